@@ -1,0 +1,6 @@
+/**
+ * @format
+ */
+import { registerApp } from './src/app/main';
+
+registerApp();

@@ -1,0 +1,136 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { Clock } from './clock';
+import type { DB } from './db';
+import { displayName, type UserRow } from './model';
+import { remoteMessage, type PushSender, type PushTarget } from './push/message';
+
+export const DURATIONS = [5, 15, 30, 60, 90, 120] as const;
+
+/** End notices this late (the service was down when the period ended) are dropped, not sent. */
+const STALE_END_NOTICE_MS = 5 * 60_000;
+/** The expiry timer never sleeps longer than this, so a moved clock is noticed. */
+const MAX_SLEEP_MS = 60_000;
+
+/**
+ * A user's availability periods and the push messages they cause. A period ends when the user
+ * stops it or by itself at available_to; either way the people allowed to see him are told.
+ */
+export class AvailabilityService {
+  private timer: NodeJS.Timeout | null = null;
+  private closed = false;
+  private readonly stmts;
+
+  constructor(
+    private readonly db: DB,
+    private readonly clock: Clock,
+    private readonly push: PushSender,
+    private readonly log: FastifyBaseLogger,
+  ) {
+    this.stmts = {
+      user: db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?'),
+      start: db.prepare<[number, number, number]>(
+        'UPDATE users SET available_from = ?, available_to = ?, end_notice_due = 1 WHERE id = ?',
+      ),
+      stop: db.prepare<[number]>(
+        'UPDATE users SET available_from = NULL, available_to = NULL, end_notice_due = 0 WHERE id = ?',
+      ),
+      due: db.prepare<[number], UserRow>(
+        'SELECT * FROM users WHERE end_notice_due = 1 AND available_to <= ? ORDER BY available_to',
+      ),
+      clearDue: db.prepare<[number]>('UPDATE users SET end_notice_due = 0 WHERE id = ?'),
+      next: db.prepare<[], { at: number | null }>(
+        'SELECT MIN(available_to) AS at FROM users WHERE end_notice_due = 1',
+      ),
+      // Devices of everyone the user lets see him, in any of his groups.
+      audience: db.prepare<[number], { user_id: number; registration_id: string; type: string }>(
+        `SELECT DISTINCT d.user_id, d.registration_id, d.type
+           FROM contacts c JOIN devices d ON d.user_id = c.to_user_id
+          WHERE c.from_user_id = ? AND c.available = 1 AND d.active = 1
+          ORDER BY d.id`,
+      ),
+    };
+  }
+
+  isAvailable(u: Pick<UserRow, 'available_to'>): boolean {
+    return u.available_to !== null && u.available_to > this.clock.now();
+  }
+
+  /** Starts (or replaces) a period of the given minutes; 0 ends the current one. */
+  set(userId: number, minutes: number): UserRow {
+    const before = this.stmts.user.get(userId);
+    if (!before) throw new Error(`no user ${userId}`);
+    const wasAvailable = this.isAvailable(before);
+    const now = this.clock.now();
+    if (minutes === 0) {
+      this.stmts.stop.run(userId);
+      if (wasAvailable) this.notify(before, false);
+    } else {
+      this.stmts.start.run(now, now + minutes * 60_000, userId);
+      if (!wasAvailable) this.notify(before, true, minutes);
+    }
+    this.schedule();
+    return this.stmts.user.get(userId)!;
+  }
+
+  audience(userId: number): PushTarget[] {
+    return this.stmts.audience
+      .all(userId)
+      .map((r) => ({ userId: r.user_id, registrationId: r.registration_id, type: r.type }));
+  }
+
+  private notify(user: UserRow, available: boolean, minutes?: number): void {
+    const name = displayName(user);
+    const title = available ? `${name} is available` : `${name} is not available`;
+    const body = available
+      ? `${name} is available for the next ${minutes} minutes.`
+      : `${name} is no longer available.`;
+    const sentTime = this.clock.now();
+    for (const target of this.audience(user.id)) {
+      // One message per device; a device that fails does not stop the others.
+      const message = remoteMessage(title, body, sentTime);
+      try {
+        const pending = this.push.send(target, message);
+        if (pending) pending.catch((err: unknown) => this.log.warn({ err }, 'push delivery failed'));
+      } catch (err) {
+        this.log.warn({ err }, 'push delivery failed');
+      }
+    }
+  }
+
+  /** Ends every period that is due by the clock and tells the watchers; returns how many ended. */
+  sweep(): number {
+    const now = this.clock.now();
+    const due = this.stmts.due.all(now);
+    for (const u of due) {
+      this.stmts.clearDue.run(u.id);
+      if (u.available_to !== null && now - u.available_to <= STALE_END_NOTICE_MS) this.notify(u, false);
+    }
+    return due.length;
+  }
+
+  /** Arms the timer for the next period to end. */
+  schedule(): void {
+    if (this.closed) return;
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+    const next = this.stmts.next.get()?.at ?? null;
+    if (next === null) return;
+    const delay = Math.min(Math.max(next - this.clock.now(), 0), MAX_SLEEP_MS);
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      try {
+        this.sweep();
+      } catch (err) {
+        this.log.error({ err }, 'availability sweep failed');
+      }
+      this.schedule();
+    }, delay);
+    this.timer.unref();
+  }
+
+  close(): void {
+    this.closed = true;
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+  }
+}

@@ -1,0 +1,88 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { AvailabilityService } from './availability';
+import type { Clock } from './clock';
+import type { Config } from './config';
+import type { DB } from './db';
+import { ApiError } from './http/envelope';
+import type { Outbox } from './mail/outbox';
+import type { Queries, UserRow } from './model';
+import type { DevPushHub } from './push/devHub';
+import type { PushSender } from './push/message';
+import { verifyToken } from './security/jwt';
+import type { FailureLimiter } from './security/rateLimit';
+
+export interface Context {
+  config: Config;
+  db: DB;
+  q: Queries;
+  clock: Clock;
+  outbox: Outbox;
+  push: PushSender;
+  devHub: DevPushHub | null;
+  availability: AvailabilityService;
+  /** Failed logins (and wrong old passwords) per account. */
+  loginLimiter: FailureLimiter;
+  /** Failed logins per client address. */
+  loginIpLimiter: FailureLimiter;
+  /** Reset mails per address. */
+  forgotLimiter: FailureLimiter;
+  /** Invitations per inviting user. */
+  inviteLimiter: FailureLimiter;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: Context;
+  }
+  interface FastifyRequest {
+    user: UserRow | null;
+    sessionId: string | null;
+  }
+}
+
+export const NO_CREDENTIALS = 'Authentication credentials were not provided.';
+export const EXPIRED = 'Signature has expired.';
+
+const unauthorized = (detail: string) =>
+  new ApiError(401, { detail }, { 'WWW-Authenticate': 'JWT realm="api"' });
+
+/**
+ * Reads "Authorization: JWT <access token>" ("Bearer" is accepted too) and loads the user.
+ * With allowExpired, a correctly signed but expired token still names its user (for logout).
+ */
+export function authenticate(ctx: Context, req: FastifyRequest, allowExpired = false): UserRow {
+  const header = req.headers.authorization;
+  if (!header || header.trim() === '') throw unauthorized(NO_CREDENTIALS);
+  const m = /^(JWT|Bearer)\s+(\S+)\s*$/i.exec(header);
+  if (!m) throw unauthorized('Invalid Authorization header. Expected "JWT <token>".');
+  const result = verifyToken(m[2]!, ctx.config.jwtSecret, 'access', Math.floor(ctx.clock.now() / 1000));
+  let claims;
+  if (result.ok) claims = result.claims;
+  else if (result.reason === 'expired' && allowExpired && result.claims) claims = result.claims;
+  else if (result.reason === 'expired') throw unauthorized(EXPIRED);
+  else throw unauthorized('Error decoding signature.');
+  const session = ctx.q.session.get(claims.sid);
+  if (!session || session.revoked_at !== null || session.user_id !== claims.sub) {
+    throw unauthorized('This session has ended. Please log in again.');
+  }
+  const user = ctx.q.userById.get(claims.sub);
+  if (!user || user.is_pending === 1) throw unauthorized('User not found.');
+  req.user = user;
+  req.sessionId = claims.sid;
+  return user;
+}
+
+/** Route option: answers 401 unless a valid access token comes with the request. */
+export function requireAuth(this: { ctx: Context }, req: FastifyRequest, _reply: FastifyReply, done: (err?: Error) => void): void {
+  try {
+    authenticate(this.ctx, req);
+    done();
+  } catch (err) {
+    done(err as Error);
+  }
+}
+
+export function me(req: FastifyRequest): UserRow {
+  if (!req.user) throw unauthorized(NO_CREDENTIALS);
+  return req.user;
+}

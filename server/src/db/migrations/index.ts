@@ -1,0 +1,10 @@
+import * as m001 from './001_initial';
+
+export interface Migration {
+  version: number;
+  name: string;
+  sql: string;
+}
+
+/** Applied in order; never edit a migration that has shipped, add the next number instead. */
+export const migrations: Migration[] = [{ version: 1, ...m001 }];

@@ -1,0 +1,142 @@
+import { ApiError, badRequest } from './envelope';
+
+export type Body = Record<string, unknown>;
+
+/** The request body as an object; an absent body counts as empty. */
+export function objectBody(body: unknown): Body {
+  if (body === undefined || body === null) return {};
+  if (typeof body !== 'object' || Array.isArray(body)) {
+    throw badRequest({ non_field_errors: ['Invalid data. Expected a JSON object.'] });
+  }
+  return body as Body;
+}
+
+// The address rule of the app, anchored to the whole text here.
+const EMAIL = /^[a-z0-9!#$%&'*+/=?^_`{|}~-]+(?:\.[a-z0-9!#$%&'*+/=?^_`{|}~-]+)*@(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?\.)+[a-z0-9](?:[a-z0-9-]*[a-z0-9])?$/;
+
+export function normaliseEmail(raw: string): string {
+  return raw.trim().toLowerCase();
+}
+
+export function isEmail(normalised: string): boolean {
+  return normalised.length <= 254 && EMAIL.test(normalised);
+}
+
+export function phoneDigits(raw: string): string {
+  return raw.replace(/\D/g, '');
+}
+
+/** Same rule as the app: 10 to 12 digits once everything but digits is removed. */
+export function isPhone(raw: string): boolean {
+  const n = phoneDigits(raw).length;
+  return n >= 10 && n <= 12;
+}
+
+/** Collects one list of messages per field and throws them as one 400 answer. */
+export class Checker {
+  readonly errors: Record<string, string[]> = {};
+
+  constructor(readonly body: Body) {}
+
+  add(field: string, message: string): void {
+    (this.errors[field] ??= []).push(message);
+  }
+
+  has(field: string): boolean {
+    return field in this.errors;
+  }
+
+  /** A text field. Absent gives undefined (or a "required" message when required). */
+  text(
+    field: string,
+    opts: { required?: boolean; max?: number; allowBlank?: boolean; trim?: boolean } = {},
+  ): string | undefined {
+    const value = this.body[field];
+    if (value === undefined || value === null) {
+      if (opts.required) this.add(field, 'This field is required.');
+      return undefined;
+    }
+    if (typeof value !== 'string') {
+      this.add(field, 'Not a valid string.');
+      return undefined;
+    }
+    const text = opts.trim === false ? value : value.trim();
+    if (text === '' && opts.required && !opts.allowBlank) {
+      this.add(field, 'This field may not be blank.');
+      return undefined;
+    }
+    const max = opts.max ?? 255;
+    if (value.length > max) {
+      this.add(field, `Ensure this field has no more than ${max} characters.`);
+      return undefined;
+    }
+    return text;
+  }
+
+  email(field: string, opts: { required?: boolean } = {}): string | undefined {
+    const raw = this.text(field, { ...opts, max: 254 });
+    if (raw === undefined) return undefined;
+    if (raw === '') {
+      if (opts.required) this.add(field, 'This field may not be blank.');
+      return undefined;
+    }
+    const email = normaliseEmail(raw);
+    if (!isEmail(email)) {
+      this.add(field, 'Enter a valid email address.');
+      return undefined;
+    }
+    return email;
+  }
+
+  phone(field: string, opts: { required?: boolean } = {}): string | undefined {
+    const raw = this.text(field, { ...opts, max: 32 });
+    if (raw === undefined) return undefined;
+    if (raw === '') {
+      if (opts.required) this.add(field, 'This field may not be blank.');
+      return undefined;
+    }
+    if (!/^[0-9+()\-.\s]+$/.test(raw) || !isPhone(raw)) {
+      this.add(field, 'Enter a valid phone number.');
+      return undefined;
+    }
+    return raw;
+  }
+
+  bool(field: string, opts: { required?: boolean } = {}): boolean | undefined {
+    const value = this.body[field];
+    if (value === undefined || value === null) {
+      if (opts.required) this.add(field, 'This field is required.');
+      return undefined;
+    }
+    if (typeof value !== 'boolean') {
+      this.add(field, 'Must be a valid boolean.');
+      return undefined;
+    }
+    return value;
+  }
+
+  id(field: string, opts: { required?: boolean } = {}): number | undefined {
+    const value = this.body[field];
+    if (value === undefined || value === null) {
+      if (opts.required) this.add(field, 'This field is required.');
+      return undefined;
+    }
+    const n = typeof value === 'string' && /^\d{1,15}$/.test(value) ? Number(value) : value;
+    if (typeof n !== 'number' || !Number.isSafeInteger(n) || n < 1) {
+      this.add(field, 'A valid integer is required.');
+      return undefined;
+    }
+    return n;
+  }
+
+  /** Throws the collected messages, if any. */
+  done(): void {
+    if (Object.keys(this.errors).length > 0) throw badRequest(this.errors);
+  }
+}
+
+/** A numeric id from a path parameter; anything else cannot name a row and answers 404. */
+export function pathId(raw: string | undefined): number {
+  if (raw === undefined || !/^\d{1,15}$/.test(raw)) throw new ApiError(404, { detail: 'Not found.' });
+  return Number(raw);
+}

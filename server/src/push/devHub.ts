@@ -1,0 +1,83 @@
+import type { ServerResponse } from 'node:http';
+import type { PushSender, PushTarget, RemoteMessage } from './message';
+
+interface Held {
+  message: RemoteMessage;
+  heldAt: number;
+}
+
+/**
+ * The development push channel: browsers (and tools) listen with Server-Sent Events, keyed by the
+ * device's registration id. Messages for a device that is not listening are held for a while and
+ * delivered when it connects.
+ */
+export class DevPushHub implements PushSender {
+  private readonly listeners = new Map<string, Set<ServerResponse>>();
+  private readonly held = new Map<string, Held[]>();
+  private heartbeat: NodeJS.Timeout | null = null;
+
+  constructor(
+    private readonly now: () => number,
+    private readonly heartbeatMs = 25_000,
+    private readonly holdMs = 10 * 60_000,
+    private readonly holdMax = 50,
+  ) {}
+
+  send(target: PushTarget, message: RemoteMessage): void {
+    const listening = this.listeners.get(target.registrationId);
+    if (listening && listening.size > 0) {
+      for (const res of listening) write(res, message);
+      return;
+    }
+    const queue = this.held.get(target.registrationId) ?? [];
+    queue.push({ message, heldAt: this.now() });
+    if (queue.length > this.holdMax) queue.splice(0, queue.length - this.holdMax);
+    this.held.set(target.registrationId, queue);
+  }
+
+  /** Takes over an open response as an event stream for one registration id. */
+  attach(registrationId: string, res: ServerResponse): void {
+    let set = this.listeners.get(registrationId);
+    if (!set) {
+      set = new Set();
+      this.listeners.set(registrationId, set);
+    }
+    set.add(res);
+    res.write(': connected\n\n');
+    const queue = this.held.get(registrationId);
+    if (queue) {
+      this.held.delete(registrationId);
+      const fresh = this.now() - this.holdMs;
+      for (const h of queue) if (h.heldAt >= fresh) write(res, h.message);
+    }
+    const forget = (): void => {
+      set.delete(res);
+      if (set.size === 0 && this.listeners.get(registrationId) === set) this.listeners.delete(registrationId);
+    };
+    res.on('close', forget);
+    this.ensureHeartbeat();
+  }
+
+  listenerCount(registrationId: string): number {
+    return this.listeners.get(registrationId)?.size ?? 0;
+  }
+
+  close(): void {
+    if (this.heartbeat) clearInterval(this.heartbeat);
+    this.heartbeat = null;
+    for (const set of this.listeners.values()) for (const res of set) res.end();
+    this.listeners.clear();
+  }
+
+  private ensureHeartbeat(): void {
+    if (this.heartbeat) return;
+    this.heartbeat = setInterval(() => {
+      for (const set of this.listeners.values()) for (const res of set) res.write(': heartbeat\n\n');
+    }, this.heartbeatMs);
+    this.heartbeat.unref();
+  }
+}
+
+function write(res: ServerResponse, message: RemoteMessage): void {
+  res.write(`id: ${message.messageId}\ndata: ${JSON.stringify(message)}\n\n`);
+}

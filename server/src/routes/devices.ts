@@ -1,0 +1,93 @@
+import type { FastifyInstance } from 'fastify';
+import { me, requireAuth } from '../context';
+import { notFound, send } from '../http/envelope';
+import { Checker, objectBody } from '../http/validate';
+
+const TYPES = new Set(['ios', 'android', 'web']);
+
+interface DeviceRow {
+  id: number;
+  user_id: number;
+  registration_id: string;
+  type: string;
+  active: number;
+}
+
+export default async function deviceRoutes(app: FastifyInstance): Promise<void> {
+  const { db, clock } = app.ctx;
+  const auth = { preHandler: requireAuth };
+  const byRegistration = db.prepare<[string], DeviceRow>('SELECT * FROM devices WHERE registration_id = ?');
+  const json = (d: DeviceRow) => ({ registration_id: d.registration_id, type: d.type, active: d.active === 1 });
+
+  function registrationId(c: Checker): string | undefined {
+    const id = c.text('registration_id', { required: true, max: 255, trim: false });
+    if (id !== undefined && id.trim() === '') {
+      c.add('registration_id', 'This field may not be blank.');
+      return undefined;
+    }
+    return id;
+  }
+
+  function typeOf(c: Checker, required: boolean): string | undefined {
+    const type = c.text('type', { required });
+    if (type !== undefined && !TYPES.has(type)) c.add('type', '"ios", "android" or "web" is expected.');
+    return type;
+  }
+
+  app.get('/devices/', auth, async (req, reply) => {
+    const user = me(req);
+    const rows = db.prepare<[number], DeviceRow>('SELECT * FROM devices WHERE user_id = ? ORDER BY id').all(user.id);
+    return send(reply, 200, { data: rows.map(json) });
+  });
+
+  // Registers a push token; a token already known moves to the user who signs in on that device.
+  app.post('/devices/', auth, async (req, reply) => {
+    const user = me(req);
+    const c = new Checker(objectBody(req.body));
+    const rid = registrationId(c);
+    const type = typeOf(c, true);
+    const active = c.bool('active') ?? true;
+    c.done();
+    const now = clock.now();
+    const existing = byRegistration.get(rid!);
+    if (existing) {
+      db.prepare('UPDATE devices SET user_id = ?, type = ?, active = ?, updated_at = ? WHERE id = ?').run(
+        user.id,
+        type!,
+        active ? 1 : 0,
+        now,
+        existing.id,
+      );
+      return send(reply, 200, { data: json(byRegistration.get(rid!)!) });
+    }
+    db.prepare(
+      'INSERT INTO devices (user_id, registration_id, type, active, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(user.id, rid!, type!, active ? 1 : 0, now, now);
+    return send(reply, 201, { data: json(byRegistration.get(rid!)!) });
+  });
+
+  app.put<{ Params: { rid: string } }>('/devices/:rid/', auth, async (req, reply) => {
+    const user = me(req);
+    const device = byRegistration.get(req.params.rid);
+    if (!device || device.user_id !== user.id) throw notFound();
+    const c = new Checker(objectBody(req.body));
+    const active = c.bool('active', { required: true });
+    const type = typeOf(c, false);
+    c.done();
+    db.prepare('UPDATE devices SET active = ?, type = ?, updated_at = ? WHERE id = ?').run(
+      active ? 1 : 0,
+      type ?? device.type,
+      clock.now(),
+      device.id,
+    );
+    return send(reply, 200, { data: json(byRegistration.get(device.registration_id)!) });
+  });
+
+  app.delete<{ Params: { rid: string } }>('/devices/:rid/', auth, async (req, reply) => {
+    const user = me(req);
+    const device = byRegistration.get(req.params.rid);
+    if (!device || device.user_id !== user.id) throw notFound();
+    db.prepare('DELETE FROM devices WHERE id = ?').run(device.id);
+    return send(reply, 200, { detail: 'Device removed.' });
+  });
+}

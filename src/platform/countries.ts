@@ -1,0 +1,105 @@
+import {
+  AsYouType,
+  getCountries,
+  getCountryCallingCode,
+  parsePhoneNumberFromString,
+  type CountryCode,
+} from 'libphonenumber-js';
+import englishNames from './countryNames.en.json';
+
+/**
+ * Countries and international phone numbers, the same on every platform:
+ * calling codes from libphonenumber-js, names from Intl.DisplayNames when the
+ * engine has it (else an English table), flags as regional-indicator emoji.
+ */
+
+export interface Country {
+  /** ISO 3166-1 alpha-2, e.g. "AU" */
+  code: CountryCode;
+  name: string;
+  /** without the "+", e.g. "61" */
+  callingCode: string;
+  flag: string;
+}
+
+export interface ParsedPhone {
+  country: CountryCode | undefined;
+  callingCode: string;
+  nationalNumber: string;
+  /** "+" and digits, e.g. "+61412345678" */
+  e164: string;
+  isValid: boolean;
+}
+
+export type { CountryCode };
+
+export function flagOf(code: string): string {
+  if (!/^[A-Za-z]{2}$/.test(code)) {
+    return '';
+  }
+  const base = 0x1f1e6 - 'A'.charCodeAt(0);
+  const upper = code.toUpperCase();
+  return String.fromCodePoint(base + upper.charCodeAt(0), base + upper.charCodeAt(1));
+}
+
+function displayNames(locale: string): ((code: string) => string | undefined) | null {
+  try {
+    if (typeof Intl !== 'undefined' && 'DisplayNames' in Intl) {
+      const names = new Intl.DisplayNames([locale], { type: 'region' });
+      return code => names.of(code);
+    }
+  } catch {
+    // an engine without the locale data
+  }
+  return null;
+}
+
+const cache = new Map<string, Country[]>();
+
+/** Every country, sorted by name in `locale`. */
+export function getCountryList(locale = 'en'): Country[] {
+  const cached = cache.get(locale);
+  if (cached) {
+    return cached;
+  }
+  const names = displayNames(locale);
+  const table = englishNames as Record<string, string>;
+  const list = getCountries().map(code => ({
+    code,
+    name: names?.(code) ?? table[code] ?? code,
+    callingCode: getCountryCallingCode(code),
+    flag: flagOf(code),
+  }));
+  list.sort((a, b) => a.name.localeCompare(b.name, locale));
+  cache.set(locale, list);
+  return list;
+}
+
+export function findCountry(code: string): Country | undefined {
+  return getCountryList().find(c => c.code === code.toUpperCase());
+}
+
+/** Parses a typed international number ("+61 412 345 678"); null when unreadable. */
+export function parsePhone(text: string, defaultCountry?: CountryCode): ParsedPhone | null {
+  if (text.length > 64) {
+    return null;
+  }
+  const parsed = parsePhoneNumberFromString(text, defaultCountry);
+  if (!parsed) {
+    return null;
+  }
+  return {
+    country: parsed.country,
+    callingCode: parsed.countryCallingCode,
+    nationalNumber: parsed.nationalNumber,
+    e164: parsed.number,
+    isValid: parsed.isValid(),
+  };
+}
+
+/** The country a partly typed international number belongs to, if known yet. */
+export function countryOfTyping(text: string): CountryCode | undefined {
+  const typer = new AsYouType();
+  typer.input(text.slice(0, 64));
+  return typer.getCountry();
+}

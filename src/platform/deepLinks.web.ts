@@ -1,0 +1,41 @@
+import type { DeepLinks } from './types';
+
+/**
+ * In the browser the page's address is the launch link. A link opened while
+ * the app runs arrives as a link event: history navigation (back/forward),
+ * a hash change, or `openInAppLink` below, which the link opener uses for
+ * links to the app's own origin.
+ */
+
+const listeners = new Set<(url: string) => void>();
+const notify = () => listeners.forEach(l => l(window.location.href));
+
+let installed = false;
+function install() {
+  if (installed) {
+    return;
+  }
+  installed = true;
+  window.addEventListener('popstate', notify);
+  window.addEventListener('hashchange', notify);
+}
+
+/** Shows `url` (same origin) in the address bar and reports it as a link event. */
+export function openInAppLink(url: string): void {
+  window.history.pushState(null, '', url);
+  notify();
+}
+
+export const deepLinks: DeepLinks = {
+  async getInitialURL() {
+    const { pathname, search, hash } = window.location;
+    return pathname === '/' && !search && !hash ? null : window.location.href;
+  },
+  addListener(listener) {
+    install();
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
+  },
+};

@@ -1,0 +1,341 @@
+/**
+ * The fakes that every test uses in place of the platform adapters
+ * (installed once by test/jest.setup.ts). Each keeps what it was asked in
+ * plain fields and offers the controls a test needs to play the platform's
+ * part: deliver a push, change the network, open a link, answer an alert.
+ * `resetPlatformFakes` runs before each test.
+ */
+import type {
+  AddressBook,
+  AddressBookEntry,
+  AlertButton,
+  Analytics,
+  AppLifecycle,
+  AppStateStatus,
+  ContactsPermission,
+  DeepLinks,
+  DeviceInfo,
+  ErrorReporting,
+  KeyValueStore,
+  LinkOpener,
+  LocalNotification,
+  LocalNotifications,
+  Network,
+  NetworkState,
+  NotificationChannel,
+  PushMessaging,
+  RemoteMessage,
+  SecureStore,
+  SystemAlert,
+} from '../types';
+
+type Fn<T> = (value: T) => void;
+
+class Listeners<T> {
+  private set = new Set<Fn<T>>();
+  add(fn: Fn<T>) {
+    this.set.add(fn);
+    return () => {
+      this.set.delete(fn);
+    };
+  }
+  emit(value: T) {
+    [...this.set].forEach(fn => fn(value));
+  }
+  get size() {
+    return this.set.size;
+  }
+  clear() {
+    this.set.clear();
+  }
+}
+
+function mapStore() {
+  const data = new Map<string, string>();
+  return {
+    data,
+    getItem: async (key: string) => data.get(key) ?? null,
+    setItem: async (key: string, value: string) => {
+      data.set(key, value);
+    },
+    removeItem: async (key: string) => {
+      data.delete(key);
+    },
+  };
+}
+
+const kv = mapStore();
+export const keyValueStore: KeyValueStore & { data: Map<string, string> } = {
+  ...kv,
+  multiRemove: async keys => keys.forEach(k => kv.data.delete(k)),
+};
+
+export const secureStore: SecureStore & { data: Map<string, string> } = mapStore();
+
+const networkListeners = new Listeners<NetworkState>();
+let networkState: NetworkState = { isConnected: true, isInternetReachable: true, type: 'wifi' };
+export const network: Network & {
+  /** Reports a new state to every listener. */
+  setConnected(connected: boolean): void;
+  /** Whether listeners receive the current state when they subscribe. */
+  reportOnSubscribe: boolean;
+} = {
+  reportOnSubscribe: true,
+  addListener(listener) {
+    const off = networkListeners.add(listener);
+    if (network.reportOnSubscribe) {
+      listener(networkState);
+    }
+    return off;
+  },
+  fetch: async () => networkState,
+  setConnected(connected) {
+    networkState = {
+      isConnected: connected,
+      isInternetReachable: connected,
+      type: connected ? 'wifi' : 'none',
+    };
+    networkListeners.emit(networkState);
+  },
+};
+
+const appStateListeners = new Listeners<AppStateStatus>();
+let appState: AppStateStatus = 'active';
+export const appLifecycle: AppLifecycle & { setState(s: AppStateStatus): void } = {
+  current: () => appState,
+  addListener: listener => appStateListeners.add(listener),
+  setState(s) {
+    appState = s;
+    appStateListeners.emit(s);
+  },
+};
+
+const linkListeners = new Listeners<string>();
+export const deepLinks: DeepLinks & { initialURL: string | null; open(url: string): void } = {
+  initialURL: null,
+  getInitialURL: async () => deepLinks.initialURL,
+  addListener: listener => linkListeners.add(listener),
+  open: url => linkListeners.emit(url),
+};
+
+const messageListeners = new Listeners<RemoteMessage>();
+const openedListeners = new Listeners<RemoteMessage>();
+const tokenListeners = new Listeners<string>();
+export const push: PushMessaging & {
+  token: string | null;
+  initialNotification: RemoteMessage | null;
+  backgroundHandler: ((m: RemoteMessage) => Promise<void>) | null;
+  headlessTask: (() => Promise<void>) | null;
+  deliver(m: RemoteMessage): void;
+  openNotification(m: RemoteMessage): void;
+  refreshToken(token: string): void;
+  readonly listenerCount: number;
+} = {
+  token: 'fake-push-token',
+  initialNotification: null,
+  backgroundHandler: null,
+  headlessTask: null,
+  requestPermission: async () => true,
+  getToken: async () => push.token,
+  onTokenRefresh: l => tokenListeners.add(l),
+  onMessage: l => messageListeners.add(l),
+  onNotificationOpenedApp: l => openedListeners.add(l),
+  getInitialNotification: async () => push.initialNotification,
+  setBackgroundMessageHandler(handler) {
+    push.backgroundHandler = handler;
+  },
+  registerHeadlessTask(task) {
+    push.headlessTask = task;
+  },
+  deliver: m => messageListeners.emit(m),
+  openNotification: m => openedListeners.emit(m),
+  refreshToken(token) {
+    push.token = token;
+    tokenListeners.emit(token);
+  },
+  get listenerCount() {
+    return messageListeners.size + openedListeners.size;
+  },
+};
+
+export const localNotifications: LocalNotifications & {
+  channels: NotificationChannel[];
+  displayed: LocalNotification[];
+  badge: number;
+  delivered: number;
+} = {
+  channels: [],
+  displayed: [],
+  badge: 0,
+  delivered: 0,
+  requestPermission: async () => true,
+  async createChannels(channels) {
+    channels.forEach(c => {
+      const i = localNotifications.channels.findIndex(x => x.id === c.id);
+      if (i >= 0) {
+        localNotifications.channels[i] = c;
+      } else {
+        localNotifications.channels.push(c);
+      }
+    });
+  },
+  getChannelIds: async () => localNotifications.channels.map(c => c.id),
+  async display(n) {
+    localNotifications.displayed.push(n);
+  },
+  getDeliveredCount: async () => localNotifications.delivered,
+  async incrementBadge() {
+    localNotifications.badge += 1;
+  },
+  async resetBadge() {
+    localNotifications.badge = 0;
+  },
+};
+
+export const addressBook: AddressBook & {
+  permission: ContactsPermission;
+  /** what requestPermission turns a 'denied' permission into */
+  answer: ContactsPermission;
+  entries: AddressBookEntry[];
+  requests: number;
+} = {
+  permission: 'granted',
+  answer: 'granted',
+  entries: [],
+  requests: 0,
+  checkPermission: async () => addressBook.permission,
+  async requestPermission() {
+    addressBook.requests += 1;
+    if (addressBook.permission === 'denied') {
+      addressBook.permission = addressBook.answer;
+    }
+    return addressBook.permission;
+  },
+  getAll: async () => addressBook.entries.map(e => ({ ...e })),
+};
+
+export const linkOpener: LinkOpener & { opened: string[]; settingsOpened: number } = {
+  opened: [],
+  settingsOpened: 0,
+  async openURL(url) {
+    linkOpener.opened.push(url);
+  },
+  canOpenURL: async () => true,
+  async openSettings() {
+    linkOpener.settingsOpened += 1;
+  },
+};
+
+export const systemAlert: SystemAlert & {
+  shown: { title: string; message?: string; buttons: AlertButton[] }[];
+  /** Presses the button named `text` of the last alert. */
+  press(text: string): void;
+} = {
+  shown: [],
+  show(title, message, buttons) {
+    systemAlert.shown.push({ title, message, buttons: [...(buttons ?? [{ text: 'OK' }])] });
+  },
+  press(text) {
+    const last = systemAlert.shown[systemAlert.shown.length - 1];
+    const button = last?.buttons.find(b => b.text === text);
+    if (!button) {
+      throw new Error(`no alert button "${text}"`);
+    }
+    button.onPress?.();
+  },
+};
+
+export const deviceInfo: DeviceInfo & { type: 'ios' | 'android' | 'web' } = {
+  type: 'ios',
+  getVersion: () => '1.0.0',
+  getBuildNumber: () => '42',
+  getDeviceType: () => deviceInfo.type,
+};
+
+export const analytics: Analytics & {
+  inits: string[];
+  events: { event: string; properties?: Record<string, unknown> }[];
+  identified: string[];
+  resets: number;
+  failInit: boolean;
+} = {
+  inits: [],
+  events: [],
+  identified: [],
+  resets: 0,
+  failInit: false,
+  async init(token) {
+    analytics.inits.push(token);
+    if (analytics.failInit) {
+      throw new Error('analytics unavailable');
+    }
+    return token !== '';
+  },
+  track: (event, properties) => {
+    analytics.events.push(properties ? { event, properties } : { event });
+  },
+  identify: id => {
+    analytics.identified.push(id);
+  },
+  reset: () => {
+    analytics.resets += 1;
+  },
+};
+
+export const errorReporting: ErrorReporting & {
+  inits: { dsn: string; environment: string; release: string }[];
+  captured: unknown[];
+  user: { id: string; email?: string } | null;
+} = {
+  inits: [],
+  captured: [],
+  user: null,
+  init(dsn, options) {
+    errorReporting.inits.push({ dsn, ...options });
+  },
+  captureException: e => {
+    errorReporting.captured.push(e);
+  },
+  setUser: u => {
+    errorReporting.user = u;
+  },
+};
+
+export function resetPlatformFakes(): void {
+  keyValueStore.data.clear();
+  secureStore.data.clear();
+  networkListeners.clear();
+  network.reportOnSubscribe = true;
+  networkState = { isConnected: true, isInternetReachable: true, type: 'wifi' };
+  appStateListeners.clear();
+  appState = 'active';
+  linkListeners.clear();
+  deepLinks.initialURL = null;
+  messageListeners.clear();
+  openedListeners.clear();
+  tokenListeners.clear();
+  push.token = 'fake-push-token';
+  push.initialNotification = null;
+  push.backgroundHandler = null;
+  push.headlessTask = null;
+  localNotifications.channels = [];
+  localNotifications.displayed = [];
+  localNotifications.badge = 0;
+  localNotifications.delivered = 0;
+  addressBook.permission = 'granted';
+  addressBook.answer = 'granted';
+  addressBook.entries = [];
+  addressBook.requests = 0;
+  linkOpener.opened = [];
+  linkOpener.settingsOpened = 0;
+  systemAlert.shown = [];
+  deviceInfo.type = 'ios';
+  analytics.inits = [];
+  analytics.events = [];
+  analytics.identified = [];
+  analytics.resets = 0;
+  analytics.failInit = false;
+  errorReporting.inits = [];
+  errorReporting.captured = [];
+  errorReporting.user = null;
+}

@@ -1,0 +1,18 @@
+// The platform layer: the only door from the app to native or browser APIs.
+export { keyValueStore } from './keyValueStore';
+export { secureStore } from './secureStore';
+export { network } from './network';
+export { appLifecycle } from './appLifecycle';
+export { deepLinks } from './deepLinks';
+export { push } from './push';
+export { localNotifications } from './localNotifications';
+export { addressBook } from './addressBook';
+export { linkOpener } from './linkOpener';
+export { systemAlert } from './systemAlert';
+export { deviceInfo } from './deviceInfo';
+export { analytics } from './analytics';
+export { errorReporting } from './errorReporting';
+export { EmbeddedWebView } from './EmbeddedWebView';
+export { PlatformHost } from './PlatformHost';
+export * from './countries';
+export type * from './types';

@@ -1,0 +1,65 @@
+import type { LocalNotification, LocalNotifications } from './types';
+
+/**
+ * Browser notifications: the Notification API when the user granted it,
+ * otherwise an in-app banner drawn by `PlatformHost`. Channels and the icon
+ * badge do not exist in a browser; the channel ids a caller creates are still
+ * remembered so that it can look them up as on a phone.
+ */
+
+type BannerListener = (n: LocalNotification) => void;
+const bannerListeners = new Set<BannerListener>();
+const channelIds: string[] = [];
+let shown = 0;
+
+/** The in-app banner subscribes here. */
+export function onInAppNotification(listener: BannerListener): () => void {
+  bannerListeners.add(listener);
+  return () => {
+    bannerListeners.delete(listener);
+  };
+}
+
+const canNotify = () =>
+  typeof Notification !== 'undefined' && Notification.permission === 'granted';
+
+export const localNotifications: LocalNotifications = {
+  async requestPermission() {
+    if (typeof Notification === 'undefined') {
+      return false;
+    }
+    if (Notification.permission === 'default') {
+      try {
+        return (await Notification.requestPermission()) === 'granted';
+      } catch {
+        return false;
+      }
+    }
+    return Notification.permission === 'granted';
+  },
+  async createChannels(channels) {
+    channels.forEach(c => {
+      if (!channelIds.includes(c.id)) {
+        channelIds.push(c.id);
+      }
+    });
+  },
+  getChannelIds: async () => [...channelIds],
+  async display(n) {
+    shown += 1;
+    if (canNotify() && document.visibilityState === 'hidden') {
+      const note = new Notification(n.title, { body: n.body, silent: !n.playSound });
+      note.onclick = () => {
+        window.focus();
+        note.close();
+      };
+      return;
+    }
+    bannerListeners.forEach(l => l(n));
+  },
+  getDeliveredCount: async () => shown,
+  incrementBadge: async () => undefined,
+  async resetBadge() {
+    shown = 0;
+  },
+};

@@ -1,0 +1,169 @@
+/**
+ * The contracts of the platform layer. Every adapter in this folder comes as a
+ * pair, `name.native.ts` (the phone, on its React Native library) and
+ * `name.web.ts` (the browser), both typed by the interfaces below, plus one
+ * fake in `fakes/` that every test uses.
+ */
+
+export type Unsubscribe = () => void;
+
+/** Persistent asynchronous key-value store of plain strings. */
+export interface KeyValueStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+  multiRemove(keys: readonly string[]): Promise<void>;
+}
+
+/** Protected storage for credentials (keychain / key-store on the phone). */
+export interface SecureStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+export interface NetworkState {
+  /** null while the platform has not decided yet */
+  isConnected: boolean | null;
+  isInternetReachable: boolean | null;
+  type: string;
+}
+
+export interface Network {
+  /** Calls `listener` with every report, starting with the current state. */
+  addListener(listener: (state: NetworkState) => void): Unsubscribe;
+  fetch(): Promise<NetworkState>;
+}
+
+export type AppStateStatus = 'active' | 'background' | 'inactive';
+
+export interface AppLifecycle {
+  current(): AppStateStatus;
+  addListener(listener: (status: AppStateStatus) => void): Unsubscribe;
+}
+
+export interface DeepLinks {
+  /** The link that launched the app, or null. */
+  getInitialURL(): Promise<string | null>;
+  /** Links opened while the app runs. */
+  addListener(listener: (url: string) => void): Unsubscribe;
+}
+
+/** A push message in the shape the messaging service delivers it. */
+export interface RemoteMessage {
+  messageId?: string;
+  notification?: { title?: string; body?: string };
+  data?: Record<string, string | object>;
+  sentTime?: number;
+}
+
+export interface PushMessaging {
+  /** Asks the user for permission to show notifications; true when allowed. */
+  requestPermission(): Promise<boolean>;
+  /** The device's push token, or null when this device cannot receive pushes. */
+  getToken(): Promise<string | null>;
+  onTokenRefresh(listener: (token: string) => void): Unsubscribe;
+  /** Messages that arrive while the app is in the foreground. */
+  onMessage(listener: (message: RemoteMessage) => void): Unsubscribe;
+  /** A tapped notification brought the running app to the front. */
+  onNotificationOpenedApp(listener: (message: RemoteMessage) => void): Unsubscribe;
+  /** The notification whose tap launched the app, if any. */
+  getInitialNotification(): Promise<RemoteMessage | null>;
+  /** Runs for messages that arrive while the app is in the background or not running. */
+  setBackgroundMessageHandler(handler: (message: RemoteMessage) => Promise<void>): void;
+  /** Registers the headless task under which the background handler runs (Android). */
+  registerHeadlessTask(task: () => Promise<void>): void;
+}
+
+export interface NotificationChannel {
+  id: string;
+  name: string;
+  sound?: string;
+  vibration?: boolean;
+  /** false makes the channel silent */
+  playSound: boolean;
+}
+
+export interface LocalNotification {
+  title: string;
+  body: string;
+  channelId?: string;
+  autoCancel: boolean;
+  playSound: boolean;
+  soundName: string;
+  vibrate: boolean;
+  vibrationMs: number;
+  smallIcon: string;
+}
+
+export interface LocalNotifications {
+  requestPermission(): Promise<boolean>;
+  /** Creates (or updates) Android channels; a no-op elsewhere. */
+  createChannels(channels: readonly NotificationChannel[]): Promise<void>;
+  getChannelIds(): Promise<string[]>;
+  display(notification: LocalNotification): Promise<void>;
+  /** How many of the app's notifications the notification centre holds. */
+  getDeliveredCount(): Promise<number>;
+  /** Tells the icon badge of one more delivered notification (iOS). */
+  incrementBadge(): Promise<void>;
+  /** Resets the icon badge (iOS). */
+  resetBadge(): Promise<void>;
+}
+
+export type ContactsPermission = 'granted' | 'denied' | 'blocked' | 'unavailable';
+
+export interface AddressBookEntry {
+  recordID: string;
+  givenName: string;
+  familyName: string;
+  middleName?: string;
+  company: string | null;
+  emailAddresses: { label: string; email: string }[];
+  phoneNumbers: { label: string; number: string }[];
+}
+
+export interface AddressBook {
+  checkPermission(): Promise<ContactsPermission>;
+  requestPermission(): Promise<ContactsPermission>;
+  getAll(): Promise<AddressBookEntry[]>;
+}
+
+export interface LinkOpener {
+  /** Opens a web page, an "sms:" composer link or another app link. */
+  openURL(url: string): Promise<void>;
+  canOpenURL(url: string): Promise<boolean>;
+  /** Opens this app's page in the system settings. */
+  openSettings(): Promise<void>;
+}
+
+export interface AlertButton {
+  text: string;
+  style?: 'default' | 'cancel' | 'destructive';
+  onPress?: () => void;
+}
+
+export interface SystemAlert {
+  /** Shows a system alert with up to three buttons (a single "OK" when none). */
+  show(title: string, message?: string, buttons?: readonly AlertButton[]): void;
+}
+
+export interface DeviceInfo {
+  getVersion(): string;
+  getBuildNumber(): string;
+  /** "ios" | "android" | "web": the `type` a push device is registered with. */
+  getDeviceType(): 'ios' | 'android' | 'web';
+}
+
+export interface Analytics {
+  /** Starts the SDK with its project token; resolves false when it cannot. */
+  init(token: string): Promise<boolean>;
+  track(event: string, properties?: Record<string, unknown>): void;
+  identify(distinctId: string): void;
+  reset(): void;
+}
+
+export interface ErrorReporting {
+  init(dsn: string, options: { environment: string; release: string }): void;
+  captureException(error: unknown): void;
+  setUser(user: { id: string; email?: string } | null): void;
+}
