@@ -28,11 +28,4 @@ export default async function devRoutes(app: FastifyInstance): Promise<void> {
     res.write('retry: 3000\n\n');
     devHub.attach(rid, res);
   });
-
-  app.options('/dev/push/:rid/', async (_req, reply) => {
-    reply.header('Access-Control-Allow-Origin', '*').header('Access-Control-Allow-Methods', 'GET');
-    return send(reply, 200, {});
-  });
-
-  void notFound;
 }

@@ -1,0 +1,151 @@
+import cors from '@fastify/cors';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { AvailabilityService } from './availability';
+import { systemClock, type Clock } from './clock';
+import type { Config } from './config';
+import type { Context } from './context';
+import { openDatabase, type DB } from './db';
+import { ApiError, send } from './http/envelope';
+import { Outbox } from './mail/outbox';
+import { queries } from './model';
+import { DevPushHub } from './push/devHub';
+import { LogPushSender } from './push/logSender';
+import type { PushSender } from './push/message';
+import authRoutes from './routes/auth';
+import availabilityRoutes from './routes/availability';
+import contactRoutes from './routes/contacts';
+import deviceRoutes from './routes/devices';
+import devRoutes from './routes/dev';
+import groupRoutes from './routes/groups';
+import { FailureLimiter } from './security/rateLimit';
+
+export const API_PREFIX = '/api/v1';
+
+export interface AppDeps {
+  clock?: Clock;
+  /** Replaces the configured push sender (tests record with it). */
+  push?: PushSender;
+  db?: DB;
+  /** Where the outbox prints mails; null prints nothing. */
+  print?: ((text: string) => void) | null;
+  logger?: FastifyServerOptions['logger'];
+}
+
+// Path parts that carry secrets are never logged.
+const SECRET_PATHS: [RegExp, string][] = [
+  [/(\/confirm-email\/)[^/?#]+/g, '$1[redacted]'],
+  [/(\/dev\/push\/)[^/?#]+/g, '$1[redacted]'],
+  [/(\/devices\/)[^/?#]+/g, '$1[redacted]'],
+  [/([?&](?:token|key|refresh|access|password)=)[^&#]*/gi, '$1[redacted]'],
+];
+
+export function redactUrl(url: string): string {
+  return SECRET_PATHS.reduce((u, [re, by]) => u.replace(re, by), url);
+}
+
+function loggerOptions(config: Config): FastifyServerOptions['logger'] {
+  if (config.logLevel === 'silent') return false;
+  return {
+    level: config.logLevel,
+    redact: {
+      paths: ['req.headers.authorization', 'req.headers.cookie', 'req.body', 'res.headers["set-cookie"]'],
+      censor: '[redacted]',
+    },
+    serializers: {
+      req(req: { method: string; url: string; ip?: string }) {
+        return { method: req.method, url: redactUrl(req.url), remoteAddress: req.ip };
+      },
+    },
+  };
+}
+
+/** Builds the service from its settings; nothing listens until the caller says so. */
+export async function buildApp(config: Config, deps: AppDeps = {}): Promise<FastifyInstance> {
+  const clock = deps.clock ?? systemClock;
+  const app = Fastify({
+    logger: deps.logger ?? loggerOptions(config),
+    trustProxy: false,
+    bodyLimit: 1024 * 1024,
+    routerOptions: { ignoreDuplicateSlashes: true },
+  });
+  const db = deps.db ?? openDatabase(config.dataDir);
+  const devHub = config.pushSender === 'dev' ? new DevPushHub(() => clock.now()) : null;
+  const push: PushSender = deps.push ?? devHub ?? new LogPushSender(app.log);
+  const print = deps.print === undefined ? (text: string) => process.stdout.write(`${text}\n`) : deps.print;
+  const windowMs = config.loginWindowSec * 1000;
+  const ctx: Context = {
+    config,
+    db,
+    q: queries(db),
+    clock,
+    outbox: new Outbox(() => clock.now(), print, config.dev),
+    push,
+    devHub,
+    availability: new AvailabilityService(db, clock, push, app.log),
+    loginLimiter: new FailureLimiter(clock, config.loginMaxFailures, windowMs),
+    loginIpLimiter: new FailureLimiter(clock, config.loginMaxFailures * 10, windowMs),
+    forgotLimiter: new FailureLimiter(clock, 5, 3600_000),
+    inviteLimiter: new FailureLimiter(clock, 100, 3600_000),
+  };
+  app.decorate('ctx', ctx);
+  app.decorateRequest('user', null);
+  app.decorateRequest('sessionId', null);
+
+  // JSON bodies; an empty body (logout, confirmation) reads as no body.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new ApiError(400, { detail: 'JSON parse error: the request body is not valid JSON.' }));
+    }
+  });
+
+  app.setErrorHandler((err: FastifyError | ApiError, req, reply) => {
+    if (err instanceof ApiError) {
+      for (const [k, v] of Object.entries(err.headers)) reply.header(k, v);
+      return send(reply, err.status, err.data);
+    }
+    const status = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    if (status === 500) {
+      req.log.error({ err }, 'request failed');
+      return send(reply, 500, { detail: 'Internal server error.' });
+    }
+    const detail = err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' ? 'Send JSON with Content-Type: application/json.' : err.message;
+    return send(reply, status, { detail });
+  });
+
+  app.setNotFoundHandler((_req, reply) => send(reply, 404, { detail: 'Not found.' }));
+
+  await app.register(cors, {
+    origin: config.corsOrigins,
+    methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Content-Type', 'Authorization'],
+    maxAge: 600,
+  });
+
+  await app.register(
+    async (api) => {
+      await api.register(authRoutes);
+      await api.register(groupRoutes);
+      await api.register(contactRoutes);
+      await api.register(availabilityRoutes);
+      await api.register(deviceRoutes);
+      if (config.dev) await api.register(devRoutes);
+    },
+    { prefix: API_PREFIX },
+  );
+
+  ctx.availability.schedule();
+  // Open event streams would hold the server open: end them before it closes.
+  app.addHook('preClose', async () => {
+    devHub?.close();
+  });
+  app.addHook('onClose', async () => {
+    ctx.availability.close();
+    if (!deps.db) db.close();
+  });
+  return app;
+}

@@ -1,0 +1,25 @@
+import { API_PREFIX, buildApp } from './app';
+import { loadConfig } from './config';
+
+async function main(): Promise<void> {
+  const config = loadConfig();
+  const app = await buildApp(config);
+  const address = await app.listen({ port: config.port, host: config.host });
+  app.log.info(
+    `Pingwell service at ${address}${API_PREFIX}/ (${config.dev ? 'development' : 'production'} mode, push: ${config.pushSender})`,
+  );
+  const stop = (signal: string) => {
+    app.log.info(`${signal}: closing`);
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', () => stop('SIGINT'));
+  process.once('SIGTERM', () => stop('SIGTERM'));
+}
+
+main().catch((err: unknown) => {
+  console.error(err instanceof Error ? err.message : err);
+  process.exit(1);
+});
