@@ -4,7 +4,18 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 const require = createRequire(import.meta.url);
 const { SETTING_NAMES } = require('./scripts/settingNames.js') as { SETTING_NAMES: string[] };
 
-const extensions = ['.web.tsx', '.web.ts', '.web.jsx', '.web.js', '.tsx', '.ts', '.jsx', '.js', '.mjs', '.json'];
+const extensions = [
+  '.web.tsx',
+  '.web.ts',
+  '.web.jsx',
+  '.web.js',
+  '.tsx',
+  '.ts',
+  '.jsx',
+  '.js',
+  '.mjs',
+  '.json',
+];
 
 /** Runs the worklets Babel plugin over the app's own sources (reanimated needs it). */
 function worklets(): Plugin {
@@ -12,7 +23,11 @@ function worklets(): Plugin {
     name: 'pingwell-worklets',
     enforce: 'pre',
     async transform(code, id) {
-      if (id.includes('node_modules') || !/\.[jt]sx?$/.test(id.split('?')[0]) || !code.includes('worklet')) {
+      if (
+        id.includes('node_modules') ||
+        !/\.[jt]sx?$/.test(id.split('?')[0]) ||
+        !code.includes('worklet')
+      ) {
         return null;
       }
       const babel = await import('@babel/core');

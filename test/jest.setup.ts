@@ -43,6 +43,7 @@ jest.mock('../src/platform/EmbeddedWebView', () =>
 
 // Libraries the UI toolkit itself pulls in, on their own jest mocks.
 require('react-native-gesture-handler/jestSetup');
-jest.mock('react-native-safe-area-context', () =>
-  require('react-native-safe-area-context/jest/mock').default,
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
 );

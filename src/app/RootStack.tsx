@@ -19,7 +19,8 @@ function SplashScreen({ navigation }: StackScreenProps<StackParams, 'Splash'>) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Continue"
-        onPress={() => navigation.reset({ index: 0, routes: [{ name: 'Home' }] })}>
+        onPress={() => navigation.reset({ index: 0, routes: [{ name: 'Home' }] })}
+      >
         <Text style={styles.link}>Continue</Text>
       </Pressable>
     </View>
@@ -35,7 +36,8 @@ function HomeScreen({ navigation }: DrawerScreenProps<DrawerParams, 'HomeScreen'
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Open menu"
-        onPress={() => navigation.openDrawer()}>
+        onPress={() => navigation.openDrawer()}
+      >
         <Text style={styles.link}>Open menu</Text>
       </Pressable>
     </View>

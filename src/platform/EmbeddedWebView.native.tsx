@@ -2,7 +2,13 @@ import React from 'react';
 import { WebView } from 'react-native-webview';
 import type { EmbeddedWebViewProps } from './EmbeddedWebView.types';
 
-export function EmbeddedWebView({ uri, onLoadStart, onLoadEnd, style, accessibilityLabel }: EmbeddedWebViewProps) {
+export function EmbeddedWebView({
+  uri,
+  onLoadStart,
+  onLoadEnd,
+  style,
+  accessibilityLabel,
+}: EmbeddedWebViewProps) {
   return (
     <WebView
       source={{ uri }}

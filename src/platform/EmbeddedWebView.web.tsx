@@ -3,7 +3,13 @@ import { StyleSheet, View } from 'react-native';
 import type { EmbeddedWebViewProps } from './EmbeddedWebView.types';
 
 // An iframe stands in for the phone's web view.
-export function EmbeddedWebView({ uri, onLoadStart, onLoadEnd, style, accessibilityLabel }: EmbeddedWebViewProps) {
+export function EmbeddedWebView({
+  uri,
+  onLoadStart,
+  onLoadEnd,
+  style,
+  accessibilityLabel,
+}: EmbeddedWebViewProps) {
   useEffect(() => {
     onLoadStart?.();
     // only when the page changes
@@ -17,10 +23,12 @@ export function EmbeddedWebView({ uri, onLoadStart, onLoadEnd, style, accessibil
         onLoad={onLoadEnd}
         sandbox="allow-scripts allow-same-origin allow-popups"
         referrerPolicy="no-referrer"
-        style={{ border: 0, width: '100%', height: '100%' }}
+        style={frameStyle}
       />
     </View>
   );
 }
+
+const frameStyle = { border: 0, width: '100%', height: '100%' } as const;
 
 const styles = StyleSheet.create({ box: { flex: 1 } });

@@ -33,7 +33,8 @@ export function PlatformHost() {
           accessibilityRole="alert"
           accessibilityLabel={`${banner.title}. ${banner.body}`}
           onPress={() => setBanner(null)}
-          style={styles.banner}>
+          style={styles.banner}
+        >
           <Text style={styles.bannerTitle}>{banner.title}</Text>
           {banner.body ? <Text style={styles.bannerBody}>{banner.body}</Text> : null}
         </Pressable>
@@ -51,8 +52,11 @@ export function PlatformHost() {
                     accessibilityRole="button"
                     accessibilityLabel={b.text}
                     onPress={() => answerAlert(alert.id, b)}
-                    style={styles.button}>
-                    <Text style={[styles.buttonText, b.style === 'destructive' && styles.destructive]}>
+                    style={styles.button}
+                  >
+                    <Text
+                      style={[styles.buttonText, b.style === 'destructive' && styles.destructive]}
+                    >
                       {b.text}
                     </Text>
                   </Pressable>

@@ -1,6 +1,12 @@
 import { Platform } from 'react-native';
 import Contacts from 'react-native-contacts';
-import { check, PERMISSIONS, request, RESULTS, type PermissionStatus } from 'react-native-permissions';
+import {
+  check,
+  PERMISSIONS,
+  request,
+  RESULTS,
+  type PermissionStatus,
+} from 'react-native-permissions';
 import type { AddressBook, AddressBookEntry, ContactsPermission } from './types';
 
 const CONTACTS_PERMISSION =

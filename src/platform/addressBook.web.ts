@@ -45,6 +45,8 @@ export const addressBook: AddressBook = {
     if (known) {
       return known;
     }
+    // The browser's own prompt stands in for the system permission dialog.
+    // eslint-disable-next-line no-alert
     const granted = window.confirm(
       '"Pingwell" would like to access your contacts, to find the people you know who use it.',
     );

@@ -3,7 +3,12 @@ import { Text, View } from 'react-native';
 import type { EmbeddedWebViewProps } from '../EmbeddedWebView.types';
 
 /** Test stand-in for the web view: shows its address and loads at once. */
-export function EmbeddedWebView({ uri, onLoadStart, onLoadEnd, accessibilityLabel }: EmbeddedWebViewProps) {
+export function EmbeddedWebView({
+  uri,
+  onLoadStart,
+  onLoadEnd,
+  accessibilityLabel,
+}: EmbeddedWebViewProps) {
   React.useEffect(() => {
     onLoadStart?.();
     onLoadEnd?.();
