@@ -1,0 +1,171 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { addContact, harness, type Harness, type Person } from './helpers';
+
+async function device(h: Harness, p: Person, rid: string, type = 'android'): Promise<void> {
+  const res = await h.call('POST', 'devices/', { token: p.token, body: { registration_id: rid, active: true, type } });
+  assert.ok(res.status === 201 || res.status === 200, JSON.stringify(res.data));
+}
+
+const setFor = (h: Harness, p: Person, minutes: unknown) =>
+  h.call('PUT', `set/availability/${p.id}/`, { token: p.token, body: { available_for: minutes } });
+
+describe('availability periods', () => {
+  let h: Harness;
+  let ann: Person;
+  let ben: Person;
+  before(async () => {
+    h = await harness();
+    ann = await h.signUp('ann@example.com', { first_name: 'Ann', last_name: 'Archer' });
+    ben = await h.signUp('ben@example.com', { first_name: 'Ben', last_name: 'Baker' });
+    await addContact(h, ann, ben, true); // Ann lets Ben see her
+  });
+  after(() => h.close());
+
+  for (const minutes of [5, 15, 30, 60, 90, 120]) {
+    it(`a ${minutes}-minute period shows up for the watcher and in the user's own information`, async () => {
+      const start = h.clock.now();
+      const res = await setFor(h, ann, minutes);
+      assert.equal(res.status, 200);
+      assert.equal(Date.parse(res.data.available_to) - start, minutes * 60_000);
+      const info = await h.call('GET', 'auth/user/', { token: ann.token });
+      assert.equal(Date.parse(info.data.available_to), start + minutes * 60_000);
+      const seen = await h.call('GET', 'check/available/', { token: ben.token });
+      assert.equal(seen.data.data.length, 1);
+      assert.deepEqual(seen.data.data[0].from_user, { id: ann.id, email: 'ann@example.com', first_name: 'Ann', last_name: 'Archer' });
+      assert.equal(seen.data.data[0].group.name, 'All My Contacts');
+      assert.equal((await setFor(h, ann, 0)).status, 200);
+      assert.deepEqual((await h.call('GET', 'check/available/', { token: ben.token })).data.data, []);
+    });
+  }
+
+  for (const bad of [1, 10, -5, 30.5, '30', null, true, 240]) {
+    it(`refuses available_for ${JSON.stringify(bad)}`, async () => {
+      const res = await setFor(h, ann, bad);
+      assert.equal(res.status, 400);
+      assert.equal(res.data.available_for.length, 1);
+    });
+  }
+
+  it('ends by itself at available_to, without a request', async () => {
+    await setFor(h, ann, 5);
+    h.clock.advance(5 * 60_000 - 1000);
+    assert.equal((await h.call('GET', 'check/available/', { token: ben.token })).data.data.length, 1);
+    h.clock.advance(1000);
+    assert.deepEqual((await h.call('GET', 'check/available/', { token: ben.token })).data.data, []);
+    const info = await h.call('GET', 'auth/user/', { token: ann.token });
+    assert.ok(Date.parse(info.data.available_to) <= h.clock.now());
+  });
+
+  it('the caller does not see himself, and one who does not let him see is not listed', async () => {
+    const cat = await h.signUp('cat@example.com');
+    await addContact(h, cat, ben, false); // Cat holds Ben but does not let him see her
+    await h.call('PUT', `set/availability/${cat.id}/`, { token: cat.token, body: { available_for: 30 } });
+    await setFor(h, ben, 30);
+    assert.deepEqual((await h.call('GET', 'check/available/', { token: ben.token })).data.data, []);
+    await setFor(h, ben, 0);
+  });
+
+  it('lists one entry per group in which the available person lets the caller see him', async () => {
+    const dan = await h.signUp('dan@example.com');
+    const eve = await h.signUp('eve@example.com');
+    await addContact(h, dan, eve, true);
+    for (const [name, visible] of [['Climbing', true], ['Work', true], ['Secret', false]] as const) {
+      const g = (await h.call('POST', 'group/', { token: dan.token, body: { name } })).data.data.id;
+      await h.call('POST', 'contact/', { token: dan.token, body: { available: visible, from_user: dan.id, to_user: eve.id, group: g } });
+    }
+    await h.call('PUT', `set/availability/${dan.id}/`, { token: dan.token, body: { available_for: 15 } });
+    const names = (await h.call('GET', 'check/available/', { token: eve.token })).data.data.map((e: any) => e.group.name).sort();
+    assert.deepEqual(names, ['All My Contacts', 'Climbing', 'Work']);
+  });
+});
+
+describe('push fan-out', () => {
+  let h: Harness;
+  let ann: Person;
+  let people: Record<string, Person>;
+  before(async () => {
+    h = await harness();
+    ann = await h.signUp('pusher@example.com', { first_name: 'Ann', last_name: 'Archer' });
+    people = {};
+    for (const n of ['allowed', 'allowed2', 'blocked', 'stranger', 'inactive', 'othergroup']) {
+      people[n] = await h.signUp(`${n}@example.com`);
+    }
+    await addContact(h, ann, people.allowed!, true);
+    await addContact(h, ann, people.allowed2!, true);
+    await addContact(h, ann, people.blocked!, false);
+    await addContact(h, ann, people.inactive!, true);
+    await addContact(h, ann, people.othergroup!, false);
+    const g = (await h.call('POST', 'group/', { token: ann.token, body: { name: 'Climbing' } })).data.data.id;
+    const entry = (await h.call('GET', `contact/?group=${g}`, { token: ann.token })).data.data;
+    assert.equal(entry.length, 0);
+    await h.call('POST', 'contact/', { token: ann.token, body: { available: true, from_user: ann.id, to_user: people.othergroup!.id, group: g } });
+    await device(h, people.allowed!, 'phone-allowed');
+    await device(h, people.allowed!, 'web-allowed-tab', 'web');
+    await device(h, people.allowed2!, 'ios-allowed2', 'ios');
+    await device(h, people.blocked!, 'phone-blocked');
+    await device(h, people.stranger!, 'phone-stranger');
+    await device(h, people.inactive!, 'phone-inactive');
+    await h.call('PUT', 'devices/phone-inactive/', { token: people.inactive!.token, body: { active: false } });
+    await device(h, people.othergroup!, 'phone-othergroup');
+    await device(h, ann, 'phone-ann-herself');
+  });
+  after(() => h.close());
+
+  const expected = ['ios-allowed2', 'phone-allowed', 'phone-othergroup', 'web-allowed-tab'];
+
+  it('tells every active device of exactly the people allowed to see her', async () => {
+    h.push.clear();
+    await setFor(h, ann, 30);
+    assert.deepEqual(h.push.devicesFor('Ann Archer is available'), expected);
+    assert.equal(h.push.sent.length, expected.length);
+    const m = h.push.sent[0]!.message;
+    assert.match(m.messageId, /^[0-9a-f-]{36}$/);
+    assert.deepEqual(m.data, { title: m.notification.title, message: m.notification.body });
+    assert.equal(m.sentTime, h.clock.now());
+  });
+
+  it('does not repeat the news while she stays available', async () => {
+    h.push.clear();
+    await setFor(h, ann, 60);
+    assert.equal(h.push.sent.length, 0);
+  });
+
+  it('tells the same devices when she stops', async () => {
+    h.push.clear();
+    await setFor(h, ann, 0);
+    assert.deepEqual(h.push.devicesFor('Ann Archer is not available'), expected);
+    assert.equal(h.push.sent.length, expected.length);
+    h.push.clear();
+    await setFor(h, ann, 0);
+    assert.equal(h.push.sent.length, 0, 'stopping twice says nothing the second time');
+  });
+
+  it('tells them when the period ends by itself', async () => {
+    await setFor(h, ann, 5);
+    h.push.clear();
+    h.clock.advance(4 * 60_000);
+    assert.equal(h.app.ctx.availability.sweep(), 0);
+    h.clock.advance(60_000);
+    assert.equal(h.app.ctx.availability.sweep(), 1);
+    assert.deepEqual(h.push.devicesFor('Ann Archer is not available'), expected);
+    assert.equal(h.app.ctx.availability.sweep(), 0, 'the end is announced once');
+  });
+
+  it('the timer announces the end without anyone calling', async () => {
+    await setFor(h, ann, 5);
+    h.push.clear();
+    h.clock.advance(5 * 60_000);
+    h.app.ctx.availability.schedule(); // re-arm against the moved clock: the end is due now
+    await new Promise((r) => setTimeout(r, 20));
+    assert.deepEqual(h.push.devicesFor('Ann Archer is not available'), expected);
+  });
+
+  it('uses the e-mail address when there is no name', async () => {
+    const anon = await h.signUp('anon@example.com', { first_name: '', last_name: '' });
+    await addContact(h, anon, people.allowed!, true);
+    h.push.clear();
+    await setFor(h, anon, 15);
+    assert.deepEqual(h.push.devicesFor('anon@example.com is available'), ['phone-allowed', 'web-allowed-tab']);
+  });
+});
