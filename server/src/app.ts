@@ -28,7 +28,8 @@ export interface AppDeps {
   db?: DB;
   /** Where the outbox prints mails; null prints nothing. */
   print?: ((text: string) => void) | null;
-  logger?: FastifyServerOptions['logger'];
+  /** Sends the service's log lines here instead of stdout (tests read them). */
+  logStream?: { write(line: string): void };
 }
 
 // Path parts that carry secrets are never logged.
@@ -43,10 +44,11 @@ export function redactUrl(url: string): string {
   return SECRET_PATHS.reduce((u, [re, by]) => u.replace(re, by), url);
 }
 
-function loggerOptions(config: Config): FastifyServerOptions['logger'] {
+function loggerOptions(config: Config, stream?: AppDeps['logStream']): FastifyServerOptions['logger'] {
   if (config.logLevel === 'silent') return false;
   return {
     level: config.logLevel,
+    ...(stream ? { stream } : {}),
     redact: {
       paths: ['req.headers.authorization', 'req.headers.cookie', 'req.body', 'res.headers["set-cookie"]'],
       censor: '[redacted]',
@@ -63,7 +65,7 @@ function loggerOptions(config: Config): FastifyServerOptions['logger'] {
 export async function buildApp(config: Config, deps: AppDeps = {}): Promise<FastifyInstance> {
   const clock = deps.clock ?? systemClock;
   const app = Fastify({
-    logger: deps.logger ?? loggerOptions(config),
+    logger: loggerOptions(config, deps.logStream),
     trustProxy: false,
     bodyLimit: 1024 * 1024,
     routerOptions: { ignoreDuplicateSlashes: true },
