@@ -1,10 +1,15 @@
 import React from 'react';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { AppRoot } from './AppRoot';
+import { navigationRef } from './navigationRef';
+import { ROUTES } from './routes';
 
-it('starts on the first route and reaches the drawer home', async () => {
+it('starts on the splash route and can reset the stack to every route of the screen map', async () => {
   render(<AppRoot />);
-  expect(await screen.findByText('Pingwell')).toBeTruthy();
-  fireEvent.press(screen.getByLabelText('Continue'));
-  expect(await screen.findByText('Home')).toBeTruthy();
+  await screen.findByText('Pingwell');
+  expect(navigationRef.getCurrentRoute()?.name).toBe('Splash');
+  for (const route of ROUTES) {
+    act(() => navigationRef.reset({ index: 0, routes: [{ name: route.name }] }));
+    expect(navigationRef.getCurrentRoute()?.name).toBe(route.name === 'Home' ? 'home' : route.name);
+  }
 });

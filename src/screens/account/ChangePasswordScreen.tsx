@@ -1,0 +1,6 @@
+import React from 'react';
+import { PlaceholderScreen } from '../../app/PlaceholderScreen';
+
+export function ChangePasswordScreen() {
+  return <PlaceholderScreen title="ChangePassword" />;
+}
