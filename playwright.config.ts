@@ -26,7 +26,7 @@ const buildEnv = {
 
 export default defineConfig({
   testDir: 'e2e',
-  outputDir: 'test-results/e2e',
+  outputDir: `test-results/e2e-${E2E_WEB_PORT}`,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: false,
@@ -62,7 +62,7 @@ export default defineConfig({
       url: webOrigin,
       reuseExistingServer: false,
       timeout: 180_000,
-      env: { ...buildEnv, WEB_PORT: String(E2E_WEB_PORT) },
+      env: { ...buildEnv, WEB_PORT: String(E2E_WEB_PORT), WEB_OUT_DIR: `dist/e2e-${E2E_WEB_PORT}` },
     },
   ],
 });

@@ -1,4 +1,5 @@
 import { createRequire } from 'node:module';
+import { resolve as resolvePath } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 
 const require = createRequire(import.meta.url);
@@ -75,7 +76,7 @@ export default defineConfig(({ mode }) => {
     server: { host: '127.0.0.1', port: webPort, strictPort: true },
     preview: { host: '127.0.0.1', port: webPort, strictPort: true },
     build: {
-      outDir: '../dist/web',
+      outDir: env.WEB_OUT_DIR ? resolvePath(env.WEB_OUT_DIR) : '../dist/web',
       emptyOutDir: true,
       chunkSizeWarningLimit: 2000,
       rolldownOptions: {
