@@ -1,0 +1,4 @@
+export * from './endpoints';
+export * from './types';
+export * from './transport';
+export * from './requests';
