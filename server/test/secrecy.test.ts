@@ -154,7 +154,7 @@ describe('migrations', () => {
       db.close();
       const again = openDatabase(dir);
       const rows = again.prepare('SELECT version FROM schema_migrations').all();
-      assert.deepEqual(rows, [{ version: 1 }]);
+      assert.deepEqual(rows, [{ version: 1 }, { version: 2 }]);
       again.close();
     } finally {
       fs.rmSync(dir, { recursive: true });

@@ -5,33 +5,21 @@ import { badRequest, notFound, send } from '../http/envelope';
 import { objectBody, pathId } from '../http/validate';
 import { iso } from '../model';
 
-interface SeenRow {
-  id: number;
-  group_id: number;
-  group_name: string;
-  uid: number;
-  email: string | null;
-  first_name: string;
-  last_name: string;
-  available_from: number | null;
-  available_to: number;
-}
-
 export default async function availabilityRoutes(app: FastifyInstance): Promise<void> {
   const { db, clock, availability } = app.ctx;
   const auth = { preHandler: requireAuth };
   const allowed = new Set<number>([0, ...DURATIONS]);
 
   // Everyone who is available now and lets the caller see it: one entry per group membership.
-  const seen = db.prepare<[number, number], SeenRow>(
-    `SELECT c.id, c.group_id, g.name AS group_name, u.id AS uid, u.email, u.first_name, u.last_name,
-            u.available_from, u.available_to
-       FROM contacts c
-       JOIN users u ON u.id = c.from_user_id
-       JOIN groups g ON g.id = c.group_id
-      WHERE c.to_user_id = ? AND c.available = 1 AND u.available_to > ?
-      ORDER BY c.id`,
-  );
+  // Each entry keeps its own JSON and the end of its owner's period (see the migrations), so this
+  // much-polled answer is one index range and one concatenation.
+  const seen = db
+    .prepare<[number, number], string | null>(
+      `SELECT '[' || group_concat(entry_json, ',' ORDER BY id) || ']'
+         FROM contacts
+        WHERE to_user_id = ? AND available = 1 AND owner_available_to > ?`,
+    )
+    .pluck();
 
   app.put<{ Params: { id: string } }>('/set/availability/:id/', auth, async (req, reply) => {
     const user = me(req);
@@ -51,13 +39,7 @@ export default async function availabilityRoutes(app: FastifyInstance): Promise<
 
   app.get('/check/available/', auth, async (req, reply) => {
     const user = me(req);
-    const data = seen.all(user.id, clock.now()).map((r) => ({
-      id: r.id,
-      from_user: { id: r.uid, email: r.email ?? '', first_name: r.first_name, last_name: r.last_name },
-      group: { id: r.group_id, name: r.group_name },
-      available_from: iso(r.available_from),
-      available_to: iso(r.available_to),
-    }));
-    return send(reply, 200, { data });
+    const entries = seen.get(user.id, clock.now()) ?? '[]';
+    return reply.code(200).type('application/json; charset=utf-8').send(`{"status":200,"data":{"data":${entries}}}`);
   });
 }
