@@ -1,0 +1,87 @@
+/**
+ * The effect runner: one listener per request family. The latest request of a
+ * family wins: a newer WATCHER cancels the older handler, whose request is
+ * abandoned and which then puts nothing in the store and calls no completion.
+ */
+import { createListenerMiddleware, type ListenerMiddlewareInstance } from '@reduxjs/toolkit';
+import * as api from '../api';
+import type { AuthHeaders, Envelope, ProfileBody, ProfileAnswer } from '../api';
+import { familyList } from './families';
+import { toFailure, type RequestAction } from './requestFamily';
+import type { RequestFailure } from './state';
+
+export function createEffects(): ListenerMiddlewareInstance {
+  const effects = createListenerMiddleware();
+  for (const family of familyList) {
+    effects.startListening({
+      type: family.types.watcher,
+      effect: async (action, listenerApi) => {
+        listenerApi.cancelActiveListeners();
+        const request = action as unknown as RequestAction<string, never, unknown>;
+        const cancelled = () => listenerApi.signal.aborted;
+        const fail = (failure: RequestFailure) => {
+          listenerApi.dispatch(family.failure(failure));
+          request.reject(failure);
+        };
+        let answer: unknown;
+        try {
+          answer = await listenerApi.pause(
+            family.send(request.payload, { signal: listenerApi.signal }),
+          );
+        } catch (error) {
+          if (!cancelled()) {
+            fail(toFailure(error));
+          }
+          return;
+        }
+        if (cancelled()) {
+          return;
+        }
+        listenerApi.dispatch(family.success(answer as never));
+        try {
+          request.resolve(answer);
+        } catch (error) {
+          fail({ ...toFailure(error), kind: 'completion' });
+        }
+      },
+    });
+  }
+  return effects;
+}
+
+export interface PendingContactRequest {
+  /** The pending contact's id. */
+  id: number | string;
+  header: AuthHeaders;
+}
+
+/** Removes a pending contact; succeeds with {} once any answer arrives. */
+export function onDeletePendingContacts(
+  request: PendingContactRequest,
+): Promise<Record<string, never>> {
+  return api.deletePendingContact(request.header, request.id);
+}
+
+export interface UserInfoUpdateRequest {
+  header: AuthHeaders;
+  body: ProfileBody;
+}
+
+/**
+ * Sends the profile update and calls `callback` exactly once: with the decoded
+ * answer, or with the RequestError when sending or decoding failed.
+ */
+export function updateUserInfoAvailable(
+  request: UserInfoUpdateRequest,
+  callback: (result: ProfileAnswer | api.RequestError) => void,
+): void {
+  api.updateUserInfo(request.header, request.body).then(
+    answer => callback(answer),
+    (error: unknown) =>
+      callback(
+        error instanceof api.RequestError ? error : new api.RequestError('network', String(error)),
+      ),
+  );
+}
+
+export type { Envelope };
