@@ -1,0 +1,71 @@
+import { Color } from './Color';
+
+/**
+ * The colours of one look. Screens take the look for the dark-mode flag once
+ * (`lookFor(isDark)`) and read their colours from it instead of choosing
+ * between a dark and a light value themselves.
+ */
+export interface Look {
+  readonly isDark: boolean;
+  /** screen background */
+  readonly background: string;
+  /** cards, dialogs and sheets */
+  readonly card: string;
+  /** body text and titles */
+  readonly text: string;
+  /** secondary text (hints, sub-titles) */
+  readonly mutedText: string;
+  /** borders of text fields and separators */
+  readonly border: string;
+  /** placeholder text in fields */
+  readonly placeholder: string;
+  /** tint of monochrome icons (close, edit, delete) */
+  readonly iconTint: string;
+  /** the "Available" tab and the availability pill */
+  readonly available: string;
+  /** rows of the who's-available list */
+  readonly availableList: string;
+  /** the "My Contacts" tab */
+  readonly myContacts: string;
+  /** section headers of the "My Contacts" tab */
+  readonly myContactsSection: string;
+  /** status bar text style over the screen background */
+  readonly statusBar: 'light-content' | 'dark-content';
+}
+
+export const DarkLook: Look = Object.freeze({
+  isDark: true,
+  background: Color.darkmode,
+  card: Color.darkmodeLight,
+  text: Color.WHITE,
+  mutedText: Color.silver,
+  border: Color.darkborderclr,
+  placeholder: Color.WHITE,
+  iconTint: Color.WHITE,
+  available: Color.dark_Available,
+  availableList: Color.dark_Availabel_list,
+  myContacts: Color.dark_My_Contacts,
+  myContactsSection: Color.dark_My_Contacts_Section,
+  statusBar: 'light-content',
+});
+
+export const LightLook: Look = Object.freeze({
+  isDark: false,
+  background: Color.WHITE,
+  card: Color.WHITE,
+  text: Color.BLACK,
+  mutedText: Color.ligth_Mode_Silver,
+  border: Color.geryLight,
+  placeholder: Color.silver,
+  iconTint: Color.darkmodetintclr,
+  available: Color.light_Available,
+  availableList: Color.light_Availabel_list,
+  myContacts: Color.light_My_Contacts,
+  myContactsSection: Color.light_My_Contacts_Section,
+  statusBar: 'dark-content',
+});
+
+/** The look for the dark-mode flag. */
+export function lookFor(isDark: boolean): Look {
+  return isDark ? DarkLook : LightLook;
+}

@@ -1,0 +1,47 @@
+import React from 'react';
+import { Pressable, StyleSheet } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
+import { Color, ScaleValue } from '../theme';
+import { PrimaryGradientFill } from './PrimaryGradient';
+import { TextComponent } from './TextComponent';
+
+export interface DialogButtonProps {
+  /** the visible label, also the accessibility label */
+  title: string;
+  onPress: () => void;
+  disabled?: boolean;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** An action button of a dialog: a small primary-gradient face with a white bold label. */
+export function DialogButton({ title, onPress, disabled = false, style }: DialogButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={() => onPress()}
+      style={[styles.touch, style]}
+    >
+      <PrimaryGradientFill style={styles.face}>
+        <TextComponent boldFont small align="center" color={Color.WHITE} singleLine>
+          {title}
+        </TextComponent>
+      </PrimaryGradientFill>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  touch: { alignSelf: 'center', marginTop: ScaleValue(15) },
+  face: {
+    minWidth: ScaleValue(115),
+    minHeight: ScaleValue(25),
+    paddingHorizontal: ScaleValue(10),
+    paddingVertical: ScaleValue(4),
+    borderRadius: ScaleValue(5),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,132 @@
+import React from 'react';
+import {
+  Image,
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+} from 'react-native';
+import type { ImageSourcePropType } from 'react-native';
+import { Images } from '../assets/images';
+import { Color, Matrics, ScaleValue, lookFor } from '../theme';
+import { LoadingComponent } from './LoadingComponent';
+import { TextComponent } from './TextComponent';
+import { ToastComponent } from './ToastComponent';
+import type { ToastState } from './useToast';
+
+export interface DialogFrameProps {
+  /** the dark-mode flag */
+  color: boolean;
+  /** the close icon; also what the owner does to remove the dialog */
+  close: () => void;
+  /** false hides the dialog; the dialog shows while its owner includes it */
+  visibleModal?: boolean;
+  /** the dialog's icon, centred under the close icon */
+  icon?: ImageSourcePropType;
+  /** the dialog's title, bold, under the icon */
+  title?: string;
+  /** share of the screen width the card takes (0.7; the invite dialog 0.8) */
+  widthRatio?: number;
+  /** a dialog with text fields: on iOS the card moves up out of the keyboard's way */
+  avoidKeyboard?: boolean;
+  /** the in-dialog toast, drawn above the card */
+  toast?: ToastState;
+  /** "Loading..." over the whole dialog, taking every touch */
+  isLoading?: boolean;
+  /** the content and the action buttons */
+  children?: React.ReactNode;
+}
+
+const ignoreBackKey = () => {};
+
+/** The common frame of the app's modal dialogs. */
+export function DialogFrame({
+  color: isDark,
+  close,
+  visibleModal = true,
+  icon,
+  title,
+  widthRatio = 0.7,
+  avoidKeyboard = false,
+  toast,
+  isLoading = false,
+  children,
+}: DialogFrameProps) {
+  const look = lookFor(isDark);
+  const card = (
+    <View
+      style={[styles.card, { width: Matrics.width * widthRatio, backgroundColor: look.card }]}
+      accessibilityViewIsModal
+    >
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Close"
+        hitSlop={ScaleValue(10)}
+        onPress={() => close()}
+        style={styles.close}
+      >
+        <Image
+          source={Images.Close}
+          style={[styles.closeIcon, { tintColor: isDark ? Color.WHITE : Color.darkmodetintclr }]}
+          resizeMode="contain"
+        />
+      </Pressable>
+      {icon ? <Image source={icon} style={styles.icon} resizeMode="contain" /> : null}
+      {title ? (
+        <TextComponent boldFont large align="center" color={look.text} mtop={ScaleValue(10)}>
+          {title}
+        </TextComponent>
+      ) : null}
+      {children}
+    </View>
+  );
+  return (
+    <Modal visible={visibleModal} transparent animationType="none" onRequestClose={ignoreBackKey}>
+      <KeyboardAvoidingView
+        style={styles.layer}
+        enabled={avoidKeyboard}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        {card}
+      </KeyboardAvoidingView>
+      {toast ? (
+        <ToastComponent isDisplay={toast.isDisplay} textColor={look.text}>
+          {toast.message}
+        </ToastComponent>
+      ) : null}
+      <LoadingComponent isLoading={isLoading}>Loading...</LoadingComponent>
+    </Modal>
+  );
+}
+
+/** Text-field colours inside a dialog, for `TextInputComponent` with `bordered`. */
+export function dialogFieldColors(isDark: boolean) {
+  const look = lookFor(isDark);
+  return {
+    bordered: true,
+    borderColor: look.border,
+    color: look.text,
+    placeholderTextColor: look.placeholder,
+  } as const;
+}
+
+const styles = StyleSheet.create({
+  layer: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  card: {
+    borderRadius: ScaleValue(12),
+    paddingHorizontal: ScaleValue(16),
+    paddingTop: ScaleValue(12),
+    paddingBottom: ScaleValue(20),
+    alignItems: 'stretch',
+    shadowColor: Color.BLACK,
+    shadowOffset: { width: 0, height: ScaleValue(4) },
+    shadowOpacity: 0.3,
+    shadowRadius: ScaleValue(8),
+    elevation: 12,
+  },
+  close: { alignSelf: 'flex-end', padding: ScaleValue(4) },
+  closeIcon: { width: ScaleValue(14), height: ScaleValue(14) },
+  icon: { alignSelf: 'center', width: ScaleValue(48), height: ScaleValue(48) },
+});

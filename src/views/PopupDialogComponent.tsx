@@ -1,0 +1,115 @@
+import React from 'react';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Color, ScaleValue } from '../theme';
+import { PrimaryGradientFill } from './PrimaryGradient';
+import { TextComponent } from './TextComponent';
+
+export interface PopupDialogComponentProps {
+  modalVisible: boolean;
+  headerText?: string;
+  bodyText?: string;
+  /** colour of the card */
+  backgroundColor?: string;
+  /** body text colour */
+  color?: string;
+  /** title colour */
+  colorheader?: string;
+  /** 2 shows both buttons; any other value only the right one */
+  numberOfButton?: number;
+  buttonLeftName?: string;
+  buttonRightName?: string;
+  /** the left button, called with the negation of `modalVisible` */
+  toggleModal?: (visible: boolean) => void;
+  /** the right button, called with the negation of `modalVisible` */
+  handleButton?: (visible: boolean) => void;
+}
+
+const DIMMING = 'rgba(52, 52, 52, 0.5)';
+
+const ignoreBackKey = () => {};
+
+/** A modal message popup with a title, a body and one or two buttons. */
+export function PopupDialogComponent({
+  modalVisible,
+  headerText,
+  bodyText,
+  backgroundColor = Color.WHITE,
+  color,
+  colorheader,
+  numberOfButton,
+  buttonLeftName = '',
+  buttonRightName = '',
+  toggleModal,
+  handleButton,
+}: PopupDialogComponentProps) {
+  return (
+    <Modal visible={modalVisible} transparent animationType="none" onRequestClose={ignoreBackKey}>
+      <View style={styles.dimming}>
+        <View style={[styles.card, { backgroundColor }]} accessibilityViewIsModal>
+          <TextComponent semiBoldFont extraLarge align="center" color={colorheader}>
+            {headerText}
+          </TextComponent>
+          <TextComponent regularFont small align="justify" color={color} mtop={ScaleValue(12)}>
+            {bodyText}
+          </TextComponent>
+          <View style={styles.buttons}>
+            {numberOfButton === 2 ? (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={buttonLeftName}
+                onPress={() => toggleModal?.(!modalVisible)}
+                style={[styles.button, styles.leftButton]}
+              >
+                <ButtonLabel>{buttonLeftName}</ButtonLabel>
+              </Pressable>
+            ) : null}
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={buttonRightName}
+              onPress={() => handleButton?.(!modalVisible)}
+              style={styles.buttonSlot}
+            >
+              <PrimaryGradientFill style={styles.button}>
+                <ButtonLabel>{buttonRightName}</ButtonLabel>
+              </PrimaryGradientFill>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+function ButtonLabel({ children }: { children: string }) {
+  return (
+    <TextComponent semiBoldFont large align="center" color={Color.WHITE} singleLine>
+      {children}
+    </TextComponent>
+  );
+}
+
+const styles = StyleSheet.create({
+  dimming: { flex: 1, justifyContent: 'center', backgroundColor: DIMMING },
+  card: {
+    marginHorizontal: ScaleValue(20),
+    borderRadius: ScaleValue(8),
+    paddingHorizontal: ScaleValue(20),
+    paddingVertical: ScaleValue(20),
+  },
+  buttons: {
+    flexDirection: 'row',
+    alignSelf: 'center',
+    width: '85%',
+    marginTop: ScaleValue(20),
+    gap: ScaleValue(10),
+  },
+  buttonSlot: { flex: 1 },
+  button: {
+    flex: 1,
+    height: ScaleValue(35),
+    borderRadius: ScaleValue(5),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  leftButton: { backgroundColor: Color.BLACK },
+});

@@ -1,0 +1,64 @@
+import React from 'react';
+import { Pressable, Text } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { ToastComponent } from './ToastComponent';
+import { useToast } from './useToast';
+
+function Screen() {
+  const toast = useToast();
+  return (
+    <>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="first"
+        onPress={() => toast.displayToast('First')}
+      >
+        <Text>first</Text>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="second"
+        onPress={() => toast.displayToast('Second')}
+      >
+        <Text>second</Text>
+      </Pressable>
+      <ToastComponent isDisplay={toast.isDisplay}>{toast.message}</ToastComponent>
+    </>
+  );
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+const shown = () => screen.queryByRole('alert');
+
+it('shows a message for 4000 ms', () => {
+  render(<Screen />);
+  expect(shown()).toBeNull();
+  fireEvent.press(screen.getByLabelText('first'));
+  expect(screen.getByText('First')).toBeTruthy();
+  advance(3999);
+  expect(screen.getByText('First')).toBeTruthy();
+  advance(1);
+  expect(shown()).toBeNull();
+});
+
+it('does not cancel an older timer: it hides a newer message early', () => {
+  render(<Screen />);
+  fireEvent.press(screen.getByLabelText('first'));
+  advance(3000);
+  fireEvent.press(screen.getByLabelText('second'));
+  expect(screen.getByText('Second')).toBeTruthy();
+  advance(1000);
+  expect(shown()).toBeNull();
+  advance(3000);
+  expect(shown()).toBeNull();
+});
+
+it('stops its timers when the owner goes away', () => {
+  render(<Screen />);
+  fireEvent.press(screen.getByLabelText('first'));
+  screen.unmount();
+  expect(jest.getTimerCount()).toBe(0);
+});
