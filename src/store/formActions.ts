@@ -1,12 +1,14 @@
 /** One action per keystroke of the login, sign-up and forgotten-password forms. */
 import { createAction } from '@reduxjs/toolkit';
 
-/** Every character Unicode counts as white space (the White_Space property). */
-const WHITE_SPACE =
-  /[\u0009-\u000D\u0020\u0085\u00A0\u1680\u2000-\u200A\u2028\u2029\u202F\u205F\u3000]/g;
+/**
+ * Every character Unicode counts as white space (its White_Space property):
+ * JavaScript's \s plus NEL (U+0085), less U+FEFF, which is no space.
+ */
+const WHITE_SPACE = /[\s\u0085]/g;
 
 export function removeWhiteSpace(text: string): string {
-  return text.replace(WHITE_SPACE, '');
+  return text.replace(WHITE_SPACE, c => (c === '\uFEFF' ? c : ''));
 }
 
 export const userLoginEmailChanged = createAction('USERLOGINEMAIL_CHANGED', (text: string) => ({
