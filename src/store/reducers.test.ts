@@ -75,7 +75,8 @@ describe('the reducer rule, for every family', () => {
 
   it.each(table)('%s: WATCHER, SUCCESS, FAILURE', (name, slice, result, error, loader) => {
     const f = fam(name);
-    const field = (s: RootState, key: string) => (s[slice] as Record<string, unknown>)[key];
+    const field = (s: RootState, key: string) =>
+      (s[slice] as unknown as Record<string, unknown>)[key];
 
     const watching = rootReducer(initial, f.watcher(undefined as never, noop, noop));
     if (loader) {
@@ -130,7 +131,7 @@ describe('form fields', () => {
     [userConfirmPasswordChanged, 'signupReducer', 'userConfirmPassword', typed],
   ] as const)('%p stores %s.%s', (creator, slice, field, stored) => {
     const state = rootReducer(initial, creator(typed));
-    expect((state[slice] as Record<string, unknown>)[field]).toBe(stored);
+    expect((state[slice] as unknown as Record<string, unknown>)[field]).toBe(stored);
     expect(changedSlices(initial, state)).toEqual([slice]);
   });
 });
