@@ -1,0 +1,106 @@
+/**
+ * The application event bus: named events with small payloads, typed by one
+ * map. Emitting calls every current listener; there is no history.
+ */
+
+type EmptyRecord = Record<string, never>;
+
+/** Every app event and its payload (undefined: none). */
+export interface AppEvents {
+  DynamicAvailable: undefined;
+  JumpToAvailabeList: undefined;
+  Dark: { value: boolean };
+  Sync: { val: boolean; check: boolean };
+  /** no payload, or an empty record */
+  Logout: EmptyRecord | undefined;
+  loaderHandler: boolean;
+  /** a route name */
+  navNextViewHandler: string;
+  refreshContent: EmptyRecord;
+  editMode: EmptyRecord;
+  getGroupApi: undefined;
+  synAllContacts: undefined;
+  ValueOfAvailableModal: { visible: boolean };
+  ValueOfAvailableModaldelete: undefined;
+  CloseAvailableRename: { value: true };
+  ModaldeleteContacts: undefined;
+  ADDContactsSuccess: undefined;
+  PermisionAndroidCon: undefined;
+}
+
+export type AppEventName = keyof AppEvents;
+
+/** The payload argument: optional when the event has none. */
+export type PayloadArgs<K extends AppEventName> = undefined extends AppEvents[K]
+  ? [payload?: AppEvents[K]]
+  : [payload: AppEvents[K]];
+
+export type AppEventListener<K extends AppEventName> = (payload: AppEvents[K]) => void;
+
+/** What `listen` returns; removing it stops the calls. */
+export interface ListenerRegistration {
+  readonly name: AppEventName;
+  remove(): void;
+}
+
+export interface EventBus {
+  emit<K extends AppEventName>(name: K, ...payload: PayloadArgs<K>): void;
+  listen<K extends AppEventName>(name: K, listener: AppEventListener<K>): ListenerRegistration;
+  remove(registration: ListenerRegistration): void;
+  /** How many listeners an event has (for checks that a screen cleaned up). */
+  listenerCount(name: AppEventName): number;
+}
+
+export function createEventBus(): EventBus {
+  const listeners = new Map<AppEventName, Set<(payload: unknown) => void>>();
+
+  const bus: EventBus = {
+    emit(name, ...payload) {
+      const current = listeners.get(name);
+      if (!current || current.size === 0) {
+        return;
+      }
+      const errors: unknown[] = [];
+      for (const listener of [...current]) {
+        // a listener removed by an earlier one in this round is not called
+        if (!current.has(listener)) {
+          continue;
+        }
+        try {
+          listener(payload[0]);
+        } catch (error) {
+          errors.push(error);
+        }
+      }
+      if (errors.length > 0) {
+        throw errors[0];
+      }
+    },
+    listen(name, listener) {
+      const fn = listener as (payload: unknown) => void;
+      let set = listeners.get(name);
+      if (!set) {
+        set = new Set();
+        listeners.set(name, set);
+      }
+      set.add(fn);
+      return {
+        name,
+        remove: () => {
+          listeners.get(name)?.delete(fn);
+        },
+      };
+    },
+    remove(registration) {
+      registration.remove();
+    },
+    listenerCount(name) {
+      return listeners.get(name)?.size ?? 0;
+    },
+  };
+  return bus;
+}
+
+/** The app's one bus. */
+export const eventBus: EventBus = createEventBus();
+export const { emit, listen, remove } = eventBus;

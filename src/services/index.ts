@@ -1,0 +1,3 @@
+export { Storage } from './Storage';
+export * from './storageKeys';
+export * from './eventBus';

@@ -1,0 +1,76 @@
+/** The keys kept on the phone; each key's text equals its name. */
+export const StorageKeys = {
+  accountInfo: 'accountInfo',
+  remember_me: 'remember_me',
+  PushNoti_DeviceToken: 'PushNoti_DeviceToken',
+  darkmodevalue: 'darkmodevalue',
+  synccontacts: 'synccontacts',
+  creategrouptoast: 'creategrouptoast',
+  importcontactsdialog: 'importcontactsdialog',
+  CreateGroupDialog: 'CreateGroupDialog',
+  privacyPolicyAgree: 'privacyPolicyAgree',
+  showHomeOnboarding: 'showHomeOnboarding',
+  showHomeOnboardingControl: 'showHomeOnboardingControl',
+} as const;
+
+export type StorageKey = keyof typeof StorageKeys;
+
+/** The signed-in account; a non-empty `token` means a user is signed in. */
+export interface AccountRecord {
+  token: string;
+  refreshtoken: string;
+  userId: number;
+  userFirstName: string;
+  userLastName: string;
+  userEmail: string;
+  userPhone: string;
+  userPhoto: string | null;
+  available_to: string | null;
+  available_from: string | null;
+}
+
+/** The credentials of the last successful login or sign-up. */
+export interface RememberedLogin {
+  email: string;
+  password: string;
+}
+
+/** What each key holds. */
+export interface StorageValues {
+  accountInfo: AccountRecord;
+  remember_me: RememberedLogin;
+  PushNoti_DeviceToken: string;
+  darkmodevalue: boolean;
+  synccontacts: boolean;
+  creategrouptoast: boolean;
+  importcontactsdialog: unknown;
+  CreateGroupDialog: unknown;
+  privacyPolicyAgree: boolean;
+  /** the text "true" */
+  showHomeOnboarding: string;
+  /** the text "true" */
+  showHomeOnboardingControl: string;
+}
+
+/** Kept in protected credential storage, not in the plain store. */
+export const PROTECTED_KEYS: readonly StorageKey[] = ['accountInfo', 'remember_me'];
+
+/** Removed by a successful logout. */
+export const LOGOUT_KEYS: readonly StorageKey[] = [
+  'accountInfo',
+  'importcontactsdialog',
+  'synccontacts',
+  'PushNoti_DeviceToken',
+  'CreateGroupDialog',
+];
+
+/** Removed together by "Show Tooltips". */
+export const TOOLTIP_KEYS: readonly StorageKey[] = [
+  'showHomeOnboarding',
+  'showHomeOnboardingControl',
+];
+
+/** A signed-in account: a record with a non-empty token. */
+export function isSignedIn(account: AccountRecord | null): account is AccountRecord {
+  return account !== null && typeof account.token === 'string' && account.token !== '';
+}
