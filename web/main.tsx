@@ -1,3 +1,4 @@
+import '../src/assets/fonts/webFonts';
 import { AppRegistry } from 'react-native';
 import { registerApp } from '../src/app/main';
 
