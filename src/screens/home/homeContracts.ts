@@ -24,23 +24,13 @@
  * with an absolute-fill layer. `ModalAvailableGroupName` is mounted only while
  * the home controller's `creategroupModal` is true.
  */
+import type { AccountRecord } from '../../services';
 
 /**
  * The signed-in user's account record as stored under `accountInfo`. The home
  * screen passes it only once it has been read and it has a token.
  */
-export interface HomeUser {
-  token: string;
-  refreshtoken: string;
-  userId: number;
-  userFirstName: string;
-  userLastName: string;
-  userEmail: string;
-  userPhone: string;
-  userPhoto: string | null;
-  available_to: string | null;
-  available_from: string | null;
-}
+export type HomeUser = AccountRecord;
 
 /** Tab numbers of the home screen. */
 export const WHO_IS_AVAILABLE_TAB = 2;

@@ -1,0 +1,204 @@
+import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  Image,
+  LayoutAnimation,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { Images } from '../../../assets/images';
+import { listen, emit } from '../../../services';
+import { Color, ScaleValue } from '../../../theme';
+import { PrimaryGradientFill, TextComponent } from '../../../views';
+import { showsHours } from './countdown';
+import { CountdownDisplay } from './CountdownDisplay';
+import type { ApiHeaderTime } from './useHomeAvailableTimer';
+
+export const SLIDE_MS = 1300;
+
+/** How far the pill slides over the end of "I Am Not". */
+const SLIDE_DISTANCE = ScaleValue(Platform.select({ ios: 37, default: 34 }));
+
+export interface HederWithoutTimeProps {
+  openNavigationDrawer: () => void;
+  darkMode: boolean;
+  /** starting value of the countdown in seconds; '' when none runs */
+  apiheadertime: ApiHeaderTime;
+  onCallOnOff: (choice: { value: boolean }) => void;
+  onCountDownFinish: (choice: { visible: false }) => void;
+}
+
+/**
+ * "I Am Not [Available]": the drawer button, the availability pill and the
+ * countdown area. It re-renders only when its props or its on flag change;
+ * the ticking lives in `CountdownDisplay`.
+ */
+export const HederWithoutTime = memo(function HederWithoutTimeView({
+  openNavigationDrawer,
+  darkMode,
+  apiheadertime,
+  onCallOnOff,
+  onCountDownFinish,
+}: HederWithoutTimeProps) {
+  const [on, setOn] = useState(false);
+  const onRef = useRef(false);
+  const slide = useRef(new Animated.Value(0)).current;
+  const turnOnTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  const setOnFlag = useCallback((value: boolean) => {
+    onRef.current = value;
+    setOn(value);
+  }, []);
+
+  const slideTo = useCallback(
+    (toValue: 0 | 1) => {
+      Animated.timing(slide, {
+        toValue,
+        duration: SLIDE_MS,
+        easing: Easing.inOut(Easing.ease),
+        useNativeDriver: false,
+      }).start();
+    },
+    [slide],
+  );
+
+  const clearTurnOn = useCallback(() => {
+    turnOnTimers.current.forEach(clearTimeout);
+    turnOnTimers.current.clear();
+  }, []);
+
+  useEffect(() => clearTurnOn, [clearTurnOn]);
+
+  // The countdown ended or the dialog closed without a choice: slide back.
+  useEffect(() => {
+    const registration = listen('ValueOfAvailableModal', payload => {
+      if (payload?.visible === false) {
+        clearTurnOn();
+        slideTo(0);
+        setOnFlag(false);
+      }
+    });
+    return () => registration.remove();
+  }, [clearTurnOn, setOnFlag, slideTo]);
+
+  // A start value that arrives while off (a restored period) turns the switch on.
+  useEffect(() => {
+    if (apiheadertime !== '' && !onRef.current) {
+      slideTo(1);
+      setOnFlag(true);
+    }
+  }, [apiheadertime, setOnFlag, slideTo]);
+
+  const onPill = useCallback(() => {
+    if (onRef.current) {
+      clearTurnOn();
+      slideTo(0);
+      LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
+      setOnFlag(false);
+      onCallOnOff({ value: false });
+      return;
+    }
+    slideTo(1);
+    const timer = setTimeout(() => {
+      turnOnTimers.current.delete(timer);
+      LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
+      setOnFlag(true);
+      onCallOnOff({ value: true });
+    }, SLIDE_MS);
+    turnOnTimers.current.add(timer);
+  }, [clearTurnOn, onCallOnOff, setOnFlag, slideTo]);
+
+  const onFinish = useCallback(() => {
+    setOnFlag(false);
+    onCountDownFinish({ visible: false });
+    emit('ValueOfAvailableModal', { visible: false });
+  }, [onCountDownFinish, setOnFlag]);
+
+  const textColor = darkMode ? Color.WHITE : Color.BLACK;
+  const pillShift = slide.interpolate({ inputRange: [0, 1], outputRange: [0, -SLIDE_DISTANCE] });
+  const areaShift = slide.interpolate({ inputRange: [0, 1], outputRange: [ScaleValue(40), 0] });
+
+  return (
+    <View style={[styles.header, { backgroundColor: darkMode ? Color.darkmode : Color.WHITE }]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Open menu"
+        onPress={openNavigationDrawer}
+        style={styles.menu}
+        hitSlop={8}
+      >
+        <Image
+          source={Images.drawericon}
+          style={[styles.menuIcon, { tintColor: darkMode ? Color.WHITE : Color.BLACK }]}
+        />
+      </Pressable>
+      <View style={styles.sentence}>
+        <TextComponent large boldFont color={textColor}>
+          I Am Not{' '}
+        </TextComponent>
+        <Animated.View style={{ transform: [{ translateX: pillShift }] }}>
+          <Pressable
+            accessibilityRole="switch"
+            accessibilityLabel="Available"
+            accessibilityState={{ checked: on }}
+            onPress={onPill}
+          >
+            <PrimaryGradientFill style={styles.pill}>
+              <TextComponent large boldFont color={Color.WHITE}>
+                Available
+              </TextComponent>
+            </PrimaryGradientFill>
+          </Pressable>
+        </Animated.View>
+      </View>
+      <Animated.View
+        style={[styles.countdown, { opacity: slide, transform: [{ translateX: areaShift }] }]}
+      >
+        {on && apiheadertime === '' ? (
+          <View style={styles.row} accessibilityLabel="Time left 00:00">
+            <TextComponent large boldFont color={textColor}>
+              00
+            </TextComponent>
+            <TextComponent large boldFont color={textColor}>
+              :
+            </TextComponent>
+            <TextComponent large boldFont color={textColor}>
+              00
+            </TextComponent>
+          </View>
+        ) : null}
+        {on && apiheadertime !== '' ? (
+          <CountdownDisplay
+            key={apiheadertime}
+            startValue={apiheadertime}
+            withHours={showsHours(apiheadertime)}
+            color={textColor}
+            onFinish={onFinish}
+          />
+        ) : null}
+      </Animated.View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: ScaleValue(14),
+    paddingHorizontal: ScaleValue(12),
+  },
+  menu: { padding: ScaleValue(4) },
+  menuIcon: { width: ScaleValue(26), height: ScaleValue(26), resizeMode: 'contain' },
+  sentence: { flex: 1, flexDirection: 'row', alignItems: 'center', marginLeft: ScaleValue(14) },
+  pill: {
+    paddingHorizontal: ScaleValue(12),
+    paddingVertical: ScaleValue(4),
+    borderRadius: ScaleValue(16),
+  },
+  countdown: { position: 'absolute', right: 15, minWidth: ScaleValue(60), alignItems: 'flex-end' },
+  row: { flexDirection: 'row' },
+});

@@ -1,0 +1,142 @@
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Image, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Images } from '../../../assets/images';
+import { Color, Matrics, ScaleValue } from '../../../theme';
+import { TextComponent } from '../../../views';
+import { AVAILABLE_CHOICES, type AvailableChoice } from './countdown';
+import type { TimeChoice } from './useHomeAvailableTimer';
+
+export const HAND_OVER_MS = 500;
+
+export interface ModalAvailableProps {
+  visible: boolean;
+  darkMode: boolean;
+  onTimeSelect: (choice: TimeChoice) => void;
+  onClose: () => void;
+}
+
+/**
+ * "Available for the next :" with six durations. One opening hands over at
+ * most one choice, 500 ms after its tap; closing with the icon cancels a
+ * hand-over that is still waiting.
+ */
+export function ModalAvailable({ visible, darkMode, onTimeSelect, onClose }: ModalAvailableProps) {
+  const [selected, setSelected] = useState<AvailableChoice | ''>('');
+  const armed = useRef(true);
+  const handOver = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const cancelHandOver = useCallback(() => {
+    if (handOver.current !== null) {
+      clearTimeout(handOver.current);
+      handOver.current = null;
+    }
+  }, []);
+
+  useEffect(() => cancelHandOver, [cancelHandOver]);
+
+  useEffect(() => {
+    if (!visible && !armed.current) {
+      armed.current = true;
+    }
+  }, [visible]);
+
+  const choose = (minutes: AvailableChoice) => {
+    if (!armed.current) {
+      return;
+    }
+    armed.current = false;
+    setSelected(minutes);
+    handOver.current = setTimeout(() => {
+      handOver.current = null;
+      onTimeSelect({ value: minutes, visible: true });
+      setSelected('');
+    }, HAND_OVER_MS);
+  };
+
+  const close = () => {
+    cancelHandOver();
+    setSelected('');
+    onTimeSelect({ value: '', visible: false });
+    onClose();
+  };
+
+  const textColor = darkMode ? Color.WHITE : Color.BLACK;
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={close}>
+      <View style={styles.backdrop}>
+        <View
+          style={[styles.box, { backgroundColor: darkMode ? Color.darkmodeLight : Color.WHITE }]}
+        >
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+            onPress={close}
+            style={styles.close}
+            hitSlop={8}
+          >
+            <Image source={darkMode ? Images.closeimg : Images.Close} style={styles.closeIcon} />
+          </Pressable>
+          <TextComponent large boldFont color={textColor} mbottom={ScaleValue(12)}>
+            Available for the next :
+          </TextComponent>
+          <View accessibilityRole="radiogroup">
+            {AVAILABLE_CHOICES.map(minutes => {
+              const label = `${minutes} mins`;
+              const checked = selected === minutes;
+              return (
+                <Pressable
+                  key={minutes}
+                  accessibilityRole="radio"
+                  accessibilityLabel={label}
+                  accessibilityState={{ checked }}
+                  onPress={() => choose(minutes)}
+                  style={styles.choice}
+                >
+                  <View style={[styles.circle, { borderColor: textColor }]}>
+                    {checked ? <View style={styles.dot} /> : null}
+                  </View>
+                  <TextComponent normal mediumFont color={textColor} mleft={ScaleValue(10)}>
+                    {label}
+                  </TextComponent>
+                </Pressable>
+              );
+            })}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const CIRCLE = ScaleValue(20);
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+  },
+  box: {
+    width: Matrics.screenWidth * 0.7,
+    borderRadius: ScaleValue(12),
+    padding: ScaleValue(18),
+  },
+  close: { position: 'absolute', top: ScaleValue(10), right: ScaleValue(10), zIndex: 1 },
+  closeIcon: { width: ScaleValue(18), height: ScaleValue(18), resizeMode: 'contain' },
+  choice: { flexDirection: 'row', alignItems: 'center', paddingVertical: ScaleValue(8) },
+  circle: {
+    width: CIRCLE,
+    height: CIRCLE,
+    borderRadius: CIRCLE / 2,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dot: {
+    width: CIRCLE - 8,
+    height: CIRCLE - 8,
+    borderRadius: (CIRCLE - 8) / 2,
+    backgroundColor: Color.Pingwell_dark_Primary,
+  },
+});

@@ -1,0 +1,90 @@
+import React, { memo, useCallback, useEffect } from 'react';
+import { FlatList, Image, RefreshControl, StyleSheet, View } from 'react-native';
+import type { AvailabilityEntry } from '../../../api';
+import { Images } from '../../../assets/images';
+import type { AccountRecord } from '../../../services';
+import { Color, ScaleValue } from '../../../theme';
+import { TextComponent } from '../../../views';
+import { tabColor } from '../HomeTabBar';
+import { WHO_IS_AVAILABLE_TAB } from '../homeContracts';
+import { AvailableRow } from './AvailableRow';
+import { useAvailableUsers } from './useAvailableUsers';
+
+export interface AvailableListProps {
+  user: AccountRecord;
+  darkMode: boolean;
+  /** its tab is the active one; the list keeps loading while hidden */
+  isVisible: boolean;
+  goToNextView: (route: 'Home') => void;
+  setAvailableCount: (count: number) => void;
+}
+
+const keyOf = (entry: AvailabilityEntry, index: number) =>
+  `${entry.from_user?.email ?? ''}#${index}`;
+
+/** The "Who's Available" tab: the people available to the user right now. */
+export const AvailableList = memo(function AvailableListView({
+  user,
+  darkMode,
+  isVisible,
+  goToNextView,
+  setAvailableCount,
+}: AvailableListProps) {
+  const { available, refreshing1, onRefreshAvailable } = useAvailableUsers(user, goToNextView);
+  const count = available.length;
+
+  useEffect(() => {
+    setAvailableCount(count);
+  }, [count, setAvailableCount]);
+
+  const renderItem = useCallback(
+    ({ item }: { item: AvailabilityEntry }) => <AvailableRow entry={item} darkMode={darkMode} />,
+    [darkMode],
+  );
+
+  if (!isVisible) {
+    return null;
+  }
+  const textColor = darkMode ? Color.WHITE : Color.BLACK;
+  return (
+    <FlatList
+      style={[styles.list, { backgroundColor: tabColor(WHO_IS_AVAILABLE_TAB, darkMode) }]}
+      contentContainerStyle={count === 0 ? styles.emptyContent : styles.content}
+      data={available}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing1}
+          onRefresh={onRefreshAvailable}
+          tintColor={Color.WHITE}
+          colors={[Color.WHITE]}
+        />
+      }
+      ListEmptyComponent={
+        <View style={styles.empty}>
+          <TextComponent extraLarge boldFont align="center" color={textColor}>
+            Sorry, no one is
+          </TextComponent>
+          <TextComponent extraLarge boldFont align="center" color={textColor}>
+            available... yet.
+          </TextComponent>
+          <Image source={Images.NoUserAvailable} style={styles.picture} />
+        </View>
+      }
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  content: { paddingBottom: ScaleValue(12) },
+  emptyContent: { flexGrow: 1 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: ScaleValue(20) },
+  picture: {
+    width: ScaleValue(200),
+    height: ScaleValue(200),
+    marginTop: ScaleValue(16),
+    resizeMode: 'contain',
+  },
+});

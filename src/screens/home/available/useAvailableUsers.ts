@@ -1,0 +1,196 @@
+/**
+ * The who's-available controller: fetches the list on every trigger, renews
+ * an expired access token, and rebuilds the home screen after a long stay in
+ * the background.
+ */
+import { useCallback, useEffect, useRef } from 'react';
+import { authHeaders, type AvailabilityEntry } from '../../../api';
+import { appLifecycle, localNotifications } from '../../../platform';
+import { listen, Storage, type AccountRecord } from '../../../services';
+import { checkAvailableWatcher, TokenRefreshWatcher, useAppDispatch } from '../../../store';
+import { useNetInfoHook } from '../useNetInfoHook';
+import { useObjectState } from '../useObjectState';
+import { isExpiredSignature, keepAvailableEntries } from './availableEntries';
+
+export const POLL_MS = 60000;
+export const PULL_INDICATOR_MS = 2000;
+/** Whole minutes in the background after which the home screen is rebuilt. */
+export const BACKGROUND_REBUILD_MINUTES = 10;
+
+export interface AvailableUsersState {
+  available: AvailabilityEntry[];
+  AvailableUserCount?: number;
+  refreshing1: boolean;
+  /** when the app last went to the background (ms) */
+  backgroudtime?: number;
+  isLoading?: boolean;
+}
+
+const INITIAL: AvailableUsersState = { available: [], refreshing1: false };
+
+const isSuccess = (status: unknown) => status === 200 || status === 201;
+
+export function useAvailableUsers(user: AccountRecord, goToNextView: (route: 'Home') => void) {
+  const dispatch = useAppDispatch();
+  const [state, update] = useObjectState<AvailableUsersState>(INITIAL);
+  const { NetConnInfo } = useNetInfoHook();
+
+  const online = useRef(NetConnInfo);
+  online.current = NetConnInfo;
+  const account = useRef(user);
+  account.current = user;
+  const navigate = useRef(goToNextView);
+  navigate.current = goToNextView;
+  const alive = useRef(true);
+  /** number of the latest fetch; an answer to an older one is dropped */
+  const latestFetch = useRef(0);
+  const renewing = useRef(false);
+  const backgroundSince = useRef<number | null>(null);
+  const pullTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  useEffect(() => {
+    alive.current = true;
+    const timers = pullTimers.current;
+    return () => {
+      alive.current = false;
+      timers.forEach(clearTimeout);
+      timers.clear();
+    };
+  }, []);
+
+  const renewToken = useCallback(() => {
+    if (renewing.current) {
+      return;
+    }
+    renewing.current = true;
+    const current = account.current;
+    const done = () => {
+      renewing.current = false;
+      if (alive.current) {
+        update({ isLoading: false });
+      }
+    };
+    dispatch(
+      TokenRefreshWatcher(
+        current.refreshtoken,
+        answer => {
+          const access = answer.data?.access;
+          if (!isSuccess(answer.status) || typeof access !== 'string' || access === '') {
+            done();
+            return;
+          }
+          const record: AccountRecord = {
+            token: access,
+            refreshtoken: current.refreshtoken,
+            userId: current.userId,
+            userFirstName: current.userFirstName,
+            userLastName: current.userLastName,
+            userEmail: current.userEmail,
+            userPhone: current.userPhone,
+            userPhoto: current.userPhoto,
+            available_to: current.available_to,
+            available_from: current.available_from,
+          };
+          Storage.setItem('accountInfo', record).then(() => {
+            done();
+            if (alive.current) {
+              navigate.current('Home');
+            }
+          }, done);
+        },
+        done,
+      ),
+    );
+  }, [dispatch, update]);
+
+  const fetchAvailable = useCallback(() => {
+    if (!online.current) {
+      return;
+    }
+    const ticket = ++latestFetch.current;
+    const current = () => alive.current && ticket === latestFetch.current;
+    dispatch(
+      checkAvailableWatcher(
+        authHeaders(account.current.token),
+        answer => {
+          if (!current()) {
+            return;
+          }
+          if (isSuccess(answer.status)) {
+            const kept = keepAvailableEntries(answer.data?.data);
+            update({ available: kept, AvailableUserCount: kept.length, isLoading: false });
+          } else if (isExpiredSignature(answer)) {
+            update({ isLoading: false });
+            renewToken();
+          } else {
+            update({ isLoading: false });
+          }
+        },
+        () => {
+          if (current()) {
+            update({ isLoading: false });
+          }
+        },
+      ),
+    );
+  }, [dispatch, renewToken, update]);
+
+  // The record becomes known (or changes): fetch now and every 60 s.
+  useEffect(() => {
+    fetchAvailable();
+    const timer = setInterval(fetchAvailable, POLL_MS);
+    return () => clearInterval(timer);
+  }, [user, fetchAvailable]);
+
+  useEffect(() => {
+    const registrations = [
+      listen('refreshContent', fetchAvailable),
+      listen('DynamicAvailable', fetchAvailable),
+    ];
+    return () => registrations.forEach(r => r.remove());
+  }, [fetchAvailable]);
+
+  // Reconnection, including the first connection report after start.
+  useEffect(() => {
+    if (NetConnInfo) {
+      fetchAvailable();
+    }
+  }, [NetConnInfo, fetchAvailable]);
+
+  useEffect(
+    () =>
+      appLifecycle.addListener(status => {
+        if (status === 'background') {
+          const now = Date.now();
+          backgroundSince.current = now;
+          update({ backgroudtime: now });
+        } else if (status === 'active') {
+          localNotifications.resetBadge().catch(() => undefined);
+          fetchAvailable();
+          const since = backgroundSince.current;
+          // one background stay is counted once: a later inactive → active
+          // (a system sheet) must not measure from an old departure
+          backgroundSince.current = null;
+          if (since !== null) {
+            const minutes = Math.floor((Date.now() - since) / 60000);
+            if (minutes >= BACKGROUND_REBUILD_MINUTES) {
+              navigate.current('Home');
+            }
+          }
+        }
+      }),
+    [fetchAvailable, update],
+  );
+
+  const onRefreshAvailable = useCallback(() => {
+    fetchAvailable();
+    update({ refreshing1: true });
+    const timer = setTimeout(() => {
+      pullTimers.current.delete(timer);
+      update({ refreshing1: false });
+    }, PULL_INDICATOR_MS);
+    pullTimers.current.add(timer);
+  }, [fetchAvailable, update]);
+
+  return { ...state, onRefreshAvailable };
+}
