@@ -18,3 +18,4 @@ export { DialogFrame, dialogFieldColors } from './DialogFrame';
 export type { DialogFrameProps } from './DialogFrame';
 
 // Dialogs
+export { PermissionToast } from './PermissionToast';

@@ -1,15 +1,117 @@
-import React from 'react';
-import { createDrawerNavigator } from '@react-navigation/drawer';
+import React, { useCallback, useEffect, useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { CommonActions, StackActions } from '@react-navigation/native';
+import { createDrawerNavigator, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import { HomeScreen } from '../../screens/home/HomeScreen';
+import { emit, listen, Storage } from '../../services';
+import { Color } from '../../theme';
 import type { HomeDrawerParamList } from '../routeTypes';
+import { checkContactsPermission } from './contactsPermission';
+import { DrawerMenu, type DrawerMenuNavigation } from './DrawerMenu';
 
 const Drawer = createDrawerNavigator<HomeDrawerParamList>();
 
+const drawerMargins = Platform.select({
+  ios: { marginTop: '17%', marginBottom: '35%' },
+  default: { marginTop: '16%', marginBottom: '30%' },
+}) as { marginTop: `${number}%`; marginBottom: `${number}%` };
+
+export function menuNavigation(
+  navigation: DrawerContentComponentProps['navigation'],
+): DrawerMenuNavigation {
+  return {
+    closeDrawer: () => navigation.closeDrawer(),
+    resetToHome: () =>
+      navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'home' }] })),
+    push: route => (navigation.getParent() ?? navigation).dispatch(StackActions.push(route)),
+  };
+}
+
+/**
+ * The settings the drawer starts with: the stored theme (announced with
+ * `Dark`) and the contact-sync choice checked against the contacts permission.
+ */
+export async function readDrawerStart(
+  setDark: (dark: boolean) => void,
+  setContacts: (on: boolean) => void,
+): Promise<void> {
+  const storedDark = await Storage.getItem('darkmodevalue');
+  const storedSync = await Storage.getItem('synccontacts');
+  const granted = await checkContactsPermission();
+  if (storedSync !== null) {
+    if (storedSync && granted) {
+      setContacts(true);
+    } else if (storedSync) {
+      await Storage.setItem('synccontacts', false);
+      setContacts(false);
+    }
+  } else {
+    await Storage.setItem('synccontacts', granted);
+    setContacts(granted);
+  }
+  if (storedDark !== null) {
+    setDark(storedDark);
+    emit('Dark', { value: storedDark });
+  } else {
+    emit('Dark', { value: true });
+  }
+}
+
 /** The `Home` route: the home screen inside the side drawer that is the app's menu. */
 export function HomeDrawer() {
+  const [dark, setDark] = useState(true);
+  const [contacts, setContacts] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    const ifLive =
+      <T,>(set: (v: T) => void) =>
+      (v: T) =>
+        live && set(v);
+    readDrawerStart(ifLive(setDark), ifLive(setContacts)).catch(() => undefined);
+    const registrations = [
+      listen('Dark', payload => setDark(payload.value)),
+      listen('Sync', payload => setContacts(payload.val === true && payload.check === true)),
+    ];
+    return () => {
+      live = false;
+      registrations.forEach(r => r.remove());
+    };
+  }, []);
+
+  const renderMenu = useCallback(
+    (props: DrawerContentComponentProps) => (
+      <DrawerMenu
+        dark={dark}
+        contacts={contacts}
+        setContacts={setContacts}
+        navigation={menuNavigation(props.navigation)}
+      />
+    ),
+    [dark, contacts],
+  );
+
   return (
-    <Drawer.Navigator initialRouteName="home" screenOptions={{ headerShown: false }}>
-      <Drawer.Screen name="home" component={HomeScreen} options={{ drawerLabel: '' }} />
-    </Drawer.Navigator>
+    <View style={[styles.page, { backgroundColor: dark ? Color.darkmode : Color.WHITE }]}>
+      <Drawer.Navigator
+        initialRouteName="home"
+        drawerContent={renderMenu}
+        screenOptions={{
+          headerShown: false,
+          overlayColor: 'transparent',
+          drawerActiveBackgroundColor: 'transparent',
+          drawerStyle: {
+            ...drawerMargins,
+            backgroundColor: dark ? Color.darkmode : Color.WHITE,
+          },
+        }}
+      >
+        <Drawer.Screen name="home" component={HomeScreen} options={{ drawerLabel: '' }} />
+      </Drawer.Navigator>
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+});

@@ -1,6 +1,155 @@
-import React from 'react';
-import { PlaceholderScreen } from '../../app/PlaceholderScreen';
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { CommonActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { listen, Storage, isSignedIn, type AccountRecord } from '../../services';
+import { Color } from '../../theme';
+import { LoadingComponent, ToastComponent, useToast } from '../../views';
+import { ModalAvailableGroupName } from '../../views/dialogs/ModalAvailableGroupName';
+import type { RouteName } from '../../app/routeTypes';
+import { HederWithoutTime } from './availability/HederWithoutTime';
+import { ModalAvailable } from './availability/ModalAvailable';
+import { useHomeAvailableTimer } from './availability/useHomeAvailableTimer';
+import { AvailableList } from './available/AvailableList';
+import { MyContactsTab } from './contacts/MyContactsTab';
+import { HomeBottomBar } from './HomeBottomBar';
+import { MY_CONTACTS_TAB } from './homeContracts';
+import { HomeTabBar } from './HomeTabBar';
+import { HomeTooltips } from './tooltips/HomeTooltips';
+import { useHomeFunctionalityHook, type HomeNavigation } from './useHomeFunctionalityHook';
 
-export function HomeScreen() {
-  return <PlaceholderScreen title="Home" />;
+type DrawerNavigation = NavigationProp<ParamListBase> & { openDrawer?: () => void };
+
+/** The navigation handle of the drawer's `home` route, as the controller needs it. */
+export function homeNavigation(navigation: DrawerNavigation): HomeNavigation {
+  return {
+    openDrawer: () => navigation.openDrawer?.(),
+    resetStackTo: (route: RouteName) => {
+      const stack = navigation.getParent() ?? navigation;
+      stack.dispatch(CommonActions.reset({ index: 0, routes: [{ name: route }] }));
+    },
+  };
 }
+
+/** The stored account record, read once; null while unread or absent. */
+function useStoredAccount(): AccountRecord | null {
+  const [user, setUser] = useState<AccountRecord | null>(null);
+  useEffect(() => {
+    let live = true;
+    Storage.getItem('accountInfo').then(record => {
+      if (live && isSignedIn(record)) {
+        setUser(record);
+      }
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  return user;
+}
+
+/** Dark until the stored choice is read; follows `Dark`. */
+function useDarkMode(): boolean {
+  const [dark, setDark] = useState(true);
+  useEffect(() => {
+    let live = true;
+    Storage.getItem('darkmodevalue').then(value => {
+      if (live && value !== null) {
+        setDark(value);
+      }
+    });
+    const registration = listen('Dark', payload => setDark(payload.value));
+    return () => {
+      live = false;
+      registration.remove();
+    };
+  }, []);
+  return dark;
+}
+
+export function HomeScreen({ navigation }: { navigation: DrawerNavigation }) {
+  const handle = useMemo(() => homeNavigation(navigation), [navigation]);
+  const home = useHomeFunctionalityHook(handle);
+  const user = useStoredAccount();
+  const darkMode = useDarkMode();
+  const toast = useToast();
+  const timer = useHomeAvailableTimer(user, { displayMessage: toast.displayToast });
+  const [availableCount, setAvailableCount] = useState(0);
+  const { goToNextView } = home;
+  const goHome = useCallback(() => goToNextView('Home'), [goToNextView]);
+
+  const myContactsShowing = home.activeTab === MY_CONTACTS_TAB;
+  return (
+    <View style={[styles.screen, { backgroundColor: darkMode ? Color.darkmode : Color.WHITE }]}>
+      <HederWithoutTime
+        openNavigationDrawer={home.openNavigationDrawer}
+        darkMode={darkMode}
+        apiheadertime={timer.apiheadertime}
+        onCallOnOff={timer.onCallOnOff}
+        onCountDownFinish={timer.onCountDownFinish}
+      />
+      <HomeTabBar
+        activeTab={home.activeTab}
+        availableCount={availableCount}
+        darkMode={darkMode}
+        setActiveTab={home.setActiveTab}
+      />
+      <View style={styles.content}>
+        {user ? (
+          <>
+            <View style={[styles.fill, !myContactsShowing && styles.hidden]}>
+              <MyContactsTab
+                user={user}
+                darkMode={darkMode}
+                isVisible={myContactsShowing}
+                editMode={home.creategroupModalshow}
+                addNewGroup={home.addNewGroup}
+              />
+            </View>
+            <View style={[styles.fill, myContactsShowing && styles.hidden]}>
+              <AvailableList
+                user={user}
+                darkMode={darkMode}
+                isVisible={!myContactsShowing}
+                goToNextView={goHome}
+                setAvailableCount={setAvailableCount}
+              />
+            </View>
+          </>
+        ) : null}
+      </View>
+      <HomeBottomBar
+        editMode={home.creategroupModalshow}
+        darkMode={darkMode}
+        clickOnGroupBtn={home.clickOnGroupBtn}
+        onRefreshContent={home.onRefreshContent}
+        addNewGroup={home.addNewGroup}
+      />
+      {home.creategroupModal && user ? (
+        <ModalAvailableGroupName
+          store={user}
+          visibleModal
+          color={darkMode}
+          close={home.closeNewGroupModal}
+        />
+      ) : null}
+      <ModalAvailable
+        visible={timer.clickOnAvailable}
+        darkMode={darkMode}
+        onTimeSelect={timer.onTimeSelect}
+        onClose={timer.onCloseModalAvailable}
+      />
+      <HomeTooltips isMyContactsShowing={user !== null && myContactsShowing} darkMode={darkMode} />
+      <ToastComponent isDisplay={toast.isDisplay}>{toast.message}</ToastComponent>
+      <LoadingComponent isLoading={home.isLoading || timer.isLoading === true || user === null}>
+        Loading...
+      </LoadingComponent>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { flex: 1 },
+  fill: { flex: 1 },
+  hidden: { display: 'none' },
+});

@@ -1,0 +1,216 @@
+import React, { useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
+import LinearGradient from 'react-native-linear-gradient';
+import { Images } from '../../assets/images';
+import { Config } from '../../config';
+import { deviceInfo, linkOpener } from '../../platform';
+import { emit, Storage, TOOLTIP_KEYS } from '../../services';
+import { Color, Constants, ScaleValue } from '../../theme';
+import { PermissionToast, TextComponent } from '../../views';
+import { applyContactSyncChoice } from './applyContactSyncChoice';
+import { checkContactsPermission } from './contactsPermission';
+
+/** What the menu does with the navigation. */
+export interface DrawerMenuNavigation {
+  closeDrawer(): void;
+  /** Resets the drawer to its `home` route: a fresh home screen. */
+  resetToHome(): void;
+  /** Pushes a stack route over `Home`. */
+  push(route: 'Profile' | 'Instruction' | 'ChangePassword'): void;
+}
+
+export interface DrawerMenuProps {
+  dark: boolean;
+  contacts: boolean;
+  setContacts: (on: boolean) => void;
+  navigation: DrawerMenuNavigation;
+}
+
+const HEADER_GRADIENT = [
+  Color.Pingwell_light_Primary,
+  Color.Pingwell_dark_Primary,
+  Color.Pingwell_dark_Primary,
+];
+
+function Entry({ label, color, onPress }: { label: string; color: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={styles.entry}
+    >
+      <TextComponent large semiBoldFont color={color}>
+        {label}
+      </TextComponent>
+    </Pressable>
+  );
+}
+
+/** The app's menu inside the home drawer. */
+export function DrawerMenu({ dark, contacts, setContacts, navigation }: DrawerMenuProps) {
+  const [permissionPrompt, setPermissionPrompt] = useState(false);
+  const color = dark ? Color.WHITE : Color.BLACK;
+
+  const syncChoice = (choice: boolean) =>
+    applyContactSyncChoice(choice, {
+      storeChoice: value => Storage.setItem('synccontacts', value),
+      checkPermission: checkContactsPermission,
+      closeDrawer: navigation.closeDrawer,
+      setContacts,
+      emitSync: payload => emit('Sync', payload),
+    }).catch(() => undefined);
+
+  const onSyncSwitch = (on: boolean) => {
+    if (on) {
+      setPermissionPrompt(true);
+    } else {
+      syncChoice(false);
+    }
+  };
+
+  const onPromptClosed = (result?: { isGranted: true }) => {
+    setPermissionPrompt(false);
+    if (result?.isGranted) {
+      syncChoice(true);
+    }
+  };
+
+  const showTooltips = async () => {
+    await Storage.removeItems(TOOLTIP_KEYS).catch(() => undefined);
+    navigation.resetToHome();
+  };
+
+  return (
+    <View style={styles.menu}>
+      <LinearGradient colors={HEADER_GRADIENT} useAngle angle={94} style={styles.header}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Close menu"
+          onPress={navigation.closeDrawer}
+          hitSlop={8}
+        >
+          <Image source={Images.closeimg} style={styles.closeIcon} />
+        </Pressable>
+      </LinearGradient>
+      <ScrollView contentContainerStyle={styles.body}>
+        <View style={styles.switchRow}>
+          <TextComponent normal mediumFont color={color} containerStyle={styles.switchText}>
+            {'Allow contact list \nsynchronisation'}
+          </TextComponent>
+          <Switch
+            accessibilityRole="switch"
+            accessibilityLabel="Allow contact list synchronisation"
+            value={contacts}
+            onValueChange={onSyncSwitch}
+            trackColor={{ true: Color.Pingwell_light_Primary, false: Color.geryLight }}
+          />
+        </View>
+        <Entry
+          label="Home"
+          color={color}
+          onPress={() => {
+            navigation.closeDrawer();
+            navigation.resetToHome();
+          }}
+        />
+        <Entry
+          label="Profile"
+          color={color}
+          onPress={() => {
+            navigation.closeDrawer();
+            navigation.push('Profile');
+          }}
+        />
+        <Entry label="Tutorial" color={color} onPress={() => navigation.push('Instruction')} />
+        <Entry
+          label="Change password"
+          color={color}
+          onPress={() => navigation.push('ChangePassword')}
+        />
+        <Entry
+          label="Open Settings"
+          color={color}
+          onPress={() => {
+            linkOpener.openSettings().catch(() => undefined);
+          }}
+        />
+        <Entry label="Show Tooltips" color={color} onPress={showTooltips} />
+        <View style={styles.bottom}>
+          <Entry label="Logout" color={color} onPress={() => emit('Logout', {})} />
+          <View style={styles.switchRow}>
+            <TextComponent normal mediumFont color={color} containerStyle={styles.switchText}>
+              Dark/Light Mode
+            </TextComponent>
+            <Switch
+              accessibilityRole="switch"
+              accessibilityLabel="Dark/Light Mode"
+              value={dark}
+              onValueChange={value => emit('Dark', { value })}
+              trackColor={{ true: Color.Pingwell_light_Primary, false: Color.geryLight }}
+            />
+          </View>
+          <View style={styles.versionRow}>
+            <TextComponent small regularFont color={color}>
+              {`Version ${deviceInfo.getVersion()} (${deviceInfo.getBuildNumber()})  | `}
+            </TextComponent>
+            <Pressable
+              accessibilityRole="link"
+              accessibilityLabel="Privacy Policy"
+              onPress={() => {
+                linkOpener.openURL(Config.PRIVACY_POLICY_URL).catch(() => undefined);
+              }}
+            >
+              <TextComponent small boldFont color={Color.WHITE} style={styles.link}>
+                Privacy Policy
+              </TextComponent>
+            </Pressable>
+          </View>
+          {Config.IS_DEV ? (
+            <View style={styles.devBadge}>
+              <TextComponent small boldFont color={Color.WHITE}>
+                Dev
+              </TextComponent>
+            </View>
+          ) : null}
+        </View>
+      </ScrollView>
+      <PermissionToast
+        visible={permissionPrompt}
+        darkMode={dark}
+        close={onPromptClosed}
+        askPermission={checkContactsPermission}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  menu: { flex: 1 },
+  header: {
+    alignItems: 'flex-end',
+    paddingVertical: ScaleValue(14),
+    paddingHorizontal: ScaleValue(14),
+  },
+  closeIcon: { width: ScaleValue(20), height: ScaleValue(20), resizeMode: 'contain' },
+  body: { flexGrow: 1, padding: ScaleValue(16) },
+  switchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginVertical: ScaleValue(8),
+  },
+  switchText: { flex: 1 },
+  entry: { paddingVertical: ScaleValue(10) },
+  bottom: { marginTop: 'auto', paddingTop: ScaleValue(16) },
+  versionRow: { flexDirection: 'row', alignItems: 'center', marginTop: ScaleValue(8) },
+  link: { fontSize: Constants.SMALL, textDecorationLine: 'underline' },
+  devBadge: {
+    alignSelf: 'flex-start',
+    marginTop: ScaleValue(8),
+    paddingHorizontal: ScaleValue(8),
+    paddingVertical: ScaleValue(2),
+    borderRadius: ScaleValue(6),
+    backgroundColor: Color.Pingwell_dark_Primary,
+  },
+});

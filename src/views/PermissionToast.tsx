@@ -1,0 +1,109 @@
+import React from 'react';
+import { Image, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Images } from '../assets/images';
+import { linkOpener } from '../platform';
+import { Color, Matrics, ScaleValue } from '../theme';
+import { TextComponent } from './TextComponent';
+
+export interface PermissionToastProps {
+  visible: boolean;
+  darkMode: boolean;
+  /** `{ isGranted: true }` after "Allow" with the permission; nothing otherwise */
+  close: (result?: { isGranted: true }) => void;
+  /** The contacts permission check; it may ask the user. True when granted. */
+  askPermission: () => Promise<boolean>;
+  buttons?: boolean;
+}
+
+/** "Allow Pingwell to access your contacts?" with "Allow" and "Don't Allow". */
+export function PermissionToast({
+  visible,
+  darkMode,
+  close,
+  askPermission,
+  buttons = true,
+}: PermissionToastProps) {
+  const textColor = darkMode ? Color.WHITE : Color.BLACK;
+  const allow = async () => {
+    let granted = false;
+    try {
+      granted = await askPermission();
+    } catch {
+      granted = false;
+    }
+    if (granted) {
+      close({ isGranted: true });
+    } else {
+      await linkOpener.openSettings().catch(() => undefined);
+    }
+  };
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={() => close()}>
+      <View style={styles.backdrop}>
+        <View
+          style={[styles.box, { backgroundColor: darkMode ? Color.darkmodeLight : Color.WHITE }]}
+        >
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+            onPress={() => close()}
+            style={styles.close}
+            hitSlop={8}
+          >
+            <Image source={darkMode ? Images.closeimg : Images.Close} style={styles.closeIcon} />
+          </Pressable>
+          <TextComponent normal semiBoldFont color={textColor} mtop={ScaleValue(14)}>
+            {'Allow Pingwell to access your contacts?\n\n' +
+              'We do NOT store your contact information.\n\n' +
+              'Contact information such as name, email, phone numbers are sent to our server to check for existing users. After processing we discard the information.'}
+          </TextComponent>
+          {buttons ? (
+            <View style={styles.buttons}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Allow"
+                onPress={allow}
+                style={[styles.button, { backgroundColor: Color.Pingwell_dark_Primary }]}
+              >
+                <TextComponent normal boldFont color={Color.WHITE}>
+                  Allow
+                </TextComponent>
+              </Pressable>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Don't Allow"
+                onPress={() => close()}
+                style={[styles.button, styles.outlined, { borderColor: textColor }]}
+              >
+                <TextComponent normal boldFont color={textColor}>
+                  Don't Allow
+                </TextComponent>
+              </Pressable>
+            </View>
+          ) : null}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+  },
+  box: { width: Matrics.screenWidth * 0.7, borderRadius: ScaleValue(12), padding: ScaleValue(16) },
+  close: { position: 'absolute', top: ScaleValue(10), right: ScaleValue(10), zIndex: 1 },
+  closeIcon: { width: ScaleValue(18), height: ScaleValue(18), resizeMode: 'contain' },
+  outlined: { borderWidth: 1 },
+  buttons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: ScaleValue(16) },
+  button: {
+    flex: 1,
+    marginHorizontal: ScaleValue(4),
+    paddingVertical: ScaleValue(8),
+    borderRadius: ScaleValue(8),
+    alignItems: 'center',
+  },
+});
