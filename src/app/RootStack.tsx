@@ -1,5 +1,7 @@
 import React from 'react';
 import { createStackNavigator } from '@react-navigation/stack';
+import { Config } from '../config';
+import { DevGallery, useStartsOnDevGallery } from './DevGallery';
 import { INITIAL_ROUTE, ROUTES } from './routes';
 import type { RootStackParamList } from './routeTypes';
 
@@ -7,8 +9,15 @@ const Stack = createStackNavigator<RootStackParamList>();
 
 /** The one stack of full screens; no route shows a header. */
 export function RootStack() {
+  const startsOnGallery = useStartsOnDevGallery();
+  if (startsOnGallery === null) {
+    return null;
+  }
   return (
-    <Stack.Navigator initialRouteName={INITIAL_ROUTE} screenOptions={{ headerShown: false }}>
+    <Stack.Navigator
+      initialRouteName={startsOnGallery ? 'DevGallery' : INITIAL_ROUTE}
+      screenOptions={{ headerShown: false }}
+    >
       {ROUTES.map(route => (
         <Stack.Screen
           key={route.name}
@@ -20,6 +29,13 @@ export function RootStack() {
           }}
         />
       ))}
+      {Config.IS_DEV ? (
+        <Stack.Screen
+          name="DevGallery"
+          component={DevGallery}
+          options={{ cardStyle: { flex: 1 } }}
+        />
+      ) : null}
     </Stack.Navigator>
   );
 }
