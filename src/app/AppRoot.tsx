@@ -1,12 +1,89 @@
-import React from 'react';
+import React, { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { NavigationContainer } from '@react-navigation/native';
+import { Provider } from 'react-redux';
 import { ConfigError } from '../config';
-import { PlatformHost } from '../platform';
+import {
+  appLifecycle,
+  deepLinks,
+  localNotifications,
+  PlatformHost,
+  push,
+  type AppStateStatus,
+  type RemoteMessage,
+} from '../platform';
+import { emit, Storage } from '../services';
+import {
+  configurePushNotifications,
+  isNotAvailableTitle,
+  registerNotificationCategory,
+  runsOn,
+} from '../services/pushNotifications';
+import { store } from '../store';
+import { TourProvider } from '../views/tour/TourProvider';
+import { createLinkResets, routeForLink, type LinkRoute } from './links';
 import { navigationRef } from './navigationRef';
+import { PrivacyConsentOverlay } from './PrivacyConsentOverlay';
 import { RootStack } from './RootStack';
+
+/** On iOS: tells the badge of a delivered notification when the centre still shows one. */
+export function notificationHandlerIOS(): void {
+  if (runsOn() !== 'ios') {
+    return;
+  }
+  localNotifications
+    .getDeliveredCount()
+    .then(count => (count > 0 ? localNotifications.incrementBadge() : undefined))
+    .catch(() => undefined);
+}
+
+/** Foreground and background re-install the push handlers with the matching flag. */
+export function _handleAppStateChange(next: AppStateStatus): void {
+  if (next === 'active') {
+    localNotifications.resetBadge().catch(() => undefined);
+    configurePushNotifications(true);
+  } else if (next === 'background' || next === 'inactive') {
+    configurePushNotifications(false);
+  }
+}
+
+/** A message that arrives while the app is open. */
+function onForegroundMessage(message: RemoteMessage): void {
+  try {
+    emit('DynamicAvailable');
+  } catch (error) {
+    // a listener's failure does not stop the notification
+    console.warn('A DynamicAvailable listener failed', error);
+  }
+  notificationHandlerIOS();
+  if (runsOn() !== 'ios') {
+    return;
+  }
+  // In the foreground iOS sounds for the "not available" news only.
+  const title = message.notification?.title ?? '';
+  localNotifications
+    .display({
+      title,
+      body: message.notification?.body ?? '',
+      autoCancel: true,
+      playSound: isNotAvailableTitle(message.notification?.title),
+      soundName: 'default',
+      vibrate: false,
+      vibrationMs: 0,
+      smallIcon: 'ic_launcher_foreground',
+    })
+    .catch(() => undefined);
+}
+
+function resetTo(route: LinkRoute, attemptsLeft = 20): void {
+  if (navigationRef.isReady()) {
+    navigationRef.reset({ index: 0, routes: [route] });
+  } else if (attemptsLeft > 0) {
+    setTimeout(() => resetTo(route, attemptsLeft - 1), 100);
+  }
+}
 
 /** Shown instead of the app when the build's settings are refused. */
 function SettingsRefused({ error }: { error: Error }) {
@@ -20,19 +97,75 @@ function SettingsRefused({ error }: { error: Error }) {
   );
 }
 
+/** Push, app-state and link listeners of the root, for as long as it is shown. */
+function useRootListeners() {
+  useEffect(() => {
+    let mounted = true;
+    const resets = createLinkResets(route => mounted && resetTo(route));
+    notificationHandlerIOS();
+
+    if (runsOn() === 'ios') {
+      push
+        .getToken()
+        .then(token => (token ? Storage.setItem('PushNoti_DeviceToken', token) : undefined))
+        .catch(() => undefined);
+    }
+    registerNotificationCategory();
+    const offMessage = push.onMessage(onForegroundMessage);
+    const offOpened = push.onNotificationOpenedApp(() => emit('JumpToAvailabeList'));
+    const offAppState = appLifecycle.addListener(_handleAppStateChange);
+
+    deepLinks.getInitialURL().then(
+      url => {
+        const route = mounted ? routeForLink(url, 'launch') : null;
+        if (route) {
+          resets.schedule(route);
+        }
+      },
+      error => console.warn('An error occurred', error),
+    );
+    const handleOpenURL = (url: string) => {
+      const route = routeForLink(url, 'running');
+      if (route) {
+        resets.schedule(route);
+      }
+    };
+    const offLinks = deepLinks.addListener(handleOpenURL);
+
+    return () => {
+      mounted = false;
+      offAppState();
+      offLinks();
+      offMessage();
+      offOpened();
+      resets.clear();
+    };
+  }, []);
+}
+
 export function AppRoot() {
   if (ConfigError) {
     return <SettingsRefused error={ConfigError} />;
   }
+  return <App />;
+}
+
+function App() {
+  useRootListeners();
   return (
-    <GestureHandlerRootView style={styles.fill}>
-      <SafeAreaProvider>
-        <NavigationContainer ref={navigationRef}>
-          <RootStack />
-        </NavigationContainer>
-        <PlatformHost />
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+    <Provider store={store}>
+      <GestureHandlerRootView style={styles.fill}>
+        <TourProvider>
+          <SafeAreaProvider>
+            <NavigationContainer ref={navigationRef}>
+              <RootStack />
+              <PrivacyConsentOverlay />
+            </NavigationContainer>
+            <PlatformHost />
+          </SafeAreaProvider>
+        </TourProvider>
+      </GestureHandlerRootView>
+    </Provider>
   );
 }
 

@@ -1,0 +1,212 @@
+/**
+ * Push set-up: the three Android notification channels, the handler that turns
+ * an incoming push message into a local notification, and the device's push
+ * token. `configurePushNotifications` installs everything with a foreground
+ * flag; each call re-creates the channels and replaces the handlers of the
+ * call before (the last call wins).
+ *
+ * Messages reach the handler from the messaging service: those that arrive
+ * while the app is open (foreground = true), those that arrive while it is in
+ * the background or not running (through `backgroundMessageHandler`,
+ * foreground = false), and the notification whose tap launched the app.
+ */
+import {
+  deviceInfo,
+  localNotifications,
+  push,
+  type NotificationChannel,
+  type RemoteMessage,
+} from '../platform';
+import { emit } from './eventBus';
+import { Storage } from './Storage';
+
+export const CHANNEL_NOT_AVAILABLE_BACKGROUND = 'not-available-channel-background';
+export const CHANNEL_NOT_AVAILABLE = 'not-available-channel';
+export const CHANNEL_AVAILABLE = 'available-channel';
+
+/** Created in this order, on every configuration. */
+export const NOTIFICATION_CHANNELS: readonly NotificationChannel[] = [
+  {
+    id: CHANNEL_NOT_AVAILABLE_BACKGROUND,
+    name: 'Not Available Background',
+    sound: 'default',
+    playSound: false,
+  },
+  { id: CHANNEL_NOT_AVAILABLE, name: 'Not Available', sound: 'default', playSound: false },
+  { id: CHANNEL_AVAILABLE, name: 'Available', sound: 'default', playSound: true },
+];
+
+/** The news that somebody stopped being available; the comparison is case-sensitive. */
+export function isNotAvailableTitle(title: string | undefined): boolean {
+  return typeof title === 'string' && title.includes('not available');
+}
+
+/** Where the app runs; iOS differs in who stores the token and who posts in the foreground. */
+export const runsOn = (): 'ios' | 'android' | 'web' => deviceInfo.getDeviceType();
+
+export interface IncomingNotification {
+  title: string;
+  message: string;
+  /** the app was on screen when it arrived */
+  foreground: boolean;
+  /** called once the app has handled it */
+  finish?: (result: 'noData') => void;
+}
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/** A push message as an incoming notification (title and body, else the data's). */
+export function toIncoming(message: RemoteMessage, foreground: boolean): IncomingNotification {
+  const data = message.data ?? {};
+  return {
+    title: text(message.notification?.title) || text(data.title),
+    message: text(message.notification?.body) || text(data.message),
+    foreground,
+  };
+}
+
+/** Posts one local notification for an incoming notification on `channelId`. */
+export function msgNotification(
+  incoming: IncomingNotification,
+  channelId: string | undefined,
+): Promise<void> {
+  return localNotifications.display({
+    autoCancel: true,
+    title: incoming.title,
+    body: incoming.message,
+    vibrate: true,
+    vibrationMs: 10000,
+    playSound: !(isNotAvailableTitle(incoming.title) && incoming.foreground),
+    soundName: 'default',
+    channelId,
+    smallIcon: 'ic_launcher_foreground',
+  });
+}
+
+/**
+ * Which channel an incoming notification is posted on, given the foreground
+ * flag of the configuration: null posts nothing; `jump` tells the screens that
+ * a notification arrived while the app or the notification was not in front.
+ */
+export function channelFor(
+  configuredForeground: boolean,
+  incoming: Pick<IncomingNotification, 'title' | 'foreground'>,
+): { channel: string | null; jump: boolean } {
+  const notAvailable = isNotAvailableTitle(incoming.title);
+  const both = configuredForeground && incoming.foreground;
+  let channel: string | null = null;
+  if (!configuredForeground && !incoming.foreground && notAvailable) {
+    channel = CHANNEL_NOT_AVAILABLE_BACKGROUND;
+  } else if (both) {
+    channel = notAvailable ? CHANNEL_NOT_AVAILABLE : CHANNEL_AVAILABLE;
+  }
+  return { channel, jump: !both };
+}
+
+const warn = (what: string, error: unknown) =>
+  console.warn(what, error instanceof Error ? error.message : error);
+
+/** A listener's failure must not stop the handling of the notification. */
+function safeEmit(name: 'DynamicAvailable' | 'JumpToAvailabeList') {
+  try {
+    emit(name);
+  } catch (error) {
+    warn(`A ${name} listener failed`, error);
+  }
+}
+
+function handlerFor(configuredForeground: boolean) {
+  return (incoming: IncomingNotification): void => {
+    safeEmit('DynamicAvailable');
+    const { channel, jump } = channelFor(configuredForeground, incoming);
+    // On iOS the root posts the foreground copy itself (with its own sound
+    // rule); posting here as well would show the news twice.
+    const postedByRoot = incoming.foreground && runsOn() === 'ios';
+    if (channel !== null && !postedByRoot) {
+      localNotifications
+        .getChannelIds()
+        .catch(() => [] as string[])
+        .then(ids => msgNotification(incoming, ids.includes(channel) ? channel : undefined))
+        .catch(error => warn('Could not post the notification', error));
+    }
+    if (jump) {
+      safeEmit('JumpToAvailabeList');
+    }
+    incoming.finish?.('noData');
+  };
+}
+
+let current: ((incoming: IncomingNotification) => void) | null = null;
+let unsubscribe: Array<() => void> = [];
+let initialHandled = false;
+
+/** Hands an incoming notification to the handler of the last configuration. */
+export function handleIncomingNotification(incoming: IncomingNotification): void {
+  current?.(incoming);
+}
+
+/** Creates the three channels (Android; the browser remembers their ids). */
+export function registerNotificationCategory(): Promise<void> {
+  return localNotifications
+    .createChannels(NOTIFICATION_CHANNELS)
+    .catch(error => warn('Could not create the notification channels', error));
+}
+
+function storeToken(token: string | null) {
+  if (token) {
+    Storage.setItem('PushNoti_DeviceToken', token).catch(() => undefined);
+  }
+}
+
+/** Installs channels, permissions, token storage and the notification handler. */
+export function configurePushNotifications(foreground: boolean): void {
+  unsubscribe.forEach(off => off());
+  unsubscribe = [];
+  current = handlerFor(foreground);
+  registerNotificationCategory();
+
+  push.requestPermission().catch(() => false);
+  localNotifications.requestPermission().catch(() => false);
+
+  // The iOS token is stored by the root; elsewhere by the set-up.
+  if (runsOn() !== 'ios') {
+    push.getToken().then(storeToken, error => warn('Push registration failed', error));
+    unsubscribe.push(push.onTokenRefresh(storeToken));
+  }
+
+  unsubscribe.push(
+    push.onMessage(message => handleIncomingNotification(toIncoming(message, true))),
+  );
+
+  // The notification that launched the app, once per process.
+  if (!initialHandled) {
+    initialHandled = true;
+    push
+      .getInitialNotification()
+      .then(message => message && handleIncomingNotification(toIncoming(message, false)))
+      .catch(() => undefined);
+  }
+}
+
+/**
+ * For every message that arrives while the app is in the background or not
+ * running: tells the iOS badge of one more delivered notification, hands the
+ * message to the push handler, and completes.
+ */
+export async function backgroundMessageHandler(message: RemoteMessage): Promise<void> {
+  await localNotifications.incrementBadge().catch(() => undefined);
+  const handler = current;
+  if (handler) {
+    await new Promise<void>(done =>
+      handler({ ...toIncoming(message, false), finish: () => done() }),
+    );
+  }
+}
+
+/** Forgets the installed handlers (tests start from nothing). */
+export function resetPushNotificationsForTests(): void {
+  unsubscribe.forEach(off => off());
+  unsubscribe = [];
+  current = null;
+  initialHandled = false;
+}
