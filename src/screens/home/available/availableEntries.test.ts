@@ -1,0 +1,57 @@
+import type { AvailabilityEntry } from '../../../api';
+import { availableRowName, isExpiredSignature, keepAvailableEntries } from './availableEntries';
+
+const entry = (
+  email: string,
+  group = 'All My Contacts',
+  first = '',
+  last = '',
+): AvailabilityEntry => ({
+  from_user: { email, first_name: first, last_name: last },
+  group: { name: group },
+});
+const emails = (list: AvailabilityEntry[]) => list.map(e => e.from_user.email);
+
+test('sorted by the upper-cased e-mail in character codes, only "All My Contacts" kept', () => {
+  const answer = [
+    entry('bob@x.io'),
+    entry('Bea@x.io'),
+    entry('ann@x.io', 'Family'),
+    entry('ann@x.io'),
+    entry('ann@x.io', 'Work'),
+    entry('zed@x.io', 'Family'),
+    entry('_u@x.io'),
+    entry('cy@x.io', 'all my contacts'),
+  ];
+  // "_" (0x5F) sorts after upper-case letters but "ANN" < "BEA" < "BOB" < "_U"
+  expect(emails(keepAvailableEntries(answer))).toEqual([
+    'ann@x.io',
+    'Bea@x.io',
+    'bob@x.io',
+    '_u@x.io',
+  ]);
+});
+
+test('an answer without a list keeps nothing', () => {
+  expect(keepAvailableEntries(undefined)).toEqual([]);
+});
+
+test.each([
+  ['Ann', 'Archer', 'a@x.io', 'Ann Archer'],
+  ['Ann', '', 'a@x.io', 'Ann '],
+  ['', 'Archer', 'a@x.io', ' Archer'],
+  ['', '', 'ann.archer@mail.example.com', 'ann.archer@mail'],
+  ['', '', 'ann@localhost', 'ann@localhost'],
+])('row name for %j %j %j', (first, last, email, shown) => {
+  expect(availableRowName({ first_name: first, last_name: last, email })).toBe(shown);
+});
+
+test.each([
+  [401, 'Signature has expired.', true],
+  [401, 'SIGNATURE HAS EXPIRED.', true],
+  [401, 'Signature has expired', false],
+  [401, 'Authentication credentials were not provided.', false],
+  [400, 'Signature has expired.', false],
+])('status %i with detail %j is an expired token: %s', (status, detail, expired) => {
+  expect(isExpiredSignature({ status, data: { detail } })).toBe(expired);
+});
