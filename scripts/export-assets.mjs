@@ -6,7 +6,8 @@
 //  2. rasterises every SVG picture in src/assets/images into PNG at 1x, 2x and
 //     3x next to its source (`name.png`, `name@2x.png`, `name@3x.png`), the
 //     SVG's own width and height being the 1x size;
-//  3. writes the picture index (native and browser) from the list of sources.
+//  3. writes the table of picture sources (native and browser) from the list
+//     of SVG files; `index.ts` publishes it.
 //
 // Usage: npm run assets
 
@@ -110,13 +111,11 @@ export type ImageName = (typeof IMAGE_NAMES)[number];
   );
 
   writeFormatted(
-    path.join(imagesDir, 'index.ts'),
+    path.join(imagesDir, 'imageSources.ts'),
     `${HEADER}
 import type { ImageSourcePropType } from 'react-native';
 import type { ImageName } from './imageNames';
 
-export { IMAGE_NAMES } from './imageNames';
-export type { ImageName } from './imageNames';
 
 /** Every picture of the app by name; the platform picks the density. */
 export const Images: Readonly<Record<ImageName, ImageSourcePropType>> = {
@@ -126,14 +125,12 @@ ${names.map(n => `  ${key(n)}: require('./${n}.png'),`).join('\n')}
   );
 
   writeFormatted(
-    path.join(imagesDir, 'index.web.ts'),
+    path.join(imagesDir, 'imageSources.web.ts'),
     `${HEADER}
 import type { ImageSourcePropType } from 'react-native';
 import type { ImageName } from './imageNames';
 ${names.map(n => `import ${ident(n)} from './${n}@${WEB_SCALE}x.png';`).join('\n')}
 
-export { IMAGE_NAMES } from './imageNames';
-export type { ImageName } from './imageNames';
 
 /** Every picture of the app by name, at ${WEB_SCALE}x with its 1x size. */
 export const Images: Readonly<Record<ImageName, ImageSourcePropType>> = {

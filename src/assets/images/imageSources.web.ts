@@ -36,9 +36,6 @@ import img_slide7Light from './slide7Light@2x.png';
 import img_userAddBlack from './userAddBlack@2x.png';
 import img_userAddLight from './userAddLight@2x.png';
 
-export { IMAGE_NAMES } from './imageNames';
-export type { ImageName } from './imageNames';
-
 /** Every picture of the app by name, at 2x with its 1x size. */
 export const Images: Readonly<Record<ImageName, ImageSourcePropType>> = {
   Back_Click: { uri: img_Back_Click, width: 24, height: 24 },
