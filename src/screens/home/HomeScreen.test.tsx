@@ -1,0 +1,274 @@
+import React from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+import { setFetch } from '../../api';
+import { network } from '../../platform/fakes';
+import { eventBus, Storage, type AccountRecord } from '../../services';
+import { createAppStore } from '../../store';
+import { createRecordingFetch, envelope, type RecordingFetch } from '../../../test/recordingFetch';
+import { HomeScreen } from './HomeScreen';
+
+const mockRenders: Record<string, number> = {};
+function mockCounted(path: string, name: string) {
+  const actual = jest.requireActual(path)[name];
+  const ReactActual = jest.requireActual('react');
+  const inner = actual.type ?? actual;
+  const counted = (props: object) => {
+    mockRenders[name] = (mockRenders[name] ?? 0) + 1;
+    return inner(props);
+  };
+  return { [name]: actual.type ? ReactActual.memo(counted) : counted };
+}
+jest.mock('./HomeTabBar', () => ({
+  ...jest.requireActual('./HomeTabBar'),
+  ...mockCounted('./HomeTabBar', 'HomeTabBar'),
+}));
+jest.mock('./HomeBottomBar', () => mockCounted('./HomeBottomBar', 'HomeBottomBar'));
+jest.mock('./available/AvailableList', () =>
+  mockCounted('./available/AvailableList', 'AvailableList'),
+);
+jest.mock('./contacts/MyContactsTab', () =>
+  mockCounted('./contacts/MyContactsTab', 'MyContactsTab'),
+);
+jest.mock('./availability/HederWithoutTime', () => ({
+  ...jest.requireActual('./availability/HederWithoutTime'),
+  ...mockCounted('./availability/HederWithoutTime', 'HederWithoutTime'),
+}));
+jest.mock('./availability/CountdownDisplay', () =>
+  mockCounted('./availability/CountdownDisplay', 'CountdownDisplay'),
+);
+
+const USER: AccountRecord = {
+  token: 'tok',
+  refreshtoken: 'ref',
+  userId: 7,
+  userFirstName: 'Ann',
+  userLastName: 'Archer',
+  userEmail: 'ann@x.io',
+  userPhone: '+1555',
+  userPhoto: null,
+  available_to: null,
+  available_from: null,
+};
+
+let http: RecordingFetch;
+const navigation = {
+  openDrawer: jest.fn(),
+  dispatch: jest.fn(),
+  getParent: () => undefined,
+};
+
+const flush = () => act(async () => {});
+const advance = (ms: number) =>
+  act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+const availabilityRequests = () =>
+  http.requests.filter(r => r.url.includes('set/availability/')).map(r => r.body);
+
+async function renderHome(userInfo: object = { available_to: null, registration_tokens: [] }) {
+  http.route('GET', /auth\/user\/$/, envelope(200, userInfo));
+  http.route('GET', /check\/available\/$/, envelope(200, { data: [] }));
+  await Storage.setItem('accountInfo', USER);
+  render(
+    <Provider store={createAppStore()}>
+      <HomeScreen navigation={navigation as never} />
+    </Provider>,
+  );
+  await flush();
+  await flush();
+}
+
+const pill = () => screen.getByRole('switch', { name: 'Available' });
+const isOn = () => pill().props.accessibilityState.checked;
+
+async function turnOnAndChoose(label: string) {
+  fireEvent.press(pill());
+  await advance(1300);
+  fireEvent.press(screen.getByRole('radio', { name: label }));
+  await advance(500);
+  await flush();
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  http = createRecordingFetch();
+  setFetch(http.fetch);
+  Object.keys(mockRenders).forEach(k => delete mockRenders[k]);
+});
+afterEach(() => {
+  setFetch(null);
+  jest.useRealTimers();
+});
+
+describe('availability switch', () => {
+  test('Off → Waiting → Counting: 30 mins sends 30 and counts down from 29:59', async () => {
+    await renderHome();
+    expect(isOn()).toBe(false);
+    fireEvent.press(pill());
+    await advance(1299);
+    expect(screen.queryByText('Available for the next :')).toBeNull();
+    await advance(1);
+    expect(isOn()).toBe(true);
+    expect(screen.getByLabelText('Time left 00:00')).toBeTruthy();
+    fireEvent.press(screen.getByRole('radio', { name: '30 mins' }));
+    expect(availabilityRequests()).toEqual([]);
+    await advance(500);
+    await flush();
+    expect(availabilityRequests()).toEqual([{ available_for: 30 }]);
+    expect(http.requests.find(r => r.url.endsWith('set/availability/7/'))?.method).toBe('PUT');
+    expect(screen.getByText('29:59')).toBeTruthy();
+    await advance(3000);
+    expect(screen.getByText('29:56')).toBeTruthy();
+  });
+
+  test('90 mins shows hours', async () => {
+    await renderHome();
+    await turnOnAndChoose('90 mins');
+    expect(screen.getByText('1:29:59')).toBeTruthy();
+  });
+
+  test('offline choice: nothing sent, the user is told, No value shows 00:00', async () => {
+    await renderHome();
+    await act(async () => network.setConnected(false));
+    await turnOnAndChoose('15 mins');
+    expect(availabilityRequests()).toEqual([]);
+    expect(screen.getByText('Please check your internet connection!')).toBeTruthy();
+    expect(screen.queryByText('Available for the next :')).toBeNull();
+    expect(isOn()).toBe(true);
+    expect(screen.getByLabelText('Time left 00:00')).toBeTruthy();
+  });
+
+  test('a refused set request leaves No value', async () => {
+    await renderHome();
+    http.queue(envelope(400, { available_for: ['bad'] }));
+    await turnOnAndChoose('5 mins');
+    expect(availabilityRequests()).toEqual([{ available_for: 5 }]);
+    expect(screen.getByLabelText('Time left 00:00')).toBeTruthy();
+  });
+
+  test('turning off while counting sends 0 and removes the countdown before the answer', async () => {
+    await renderHome();
+    await turnOnAndChoose('60 mins');
+    expect(screen.getByText('59:59')).toBeTruthy();
+    const later = http.deferred();
+    http.queue(later.reply);
+    fireEvent.press(pill());
+    expect(isOn()).toBe(false);
+    expect(screen.queryByText('59:59')).toBeNull();
+    await flush();
+    expect(availabilityRequests()).toEqual([{ available_for: 60 }, { available_for: 0 }]);
+    later.settle(envelope(200));
+    await flush();
+  });
+
+  test('the countdown reaching zero turns the switch off without a request', async () => {
+    await renderHome();
+    await turnOnAndChoose('5 mins');
+    await advance(299 * 1000);
+    await flush();
+    expect(isOn()).toBe(false);
+    expect(availabilityRequests()).toEqual([{ available_for: 5 }]);
+  });
+
+  test('closing the dialog with its icon slides back and sends nothing', async () => {
+    await renderHome();
+    fireEvent.press(pill());
+    await advance(1300);
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await flush();
+    expect(isOn()).toBe(false);
+    expect(screen.queryByText('Available for the next :')).toBeNull();
+    await advance(2000);
+    expect(availabilityRequests()).toEqual([]);
+  });
+
+  test('two quick taps hand over only the first choice; the next opening accepts one again', async () => {
+    await renderHome();
+    fireEvent.press(pill());
+    await advance(1300);
+    fireEvent.press(screen.getByRole('radio', { name: '5 mins' }));
+    fireEvent.press(screen.getByRole('radio', { name: '120 mins' }));
+    expect(screen.getByRole('radio', { name: '5 mins' }).props.accessibilityState.checked).toBe(
+      true,
+    );
+    expect(screen.getByRole('radio', { name: '120 mins' }).props.accessibilityState.checked).toBe(
+      false,
+    );
+    await advance(500);
+    await flush();
+    expect(availabilityRequests()).toEqual([{ available_for: 5 }]);
+    fireEvent.press(pill());
+    await flush();
+    await turnOnAndChoose('15 mins');
+    expect(availabilityRequests()).toEqual([
+      { available_for: 5 },
+      { available_for: 0 },
+      { available_for: 15 },
+    ]);
+  });
+
+  test('restore: 89 min 40 s left on the service starts at 5370 s in minutes:seconds', async () => {
+    const availableTo = new Date(Date.now() + (89 * 60 + 40) * 1000).toISOString();
+    await renderHome({ available_to: availableTo, registration_tokens: [] });
+    expect(isOn()).toBe(true);
+    expect(screen.getByText('89:30')).toBeTruthy();
+  });
+
+  test.each([400, 401])('user information answered %i emits Logout', async status => {
+    const logouts = jest.fn();
+    const registration = eventBus.listen('Logout', logouts);
+    http.route('GET', /auth\/user\/$/, envelope(status));
+    await renderHome();
+    expect(logouts).toHaveBeenCalledTimes(1);
+    registration.remove();
+  });
+
+  test('a tick re-renders only the countdown display', async () => {
+    await renderHome();
+    await turnOnAndChoose('30 mins');
+    const before = { ...mockRenders };
+    for (let second = 0; second < 5; second += 1) {
+      await advance(1000);
+    }
+    expect(screen.getByText('29:54')).toBeTruthy();
+    expect(mockRenders.CountdownDisplay - before.CountdownDisplay).toBe(5);
+    for (const view of [
+      'HederWithoutTime',
+      'HomeTabBar',
+      'HomeBottomBar',
+      'AvailableList',
+      'MyContactsTab',
+    ]) {
+      expect([view, mockRenders[view]]).toEqual([view, before[view]]);
+    }
+  });
+});
+
+describe('device registration after the user information', () => {
+  test.each([
+    ['active record for the token', [{ registration_id: 'fake-push-token', active: true }], []],
+    [
+      'inactive record for the token',
+      [{ registration_id: 'fake-push-token', active: false }],
+      [['PUT', /devices\/fake-push-token\/$/, { active: true }]],
+    ],
+    [
+      'only other devices',
+      [{ registration_id: 'other', active: true }],
+      [['POST', /devices\/$/, { registration_id: 'fake-push-token', active: true, type: 'ios' }]],
+    ],
+  ] as const)('%s', async (_, records, expected) => {
+    await Storage.setItem('PushNoti_DeviceToken', 'fake-push-token');
+    await renderHome({ available_to: null, registration_tokens: records });
+    const sent = http.requests.filter(r => r.url.includes('devices/'));
+    expect(sent.map(r => [r.method, r.url, r.body])).toEqual(
+      expected.map(([method, url, body]) => [method, expect.stringMatching(url), body]),
+    );
+  });
+
+  test('no stored token: nothing is sent', async () => {
+    await renderHome({ available_to: null, registration_tokens: [] });
+    expect(http.requests.filter(r => r.url.includes('devices/'))).toEqual([]);
+  });
+});
