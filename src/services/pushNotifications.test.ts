@@ -1,0 +1,188 @@
+import { deviceInfo, localNotifications, push } from '../platform/fakes';
+import { listen, type AppEventName } from './eventBus';
+import {
+  backgroundMessageHandler,
+  configurePushNotifications,
+  NOTIFICATION_CHANNELS,
+  resetPushNotificationsForTests,
+  toIncoming,
+} from './pushNotifications';
+import { Storage } from './Storage';
+
+const flush = () => new Promise(resolve => setTimeout(resolve, 0));
+const message = (title?: string) => ({
+  messageId: 'm1',
+  notification: title === undefined ? undefined : { title, body: 'for 30 minutes' },
+});
+
+function recordEvents(...names: AppEventName[]) {
+  const seen: string[] = [];
+  const regs = names.map(name => listen(name, () => seen.push(name)));
+  return { seen, stop: () => regs.forEach(r => r.remove()) };
+}
+
+beforeEach(() => {
+  resetPushNotificationsForTests();
+  deviceInfo.type = 'android';
+});
+
+it('creates the three channels in order, the available one with sound', () => {
+  configurePushNotifications(true);
+  expect(localNotifications.channels).toEqual(NOTIFICATION_CHANNELS);
+  expect(NOTIFICATION_CHANNELS.map(c => [c.id, c.name, c.playSound, c.sound])).toEqual([
+    ['not-available-channel-background', 'Not Available Background', false, 'default'],
+    ['not-available-channel', 'Not Available', false, 'default'],
+    ['available-channel', 'Available', true, 'default'],
+  ]);
+});
+
+describe('which notification is posted', () => {
+  type Case = [
+    configured: boolean,
+    arrives: 'foreground' | 'background',
+    title: string,
+    channel: string | null,
+    sound: boolean | null,
+    jump: boolean,
+  ];
+  it.each<Case>([
+    [true, 'foreground', 'Ann is available', 'available-channel', true, false],
+    [true, 'foreground', 'Ann is not available', 'not-available-channel', false, false],
+    [true, 'foreground', 'Ann is Not available', 'available-channel', true, false],
+    [true, 'background', 'Ann is not available', null, null, true],
+    [false, 'background', 'Ann is not available', 'not-available-channel-background', true, true],
+    [false, 'background', 'Ann is available', null, null, true],
+    [false, 'background', 'Ann is Not available', null, null, true],
+    [false, 'foreground', 'Ann is not available', null, null, true],
+  ])(
+    'configured %s, arriving in the %s, "%s": channel %s, sound %s, jump %s',
+    async (configured, arrives, title, channel, sound, jump) => {
+      configurePushNotifications(configured);
+      const events = recordEvents('DynamicAvailable', 'JumpToAvailabeList');
+      if (arrives === 'foreground') {
+        push.deliver(message(title));
+      } else {
+        await backgroundMessageHandler(message(title));
+      }
+      await flush();
+      events.stop();
+
+      const posted = localNotifications.displayed;
+      expect(posted.map(n => [n.channelId, n.playSound])).toEqual(
+        channel === null ? [] : [[channel, sound]],
+      );
+      expect(events.seen).toEqual(
+        jump ? ['DynamicAvailable', 'JumpToAvailabeList'] : ['DynamicAvailable'],
+      );
+    },
+  );
+});
+
+it('posts the fixed fields of a local notification', async () => {
+  configurePushNotifications(true);
+  push.deliver(message('Ann is available'));
+  await flush();
+  expect(localNotifications.displayed).toEqual([
+    {
+      autoCancel: true,
+      title: 'Ann is available',
+      body: 'for 30 minutes',
+      vibrate: true,
+      vibrationMs: 10000,
+      playSound: true,
+      soundName: 'default',
+      channelId: 'available-channel',
+      smallIcon: 'ic_launcher_foreground',
+    },
+  ]);
+});
+
+it('posts without a channel id when the channel does not exist', async () => {
+  configurePushNotifications(true);
+  localNotifications.channels = [];
+  push.deliver(message('Ann is available'));
+  await flush();
+  expect(localNotifications.displayed.map(n => n.channelId)).toEqual([undefined]);
+});
+
+it('keeps only the handlers of the last configuration', async () => {
+  configurePushNotifications(true);
+  configurePushNotifications(false);
+  configurePushNotifications(true);
+  const events = recordEvents('DynamicAvailable');
+  push.deliver(message('Ann is available'));
+  await flush();
+  events.stop();
+  expect(events.seen).toHaveLength(1);
+  expect(localNotifications.displayed).toHaveLength(1);
+});
+
+it('on iOS leaves the foreground copy to the root but still tells the screens', async () => {
+  deviceInfo.type = 'ios';
+  configurePushNotifications(true);
+  const events = recordEvents('DynamicAvailable');
+  push.deliver(message('Ann is not available'));
+  await flush();
+  events.stop();
+  expect(localNotifications.displayed).toEqual([]);
+  expect(events.seen).toEqual(['DynamicAvailable']);
+});
+
+it('tells the badge of every background message and completes', async () => {
+  configurePushNotifications(false);
+  await backgroundMessageHandler(message('Ann is available'));
+  await backgroundMessageHandler(message());
+  expect(localNotifications.badge).toBe(2);
+});
+
+it('hands the notification that launched the app to the handler once', async () => {
+  push.initialNotification = message('Ann is not available');
+  configurePushNotifications(false);
+  await flush();
+  configurePushNotifications(false);
+  await flush();
+  expect(localNotifications.displayed.map(n => n.channelId)).toEqual([
+    'not-available-channel-background',
+  ]);
+});
+
+describe('the device token', () => {
+  it.each<['ios' | 'android' | 'web', string | null]>([
+    ['android', 'fake-push-token'],
+    ['web', 'fake-push-token'],
+    ['ios', null],
+  ])('on %s the set-up stores %s', async (type, stored) => {
+    deviceInfo.type = type;
+    configurePushNotifications(true);
+    await flush();
+    expect(await Storage.getItem('PushNoti_DeviceToken')).toBe(stored);
+  });
+
+  it('stores a renewed token', async () => {
+    configurePushNotifications(true);
+    await flush();
+    push.refreshToken('renewed');
+    await flush();
+    expect(await Storage.getItem('PushNoti_DeviceToken')).toBe('renewed');
+  });
+
+  it('logs a failed registration and keeps the stored token', async () => {
+    await Storage.setItem('PushNoti_DeviceToken', 'old');
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    jest.spyOn(push, 'getToken').mockRejectedValueOnce(new Error('no play services'));
+    configurePushNotifications(true);
+    await flush();
+    expect(warn).toHaveBeenCalledWith('Push registration failed', 'no play services');
+    expect(await Storage.getItem('PushNoti_DeviceToken')).toBe('old');
+    warn.mockRestore();
+  });
+});
+
+it.each([
+  [{ notification: { title: 'T', body: 'B' } }, 'T', 'B'],
+  [{ data: { title: 'T', message: 'B' } }, 'T', 'B'],
+  [{ data: { title: { nested: true } } }, '', ''],
+  [{}, '', ''],
+])('reads %j as title %j and message %j', (remote, title, body) => {
+  expect(toIncoming(remote, true)).toEqual({ title, message: body, foreground: true });
+});
