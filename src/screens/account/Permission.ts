@@ -1,0 +1,65 @@
+/**
+ * The contacts permission check shared by the contact-sync choice, the drawer
+ * and the home screen's permission prompt.
+ */
+import { addressBook, deviceInfo } from '../../platform';
+import { emit, Storage } from '../../services';
+
+/** The permission kinds the app asks for. */
+export const PERMISSIONS_TYPE = { contacts: 'contacts' } as const;
+export type PermissionKind = keyof typeof PERMISSIONS_TYPE;
+
+export type PlatformPermission = 'ios.permission.CONTACTS' | 'android.permission.READ_CONTACTS';
+
+type RunningPlatform = ReturnType<typeof deviceInfo.getDeviceType>;
+
+/** Each kind's permission per platform; a platform without an entry needs none. */
+const PLATFORM_PERMISSIONS: Record<
+  PermissionKind,
+  Partial<Record<RunningPlatform, PlatformPermission>>
+> = {
+  contacts: {
+    ios: 'ios.permission.CONTACTS',
+    android: 'android.permission.READ_CONTACTS',
+  },
+};
+
+/** Asks the platform to grant the permission; true only when the answer is granted. */
+async function requestPermission(_permission: PlatformPermission): Promise<boolean> {
+  try {
+    return (await addressBook.requestPermission()) === 'granted';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * True when the app may use what the kind covers: granted now, or granted on
+ * request (the platform prompts while it still may; a blocked permission is
+ * refused at once). A platform without the permission needs none: true.
+ * Any failure counts as not granted.
+ */
+async function checkPermissoin(kind: PermissionKind): Promise<boolean> {
+  const platform = deviceInfo.getDeviceType();
+  const permission = PLATFORM_PERMISSIONS[kind][platform];
+  if (!permission) {
+    return true;
+  }
+  try {
+    const state = await addressBook.checkPermission();
+    if (platform === 'android' && state === 'blocked') {
+      const syncOn = await Storage.getItem('synccontacts');
+      if (syncOn === true) {
+        emit('PermisionAndroidCon');
+      }
+    }
+    if (state === 'granted') {
+      return true;
+    }
+    return await requestPermission(permission);
+  } catch {
+    return false;
+  }
+}
+
+export const Permission = { checkPermissoin, requestPermission };
