@@ -1,0 +1,233 @@
+/**
+ * The pieces every account screen is laid out with: the scrolling form that
+ * moves up with the keyboard on iOS, the back arrow, the logo, the text
+ * fields, the submit button and text links. Each control carries its visible
+ * text as its accessibility label.
+ */
+import React from 'react';
+import {
+  Image,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StatusBar,
+  StyleSheet,
+  View,
+} from 'react-native';
+import type { KeyboardTypeOptions } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { Images } from '../../assets/images';
+import { Color, Constants, ScaleValue, lookFor } from '../../theme';
+import { PrimaryGradientFill, TextComponent, TextInputComponent } from '../../views';
+
+export interface AccountFormLayoutProps {
+  isDarkMode: boolean;
+  /** shows the back arrow at the top left */
+  onBack?: () => void;
+  children: React.ReactNode;
+  /** drawn over the form: toast, loading overlay, popups */
+  overlays?: React.ReactNode;
+}
+
+export function AccountFormLayout({
+  isDarkMode,
+  onBack,
+  children,
+  overlays,
+}: AccountFormLayoutProps) {
+  const look = lookFor(isDarkMode);
+  return (
+    <SafeAreaView style={[styles.page, { backgroundColor: look.background }]}>
+      <StatusBar barStyle={look.statusBar} />
+      <KeyboardAvoidingView
+        style={styles.page}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        enabled={Platform.OS === 'ios'}
+      >
+        <ScrollView
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="handled"
+          showsVerticalScrollIndicator={false}
+        >
+          {onBack ? <BackArrow isDarkMode={isDarkMode} onPress={onBack} /> : null}
+          <Logo isDarkMode={isDarkMode} />
+          {children}
+        </ScrollView>
+      </KeyboardAvoidingView>
+      {overlays}
+    </SafeAreaView>
+  );
+}
+
+export function BackArrow({ isDarkMode, onPress }: { isDarkMode: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Back"
+      hitSlop={ScaleValue(10)}
+      onPress={() => onPress()}
+      style={styles.back}
+    >
+      <Image
+        source={Images.Back_Click}
+        style={[styles.backIcon, { tintColor: lookFor(isDarkMode).iconTint }]}
+        resizeMode="contain"
+      />
+    </Pressable>
+  );
+}
+
+export function Logo({ isDarkMode }: { isDarkMode: boolean }) {
+  return (
+    <Image
+      source={isDarkMode ? Images.img_login_logo : Images.img_login_logo_black}
+      style={styles.logo}
+      resizeMode="contain"
+      accessibilityRole="image"
+      accessibilityLabel="Pingwell"
+    />
+  );
+}
+
+export interface AccountFieldProps {
+  isDarkMode: boolean;
+  placeholder: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  secure?: boolean;
+  keyboardType?: KeyboardTypeOptions;
+  autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
+}
+
+/** A bordered one-line field whose placeholder is its label. */
+export function AccountField({
+  isDarkMode,
+  placeholder,
+  value,
+  onChangeText,
+  secure = false,
+  keyboardType = 'default',
+  autoCapitalize,
+}: AccountFieldProps) {
+  const look = lookFor(isDarkMode);
+  return (
+    <TextInputComponent
+      bordered
+      borderColor={look.border}
+      color={look.text}
+      placeholder={placeholder}
+      placeholderTextColor={look.placeholder}
+      value={value}
+      onChangeText={onChangeText}
+      isSecureText={secure}
+      keyboardType={keyboardType}
+      autoCapitalize={autoCapitalize}
+      mtop={ScaleValue(14)}
+    />
+  );
+}
+
+export function SubmitButton({ title, onPress }: { title: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={() => onPress()}
+      style={styles.submit}
+    >
+      <PrimaryGradientFill style={styles.submitFace}>
+        <TextComponent boldFont large align="center" color={Color.WHITE} singleLine>
+          {title}
+        </TextComponent>
+      </PrimaryGradientFill>
+    </Pressable>
+  );
+}
+
+/** A tappable piece of text (role link), underlined. */
+export function TextLink({
+  title,
+  onPress,
+  color,
+  bold = true,
+}: {
+  title: string;
+  onPress: () => void;
+  color: string;
+  bold?: boolean;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="link"
+      accessibilityLabel={title}
+      hitSlop={ScaleValue(6)}
+      onPress={() => onPress()}
+    >
+      <TextComponent
+        small
+        boldFont={bold}
+        color={color}
+        style={styles.underline}
+        accessibilityLabel={title}
+      >
+        {title}
+      </TextComponent>
+    </Pressable>
+  );
+}
+
+export function Title({ isDarkMode, children }: { isDarkMode: boolean; children: string }) {
+  return (
+    <View accessibilityRole="header">
+      <TextComponent
+        boldFont
+        extraLarge
+        align="center"
+        color={lookFor(isDarkMode).text}
+        mtop={ScaleValue(16)}
+        mbottom={ScaleValue(6)}
+      >
+        {children}
+      </TextComponent>
+    </View>
+  );
+}
+
+/** The rule hint under a password field. */
+export function PasswordHint({ isDarkMode, text }: { isDarkMode: boolean; text: string }) {
+  return (
+    <TextComponent small color={lookFor(isDarkMode).mutedText} mtop={ScaleValue(6)}>
+      {text}
+    </TextComponent>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: {
+    flexGrow: 1,
+    paddingHorizontal: ScaleValue(28),
+    paddingBottom: ScaleValue(40),
+  },
+  back: {
+    alignSelf: 'flex-start',
+    marginTop: ScaleValue(10),
+    padding: ScaleValue(4),
+  },
+  backIcon: { width: ScaleValue(22), height: ScaleValue(22) },
+  logo: {
+    alignSelf: 'center',
+    width: ScaleValue(170),
+    height: ScaleValue(90),
+    marginTop: ScaleValue(24),
+  },
+  submit: { marginTop: ScaleValue(26), alignSelf: 'stretch' },
+  submitFace: {
+    height: ScaleValue(46),
+    borderRadius: ScaleValue(6),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  underline: { textDecorationLine: 'underline', fontSize: Constants.SMALL },
+});
