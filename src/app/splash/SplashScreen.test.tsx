@@ -1,0 +1,178 @@
+import React from 'react';
+import { act, render, screen } from '@testing-library/react-native';
+import { setFetch } from '../../api';
+import { deepLinks, network } from '../../platform/fakes';
+import { Storage, type AccountRecord } from '../../services';
+import { AnalyticsController } from '../../services/AnalyticsController';
+import {
+  createRecordingFetch,
+  envelope,
+  json,
+  networkError,
+  type Reply,
+} from '../../../test/recordingFetch';
+import { AppRoot } from '../AppRoot';
+import { navigationRef } from '../navigationRef';
+import { SplashMessages } from './splashMessages';
+
+const http = createRecordingFetch();
+const APP = 'https://pingwell.example/';
+const account = (token: string): AccountRecord => ({
+  token,
+  refreshtoken: 'r',
+  userId: 7,
+  userFirstName: 'Ann',
+  userLastName: 'Archer',
+  userEmail: 'ann@example.com',
+  userPhone: '+15550100',
+  userPhoto: null,
+  available_to: null,
+  available_from: null,
+});
+
+const rootRoute = () => {
+  const state = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+  return state ? state.routes[state.index ?? 0] : undefined;
+};
+const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+const confirmations = () => http.requests.filter(r => r.url.includes('confirm-email'));
+
+async function start() {
+  render(<AppRoot />);
+  await advance(0);
+}
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  http.reset();
+  setFetch(http.fetch);
+  await Storage.setItem('privacyPolicyAgree', true);
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+afterAll(() => setFetch(null));
+
+describe('stored-account check', () => {
+  it.each<[string, 'Home' | 'Login', AccountRecord | null]>([
+    ['a signed-in account', 'Home', account('tok')],
+    ['an account with an empty token', 'Login', account('')],
+    ['no account', 'Login', null],
+  ])('with %s leaves for %s 2 s after the check', async (_, route, stored) => {
+    if (stored) {
+      await Storage.setItem('accountInfo', stored);
+    }
+    await start();
+    await advance(1990);
+    expect(rootRoute()?.name).toBe('Splash');
+    await advance(20);
+    expect(rootRoute()?.name).toBe(route);
+  });
+
+  it('tracks the visit', async () => {
+    const track = jest.spyOn(AnalyticsController, 'track');
+    await start();
+    expect(track).toHaveBeenCalledWith('Splash');
+  });
+
+  it('waits offline and goes on by itself once connected again', async () => {
+    network.setConnected(false);
+    await start();
+    expect(screen.getByText(SplashMessages.offline)).toBeTruthy();
+    await advance(10_000);
+    expect(rootRoute()?.name).toBe('Splash');
+
+    await act(async () => network.setConnected(true));
+    expect(screen.queryByText(SplashMessages.offline)).toBeNull();
+    await advance(2010);
+    expect(rootRoute()?.name).toBe('Login');
+  });
+
+  it('still decides when the launch link cannot be read', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    jest.spyOn(deepLinks, 'getInitialURL').mockRejectedValue(new Error('no link service'));
+    await start();
+    await advance(2010);
+    expect(warn).toHaveBeenCalledWith('An error occurred', expect.any(Error));
+    expect(rootRoute()?.name).toBe('Login');
+  });
+
+  it('does not leave for a password-reset launch link; the root opens the reset screen', async () => {
+    const link = `${APP}password-reset/confirm/1a/tok/`;
+    deepLinks.initialURL = link;
+    await start();
+    await advance(510);
+    expect(rootRoute()).toMatchObject({ name: 'ResetPassword', params: { url: link } });
+    await advance(5000);
+    expect(rootRoute()?.name).toBe('ResetPassword');
+  });
+});
+
+describe('e-mail confirmation from the launch link', () => {
+  it.each<[string, Reply, string]>([
+    [
+      '200',
+      envelope(200, { message: 'Your e-mail address has been confirmed. Thank you!' }),
+      'Your e-mail address has been confirmed. Thank you!',
+    ],
+    [
+      '400',
+      envelope(400, { message: 'This confirmation link has expired.' }),
+      'This confirmation link has expired.',
+    ],
+    ['400 without a message', envelope(400, {}), SplashMessages.refused],
+    ['500', envelope(500, { message: 'Server error' }), SplashMessages.confirmationFailed],
+    ['an unreadable answer', json('not an envelope'), SplashMessages.confirmationFailed],
+    ['no answer', networkError(), SplashMessages.confirmationFailed],
+  ])(
+    'answered %s: shows its message 4 s, then checks the stored account',
+    async (_, reply, shown) => {
+      http.route('POST', /confirm-email/, reply);
+      deepLinks.initialURL = `${APP}confirmation/MTI:abc/`;
+      await start();
+      expect(confirmations().map(r => r.url)).toEqual([
+        expect.stringMatching(/confirm-email\/MTI:abc\/$/),
+      ]);
+      expect(await screen.findByText(shown)).toBeTruthy();
+
+      await advance(4000 + 1990);
+      expect(rootRoute()?.name).toBe('Splash');
+      await advance(20);
+      expect(rootRoute()?.name).toBe('Login');
+    },
+  );
+
+  it('is sent once, by the splash alone, from a cold start', async () => {
+    http.route('POST', /confirm-email/, envelope(200, { message: 'ok' }));
+    deepLinks.initialURL = `${APP}confirmation/KEY/`;
+    await start();
+    await advance(600);
+    expect(rootRoute()?.name).toBe('Splash');
+    expect(confirmations()).toHaveLength(1);
+  });
+
+  it('checks the stored account when the link carries no key', async () => {
+    deepLinks.initialURL = `${APP}confirmation/`;
+    await start();
+    await advance(2010);
+    expect(confirmations()).toHaveLength(0);
+    expect(rootRoute()?.name).toBe('Login');
+  });
+});
+
+it('a confirmation link opened while running shows the splash again and confirms it', async () => {
+  http.route('POST', /confirm-email/, envelope(200, { message: 'Confirmed.' }));
+  await start();
+  await advance(2010);
+  expect(rootRoute()?.name).toBe('Login');
+
+  const link = `${APP}confirmation/NEW/`;
+  act(() => deepLinks.open(link));
+  await advance(510);
+  expect(rootRoute()).toMatchObject({ name: 'Splash', params: { urlemail: link } });
+  expect(await screen.findByText('Confirmed.')).toBeTruthy();
+  expect(confirmations().map(r => r.url)).toEqual([expect.stringMatching(/confirm-email\/NEW\/$/)]);
+  await advance(4000 + 2010);
+  expect(rootRoute()?.name).toBe('Login');
+});
