@@ -11,9 +11,7 @@ module.exports = api => {
   return {
     presets: ['module:@react-native/babel-preset'],
     plugins: [
-      ...(isTest
-        ? []
-        : [['transform-inline-environment-variables', { include: SETTING_NAMES }]]),
+      ...(isTest ? [] : [['transform-inline-environment-variables', { include: SETTING_NAMES }]]),
       // must stay last
       'react-native-worklets/plugin',
     ],

@@ -7,6 +7,10 @@ import type { RootStackParamList } from './routeTypes';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
+// Cards fill the window rather than growing with their content, so that in the
+// browser a screen scrolls inside itself and overlays centre on the window.
+const SCREEN_OPTIONS = { headerShown: false, cardStyle: { flex: 1 } } as const;
+
 /** The one stack of full screens; no route shows a header. */
 export function RootStack() {
   const startsOnGallery = useStartsOnDevGallery();
@@ -16,7 +20,7 @@ export function RootStack() {
   return (
     <Stack.Navigator
       initialRouteName={startsOnGallery ? 'DevGallery' : INITIAL_ROUTE}
-      screenOptions={{ headerShown: false }}
+      screenOptions={SCREEN_OPTIONS}
     >
       {ROUTES.map(route => (
         <Stack.Screen
@@ -29,13 +33,7 @@ export function RootStack() {
           }}
         />
       ))}
-      {Config.IS_DEV ? (
-        <Stack.Screen
-          name="DevGallery"
-          component={DevGallery}
-          options={{ cardStyle: { flex: 1 } }}
-        />
-      ) : null}
+      {Config.IS_DEV ? <Stack.Screen name="DevGallery" component={DevGallery} /> : null}
     </Stack.Navigator>
   );
 }
