@@ -22,6 +22,7 @@ describe('round trips', () => {
     ['synccontacts', false],
     ['showHomeOnboarding', 'true'],
     ['PushNoti_DeviceToken', 'fcm:abc'],
+    ['PushNoti_DeviceToken', { token: 'fcm:android-record' }],
     ['accountInfo', account],
     ['remember_me', { email: 'a@b.c', password: 'pw' }],
   ] as [StorageKey, never][])('%s = %j reads back the same', async (key, value) => {

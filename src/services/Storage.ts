@@ -18,7 +18,7 @@ const anything: Check = () => true;
 const checks: { [K in StorageKey]: Check } = {
   accountInfo: isRecord,
   remember_me: isRecord,
-  PushNoti_DeviceToken: isText,
+  PushNoti_DeviceToken: v => isText(v) || isRecord(v),
   darkmodevalue: isBoolean,
   synccontacts: isBoolean,
   creategrouptoast: isBoolean,

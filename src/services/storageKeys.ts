@@ -39,7 +39,8 @@ export interface RememberedLogin {
 export interface StorageValues {
   accountInfo: AccountRecord;
   remember_me: RememberedLogin;
-  PushNoti_DeviceToken: string;
+  /** the token text; an Android registration may have kept a record with `token` */
+  PushNoti_DeviceToken: string | { token?: string };
   darkmodevalue: boolean;
   synccontacts: boolean;
   creategrouptoast: boolean;
