@@ -19,3 +19,15 @@ export type { DialogFrameProps } from './DialogFrame';
 
 // Dialogs
 export { PermissionToast } from './PermissionToast';
+export { ModalAvailableGroupName } from './dialogs/ModalAvailableGroupName';
+export { ModalAvailableRename } from './dialogs/ModalAvailableRename';
+export type { ModalAvailableRenameProps } from './dialogs/ModalAvailableRename';
+export { ModalAvailableDelete } from './dialogs/ModalAvailableDelete';
+export { ModalAvailableDeleteContacts } from './dialogs/ModalAvailableDeleteContacts';
+export { ToastModal } from './dialogs/ToastModal';
+export type { ToastModalProps } from './dialogs/ToastModal';
+export { ModalInviteContacts } from './dialogs/ModalInviteContacts';
+export type { ModalInviteContactsProps } from './dialogs/ModalInviteContacts';
+export { AddContactstoGroup } from './dialogs/AddContactstoGroup';
+export type { AddContactstoGroupProps } from './dialogs/AddContactstoGroup';
+export * from './contactText';

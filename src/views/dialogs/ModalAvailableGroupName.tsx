@@ -1,6 +1,69 @@
+import React, { useState } from 'react';
+import { Images } from '../../assets/images';
+import { authHeaders } from '../../api';
 import type { ModalAvailableGroupNameProps } from '../../screens/home/homeContracts';
+import { eventBus } from '../../services';
+import { useAppDispatch, userMyContactsWatcher } from '../../store';
+import { DialogButton } from '../DialogButton';
+import { DialogFrame, dialogFieldColors } from '../DialogFrame';
+import { TextInputComponent } from '../TextInputComponent';
+import { useToast } from '../useToast';
+import { groupNameProblem } from './groupName';
 
-/** Placeholder until the create-group dialog lands (props: see the home screen's contract). */
-export function ModalAvailableGroupName(_props: ModalAvailableGroupNameProps) {
-  return null;
+/** "Group Name" dialog: creates a group and reports it with `getGroupApi`. */
+export function ModalAvailableGroupName({
+  store,
+  visibleModal,
+  color,
+  close,
+}: ModalAvailableGroupNameProps) {
+  const dispatch = useAppDispatch();
+  const [name, setName] = useState('');
+  const [isLoading, setLoading] = useState(false);
+  const toast = useToast();
+
+  const save = () => {
+    const problem = groupNameProblem(name);
+    if (problem) {
+      toast.displayToast(problem, 4000);
+      return;
+    }
+    setLoading(true);
+    const finish = () => {
+      setLoading(false);
+      close();
+    };
+    dispatch(
+      userMyContactsWatcher(
+        { data: { name, user: store.userId }, header: authHeaders(store.token) },
+        answer => {
+          if (answer.status === 200 || answer.status === 201) {
+            eventBus.emit('getGroupApi');
+          }
+          finish();
+        },
+        finish,
+      ),
+    );
+  };
+
+  return (
+    <DialogFrame
+      color={color}
+      close={close}
+      visibleModal={visibleModal}
+      icon={Images.creategroupicon}
+      avoidKeyboard
+      toast={toast}
+      isLoading={isLoading}
+    >
+      <TextInputComponent
+        {...dialogFieldColors(color)}
+        placeholder="Group Name"
+        value={name}
+        onChangeText={setName}
+      />
+      <DialogButton title="Save" onPress={save} />
+    </DialogFrame>
+  );
 }

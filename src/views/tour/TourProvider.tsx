@@ -1,6 +1,80 @@
-import React, { type ReactNode } from 'react';
+import React, { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
+import { LayoutAnimation } from 'react-native';
 
-/** The guided-tour service at the root; screens register their tour steps with it. */
+/** The guided tour: which step of how many is showing (0: none). */
+export interface TourService {
+  step: number;
+  steps: number;
+  /** starts a tour of `steps` steps at step 1 */
+  start: (steps: number) => void;
+  /** the next step; after the last one the tour ends and `onEnd` runs */
+  next: () => void;
+  /** ends the tour without running `onEnd` */
+  stop: () => void;
+  /** what runs when the last step has been passed */
+  setOnEnd: (fn: (() => void) | null) => void;
+}
+
+const TourContext = createContext<TourService | null>(null);
+
+/** The guided-tour service at the root. */
 export function TourProvider({ children }: { children: ReactNode }) {
-  return <>{children}</>;
+  const [tour, setTour] = useState({ step: 0, steps: 0 });
+  const [onEnd, setOnEndState] = useState<{ fn: (() => void) | null }>({ fn: null });
+  const service = useMemo<TourService>(
+    () => ({
+      ...tour,
+      start: steps => setTour({ step: 1, steps }),
+      next: () => {
+        if (tour.step === 0) {
+          return;
+        }
+        LayoutAnimation.configureNext(LayoutAnimation.Presets.spring);
+        if (tour.step < tour.steps) {
+          setTour({ ...tour, step: tour.step + 1 });
+        } else {
+          setTour({ ...tour, step: 0 });
+          onEnd.fn?.();
+        }
+      },
+      stop: () => setTour(t => ({ ...t, step: 0 })),
+      setOnEnd: fn => setOnEndState({ fn }),
+    }),
+    [tour, onEnd],
+  );
+  return <TourContext.Provider value={service}>{children}</TourContext.Provider>;
+}
+
+/** A tour kept locally when no provider is above (tests, stories). */
+function useLocalTour(): TourService {
+  const [step, setStep] = useState(0);
+  const [steps, setSteps] = useState(0);
+  const [onEnd, setOnEnd] = useState<{ fn: (() => void) | null }>({ fn: null });
+  return {
+    step,
+    steps,
+    start: n => {
+      setSteps(n);
+      setStep(1);
+    },
+    next: () => {
+      if (step === 0) {
+        return;
+      }
+      if (step < steps) {
+        setStep(step + 1);
+      } else {
+        setStep(0);
+        onEnd.fn?.();
+      }
+    },
+    stop: () => setStep(0),
+    setOnEnd: fn => setOnEnd({ fn }),
+  };
+}
+
+export function useTour(): TourService {
+  const shared = useContext(TourContext);
+  const local = useLocalTour();
+  return shared ?? local;
 }

@@ -1,8 +1,8 @@
 import React from 'react';
-import { View } from 'react-native';
 import type { MyContactsTabProps } from '../homeContracts';
+import { MyContactsList } from './MyContactsList';
 
-/** The My Contacts tab of the home screen (placeholder; props: see homeContracts.ts). */
-export function MyContactsTab(_props: MyContactsTabProps) {
-  return <View accessibilityLabel="My Contacts" />;
+/** The My Contacts tab of the home screen. */
+export function MyContactsTab(props: MyContactsTabProps) {
+  return <MyContactsList {...props} />;
 }

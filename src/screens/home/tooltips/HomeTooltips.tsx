@@ -1,6 +1,263 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Images } from '../../../assets/images';
+import { Storage } from '../../../services';
+import { Color, Matrics, ScaleValue, lookFor } from '../../../theme';
+import { TextComponent } from '../../../views/TextComponent';
+import { useTour } from '../../../views/tour/TourProvider';
 import type { HomeTooltipsProps } from '../homeContracts';
 
-/** Placeholder until the tooltip overlay lands (props: see homeContracts.ts). */
-export function HomeTooltips(_props: HomeTooltipsProps) {
-  return null;
+export const TOUR_START_MS = 1000;
+
+interface Tip {
+  text: string;
+  arrow: 'top' | 'bottom';
+  arrowStyle: object;
+  place: (inset: number) => object;
 }
+
+export const TIPS: readonly Tip[] = [
+  {
+    text: 'Click here to set up which friends and family know you are Available',
+    arrow: 'top',
+    arrowStyle: { right: 40 },
+    place: inset => ({ left: 30, top: 160 - inset }),
+  },
+  {
+    text: 'Click here to make yourself\n Available',
+    arrow: 'top',
+    arrowStyle: { right: 90 },
+    place: inset => ({ left: 30, top: 100 - inset }),
+  },
+  {
+    text: 'Click here to add and remove Users',
+    arrow: 'bottom',
+    arrowStyle: { left: 20 },
+    place: () => ({ left: 30, bottom: 40 }),
+  },
+  {
+    text: 'Click here to create new Groups',
+    arrow: 'bottom',
+    arrowStyle: { right: 20 },
+    place: () => ({ left: 60, bottom: 40 }),
+  },
+  {
+    text: 'Click here to \nRefresh',
+    arrow: 'bottom',
+    arrowStyle: { right: 0 },
+    place: () => ({ left: 40, bottom: 40 }),
+  },
+  {
+    text: 'Click here to \nopen Settings',
+    arrow: 'top',
+    arrowStyle: { left: 12 },
+    place: inset => ({ left: 20, top: 100 - inset }),
+  },
+];
+
+const SWITCH_OFF = 'switch-off';
+const SWITCH_ON = 'switch-on';
+type Picture = ImageSourcePropType | typeof SWITCH_OFF | typeof SWITCH_ON;
+const PANEL_ROWS: readonly { picture: Picture; text: string }[] = [
+  { picture: SWITCH_OFF, text: 'User will NOT see you are Available' },
+  { picture: SWITCH_ON, text: 'User WILL see you are Available' },
+  { picture: Images.img_login_logo, text: 'User already HAS the App' },
+  { picture: Images.RightTik, text: 'User has been INVITED to get the App' },
+  { picture: Images.Plus, text: 'Click to INVITE User to get the App' },
+  { picture: Images.DeleteIcon, text: 'Remove the User from a Group' },
+];
+
+function SwitchPicture({ on }: { on: boolean }) {
+  return (
+    <View
+      style={[styles.track, { backgroundColor: on ? Color.Pingwell_light_Primary : Color.silver }]}
+    >
+      <View style={[styles.knob, on ? styles.knobOn : null]} />
+    </View>
+  );
+}
+
+/** The six tips of the first home visit and the "Useful Controls" panel. */
+export function HomeTooltips({ isMyContactsShowing, darkMode }: HomeTooltipsProps) {
+  const tour = useTour();
+  const insets = useSafeAreaInsets();
+  const look = lookFor(darkMode);
+  const [panelShown, setPanelShown] = useState(false);
+  const [panelPending, setPanelPending] = useState(false);
+  const mounted = useRef(true);
+  const { setOnEnd, start, stop } = tour;
+
+  useEffect(() => {
+    mounted.current = true;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    setOnEnd(() => {
+      Storage.setItem('showHomeOnboarding', 'true').catch(() => {});
+    });
+    (async () => {
+      const done = await Storage.getItem('showHomeOnboarding').catch(() => null);
+      if (!mounted.current) {
+        return;
+      }
+      if (done === null) {
+        setPanelPending(true);
+        timer = setTimeout(() => start(TIPS.length), TOUR_START_MS);
+      }
+      const closed = await Storage.getItem('showHomeOnboardingControl').catch(() => null);
+      if (mounted.current && closed === null) {
+        setPanelPending(true);
+      }
+    })().catch(() => {});
+    return () => {
+      mounted.current = false;
+      if (timer) {
+        clearTimeout(timer);
+      }
+      stop();
+      setOnEnd(null);
+    };
+    // once per home screen: the keys are read again when it is rebuilt
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    if (isMyContactsShowing && panelPending) {
+      setPanelShown(true);
+    }
+  }, [isMyContactsShowing, panelPending]);
+
+  if (panelShown) {
+    return (
+      <View style={styles.layer} pointerEvents="box-none">
+        <View style={[styles.panel, { backgroundColor: look.card }]} accessibilityViewIsModal>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+            style={styles.close}
+            onPress={() => {
+              setPanelShown(false);
+              setPanelPending(false);
+              Storage.setItem('showHomeOnboardingControl', 'true').catch(() => {});
+            }}
+          >
+            <Image source={Images.Close} style={styles.closeIcon} resizeMode="contain" />
+          </Pressable>
+          <TextComponent boldFont large align="center" color={look.text}>
+            Cool Tip!
+          </TextComponent>
+          <TextComponent semiBoldFont normal align="center" color={look.text} mtop={6}>
+            Useful Controls
+          </TextComponent>
+          {PANEL_ROWS.map(row => (
+            <View key={row.text} style={styles.panelRow}>
+              <TextComponent small color={look.text} containerStyle={styles.flex}>
+                {row.text}
+              </TextComponent>
+              {row.picture === SWITCH_OFF || row.picture === SWITCH_ON ? (
+                <SwitchPicture on={row.picture === SWITCH_ON} />
+              ) : (
+                <Image source={row.picture} style={styles.picture} resizeMode="contain" />
+              )}
+            </View>
+          ))}
+        </View>
+      </View>
+    );
+  }
+
+  if (tour.step < 1 || tour.step > TIPS.length) {
+    return null;
+  }
+  const tip = TIPS[tour.step - 1];
+  return (
+    <Pressable
+      style={styles.cover}
+      accessibilityRole="button"
+      accessibilityLabel="Next tip"
+      onPress={tour.next}
+    >
+      <View
+        style={[
+          styles.bubble,
+          tip.place(insets.top),
+          { backgroundColor: Color.Pingwell_light_Primary },
+        ]}
+      >
+        <View
+          style={[
+            styles.arrow,
+            tip.arrow === 'top' ? styles.arrowTop : styles.arrowBottom,
+            tip.arrowStyle,
+          ]}
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Close tip"
+          style={styles.close}
+          onPress={tour.next}
+        >
+          <Image
+            source={Images.Close}
+            style={[styles.closeIcon, { tintColor: Color.WHITE }]}
+            resizeMode="contain"
+          />
+        </Pressable>
+        <TextComponent boldFont normal color={Color.WHITE}>
+          Cool Tip!
+        </TextComponent>
+        <TextComponent small color={Color.WHITE} mtop={4}>
+          {tip.text}
+        </TextComponent>
+      </View>
+    </Pressable>
+  );
+}
+
+const ARROW = 10;
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  layer: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 3000,
+    elevation: 30,
+  },
+  cover: { ...StyleSheet.absoluteFill, zIndex: 3000, elevation: 30 },
+  panel: {
+    width: Matrics.width * 0.8,
+    borderRadius: ScaleValue(12),
+    padding: ScaleValue(16),
+    shadowColor: Color.BLACK,
+    shadowOpacity: 0.3,
+    shadowRadius: 8,
+    elevation: 12,
+  },
+  panelRow: { flexDirection: 'row', alignItems: 'center', marginTop: ScaleValue(10) },
+  picture: { width: ScaleValue(26), height: ScaleValue(26) },
+  track: { width: 36, height: 20, borderRadius: 10, padding: 2 },
+  knob: { width: 16, height: 16, borderRadius: 8, backgroundColor: Color.WHITE },
+  knobOn: { alignSelf: 'flex-end' },
+  close: { position: 'absolute', right: 8, top: 8, padding: 4, zIndex: 1 },
+  closeIcon: { width: ScaleValue(12), height: ScaleValue(12) },
+  bubble: { position: 'absolute', right: 30, borderRadius: 8, padding: 12, paddingRight: 28 },
+  arrow: {
+    position: 'absolute',
+    width: 0,
+    height: 0,
+    borderLeftWidth: ARROW,
+    borderRightWidth: ARROW,
+    borderLeftColor: 'transparent',
+    borderRightColor: 'transparent',
+  },
+  arrowTop: {
+    top: -ARROW,
+    borderBottomWidth: ARROW,
+    borderBottomColor: Color.Pingwell_light_Primary,
+  },
+  arrowBottom: {
+    bottom: -ARROW,
+    borderTopWidth: ARROW,
+    borderTopColor: Color.Pingwell_light_Primary,
+  },
+});

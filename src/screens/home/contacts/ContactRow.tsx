@@ -1,0 +1,135 @@
+import React from 'react';
+import { Image, Pressable, StyleSheet, Switch, View } from 'react-native';
+import { Images } from '../../../assets/images';
+import { Color, ScaleValue, lookFor } from '../../../theme';
+import { TextComponent } from '../../../views/TextComponent';
+import { getContactDisplayName, shortEmail } from '../../../views/contactText';
+import { isMember, type SectionItem } from './contactsModel';
+
+export interface ContactRowProps {
+  item: SectionItem;
+  isDefaultGroup: boolean;
+  editMode: boolean;
+  darkMode: boolean;
+  pending: boolean;
+  switchValue: boolean;
+  onPressName: () => void;
+  onDelete: () => void;
+  onSwitch: (value: boolean) => void;
+  onInvite: () => void;
+}
+
+/** The name of a group member. */
+export function memberName(first: string, last: string, email: string): string {
+  if (!first && !last) {
+    return shortEmail(email);
+  }
+  return first && last ? `${first} ${last}` : first || last;
+}
+
+/** One person of a section: name, then a switch, a delete icon or a status icon. */
+export function ContactRow({
+  item,
+  isDefaultGroup,
+  editMode,
+  darkMode,
+  pending,
+  switchValue,
+  onPressName,
+  onDelete,
+  onSwitch,
+  onInvite,
+}: ContactRowProps) {
+  const look = lookFor(darkMode);
+  const member = isMember(item);
+  const name = member
+    ? memberName(
+        item.to_user.first_name ?? '',
+        item.to_user.last_name ?? '',
+        item.to_user.email ?? '',
+      )
+    : getContactDisplayName(item);
+
+  let right: React.ReactNode;
+  const deleteIcon = (
+    <Pressable accessibilityRole="button" accessibilityLabel={`Remove ${name}`} onPress={onDelete}>
+      <Image source={Images.DeleteIcon} style={styles.icon} resizeMode="contain" />
+    </Pressable>
+  );
+  if (member) {
+    right =
+      editMode && !isDefaultGroup ? (
+        deleteIcon
+      ) : (
+        <Switch
+          accessibilityRole="switch"
+          accessibilityLabel={`${name} sees when you are available`}
+          value={switchValue}
+          onValueChange={onSwitch}
+          trackColor={{ true: Color.Pingwell_light_Primary, false: Color.silver }}
+        />
+      );
+  } else if (!isDefaultGroup) {
+    right = deleteIcon;
+  } else if (item.id !== null && item.status === 'Joined') {
+    right = (
+      <Image
+        accessibilityLabel="Has the app"
+        source={Images.img_login_logo}
+        style={styles.icon}
+        resizeMode="contain"
+      />
+    );
+  } else if (item.id !== null || pending) {
+    right = (
+      <Image
+        accessibilityLabel="Invited"
+        source={Images.RightTik}
+        style={styles.icon}
+        resizeMode="contain"
+      />
+    );
+  } else {
+    right = (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Invite ${name}`}
+        onPress={onInvite}
+      >
+        <Image
+          source={Images.Plus}
+          style={[styles.icon, { tintColor: Color.Pingwell_light_Primary }]}
+          resizeMode="contain"
+        />
+      </Pressable>
+    );
+  }
+
+  return (
+    <View style={[styles.row, { borderBottomColor: look.border }]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={name}
+        onPress={onPressName}
+        style={styles.name}
+      >
+        <TextComponent normal color={look.text} singleLine>
+          {name}
+        </TextComponent>
+      </Pressable>
+      {right}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: ScaleValue(16),
+    paddingVertical: ScaleValue(8),
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  name: { flex: 1, paddingVertical: ScaleValue(4) },
+  icon: { width: ScaleValue(22), height: ScaleValue(22) },
+});

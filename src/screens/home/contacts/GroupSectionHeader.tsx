@@ -1,0 +1,151 @@
+import React from 'react';
+import { Image, Pressable, StyleSheet, Switch, View } from 'react-native';
+import { Images } from '../../../assets/images';
+import { Color, ScaleValue, lookFor } from '../../../theme';
+import { TextComponent } from '../../../views/TextComponent';
+import { TextInputComponent } from '../../../views/TextInputComponent';
+import { DEFAULT_GROUP, type ContactSection } from './contactsModel';
+
+export interface GroupSectionHeaderProps {
+  section: ContactSection;
+  editMode: boolean;
+  darkMode: boolean;
+  addContactsStatic: boolean;
+  nocontactsmsg: boolean;
+  showSearch: boolean;
+  search: string;
+  searchempty: boolean;
+  onPressTitle: () => void;
+  onDelete: () => void;
+  onAddPerson: () => void;
+  onSwitch: (value: boolean) => void;
+  onSearch: (text: string) => void;
+}
+
+/** The header of one group: title, then its switch or its edit-mode icon; notices and search under the default group. */
+export function GroupSectionHeader({
+  section,
+  editMode,
+  darkMode,
+  addContactsStatic,
+  nocontactsmsg,
+  showSearch,
+  search,
+  searchempty,
+  onPressTitle,
+  onDelete,
+  onAddPerson,
+  onSwitch,
+  onSearch,
+}: GroupSectionHeaderProps) {
+  const look = lookFor(darkMode);
+  const isDefault = section.title === DEFAULT_GROUP;
+  const title = isDefault && !editMode ? 'My Contacts with the App' : section.title;
+  let right: React.ReactNode;
+  if (editMode && !isDefault) {
+    right = (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Remove group ${section.title}`}
+        onPress={onDelete}
+      >
+        <Image source={Images.DeleteIcon} style={styles.icon} resizeMode="contain" />
+      </Pressable>
+    );
+  } else if (editMode) {
+    right = (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Add a contact"
+        onPress={onAddPerson}
+      >
+        <Image
+          source={darkMode ? Images.userAddLight : Images.userAddBlack}
+          style={styles.icon}
+          resizeMode="contain"
+        />
+      </Pressable>
+    );
+  } else {
+    right = (
+      <Switch
+        accessibilityRole="switch"
+        accessibilityLabel={`${title} see when you are available`}
+        value={section.availableSectionValue}
+        disabled={section.data.length === 0}
+        onValueChange={onSwitch}
+        trackColor={{ true: Color.Pingwell_light_Primary, false: Color.silver }}
+      />
+    );
+  }
+  return (
+    <View style={[styles.wrap, { backgroundColor: look.background }]}>
+      <View style={styles.row}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={title}
+          onPress={onPressTitle}
+          style={styles.title}
+        >
+          <TextComponent semiBoldFont large color={look.text} singleLine>
+            {title}
+          </TextComponent>
+          {isDefault && !editMode ? (
+            <Image source={Images.information} style={styles.info} resizeMode="contain" />
+          ) : null}
+        </Pressable>
+        {right}
+      </View>
+      {isDefault && !editMode && addContactsStatic ? (
+        <View style={styles.notice}>
+          <TextComponent normal align="center" color={look.text}>
+            None of your friends are on the app!
+          </TextComponent>
+          <TextComponent small align="center" color={look.text}>
+            Invite your friends and create groups
+          </TextComponent>
+        </View>
+      ) : null}
+      {isDefault && editMode && nocontactsmsg ? (
+        <View style={styles.notice}>
+          <TextComponent normal align="center" color={look.text}>
+            No contacts found!
+          </TextComponent>
+          <TextComponent small align="center" color={look.text}>
+            Check and verify your contacts with email addresses
+          </TextComponent>
+        </View>
+      ) : null}
+      {isDefault && editMode && showSearch ? (
+        <View style={styles.search}>
+          <TextInputComponent
+            bordered
+            borderColor={look.border}
+            color={look.text}
+            placeholderTextColor={look.placeholder}
+            placeholder="search"
+            autoCapitalize="none"
+            mtop={ScaleValue(4)}
+            value={search}
+            onChangeText={onSearch}
+          />
+          {searchempty ? (
+            <TextComponent small align="center" color={look.text} mtop={ScaleValue(6)}>
+              No results!
+            </TextComponent>
+          ) : null}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { paddingHorizontal: ScaleValue(16), paddingTop: ScaleValue(12) },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  title: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  info: { width: ScaleValue(14), height: ScaleValue(14), marginLeft: ScaleValue(6) },
+  icon: { width: ScaleValue(24), height: ScaleValue(24) },
+  notice: { paddingVertical: ScaleValue(10) },
+  search: { paddingBottom: ScaleValue(6) },
+});

@@ -1,0 +1,238 @@
+import React, { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Images } from '../../assets/images';
+import * as api from '../../api';
+import { authHeaders } from '../../api';
+import { Storage, eventBus } from '../../services';
+import { Color, Matrics, ScaleValue, lookFor } from '../../theme';
+import { shortEmail } from '../contactText';
+import { DialogButton } from '../DialogButton';
+import { DialogFrame } from '../DialogFrame';
+import { TextComponent } from '../TextComponent';
+import { useDialogTimers } from './useDialogTimers';
+
+export interface GroupChoiceSection {
+  title: string;
+  id: number;
+  data: { id: number | null; to_user?: { id?: number } | null }[];
+}
+
+export interface AddContactstoGroupProps {
+  value: readonly GroupChoiceSection[];
+  id: number;
+  email: string;
+  firstname: string;
+  lastname: string;
+  token: string;
+  color: boolean;
+  visibleModal?: boolean;
+  close: () => void;
+}
+
+interface Row {
+  title: string;
+  id: number;
+  data: GroupChoiceSection['data'];
+  switchcall: boolean;
+  switch: boolean;
+  checkFalse: 1 | 2;
+}
+
+const DEFAULT_GROUP = 'All My Contacts';
+const ok = (s: unknown) => s === 200 || s === 201;
+const byTitle = (a: Row, b: Row) => {
+  const x = a.title.toUpperCase();
+  const y = b.title.toUpperCase();
+  return x < y ? -1 : x > y ? 1 : 0;
+};
+
+export function titleFor(email: string, first: string, last: string): string {
+  const who =
+    !first && !last ? shortEmail(email) : first && last ? `${first} ${last}` : first || last;
+  return `Which groups would you like ${who} to be in?`;
+}
+
+/** Which of the user's groups one contact is in; one request per changed group. */
+export function AddContactstoGroup({
+  value,
+  id,
+  email,
+  firstname,
+  lastname,
+  token,
+  color,
+  visibleModal,
+  close,
+}: AddContactstoGroupProps) {
+  const look = lookFor(color);
+  const later = useDialogTimers();
+  const holds = (data: Row['data']) => data.some(e => e.to_user?.id === id);
+  const [rows, setRows] = useState<Row[]>(() =>
+    value.map(s => {
+      const held = holds(s.data);
+      return {
+        title: s.title,
+        id: s.id,
+        data: s.data,
+        switch: false,
+        switchcall: held,
+        checkFalse: held ? 2 : 1,
+      };
+    }),
+  );
+  const [isLoading, setLoading] = useState(false);
+  const [disabled, setDisabled] = useState(false);
+  const [already, setAlready] = useState(false);
+  const [removed, setRemoved] = useState(false);
+
+  const sorted = [...rows].sort(byTitle);
+
+  const change = (groupId: number) =>
+    setRows(list =>
+      list.map(r => {
+        if (r.id !== groupId) {
+          return r;
+        }
+        return r.switchcall ? { ...r, switchcall: false } : { ...r, switch: !r.switch };
+      }),
+    );
+
+  const submit = async () => {
+    setLoading(true);
+    setDisabled(true);
+    const account = await Storage.getItem('accountInfo');
+    const headers = authHeaders(token);
+    let ticked = false;
+    let removal = false;
+    let stays = false;
+    sorted.forEach((row, index) => {
+      if (row.switch) {
+        ticked = true;
+        if (holds(row.data)) {
+          return;
+        }
+        api
+          .addContact(headers, {
+            available: false,
+            from_user: account?.userId ?? 0,
+            to_user: id,
+            group: row.id,
+          })
+          .then(
+            answer => {
+              if (ok(answer.status)) {
+                setLoading(false);
+                eventBus.emit('ADDContactsSuccess');
+              } else if (answer.status === 400 || answer.status === 401) {
+                setLoading(false);
+                setDisabled(false);
+              }
+            },
+            () => {},
+          );
+      } else if (!row.switchcall && row.checkFalse === 2 && row.title !== DEFAULT_GROUP) {
+        removal = true;
+        row.data
+          .filter(e => e.to_user?.id === id && e.id !== null)
+          .forEach(e => {
+            api.deleteContactWithStatus(headers, e.id as number).then(
+              ({ httpStatus }) => {
+                if (ok(httpStatus)) {
+                  setLoading(false);
+                  setRemoved(true);
+                  eventBus.emit('ADDContactsSuccess');
+                } else if (httpStatus === 400 || httpStatus === 401) {
+                  setLoading(false);
+                  setDisabled(false);
+                }
+              },
+              () => {},
+            );
+          });
+      } else if (row.switchcall && row.title !== DEFAULT_GROUP) {
+        stays = true;
+      } else if (index === sorted.length - 1) {
+        setLoading(false);
+      }
+    });
+    later(5000, () => {
+      setLoading(false);
+      setDisabled(false);
+    });
+    if (!ticked && !removal && stays) {
+      setAlready(true);
+      setLoading(false);
+    }
+  };
+
+  const result = already
+    ? 'This contact user has already been added to your existing groups!'
+    : removed
+    ? 'The contact user was deleted to the group successfully!'
+    : null;
+
+  return (
+    <DialogFrame
+      color={color}
+      close={close}
+      visibleModal={visibleModal}
+      icon={result ? undefined : Images.Edit}
+      title={result ? undefined : titleFor(email, firstname, lastname)}
+      isLoading={isLoading}
+    >
+      {result ? (
+        <TextComponent normal align="center" color={look.text} mtop={15}>
+          {result}
+        </TextComponent>
+      ) : (
+        <View>
+          <ScrollView style={{ height: Matrics.height * 0.22 }}>
+            {sorted
+              .filter(r => r.title !== DEFAULT_GROUP)
+              .map(r => {
+                const checked = r.switchcall ? r.switchcall : r.switch;
+                return (
+                  <Pressable
+                    key={r.id}
+                    accessibilityRole="checkbox"
+                    accessibilityLabel={r.title}
+                    accessibilityState={{ checked }}
+                    onPress={() => change(r.id)}
+                    style={styles.row}
+                  >
+                    <View
+                      style={[
+                        styles.box,
+                        checked ? { backgroundColor: Color.Pingwell_light_Primary } : null,
+                      ]}
+                    />
+                    <TextComponent normal color={look.text} mleft={ScaleValue(10)}>
+                      {r.title}
+                    </TextComponent>
+                  </Pressable>
+                );
+              })}
+          </ScrollView>
+          <DialogButton
+            title="Submit"
+            disabled={disabled}
+            onPress={() => {
+              submit().catch(() => {});
+            }}
+          />
+        </View>
+      )}
+    </DialogFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: ScaleValue(6) },
+  box: {
+    width: ScaleValue(18),
+    height: ScaleValue(18),
+    borderWidth: 2,
+    borderColor: Color.Pingwell_light_Primary,
+    borderRadius: ScaleValue(3),
+  },
+});

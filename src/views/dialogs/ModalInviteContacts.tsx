@@ -1,0 +1,237 @@
+import React, { useRef, useState } from 'react';
+import { View } from 'react-native';
+import { Images } from '../../assets/images';
+import * as api from '../../api';
+import { authHeaders } from '../../api';
+import { deviceInfo, errorReporting, linkOpener } from '../../platform';
+import { CountryPickerModal } from '../../screens/account/CountryPickerModal';
+import { isValidPhone, validateEmail } from '../../screens/account/validation';
+import { Storage } from '../../services';
+import { useAppDispatch, userInviteMyContactsWatcher } from '../../store';
+import { lookFor } from '../../theme';
+import { getInviteEmailText, smsLink } from '../contactText';
+import { DialogButton } from '../DialogButton';
+import { DialogFrame, dialogFieldColors } from '../DialogFrame';
+import { TextComponent } from '../TextComponent';
+import { TextInputComponent } from '../TextInputComponent';
+import { useToast } from '../useToast';
+import { useDialogTimers } from './useDialogTimers';
+
+export const IN_USE = 'This email address is already in use by another user.';
+
+export interface InviteSection {
+  title: string;
+  data: readonly object[];
+}
+
+export interface ModalInviteContactsProps {
+  value: readonly InviteSection[];
+  userName: string;
+  token: string;
+  color: boolean;
+  visibleModal?: boolean;
+  close: (added?: { phone: string; email: string }) => void;
+}
+
+const text = (v: unknown) => (typeof v === 'string' ? v : '');
+const first = (v: unknown) => (Array.isArray(v) && typeof v[0] === 'string' ? v[0] : '');
+
+/** "Add a Contact manually": invites by e-mail or phone and shows what the service found. */
+export function ModalInviteContacts({
+  value,
+  userName,
+  token,
+  color,
+  visibleModal,
+  close,
+}: ModalInviteContactsProps) {
+  const dispatch = useAppDispatch();
+  const toast = useToast();
+  const later = useDialogTimers();
+  const look = lookFor(color);
+  const [firstName, setFirst] = useState('');
+  const [lastName, setLast] = useState('');
+  const [email, setEmail] = useState('');
+  const [phone, setPhone] = useState('');
+  const [message, setMessage] = useState('');
+  const [isLoading, setLoading] = useState(false);
+  const [sent, setSent] = useState(false);
+  const [existing, setExisting] = useState(false);
+  const [matched, setMatched] = useState({ email: '', first: '', last: '' });
+  const silent = useRef(false);
+  const existingRef = useRef(false);
+  const fields = useRef({ phone: '', email: '' });
+  fields.current = { phone, email };
+
+  const closeHandling = () => {
+    const { phone: p, email: e } = fields.current;
+    if (silent.current || (p === '' && e === '') || existingRef.current) {
+      close();
+    } else {
+      close({ phone: p, email: e });
+    }
+    silent.current = false;
+  };
+
+  const match = () =>
+    api.matchContacts(authHeaders(token), [{ email: email || '', phoneNumbers: [phone] }]);
+
+  const handle = async (answer: api.MessageAnswer) => {
+    const data = answer.data ?? {};
+    const msg = text(data.message);
+    if (answer.status === 400 && data.phone !== undefined) {
+      setLoading(false);
+      toast.displayToast(first(data.phone), 4000);
+      return;
+    }
+    if (msg.includes('already added')) {
+      silent.current = true;
+      setLoading(false);
+      setMessage(msg);
+      setSent(true);
+      later(1500, () => close());
+      return;
+    }
+    if ((answer.status === 200 || answer.status === 201) && msg.includes('sent')) {
+      await match();
+      setLoading(false);
+      setSent(true);
+      if (phone !== '') {
+        const body = getInviteEmailText(firstName || lastName, userName);
+        await linkOpener.openURL(smsLink(deviceInfo.getDeviceType(), phone, body));
+        closeHandling();
+      }
+      return;
+    }
+    if ((answer.status === 400 && first(data.email) === IN_USE) || msg.includes('already exists')) {
+      const b = await match();
+      if (b.status !== 200 && b.status !== 201) {
+        setLoading(false);
+        toast.displayToast(IN_USE, 1500);
+        return;
+      }
+      setLoading(false);
+      const records = b.data?.data ?? [];
+      const r = records[0];
+      setMatched({ email: r?.email ?? '', first: r?.first_name ?? '', last: r?.last_name ?? '' });
+      if (records.length === 0) {
+        toast.displayToast(first(data.email), 1500);
+        return;
+      }
+      const account = await Storage.getItem('accountInfo');
+      const section = value.find(s => s.title === 'All My Contacts');
+      const known = (section?.data ?? []).some(
+        (e: { to_user?: { id?: number } | null }) =>
+          e.to_user?.id === account?.userId || e.to_user?.id === r.id,
+      );
+      existingRef.current = true;
+      setExisting(true);
+      if (known) {
+        setSent(true);
+      }
+      return;
+    }
+    setLoading(false);
+  };
+
+  const invite = () => {
+    if (firstName === '' && lastName === '') {
+      toast.displayToast('First or Last name field may not be blank.', 4000);
+      return;
+    }
+    if (!validateEmail(email) && !isValidPhone(phone)) {
+      toast.displayToast('Please enter valid phone No. or email address.', 4000);
+      return;
+    }
+    setLoading(true);
+    dispatch(
+      userInviteMyContactsWatcher(
+        {
+          data: email,
+          phone,
+          header: token,
+          ...(firstName ? { first_name: firstName } : {}),
+          ...(lastName ? { last_name: lastName } : {}),
+        },
+        answer => {
+          handle(answer).catch(error => {
+            silent.current = true;
+            errorReporting.captureException(error);
+            setLoading(false);
+          });
+        },
+        failure => {
+          silent.current = true;
+          errorReporting.captureException(failure);
+          setLoading(false);
+        },
+      ),
+    );
+  };
+
+  const matchedName =
+    matched.first && matched.last
+      ? `${matched.first} ${matched.last}`
+      : matched.first || matched.last || matched.email;
+
+  let body: React.ReactNode;
+  if (sent) {
+    body = (
+      <TextComponent normal align="center" color={look.text} mtop={15}>
+        {message || 'Invite sent successfully!'}
+      </TextComponent>
+    );
+  } else if (existing) {
+    body = (
+      <TextComponent normal align="center" color={look.text} mtop={15}>
+        {`This user already has the Pingwell app \n \n${matchedName} has been added to your contact list successfully.`}
+      </TextComponent>
+    );
+  } else {
+    const colors = dialogFieldColors(color);
+    body = (
+      <View>
+        <TextInputComponent
+          {...colors}
+          placeholder="first name"
+          value={firstName}
+          onChangeText={setFirst}
+        />
+        <TextInputComponent
+          {...colors}
+          placeholder="last name"
+          value={lastName}
+          onChangeText={setLast}
+        />
+        <TextInputComponent
+          {...colors}
+          placeholder="email"
+          autoCapitalize="none"
+          keyboardType="email-address"
+          value={email}
+          onChangeText={setEmail}
+        />
+        <TextComponent normal align="center" color={look.text} mtop={10}>
+          OR
+        </TextComponent>
+        <CountryPickerModal isDarkMode={color} inviteModal onChangeText={setPhone} />
+      </View>
+    );
+  }
+
+  return (
+    <DialogFrame
+      color={color}
+      close={closeHandling}
+      visibleModal={visibleModal}
+      icon={sent || existing ? undefined : Images.creategroupicon}
+      title="Add a Contact manually"
+      avoidKeyboard
+      toast={toast}
+      isLoading={isLoading && !sent && !existing}
+    >
+      {body}
+      {sent || existing ? null : <DialogButton title="Invite" onPress={invite} />}
+    </DialogFrame>
+  );
+}
