@@ -1,0 +1,296 @@
+import React from 'react';
+import { act, renderHook } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+import { setFetch } from '../../../api';
+import { addressBook, network } from '../../../platform/fakes';
+import { Storage, eventBus, type AccountRecord } from '../../../services';
+import { createAppStore } from '../../../store';
+import {
+  createRecordingFetch,
+  envelope,
+  type Deferred,
+  type RecordingFetch,
+} from '../../../../test/recordingFetch';
+import { useMyContacts } from './useMyContacts';
+
+const USER: AccountRecord = {
+  token: 'tok',
+  refreshtoken: 'ref',
+  userId: 7,
+  userFirstName: 'Ann',
+  userLastName: 'Archer',
+  userEmail: 'ann@x.io',
+  userPhone: '+1555',
+  userPhoto: null,
+  available_to: null,
+  available_from: null,
+};
+
+const group = (id: number, name: string, contacts: unknown[] = []) => ({ id, name, contacts });
+const member = (id: number, email: string, available = true, extra = {}) => ({
+  id,
+  available,
+  to_user: { id: id + 100, email, phone: '', first_name: email[0], last_name: '' },
+  group: { name: 'g' },
+  ...extra,
+});
+
+let http: RecordingFetch;
+const flush = () => act(async () => {});
+const requests = (method: string, part: string) =>
+  http.requests.filter(r => r.method === method && r.url.includes(part));
+
+function setup(editMode = false) {
+  const store = createAppStore();
+  const hook = renderHook(({ edit }) => useMyContacts({ account: USER, editMode: edit }), {
+    initialProps: { edit: editMode },
+    wrapper: ({ children }) => <Provider store={store}>{children}</Provider>,
+  });
+  return hook;
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  http = createRecordingFetch();
+  http.setDefault(envelope(200, { data: [] }));
+  setFetch(http.fetch);
+  addressBook.permission = 'denied';
+});
+afterEach(() => {
+  setFetch(null);
+  jest.useRealTimers();
+});
+
+describe('loadGroups with member answers in any order', () => {
+  const orders = [
+    [0, 1, 2],
+    [2, 1, 0],
+    [1, 2, 0],
+  ];
+  it.each(orders)('arrival %p %p %p: sections by title, default group last', async (...order) => {
+    await Storage.setItem('synccontacts', false);
+    const groups = [group(1, 'All My Contacts', [{}]), group(2, 'work'), group(3, 'Family')];
+    const waits: Deferred[] = groups.map(() => http.deferred());
+    http.route('GET', /group\/$/, envelope(200, { data: groups }));
+    waits.forEach((w, i) => http.route('GET', new RegExp(`contact/\\?group=${i + 1}$`), w.reply));
+    const hook = setup();
+    await flush();
+    const answers = [
+      envelope(200, { data: [member(11, 'z@x'), member(12, 'a@x')] }),
+      envelope(200, { data: [member(21, 'w@x', false)] }),
+      envelope(200, { data: [] }),
+    ];
+    for (const i of order.slice(0, 2)) {
+      await act(async () => waits[i].settle(answers[i]));
+      expect(hook.result.current.state.allcontacts).toEqual([]);
+    }
+    await act(async () => waits[order[2]].settle(answers[order[2]]));
+    const { allcontacts, addgrouparr } = hook.result.current.state;
+    expect(allcontacts.map(s => s.title)).toEqual(['Family', 'work', 'All My Contacts']);
+    expect(allcontacts[2].data.map(m => m.id)).toEqual([12, 11]);
+    expect(allcontacts[1].availableSectionValue).toBe(false);
+    expect(addgrouparr.map(s => s.id)).toEqual(order.map(i => i + 1));
+  });
+
+  it('drops the member answers of a load that a newer load replaced', async () => {
+    await Storage.setItem('synccontacts', false);
+    const slow = http.deferred();
+    let call = 0;
+    http.route('GET', /group\/$/, () =>
+      envelope(200, { data: [group(1, 'All My Contacts', [{}])] }),
+    );
+    http.route('GET', /contact\/\?group=1$/, () => {
+      call += 1;
+      return call === 1 ? slow.reply : envelope(200, { data: [member(2, 'new@x')] });
+    });
+    const hook = setup();
+    await flush();
+    await act(async () => eventBus.emit('getGroupApi'));
+    await flush();
+    expect(hook.result.current.state.allcontacts[0].data.map(m => m.id)).toEqual([2]);
+    await act(async () => slow.settle(envelope(200, { data: [member(1, 'old@x')] })));
+    expect(hook.result.current.state.allcontacts[0].data.map(m => m.id)).toEqual([2]);
+  });
+});
+
+test('a user without groups gets the default group created and no sections yet', async () => {
+  await Storage.setItem('synccontacts', false);
+  http.route('GET', /group\/$/, envelope(200, { data: [] }));
+  const hook = setup();
+  await flush();
+  const created = requests('POST', 'group/');
+  expect(created.length).toBeGreaterThan(0);
+  expect(created[0].body).toEqual({ name: 'All My Contacts', user: 7 });
+  expect(hook.result.current.state.allcontacts).toEqual([]);
+});
+
+test('edit mode with sync on and nothing to list reloads at most once per action', async () => {
+  await Storage.setItem('synccontacts', true);
+  addressBook.permission = 'granted';
+  addressBook.entries = [];
+  http.route('GET', /group\/$/, envelope(200, { data: [group(1, 'All My Contacts')] }));
+  const hook = setup(false);
+  await flush();
+  hook.rerender({ edit: true });
+  for (let i = 0; i < 20; i++) {
+    await act(async () => {
+      jest.advanceTimersByTime(200);
+    });
+  }
+  const loadsAfterEdit = requests('GET', 'group/').length;
+  for (let i = 0; i < 20; i++) {
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+  }
+  expect(requests('GET', 'group/').length).toBe(loadsAfterEdit);
+  expect(loadsAfterEdit).toBeLessThan(10);
+});
+
+test('a failed group list shows the restart text 15 s later', async () => {
+  await Storage.setItem('synccontacts', false);
+  http.route('GET', /group\/$/, envelope(500, {}));
+  const hook = setup();
+  await flush();
+  expect(hook.result.current.state.sectionempty15).toBe(true);
+  await act(async () => {
+    jest.advanceTimersByTime(15000);
+  });
+  expect(hook.result.current.state.sectionempty15).toBe(false);
+});
+
+describe('actions', () => {
+  async function loaded() {
+    await Storage.setItem('synccontacts', false);
+    http.route(
+      'GET',
+      /group\/$/,
+      envelope(200, { data: [group(1, 'All My Contacts', [{}]), group(2, 'work', [{}])] }),
+    );
+    http.route(
+      'GET',
+      /contact\/\?group=1$/,
+      envelope(200, { data: [member(5, 'bob@x'), member(6, 'cat@x')] }),
+    );
+    http.route('GET', /contact\/\?group=2$/, envelope(200, { data: [member(8, 'bob@x')] }));
+    const hook = setup();
+    await flush();
+    return hook;
+  }
+
+  it('setSwitch shows the new position at once, sends the switch and reloads', async () => {
+    const hook = await loaded();
+    const before = requests('GET', 'group/').length;
+    await act(async () => hook.result.current.setSwitch(5, false));
+    expect(hook.result.current.state.SwitchValueId).toBe(5);
+    const put = requests('PUT', 'contact/5/');
+    expect(put.map(r => r.body)).toEqual([{ available: false }]);
+    expect(requests('GET', 'group/').length).toBe(before + 1);
+  });
+
+  it('setSwitch offline sends nothing and shows the connection toast with Refresh', async () => {
+    const hook = await loaded();
+    await act(async () => network.setConnected(false));
+    await act(async () => hook.result.current.setSwitch(5, false));
+    expect(requests('PUT', 'contact/')).toEqual([]);
+    const s = hook.result.current.state;
+    expect([s.invite, s.refreshNet, s.errmsg, s.isLoading]).toEqual([
+      true,
+      true,
+      'Please check your internet connection!',
+      false,
+    ]);
+  });
+
+  it('setSectionSwitchvalue sends one PUT per entry of the group', async () => {
+    const hook = await loaded();
+    await act(async () => hook.result.current.setSectionSwitchvalue(1, true));
+    expect(
+      requests('PUT', 'contact/')
+        .map(r => r.url.split('contact/')[1])
+        .sort(),
+    ).toEqual(['5/', '6/']);
+  });
+
+  it('removing a person from All My Contacts removes every entry of that person', async () => {
+    const hook = await loaded();
+    await act(async () =>
+      hook.result.current.set({
+        deletecontactsid: 5,
+        deletecontactsheader: 'All My Contacts',
+        deletecontactsheaderid: 1,
+        deletecontactsemail: 'bob@x',
+        pendingUserDelete: false,
+      }),
+    );
+    await act(async () => eventBus.emit('ModaldeleteContacts'));
+    expect(
+      requests('DELETE', 'contact/')
+        .map(r => r.url.split('contact/')[1])
+        .sort(),
+    ).toEqual(['5/', '8/']);
+    expect(hook.result.current.state.deletecontactsid).toBe('');
+  });
+
+  it('a removal confirmed offline removes nothing; a later one online works', async () => {
+    const hook = await loaded();
+    const note = {
+      deletecontactsid: 8,
+      deletecontactsheader: 'work',
+      deletecontactsheaderid: 2,
+      deletecontactsemail: 'bob@x',
+    } as const;
+    await act(async () => network.setConnected(false));
+    await act(async () => hook.result.current.set(note));
+    await act(async () => eventBus.emit('ModaldeleteContacts'));
+    expect(requests('DELETE', 'contact/')).toEqual([]);
+    expect(hook.result.current.state.allcontacts[0].data).toHaveLength(1);
+    await act(async () => network.setConnected(true));
+    await act(async () => hook.result.current.set(note));
+    await act(async () => eventBus.emit('ModaldeleteContacts'));
+    expect(requests('DELETE', 'contact/8/')).toHaveLength(1);
+  });
+
+  it('deleteGroup removes the section at once and sends the removal', async () => {
+    const hook = await loaded();
+    await act(async () => hook.result.current.set({ deletemodalview: true, deleteGroupid: 2 }));
+    await act(async () => eventBus.emit('ValueOfAvailableModaldelete'));
+    expect(requests('DELETE', 'group/2/')).toHaveLength(1);
+    expect(hook.result.current.state.deletemodalview).toBe(false);
+  });
+
+  it('renameGroup sends the held name for the noted group', async () => {
+    const hook = await loaded();
+    await act(async () =>
+      hook.result.current.set({
+        NewGroupname: 'mates',
+        changeGroupNameId: 2,
+        changeNameviewModal: true,
+      }),
+    );
+    await act(async () => eventBus.emit('CloseAvailableRename', { value: true }));
+    expect(requests('PUT', 'group/2/').map(r => r.body)).toEqual([{ name: 'mates' }]);
+    expect(hook.result.current.state.changeNameviewModal).toBe(false);
+  });
+
+  it('with only the default group, a tap on a person offers to create a group', async () => {
+    await Storage.setItem('synccontacts', false);
+    http.route('GET', /group\/$/, envelope(200, { data: [group(1, 'All My Contacts', [{}])] }));
+    const hook = setup();
+    await flush();
+    await act(async () => hook.result.current.handleclickonContacts(105, 'bob@x', 'b', ''));
+    const s = hook.result.current.state;
+    expect([s.invite, s.createfisrtgroup, s.showAddContactsModal]).toEqual([true, true, false]);
+  });
+
+  it('InvitePlus marks the person invited and reloads', async () => {
+    const hook = await loaded();
+    http.route('POST', /auth\/invite\/$/, envelope(201, { message: 'Invitation sent.' }));
+    await act(async () => hook.result.current.InvitePlus('Dee', '', 'dee@x'));
+    expect(requests('POST', 'auth/invite/').map(r => r.body)).toEqual([
+      { email: 'dee@x', first_name: 'Dee' },
+    ]);
+    expect(hook.result.current.invitePlusUsers.has('dee@x')).toBe(true);
+    expect(hook.result.current.state.errmsg).toBe('Invite sent successfully!');
+  });
+});

@@ -1,0 +1,88 @@
+import React from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { eventBus } from '../../services';
+import { groupNameProblem } from './groupName';
+import { ModalAvailableDelete } from './ModalAvailableDelete';
+import { ModalAvailableDeleteContacts } from './ModalAvailableDeleteContacts';
+import { ModalAvailableRename } from './ModalAvailableRename';
+import { titleFor } from './AddContactstoGroup';
+
+describe('group name rule', () => {
+  it.each([
+    ['', 'Group name field may not be blank.'],
+    ['a'.repeat(32), null],
+    ['a'.repeat(33), 'Group name must not exceed 32 characters.'],
+    ['   ', null],
+    // 16 characters outside the basic plane are 32 code units
+    ['\u{1F600}'.repeat(16), null],
+    ['\u{1F600}'.repeat(16) + 'x', 'Group name must not exceed 32 characters.'],
+  ])('%j', (name, problem) => {
+    expect(groupNameProblem(name)).toBe(problem);
+  });
+});
+
+describe('remove dialogs', () => {
+  it.each([
+    [undefined, 'Remove?'],
+    [false, 'Remove?'],
+    [true, 'Remove Pending User?'],
+  ])('pendingUserDelete %p: %s', (flag, title) => {
+    render(<ModalAvailableDeleteContacts color close={() => {}} pendingUserDelete={flag} />);
+    expect(screen.getByText(title)).toBeTruthy();
+  });
+
+  it('Confirm emits once per tap, the close icon emits nothing', () => {
+    const heard = jest.fn();
+    const reg = eventBus.listen('ValueOfAvailableModaldelete', heard);
+    const close = jest.fn();
+    render(<ModalAvailableDelete color={false} close={close} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    expect([heard.mock.calls.length, close.mock.calls.length]).toEqual([2, 1]);
+    reg.remove();
+  });
+});
+
+describe('ModalAvailableRename', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('refuses the empty name for 4000 ms and stays open; a valid name is only reported', () => {
+    const heard = jest.fn();
+    const reg = eventBus.listen('CloseAvailableRename', heard);
+    const view = render(
+      <ModalAvailableRename value="" onChangeText={() => {}} color={false} close={() => {}} />,
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    expect(screen.getByText('Group name field may not be blank.')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(4000));
+    expect(screen.queryByText('Group name field may not be blank.')).toBeNull();
+    view.rerender(
+      <ModalAvailableRename value="mates" onChangeText={() => {}} color={false} close={() => {}} />,
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    expect(heard).toHaveBeenCalledWith({ value: true });
+    reg.remove();
+  });
+
+  it('a toast timer that runs out after the dialog closed does nothing', () => {
+    const view = render(
+      <ModalAvailableRename value="" onChangeText={() => {}} color={false} close={() => {}} />,
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    view.unmount();
+    expect(() => act(() => jest.advanceTimersByTime(5000))).not.toThrow();
+  });
+});
+
+describe('add-to-groups title', () => {
+  it.each([
+    ['ann@mail.example.com', '', '', 'Which groups would you like ann@mail to be in?'],
+    ['a@x.io', 'Ann', 'Smith', 'Which groups would you like Ann Smith to be in?'],
+    ['a@x.io', 'Ann', '', 'Which groups would you like Ann to be in?'],
+    ['a@x.io', '', 'Smith', 'Which groups would you like Smith to be in?'],
+  ])('%s %s %s', (email, first, last, title) => {
+    expect(titleFor(email, first, last)).toBe(title);
+  });
+});
