@@ -49,5 +49,11 @@ module.exports = {
       files: ['e2e/**', 'bench/**', 'scripts/**', '*.config.*', 'test/**'],
       env: { node: true },
     },
+    {
+      files: ['**/*.mjs'],
+      parser: 'espree',
+      parserOptions: { ecmaVersion: 2022, sourceType: 'module' },
+      env: { node: true, es2022: true },
+    },
   ],
 };

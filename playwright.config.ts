@@ -20,6 +20,9 @@ const buildEnv = {
   IS_DEV: 'true',
   DEV_PUSH: 'true',
   SAMPLE_CONTACTS_URL: '/sample-contacts.json',
+  PRIVACY_POLICY_URL: `${webOrigin}/privacy.html`,
+  TERMS_URL: `${webOrigin}/terms.html`,
+  INVITE_WEBSITE_URL: `${webOrigin}/`,
   MIXPANEL_TOKEN: '',
   SENTRY_DSN: '',
 };

@@ -26,10 +26,24 @@ export function openInAppLink(url: string): void {
   notify();
 }
 
+/**
+ * The launch link is read once, when the page loads, and the address bar is
+ * then set back to the app's start page, so that reloading the page does not
+ * open the same (one-time) link again. Like a phone's launch link it stays
+ * the same for the life of the page.
+ */
+const launchURL: string | null = (() => {
+  const { pathname, search, hash, href } = window.location;
+  if (pathname === '/' && !search && !hash) {
+    return null;
+  }
+  window.history.replaceState(null, '', '/');
+  return href;
+})();
+
 export const deepLinks: DeepLinks = {
   async getInitialURL() {
-    const { pathname, search, hash } = window.location;
-    return pathname === '/' && !search && !hash ? null : window.location.href;
+    return launchURL;
   },
   addListener(listener) {
     install();

@@ -23,19 +23,23 @@ export function onInAppNotification(listener: BannerListener): () => void {
 const canNotify = () =>
   typeof Notification !== 'undefined' && Notification.permission === 'granted';
 
+// The browser is asked once per page; its answer is final until the user
+// changes it in the site settings.
+let asked: Promise<boolean> | null = null;
+
 export const localNotifications: LocalNotifications = {
-  async requestPermission() {
+  requestPermission() {
     if (typeof Notification === 'undefined') {
-      return false;
+      return Promise.resolve(false);
     }
-    if (Notification.permission === 'default') {
-      try {
-        return (await Notification.requestPermission()) === 'granted';
-      } catch {
-        return false;
-      }
+    if (Notification.permission !== 'default') {
+      return Promise.resolve(Notification.permission === 'granted');
     }
-    return Notification.permission === 'granted';
+    asked ??= Notification.requestPermission().then(
+      answer => answer === 'granted',
+      () => false,
+    );
+    return asked;
   },
   async createChannels(channels) {
     channels.forEach(c => {
