@@ -1,6 +1,70 @@
-import React from 'react';
-import { PlaceholderScreen } from '../../app/PlaceholderScreen';
+import React, { useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Color, ScaleValue, lookFor } from '../../theme';
+import { LoadingComponent, TextComponent, ToastComponent } from '../../views';
+import { accountNavigation, type StackNavigationHandle } from './accountNavigation';
+import { AccountField, AccountFormLayout, SubmitButton, TextLink } from './AccountScreenParts';
+import { LOADING_TEXT } from './messages';
+import { useLoginController } from './useLoginController';
 
-export function LoginScreen() {
-  return <PlaceholderScreen title="Login" />;
+export function LoginScreen({ navigation }: { navigation: StackNavigationHandle }) {
+  const nav = useMemo(() => accountNavigation(navigation), [navigation]);
+  const c = useLoginController(nav);
+  const look = lookFor(c.darkmode);
+  return (
+    <AccountFormLayout
+      isDarkMode={c.darkmode}
+      overlays={
+        <>
+          <ToastComponent isDisplay={c.isDisplay}>{c.message}</ToastComponent>
+          <LoadingComponent isLoading={c.isLoading}>{LOADING_TEXT}</LoadingComponent>
+        </>
+      }
+    >
+      <View style={styles.form}>
+        <AccountField
+          isDarkMode={c.darkmode}
+          placeholder="email"
+          value={c.userEmail}
+          onChangeText={c.onEmailChange}
+          keyboardType="email-address"
+          autoCapitalize="none"
+        />
+        <AccountField
+          isDarkMode={c.darkmode}
+          placeholder="password"
+          value={c.userPassword}
+          onChangeText={c.onPasswordChange}
+          secure
+          autoCapitalize="none"
+        />
+        <View style={styles.forgot}>
+          <TextLink
+            title="Forgot Password?"
+            onPress={c.openForgotPassword}
+            color={look.text}
+            bold={false}
+          />
+        </View>
+        <SubmitButton title="Submit" onPress={c.userLogin} />
+        <View style={styles.signup}>
+          <TextComponent small color={look.text}>
+            {'Need an account? '}
+          </TextComponent>
+          <TextLink title="Sign up here" onPress={c.openSignup} color={Color.Pingwell_Purple} />
+        </View>
+      </View>
+    </AccountFormLayout>
+  );
 }
+
+const styles = StyleSheet.create({
+  form: { marginTop: ScaleValue(30) },
+  forgot: { alignItems: 'flex-end', marginTop: ScaleValue(12) },
+  signup: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    marginTop: ScaleValue(22),
+  },
+});
