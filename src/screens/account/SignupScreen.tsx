@@ -1,6 +1,100 @@
-import React from 'react';
-import { PlaceholderScreen } from '../../app/PlaceholderScreen';
+import React, { useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Color, ScaleValue, lookFor } from '../../theme';
+import { LoadingComponent, TextComponent, ToastComponent } from '../../views';
+import { accountNavigation, type StackNavigationHandle } from './accountNavigation';
+import {
+  AccountField,
+  AccountFormLayout,
+  PasswordHint,
+  SubmitButton,
+  TextLink,
+} from './AccountScreenParts';
+import { CountryPickerModal } from './CountryPickerModal';
+import { LOADING_TEXT, PASSWORD_HINT } from './messages';
+import { TermsPrivacyStatements } from './TermsPrivacyStatements';
+import { useSignupController } from './useSignupController';
 
-export function SignupScreen() {
-  return <PlaceholderScreen title="Create Account" />;
+export function SignupScreen({ navigation }: { navigation: StackNavigationHandle }) {
+  const nav = useMemo(() => accountNavigation(navigation), [navigation]);
+  const c = useSignupController(nav);
+  const dark = c.darkmode;
+  const look = lookFor(dark);
+  return (
+    <AccountFormLayout
+      isDarkMode={dark}
+      onBack={c.goBack}
+      overlays={
+        <>
+          <ToastComponent isDisplay={c.isDisplay}>{c.message}</ToastComponent>
+          <LoadingComponent isLoading={c.isLoading}>{LOADING_TEXT}</LoadingComponent>
+        </>
+      }
+    >
+      <TextComponent extraLarge align="center" color={look.text} mtop={ScaleValue(14)}>
+        {'Welcome to '}
+        <TextComponent extraLarge boldFont color={look.text}>
+          PINGWELL
+        </TextComponent>
+      </TextComponent>
+      <TextComponent small align="center" color={look.mutedText} mtop={ScaleValue(6)}>
+        Go ahead and try the app, it's free
+      </TextComponent>
+      <AccountField
+        isDarkMode={dark}
+        placeholder="first name"
+        value={c.first_name}
+        onChangeText={c.setFirstName}
+      />
+      <AccountField
+        isDarkMode={dark}
+        placeholder="last name"
+        value={c.last_name}
+        onChangeText={c.setLastName}
+      />
+      <AccountField
+        isDarkMode={dark}
+        placeholder="email"
+        value={c.userEmail}
+        onChangeText={c.onEmailChange}
+        keyboardType="email-address"
+        autoCapitalize="none"
+      />
+      <CountryPickerModal isDarkMode={dark} onChangeText={c.onChangePhoneText} />
+      <AccountField
+        isDarkMode={dark}
+        placeholder="password"
+        value={c.userPassword}
+        onChangeText={c.StrongePass}
+        secure
+        autoCapitalize="none"
+      />
+      {c.showerr ? <PasswordHint isDarkMode={dark} text={PASSWORD_HINT} /> : null}
+      <AccountField
+        isDarkMode={dark}
+        placeholder="confirm password"
+        value={c.userConfirmPassword}
+        onChangeText={c.onConfirmPasswordChange}
+        secure
+        autoCapitalize="none"
+      />
+      <TermsPrivacyStatements isDarkMode={dark} />
+      <SubmitButton title="Submit" onPress={c.submit} />
+      <View style={styles.login}>
+        <TextComponent small color={look.text}>
+          {'Already have an account? Login '}
+        </TextComponent>
+        <TextLink title="here" onPress={c.openLogin} color={Color.Pingwell_Purple} />
+      </View>
+    </AccountFormLayout>
+  );
 }
+
+const styles = StyleSheet.create({
+  login: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    marginTop: ScaleValue(20),
+  },
+});
