@@ -42,6 +42,13 @@ export class AvailabilityService {
         'SELECT MIN(available_to) AS at FROM users WHERE end_notice_due = 1',
       ),
       // Devices of everyone the user lets see him, in any of his groups.
+      // Whether the owner lets this person see him in at least one membership.
+      sees: db.prepare<[number, number], { one: number }>(
+        'SELECT 1 AS one FROM contacts WHERE from_user_id = ? AND to_user_id = ? AND available = 1 LIMIT 1',
+      ),
+      viewerDevices: db.prepare<[number], { user_id: number; registration_id: string; type: string }>(
+        'SELECT user_id, registration_id, type FROM devices WHERE user_id = ? AND active = 1 ORDER BY id',
+      ),
       audience: db.prepare<[number], { user_id: number; registration_id: string; type: string }>(
         `SELECT DISTINCT d.user_id, d.registration_id, d.type
            FROM contacts c JOIN devices d ON d.user_id = c.to_user_id
@@ -78,14 +85,45 @@ export class AvailabilityService {
       .map((r) => ({ userId: r.user_id, registrationId: r.registration_id, type: r.type }));
   }
 
+  /** Whether the owner lets the viewer see his availability (a switch on in any of his groups). */
+  sees(ownerId: number, viewerId: number): boolean {
+    return this.stmts.sees.get(ownerId, viewerId) !== undefined;
+  }
+
+  /**
+   * Runs a change of the owner's entries (a switch, a removal) and, when the owner is available
+   * now and the change lets the viewer see him or hides him, tells the viewer's devices at once,
+   * so his list does not wait for its next poll.
+   */
+  changeVisibility<T>(ownerId: number, viewerIds: number[], change: () => T): T {
+    const before = new Map(viewerIds.map((v) => [v, this.sees(ownerId, v)]));
+    const result = change();
+    const owner = this.stmts.user.get(ownerId);
+    if (!owner || !this.isAvailable(owner)) return result;
+    for (const [viewer, saw] of before) {
+      const seesNow = this.sees(ownerId, viewer);
+      if (seesNow === saw) continue;
+      const minutes = Math.max(1, Math.ceil((owner.available_to! - this.clock.now()) / 60_000));
+      const targets = this.stmts.viewerDevices
+        .all(viewer)
+        .map((r) => ({ userId: r.user_id, registrationId: r.registration_id, type: r.type }));
+      this.deliver(owner, seesNow, targets, minutes);
+    }
+    return result;
+  }
+
   private notify(user: UserRow, available: boolean, minutes?: number): void {
+    this.deliver(user, available, this.audience(user.id), minutes);
+  }
+
+  private deliver(user: UserRow, available: boolean, targets: PushTarget[], minutes?: number): void {
     const name = displayName(user);
     const title = available ? `${name} is available` : `${name} is not available`;
     const body = available
-      ? `${name} is available for the next ${minutes} minutes.`
+      ? `${name} is available for the next ${minutes} minute${minutes === 1 ? '' : 's'}.`
       : `${name} is no longer available.`;
     const sentTime = this.clock.now();
-    for (const target of this.audience(user.id)) {
+    for (const target of targets) {
       // One message per device; a device that fails does not stop the others.
       const message = remoteMessage(title, body, sentTime);
       try {

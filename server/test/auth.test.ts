@@ -183,8 +183,10 @@ describe('login rate limit', () => {
         assert.equal(res.status, 400);
       }
       const blocked = await h.call('POST', 'auth/login/', { body: { email: p.email, password: p.password } });
-      assert.equal(blocked.http, 429);
-      assert.equal(blocked.status, 429);
+      // A 400 refusal with the message where the login screen looks (data.password).
+      assert.equal(blocked.http, 400);
+      assert.equal(blocked.status, 400);
+      assert.match(blocked.data.password[0], /Too many attempts/);
       assert.ok(Number(blocked.headers['retry-after']) > 0);
       h.clock.advance(15 * 60_000 + 1);
       assert.equal((await h.call('POST', 'auth/login/', { body: { email: p.email, password: p.password } })).status, 200);

@@ -45,7 +45,7 @@ describe('groups', () => {
 
   const refusals: [string, unknown, string][] = [
     ['missing name', {}, 'name'],
-    ['blank name', { name: '  ' }, 'name'],
+    ['empty name', { name: '' }, 'name'],
     ['name not a text', { name: 5 }, 'name'],
     ['name too long', { name: 'g'.repeat(101) }, 'name'],
     ['duplicate name', { name: 'dupe' }, 'name'],
@@ -208,7 +208,8 @@ describe('invitations, matching and pending people', () => {
     const byEmail = Object.fromEntries(res.data.data.map((r: any) => [r.email, r]));
     assert.deepEqual(Object.keys(byEmail).sort(), ['joined@example.com', 'newbie@example.com', 'theirs@example.com']);
     assert.deepEqual(byEmail['joined@example.com'], {
-      id: joined.id, email: 'joined@example.com', phone: '+61 455 123 456', first_name: 'Jo', last_name: 'Test', status: 'Joined',
+      // found by phone: the number as sent, so the app can tell which address-book entry matched
+      id: joined.id, email: 'joined@example.com', phone: '0455 123 456', first_name: 'Jo', last_name: 'Test', status: 'Joined',
     });
     assert.equal(byEmail['newbie@example.com'].status, 'Invited');
     assert.equal(byEmail['theirs@example.com'].status, 'In Contact');
@@ -217,8 +218,7 @@ describe('invitations, matching and pending people', () => {
 
   const matchRefusals: [string, unknown][] = [
     ['no list', {}],
-    ['a list of numbers', { email_list: [1, 2] }],
-    ['phoneNumbers not a list', { email_list: [{ email: 'a@example.com', phoneNumbers: '+61400000000' }] }],
+    ['a list that is not a list', { email_list: 'a@example.com' }],
   ];
   for (const [name, body] of matchRefusals) {
     it(`match refuses ${name}`, async () => {
@@ -227,6 +227,24 @@ describe('invitations, matching and pending people', () => {
       assert.ok(Array.isArray(res.data.email_list));
     });
   }
+
+  it('match skips unreadable address-book items instead of refusing the whole list', async () => {
+    await h.signUp('skipper@example.com');
+    const res = await h.call('POST', 'matched/contacts/', {
+      token: me.token,
+      body: {
+        email_list: [
+          1,
+          null,
+          { email: 5, phoneNumbers: '+61400000000' },
+          { email: null, phoneNumbers: [null, 7, 'x'.repeat(60)] },
+          'skipper@example.com',
+        ],
+      },
+    });
+    assert.equal(res.status, 200);
+    assert.deepEqual(res.data.data.map((r: any) => r.email), ['skipper@example.com']);
+  });
 
   it('an invited person who registers keeps the entry, no longer pending', async () => {
     await h.call('POST', 'auth/invite/', { token: me.token, body: { email: 'joiner@example.com' } });

@@ -15,12 +15,14 @@ const BAD_CREDENTIALS = 'Unable to log in with provided credentials.';
 const BAD_LINK = 'This password reset link is invalid or has expired. Please ask for a new one.';
 const PASSWORD_MAX = 128;
 
-function tooMany(seconds: number): ApiError {
-  return new ApiError(
-    429,
-    { detail: `Too many attempts. Try again in ${seconds} seconds.` },
-    { 'Retry-After': String(seconds) },
-  );
+/**
+ * A refused attempt because of too many tries. The screens show only 400 refusals, so it is one,
+ * with the message in the field that the screen reads (and Retry-After for tools).
+ */
+function tooMany(seconds: number, field: 'password' | 'email.error' | 'old_password'): ApiError {
+  const text = `Too many attempts. Try again in ${seconds} seconds.`;
+  const data = field === 'email.error' ? { email: { error: text } } : { [field]: [text] };
+  return new ApiError(400, { ...data, detail: text }, { 'Retry-After': String(seconds) });
 }
 
 function accountAnswer(tokens: { access_token: string; refresh_token: string }, user: UserRow) {
@@ -118,7 +120,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     const emailKey = `email:${email}`;
     const ipKey = `ip:${req.ip}`;
     const wait = Math.max(ctx.loginLimiter.retryAfter(emailKey), ctx.loginIpLimiter.retryAfter(ipKey));
-    if (wait > 0) throw tooMany(wait);
+    if (wait > 0) throw tooMany(wait, 'password');
     const user = q.userByEmail.get(email!);
     const ok = await verifyPassword(password!, user?.password_hash ?? dummyHash);
     if (!user || !ok || user.is_pending === 1) {
@@ -140,7 +142,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     if (!isEmail(email)) throw badRequest({ email: { error: 'Enter a valid email address.' } });
     const key = `forgot:${email}`;
     const wait = ctx.forgotLimiter.retryAfter(key);
-    if (wait > 0) throw tooMany(wait);
+    if (wait > 0) throw tooMany(wait, 'email.error');
     ctx.forgotLimiter.fail(key);
     const user = q.userByEmail.get(email);
     if (!user || user.is_pending === 1) {
@@ -221,7 +223,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     }
     const key = `change:${user.id}`;
     const wait = ctx.loginLimiter.retryAfter(key);
-    if (wait > 0) throw tooMany(wait);
+    if (wait > 0) throw tooMany(wait, 'old_password');
     if (!c.has('old_password') && !(await verifyPassword(old!, user.password_hash))) {
       ctx.loginLimiter.fail(key);
       c.add('old_password', 'Your old password was entered incorrectly. Please enter it again.');
@@ -244,6 +246,10 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
             )
             .get(digest(key))
         : undefined;
+    if (row && row.used_at !== null && q.userById.get(row.user_id)?.email_confirmed === 1) {
+      // The app may confirm a launch link again (Part 1.2): say so plainly.
+      return send(reply, 400, { message: 'Your e-mail address has already been confirmed.' });
+    }
     if (!row || row.used_at !== null) {
       return send(reply, 400, { message: 'This confirmation link is invalid or has already been used.' });
     }

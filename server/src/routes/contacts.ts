@@ -12,14 +12,16 @@ import {
   type UserRow,
 } from '../model';
 
-const MATCH_MAX_ITEMS = 5000;
+const MATCH_MAX_ITEMS = 20_000;
+const MATCH_BODY_LIMIT = 8 * 1024 * 1024;
 const MATCH_MAX_PHONES = 20;
 
 export default async function contactRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.ctx;
-  const { db, q, clock } = ctx;
+  const { db, q, clock, availability } = ctx;
   const auth = { preHandler: requireAuth };
   const deleteEntry = db.prepare<[number]>('DELETE FROM contacts WHERE id = ?');
+  const setSwitch = db.prepare<[number, number]>('UPDATE contacts SET available = ? WHERE id = ?');
   const hasEntryFor = db.prepare<[number, number], { id: number }>(
     'SELECT id FROM contacts WHERE from_user_id = ? AND to_user_id = ? LIMIT 1',
   );
@@ -66,11 +68,13 @@ export default async function contactRoutes(app: FastifyInstance): Promise<void>
     if (!person) throw badRequest({ to_user: ['There is no such person.'] });
     if (person.id === user.id) throw badRequest({ to_user: ['You cannot add yourself.'] });
     if (q.entryInGroup.get(g.id, person.id)) throw badRequest({ to_user: ['This person is already in this group.'] });
-    const id = db.transaction(() => {
-      // Everyone in any group is also in the default group.
-      if (g.is_default === 0) addToDefault(user.id, person.id);
-      return Number(q.insertEntry.run(g.id, user.id, person.id, available ? 1 : 0, clock.now()).lastInsertRowid);
-    })();
+    const id = availability.changeVisibility(user.id, [person.id], () =>
+      db.transaction(() => {
+        // Everyone in any group is also in the default group.
+        if (g.is_default === 0) addToDefault(user.id, person.id);
+        return Number(q.insertEntry.run(g.id, user.id, person.id, available ? 1 : 0, clock.now()).lastInsertRowid);
+      })(),
+    );
     return send(reply, 201, { data: entryJson(q.entryOf.get(id, user.id)!) });
   });
 
@@ -82,7 +86,9 @@ export default async function contactRoutes(app: FastifyInstance): Promise<void>
     const c = new Checker(objectBody(req.body));
     const available = c.bool('available', { required: true });
     c.done();
-    db.prepare('UPDATE contacts SET available = ? WHERE id = ?').run(available ? 1 : 0, entry.id);
+    availability.changeVisibility(user.id, [entry.uid], () =>
+      setSwitch.run(available ? 1 : 0, entry.id),
+    );
     return send(reply, 200, { data: entryJson(q.entryOf.get(entry.id, user.id)!) });
   });
 
@@ -90,7 +96,7 @@ export default async function contactRoutes(app: FastifyInstance): Promise<void>
     const user = me(req);
     const entry = q.entryOf.get(pathId(req.params.id), user.id);
     if (!entry) throw notFound();
-    deleteEntry.run(entry.id);
+    availability.changeVisibility(user.id, [entry.uid], () => deleteEntry.run(entry.id));
     return send(reply, 200, { detail: 'Contact removed.' });
   });
 
@@ -110,55 +116,52 @@ export default async function contactRoutes(app: FastifyInstance): Promise<void>
     return send(reply, 200, { detail: 'Invitation removed.' });
   });
 
-  // Address-book match: which of these people the service knows.
-  app.post('/matched/contacts/', auth, async (req, reply) => {
+  // Address-book match: which of these people the service knows. Address books hold all sorts of
+  // entries, so an item that cannot be read is skipped rather than refusing the whole list.
+  app.post('/matched/contacts/', { ...auth, bodyLimit: MATCH_BODY_LIMIT }, async (req, reply) => {
     const user = me(req);
     const body = objectBody(req.body);
     const list = body.email_list;
     if (!Array.isArray(list)) throw badRequest({ email_list: ['Expected a list of items.'] });
     if (list.length > MATCH_MAX_ITEMS) throw badRequest({ email_list: [`At most ${MATCH_MAX_ITEMS} items.`] });
-    const problems: string[] = [];
-    const found = new Map<number, UserRow>();
-    const take = (u: UserRow | undefined) => {
-      if (u && u.id !== user.id && !found.has(u.id)) found.set(u.id, u);
+    // Person found, with the number of the item that found him when it was found by phone.
+    const found = new Map<number, { u: UserRow; byPhone: string | null }>();
+    const take = (u: UserRow | undefined, byPhone: string | null = null): boolean => {
+      if (!u || u.id === user.id) return false;
+      if (!found.has(u.id)) found.set(u.id, { u, byPhone });
+      return true;
     };
-    list.forEach((item: unknown, i) => {
+    const byEmail = (raw: unknown): UserRow | undefined => {
+      if (typeof raw !== 'string' || raw.length > 254) return undefined;
+      const email = normaliseEmail(raw);
+      return email !== '' && isEmail(email) ? q.userByEmail.get(email) : undefined;
+    };
+    for (const item of list as unknown[]) {
       if (typeof item === 'string') {
-        if (item.length > 254) return void problems.push(`Item ${i}: e-mail address too long.`);
-        const email = normaliseEmail(item);
-        if (isEmail(email)) take(q.userByEmail.get(email));
-        return;
+        take(byEmail(item));
+        continue;
       }
-      if (typeof item !== 'object' || item === null || Array.isArray(item)) {
-        return void problems.push(`Item ${i}: expected an e-mail text or a record with email and phoneNumbers.`);
-      }
+      if (typeof item !== 'object' || item === null || Array.isArray(item)) continue;
       const rec = item as { email?: unknown; phoneNumbers?: unknown };
-      if (rec.email !== undefined && rec.email !== null && typeof rec.email !== 'string') {
-        return void problems.push(`Item ${i}: email must be a text.`);
+      if (take(byEmail(rec.email))) continue;
+      const phones = Array.isArray(rec.phoneNumbers) ? rec.phoneNumbers.slice(0, MATCH_MAX_PHONES) : [];
+      for (const p of phones) {
+        if (typeof p !== 'string' || p.length > 40) continue;
+        if (take(findByPhone(p), p.trim())) break;
       }
-      const phones = rec.phoneNumbers ?? [];
-      if (!Array.isArray(phones) || phones.length > MATCH_MAX_PHONES || phones.some((p) => typeof p !== 'string' || p.length > 40)) {
-        return void problems.push(`Item ${i}: phoneNumbers must be a list of at most ${MATCH_MAX_PHONES} phone texts.`);
-      }
-      const email = typeof rec.email === 'string' ? normaliseEmail(rec.email) : '';
-      const byEmail = email !== '' && isEmail(email) ? q.userByEmail.get(email) : undefined;
-      if (byEmail) return take(byEmail);
-      for (const p of phones as string[]) {
-        const u = findByPhone(p);
-        if (u) return take(u);
-      }
-    });
-    if (problems.length > 0) throw badRequest({ email_list: problems.slice(0, 10) });
-    const data = [...found.values()].map((u) => {
+    }
+    const data = [...found.values()].map(({ u, byPhone }) => {
+      // The app recognises a matched address-book entry by the record's phone among the entry's
+      // normalised numbers (Part 5.4), so a person found by phone carries the number as it was sent.
       if (u.is_pending === 0) {
-        return { id: u.id, email: u.email ?? '', phone: u.phone, first_name: u.first_name, last_name: u.last_name, status: 'Joined' };
+        return { id: u.id, email: u.email ?? '', phone: byPhone ?? u.phone, first_name: u.first_name, last_name: u.last_name, status: 'Joined' };
       }
       const mine = hasEntryFor.get(user.id, u.id) !== undefined;
-      // Someone else's invitation: the names that inviter typed are not shown.
+      // Someone else's invitation: what that inviter typed (names, number) is not shown.
       return {
         id: u.id,
         email: u.email ?? '',
-        phone: u.phone,
+        phone: byPhone ?? (mine ? u.phone : ''),
         first_name: mine ? u.first_name : '',
         last_name: mine ? u.last_name : '',
         status: mine ? 'Invited' : 'In Contact',
@@ -170,7 +173,13 @@ export default async function contactRoutes(app: FastifyInstance): Promise<void>
   // Invitation by e-mail and/or phone.
   app.post('/auth/invite/', auth, async (req, reply) => {
     const user = me(req);
-    const c = new Checker(objectBody(req.body));
+    const body = objectBody(req.body);
+    // The add-contact dialog sends the other value unchanged when one of e-mail and phone is valid
+    // (Part 6.4): one valid way to reach the person is enough, and a faulty other one is left out.
+    const probe = new Checker(body);
+    const emailOk = probe.email('email') !== undefined;
+    const phoneOk = probe.phone('phone') !== undefined;
+    const c = new Checker(emailOk !== phoneOk ? { ...body, [emailOk ? 'phone' : 'email']: undefined } : body);
     const email = c.email('email');
     const phone = c.phone('phone');
     const first = c.text('first_name', { max: 150 }) ?? '';
@@ -183,7 +192,9 @@ export default async function contactRoutes(app: FastifyInstance): Promise<void>
     const key = `invite:${user.id}`;
     const wait = ctx.inviteLimiter.retryAfter(key);
     if (wait > 0) {
-      throw new ApiError(429, { detail: `Too many invitations. Try again in ${wait} seconds.` }, { 'Retry-After': String(wait) });
+      // A 400 refusal with the message where the invite dialogs look (data.email).
+      const text = `Too many invitations. Try again in ${wait} seconds.`;
+      throw new ApiError(400, { email: [text], detail: text }, { 'Retry-After': String(wait) });
     }
     const person = (email ? q.userByEmail.get(email) : undefined) ?? (phone && !email ? findByPhone(phone) : undefined);
     if (person && person.id === user.id) throw badRequest({ phone: ['You cannot invite yourself.'] });

@@ -24,7 +24,8 @@ export default async function groupRoutes(app: FastifyInstance): Promise<void> {
 
   function checkName(ownerId: number, exceptId: number): (c: Checker) => string | undefined {
     return (c) => {
-      const name = c.text('name', { required: true, max: 100 });
+      // Kept exactly as typed, as the app's dialogs accept it: only the empty name is refused.
+      const name = c.text('name', { required: true, max: 100, trim: false });
       if (name === undefined) return undefined;
       if (name === DEFAULT_GROUP && exceptId !== 0) {
         c.add('name', `"${DEFAULT_GROUP}" is the name of your default group.`);
@@ -93,7 +94,8 @@ export default async function groupRoutes(app: FastifyInstance): Promise<void> {
     const g = q.groupOf.get(pathId(req.params.id), user.id);
     if (!g) throw notFound();
     if (g.is_default === 1) throw new ApiError(400, { detail: 'The default group cannot be removed.' });
-    db.prepare('DELETE FROM groups WHERE id = ?').run(g.id);
+    const members = q.entriesOfGroup.all(g.id, user.id).map((e) => e.uid);
+    app.ctx.availability.changeVisibility(user.id, members, () => db.prepare('DELETE FROM groups WHERE id = ?').run(g.id));
     return send(reply, 200, { detail: 'Group removed.' });
   });
 }
