@@ -2,14 +2,17 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { IMAGE_NAMES, Images } from '../assets/images';
+import type { ImageName } from '../assets/images';
 import { Config } from '../config';
 import { deepLinks } from '../platform';
 import { Color, ScaleValue, lookFor } from '../theme';
 import type { Look } from '../theme';
 import {
   DialogButton,
+  DialogCard,
   DialogFrame,
   LoadingComponent,
+  PopupCard,
   PopupDialogComponent,
   PrimaryGradientFill,
   TextComponent,
@@ -56,6 +59,19 @@ export function useStartsOnDevGallery(): boolean | null {
 const LOADING_DEMO_MS = 2500;
 
 const SWATCHES = Object.keys(Color) as (keyof typeof Color)[];
+
+/** How large the gallery draws a picture: icons small, logos and slides at a readable size. */
+function pictureStyle(name: ImageName) {
+  if (name.startsWith('slide')) {
+    return styles.slide;
+  }
+  if (name.startsWith('img_') || name === 'NoUserAvailable') {
+    return styles.logo;
+  }
+  return styles.picture;
+}
+
+const noop = () => {};
 
 export function DevGallery() {
   const insets = useSafeAreaInsets();
@@ -209,22 +225,65 @@ export function DevGallery() {
           <GalleryButton look={look} label="Show dialog" onPress={() => setDialogOpen(true)} />
         </Section>
 
+        <Section title="Toast and loading (inline)" look={look} preview>
+          <View style={[styles.preview, { borderColor: look.border }]}>
+            <ToastComponent isDisplay>Please check your internet connection!</ToastComponent>
+          </View>
+          <View style={[styles.preview, styles.loadingPreview, { borderColor: look.border }]}>
+            <LoadingComponent isLoading>Loading...</LoadingComponent>
+          </View>
+        </Section>
+
+        <Section title="Popup (inline)" look={look} preview>
+          <View style={styles.dimmedPreview}>
+            <PopupCard
+              headerText="Success"
+              bodyText="Your password has been changed."
+              backgroundColor={look.card}
+              color={look.text}
+              colorheader={look.text}
+              numberOfButton={2}
+              buttonLeftName="Cancel"
+              buttonRightName="Close"
+            />
+          </View>
+        </Section>
+
+        <Section title="Dialog frame (inline)" look={look} preview>
+          <View style={[styles.framePreview, { backgroundColor: look.background }]}>
+            <DialogCard
+              color={isDark}
+              close={noop}
+              icon={Images.creategroupicon}
+              title="Add New Group"
+            >
+              <TextInputComponent
+                {...dialogFieldColors(isDark)}
+                value=""
+                placeholder="Group Name"
+                mtop={ScaleValue(15)}
+              />
+              <DialogButton title="Create" onPress={noop} />
+            </DialogCard>
+          </View>
+        </Section>
+
         <Section title="Palette" look={look}>
-          <View style={styles.grid}>
-            {SWATCHES.map(name => (
-              <View key={name} style={styles.swatchCell} accessibilityLabel={`Colour ${name}`}>
-                <View
-                  style={[
-                    styles.swatch,
-                    { backgroundColor: Color[name], borderColor: look.border },
-                  ]}
-                />
-                <TextComponent small color={look.text} singleLine>
+          {SWATCHES.map(name => (
+            <View key={name} style={styles.swatchRow} accessibilityLabel={`Colour ${name}`}>
+              <View
+                style={[styles.swatch, { backgroundColor: Color[name], borderColor: look.border }]}
+              />
+              <View style={styles.swatchName}>
+                <TextComponent small mediumFont color={look.text}>
                   {name}
                 </TextComponent>
+                <TextComponent small color={look.mutedText}>
+                  {Color[name]}
+                </TextComponent>
               </View>
-            ))}
-          </View>
+            </View>
+          ))}
         </Section>
 
         <Section title="Pictures" look={look}>
@@ -233,11 +292,11 @@ export function DevGallery() {
               <View key={name} style={styles.pictureCell}>
                 <Image
                   source={Images[name]}
-                  style={name.startsWith('slide') ? styles.slide : styles.picture}
+                  style={pictureStyle(name)}
                   resizeMode="contain"
                   accessibilityLabel={`Picture ${name}`}
                 />
-                <TextComponent small color={look.text} align="center" singleLine>
+                <TextComponent small color={look.text} align="center" numberOfLines={2}>
                   {name}
                 </TextComponent>
               </View>
@@ -284,21 +343,39 @@ export function DevGallery() {
   );
 }
 
+/**
+ * One card of the gallery. A `preview` section draws overlays inline as still
+ * pictures: hidden from screen readers and tests and not touchable, so that
+ * its buttons are never mistaken for those of the real overlays.
+ */
 function Section({
   title,
   look,
+  preview = false,
   children,
 }: {
   title: string;
   look: Look;
+  preview?: boolean;
   children: React.ReactNode;
 }) {
   return (
-    <View style={[styles.section, { backgroundColor: look.card }]}>
+    <View style={[styles.section, { backgroundColor: look.card, borderColor: look.border }]}>
       <TextComponent semiBoldFont large color={look.text} mbottom={ScaleValue(10)}>
         {title}
       </TextComponent>
-      {children}
+      {preview ? (
+        <View
+          pointerEvents="none"
+          aria-hidden
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+        >
+          {children}
+        </View>
+      ) : (
+        children
+      )}
     </View>
   );
 }
@@ -337,6 +414,7 @@ const styles = StyleSheet.create({
   },
   content: { paddingHorizontal: ScaleValue(12) },
   section: {
+    borderWidth: 1,
     borderRadius: ScaleValue(10),
     padding: ScaleValue(14),
     marginTop: ScaleValue(12),
@@ -358,9 +436,34 @@ const styles = StyleSheet.create({
     marginBottom: ScaleValue(8),
   },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: ScaleValue(10) },
-  swatchCell: { width: ScaleValue(118), flexDirection: 'row', alignItems: 'center', gap: 6 },
+  swatchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: ScaleValue(8),
+    paddingVertical: ScaleValue(3),
+  },
   swatch: { width: ScaleValue(22), height: ScaleValue(22), borderRadius: 4, borderWidth: 1 },
+  swatchName: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', columnGap: ScaleValue(8) },
   pictureCell: { width: ScaleValue(96), alignItems: 'center' },
-  picture: { width: ScaleValue(48), height: ScaleValue(48) },
-  slide: { width: ScaleValue(72), height: ScaleValue(128) },
+  picture: { width: ScaleValue(40), height: ScaleValue(40), marginBottom: ScaleValue(4) },
+  logo: { width: ScaleValue(90), height: ScaleValue(72), marginBottom: ScaleValue(4) },
+  slide: { width: ScaleValue(90), height: ScaleValue(160), marginBottom: ScaleValue(4) },
+  preview: {
+    height: ScaleValue(90),
+    borderWidth: 1,
+    borderRadius: ScaleValue(6),
+    overflow: 'hidden',
+    marginBottom: ScaleValue(10),
+  },
+  loadingPreview: { height: ScaleValue(130) },
+  dimmedPreview: {
+    backgroundColor: 'rgba(52, 52, 52, 0.5)',
+    paddingVertical: ScaleValue(16),
+    borderRadius: ScaleValue(6),
+  },
+  framePreview: {
+    alignItems: 'center',
+    paddingVertical: ScaleValue(20),
+    borderRadius: ScaleValue(6),
+  },
 });

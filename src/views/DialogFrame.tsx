@@ -41,21 +41,28 @@ export interface DialogFrameProps {
 
 const ignoreBackKey = () => {};
 
-/** The common frame of the app's modal dialogs. */
-export function DialogFrame({
+/** The card of a dialog without its modal layer (rules 2 to 5). */
+export type DialogCardProps = Pick<
+  DialogFrameProps,
+  'color' | 'close' | 'icon' | 'title' | 'widthRatio' | 'children'
+>;
+
+/**
+ * The card of the dialog frame: the look's card colour, 70 % of the screen
+ * width, rounded with a drop shadow, the tinted close icon at the top right,
+ * then the centred icon, the bold title and the content. `DialogFrame` shows it
+ * on its modal layer; the view gallery also draws it inline.
+ */
+export function DialogCard({
   color: isDark,
   close,
-  visibleModal = true,
   icon,
   title,
   widthRatio = 0.7,
-  avoidKeyboard = false,
-  toast,
-  isLoading = false,
   children,
-}: DialogFrameProps) {
+}: DialogCardProps) {
   const look = lookFor(isDark);
-  const card = (
+  return (
     <View
       style={[styles.card, { width: Matrics.width * widthRatio, backgroundColor: look.card }]}
       accessibilityViewIsModal
@@ -82,6 +89,22 @@ export function DialogFrame({
       {children}
     </View>
   );
+}
+
+/** The common frame of the app's modal dialogs. */
+export function DialogFrame({
+  color: isDark,
+  close,
+  visibleModal = true,
+  icon,
+  title,
+  widthRatio = 0.7,
+  avoidKeyboard = false,
+  toast,
+  isLoading = false,
+  children,
+}: DialogFrameProps) {
+  const look = lookFor(isDark);
   return (
     <Modal visible={visibleModal} transparent animationType="none" onRequestClose={ignoreBackKey}>
       <KeyboardAvoidingView
@@ -89,7 +112,9 @@ export function DialogFrame({
         enabled={avoidKeyboard}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       >
-        {card}
+        <DialogCard color={isDark} close={close} icon={icon} title={title} widthRatio={widthRatio}>
+          {children}
+        </DialogCard>
       </KeyboardAvoidingView>
       {toast ? (
         <ToastComponent isDisplay={toast.isDisplay} textColor={look.text}>
@@ -127,6 +152,6 @@ const styles = StyleSheet.create({
     elevation: 12,
   },
   close: { alignSelf: 'flex-end', padding: ScaleValue(4) },
-  closeIcon: { width: ScaleValue(14), height: ScaleValue(14) },
+  closeIcon: { width: ScaleValue(16), height: ScaleValue(16) },
   icon: { alignSelf: 'center', width: ScaleValue(48), height: ScaleValue(48) },
 });

@@ -28,9 +28,20 @@ const DIMMING = 'rgba(52, 52, 52, 0.5)';
 
 const ignoreBackKey = () => {};
 
-/** A modal message popup with a title, a body and one or two buttons. */
-export function PopupDialogComponent({
-  modalVisible,
+/** The card of the popup without its modal layer. */
+export type PopupCardProps = Omit<PopupDialogComponentProps, 'modalVisible'> & {
+  /** the flag whose negation the buttons report */
+  modalVisible?: boolean;
+};
+
+/**
+ * The popup's card: title, justified body and the button row (a black left
+ * button only for `numberOfButton` 2, then the primary-gradient right button).
+ * `PopupDialogComponent` shows it on its dimming layer; the view gallery also
+ * draws it inline.
+ */
+export function PopupCard({
+  modalVisible = true,
   headerText,
   bodyText,
   backgroundColor = Color.WHITE,
@@ -41,40 +52,52 @@ export function PopupDialogComponent({
   buttonRightName = '',
   toggleModal,
   handleButton,
-}: PopupDialogComponentProps) {
+}: PopupCardProps) {
   return (
-    <Modal visible={modalVisible} transparent animationType="none" onRequestClose={ignoreBackKey}>
+    <View style={[styles.card, { backgroundColor }]} accessibilityViewIsModal>
+      <TextComponent semiBoldFont extraLarge align="center" color={colorheader}>
+        {headerText}
+      </TextComponent>
+      <TextComponent regularFont small align="justify" color={color} mtop={ScaleValue(12)}>
+        {bodyText}
+      </TextComponent>
+      <View style={styles.buttons}>
+        {numberOfButton === 2 ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={buttonLeftName}
+            onPress={() => toggleModal?.(!modalVisible)}
+            style={[styles.button, styles.leftButton]}
+          >
+            <ButtonLabel>{buttonLeftName}</ButtonLabel>
+          </Pressable>
+        ) : null}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={buttonRightName}
+          onPress={() => handleButton?.(!modalVisible)}
+          style={styles.buttonSlot}
+        >
+          <PrimaryGradientFill style={styles.button}>
+            <ButtonLabel>{buttonRightName}</ButtonLabel>
+          </PrimaryGradientFill>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+/** A modal message popup with a title, a body and one or two buttons. */
+export function PopupDialogComponent(props: PopupDialogComponentProps) {
+  return (
+    <Modal
+      visible={props.modalVisible}
+      transparent
+      animationType="none"
+      onRequestClose={ignoreBackKey}
+    >
       <View style={styles.dimming}>
-        <View style={[styles.card, { backgroundColor }]} accessibilityViewIsModal>
-          <TextComponent semiBoldFont extraLarge align="center" color={colorheader}>
-            {headerText}
-          </TextComponent>
-          <TextComponent regularFont small align="justify" color={color} mtop={ScaleValue(12)}>
-            {bodyText}
-          </TextComponent>
-          <View style={styles.buttons}>
-            {numberOfButton === 2 ? (
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={buttonLeftName}
-                onPress={() => toggleModal?.(!modalVisible)}
-                style={[styles.button, styles.leftButton]}
-              >
-                <ButtonLabel>{buttonLeftName}</ButtonLabel>
-              </Pressable>
-            ) : null}
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={buttonRightName}
-              onPress={() => handleButton?.(!modalVisible)}
-              style={styles.buttonSlot}
-            >
-              <PrimaryGradientFill style={styles.button}>
-                <ButtonLabel>{buttonRightName}</ButtonLabel>
-              </PrimaryGradientFill>
-            </Pressable>
-          </View>
-        </View>
+        <PopupCard {...props} />
       </View>
     </Modal>
   );

@@ -9,13 +9,13 @@ export { useToast, TOAST_DURATION_MS } from './useToast';
 export type { ToastState } from './useToast';
 export { LoadingComponent } from './LoadingComponent';
 export type { LoadingComponentProps } from './LoadingComponent';
-export { PopupDialogComponent } from './PopupDialogComponent';
-export type { PopupDialogComponentProps } from './PopupDialogComponent';
+export { PopupDialogComponent, PopupCard } from './PopupDialogComponent';
+export type { PopupDialogComponentProps, PopupCardProps } from './PopupDialogComponent';
 export { PrimaryGradientFill } from './PrimaryGradient';
 export { DialogButton } from './DialogButton';
 export type { DialogButtonProps } from './DialogButton';
-export { DialogFrame, dialogFieldColors } from './DialogFrame';
-export type { DialogFrameProps } from './DialogFrame';
+export { DialogFrame, DialogCard, dialogFieldColors } from './DialogFrame';
+export type { DialogFrameProps, DialogCardProps } from './DialogFrame';
 
 // Dialogs
 export { PermissionToast } from './PermissionToast';

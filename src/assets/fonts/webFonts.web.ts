@@ -1,5 +1,7 @@
 // The browser build's Montserrat: each face under the family name the styles
 // use (`Constants.FONT_*`), from the @fontsource web fonts (latin and latin-ext).
+// Each family holds one face that serves every weight, so a style that also
+// sets `fontWeight` never gets a synthesised (smeared) bold on top of the face.
 import regularLatin from '@fontsource/montserrat/files/montserrat-latin-400-normal.woff2';
 import regularLatinExt from '@fontsource/montserrat/files/montserrat-latin-ext-400-normal.woff2';
 import mediumLatin from '@fontsource/montserrat/files/montserrat-latin-500-normal.woff2';
@@ -26,7 +28,7 @@ const FACES: readonly [string, string, string][] = [
 ];
 
 const rule = (family: string, url: string, range: string) =>
-  `@font-face{font-family:'${family}';font-style:normal;font-weight:400;font-display:block;src:url(${url}) format('woff2');unicode-range:${range};}`;
+  `@font-face{font-family:'${family}';font-style:normal;font-weight:100 900;font-display:block;src:url(${url}) format('woff2');unicode-range:${range};}`;
 
 const css = FACES.map(
   ([family, latin, latinExt]) => rule(family, latin, LATIN) + rule(family, latinExt, LATIN_EXT),

@@ -1,0 +1,38 @@
+import React from 'react';
+import { StyleSheet } from 'react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Color } from '../theme';
+import { DialogFrame, dialogFieldColors } from './DialogFrame';
+import { TextInputComponent } from './TextInputComponent';
+
+it('calls close from the close icon and draws nothing with visibleModal false', () => {
+  const close = jest.fn();
+  render(
+    <DialogFrame color close={close} title="Add New Group">
+      <TextInputComponent {...dialogFieldColors(true)} placeholder="Group Name" />
+    </DialogFrame>,
+  );
+  expect(screen.getByText('Add New Group')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+  expect(close).toHaveBeenCalledWith();
+  screen.unmount();
+  render(<DialogFrame color={false} close={close} visibleModal={false} title="Hidden" />);
+  expect(screen.queryByText('Hidden')).toBeNull();
+});
+
+it.each([
+  [true, Color.darkborderclr, Color.WHITE, Color.WHITE],
+  [false, Color.geryLight, Color.BLACK, Color.silver],
+])('dark %s: fields bordered in %s, text %s, placeholder %s', (isDark, border, text, hint) => {
+  expect(dialogFieldColors(isDark)).toEqual({
+    bordered: true,
+    borderColor: border,
+    color: text,
+    placeholderTextColor: hint,
+  });
+});
+
+it('draws the card in the look of the dark-mode flag', () => {
+  render(<DialogFrame color close={() => {}} title="Title" />);
+  expect(StyleSheet.flatten(screen.getByText('Title').props.style).color).toBe(Color.WHITE);
+});
