@@ -89,10 +89,12 @@ function resetTo(route: LinkRoute, attemptsLeft = 20): void {
 function SettingsRefused({ error }: { error: Error }) {
   return (
     <View style={styles.refused}>
-      <Text accessibilityRole="header" style={styles.refusedTitle}>
+      <Text accessibilityRole="header" allowFontScaling={false} style={styles.refusedTitle}>
         This build cannot start
       </Text>
-      <Text style={styles.refusedText}>{error.message}</Text>
+      <Text allowFontScaling={false} style={styles.refusedText}>
+        {error.message}
+      </Text>
     </View>
   );
 }
