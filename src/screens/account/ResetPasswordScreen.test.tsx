@@ -1,0 +1,124 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { envelope, networkError } from '../../../test/recordingFetch';
+import { answered, renderAccountScreen } from '../../../test/accountScreens';
+import { analytics, deepLinks } from '../../platform/fakes';
+import { Storage } from '../../services';
+import { Messages, PASSWORD_HINT, SuccessPopup } from './messages';
+import { ResetPasswordScreen } from './ResetPasswordScreen';
+
+jest.mock('../../services/AnalyticsController', () =>
+  require('../../../test/accountScreens').analyticsOnFake(),
+);
+
+const LINK = 'http://127.0.0.1:18280/password-reset/confirm/MTI/abc-def123/';
+
+async function open(url: string | null = LINK) {
+  const params = url === null ? undefined : { url };
+  const rendered = renderAccountScreen(ResetPasswordScreen, { params });
+  await waitFor(() => expect(analytics.events).toEqual([{ event: 'Reset Password' }]));
+  return rendered;
+}
+
+function fill(password: string, confirm: string) {
+  fireEvent.changeText(screen.getByLabelText('new password'), password);
+  fireEvent.changeText(screen.getByLabelText('confirm new password'), confirm);
+}
+const submit = () => fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+
+test.each([
+  ['both empty', '', '', LINK, Messages.passwordBlank],
+  ['confirmation empty', 'Secret1!', '', LINK, Messages.confirmPasswordBlank],
+  ['different', 'Secret1!', 'Secret2!', LINK, Messages.confirmPasswordMismatch],
+  [
+    'a link without "confirm/"',
+    'Secret1!',
+    'Secret1!',
+    'https://x/password-reset/1/t/',
+    Messages.resetLinkMissing,
+  ],
+  ['no link at all', 'Secret1!', 'Secret1!', null, Messages.resetLinkMissing],
+])('check order: %s', async (_, password, confirm, url, message) => {
+  const { http } = await open(url);
+  fill(password, confirm);
+  submit();
+  await waitFor(() => expect(screen.getByText(message)).toBeTruthy());
+  expect(http.requests).toHaveLength(0);
+});
+
+test('success: id and token from the route link; popup; Close resets to Login', async () => {
+  const { http, nav } = await open();
+  http.queue(envelope(200, { detail: 'ok' }));
+  fill('Secret1!', 'Secret1!');
+  await waitFor(() => {
+    submit();
+    expect(http.requests).toHaveLength(1);
+  });
+  await answered(http);
+  expect(http.last().body).toEqual({
+    new_password1: 'Secret1!',
+    new_password2: 'Secret1!',
+    uid: 'MTI',
+    token: 'abc-def123',
+  });
+  expect(screen.getByText(SuccessPopup.passwordUpdated)).toBeTruthy();
+  expect(await Storage.getItem('creategrouptoast')).toBe(true);
+  fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+  expect(nav.resets()).toEqual([['Login']]);
+});
+
+test('the launching link wins over the route parameter', async () => {
+  deepLinks.initialURL = 'pingwell://password-reset/confirm/LAUNCH/tok/';
+  const { http } = await open();
+  fill('Secret1!', 'Secret1!');
+  await waitFor(() => {
+    submit();
+    expect(http.requests).toHaveLength(1);
+  });
+  expect(http.last().body).toMatchObject({ uid: 'LAUNCH', token: 'tok' });
+});
+
+test.each([
+  [
+    'the first new_password2 message',
+    { new_password2: ['Too short.', 'Too common.'], token: ['x'] },
+    'Too short.',
+  ],
+  [
+    'the token list, run together',
+    { token: ['Invalid value.', ' Ask again.'] },
+    'Invalid value. Ask again.',
+  ],
+  ['the token text', { token: 'Invalid value' }, 'Invalid value'],
+  ['nothing known', { uid: ['bad'] }, Messages.resetRefused],
+])('refusal: %s', async (_, data, message) => {
+  const { http } = await open();
+  http.queue(envelope(400, data));
+  fill('Secret1!', 'Secret1!');
+  await waitFor(() => {
+    submit();
+    expect(http.requests).toHaveLength(1);
+  });
+  await answered(http);
+  expect(screen.getByText(message)).toBeTruthy();
+  expect(screen.queryByRole('progressbar')).toBeNull();
+});
+
+test('a failed request keeps the form; the hint follows the typed password', async () => {
+  const { http } = await open();
+  http.queue(networkError());
+  fill('weak', 'weak');
+  expect(screen.getByText(PASSWORD_HINT)).toBeTruthy();
+  await waitFor(() => {
+    submit();
+    expect(http.requests).toHaveLength(1);
+  });
+  await answered(http);
+  expect(screen.queryByRole('progressbar')).toBeNull();
+  expect(screen.getByLabelText('new password').props.value).toBe('weak');
+});
+
+test('the back arrow opens the login screen above', async () => {
+  const { nav } = await open();
+  fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+  expect(nav.navigated()).toEqual(['Login']);
+});

@@ -1,0 +1,84 @@
+/** The forgot-password screen's controller: the stored e-mail, the checks and the link request. */
+import { useCallback, useEffect, useState } from 'react';
+import { AnalyticsController } from '../../services/AnalyticsController';
+import {
+  useAppDispatch,
+  useAppSelector,
+  userForgotEmailChanged,
+  userForgotPasswordWatcher,
+} from '../../store';
+import { useToast } from '../../views';
+import type { AccountNavigation } from './accountNavigation';
+import { dataOf, isRecord, isSuccess, statusOf } from './answers';
+import { Messages } from './messages';
+import { useLiveRef } from './useLiveRef';
+import { useStoredDarkMode } from './useStoredDarkMode';
+import { validateEmail } from './validation';
+
+export function useForgotPasswordController(navigation: AccountNavigation) {
+  const dispatch = useAppDispatch();
+  const userEmail = useAppSelector(s => s.ForgotPasswordReducer.userEmail);
+  const [isLoading, setLoading] = useState(false);
+  const [showInfoDialog, setShowInfoDialog] = useState(false);
+  const toast = useToast();
+  const { displayToast } = toast;
+  const darkmode = useStoredDarkMode();
+  const live = useLiveRef();
+
+  useEffect(() => {
+    AnalyticsController.track('Forgot Password');
+  }, []);
+
+  const forgotPassword = useCallback(() => {
+    if (userEmail === '') {
+      displayToast(Messages.emailBlank);
+      return;
+    }
+    if (!validateEmail(userEmail)) {
+      displayToast(Messages.emailInvalid);
+      return;
+    }
+    setLoading(true);
+    dispatch(
+      userForgotPasswordWatcher(
+        { email: userEmail },
+        answer => {
+          if (!live.current) {
+            return;
+          }
+          setLoading(false);
+          if (isSuccess(answer)) {
+            setShowInfoDialog(true);
+          } else if (statusOf(answer) === 400) {
+            const refusal = dataOf(answer).email;
+            const error = isRecord(refusal) ? refusal.error : undefined;
+            displayToast(
+              typeof error === 'string' && error !== '' ? error : Messages.forgotRefused,
+            );
+          }
+        },
+        () => {
+          if (live.current) {
+            setLoading(false);
+          }
+        },
+      ),
+    );
+  }, [dispatch, displayToast, live, userEmail]);
+
+  return {
+    userEmail,
+    onEmailChange: (text: string) => dispatch(userForgotEmailChanged(text)),
+    forgotPassword,
+    isLoading,
+    showInfoDialog,
+    closeInfoDialog: () => {
+      setShowInfoDialog(false);
+      navigation.navigate('Login');
+    },
+    message: toast.message,
+    isDisplay: toast.isDisplay,
+    darkmode,
+    goBack: () => navigation.goBack(),
+  };
+}

@@ -1,0 +1,129 @@
+/** The reset screen's controller: the link's user id and token, the two passwords, the request. */
+import { useCallback, useEffect, useState } from 'react';
+import { deepLinks } from '../../platform';
+import { Storage } from '../../services';
+import { AnalyticsController } from '../../services/AnalyticsController';
+import { useAppDispatch, userResetPasswordWatcher } from '../../store';
+import { useToast } from '../../views';
+import type { AccountNavigation } from './accountNavigation';
+import { dataOf, firstMessage, isSuccess, joinedMessages, statusOf } from './answers';
+import { Messages } from './messages';
+import { parseResetLink } from './resetLink';
+import { useLiveRef } from './useLiveRef';
+import { useStoredDarkMode } from './useStoredDarkMode';
+import { showsPasswordHint } from './useSignupController';
+
+/** The link the reset is for: the one that launched the app wins over the route's `url`. */
+async function resetLink(routeUrl: string | undefined): Promise<string | undefined> {
+  try {
+    const launched = await deepLinks.getInitialURL();
+    if (launched) {
+      return launched;
+    }
+  } catch {
+    // no launch link to be had: the route's link serves
+  }
+  return routeUrl;
+}
+
+export function useResetPasswordController(
+  navigation: AccountNavigation,
+  routeUrl: string | undefined,
+) {
+  const dispatch = useAppDispatch();
+  const [newpassword, setNewPassword] = useState('');
+  const [repeatpassword, setRepeatPassword] = useState('');
+  const [link, setLink] = useState({ uid: '', token: '' });
+  const [isLoading, setLoading] = useState(false);
+  const [showInfoDialog, setShowInfoDialog] = useState(false);
+  const toast = useToast();
+  const { displayToast } = toast;
+  const darkmode = useStoredDarkMode();
+  const live = useLiveRef();
+
+  useEffect(() => {
+    AnalyticsController.track('Reset Password');
+    resetLink(routeUrl)
+      .then(url => {
+        if (live.current && url !== undefined) {
+          setLink(parseResetLink(url));
+        }
+      })
+      .catch(() => undefined);
+    // the link is read once, when the screen opens
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const ResetPassword = useCallback(() => {
+    if (newpassword === '') {
+      displayToast(Messages.passwordBlank);
+      return;
+    }
+    if (repeatpassword === '') {
+      displayToast(Messages.confirmPasswordBlank);
+      return;
+    }
+    if (newpassword !== repeatpassword) {
+      displayToast(Messages.confirmPasswordMismatch);
+      return;
+    }
+    if (link.uid === '' && link.token === '') {
+      displayToast(Messages.resetLinkMissing);
+      return;
+    }
+    setLoading(true);
+    dispatch(
+      userResetPasswordWatcher(
+        {
+          new_password1: newpassword,
+          new_password2: repeatpassword,
+          uid: link.uid,
+          token: link.token,
+        },
+        answer => {
+          if (!live.current) {
+            return;
+          }
+          setLoading(false);
+          if (isSuccess(answer)) {
+            setShowInfoDialog(true);
+            Storage.setItem('creategrouptoast', true).catch(() => undefined);
+          } else if (statusOf(answer) === 400) {
+            const data = dataOf(answer);
+            displayToast(
+              firstMessage(data, 'new_password2') ??
+                joinedMessages(data, 'token') ??
+                Messages.resetRefused,
+            );
+          }
+        },
+        () => {
+          if (live.current) {
+            setLoading(false);
+          }
+        },
+      ),
+    );
+  }, [dispatch, displayToast, link, live, newpassword, repeatpassword]);
+
+  return {
+    newpassword,
+    repeatpassword,
+    setNewPassword,
+    setRepeatPassword,
+    showerr: showsPasswordHint(newpassword),
+    uid: link.uid,
+    token: link.token,
+    ResetPassword,
+    isLoading,
+    showInfoDialog,
+    closeInfoDialog: () => {
+      setShowInfoDialog(false);
+      navigation.resetTo('Login');
+    },
+    message: toast.message,
+    isDisplay: toast.isDisplay,
+    darkmode,
+    openLogin: () => navigation.navigate('Login'),
+  };
+}
