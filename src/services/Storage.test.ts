@@ -127,3 +127,19 @@ describe('removing several keys', () => {
     removeItem.mockRestore();
   });
 });
+
+describe('a store that cannot be read', () => {
+  it('reads as absent; a failing keychain falls back to a legacy plain copy', async () => {
+    const secure = jest.spyOn(secureStore, 'getItem').mockRejectedValue(new Error('locked'));
+    await expect(Storage.getItem('accountInfo')).resolves.toBeNull();
+    keyValueStore.data.set('remember_me', JSON.stringify({ email: 'old@x.y', password: 'old' }));
+    await expect(Storage.getItem('remember_me')).resolves.toEqual({
+      email: 'old@x.y',
+      password: 'old',
+    });
+    secure.mockRestore();
+    const plain = jest.spyOn(keyValueStore, 'getItem').mockRejectedValue(new Error('io'));
+    await expect(Storage.getItem('darkmodevalue')).resolves.toBeNull();
+    plain.mockRestore();
+  });
+});

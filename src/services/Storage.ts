@@ -45,18 +45,21 @@ function decode<K extends StorageKey>(key: K, text: string | null): StorageValue
   return value as StorageValues[K];
 }
 
+/** A store that cannot be read (a locked or reset keychain, say) reads as absent. */
+const orNull = (read: Promise<string | null>) => read.catch(() => null);
+
 async function readText(key: StorageKey): Promise<string | null> {
   if (isProtected(key)) {
-    const secured = await secureStore.getItem(key);
+    const secured = await orNull(secureStore.getItem(key));
     if (secured !== null) {
       return secured;
     }
   }
-  return keyValueStore.getItem(key);
+  return orNull(keyValueStore.getItem(key));
 }
 
 export const Storage = {
-  /** The decoded value, or null when absent, not JSON or not of the key's kind. */
+  /** The decoded value, or null when absent, unreadable, not JSON or not of the key's kind. */
   async getItem<K extends StorageKey>(key: K): Promise<StorageValues[K] | null> {
     return decode(key, await readText(key));
   },

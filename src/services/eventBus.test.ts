@@ -59,6 +59,19 @@ describe('the event bus', () => {
     expect(second).not.toHaveBeenCalled();
   });
 
+  it('each registration is its own entry, even for the same operation', () => {
+    const bus = createEventBus();
+    const fn = jest.fn();
+    const first = bus.listen('refreshContent', fn);
+    bus.listen('refreshContent', fn);
+    bus.emit('refreshContent', {});
+    expect(fn).toHaveBeenCalledTimes(2);
+    bus.remove(first);
+    bus.emit('refreshContent', {});
+    expect(fn).toHaveBeenCalledTimes(3);
+    expect(bus.listenerCount('refreshContent')).toBe(1);
+  });
+
   it('payloads are typed per event (checked by the type checker)', () => {
     const bus = createEventBus();
     // @ts-expect-error Dark needs { value }

@@ -77,7 +77,9 @@ export function createEventBus(): EventBus {
       }
     },
     listen(name, listener) {
-      const fn = listener as (payload: unknown) => void;
+      // one entry per registration, so the same operation listened to twice
+      // is called twice and each registration removes only its own entry
+      const fn = (payload: unknown) => (listener as (payload: unknown) => void)(payload);
       let set = listeners.get(name);
       if (!set) {
         set = new Set();

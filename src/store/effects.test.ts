@@ -10,6 +10,7 @@ import {
 import {
   createAppStore,
   DeviceinfostoreWatcher,
+  SwitchContactsWatcher,
   onDeletePendingContacts,
   updateUserInfoAvailable,
   userChangePasswordWatcher,
@@ -149,7 +150,7 @@ describe('the failure path', () => {
 });
 
 describe('the latest request of a family wins', () => {
-  it('an older handler is cancelled: no store action, no completion, request abandoned', async () => {
+  it('an older handler is cancelled: its answer is ignored, no store action, no completion', async () => {
     const firstAnswer = http.deferred();
     http.queue(firstAnswer.reply, json({ status: 200, data: { n: 2 } }));
     const first = completions();
@@ -163,7 +164,9 @@ describe('the latest request of a family wins', () => {
     firstAnswer.settle(json({ status: 200, data: { n: 1 } }));
     await settle();
 
-    expect(http.requests[0].aborted).toBe(true);
+    // the older request is not withdrawn from the service, only its answer ignored
+    expect(http.requests).toHaveLength(2);
+    expect(http.requests[0].aborted).toBe(false);
     expect(first.resolve).not.toHaveBeenCalled();
     expect(first.reject).not.toHaveBeenCalled();
     expect(second.resolve).toHaveBeenCalledWith({ status: 200, data: { n: 2 } });
@@ -189,6 +192,38 @@ describe('the latest request of a family wins', () => {
     });
     expect(first.resolve).not.toHaveBeenCalled();
     expect(first.reject).not.toHaveBeenCalled();
+  });
+
+  it('an older request that fails after being overtaken records nothing and calls nothing', async () => {
+    const a = http.deferred();
+    http.queue(a.reply, envelope(200, { n: 2 }));
+    const first = completions();
+    const second = completions();
+    store.dispatch(
+      SwitchContactsWatcher(
+        { header, id: 1, data: { available: true } },
+        first.resolve,
+        first.reject,
+      ),
+    );
+    store.dispatch(
+      SwitchContactsWatcher(
+        { header, id: 2, data: { available: false } },
+        second.resolve,
+        second.reject,
+      ),
+    );
+    await settle();
+    a.settle(networkError());
+    await settle();
+    expect(http.requests.map(r => r.url)).toEqual([
+      expect.stringMatching(/contact\/1\/$/),
+      expect.stringMatching(/contact\/2\/$/),
+    ]);
+    expect(first.resolve).not.toHaveBeenCalled();
+    expect(first.reject).not.toHaveBeenCalled();
+    expect(second.resolve).toHaveBeenCalledWith({ status: 200, data: { n: 2 } });
+    expect(store.getState().GetContactsReducer.error).toBeNull();
   });
 
   it('families run side by side', async () => {

@@ -1,7 +1,11 @@
 /**
  * The effect runner: one listener per request family. The latest request of a
- * family wins: a newer WATCHER cancels the older handler, whose request is
- * abandoned and which then puts nothing in the store and calls no completion.
+ * family wins: a newer WATCHER cancels the older handler, which then puts
+ * nothing in the store and calls no completion. The older request itself is
+ * not withdrawn: it may already be changing something on the service (two
+ * quick switch taps on two people, say), so it runs on and its answer, when it
+ * comes, is ignored (Part 2.1, effect handler step 1). The timeout setting
+ * still ends it.
  */
 import { createListenerMiddleware, type ListenerMiddlewareInstance } from '@reduxjs/toolkit';
 import * as api from '../api';
@@ -25,9 +29,10 @@ export function createEffects(): ListenerMiddlewareInstance {
         };
         let answer: unknown;
         try {
-          answer = await listenerApi.pause(
-            family.send(request.payload, { signal: listenerApi.signal }),
-          );
+          const sending = family.send(request.payload, {});
+          // a cancelled handler no longer waits; what its request ends with is dropped
+          sending.catch(() => undefined);
+          answer = await listenerApi.pause(sending);
         } catch (error) {
           if (!cancelled()) {
             fail(toFailure(error));
