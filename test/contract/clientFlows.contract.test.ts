@@ -183,6 +183,9 @@ it('follows the contacts tab, the dialogs and the who-is-available list', async 
   // Ben in a second group with its switch on, the default entry off.
   [ann, ben, cy] = await Promise.all([renew(ann), renew(ben), renew(cy)]);
   const climbers = list(await api.createGroup(ann.header, { name: 'Climbers', user: ann.id })).id;
+  if (climbers === undefined) {
+    throw new Error('the new group has no id');
+  }
   expect(
     (
       await api.addContact(ann.header, {
