@@ -54,6 +54,7 @@ const USER: AccountRecord = {
 let http: RecordingFetch;
 const navigation = {
   openDrawer: jest.fn(),
+  closeDrawer: jest.fn(),
   dispatch: jest.fn(),
   getParent: () => undefined,
 };
@@ -270,5 +271,46 @@ describe('device registration after the user information', () => {
   test('no stored token: nothing is sent', async () => {
     await renderHome({ available_to: null, registration_tokens: [] });
     expect(http.requests.filter(r => r.url.includes('devices/'))).toEqual([]);
+  });
+});
+
+describe('logout from the home screen', () => {
+  const resets = () =>
+    navigation.dispatch.mock.calls
+      .map(([action]) => action)
+      .filter(action => action.type === 'RESET')
+      .map(action => action.payload.routes.map((r: { name: string }) => r.name));
+
+  beforeEach(() => {
+    navigation.dispatch.mockClear();
+    navigation.closeDrawer.mockClear();
+  });
+
+  test.each([
+    ['success', envelope(200, {}), [['Login']], null],
+    ['an error status', envelope(500, {}), [['Login']], USER],
+  ] as const)(
+    '%s: drawer closed, request with the token, then Login',
+    async (_, answer, to, kept) => {
+      http.route('POST', /logout\/$/, answer);
+      await renderHome();
+      await act(async () => eventBus.emit('Logout', {}));
+      await flush();
+      await flush();
+      expect(navigation.closeDrawer).toHaveBeenCalledTimes(1);
+      const logout = http.requests.filter(r => r.url.endsWith('logout/'));
+      expect(logout.map(r => r.headers.Authorization)).toEqual(['JWT tok']);
+      expect(resets()).toEqual(to);
+      expect(await Storage.getItem('accountInfo')).toEqual(kept);
+    },
+  );
+
+  test('user information answered 401 runs the whole sequence and lands on Login', async () => {
+    http.route('GET', /auth\/user\/$/, envelope(401, { detail: 'Invalid token.' }));
+    http.route('POST', /logout\/$/, envelope(200, {}));
+    await renderHome();
+    await flush();
+    expect(resets()).toEqual([['Login']]);
+    expect(await Storage.getItem('accountInfo')).toBeNull();
   });
 });

@@ -1,7 +1,7 @@
-import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import React, { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { CommonActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { listen, Storage, isSignedIn, type AccountRecord } from '../../services';
+import { isSignedIn } from '../../services';
 import { Color } from '../../theme';
 import { LoadingComponent, ToastComponent, useToast } from '../../views';
 import { ModalAvailableGroupName } from '../../views/dialogs/ModalAvailableGroupName';
@@ -15,14 +15,20 @@ import { HomeBottomBar } from './HomeBottomBar';
 import { MY_CONTACTS_TAB } from './homeContracts';
 import { HomeTabBar } from './HomeTabBar';
 import { HomeTooltips } from './tooltips/HomeTooltips';
+import { useAppTheme } from './useAppTheme';
+import { useCurrentUser } from './useCurrentUser';
 import { useHomeFunctionalityHook, type HomeNavigation } from './useHomeFunctionalityHook';
 
-type DrawerNavigation = NavigationProp<ParamListBase> & { openDrawer?: () => void };
+type DrawerNavigation = NavigationProp<ParamListBase> & {
+  openDrawer?: () => void;
+  closeDrawer?: () => void;
+};
 
 /** The navigation handle of the drawer's `home` route, as the controller needs it. */
 export function homeNavigation(navigation: DrawerNavigation): HomeNavigation {
   return {
     openDrawer: () => navigation.openDrawer?.(),
+    closeDrawer: () => navigation.closeDrawer?.(),
     resetStackTo: (route: RouteName) => {
       const stack = navigation.getParent() ?? navigation;
       stack.dispatch(CommonActions.reset({ index: 0, routes: [{ name: route }] }));
@@ -30,47 +36,13 @@ export function homeNavigation(navigation: DrawerNavigation): HomeNavigation {
   };
 }
 
-/** The stored account record, read once; null while unread or absent. */
-function useStoredAccount(): AccountRecord | null {
-  const [user, setUser] = useState<AccountRecord | null>(null);
-  useEffect(() => {
-    let live = true;
-    Storage.getItem('accountInfo').then(record => {
-      if (live && isSignedIn(record)) {
-        setUser(record);
-      }
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
-  return user;
-}
-
-/** Dark until the stored choice is read; follows `Dark`. */
-function useDarkMode(): boolean {
-  const [dark, setDark] = useState(true);
-  useEffect(() => {
-    let live = true;
-    Storage.getItem('darkmodevalue').then(value => {
-      if (live && value !== null) {
-        setDark(value);
-      }
-    });
-    const registration = listen('Dark', payload => setDark(payload.value));
-    return () => {
-      live = false;
-      registration.remove();
-    };
-  }, []);
-  return dark;
-}
-
 export function HomeScreen({ navigation }: { navigation: DrawerNavigation }) {
   const handle = useMemo(() => homeNavigation(navigation), [navigation]);
   const home = useHomeFunctionalityHook(handle);
-  const user = useStoredAccount();
-  const darkMode = useDarkMode();
+  const current = useCurrentUser({ closeDrawer: handle.closeDrawer });
+  // the lists and requests start only with a signed-in record (one with a token)
+  const user = isSignedIn(current.user) ? current.user : null;
+  const { isDarkMode: darkMode } = useAppTheme();
   const toast = useToast();
   const timer = useHomeAvailableTimer(user, { displayMessage: toast.displayToast });
   const [availableCount, setAvailableCount] = useState(0);

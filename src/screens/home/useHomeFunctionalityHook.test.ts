@@ -6,7 +6,7 @@ import { useHomeFunctionalityHook, type HomeState } from './useHomeFunctionality
 type Op = 'addNewGroup' | 'setActiveTab(1)' | 'setActiveTab(2)' | 'clickOnGroupBtn';
 
 function setup() {
-  const navigation = { openDrawer: jest.fn(), resetStackTo: jest.fn() };
+  const navigation = { openDrawer: jest.fn(), closeDrawer: jest.fn(), resetStackTo: jest.fn() };
   const hook = renderHook(() => useHomeFunctionalityHook(navigation));
   const run = (op: Op) =>
     act(() => {

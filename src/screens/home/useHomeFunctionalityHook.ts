@@ -23,6 +23,8 @@ export interface HomeState {
 /** What the controller needs of the navigation handle it is created with. */
 export interface HomeNavigation {
   openDrawer(): void;
+  /** Closes the side drawer (before the logout sequence). */
+  closeDrawer(): void;
   /** Replaces the whole stack by the single route. */
   resetStackTo(route: RouteName): void;
 }
