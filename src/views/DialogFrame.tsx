@@ -37,6 +37,8 @@ export interface DialogFrameProps {
   isLoading?: boolean;
   /** the content and the action buttons */
   children?: React.ReactNode;
+  /** no close icon (a message that only its own button may end) */
+  hideClose?: boolean;
 }
 
 const ignoreBackKey = () => {};
@@ -44,7 +46,7 @@ const ignoreBackKey = () => {};
 /** The card of a dialog without its modal layer (rules 2 to 5). */
 export type DialogCardProps = Pick<
   DialogFrameProps,
-  'color' | 'close' | 'icon' | 'title' | 'widthRatio' | 'children'
+  'color' | 'close' | 'icon' | 'title' | 'widthRatio' | 'children' | 'hideClose'
 >;
 
 /**
@@ -60,6 +62,7 @@ export function DialogCard({
   title,
   widthRatio = 0.7,
   children,
+  hideClose = false,
 }: DialogCardProps) {
   const look = lookFor(isDark);
   return (
@@ -67,19 +70,21 @@ export function DialogCard({
       style={[styles.card, { width: Matrics.width * widthRatio, backgroundColor: look.card }]}
       accessibilityViewIsModal
     >
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Close"
-        hitSlop={ScaleValue(10)}
-        onPress={() => close()}
-        style={styles.close}
-      >
-        <Image
-          source={Images.Close}
-          style={[styles.closeIcon, { tintColor: isDark ? Color.WHITE : Color.darkmodetintclr }]}
-          resizeMode="contain"
-        />
-      </Pressable>
+      {hideClose ? null : (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          hitSlop={ScaleValue(10)}
+          onPress={() => close()}
+          style={styles.close}
+        >
+          <Image
+            source={Images.Close}
+            style={[styles.closeIcon, { tintColor: isDark ? Color.WHITE : Color.darkmodetintclr }]}
+            resizeMode="contain"
+          />
+        </Pressable>
+      )}
       {icon ? <Image source={icon} style={styles.icon} resizeMode="contain" /> : null}
       {title ? (
         <TextComponent boldFont large align="center" color={look.text} mtop={ScaleValue(10)}>
@@ -103,6 +108,7 @@ export function DialogFrame({
   toast,
   isLoading = false,
   children,
+  hideClose = false,
 }: DialogFrameProps) {
   const look = lookFor(isDark);
   return (
@@ -112,7 +118,14 @@ export function DialogFrame({
         enabled={avoidKeyboard}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       >
-        <DialogCard color={isDark} close={close} icon={icon} title={title} widthRatio={widthRatio}>
+        <DialogCard
+          color={isDark}
+          close={close}
+          icon={icon}
+          title={title}
+          widthRatio={widthRatio}
+          hideClose={hideClose}
+        >
           {children}
         </DialogCard>
       </KeyboardAvoidingView>

@@ -67,37 +67,19 @@ export function getContactDisplayName(record: ContactTextRecord | null | undefin
   return text(record.phone) || text(record.mobile);
 }
 
-/** The punctuation a written phone number may carry. */
-const PHONE_PUNCTUATION = new Set('"#$%&\'()*+,-./:<>?\\{}~');
-
-/** White space as Unicode counts it (its White_Space property; U+FEFF is none). */
-function isWhiteSpace(c: number): boolean {
-  return (
-    (c >= 9 && c <= 13) ||
-    c === 32 ||
-    c === 0x85 ||
-    c === 0xa0 ||
-    c === 0x1680 ||
-    (c >= 0x2000 && c <= 0x200a) ||
-    c === 0x2028 ||
-    c === 0x2029 ||
-    c === 0x202f ||
-    c === 0x205f ||
-    c === 0x3000
-  );
-}
+/**
+ * White space as Unicode counts it (its White_Space property; U+FEFF is none)
+ * and the punctuation a written phone number may carry:
+ * " # $ % & ' ( ) * + , - . / : < > ? \\ { } ~
+ * One pass that yields a flat string: the address-book match runs it on every
+ * number of the phone book, and the results are hashed into sets right after.
+ */
+const PHONE_NOISE =
+  /[\t-\r \u0085\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000"#$%&'()*+,\-./:<>?\\{}~]+/g;
 
 /** A phone number reduced to "+" and what remains after white space and punctuation go. */
 export function removeSpaces(phone: string): string {
-  const input = text(phone);
-  let out = '+';
-  for (let i = 0; i < input.length; i++) {
-    const ch = input[i];
-    if (!isWhiteSpace(input.charCodeAt(i)) && !PHONE_PUNCTUATION.has(ch)) {
-      out += ch;
-    }
-  }
-  return out;
+  return '+' + text(phone).replace(PHONE_NOISE, '');
 }
 
 /** Code-unit order of the capitalised keys; equal keys stay as they were. */

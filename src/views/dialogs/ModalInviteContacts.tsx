@@ -98,8 +98,17 @@ export function ModalInviteContacts({
       setSent(true);
       if (phone !== '') {
         const body = getInviteEmailText(firstName || lastName, userName);
-        await linkOpener.openURL(smsLink(deviceInfo.getDeviceType(), phone, body));
-        closeHandling();
+        // A platform that cannot open the link keeps the sent view; the close
+        // icon then still reports the person, who was invited all the same.
+        const opened = await linkOpener
+          .openURL(smsLink(deviceInfo.getDeviceType(), phone, body))
+          .then(
+            () => true,
+            () => false,
+          );
+        if (opened) {
+          closeHandling();
+        }
       }
       return;
     }

@@ -48,14 +48,17 @@ const capitalise = (label: string) =>
 /** The My Contacts tab's message dialog, and its "Invite User" mode. */
 export function ToastModal(props: ToastModalProps) {
   const { color, close, visibleModal } = props;
-  // The frame always draws its close icon; in connection mode it does what
-  // "Refresh" cannot while offline: it hides the message.
+  // Connection mode has no close icon: only "Refresh", once online, ends it.
+  // The card sits in the keyboard layer, so that on iOS a keyboard still up
+  // from the tab's search field does not cover its buttons.
   return (
     <DialogFrame
       color={color}
       close={close}
       visibleModal={visibleModal}
       widthRatio={props.plusclick ? 0.8 : 0.7}
+      hideClose={props.refreshNet === true}
+      avoidKeyboard
     >
       {props.plusclick ? <InviteBody {...props} /> : <MessageBody {...props} />}
     </DialogFrame>

@@ -117,6 +117,19 @@ describe('buildSections', () => {
     expect(shown[0].data).toHaveLength(2);
   });
 
+  it('does not list the just-added contact twice when the synced list already holds him', () => {
+    const added = entry(5, false, 'new@x.io', { isPendingUser: true });
+    const pendingInSynced = { ...flat('new@x.io', 'New'), id: 5, isPendingUser: true };
+    const { shown } = buildSections({
+      arrived: [section(9, 'All My Contacts', [added])],
+      sync: true,
+      editMode: true,
+      synced: [flat('a@x', 'A'), pendingInSynced],
+      justAdded: { email: 'new@x.io', phone: '' },
+    });
+    expect(shown[0].data.filter(d => (d as FlatEntry).email === 'new@x.io')).toHaveLength(1);
+  });
+
   it.each([
     ['no members', [], true],
     ['only pending members', [entry(1, true, 'a', { isPendingUser: true })], true],

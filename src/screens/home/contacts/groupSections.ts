@@ -56,6 +56,16 @@ function findJustAdded(members: readonly SectionItem[], added: JustAdded): FlatE
   return { ...found.to_user, isPendingUser: true, status: 'Invited' };
 }
 
+/** Whether a list holds the person: same e-mail when he has one, else same phone. */
+function holdsPerson(list: readonly SectionItem[], person: FlatEntry): boolean {
+  return list.some(item => {
+    const other = isMember(item) ? item.to_user : item;
+    return person.email
+      ? other.email === person.email
+      : !!person.phone && other.phone === person.phone;
+  });
+}
+
 /** The sections of a completed group load. The inputs are not changed. */
 export function buildSections({
   arrived,
@@ -94,7 +104,12 @@ export function buildSections({
   const shown = [...others];
   let addContactsStatic = true;
   if (fallback) {
-    const data = remembered ? [...fallback.data, remembered] : [...fallback.data];
+    // The just-added person is appended unless the list already holds him (the
+    // synced list carries him once a match has seen his pending entry).
+    const data =
+      remembered && !holdsPerson(fallback.data, remembered)
+        ? [...fallback.data, remembered]
+        : [...fallback.data];
     shown.push({ ...fallback, data });
     addContactsStatic = !data.some(item => !isPending(item));
   }

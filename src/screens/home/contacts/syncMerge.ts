@@ -6,7 +6,7 @@
  */
 import type { MatchCandidate } from '../../../api';
 import type { AddressBookEntry } from '../../../platform';
-import { getContactDisplayName, removeSpaces } from '../../../views/contactText';
+import { removeSpaces } from '../../../views/contactText';
 import type { ContactEntry, FlatEntry, MatchRecord } from './contactsModel';
 
 /** Only the fields of an address-book entry that the match reads. */
@@ -14,6 +14,14 @@ export type BookEntry = Pick<
   AddressBookEntry,
   'givenName' | 'familyName' | 'company' | 'emailAddresses' | 'phoneNumbers'
 >;
+
+function normalised(numbers: readonly { number: string }[]): string[] {
+  const out = new Array<string>(numbers.length);
+  for (let i = 0; i < numbers.length; i++) {
+    out[i] = removeSpaces(numbers[i].number);
+  }
+  return out;
+}
 
 /** The synced-list entry for an address-book entry. */
 export function toSyncedEntry(entry: BookEntry): FlatEntry {
@@ -26,12 +34,20 @@ export function toSyncedEntry(entry: BookEntry): FlatEntry {
     id: null,
     is_active: null,
     last_name: entry.familyName ?? '',
-    onlyPhoneNumbers: numbers.map(p => removeSpaces(p.number)),
+    onlyPhoneNumbers: normalised(numbers),
     phone: numbers[0]?.number ?? null,
     phoneNumbers: numbers,
     email,
     status: 'Invited',
   };
+}
+
+/**
+ * Whether `getContactDisplayName` of the entry is non-empty, without building
+ * the name (the match asks this of every address-book entry).
+ */
+export function hasDisplayName(e: FlatEntry): boolean {
+  return e.first_name !== '' || e.last_name !== '' || e.email !== '' || !!e.phone;
 }
 
 export interface MatchRequestPlan {
@@ -68,7 +84,7 @@ export function planMatchRequest(
     if (firstEmail) {
       sentEmails.add(firstEmail);
     }
-    if (getContactDisplayName(synced) !== '') {
+    if (hasDisplayName(synced)) {
       unmatched.push(synced);
     }
   }
@@ -106,33 +122,24 @@ export function mergeMatchAnswer(
       matchedPhones.add(r.phone);
     }
   }
-  const remaining = plan.unmatched.filter(
-    e =>
-      !(e.email !== '' && matchedEmails.has(e.email)) &&
-      !(e.onlyPhoneNumbers ?? []).some(n => matchedPhones.has(n)),
-  );
-  const synced: FlatEntry[] = [...records, ...remaining];
-  if (!pendingMembers) {
-    return synced;
-  }
 
+  // The pending people, and the e-mails and numbers they take over.
   const queued = new Map<string, FlatEntry>();
   const dropEmails = new Set<string>();
   const dropPhones = new Set<string>();
-  for (const member of pendingMembers) {
+  for (const member of pendingMembers ?? []) {
     if (!member.isPendingUser) {
       continue;
     }
     const person = (member.to_user ?? member) as Partial<FlatEntry>;
     const email = person.email ?? '';
     const phone = person.phone ?? '';
-    const key = email || phone;
     if (email) {
       dropEmails.add(email);
     } else if (phone) {
       dropPhones.add(removeSpaces(phone));
     }
-    queued.set(key, {
+    queued.set(email || phone, {
       id: member.id,
       email,
       phone: person.phone ?? null,
@@ -142,19 +149,52 @@ export function mergeMatchAnswer(
       isPendingUser: true,
     });
   }
-  const kept = synced.filter(e => {
+  const takenOver = (e: FlatEntry) => {
     if (e.email !== '' && dropEmails.has(e.email)) {
-      return false;
-    }
-    if (dropPhones.size === 0) {
       return true;
     }
-    if (e.phone && dropPhones.has(removeSpaces(e.phone))) {
+    if (dropPhones.size === 0) {
       return false;
     }
-    return !(e.onlyPhoneNumbers ?? []).some(n => dropPhones.has(n));
-  });
-  return [...kept, ...queued.values()];
+    return (!!e.phone && dropPhones.has(removeSpaces(e.phone))) || anyIn(e, dropPhones);
+  };
+
+  // One pass into one list: the records, the people none of them stands for,
+  // then the pending people. No intermediate copies of the lists are made, so
+  // a large phone book costs one allocation of the result.
+  const synced: FlatEntry[] = [];
+  for (const r of records) {
+    if (!takenOver(r)) {
+      synced.push(r);
+    }
+  }
+  for (const e of plan.unmatched) {
+    if (e.email !== '' && matchedEmails.has(e.email)) {
+      continue;
+    }
+    if (anyIn(e, matchedPhones) || takenOver(e)) {
+      continue;
+    }
+    synced.push(e);
+  }
+  for (const q of queued.values()) {
+    synced.push(q);
+  }
+  return synced;
+}
+
+/** Whether one of the entry's normalised numbers is in the set. */
+function anyIn(e: FlatEntry, numbers: ReadonlySet<string>): boolean {
+  const own = e.onlyPhoneNumbers;
+  if (!own || numbers.size === 0) {
+    return false;
+  }
+  for (let i = 0; i < own.length; i++) {
+    if (numbers.has(own[i])) {
+      return true;
+    }
+  }
+  return false;
 }
 
 /** Joined people of the match who are not in the default group yet. */

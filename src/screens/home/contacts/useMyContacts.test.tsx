@@ -42,10 +42,13 @@ const requests = (method: string, part: string) =>
 
 function setup(editMode = false) {
   const store = createAppStore();
-  const hook = renderHook(({ edit }) => useMyContacts({ account: USER, editMode: edit }), {
-    initialProps: { edit: editMode },
-    wrapper: ({ children }) => <Provider store={store}>{children}</Provider>,
-  });
+  const hook = renderHook(
+    ({ edit }: { edit: boolean }) => useMyContacts({ account: USER, editMode: edit }),
+    {
+      initialProps: { edit: editMode },
+      wrapper: ({ children }) => <Provider store={store}>{children}</Provider>,
+    },
+  );
   return hook;
 }
 

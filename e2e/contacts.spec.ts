@@ -1,0 +1,335 @@
+import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+
+/**
+ * The My Contacts tab against the local service: the first-start tour and the
+ * "Useful Controls" panel, adding people by e-mail and by phone, a group made,
+ * filled, renamed and removed, a person's visibility switch seen from the
+ * other person's side, and a contact removed.
+ */
+
+interface Person {
+  first: string;
+  last: string;
+  email: string;
+  phone: string;
+  password: string;
+}
+
+interface Session {
+  access_token: string;
+  refresh_token: string;
+  user: {
+    id: number;
+    first_name: string;
+    last_name: string;
+    email: string;
+    phone: string;
+    photo: string | null;
+    available_from: string | null;
+    available_to: string | null;
+  };
+}
+
+const stamp = Date.now().toString().slice(-6);
+const CARA: Person = {
+  first: 'Cara',
+  last: `Keeper${stamp}`,
+  email: `cara.${stamp}@e2e.example.com`,
+  phone: `+6143${stamp}1`.slice(0, 12),
+  password: 'Pingwell-e2e-3!',
+};
+const DAN: Person = {
+  first: 'Dan',
+  last: `Friend${stamp}`,
+  email: `dan.${stamp}@e2e.example.com`,
+  phone: `+6144${stamp}2`.slice(0, 12),
+  password: 'Pingwell-e2e-4!',
+};
+/** People without an account, invited from the tab. */
+const EVE = { first: 'Eve', email: `eve.${stamp}@e2e.example.com` };
+const FIN = { first: 'Fin', phone: `+61450${stamp}` };
+const GROUP = `Mates${stamp.slice(-3)}`;
+const RENAMED = `Crew${stamp.slice(-3)}`;
+
+function apiBase(): string {
+  const base = test.info().config.metadata.apiBase;
+  if (typeof base !== 'string') {
+    throw new Error('playwright.config.ts names no apiBase');
+  }
+  return base;
+}
+
+async function register(api: APIRequestContext, p: Person): Promise<Session> {
+  const answer = await api.post(`${apiBase()}auth/register/`, {
+    data: {
+      email: p.email,
+      password1: p.password,
+      password2: p.password,
+      phone: p.phone,
+      first_name: p.first,
+      last_name: p.last,
+    },
+  });
+  const body = await answer.json();
+  expect(body.status, JSON.stringify(body)).toBe(201);
+  return body.data as Session;
+}
+
+/** The account record the way the app stores it under `accountInfo`. */
+function accountRecord(session: Session) {
+  return {
+    token: session.access_token,
+    refreshtoken: session.refresh_token,
+    userId: session.user.id,
+    userFirstName: session.user.first_name,
+    userLastName: session.user.last_name,
+    userEmail: session.user.email,
+    userPhone: session.user.phone,
+    userPhoto: session.user.photo,
+    available_to: session.user.available_to,
+    available_from: session.user.available_from,
+  };
+}
+
+/**
+ * Opens the app signed in. Through the login screen when it offers its
+ * password field; otherwise with the account record put into storage.
+ * `firstStart` leaves the tour's keys unset.
+ */
+async function openSignedIn(
+  browser: Browser,
+  person: Person,
+  session: Session,
+  pushId: string,
+  firstStart: boolean,
+): Promise<Page> {
+  const context = await browser.newContext();
+  await context.addInitScript(
+    ([id, seenTour]) => {
+      if (window.sessionStorage.getItem('e2e-seeded')) {
+        return;
+      }
+      window.sessionStorage.setItem('e2e-seeded', '1');
+      window.localStorage.setItem('pingwell.webPushId', id);
+      window.localStorage.setItem('PushNoti_DeviceToken', JSON.stringify(id));
+      window.localStorage.setItem('privacyPolicyAgree', 'true');
+      if (seenTour) {
+        window.localStorage.setItem('showHomeOnboarding', JSON.stringify('true'));
+        window.localStorage.setItem('showHomeOnboardingControl', JSON.stringify('true'));
+      }
+    },
+    [pushId, !firstStart] as const,
+  );
+  const page = await context.newPage();
+  await page.goto('/');
+  const password = page.getByPlaceholder('password');
+  const available = page.getByRole('switch', { name: 'Available' });
+  await expect(password.or(available).first()).toBeVisible({ timeout: 20_000 });
+  if (await password.isVisible()) {
+    await page.getByPlaceholder('email').fill(person.email);
+    await password.fill(person.password);
+    await page.getByRole('button', { name: 'Submit' }).click();
+    const arrived = await available
+      .waitFor({ state: 'visible', timeout: 15_000 })
+      .then(() => true)
+      .catch(() => false);
+    if (!arrived) {
+      // the login screen did not reach the home screen: sign in through storage
+      await page.evaluate(record => {
+        window.localStorage.setItem('accountInfo', record);
+      }, JSON.stringify(accountRecord(session)));
+      await page.goto('/');
+    }
+  }
+  await expect(available).toBeVisible({ timeout: 20_000 });
+  return page;
+}
+
+/** The one visible button of that name (a hidden copy of a row may stay in the page). */
+const shown = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).filter({ visible: true });
+
+const openedLinks = (page: Page) => page.evaluate(() => window.__openedLinks ?? []);
+
+async function addContact(page: Page, fields: { first: string; email?: string; phone?: string }) {
+  await page.getByRole('button', { name: 'Add a contact' }).click();
+  const dialog = page.getByText('Add a Contact manually');
+  await expect(dialog).toBeVisible();
+  await page.getByPlaceholder('first name').fill(fields.first);
+  if (fields.email) {
+    await page.getByPlaceholder('email', { exact: true }).fill(fields.email);
+  }
+  if (fields.phone) {
+    await page.getByLabel('Phone No.').fill(fields.phone);
+  }
+  await page.getByRole('button', { name: 'Invite' }).click();
+}
+
+test('My Contacts: tour, invitations, a group, visibility, removals', async ({
+  browser,
+  request,
+}) => {
+  test.setTimeout(180_000);
+  const errors: string[] = [];
+  const cara = await register(request, CARA);
+  const dan = await register(request, DAN);
+
+  const page = await openSignedIn(browser, CARA, cara, `web-e2e-cara-${stamp}`, true);
+  page.on('pageerror', e => errors.push(String(e)));
+
+  // First start: six tips, the layer takes every tap, then the panel on My Contacts.
+  const tips = [
+    'Click here to set up which friends and family know you are Available',
+    'Click here to make yourself',
+    'Click here to add and remove Users',
+    'Click here to create new Groups',
+    'Refresh',
+    'open Settings',
+  ];
+  for (const tip of tips) {
+    await expect(page.getByText(tip, { exact: false }).first()).toBeVisible({ timeout: 10_000 });
+    await page.getByRole('button', { name: 'Next tip' }).click();
+  }
+  await expect(page.getByRole('button', { name: 'Next tip' })).toHaveCount(0);
+  expect(await page.evaluate(() => window.localStorage.getItem('showHomeOnboarding'))).toBe(
+    JSON.stringify('true'),
+  );
+  await page.getByRole('tab', { name: 'My Contacts' }).click();
+  await expect(page.getByText('Useful Controls')).toBeVisible();
+  for (const row of [
+    'User will NOT see you are Available',
+    'User WILL see you are Available',
+    'User already HAS the App',
+    'User has been INVITED to get the App',
+    'Click to INVITE User to get the App',
+    'Remove the User from a Group',
+  ]) {
+    await expect(page.getByText(row)).toBeVisible();
+  }
+  await page.getByRole('button', { name: 'Close', exact: true }).click();
+  await expect(page.getByText('Useful Controls')).toHaveCount(0);
+  expect(await page.evaluate(() => window.localStorage.getItem('showHomeOnboardingControl'))).toBe(
+    JSON.stringify('true'),
+  );
+
+  // The default group exists once the first load has created it.
+  await expect(page.getByText('My Contacts with the App')).toBeVisible({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'Add Users' }).click();
+  await expect(page.getByRole('button', { name: 'Add a contact' })).toBeVisible();
+
+  // By e-mail, a person without an account: invited, the dialog stays on its sent view.
+  await addContact(page, EVE);
+  await expect(page.getByText('Invite sent successfully!')).toBeVisible();
+  await page.getByRole('button', { name: 'Close', exact: true }).click();
+  await expect(shown(page, 'Eve')).toBeVisible({
+    timeout: 15_000,
+  });
+  await expect(page.getByLabel('Invited').filter({ visible: true }).first()).toBeVisible();
+
+  // By phone: the SMS composer gets the invitation, and the dialog closes by itself.
+  await addContact(page, FIN);
+  await expect(page.getByText('Add a Contact manually')).toHaveCount(0, { timeout: 15_000 });
+  const sms = (await openedLinks(page)).filter(l => l.startsWith('sms:'));
+  expect(sms).toHaveLength(1);
+  expect(sms[0].startsWith(`sms:${FIN.phone}?body=Hi ${FIN.first} . . .\nIt\u2019s me, `)).toBe(
+    true,
+  );
+  await expect(shown(page, 'Fin')).toBeVisible({
+    timeout: 15_000,
+  });
+
+  // By e-mail, a person with an account: he is added to "All My Contacts".
+  await addContact(page, { first: DAN.first, email: DAN.email });
+  await expect(page.getByText(/This user already has the Pingwell app/)).toBeVisible();
+  await page.getByRole('button', { name: 'Close', exact: true }).click();
+  await expect(shown(page, `${DAN.first} ${DAN.last}`)).toBeVisible({
+    timeout: 15_000,
+  });
+  // every pending person shows the tick
+  await expect(page.getByLabel('Invited').filter({ visible: true })).toHaveCount(2);
+
+  // A group, created from "Add Groups".
+  await page.getByRole('button', { name: 'Save' }).click();
+  await page.getByRole('button', { name: 'Add Groups' }).click();
+  await page.getByPlaceholder('Group Name').fill(GROUP);
+  await page.getByRole('button', { name: 'Save' }).last().click();
+  await expect(shown(page, GROUP)).toBeVisible({
+    timeout: 15_000,
+  });
+
+  // Dan is put into it from his row.
+  await shown(page, `${DAN.first} ${DAN.last}`).click();
+  await expect(
+    page.getByText(`Which groups would you like ${DAN.first} ${DAN.last} to be in?`),
+  ).toBeVisible();
+  await page.getByRole('checkbox', { name: GROUP }).click();
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await expect(page.getByText(/Which groups would you like/)).toHaveCount(0, { timeout: 15_000 });
+  const danSwitches = page.getByRole('switch', {
+    name: `${DAN.first} ${DAN.last} sees when you are available`,
+  });
+  await expect(danSwitches).toHaveCount(2, { timeout: 15_000 });
+
+  // Dan is let see Cara; Cara turns herself available; Dan's list shows her.
+  const danPage = await openSignedIn(browser, DAN, dan, `web-e2e-dan-${stamp}`, false);
+  danPage.on('pageerror', e => errors.push(String(e)));
+  const danInDefault = danSwitches.last();
+  await expect(danInDefault).not.toBeChecked();
+  await danInDefault.click();
+  await expect(danInDefault).toBeChecked();
+  await page.getByRole('switch', { name: 'Available' }).click();
+  await page.getByRole('radio', { name: '30 mins' }).click();
+  await expect(page.getByText(/^29:5\d$/)).toBeVisible({ timeout: 10_000 });
+  await danPage.getByRole('button', { name: 'Refresh' }).click();
+  await expect(danPage.getByRole('tab', { name: "Who's Available(1)" })).toBeVisible({
+    timeout: 15_000,
+  });
+  await expect(danPage.getByText(`${CARA.first} ${CARA.last}`, { exact: true })).toBeVisible();
+
+  // Switched off again: Dan loses her.
+  await page.getByRole('tab', { name: 'My Contacts' }).click();
+  await danInDefault.click();
+  await expect(danInDefault).not.toBeChecked();
+  await page.waitForTimeout(1000);
+  await danPage.getByRole('button', { name: 'Refresh' }).click();
+  await expect(danPage.getByRole('tab', { name: "Who's Available(0)" })).toBeVisible({
+    timeout: 15_000,
+  });
+
+  // The group is renamed, then removed.
+  await page.getByRole('button', { name: 'Add Users' }).click();
+  await shown(page, GROUP).click();
+  await expect(page.getByText('Change group name')).toBeVisible();
+  const nameField = page.getByRole('textbox').last();
+  await expect(nameField).toHaveValue(GROUP);
+  await nameField.fill(RENAMED);
+  await page.getByRole('button', { name: 'Save' }).last().click();
+  await expect(shown(page, RENAMED)).toBeVisible({
+    timeout: 15_000,
+  });
+  await page.getByRole('button', { name: `Remove group ${RENAMED}` }).click();
+  await expect(page.getByText('Remove?')).toBeVisible();
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  await expect(shown(page, RENAMED)).toHaveCount(0, {
+    timeout: 15_000,
+  });
+  const groups = await (
+    await request.get(`${apiBase()}group/`, {
+      headers: { Authorization: `JWT ${cara.access_token}` },
+    })
+  ).json();
+  expect((groups.data.data as { name: string }[]).map(g => g.name)).toEqual(['All My Contacts']);
+
+  // Dan is removed from the contacts.
+  await shown(page, `${DAN.first} ${DAN.last}`).click();
+  await expect(page.getByText('Remove?')).toBeVisible();
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  await expect(shown(page, `${DAN.first} ${DAN.last}`)).toHaveCount(0, {
+    timeout: 15_000,
+  });
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByText('None of your friends are on the app!')).toBeVisible({
+    timeout: 15_000,
+  });
+  expect(errors).toEqual([]);
+});
