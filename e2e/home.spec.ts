@@ -75,40 +75,45 @@ async function letSee(api: APIRequestContext, base: string, owner: Session, view
   expect(switched.status, JSON.stringify(switched)).toBe(200);
 }
 
-/** A browser whose storage holds the signed-in account the way the app reads it. */
-async function openSignedIn(browser: Browser, session: Session, pushId: string): Promise<Page> {
+/**
+ * A browser of its own, signed in through the login screen. Only device-local
+ * values are prepared: this browser's push id, the privacy notice agreed and
+ * the home tour seen.
+ */
+async function openSignedIn(browser: Browser, person: Person, pushId: string): Promise<Page> {
   const context = await browser.newContext();
-  const account = {
-    token: session.access_token,
-    refreshtoken: session.refresh_token,
-    userId: session.user.id,
-    userFirstName: session.user.first_name,
-    userLastName: session.user.last_name,
-    userEmail: session.user.email,
-    userPhone: session.user.phone,
-    userPhoto: session.user.photo,
-    available_to: session.user.available_to,
-    available_from: session.user.available_from,
-  };
-  await context.addInitScript(
-    ([record, id]) => {
-      if (window.sessionStorage.getItem('e2e-seeded')) {
-        return;
-      }
-      window.sessionStorage.setItem('e2e-seeded', '1');
-      window.localStorage.setItem('accountInfo', record);
-      window.localStorage.setItem('pingwell.webPushId', id);
-      window.localStorage.setItem('PushNoti_DeviceToken', JSON.stringify(id));
-      window.localStorage.setItem('privacyPolicyAgree', 'true');
-      window.localStorage.setItem('showHomeOnboarding', JSON.stringify('true'));
-      window.localStorage.setItem('showHomeOnboardingControl', JSON.stringify('true'));
-    },
-    [JSON.stringify(account), pushId] as const,
-  );
+  await context.addInitScript(id => {
+    if (window.sessionStorage.getItem('e2e-seeded')) {
+      return;
+    }
+    window.sessionStorage.setItem('e2e-seeded', '1');
+    window.localStorage.setItem('pingwell.webPushId', id);
+    window.localStorage.setItem('PushNoti_DeviceToken', JSON.stringify(id));
+    window.localStorage.setItem('privacyPolicyAgree', 'true');
+    window.localStorage.setItem('showHomeOnboarding', JSON.stringify('true'));
+    window.localStorage.setItem('showHomeOnboardingControl', JSON.stringify('true'));
+  }, pushId);
   const page = await context.newPage();
   await page.goto('/');
-  await expect(page.getByRole('switch', { name: 'Available' })).toBeVisible({ timeout: 20_000 });
+  await signIn(page, person);
   return page;
+}
+
+async function signIn(page: Page, person: Person) {
+  const password = page.getByPlaceholder('password');
+  await expect(password).toBeVisible({ timeout: 20_000 });
+  await page.getByPlaceholder('email').fill(person.email);
+  await password.fill(person.password);
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await expect(page.getByRole('switch', { name: 'Available' })).toBeVisible({ timeout: 20_000 });
+}
+
+/** The drawer's "Logout": the logout sequence ends on the login screen. */
+async function logoutThroughDrawer(page: Page) {
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await page.getByRole('button', { name: 'Logout' }).click();
+  await expect(page.getByPlaceholder('password')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('button', { name: 'Open menu' })).toHaveCount(0);
 }
 
 test('an availability signal travels from one person to another and back', async ({
@@ -118,11 +123,11 @@ test('an availability signal travels from one person to another and back', async
   test.setTimeout(120_000);
   const base = String(testInfo.config.metadata.apiBase);
   const ann = await register(request, base, ANN);
-  const ben = await register(request, base, BEN);
+  await register(request, base, BEN);
   await letSee(request, base, ann, BEN);
 
-  const annPage = await openSignedIn(browser, ann, `web-e2e-ann-${stamp}`);
-  const benPage = await openSignedIn(browser, ben, `web-e2e-ben-${stamp}`);
+  const annPage = await openSignedIn(browser, ANN, `web-e2e-ann-${stamp}`);
+  const benPage = await openSignedIn(browser, BEN, `web-e2e-ben-${stamp}`);
   const benLoadedAt = Date.now();
   await expect(benPage.getByRole('tab', { name: "Who's Available(0)" })).toBeVisible();
   await expect(benPage.getByText('Sorry, no one is')).toBeVisible();
@@ -147,24 +152,27 @@ test('an availability signal travels from one person to another and back', async
   await benPage.getByRole('button', { name: 'Refresh' }).click();
   await expect(benPage.getByRole('tab', { name: "Who's Available(0)" })).toBeVisible();
   await expect(benPage.getByText(`${ANN.first} ${ANN.last}`, { exact: true })).toBeHidden();
+
+  // A leaves through the drawer.
+  await logoutThroughDrawer(annPage);
 });
 
-// The logout sequence belongs to the current-user holder, which the home screen
-// wires in once it lands; until then "Logout" only emits its event.
-test.fixme(
-  'the drawer\'s "Logout" returns to the login screen',
-  async ({ browser, request }, testInfo) => {
-    const base = String(testInfo.config.metadata.apiBase);
-    const person: Person = {
-      ...ANN,
-      email: `out.${stamp}@e2e.example.com`,
-      phone: `+6142${stamp}3`.slice(0, 12),
-    };
-    const session = await register(request, base, person);
-    const page = await openSignedIn(browser, session, `web-e2e-out-${stamp}`);
-    await page.getByRole('button', { name: 'Open menu' }).click();
-    await page.getByRole('button', { name: 'Logout' }).click();
-    await expect(page.getByText('Login', { exact: true }).first()).toBeVisible({ timeout: 15_000 });
-    await expect(page.getByRole('button', { name: 'Open menu' })).toHaveCount(0);
-  },
-);
+test('the drawer\'s "Logout" signs out for good: a reload stays on the login screen', async ({
+  browser,
+  request,
+}, testInfo) => {
+  const base = String(testInfo.config.metadata.apiBase);
+  const person: Person = {
+    ...ANN,
+    email: `out.${stamp}@e2e.example.com`,
+    phone: `+6142${stamp}3`.slice(0, 12),
+  };
+  await register(request, base, person);
+  const page = await openSignedIn(browser, person, `web-e2e-out-${stamp}`);
+  await logoutThroughDrawer(page);
+  await page.reload();
+  await expect(page.getByPlaceholder('password')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByRole('switch', { name: 'Available' })).toHaveCount(0);
+  // the same person can sign in again
+  await signIn(page, person);
+});
