@@ -31,6 +31,11 @@ const toMessage = (m: {
 /** The task name the messaging library starts its headless JS under (Android). */
 export const HEADLESS_TASK = 'ReactNativeFirebaseMessagingHeadlessTask';
 
+type LibraryMessage = Parameters<typeof toMessage>[0];
+
+/** The app's handler for messages that arrive in the background or with the app not running. */
+let backgroundHandler: ((message: RemoteMessage) => Promise<void>) | null = null;
+
 export const push: PushMessaging = {
   async requestPermission() {
     const status = await requestPermission(messaging());
@@ -52,9 +57,22 @@ export const push: PushMessaging = {
     return m ? toMessage(m) : null;
   },
   setBackgroundMessageHandler(handler) {
+    backgroundHandler = handler;
     setBackgroundMessageHandler(messaging(), m => handler(toMessage(m)));
   },
   registerHeadlessTask(task) {
-    AppRegistry.registerHeadlessTask(HEADLESS_TASK, () => task);
+    // The messaging library registers its own task under this name when it is
+    // created, and that task is what hands an Android background message to
+    // the background handler. A task registered under the same name replaces
+    // it, so ours runs first and then hands the message on itself; the library
+    // is created first so that its registration cannot replace ours later.
+    messaging();
+    AppRegistry.registerHeadlessTask(HEADLESS_TASK, () => async (data: unknown) => {
+      await task();
+      const handler = backgroundHandler;
+      if (handler && data && typeof data === 'object') {
+        await handler(toMessage(data as LibraryMessage));
+      }
+    });
   },
 };
