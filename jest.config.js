@@ -1,5 +1,8 @@
 module.exports = {
   preset: '@react-native/jest-preset',
+  // A cold run (a fresh clone in CI) transforms the whole UI stack on first use;
+  // the first render of a large screen can then take several seconds.
+  testTimeout: 30000,
   resolver: '<rootDir>/test/jestResolver.js',
   setupFiles: ['<rootDir>/test/jest.setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/test/jest.afterEnv.ts'],
