@@ -1,6 +1,49 @@
-import React from 'react';
-import { PlaceholderScreen } from '../../app/PlaceholderScreen';
+import React, { useMemo } from 'react';
+import { LoadingComponent, ToastComponent } from '../../views';
+import { accountNavigation, type StackNavigationHandle } from './accountNavigation';
+import { AccountField, AccountFormLayout, SubmitButton, Title } from './AccountScreenParts';
+import { LOADING_TEXT, SuccessPopup as Texts } from './messages';
+import { SuccessPopup } from './SuccessPopup';
+import { useChangePasswordController } from './useChangePasswordController';
 
-export function ChangePasswordScreen() {
-  return <PlaceholderScreen title="ChangePassword" />;
+export function ChangePasswordScreen({ navigation }: { navigation: StackNavigationHandle }) {
+  const nav = useMemo(() => accountNavigation(navigation), [navigation]);
+  const c = useChangePasswordController(nav);
+  const fields = [
+    ['current password', c.oldpassword, c.setOldPassword],
+    ['new password', c.newpassword, c.setNewPassword],
+    ['confirm new password', c.repeatpassword, c.setRepeatPassword],
+  ] as const;
+  return (
+    <AccountFormLayout
+      isDarkMode={c.darkmode}
+      onBack={c.goBack}
+      overlays={
+        <>
+          <ToastComponent isDisplay={c.isDisplay}>{c.message}</ToastComponent>
+          <LoadingComponent isLoading={c.isLoading}>{LOADING_TEXT}</LoadingComponent>
+          <SuccessPopup
+            visible={c.showInfoDialog}
+            isDarkMode={c.darkmode}
+            body={Texts.passwordUpdated}
+            onClose={c.closeInfoDialog}
+          />
+        </>
+      }
+    >
+      <Title isDarkMode={c.darkmode}>Change password</Title>
+      {fields.map(([label, value, onChange]) => (
+        <AccountField
+          key={label}
+          isDarkMode={c.darkmode}
+          placeholder={label}
+          value={value}
+          onChangeText={onChange}
+          secure
+          autoCapitalize="none"
+        />
+      ))}
+      <SubmitButton title="Submit" onPress={c.ResetPassword} />
+    </AccountFormLayout>
+  );
 }

@@ -1,6 +1,60 @@
-import React from 'react';
-import { PlaceholderScreen } from '../../app/PlaceholderScreen';
+import React, { useMemo } from 'react';
+import { LoadingComponent, ToastComponent } from '../../views';
+import { useAppTheme } from '../home/useAppTheme';
+import { accountNavigation, type StackNavigationHandle } from './accountNavigation';
+import { AccountField, AccountFormLayout, SubmitButton, Title } from './AccountScreenParts';
+import { CountryPickerModal } from './CountryPickerModal';
+import { LOADING_TEXT, SuccessPopup as Texts } from './messages';
+import { SuccessPopup } from './SuccessPopup';
+import { useProfileController } from './useProfileController';
 
-export function ProfileScreen() {
-  return <PlaceholderScreen title="Profile" />;
+export function ProfileScreen({ navigation }: { navigation: StackNavigationHandle }) {
+  const nav = useMemo(() => accountNavigation(navigation), [navigation]);
+  const c = useProfileController(nav);
+  const { isDarkMode } = useAppTheme();
+  return (
+    <AccountFormLayout
+      isDarkMode={isDarkMode}
+      onBack={c.goBack}
+      overlays={
+        <>
+          <ToastComponent isDisplay={c.isDisplay}>{c.message}</ToastComponent>
+          <LoadingComponent isLoading={c.isLoading}>{LOADING_TEXT}</LoadingComponent>
+          <SuccessPopup
+            visible={c.showInfoDialog}
+            isDarkMode={isDarkMode}
+            body={Texts.profileUpdated}
+            onClose={c.closeInfoDialog}
+          />
+        </>
+      }
+    >
+      <Title isDarkMode={isDarkMode}>Update Profile</Title>
+      <AccountField
+        isDarkMode={isDarkMode}
+        placeholder="First name"
+        value={c.first_name}
+        onChangeText={c.setFirstName}
+      />
+      <AccountField
+        isDarkMode={isDarkMode}
+        placeholder="Last name"
+        value={c.last_name}
+        onChangeText={c.setLastName}
+      />
+      <AccountField
+        isDarkMode={isDarkMode}
+        placeholder="Email"
+        value={c.email}
+        onChangeText={c.setEmail}
+      />
+      <CountryPickerModal
+        isDarkMode={isDarkMode}
+        inviteModal
+        defaultPhone={c.user?.userPhone}
+        onChangeText={c.setPhone}
+      />
+      <SubmitButton title="Submit" onPress={c.submit} />
+    </AccountFormLayout>
+  );
 }

@@ -1,0 +1,103 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { envelope, networkError } from '../../../test/recordingFetch';
+import { answered, renderAccountScreen } from '../../../test/accountScreens';
+import { Storage, type AccountRecord } from '../../services';
+import { Messages, SuccessPopup } from './messages';
+import { ProfileScreen } from './ProfileScreen';
+
+const account: AccountRecord = {
+  token: 'TOKEN',
+  refreshtoken: 'REFRESH',
+  userId: 4,
+  userFirstName: 'Ann',
+  userLastName: 'Archer',
+  userEmail: 'ann@example.com',
+  userPhone: '+61412345678',
+  userPhoto: 'photo.png',
+  available_to: null,
+  available_from: null,
+};
+
+async function open() {
+  await Storage.setItem('accountInfo', account);
+  const rendered = renderAccountScreen(ProfileScreen);
+  await waitFor(() => expect(screen.getByLabelText('First name').props.value).toBe('Ann'));
+  return rendered;
+}
+
+const field = (label: string) => screen.getByLabelText(label);
+const submit = () => fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+
+test('opens with the stored user, the phone field on the stored number', async () => {
+  await open();
+  expect(field('Last name').props.value).toBe('Archer');
+  expect(field('Email').props.value).toBe('ann@example.com');
+  expect(field('Phone No.').props.value).toBe('+61412345678');
+  expect(screen.getByRole('button', { name: 'Country: Australia' })).toBeTruthy();
+});
+
+test.each([
+  ['first name', 'First name', Messages.firstNameBlank],
+  ['e-mail', 'Email', Messages.emailBlank],
+  ['phone', 'Phone No.', Messages.phoneBlank],
+])('check: an empty %s', async (_, label, message) => {
+  const { http } = await open();
+  fireEvent.changeText(field(label), '');
+  submit();
+  expect(screen.getByText(message)).toBeTruthy();
+  expect(http.requests).toHaveLength(0);
+});
+
+test('success stores what the service returned, keeps the rest, and returns home 100 ms after Close', async () => {
+  const { http, nav } = await open();
+  http.queue(
+    envelope(200, {
+      first_name: 'Anne',
+      last_name: '',
+      email: 'anne@example.com',
+      phone: '+61400000000',
+    }),
+  );
+  fireEvent.changeText(field('First name'), 'anne');
+  fireEvent.changeText(field('Last name'), '');
+  fireEvent.changeText(field('Email'), 'ANNE@EXAMPLE');
+  submit();
+  await answered(http);
+  expect(http.last()).toMatchObject({
+    method: 'PUT',
+    headers: { Authorization: 'JWT TOKEN' },
+    body: { first_name: 'anne', last_name: '', email: 'ANNE@EXAMPLE', phone: '+61412345678' },
+  });
+  expect(await Storage.getItem('accountInfo')).toEqual({
+    ...account,
+    userFirstName: 'Anne',
+    userLastName: '',
+    userEmail: 'anne@example.com',
+    userPhone: '+61400000000',
+  });
+  expect(screen.getByText(SuccessPopup.profileUpdated)).toBeTruthy();
+  const pressed = Date.now();
+  fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+  expect(nav.navigated()).toEqual([]);
+  await waitFor(() => expect(nav.navigated()).toEqual(['Home']));
+  expect(Date.now() - pressed).toBeGreaterThanOrEqual(90);
+});
+
+test.each([
+  [
+    'the phone message first',
+    envelope(400, { email: ['Taken.'], phone: ['Bad phone.'] }),
+    'Bad phone.',
+  ],
+  ['the e-mail message', envelope(400, { email: ['Taken.'] }), 'Taken.'],
+  ['no field message', envelope(500, {}), Messages.profileRefused],
+  ['a failed request', networkError(), Messages.profileRefused],
+])('refused: %s; the stored record stays', async (_, reply, message) => {
+  const { http } = await open();
+  http.queue(reply);
+  submit();
+  await answered(http);
+  expect(screen.getByText(message)).toBeTruthy();
+  expect(screen.queryByRole('progressbar')).toBeNull();
+  expect(await Storage.getItem('accountInfo')).toEqual(account);
+});

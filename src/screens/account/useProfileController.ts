@@ -1,0 +1,109 @@
+/** The profile screen's controller: the user's fields, the checks and the direct update request. */
+import { useCallback, useEffect } from 'react';
+import { authHeaders, type ProfileBody } from '../../api';
+import { Storage } from '../../services';
+import { updateUserInfoAvailable } from '../../store';
+import { useToast } from '../../views';
+import { useCurrentUser } from '../home/useCurrentUser';
+import { useObjectState } from '../home/useObjectState';
+import type { AccountNavigation } from './accountNavigation';
+import { dataOf, firstMessageOf, isSuccess } from './answers';
+import { Messages } from './messages';
+import { useLiveRef } from './useLiveRef';
+
+interface ProfileState extends ProfileBody {
+  isLoading: boolean;
+  showInfoDialog: boolean;
+}
+
+const INITIAL: ProfileState = {
+  first_name: '',
+  last_name: '',
+  email: '',
+  phone: '',
+  isLoading: false,
+  showInfoDialog: false,
+};
+
+const text = (value: unknown, fallback: string) => (typeof value === 'string' ? value : fallback);
+
+export function useProfileController(navigation: AccountNavigation) {
+  const { user } = useCurrentUser({ handlesLogout: false });
+  const [state, update] = useObjectState<ProfileState>(INITIAL);
+  const toast = useToast();
+  const { displayToast } = toast;
+  const live = useLiveRef();
+
+  useEffect(() => {
+    if (!user) {
+      return;
+    }
+    update({
+      first_name: text(user.userFirstName, ''),
+      last_name: text(user.userLastName, ''),
+      email: text(user.userEmail, ''),
+      phone: text(user.userPhone, ''),
+    });
+  }, [update, user]);
+
+  const submit = useCallback(() => {
+    const { first_name, last_name, email, phone } = state;
+    if (first_name === '') {
+      displayToast(Messages.firstNameBlank);
+      return;
+    }
+    if (email === '') {
+      displayToast(Messages.emailBlank);
+      return;
+    }
+    if (phone === '') {
+      displayToast(Messages.phoneBlank);
+      return;
+    }
+    update({ isLoading: true });
+    updateUserInfoAvailable(
+      { header: authHeaders(user?.token ?? ''), body: { first_name, last_name, email, phone } },
+      result => {
+        (async () => {
+          if (isSuccess(result)) {
+            const data = dataOf(result);
+            if (user && Object.keys(data).length > 0) {
+              await Storage.setItem('accountInfo', {
+                ...user,
+                userEmail: text(data.email, user.userEmail),
+                userFirstName: text(data.first_name, user.userFirstName),
+                userLastName: text(data.last_name, user.userLastName),
+                userPhone: text(data.phone, user.userPhone),
+              }).catch(() => undefined);
+            }
+            if (live.current) {
+              update({ isLoading: false, showInfoDialog: true });
+            }
+            return;
+          }
+          if (!live.current) {
+            return;
+          }
+          update({ isLoading: false });
+          displayToast(
+            firstMessageOf(dataOf(result), ['phone', 'email']) ?? Messages.profileRefused,
+          );
+        })().catch(() => undefined);
+      },
+    );
+  }, [displayToast, live, state, update, user]);
+
+  return {
+    ...state,
+    user,
+    setFirstName: (value: string) => update({ first_name: value }),
+    setLastName: (value: string) => update({ last_name: value }),
+    setEmail: (value: string) => update({ email: value }),
+    setPhone: (value: string) => update({ phone: value }),
+    submit,
+    closeInfoDialog: () => update({ showInfoDialog: false }, () => navigation.navigate('Home')),
+    message: toast.message,
+    isDisplay: toast.isDisplay,
+    goBack: () => navigation.goBack(),
+  };
+}
