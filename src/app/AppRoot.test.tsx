@@ -103,6 +103,7 @@ describe('on mount', () => {
     const view = await start();
     view.unmount();
     expect(push.listenerCount).toBe(0);
+    expect(localNotifications.openedListenerCount).toBe(0);
     const configure = jest.spyOn(pushSetup, 'configurePushNotifications');
     appLifecycle.setState('background');
     expect(configure).not.toHaveBeenCalled();
@@ -123,8 +124,10 @@ describe('a foreground message', () => {
       await start();
       const order: string[] = [];
       const reg = listen('DynamicAvailable', () => order.push('DynamicAvailable'));
+      const ids: Array<string | undefined> = [];
       jest.spyOn(localNotifications, 'display').mockImplementation(async n => {
         order.push(`posted ${n.playSound}`);
+        ids.push(n.id);
       });
       act(() =>
         push.deliver({ messageId: 'm', notification: title ? { title, body: 'b' } : undefined }),
@@ -134,14 +137,19 @@ describe('a foreground message', () => {
       expect(order).toEqual(
         sound === null ? ['DynamicAvailable'] : ['DynamicAvailable', `posted ${sound}`],
       );
+      // the local copy carries the message's id
+      expect(ids).toEqual(sound === null ? [] : ['m']);
     },
   );
 
-  it('a tapped notification emits JumpToAvailabeList', async () => {
+  it.each<[string, () => void]>([
+    ['a push notification', () => push.openNotification({ messageId: 'm' })],
+    ['one of its local notifications', () => localNotifications.tap()],
+  ])('tapping %s emits JumpToAvailabeList', async (_, tap) => {
     await start();
     const jumps = jest.fn();
     const reg = listen('JumpToAvailabeList', jumps);
-    act(() => push.openNotification({ messageId: 'm' }));
+    act(tap);
     reg.remove();
     expect(jumps).toHaveBeenCalledTimes(1);
   });

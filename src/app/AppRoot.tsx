@@ -65,6 +65,7 @@ function onForegroundMessage(message: RemoteMessage): void {
   const title = message.notification?.title ?? '';
   localNotifications
     .display({
+      id: message.messageId,
       title,
       body: message.notification?.body ?? '',
       autoCancel: true,
@@ -115,6 +116,8 @@ function useRootListeners() {
     registerNotificationCategory();
     const offMessage = push.onMessage(onForegroundMessage);
     const offOpened = push.onNotificationOpenedApp(() => emit('JumpToAvailabeList'));
+    // a tap on one of the app's own local notifications opens the app the same way
+    const offLocalOpened = localNotifications.onOpened?.(() => emit('JumpToAvailabeList'));
     const offAppState = appLifecycle.addListener(_handleAppStateChange);
 
     deepLinks.getInitialURL().then(
@@ -140,6 +143,7 @@ function useRootListeners() {
       offLinks();
       offMessage();
       offOpened();
+      offLocalOpened?.();
       resets.clear();
     };
   }, []);

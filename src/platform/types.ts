@@ -85,6 +85,8 @@ export interface NotificationChannel {
 }
 
 export interface LocalNotification {
+  /** the notification's own id (the push message's id when it re-posts one) */
+  id?: string;
   title: string;
   body: string;
   channelId?: string;
@@ -108,6 +110,8 @@ export interface LocalNotifications {
   incrementBadge(): Promise<void>;
   /** Resets the icon badge (iOS). */
   resetBadge(): Promise<void>;
+  /** The user tapped one of the app's local notifications. */
+  onOpened?(listener: () => void): Unsubscribe;
 }
 
 export type ContactsPermission = 'granted' | 'denied' | 'blocked' | 'unavailable';

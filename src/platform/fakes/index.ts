@@ -158,11 +158,16 @@ export const push: PushMessaging & {
   },
 };
 
+const localOpenedListeners = new Set<() => void>();
+
 export const localNotifications: LocalNotifications & {
   channels: NotificationChannel[];
   displayed: LocalNotification[];
   badge: number;
   delivered: number;
+  /** the user taps one of the app's local notifications */
+  tap(): void;
+  readonly openedListenerCount: number;
 } = {
   channels: [],
   displayed: [],
@@ -189,6 +194,18 @@ export const localNotifications: LocalNotifications & {
   },
   async resetBadge() {
     localNotifications.badge = 0;
+  },
+  onOpened(listener) {
+    localOpenedListeners.add(listener);
+    return () => {
+      localOpenedListeners.delete(listener);
+    };
+  },
+  tap() {
+    localOpenedListeners.forEach(l => l());
+  },
+  get openedListenerCount() {
+    return localOpenedListeners.size;
   },
 };
 
@@ -322,6 +339,7 @@ export function resetPlatformFakes(): void {
   localNotifications.displayed = [];
   localNotifications.badge = 0;
   localNotifications.delivered = 0;
+  localOpenedListeners.clear();
   addressBook.permission = 'granted';
   addressBook.answer = 'granted';
   addressBook.entries = [];
