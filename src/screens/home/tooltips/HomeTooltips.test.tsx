@@ -1,0 +1,122 @@
+import React from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Storage } from '../../../services';
+import { TourProvider } from '../../../views/tour/TourProvider';
+import { HomeTooltips, TIPS } from './HomeTooltips';
+
+const flush = () => act(async () => {});
+
+function mount(myContacts = false) {
+  const ui = (showing: boolean) => (
+    <TourProvider>
+      <HomeTooltips isMyContactsShowing={showing} darkMode />
+    </TourProvider>
+  );
+  const view = render(ui(myContacts));
+  return { ...view, showMyContacts: (on: boolean) => view.rerender(ui(on)) };
+}
+const stored = async () => [
+  await Storage.getItem('showHomeOnboarding'),
+  await Storage.getItem('showHomeOnboardingControl'),
+];
+const PANEL = 'Useful Controls';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('HomeTooltips', () => {
+  it('first start: tip 1 after 1000 ms, six taps end the tour and store it at the sixth', async () => {
+    const view = mount();
+    await flush();
+    act(() => jest.advanceTimersByTime(999));
+    expect(screen.queryByRole('button', { name: 'Next tip' })).toBeNull();
+    act(() => jest.advanceTimersByTime(1));
+    for (let i = 0; i < TIPS.length; i++) {
+      expect(screen.getByText(TIPS[i].text)).toBeTruthy();
+      expect(await stored()).toEqual([null, null]);
+      fireEvent.press(screen.getByRole('button', { name: 'Next tip' }));
+      await flush();
+    }
+    expect(screen.queryByRole('button', { name: 'Next tip' })).toBeNull();
+    expect(await stored()).toEqual(['true', null]);
+    view.unmount();
+  });
+
+  it("a tip's close icon only goes to the next step", async () => {
+    mount();
+    await flush();
+    act(() => jest.advanceTimersByTime(1000));
+    fireEvent.press(screen.getAllByRole('button', { name: 'Close tip' })[0]);
+    expect(screen.getByText(TIPS[1].text)).toBeTruthy();
+    expect(await stored()).toEqual([null, null]);
+  });
+
+  it('the panel shows when My Contacts opens, takes the tip’s place, and is stored on close', async () => {
+    const view = mount();
+    await flush();
+    act(() => jest.advanceTimersByTime(1000));
+    view.showMyContacts(true);
+    expect(screen.getByText(PANEL)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Next tip' })).toBeNull();
+    for (const row of [
+      'User will NOT see you are Available',
+      'User WILL see you are Available',
+      'User already HAS the App',
+      'User has been INVITED to get the App',
+      'Click to INVITE User to get the App',
+      'Remove the User from a Group',
+    ]) {
+      expect(screen.getByText(row)).toBeTruthy();
+    }
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await flush();
+    expect(screen.queryByText(PANEL)).toBeNull();
+    expect(await stored()).toEqual([null, 'true']);
+    // the tip comes back where it was
+    expect(screen.getByText(TIPS[0].text)).toBeTruthy();
+  });
+
+  it.each([
+    ['both stored', 'true', 'true', false, false],
+    ['only the tour stored', 'true', null, false, true],
+    ['only the panel stored', null, 'true', true, true],
+  ])('%s: tour %p, panel %p', async (_, tour, panel, tipShown, panelShown) => {
+    if (tour) {
+      await Storage.setItem('showHomeOnboarding', tour);
+    }
+    if (panel) {
+      await Storage.setItem('showHomeOnboardingControl', panel);
+    }
+    const view = mount();
+    await flush();
+    act(() => jest.advanceTimersByTime(1000));
+    expect(!!screen.queryByRole('button', { name: 'Next tip' })).toBe(tipShown);
+    view.showMyContacts(true);
+    expect(!!screen.queryByText(PANEL)).toBe(panelShown);
+  });
+
+  it('"Show Tooltips" (both keys removed, home rebuilt) brings the tour and the panel back', async () => {
+    await Storage.setItem('showHomeOnboarding', 'true');
+    await Storage.setItem('showHomeOnboardingControl', 'true');
+    const first = mount(true);
+    await flush();
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.queryByText(PANEL)).toBeNull();
+    first.unmount();
+    await Storage.removeItem('showHomeOnboarding');
+    await Storage.removeItem('showHomeOnboardingControl');
+    const rebuilt = mount();
+    await flush();
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.getByText(TIPS[0].text)).toBeTruthy();
+    rebuilt.showMyContacts(true);
+    expect(screen.getByText(PANEL)).toBeTruthy();
+  });
+
+  it('a home screen gone before 1000 ms starts no tour', async () => {
+    const view = mount();
+    await flush();
+    view.unmount();
+    expect(() => act(() => jest.advanceTimersByTime(2000))).not.toThrow();
+  });
+});
