@@ -1,0 +1,94 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { renderAccountScreen } from '../../../test/accountScreens';
+import { analytics } from '../../platform/fakes';
+import { Storage } from '../../services';
+import { InstructionScreen } from './InstructionScreen';
+import { WALKTHROUGH_DELAY_MS, WALKTHROUGH_TEXT } from './tutorialPages';
+
+jest.mock('../../services/AnalyticsController', () =>
+  require('../../../test/accountScreens').analyticsOnFake(),
+);
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+const flush = () => act(async () => undefined);
+const dot = (n: number) => fireEvent.press(screen.getByRole('button', { name: `Page ${n}` }));
+const tracked = () => analytics.events.map(e => e.event);
+const walkthroughShown = () => screen.queryByRole('button', { name: WALKTHROUGH_TEXT }) !== null;
+
+test('tracks page 1 on opening, then each page that becomes current', async () => {
+  renderAccountScreen(InstructionScreen);
+  await flush();
+  dot(3);
+  dot(1);
+  await flush();
+  expect(tracked()).toEqual(['Instruction Page 1', 'Instruction Page 3', 'Instruction Page 1']);
+});
+
+test('the walkthrough comes 3000 ms after the last page, once per visit, and leads home', async () => {
+  const { nav } = renderAccountScreen(InstructionScreen);
+  dot(7);
+  act(() => jest.advanceTimersByTime(WALKTHROUGH_DELAY_MS - 1));
+  expect(walkthroughShown()).toBe(false);
+  act(() => jest.advanceTimersByTime(1));
+  expect(walkthroughShown()).toBe(true);
+  fireEvent.press(screen.getByRole('button', { name: WALKTHROUGH_TEXT }));
+  expect(walkthroughShown()).toBe(false);
+  expect(nav.resets()).toEqual([['Home']]);
+});
+
+test('returning to the last page later does not start it again', async () => {
+  renderAccountScreen(InstructionScreen);
+  dot(7);
+  act(() => jest.advanceTimersByTime(WALKTHROUGH_DELAY_MS));
+  expect(walkthroughShown()).toBe(true);
+  dot(2);
+  dot(7);
+  act(() => jest.advanceTimersByTime(WALKTHROUGH_DELAY_MS * 2));
+  expect(screen.getAllByRole('button', { name: WALKTHROUGH_TEXT })).toHaveLength(1);
+});
+
+test('leaving the last page before 3000 ms and coming back restarts the wait', async () => {
+  renderAccountScreen(InstructionScreen);
+  dot(7);
+  act(() => jest.advanceTimersByTime(2000));
+  dot(6);
+  dot(7);
+  act(() => jest.advanceTimersByTime(2000));
+  expect(walkthroughShown()).toBe(false);
+  act(() => jest.advanceTimersByTime(1000));
+  expect(walkthroughShown()).toBe(true);
+});
+
+test('pressing close twice quickly opens home once; the pending walkthrough never starts', async () => {
+  const { nav } = renderAccountScreen(InstructionScreen);
+  dot(7);
+  const close = screen.getByRole('button', { name: 'Close Tutorial' });
+  fireEvent.press(close);
+  fireEvent.press(close);
+  act(() => jest.advanceTimersByTime(WALKTHROUGH_DELAY_MS));
+  expect(nav.resets()).toEqual([['Home']]);
+  expect(walkthroughShown()).toBe(false);
+});
+
+test('a pending walkthrough timer is cancelled when the screen goes away', () => {
+  renderAccountScreen(InstructionScreen).view.unmount();
+  const baseline = jest.getTimerCount();
+  const { view } = renderAccountScreen(InstructionScreen);
+  dot(7);
+  view.unmount();
+  expect(jest.getTimerCount()).toBe(baseline);
+});
+
+test.each([
+  [true, 'dark'],
+  [false, 'light'],
+])('dark mode %s shows the %s pictures', async (isDark, look) => {
+  await Storage.setItem('darkmodevalue', isDark);
+  renderAccountScreen(InstructionScreen);
+  await flush();
+  expect(screen.getByLabelText(`Tutorial page five ${look}`)).toBeTruthy();
+});

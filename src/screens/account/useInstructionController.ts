@@ -1,0 +1,74 @@
+/** The tutorial's controller: the current page, its tracking, the walkthrough timer and leaving. */
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { AnalyticsController, instructionPageEvent } from '../../services/AnalyticsController';
+import type { AccountNavigation } from './accountNavigation';
+import { LAST_PAGE, WALKTHROUGH_DELAY_MS } from './tutorialPages';
+
+type PageNumber = Parameters<typeof instructionPageEvent>[0];
+
+export function useInstructionController(navigation: AccountNavigation) {
+  const [page, setPage] = useState(0);
+  const [walkthrough, setWalkthrough] = useState(false);
+  const current = useRef(0);
+  const left = useRef(false);
+  const started = useRef(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const leave = useCallback(() => {
+    if (left.current) {
+      return;
+    }
+    left.current = true;
+    if (timer.current) {
+      clearTimeout(timer.current);
+      timer.current = null;
+    }
+    navigation.resetTo('Home');
+  }, [navigation]);
+
+  const onPageChange = useCallback((index: number) => {
+    current.current = index;
+    setPage(index);
+    if (index === LAST_PAGE && !started.current) {
+      if (timer.current) {
+        clearTimeout(timer.current);
+      }
+      timer.current = setTimeout(() => {
+        timer.current = null;
+        if (!started.current && !left.current) {
+          started.current = true;
+          setWalkthrough(true);
+        }
+      }, WALKTHROUGH_DELAY_MS);
+    }
+    AnalyticsController.track(instructionPageEvent((index + 1) as PageNumber));
+  }, []);
+
+  /** A page became current by swiping: a change only when it is another page. */
+  const onPageShown = useCallback(
+    (index: number) => {
+      if (index !== current.current) {
+        onPageChange(index);
+      }
+    },
+    [onPageChange],
+  );
+
+  useEffect(() => {
+    onPageChange(0);
+    return () => {
+      if (timer.current) {
+        clearTimeout(timer.current);
+        timer.current = null;
+      }
+    };
+  }, [onPageChange]);
+
+  /** The walkthrough's stop leaves the tutorial. */
+  const stopWalkthrough = useCallback(() => {
+    setWalkthrough(false);
+    leave();
+  }, [leave]);
+
+  return { page, walkthrough, onPageChange, onPageShown, leave, stopWalkthrough };
+}
