@@ -75,12 +75,17 @@ test('pressing close twice quickly opens home once; the pending walkthrough neve
 });
 
 test('a pending walkthrough timer is cancelled when the screen goes away', () => {
-  renderAccountScreen(InstructionScreen).view.unmount();
-  const baseline = jest.getTimerCount();
+  const set = jest.spyOn(global, 'setTimeout');
+  const cleared = jest.spyOn(global, 'clearTimeout');
   const { view } = renderAccountScreen(InstructionScreen);
   dot(7);
+  const index = set.mock.calls.findIndex(([, ms]) => ms === WALKTHROUGH_DELAY_MS);
+  const id = set.mock.results[index]?.value;
   view.unmount();
-  expect(jest.getTimerCount()).toBe(baseline);
+  expect(id).toBeDefined();
+  expect(cleared).toHaveBeenCalledWith(id);
+  set.mockRestore();
+  cleared.mockRestore();
 });
 
 test.each([
