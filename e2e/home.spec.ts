@@ -1,4 +1,11 @@
-import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import {
+  expect,
+  test,
+  type APIRequestContext,
+  type Browser,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 
 /**
  * The road of one availability signal, in two browsers against the local
@@ -108,6 +115,18 @@ async function signIn(page: Page, person: Person) {
   await expect(page.getByRole('switch', { name: 'Available' })).toBeVisible({ timeout: 20_000 });
 }
 
+/** A mouse drag downwards that starts on `from`, as a pull-to-refresh. */
+async function pullDown(page: Page, from: Locator) {
+  const box = await from.boundingBox();
+  expect(box).not.toBeNull();
+  const x = box!.x + box!.width / 2;
+  const y = box!.y + box!.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + 150, { steps: 10 });
+  await page.mouse.up();
+}
+
 /** The drawer's "Logout": the logout sequence ends on the login screen. */
 async function logoutThroughDrawer(page: Page) {
   await page.getByRole('button', { name: 'Open menu' }).click();
@@ -146,12 +165,19 @@ test('an availability signal travels from one person to another and back', async
   await expect(benPage.getByRole('tab', { name: "Who's Available(1)" })).toBeVisible();
   expect(Date.now() - benLoadedAt).toBeLessThan(55_000);
 
+  // B pulls the list down: a fetch with its spinner, which goes after 2 s.
+  const annRow = benPage.getByText(`${ANN.first} ${ANN.last}`, { exact: true });
+  await pullDown(benPage, annRow);
+  await expect(benPage.getByLabel('Refreshing')).toBeVisible();
+  await expect(benPage.getByLabel('Refreshing')).toBeHidden({ timeout: 5_000 });
+  await expect(annRow).toBeVisible();
+
   // A turns it off; B's next fetch (the refresh button) no longer lists A.
   await annPage.getByRole('switch', { name: 'Available' }).click();
   await expect(annPage.getByText(/^29:\d\d$/)).toBeHidden();
   await benPage.getByRole('button', { name: 'Refresh' }).click();
   await expect(benPage.getByRole('tab', { name: "Who's Available(0)" })).toBeVisible();
-  await expect(benPage.getByText(`${ANN.first} ${ANN.last}`, { exact: true })).toBeHidden();
+  await expect(annRow).toBeHidden();
 
   // A leaves through the drawer.
   await logoutThroughDrawer(annPage);

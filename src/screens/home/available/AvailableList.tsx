@@ -1,5 +1,5 @@
 import React, { memo, useCallback, useEffect } from 'react';
-import { FlatList, Image, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, Image, StyleSheet, View } from 'react-native';
 import type { AvailabilityEntry } from '../../../api';
 import { Images } from '../../../assets/images';
 import type { AccountRecord } from '../../../services';
@@ -8,6 +8,7 @@ import { TextComponent } from '../../../views';
 import { tabColor } from '../HomeTabBar';
 import { WHO_IS_AVAILABLE_TAB } from '../homeContracts';
 import { AvailableRow } from './AvailableRow';
+import { ListRefreshControl } from './ListRefreshControl';
 import { useAvailableUsers } from './useAvailableUsers';
 
 export interface AvailableListProps {
@@ -54,7 +55,7 @@ export const AvailableList = memo(function AvailableListView({
       keyExtractor={keyOf}
       renderItem={renderItem}
       refreshControl={
-        <RefreshControl
+        <ListRefreshControl
           refreshing={refreshing1}
           onRefresh={onRefreshAvailable}
           tintColor={Color.WHITE}
