@@ -128,6 +128,18 @@ it('on iOS leaves the foreground copy to the root but still tells the screens', 
   expect(events.seen).toEqual(['DynamicAvailable']);
 });
 
+it('leaves a background message to the system on iOS: badge only, no second copy', async () => {
+  deviceInfo.type = 'ios';
+  configurePushNotifications(false);
+  const events = recordEvents('DynamicAvailable', 'JumpToAvailabeList');
+  await backgroundMessageHandler(message('Ann is not available'));
+  await flush();
+  events.stop();
+  expect(localNotifications.badge).toBe(1);
+  expect(localNotifications.displayed).toEqual([]);
+  expect(events.seen).toEqual([]);
+});
+
 it('tells the badge of every background message and completes', async () => {
   configurePushNotifications(false);
   await backgroundMessageHandler(message('Ann is available'));

@@ -195,7 +195,8 @@ export function configurePushNotifications(foreground: boolean): void {
  */
 export async function backgroundMessageHandler(message: RemoteMessage): Promise<void> {
   await localNotifications.incrementBadge().catch(() => undefined);
-  const handler = current;
+  // iOS shows a background message itself; handing it on there would post it twice.
+  const handler = runsOn() === 'ios' ? null : current;
   if (handler) {
     await new Promise<void>(done =>
       handler({ ...toIncoming(message, false), finish: () => done() }),
