@@ -1,10 +1,12 @@
 import React from 'react';
+import { StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 import { setFetch } from '../../api';
 import { network } from '../../platform/fakes';
 import { eventBus, Storage, type AccountRecord } from '../../services';
 import { createAppStore } from '../../store';
+import { Color } from '../../theme';
 import { createRecordingFetch, envelope, type RecordingFetch } from '../../../test/recordingFetch';
 import { HomeScreen } from './HomeScreen';
 
@@ -312,5 +314,20 @@ describe('logout from the home screen', () => {
     await flush();
     expect(resets()).toEqual([['Login']]);
     expect(await Storage.getItem('accountInfo')).toBeNull();
+  });
+});
+
+describe('look', () => {
+  const tabBackground = () =>
+    StyleSheet.flatten(screen.getByRole('tab', { name: "Who's Available(0)" }).props.style)
+      .backgroundColor;
+
+  test('the stored choice is applied, and Dark switches the screen at once', async () => {
+    await Storage.setItem('darkmodevalue', false);
+    await renderHome();
+    expect(tabBackground()).toBe(Color.light_Available);
+    await act(async () => eventBus.emit('Dark', { value: true }));
+    expect(tabBackground()).toBe(Color.dark_Available);
+    expect(await Storage.getItem('darkmodevalue')).toBe(true);
   });
 });
