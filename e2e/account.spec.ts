@@ -4,7 +4,8 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
  * Account journeys in the browser against the local service: a new person
  * signs up, chooses contact sync and goes through the tutorial to the home
  * screen; an existing person resets a forgotten password from the e-mailed
- * link and signs in with the new one.
+ * link and signs in with the new one, is refused with a wrong password,
+ * changes the password from the drawer and edits the profile.
  */
 
 const stamp = Date.now().toString().slice(-6);
@@ -54,6 +55,51 @@ async function freshDevice(page: Page) {
 }
 
 const homeSwitch = (page: Page) => page.getByRole('switch', { name: 'Available' });
+
+interface Person {
+  email: string;
+  password: string;
+  phone: string;
+  first_name: string;
+  last_name: string;
+}
+
+/** A person registered directly with the service, not yet signed in on this device. */
+async function registerPerson(
+  api: APIRequestContext,
+  tag: string,
+  phoneTail: string,
+): Promise<Person> {
+  const person: Person = {
+    email: `${tag}.${stamp}@e2e.example.com`,
+    password: 'Pingwell-e2e-one1!',
+    phone: `+614${phoneTail}${stamp}`.slice(0, 12),
+    first_name: 'Petra',
+    last_name: `${tag}${stamp}`,
+  };
+  const answer = await (
+    await api.post(`${apiBase()}auth/register/`, {
+      data: { ...person, password1: person.password, password2: person.password },
+    })
+  ).json();
+  expect(answer.status, JSON.stringify(answer)).toBe(201);
+  return person;
+}
+
+/** Signs in through the login screen and waits for the home screen. */
+async function signIn(page: Page, email: string, password: string) {
+  await expect(page.getByPlaceholder('password')).toBeVisible({ timeout: 20_000 });
+  await page.getByPlaceholder('email').fill(email);
+  await page.getByPlaceholder('password').fill(password);
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await expect(homeSwitch(page)).toBeVisible({ timeout: 20_000 });
+}
+
+/** Opens the drawer and picks one of its entries. */
+async function fromDrawer(page: Page, entry: string) {
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await page.getByRole('button', { name: entry, exact: true }).click();
+}
 
 test('a new person signs up, chooses contact sync and goes through the tutorial to home', async ({
   page,
@@ -165,4 +211,117 @@ test('a person resets a forgotten password from the e-mailed link and signs in w
   await password.fill('Pingwell-e2e-new1!');
   await page.getByRole('button', { name: 'Submit' }).click();
   await expect(homeSwitch(page)).toBeVisible({ timeout: 20_000 });
+});
+
+test("a wrong password is refused with the service's answer and nothing is stored", async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(60_000);
+  const person = await registerPerson(request, 'wrong', '11');
+  await freshDevice(page);
+  await page.goto('/');
+  await expect(page.getByPlaceholder('password')).toBeVisible({ timeout: 20_000 });
+  await page.getByPlaceholder('email').fill(person.email);
+  await page.getByPlaceholder('password').fill('Not-the-password1!');
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await expect(page.getByText('Please enter correct credential')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText('Loading...')).toBeHidden();
+  await expect(homeSwitch(page)).toHaveCount(0);
+
+  // Nothing was remembered: a reload shows the login screen with the typed form gone.
+  await page.reload();
+  await expect(page.getByPlaceholder('password')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByPlaceholder('password')).toHaveValue('');
+  await expect(homeSwitch(page)).toHaveCount(0);
+});
+
+test('a person changes the password from the drawer, then signs out and in with the new one', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  const person = await registerPerson(request, 'change', '22');
+  const newPassword = 'Pingwell-e2e-two2@';
+  await freshDevice(page);
+  await page.goto('/');
+  await signIn(page, person.email, person.password);
+
+  await fromDrawer(page, 'Change password');
+  await expect(page.getByText('Change password', { exact: true }).last()).toBeVisible();
+
+  // The checks speak first, then the service refuses a wrong current password.
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await expect(page.getByText('Old password field may not be blank.')).toBeVisible();
+  await page.getByPlaceholder('current password').fill('Not-the-password1!');
+  await page.getByPlaceholder('new password', { exact: true }).fill(newPassword);
+  await page.getByPlaceholder('confirm new password').fill(newPassword);
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await expect(page.getByRole('alert')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText(/Password update successful!/)).toHaveCount(0);
+
+  await page.getByPlaceholder('current password').fill(person.password);
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await expect(page.getByText(/Password update successful!/)).toBeVisible({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Close' }).click();
+  // back on the home screen, whose drawer this entry left open
+  await expect(page.getByPlaceholder('current password')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Logout' })).toBeVisible({ timeout: 15_000 });
+
+  // Sign out; the login screen offers the password last used to sign in.
+  await page.getByRole('button', { name: 'Logout' }).click();
+  const password = page.getByPlaceholder('password');
+  await expect(password).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByPlaceholder('email')).toHaveValue(person.email);
+  await expect(password).toHaveValue(person.password);
+
+  // The old password no longer opens the account; the new one does.
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await expect(page.getByText('Please enter correct credential')).toBeVisible({ timeout: 15_000 });
+  await password.fill(newPassword);
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await expect(homeSwitch(page)).toBeVisible({ timeout: 20_000 });
+});
+
+test('a person edits the profile and finds it kept after a reload', async ({ page, request }) => {
+  test.setTimeout(90_000);
+  const person = await registerPerson(request, 'profile', '33');
+  const newPhone = `+6449${stamp}1`;
+  await freshDevice(page);
+  await page.goto('/');
+  await signIn(page, person.email, person.password);
+
+  await fromDrawer(page, 'Profile');
+  await expect(page.getByText('Update Profile')).toBeVisible();
+  const first = page.getByPlaceholder('First name');
+  const last = page.getByPlaceholder('Last name');
+  const phone = page.getByRole('textbox', { name: 'Phone No.', exact: true });
+  await expect(first).toHaveValue(person.first_name);
+  await expect(last).toHaveValue(person.last_name);
+  await expect(page.getByPlaceholder('Email', { exact: true })).toHaveValue(person.email);
+  await expect(phone).toHaveValue(person.phone);
+  await expect(page.getByRole('button', { name: 'Country: Australia' })).toBeVisible();
+
+  // A blank first name is stopped before anything is sent.
+  await first.fill('');
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await expect(page.getByText('First name field may not be blank.')).toBeVisible();
+
+  await first.fill('Paula');
+  await last.fill(`Edited${stamp}`);
+  await phone.fill(newPhone);
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await expect(page.getByText('Profile update successful!')).toBeVisible({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Close' }).click();
+  await expect(homeSwitch(page)).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText('Update Profile')).toHaveCount(0);
+
+  // After a reload the stored account carries the new values.
+  await page.reload();
+  await expect(homeSwitch(page)).toBeVisible({ timeout: 20_000 });
+  await fromDrawer(page, 'Profile');
+  await expect(page.getByPlaceholder('First name')).toHaveValue('Paula');
+  await expect(page.getByPlaceholder('Last name')).toHaveValue(`Edited${stamp}`);
+  await expect(page.getByRole('textbox', { name: 'Phone No.', exact: true })).toHaveValue(newPhone);
+  await expect(page.getByRole('button', { name: 'Country: New Zealand' })).toBeVisible();
 });

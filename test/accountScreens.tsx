@@ -20,7 +20,7 @@ export interface RecordingNavigation {
   canGoBack: () => boolean;
   /** The route lists of every stack reset, in order. */
   resets(): string[][];
-  /** The routes navigated to, in order. */
+  /** The routes navigated to, in order (each returns to the route when it lies below). */
   navigated(): string[];
 }
 
@@ -37,7 +37,13 @@ export function createRecordingNavigation(): RecordingNavigation {
         .map(([action]) => action)
         .filter(action => action?.type === 'RESET')
         .map(action => action.payload.routes.map((r: { name: string }) => r.name)),
-    navigated: () => navigate.mock.calls.map(([name]) => name),
+    navigated: () => [
+      ...navigate.mock.calls.map(([name]) => name),
+      ...dispatch.mock.calls
+        .map(([action]) => action)
+        .filter(action => action?.type === 'NAVIGATE' && action.payload?.pop === true)
+        .map(action => action.payload.name),
+    ],
   };
 }
 

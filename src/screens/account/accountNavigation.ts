@@ -12,7 +12,7 @@ export interface AccountNavigation {
 
 /** The part of a stack screen's `navigation` prop used here. */
 export interface StackNavigationHandle {
-  dispatch(action: ReturnType<typeof CommonActions.reset>): void;
+  dispatch(action: CommonActions.Action): void;
   navigate(route: never): void;
   goBack(): void;
   canGoBack?(): boolean;
@@ -22,7 +22,9 @@ export function accountNavigation(navigation: StackNavigationHandle): AccountNav
   return {
     resetTo: route =>
       navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: route }] })),
-    navigate: route => (navigation.navigate as (name: RouteName) => void)(route),
+    // `pop`: a route already in the stack is returned to (the screens above it
+    // close) instead of being opened a second time on top.
+    navigate: route => navigation.dispatch(CommonActions.navigate(route, undefined, { pop: true })),
     goBack: () => {
       if (navigation.canGoBack?.() === false) {
         return;
