@@ -7,7 +7,12 @@ import { network } from '../../platform/fakes';
 import { eventBus, Storage, type AccountRecord } from '../../services';
 import { createAppStore } from '../../store';
 import { Color } from '../../theme';
-import { createRecordingFetch, envelope, type RecordingFetch } from '../../../test/recordingFetch';
+import {
+  createRecordingFetch,
+  envelope,
+  networkError,
+  type RecordingFetch,
+} from '../../../test/recordingFetch';
 import { HomeScreen } from './HomeScreen';
 
 const mockRenders: Record<string, number> = {};
@@ -218,12 +223,18 @@ describe('availability switch', () => {
     expect(screen.getByText('89:30')).toBeTruthy();
   });
 
-  test.each([400, 401])('user information answered %i emits Logout', async status => {
+  test.each([
+    [400, undefined],
+    [401, undefined],
+    [401, 'Invalid token.'],
+    [400, 'Signature has expired.'],
+  ])('user information answered %i (%s) emits Logout', async (status, detail) => {
     const logouts = jest.fn();
     const registration = eventBus.listen('Logout', logouts);
-    http.route('GET', /auth\/user\/$/, envelope(status));
+    http.route('GET', /auth\/user\/$/, envelope(status, detail ? { detail } : {}));
     await renderHome();
     expect(logouts).toHaveBeenCalledTimes(1);
+    expect(http.requests.filter(r => r.url.endsWith('auth/token/refresh/'))).toEqual([]);
     registration.remove();
   });
 
@@ -314,6 +325,66 @@ describe('logout from the home screen', () => {
     await flush();
     expect(resets()).toEqual([['Login']]);
     expect(await Storage.getItem('accountInfo')).toBeNull();
+  });
+});
+
+describe('an expired access token on start', () => {
+  const EXPIRED = envelope(401, { detail: 'Signature has expired.' });
+  const refreshes = () => http.requests.filter(r => r.url.endsWith('auth/token/refresh/'));
+  const logoutRequests = () => http.requests.filter(r => r.url.endsWith('logout/'));
+  const resets = () =>
+    navigation.dispatch.mock.calls
+      .map(([action]) => action)
+      .filter(action => action.type === 'RESET')
+      .map(action => action.payload.routes.map((r: { name: string }) => r.name));
+  const settle = async () => {
+    for (let round = 0; round < 6; round += 1) {
+      await flush();
+    }
+  };
+
+  beforeEach(() => navigation.dispatch.mockClear());
+
+  test.each([
+    ['the user information alone', false],
+    ['the user information and the list at once', true],
+  ])('met by %s: one renewal, the new token stored, Home rebuilt, no logout', async (_, both) => {
+    http.route('GET', /auth\/user\/$/, EXPIRED);
+    if (both) {
+      http.route('GET', /check\/available\/$/, EXPIRED);
+    }
+    http.route('POST', /auth\/token\/refresh\/$/, envelope(200, { access: 'fresh' }));
+    await renderHome();
+    await settle();
+    expect(refreshes().map(r => r.body)).toEqual([{ refresh: 'ref' }]);
+    expect(await Storage.getItem('accountInfo')).toEqual({ ...USER, token: 'fresh' });
+    expect(resets().length).toBeGreaterThan(0);
+    expect(new Set(resets().flat())).toEqual(new Set(['Home']));
+    expect(logoutRequests()).toEqual([]);
+  });
+
+  test('a refused renewal logs the user out as before', async () => {
+    http.route('GET', /auth\/user\/$/, EXPIRED);
+    http.route('POST', /auth\/token\/refresh\/$/, envelope(401, { detail: 'Token is invalid' }));
+    http.route('POST', /logout\/$/, envelope(200, {}));
+    await renderHome();
+    await settle();
+    expect(refreshes()).toHaveLength(1);
+    expect(logoutRequests().map(r => r.headers.Authorization)).toEqual(['JWT tok']);
+    expect(resets()).toEqual([['Login']]);
+    expect(await Storage.getItem('accountInfo')).toBeNull();
+  });
+
+  test('a renewal without an answer keeps the user signed in, with no overlay', async () => {
+    http.route('GET', /auth\/user\/$/, EXPIRED);
+    http.route('POST', /auth\/token\/refresh\/$/, networkError());
+    await renderHome();
+    await settle();
+    expect(refreshes()).toHaveLength(1);
+    expect(logoutRequests()).toEqual([]);
+    expect(resets()).toEqual([]);
+    expect(await Storage.getItem('accountInfo')).toEqual(USER);
+    expect(screen.queryByText('Loading...')).toBeNull();
   });
 });
 

@@ -15,6 +15,8 @@ import {
   UserInfoWatcher,
   userAvailableLoginUserWatcher,
 } from '../../../store';
+import { isExpiredSignature } from '../available/availableEntries';
+import { renewAccessToken } from '../renewAccessToken';
 import { NO_NETWORK_TEXT, useNetInfoHook } from '../useNetInfoHook';
 import { useObjectState } from '../useObjectState';
 import {
@@ -213,6 +215,20 @@ export function useHomeAvailableTimer(
                 update({ apiheadertime: start });
               }
               registerDevice(answer, stored);
+            } else if (isExpiredSignature(answer)) {
+              // only the access token is too old: renew it rather than sign out
+              renewAccessToken(dispatch).then(outcome => {
+                if (!live) {
+                  return;
+                }
+                stopLoading();
+                if (outcome === 'renewed') {
+                  // a fresh home screen reads the record with the new token
+                  emit('navNextViewHandler', 'Home');
+                } else if (outcome === 'refused') {
+                  emit('Logout', {});
+                }
+              });
             } else if (answer.status === 400 || answer.status === 401) {
               stopLoading();
               emit('Logout', {});

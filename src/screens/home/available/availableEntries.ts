@@ -38,11 +38,8 @@ export function availableRowName(person: AvailabilityEntry['from_user']): string
 }
 
 /** The answer that tells of an expired access token. */
-export function isExpiredSignature(answer: {
-  status?: number;
-  data?: { detail?: unknown };
-}): boolean {
-  const detail = answer.data?.detail;
+export function isExpiredSignature(answer: { status?: number; data?: object }): boolean {
+  const detail = (answer.data as { detail?: unknown } | undefined)?.detail;
   return (
     answer.status === 401 &&
     typeof detail === 'string' &&

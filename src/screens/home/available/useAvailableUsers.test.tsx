@@ -8,6 +8,7 @@ import { createAppStore } from '../../../store';
 import {
   createRecordingFetch,
   envelope,
+  networkError,
   type RecordingFetch,
 } from '../../../../test/recordingFetch';
 import { useAvailableUsers } from './useAvailableUsers';
@@ -98,6 +99,7 @@ test('an error answer keeps the previous list', async () => {
 });
 
 test('an expired token in any case is renewed once, stored, and the home screen rebuilt', async () => {
+  await Storage.setItem('accountInfo', USER);
   http.queue(envelope(401, { detail: 'SiGnAtUrE HaS ExPiReD.' }));
   http.route('POST', /auth\/token\/refresh\/$/, envelope(200, { access: 'new' }));
   const { goToNextView } = setup();
@@ -108,6 +110,22 @@ test('an expired token in any case is renewed once, stored, and the home screen 
   expect(await Storage.getItem('accountInfo')).toEqual({ ...USER, token: 'new' });
   expect(goToNextView).toHaveBeenCalledWith('Home');
   expect(goToNextView).toHaveBeenCalledTimes(1);
+});
+
+test.each([
+  ['refused', envelope(401, { detail: 'Token is invalid or expired' })],
+  ['not answered', networkError()],
+])('a renewal %s leaves the token and the screen as they are', async (_, reply) => {
+  await Storage.setItem('accountInfo', USER);
+  http.queue(envelope(401, { detail: 'Signature has expired.' }));
+  http.route('POST', /auth\/token\/refresh\/$/, reply);
+  const { goToNextView, hook } = setup();
+  await flush();
+  await flush();
+  expect(http.requests.filter(r => r.url.endsWith('auth/token/refresh/'))).toHaveLength(1);
+  expect(await Storage.getItem('accountInfo')).toEqual(USER);
+  expect(goToNextView).not.toHaveBeenCalled();
+  expect(hook.result.current.isLoading).toBe(false);
 });
 
 test('another 401 renews nothing', async () => {

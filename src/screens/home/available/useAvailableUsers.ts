@@ -6,8 +6,9 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { authHeaders, type AvailabilityEntry } from '../../../api';
 import { appLifecycle, localNotifications } from '../../../platform';
-import { listen, Storage, type AccountRecord } from '../../../services';
-import { checkAvailableWatcher, TokenRefreshWatcher, useAppDispatch } from '../../../store';
+import { listen, type AccountRecord } from '../../../services';
+import { checkAvailableWatcher, useAppDispatch } from '../../../store';
+import { renewAccessToken } from '../renewAccessToken';
 import { useNetInfoHook } from '../useNetInfoHook';
 import { useObjectState } from '../useObjectState';
 import { isExpiredSignature, keepAvailableEntries } from './availableEntries';
@@ -44,7 +45,6 @@ export function useAvailableUsers(user: AccountRecord, goToNextView: (route: 'Ho
   const alive = useRef(true);
   /** number of the latest fetch; an answer to an older one is dropped */
   const latestFetch = useRef(0);
-  const renewing = useRef(false);
   const backgroundSince = useRef<number | null>(null);
   const pullTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
@@ -59,48 +59,16 @@ export function useAvailableUsers(user: AccountRecord, goToNextView: (route: 'Ho
   }, []);
 
   const renewToken = useCallback(() => {
-    if (renewing.current) {
-      return;
-    }
-    renewing.current = true;
-    const current = account.current;
-    const done = () => {
-      renewing.current = false;
-      if (alive.current) {
-        update({ isLoading: false });
+    // one renewal is shared with the other home controllers
+    renewAccessToken(dispatch).then(outcome => {
+      if (!alive.current) {
+        return;
       }
-    };
-    dispatch(
-      TokenRefreshWatcher(
-        current.refreshtoken,
-        answer => {
-          const access = answer.data?.access;
-          if (!isSuccess(answer.status) || typeof access !== 'string' || access === '') {
-            done();
-            return;
-          }
-          const record: AccountRecord = {
-            token: access,
-            refreshtoken: current.refreshtoken,
-            userId: current.userId,
-            userFirstName: current.userFirstName,
-            userLastName: current.userLastName,
-            userEmail: current.userEmail,
-            userPhone: current.userPhone,
-            userPhoto: current.userPhoto,
-            available_to: current.available_to,
-            available_from: current.available_from,
-          };
-          Storage.setItem('accountInfo', record).then(() => {
-            done();
-            if (alive.current) {
-              navigate.current('Home');
-            }
-          }, done);
-        },
-        done,
-      ),
-    );
+      update({ isLoading: false });
+      if (outcome === 'renewed') {
+        navigate.current('Home');
+      }
+    });
   }, [dispatch, update]);
 
   const fetchAvailable = useCallback(() => {
