@@ -28,6 +28,53 @@ test('tracks page 1 on opening, then each page that becomes current', async () =
   expect(tracked()).toEqual(['Instruction Page 1', 'Instruction Page 3', 'Instruction Page 1']);
 });
 
+/** The pager as the user moves it: page `index` (0-based) is the one in view. */
+const pager = () => screen.UNSAFE_getByProps({ accessibilityLabel: 'Tutorial pages' }).props;
+const inView = (index: number) =>
+  act(() => pager().onViewableItemsChanged({ viewableItems: [{ index, isViewable: true }] }));
+
+test.each<[string, () => void, string[]]>([
+  ['a swipe to page 2', () => inView(1), ['Instruction Page 1', 'Instruction Page 2']],
+  [
+    'a dot tap, with the pages the pager passes on its way',
+    () => {
+      dot(4);
+      inView(1);
+      inView(2);
+      inView(3);
+    },
+    ['Instruction Page 1', 'Instruction Page 4'],
+  ],
+  [
+    'a dot tap back over passed pages, then a swipe by hand',
+    () => {
+      dot(3);
+      inView(1);
+      inView(2);
+      dot(1);
+      inView(1);
+      inView(0);
+      pager().onScrollBeginDrag();
+      inView(1);
+    },
+    ['Instruction Page 1', 'Instruction Page 3', 'Instruction Page 1', 'Instruction Page 2'],
+  ],
+  [
+    'tapping the dot of the page in view, then a swipe',
+    () => {
+      dot(1);
+      inView(1);
+    },
+    ['Instruction Page 1', 'Instruction Page 1', 'Instruction Page 2'],
+  ],
+])('each page change is tracked once: %s', async (_, moves, expected) => {
+  renderAccountScreen(InstructionScreen);
+  await flush();
+  moves();
+  await flush();
+  expect(tracked()).toEqual(expected);
+});
+
 test('the walkthrough comes 3000 ms after the last page, once per visit, and leads home', async () => {
   const { nav } = renderAccountScreen(InstructionScreen);
   dot(7);

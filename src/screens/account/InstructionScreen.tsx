@@ -91,7 +91,7 @@ export function InstructionScreen({ navigation }: { navigation: StackNavigationH
   const dark = useStoredDarkMode();
   const insets = useSafeAreaInsets();
   const pager = useRef<FlatList<TutorialPage>>(null);
-  const { onPageShown, onPageChange } = c;
+  const { onPageShown, goToPage } = c;
 
   const viewability = useRef({ itemVisiblePercentThreshold: 60 }).current;
   const shownRef = useRef(onPageShown);
@@ -105,10 +105,10 @@ export function InstructionScreen({ navigation }: { navigation: StackNavigationH
 
   const goTo = useCallback(
     (index: number) => {
+      goToPage(index);
       pager.current?.scrollToIndex({ index, animated: true });
-      onPageChange(index);
     },
-    [onPageChange],
+    [goToPage],
   );
 
   const renderPage = useCallback(
@@ -159,6 +159,7 @@ export function InstructionScreen({ navigation }: { navigation: StackNavigationH
         showsHorizontalScrollIndicator={false}
         getItemLayout={getItemLayout}
         onViewableItemsChanged={onViewableItemsChanged}
+        onScrollBeginDrag={c.onUserScroll}
         viewabilityConfig={viewability}
         accessibilityLabel="Tutorial pages"
       />

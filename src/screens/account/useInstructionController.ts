@@ -13,6 +13,8 @@ export function useInstructionController(navigation: AccountNavigation) {
   const left = useRef(false);
   const started = useRef(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  /** The page a dot asked for while the pager is still scrolling there. */
+  const heading = useRef<number | null>(null);
 
   const leave = useCallback(() => {
     if (left.current) {
@@ -44,15 +46,39 @@ export function useInstructionController(navigation: AccountNavigation) {
     AnalyticsController.track(instructionPageEvent((index + 1) as PageNumber));
   }, []);
 
-  /** A page became current by swiping: a change only when it is another page. */
+  /**
+   * A page became current in the pager: a change only when it is another page.
+   * While the pager scrolls to a dot's page, the pages it passes are not
+   * changes (the dot already counted as one).
+   */
   const onPageShown = useCallback(
     (index: number) => {
+      if (heading.current !== null) {
+        if (index === heading.current) {
+          heading.current = null;
+        }
+        return;
+      }
       if (index !== current.current) {
         onPageChange(index);
       }
     },
     [onPageChange],
   );
+
+  /** A dot was tapped: that page is the change, and the pager scrolls there. */
+  const goToPage = useCallback(
+    (index: number) => {
+      heading.current = index === current.current ? null : index;
+      onPageChange(index);
+    },
+    [onPageChange],
+  );
+
+  /** The user took the pager in hand: what it shows from now on counts again. */
+  const onUserScroll = useCallback(() => {
+    heading.current = null;
+  }, []);
 
   useEffect(() => {
     onPageChange(0);
@@ -70,5 +96,14 @@ export function useInstructionController(navigation: AccountNavigation) {
     leave();
   }, [leave]);
 
-  return { page, walkthrough, onPageChange, onPageShown, leave, stopWalkthrough };
+  return {
+    page,
+    walkthrough,
+    onPageChange,
+    onPageShown,
+    goToPage,
+    onUserScroll,
+    leave,
+    stopWalkthrough,
+  };
 }
