@@ -45,6 +45,12 @@ const DAN: Person = {
   phone: `+6144${stamp}2`.slice(0, 12),
   password: 'Pingwell-e2e-4!',
 };
+/** Cara again under another address, for the group journey. */
+const CARA2: Person = {
+  ...CARA,
+  email: `x${CARA.email}`,
+  phone: `+6146${stamp}1`.slice(0, 12),
+};
 /** People without an account, invited from the tab. */
 const EVE = { first: 'Eve', email: `eve.${stamp}@e2e.example.com` };
 const FIN = { first: 'Fin', phone: `+61450${stamp}` };
@@ -123,7 +129,7 @@ async function openSignedIn(
   const page = await context.newPage();
   await page.goto('/');
   const password = page.getByPlaceholder('password');
-  const available = page.getByRole('switch', { name: 'Available' });
+  const available = page.getByRole('switch', { name: 'Available', exact: true });
   await expect(password.or(available).first()).toBeVisible({ timeout: 20_000 });
   if (await password.isVisible()) {
     await page.getByPlaceholder('email').fill(person.email);
@@ -240,117 +246,112 @@ test('My Contacts: first-start tour and panel, invitations by e-mail and by phon
   expect(errors).toEqual([]);
 });
 
-// Adding an existing account by e-mail sends no invitation request in the
-// browser run yet (the dialog stays on its form); the rest of the journey
-// waits for that to be found.
-test.fixme(
-  'My Contacts: a group, visibility from the other side, removals',
-  async ({ browser, request }) => {
-    test.setTimeout(180_000);
-    const errors: string[] = [];
-    const cara = await register(request, {
-      ...CARA,
-      email: `x${CARA.email}`,
-      phone: `+6146${stamp}1`.slice(0, 12),
-    });
-    const dan = await register(request, DAN);
-    const page = await openSignedIn(browser, CARA, cara, `web-e2e-cara2-${stamp}`, false);
-    page.on('pageerror', e => errors.push(String(e)));
-    await page.getByRole('tab', { name: 'My Contacts' }).click();
-    await expect(page.getByText('My Contacts with the App')).toBeVisible({ timeout: 20_000 });
-    await page.getByRole('button', { name: 'Add Users' }).click();
+test('My Contacts: a group, visibility from the other side, removals', async ({
+  browser,
+  request,
+}) => {
+  test.setTimeout(180_000);
+  const errors: string[] = [];
+  const cara = await register(request, CARA2);
+  const dan = await register(request, DAN);
+  const page = await openSignedIn(browser, CARA2, cara, `web-e2e-cara2-${stamp}`, false);
+  page.on('pageerror', e => errors.push(String(e)));
+  await page.getByRole('tab', { name: 'My Contacts' }).click();
+  await expect(page.getByText('My Contacts with the App')).toBeVisible({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'Add Users' }).click();
 
-    // By e-mail, a person with an account: he is added to "All My Contacts".
-    await addContact(page, { first: DAN.first, email: DAN.email });
-    await expect(page.getByText(/This user already has the Pingwell app/)).toBeVisible();
-    await page.getByRole('button', { name: 'Close', exact: true }).click();
-    await expect(shown(page, `${DAN.first} ${DAN.last}`)).toBeVisible({
-      timeout: 15_000,
-    });
+  // By e-mail, a person with an account: he is added to "All My Contacts".
+  await addContact(page, { first: DAN.first, email: DAN.email });
+  await expect(page.getByText(/This user already has the Pingwell app/)).toBeVisible();
+  await page.getByRole('button', { name: 'Close', exact: true }).click();
+  await expect(shown(page, `${DAN.first} ${DAN.last}`)).toBeVisible({
+    timeout: 15_000,
+  });
 
-    // A group, created from "Add Groups".
-    await page.getByRole('button', { name: 'Save' }).click();
-    await page.getByRole('button', { name: 'Add Groups' }).click();
-    await page.getByPlaceholder('Group Name').fill(GROUP);
-    await page.getByRole('button', { name: 'Save' }).last().click();
-    await expect(shown(page, GROUP)).toBeVisible({
-      timeout: 15_000,
-    });
+  // A group, created from "Add Groups".
+  await page.getByRole('button', { name: 'Save' }).click();
+  await page.getByRole('button', { name: 'Add Groups' }).click();
+  await page.getByPlaceholder('Group Name').fill(GROUP);
+  await page.getByRole('button', { name: 'Save' }).last().click();
+  await expect(shown(page, GROUP)).toBeVisible({
+    timeout: 15_000,
+  });
 
-    // Dan is put into it from his row.
-    await shown(page, `${DAN.first} ${DAN.last}`).click();
-    await expect(
-      page.getByText(`Which groups would you like ${DAN.first} ${DAN.last} to be in?`),
-    ).toBeVisible();
-    await page.getByRole('checkbox', { name: GROUP }).click();
-    await page.getByRole('button', { name: 'Submit' }).click();
-    await expect(page.getByText(/Which groups would you like/)).toHaveCount(0, { timeout: 15_000 });
-    const danSwitches = page.getByRole('switch', {
-      name: `${DAN.first} ${DAN.last} sees when you are available`,
-    });
-    await expect(danSwitches).toHaveCount(2, { timeout: 15_000 });
+  // Dan is put into it from his row.
+  await shown(page, `${DAN.first} ${DAN.last}`).click();
+  await expect(
+    page.getByText(`Which groups would you like ${DAN.first} ${DAN.last} to be in?`),
+  ).toBeVisible();
+  await page.getByRole('checkbox', { name: GROUP }).click();
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await expect(page.getByText(/Which groups would you like/)).toHaveCount(0, { timeout: 15_000 });
+  const danSwitches = page.getByRole('switch', {
+    name: `${DAN.first} ${DAN.last} sees when you are available`,
+  });
+  await expect(danSwitches).toHaveCount(2, { timeout: 15_000 });
 
-    // Dan is let see Cara; Cara turns herself available; Dan's list shows her.
-    const danPage = await openSignedIn(browser, DAN, dan, `web-e2e-dan-${stamp}`, false);
-    danPage.on('pageerror', e => errors.push(String(e)));
-    const danInDefault = danSwitches.last();
-    await expect(danInDefault).not.toBeChecked();
-    await danInDefault.click();
-    await expect(danInDefault).toBeChecked();
-    await page.getByRole('switch', { name: 'Available' }).click();
-    await page.getByRole('radio', { name: '30 mins' }).click();
-    await expect(page.getByText(/^29:5\d$/)).toBeVisible({ timeout: 10_000 });
-    await danPage.getByRole('button', { name: 'Refresh' }).click();
-    await expect(danPage.getByRole('tab', { name: "Who's Available(1)" })).toBeVisible({
-      timeout: 15_000,
-    });
-    await expect(danPage.getByText(`${CARA.first} ${CARA.last}`, { exact: true })).toBeVisible();
+  // Dan is let see Cara; Cara turns herself available; Dan's list shows her.
+  const danPage = await openSignedIn(browser, DAN, dan, `web-e2e-dan-${stamp}`, false);
+  danPage.on('pageerror', e => errors.push(String(e)));
+  const danInDefault = danSwitches.last();
+  await expect(danInDefault).not.toBeChecked();
+  await danInDefault.click();
+  await expect(danInDefault).toBeChecked();
+  await page.getByRole('switch', { name: 'Available', exact: true }).click();
+  await page.getByRole('radio', { name: '30 mins' }).click();
+  await expect(page.getByText(/^29:5\d$/)).toBeVisible({ timeout: 10_000 });
+  await danPage.getByRole('button', { name: 'Refresh' }).click();
+  await expect(danPage.getByRole('tab', { name: "Who's Available(1)" })).toBeVisible({
+    timeout: 15_000,
+  });
+  await expect(danPage.getByText(`${CARA.first} ${CARA.last}`, { exact: true })).toBeVisible();
 
-    // Switched off again: Dan loses her.
-    await page.getByRole('tab', { name: 'My Contacts' }).click();
-    await danInDefault.click();
-    await expect(danInDefault).not.toBeChecked();
-    await page.waitForTimeout(1000);
-    await danPage.getByRole('button', { name: 'Refresh' }).click();
-    await expect(danPage.getByRole('tab', { name: "Who's Available(0)" })).toBeVisible({
-      timeout: 15_000,
-    });
+  // Switched off again: Dan loses her.
+  await page.getByRole('tab', { name: 'My Contacts' }).click();
+  await danInDefault.click();
+  await expect(danInDefault).not.toBeChecked();
+  await page.waitForTimeout(1000);
+  await danPage.getByRole('button', { name: 'Refresh' }).click();
+  await expect(danPage.getByRole('tab', { name: "Who's Available(0)" })).toBeVisible({
+    timeout: 15_000,
+  });
 
-    // The group is renamed, then removed.
-    await page.getByRole('button', { name: 'Add Users' }).click();
-    await shown(page, GROUP).click();
-    await expect(page.getByText('Change group name')).toBeVisible();
-    const nameField = page.getByRole('textbox').last();
-    await expect(nameField).toHaveValue(GROUP);
-    await nameField.fill(RENAMED);
-    await page.getByRole('button', { name: 'Save' }).last().click();
-    await expect(shown(page, RENAMED)).toBeVisible({
-      timeout: 15_000,
-    });
-    await page.getByRole('button', { name: `Remove group ${RENAMED}` }).click();
-    await expect(page.getByText('Remove?')).toBeVisible();
-    await page.getByRole('button', { name: 'Confirm' }).click();
-    await expect(shown(page, RENAMED)).toHaveCount(0, {
-      timeout: 15_000,
-    });
-    const groups = await (
-      await request.get(`${apiBase()}group/`, {
-        headers: { Authorization: `JWT ${cara.access_token}` },
-      })
-    ).json();
-    expect((groups.data.data as { name: string }[]).map(g => g.name)).toEqual(['All My Contacts']);
+  // The group is renamed, then removed.
+  await page.getByRole('button', { name: 'Add Users' }).click();
+  await shown(page, GROUP).click();
+  await expect(page.getByText('Change group name')).toBeVisible();
+  const nameField = page.getByRole('textbox').last();
+  await expect(nameField).toHaveValue(GROUP);
+  await nameField.fill(RENAMED);
+  await page.getByRole('button', { name: 'Save' }).last().click();
+  await expect(shown(page, RENAMED)).toBeVisible({
+    timeout: 15_000,
+  });
+  await page.getByRole('button', { name: `Remove group ${RENAMED}` }).click();
+  await expect(page.getByText('Remove?')).toBeVisible();
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  await expect(shown(page, RENAMED)).toHaveCount(0, {
+    timeout: 15_000,
+  });
+  const groups = await (
+    await request.get(`${apiBase()}group/`, {
+      headers: { Authorization: `JWT ${cara.access_token}` },
+    })
+  ).json();
+  expect((groups.data.data as { name: string }[]).map(g => g.name)).toEqual(['All My Contacts']);
 
-    // Dan is removed from the contacts.
-    await shown(page, `${DAN.first} ${DAN.last}`).click();
-    await expect(page.getByText('Remove?')).toBeVisible();
-    await page.getByRole('button', { name: 'Confirm' }).click();
-    await expect(shown(page, `${DAN.first} ${DAN.last}`)).toHaveCount(0, {
-      timeout: 15_000,
-    });
-    await page.getByRole('button', { name: 'Save' }).click();
-    await expect(page.getByText('None of your friends are on the app!')).toBeVisible({
-      timeout: 15_000,
-    });
-    expect(errors).toEqual([]);
-  },
-);
+  // Dan is removed from the contacts.
+  await shown(page, `${DAN.first} ${DAN.last}`).click();
+  await expect(page.getByText('Remove?')).toBeVisible();
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  await expect(shown(page, `${DAN.first} ${DAN.last}`)).toHaveCount(0, {
+    timeout: 15_000,
+  });
+  await page.getByRole('button', { name: 'Save' }).click();
+  // leaving edit mode shows the members again; the notice comes with the next load
+  await page.getByRole('button', { name: 'Refresh' }).click();
+  await expect(page.getByText('None of your friends are on the app!')).toBeVisible({
+    timeout: 15_000,
+  });
+  expect(errors).toEqual([]);
+});

@@ -197,6 +197,42 @@ describe('mergeMatchAnswer', () => {
   });
 });
 
+describe('mergeMatchAnswer with the edit view as its source', () => {
+  // In the edit view the default section shows flat entries: the synced list
+  // and the person the add-contact dialog has just added.
+  const flat = (id: number, fields: { email?: string; phone?: string }, pending: boolean) => ({
+    id,
+    email: fields.email ?? '',
+    phone: fields.phone ?? null,
+    first_name: 'P',
+    last_name: '',
+    status: 'Invited' as const,
+    ...(pending ? { isPendingUser: true } : {}),
+  });
+
+  it.each([
+    ['a phone-only person the match did not return', { phone: '+61450111' }, [], [301]],
+    ['an e-mail person the match did not return', { email: 'q@x' }, [], [301]],
+    [
+      'a person the match returned as "Invited"',
+      { email: 'q@x' },
+      [record(900, { email: 'q@x', status: 'Invited' })],
+      [301],
+    ],
+  ])('keeps %s', (_case, fields, records, ids) => {
+    const synced = mergeMatchAnswer(records, planMatchRequest([], []), [flat(301, fields, true)]);
+    expect(synced.map(e => e.id)).toEqual(ids);
+    expect(synced.every(e => e.isPendingUser)).toBe(true);
+  });
+
+  it('carries no flat entry that is not pending', () => {
+    const synced = mergeMatchAnswer([], planMatchRequest([], []), [
+      flat(5, { email: 'j@x' }, false),
+    ]);
+    expect(synced).toEqual([]);
+  });
+});
+
 describe('joinedCandidates', () => {
   it('takes joined records whose user is not in the default group', () => {
     const records = [

@@ -110,7 +110,7 @@ export function planMatchRequest(
 export function mergeMatchAnswer(
   records: readonly MatchRecord[],
   plan: Pick<MatchRequestPlan, 'unmatched'>,
-  pendingMembers: readonly ContactEntry[] | null,
+  pendingMembers: readonly (ContactEntry | FlatEntry)[] | null,
 ): FlatEntry[] {
   const matchedEmails = new Set<string>();
   const matchedPhones = new Set<string>();
@@ -131,7 +131,8 @@ export function mergeMatchAnswer(
     if (!member.isPendingUser) {
       continue;
     }
-    const person = (member.to_user ?? member) as Partial<FlatEntry>;
+    const person: Partial<FlatEntry> =
+      'to_user' in member && member.to_user ? member.to_user : (member as FlatEntry);
     const email = person.email ?? '';
     const phone = person.phone ?? '';
     if (email) {

@@ -11,6 +11,7 @@ import {
   type Deferred,
   type RecordingFetch,
 } from '../../../../test/recordingFetch';
+import type { FlatEntry } from './contactsModel';
 import { useMyContacts } from './useMyContacts';
 
 const USER: AccountRecord = {
@@ -295,5 +296,78 @@ describe('actions', () => {
     ]);
     expect(hook.result.current.invitePlusUsers.has('dee@x')).toBe(true);
     expect(hook.result.current.state.errmsg).toBe('Invite sent successfully!');
+  });
+});
+
+describe('the person just added from the dialog, with sync on in edit mode', () => {
+  const FIN_PHONE = '+61450111222';
+  const fin = {
+    id: 31,
+    available: false,
+    isPendingUser: true,
+    to_user: { id: 131, email: '', phone: FIN_PHONE, first_name: 'Fin', last_name: '' },
+    group: { name: 'All My Contacts' },
+  };
+  const zed = {
+    recordID: '1',
+    givenName: 'Zed',
+    familyName: '',
+    company: null,
+    emailAddresses: [{ label: 'home', email: 'zed@x' }],
+    phoneNumbers: [],
+  };
+  // the edit view lists flat entries only
+  const shownDefault = (hook: ReturnType<typeof setup>) =>
+    (hook.result.current.state.allcontacts.find(s => s.title === 'All My Contacts')?.data ??
+      []) as FlatEntry[];
+  const settle = async () => {
+    for (let i = 0; i < 10; i++) {
+      await act(async () => {
+        jest.advanceTimersByTime(200);
+      });
+    }
+  };
+
+  it.each([
+    ['alone', false],
+    ['overtaken by a newer group load', true],
+  ])('stays listed after the reloads and the match (%s)', async (_case, overtaken) => {
+    await Storage.setItem('synccontacts', true);
+    addressBook.permission = 'granted';
+    addressBook.entries = [zed];
+    let members: unknown[] = [];
+    http.route('GET', /group\/$/, () =>
+      envelope(200, { data: [group(1, 'All My Contacts', members)] }),
+    );
+    http.route('GET', /contact\/\?group=1$/, () => envelope(200, { data: members }));
+    // the service's answer lists only the address-book person
+    http.route(
+      'POST',
+      /matched\/contacts\/$/,
+      envelope(200, {
+        data: [
+          { id: 50, email: 'zed@x', phone: '', first_name: 'Zed', last_name: '', status: 'Joined' },
+        ],
+      }),
+    );
+    const hook = setup(false);
+    await settle();
+    hook.rerender({ edit: true });
+    await settle();
+    expect(shownDefault(hook).map(e => e.first_name)).toEqual(['Zed']);
+
+    members = [fin];
+    await act(async () => hook.result.current.CloseInvite({ phone: FIN_PHONE, email: '' }));
+    if (overtaken) {
+      await act(async () => eventBus.emit('getGroupApi'));
+    }
+    await settle();
+    const listed = shownDefault(hook).filter(e => !('to_user' in e) && e.phone === FIN_PHONE);
+    expect(listed).toHaveLength(1);
+    expect(listed[0].isPendingUser).toBe(true);
+    // a later plain reload still lists him once
+    await act(async () => eventBus.emit('getGroupApi'));
+    await settle();
+    expect(shownDefault(hook).filter(e => e.phone === FIN_PHONE)).toHaveLength(1);
   });
 });

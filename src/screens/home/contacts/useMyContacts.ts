@@ -153,6 +153,11 @@ export const INITIAL_STATE: MyContactsState = {
 };
 
 const ok = (status: unknown) => status === 200 || status === 201;
+
+/** Whether the synced list holds the contact: same e-mail when given, else same phone. */
+function holdsContact(list: readonly FlatEntry[], c: JustAdded): boolean {
+  return list.some(e => (c.email ? e.email === c.email : !!c.phone && e.phone === c.phone));
+}
 const firstText = (value: unknown): string | undefined =>
   Array.isArray(value) && typeof value[0] === 'string' ? value[0] : undefined;
 
@@ -177,6 +182,13 @@ export function useMyContacts({ account, editMode }: MyContactsOptions) {
   const userAllContacts = useRef<SectionItem[]>([]);
   const loadRun = useRef(0);
   const followUpsLeft = useRef(1);
+  /**
+   * The contact the add-contact dialog has just added, kept until a match has
+   * put him into the synced list: a newer group load overtakes the one that
+   * was given him (only the newest load builds sections), and without this
+   * the person would drop out of the edit view until the next match.
+   */
+  const justAddedRef = useRef<JustAdded | null>(null);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const mounted = useRef(true);
 
@@ -231,6 +243,9 @@ export function useMyContacts({ account, editMode }: MyContactsOptions) {
 
   /** Algorithm: load the groups and their members, then build the sections. */
   const loadGroups = (justAdded?: JustAdded | null) => {
+    if (justAdded) {
+      justAddedRef.current = justAdded;
+    }
     if (S.current.search !== '') {
       set({ search: '' });
     }
@@ -300,7 +315,7 @@ export function useMyContacts({ account, editMode }: MyContactsOptions) {
                   availableSectionValue: true,
                 });
                 if (arrived.length === groups.length) {
-                  ops.current.finishLoad(arrived, justAdded ?? null);
+                  ops.current.finishLoad(arrived, justAddedRef.current);
                 }
               },
               () => {
@@ -421,8 +436,14 @@ export function useMyContacts({ account, editMode }: MyContactsOptions) {
         const records = answer.data?.data ?? [];
         if (S.current.addgrouparr.length > 0) {
           const shownDefault = S.current.allcontacts.find(s => s.title === DEFAULT_GROUP);
-          const pending = shownDefault ? shownDefault.data.filter(isMember) : null;
+          // Members and flat entries alike: in the edit view the section shows
+          // the synced list and the just-added person as flat pending entries.
+          const pending = shownDefault ? shownDefault.data.filter(e => e.isPendingUser) : null;
           const synced = mergeMatchAnswer(records, plan, pending);
+          const added = justAddedRef.current;
+          if (added && holdsContact(synced, added)) {
+            justAddedRef.current = null;
+          }
           set({ DeviceContacts: records, SyncAllContacts: synced });
         }
         if (announce) {
