@@ -19,16 +19,8 @@ import {
   type SectionItem,
 } from './contactsModel';
 import { GroupSectionHeader } from './GroupSectionHeader';
+import { prepareRows } from './rowPreparation';
 import { TEXTS, useMyContacts } from './useMyContacts';
-
-interface PreparedRow {
-  item: SectionItem;
-  pending: boolean;
-  key: string;
-}
-
-/** A whole number from 999999 to 1999997, kept per person so that keys stay stable. */
-const temporaryId = () => 999999 + Math.floor(Math.random() * 999999);
 
 /** The My Contacts tab: the groups as sections, their rows, and the tab's dialogs. */
 export function MyContactsList({
@@ -43,50 +35,15 @@ export function MyContactsList({
   const look = lookFor(darkMode);
   const tempIds = useRef(new Map<string, number>());
 
-  const prepare = (section: ContactSection): PreparedRow[] => {
-    const rows: PreparedRow[] = [];
-    section.data.forEach((raw, index) => {
-      let item: SectionItem = raw;
-      let pending = item.isPendingUser === true;
-      const editView = isMember(item) && item.group?.name === DEFAULT_GROUP && editMode;
-      if (editView && isMember(item)) {
-        const record = c.userMatchInfo.get(item.to_user.id);
-        if (record) {
-          item = record;
-        }
-      }
-      const email = isMember(item) ? item.to_user.email : item.email;
-      if (email && c.invitePlusUsers.has(email)) {
-        pending = true;
-        item = { ...item, isPendingUser: true } as SectionItem;
-        if (item.id === null) {
-          let temp = tempIds.current.get(email);
-          if (temp === undefined) {
-            temp = temporaryId();
-            tempIds.current.set(email, temp);
-          }
-          item = { ...(item as FlatEntry), id: temp };
-        }
-      }
-      if (pending && isMember(item)) {
-        if (editView) {
-          item = {
-            ...item.to_user,
-            id: item.id,
-            status: 'Invited',
-            isPendingUser: true,
-          } as FlatEntry;
-        } else if (!editMode) {
-          return;
-        }
-      }
-      const key = `${section.id}-${item.id ?? ''}-${email || (item as FlatEntry).phone || index}`;
-      rows.push({ item, pending, key });
-    });
-    return rows;
-  };
-
-  const sections = s.allcontacts.map(section => ({ ...section, rows: prepare(section) }));
+  const sections = s.allcontacts.map(section => ({
+    ...section,
+    rows: prepareRows(section, {
+      editMode,
+      userMatchInfo: c.userMatchInfo,
+      invitePlusUsers: c.invitePlusUsers,
+      temporaryIds: tempIds.current,
+    }),
+  }));
 
   const requestRemoval = (
     section: ContactSection,
