@@ -65,7 +65,7 @@ test.each<[string, Reply, string, string]>([
     'refused',
     'old',
   ],
-  ['500', envelope(500, {}), 'refused', 'old'],
+  ['500, a trouble of the service', envelope(500, {}), 'failed', 'old'],
   ['200 without an access token', envelope(200, {}), 'refused', 'old'],
   ['200 with an empty access token', envelope(200, { access: '' }), 'refused', 'old'],
   [

@@ -31,8 +31,15 @@ function refresh(dispatch: AppDispatch, refreshToken: string) {
         refreshToken,
         answer => {
           const access = answer?.data?.access;
-          const renewed = isSuccess(answer?.status) && typeof access === 'string' && access !== '';
-          resolve({ access: renewed ? access : null });
+          const status = answer?.status;
+          if (isSuccess(status) && typeof access === 'string' && access !== '') {
+            resolve({ access });
+          } else if (typeof status === 'number' && status >= 500) {
+            // the service is having trouble, which says nothing about the refresh token
+            resolve('failed');
+          } else {
+            resolve({ access: null });
+          }
         },
         () => resolve('failed'),
       ),
