@@ -1,7 +1,7 @@
 // The browser build beside a blank react-native-web app built the same way:
 // gzipped JavaScript of the production bundle, and the cold start to the
 // first rendered route in headless Chromium.
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
@@ -24,20 +24,17 @@ async function buildTo(root, outDir) {
   return outDir;
 }
 
-function gzippedJs(dir) {
-  let total = 0;
-  const walk = d => {
-    for (const entry of readdirSync(d, { withFileTypes: true })) {
-      const p = join(d, entry.name);
-      if (entry.isDirectory()) {
-        walk(p);
-      } else if (entry.name.endsWith('.js')) {
-        total += gzipSync(readFileSync(p), { level: 9 }).length;
-      }
-    }
-  };
-  walk(dir);
-  return total;
+/** Gzipped size of the JavaScript the page loads at start (lazy chunks excluded). */
+function gzippedStartJs(dir) {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const files = [
+    ...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g),
+    ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g),
+  ].map(m => m[1]);
+  return files.reduce(
+    (total, file) => total + gzipSync(readFileSync(join(dir, file)), { level: 9 }).length,
+    0,
+  );
 }
 
 const TYPES = {
@@ -94,11 +91,11 @@ async function coldStart(browser, url) {
 try {
   const app = await buildTo('web', join(work, 'app'));
   const blank = await buildTo('bench/blank', join(work, 'blank'));
-  const appKb = gzippedJs(app) / 1024;
-  const blankKb = gzippedJs(blank) / 1024;
+  const appKb = gzippedStartJs(app) / 1024;
+  const blankKb = gzippedStartJs(blank) / 1024;
   report({
     name: 'web bundle',
-    metric: 'gzipped JS kB',
+    metric: 'gzipped start JS kB',
     value: +appKb.toFixed(1),
     baseline: +blankKb.toFixed(1),
     baselineLabel: 'blank react-native-web app',
