@@ -140,6 +140,32 @@ test('the links go to the forgot-password and sign-up screens', async () => {
   expect(nav.navigated()).toEqual(['ForgotPassword', 'Signup']);
 });
 
+test.each<[string, string, string[][], boolean]>([
+  ['the account record cannot be stored: no sign-in, a message', 'accountInfo', [], true],
+  [
+    'only the remembered login cannot be stored: signed in all the same',
+    'remember_me',
+    [['Home']],
+    false,
+  ],
+])('%s', async (_, failingKey, resets, toast) => {
+  const write = secureStore.setItem.bind(secureStore);
+  const spy = jest
+    .spyOn(secureStore, 'setItem')
+    .mockImplementation((key, value) =>
+      key === failingKey ? Promise.reject(new Error('refused')) : write(key, value),
+    );
+  const { http, nav } = await open();
+  http.queue(envelope(200, { access_token: 'ACCESS', refresh_token: 'REFRESH', user }));
+  fill('ann@example.com', 'Secret1!');
+  submit();
+  await answered(http);
+  expect(nav.resets()).toEqual(resets);
+  expect(screen.queryByText(Messages.signInNotStored) !== null).toBe(toast);
+  expect(screen.queryByRole('progressbar')).toBeNull();
+  spy.mockRestore();
+});
+
 test('the toast hides after 4000 ms', () => {
   jest.useFakeTimers();
   try {

@@ -167,3 +167,24 @@ test('overlong text in every field does not break the screen', async () => {
   expect(screen.getByText(Messages.emailInvalid)).toBeTruthy();
   expect(http.requests).toHaveLength(0);
 });
+
+test('an account record that cannot be stored keeps the user here with a message', async () => {
+  const spy = jest
+    .spyOn(secureStore, 'setItem')
+    .mockImplementation(() => Promise.reject(new Error('refused')));
+  const { http, nav } = await open();
+  http.queue(
+    envelope(201, {
+      access_token: 'A',
+      refresh_token: 'R',
+      user: { id: 9, email: 'ann@example.com' },
+    }),
+  );
+  fill(good);
+  submit();
+  await answered(http);
+  expect(nav.resets()).toEqual([]);
+  expect(screen.getByText(Messages.signInNotStored)).toBeTruthy();
+  expect(screen.queryByRole('progressbar')).toBeNull();
+  spy.mockRestore();
+});

@@ -27,6 +27,9 @@ export const Messages = {
   changeRefused: 'Please reenter all detail something went wrong.',
   profileRefused: 'Something went wrong. please try again',
 
+  // the sign-in could not be kept on this device (protected storage refused it)
+  signInNotStored: 'The sign-in could not be saved on this device. Please try again.',
+
   // contact-sync choice
   noStoredAccount: 'Please create new account, this account has some problem',
 } as const;

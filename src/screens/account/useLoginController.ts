@@ -81,10 +81,15 @@ export function useLoginController(navigation: AccountNavigation) {
         AnalyticsController.identify(account.userEmail);
         try {
           await Storage.setItem('accountInfo', account);
-          await Storage.setItem('remember_me', submitted);
         } catch {
-          // a write failure is not the user's to solve
+          // without the stored record no screen after this one is signed in
+          if (live.current) {
+            displayToast(Messages.signInNotStored);
+          }
+          return;
         }
+        // the remembered login only fills the form next time
+        await Storage.setItem('remember_me', submitted).catch(() => undefined);
         navigation.resetTo('Home');
         return;
       }

@@ -59,11 +59,15 @@ export function useSignupController(navigation: AccountNavigation) {
         AnalyticsController.identify(account.userEmail);
         try {
           await Storage.setItem('accountInfo', account);
-          await Storage.setItem('creategrouptoast', true);
-          await Storage.setItem('remember_me', submitted);
         } catch {
-          // a write failure is not the user's to solve
+          // the account exists, but without the stored record nothing after this is signed in
+          if (live.current) {
+            displayToast(Messages.signInNotStored);
+          }
+          return;
         }
+        await Storage.setItem('creategrouptoast', true).catch(() => undefined);
+        await Storage.setItem('remember_me', submitted).catch(() => undefined);
         navigation.resetTo('LoginVerify');
         return;
       }
