@@ -12,6 +12,7 @@ export type { LoadingComponentProps } from './LoadingComponent';
 export { PopupDialogComponent, PopupCard } from './PopupDialogComponent';
 export type { PopupDialogComponentProps, PopupCardProps } from './PopupDialogComponent';
 export { PrimaryGradientFill } from './PrimaryGradient';
+export { ListRefreshControl } from './ListRefreshControl';
 export { DialogButton } from './DialogButton';
 export type { DialogButtonProps } from './DialogButton';
 export { DialogFrame, DialogCard, dialogFieldColors } from './DialogFrame';

@@ -8,7 +8,7 @@ import { TextComponent } from '../../../views';
 import { tabColor } from '../HomeTabBar';
 import { WHO_IS_AVAILABLE_TAB } from '../homeContracts';
 import { AvailableRow } from './AvailableRow';
-import { ListRefreshControl } from './ListRefreshControl';
+import { ListRefreshControl } from '../../../views/ListRefreshControl';
 import { useAvailableUsers } from './useAvailableUsers';
 
 export interface AvailableListProps {

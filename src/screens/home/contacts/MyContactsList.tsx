@@ -1,6 +1,7 @@
 import React, { useRef } from 'react';
-import { Modal, RefreshControl, SectionList, StyleSheet, View } from 'react-native';
+import { Modal, SectionList, StyleSheet, View } from 'react-native';
 import { lookFor } from '../../../theme';
+import { ListRefreshControl } from '../../../views/ListRefreshControl';
 import { LoadingComponent } from '../../../views/LoadingComponent';
 import { TextComponent } from '../../../views/TextComponent';
 import { AddContactstoGroup } from '../../../views/dialogs/AddContactstoGroup';
@@ -87,7 +88,7 @@ export function MyContactsList({
           stickySectionHeadersEnabled={false}
           initialNumToRender={20}
           windowSize={7}
-          refreshControl={<RefreshControl refreshing={s.refreshing} onRefresh={c.onRefresh} />}
+          refreshControl={<ListRefreshControl refreshing={s.refreshing} onRefresh={c.onRefresh} />}
           renderSectionHeader={({ section: { source: section } }) => {
             const isDefault = section.title === DEFAULT_GROUP;
             return (

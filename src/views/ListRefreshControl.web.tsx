@@ -6,7 +6,7 @@
  */
 import React, { useEffect, useRef, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { ScaleValue } from '../../../theme';
+import { ScaleValue } from '../theme';
 
 export interface ListRefreshControlProps {
   refreshing: boolean;
