@@ -2,26 +2,24 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Storage } from '../../services';
 import { AnalyticsController } from '../../services/AnalyticsController';
-import { useAppDispatch, userChangePasswordWatcher } from '../../store';
+import { userChangePasswordWatcher } from '../../store';
 import { useToast } from '../../views';
 import type { AccountNavigation } from './accountNavigation';
 import { dataOf, firstMessage, isSuccess, joinedMessages, statusOf } from './answers';
 import { Messages } from './messages';
-import { useLiveRef } from './useLiveRef';
+import { useAccountRequest } from './useAccountRequest';
 import { useStoredDarkMode } from './useStoredDarkMode';
 
 export function useChangePasswordController(navigation: AccountNavigation) {
-  const dispatch = useAppDispatch();
   const [oldpassword, setOldPassword] = useState('');
   const [newpassword, setNewPassword] = useState('');
   const [repeatpassword, setRepeatPassword] = useState('');
   const [token, setToken] = useState('');
-  const [isLoading, setLoading] = useState(false);
+  const { isLoading, send, live } = useAccountRequest();
   const [showInfoDialog, setShowInfoDialog] = useState(false);
   const toast = useToast();
   const { displayToast } = toast;
   const darkmode = useStoredDarkMode();
-  const live = useLiveRef();
 
   useEffect(() => {
     AnalyticsController.track('Change Password');
@@ -46,41 +44,24 @@ export function useChangePasswordController(navigation: AccountNavigation) {
       displayToast(failed[1]);
       return;
     }
-    setLoading(true);
-    dispatch(
-      userChangePasswordWatcher(
-        {
-          token,
-          body: {
-            old_password: oldpassword,
-            new_password1: newpassword,
-            new_password2: repeatpassword,
-          },
-        },
-        answer => {
-          if (!live.current) {
-            return;
-          }
-          setLoading(false);
-          if (isSuccess(answer)) {
-            setShowInfoDialog(true);
-          } else if (statusOf(answer) === 400) {
-            const data = dataOf(answer);
-            displayToast(
-              firstMessage(data, 'old_password') ??
-                joinedMessages(data, 'new_password2') ??
-                Messages.changeRefused,
-            );
-          }
-        },
-        () => {
-          if (live.current) {
-            setLoading(false);
-          }
-        },
-      ),
-    );
-  }, [dispatch, displayToast, live, newpassword, oldpassword, repeatpassword, token]);
+    const body = {
+      old_password: oldpassword,
+      new_password1: newpassword,
+      new_password2: repeatpassword,
+    };
+    send(userChangePasswordWatcher, { token, body }, answer => {
+      if (isSuccess(answer)) {
+        setShowInfoDialog(true);
+      } else if (statusOf(answer) === 400) {
+        const data = dataOf(answer);
+        displayToast(
+          firstMessage(data, 'old_password') ??
+            joinedMessages(data, 'new_password2') ??
+            Messages.changeRefused,
+        );
+      }
+    });
+  }, [displayToast, newpassword, oldpassword, repeatpassword, send, token]);
 
   return {
     oldpassword,

@@ -11,19 +11,18 @@ import { useToast } from '../../views';
 import type { AccountNavigation } from './accountNavigation';
 import { dataOf, isRecord, isSuccess, statusOf } from './answers';
 import { Messages } from './messages';
-import { useLiveRef } from './useLiveRef';
+import { useAccountRequest } from './useAccountRequest';
 import { useStoredDarkMode } from './useStoredDarkMode';
 import { validateEmail } from './validation';
 
 export function useForgotPasswordController(navigation: AccountNavigation) {
   const dispatch = useAppDispatch();
   const userEmail = useAppSelector(s => s.ForgotPasswordReducer.userEmail);
-  const [isLoading, setLoading] = useState(false);
+  const { isLoading, send } = useAccountRequest();
   const [showInfoDialog, setShowInfoDialog] = useState(false);
   const toast = useToast();
   const { displayToast } = toast;
   const darkmode = useStoredDarkMode();
-  const live = useLiveRef();
 
   useEffect(() => {
     AnalyticsController.track('Forgot Password');
@@ -38,33 +37,16 @@ export function useForgotPasswordController(navigation: AccountNavigation) {
       displayToast(Messages.emailInvalid);
       return;
     }
-    setLoading(true);
-    dispatch(
-      userForgotPasswordWatcher(
-        { email: userEmail },
-        answer => {
-          if (!live.current) {
-            return;
-          }
-          setLoading(false);
-          if (isSuccess(answer)) {
-            setShowInfoDialog(true);
-          } else if (statusOf(answer) === 400) {
-            const refusal = dataOf(answer).email;
-            const error = isRecord(refusal) ? refusal.error : undefined;
-            displayToast(
-              typeof error === 'string' && error !== '' ? error : Messages.forgotRefused,
-            );
-          }
-        },
-        () => {
-          if (live.current) {
-            setLoading(false);
-          }
-        },
-      ),
-    );
-  }, [dispatch, displayToast, live, userEmail]);
+    send(userForgotPasswordWatcher, { email: userEmail }, answer => {
+      if (isSuccess(answer)) {
+        setShowInfoDialog(true);
+      } else if (statusOf(answer) === 400) {
+        const refusal = dataOf(answer).email;
+        const error = isRecord(refusal) ? refusal.error : undefined;
+        displayToast(typeof error === 'string' && error !== '' ? error : Messages.forgotRefused);
+      }
+    });
+  }, [displayToast, send, userEmail]);
 
   return {
     userEmail,

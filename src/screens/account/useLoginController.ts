@@ -1,5 +1,5 @@
 /** The login screen's controller: the stored form, the checks, the request and its outcome. */
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect } from 'react';
 import { deviceInfo, push } from '../../platform';
 import { Storage } from '../../services';
 import { AnalyticsController } from '../../services/AnalyticsController';
@@ -12,9 +12,9 @@ import {
 } from '../../store';
 import { useToast } from '../../views';
 import type { AccountNavigation } from './accountNavigation';
-import { accountFromAnswer, dataOf, firstMessageOf, isSuccess, statusOf } from './answers';
 import { Messages } from './messages';
-import { useLiveRef } from './useLiveRef';
+import { completeSignIn, type SignInRules } from './signIn';
+import { useAccountRequest } from './useAccountRequest';
 import { useStoredDarkMode } from './useStoredDarkMode';
 import { validateEmail } from './validation';
 
@@ -26,15 +26,21 @@ async function storePushToken(): Promise<void> {
   }
 }
 
+const LOGIN: SignInRules = {
+  refused: Messages.loginRefused,
+  refusalFields: ['password', 'email'],
+  newAccount: false,
+  next: 'Home',
+};
+
 export function useLoginController(navigation: AccountNavigation) {
   const dispatch = useAppDispatch();
   const userEmail = useAppSelector(s => s.loginReducer.userEmail);
   const userPassword = useAppSelector(s => s.loginReducer.userPassword);
-  const [isLoading, setLoading] = useState(false);
+  const { isLoading, send, live } = useAccountRequest();
   const toast = useToast();
   const { displayToast } = toast;
   const darkmode = useStoredDarkMode();
-  const live = useLiveRef();
 
   useEffect(() => {
     AnalyticsController.track('Login');
@@ -65,41 +71,6 @@ export function useLoginController(navigation: AccountNavigation) {
     [dispatch],
   );
 
-  const onAnswer = useCallback(
-    async (answer: unknown, submitted: { email: string; password: string }) => {
-      if (!live.current) {
-        return;
-      }
-      setLoading(false);
-      const data = dataOf(answer);
-      if (isSuccess(answer)) {
-        const account = accountFromAnswer(data);
-        if (!account) {
-          displayToast(Messages.loginRefused);
-          return;
-        }
-        AnalyticsController.identify(account.userEmail);
-        try {
-          await Storage.setItem('accountInfo', account);
-        } catch {
-          // without the stored record no screen after this one is signed in
-          if (live.current) {
-            displayToast(Messages.signInNotStored);
-          }
-          return;
-        }
-        // the remembered login only fills the form next time
-        await Storage.setItem('remember_me', submitted).catch(() => undefined);
-        navigation.resetTo('Home');
-        return;
-      }
-      if (statusOf(answer) === 400) {
-        displayToast(firstMessageOf(data, ['password', 'email']) ?? Messages.loginRefused);
-      }
-    },
-    [displayToast, live, navigation],
-  );
-
   const userLogin = useCallback(() => {
     if (userEmail === '') {
       displayToast(Messages.emailBlank);
@@ -113,22 +84,13 @@ export function useLoginController(navigation: AccountNavigation) {
       displayToast(Messages.emailInvalid);
       return;
     }
-    setLoading(true);
     const submitted = { email: userEmail, password: userPassword };
-    dispatch(
-      userLoginWatcher(
-        submitted,
-        answer => {
-          onAnswer(answer, submitted).catch(() => undefined);
-        },
-        () => {
-          if (live.current) {
-            setLoading(false);
-          }
-        },
-      ),
-    );
-  }, [dispatch, displayToast, live, onAnswer, userEmail, userPassword]);
+    send(userLoginWatcher, submitted, answer => {
+      completeSignIn(answer, submitted, LOGIN, { live, displayToast, navigation }).catch(
+        () => undefined,
+      );
+    });
+  }, [displayToast, live, navigation, send, userEmail, userPassword]);
 
   return {
     userEmail,

@@ -3,13 +3,13 @@ import { useCallback, useEffect, useState } from 'react';
 import { deepLinks } from '../../platform';
 import { Storage } from '../../services';
 import { AnalyticsController } from '../../services/AnalyticsController';
-import { useAppDispatch, userResetPasswordWatcher } from '../../store';
+import { userResetPasswordWatcher } from '../../store';
 import { useToast } from '../../views';
 import type { AccountNavigation } from './accountNavigation';
 import { dataOf, firstMessage, isSuccess, joinedMessages, statusOf } from './answers';
 import { Messages } from './messages';
 import { parseResetLink } from './resetLink';
-import { useLiveRef } from './useLiveRef';
+import { useAccountRequest } from './useAccountRequest';
 import { useStoredDarkMode } from './useStoredDarkMode';
 import { showsPasswordHint } from './useSignupController';
 
@@ -30,16 +30,14 @@ export function useResetPasswordController(
   navigation: AccountNavigation,
   routeUrl: string | undefined,
 ) {
-  const dispatch = useAppDispatch();
   const [newpassword, setNewPassword] = useState('');
   const [repeatpassword, setRepeatPassword] = useState('');
   const [link, setLink] = useState({ uid: '', token: '' });
-  const [isLoading, setLoading] = useState(false);
+  const { isLoading, send, live } = useAccountRequest();
   const [showInfoDialog, setShowInfoDialog] = useState(false);
   const toast = useToast();
   const { displayToast } = toast;
   const darkmode = useStoredDarkMode();
-  const live = useLiveRef();
 
   useEffect(() => {
     AnalyticsController.track('Reset Password');
@@ -71,40 +69,26 @@ export function useResetPasswordController(
       displayToast(Messages.resetLinkMissing);
       return;
     }
-    setLoading(true);
-    dispatch(
-      userResetPasswordWatcher(
-        {
-          new_password1: newpassword,
-          new_password2: repeatpassword,
-          uid: link.uid,
-          token: link.token,
-        },
-        answer => {
-          if (!live.current) {
-            return;
-          }
-          setLoading(false);
-          if (isSuccess(answer)) {
-            setShowInfoDialog(true);
-            Storage.setItem('creategrouptoast', true).catch(() => undefined);
-          } else if (statusOf(answer) === 400) {
-            const data = dataOf(answer);
-            displayToast(
-              firstMessage(data, 'new_password2') ??
-                joinedMessages(data, 'token') ??
-                Messages.resetRefused,
-            );
-          }
-        },
-        () => {
-          if (live.current) {
-            setLoading(false);
-          }
-        },
-      ),
-    );
-  }, [dispatch, displayToast, link, live, newpassword, repeatpassword]);
+    const body = {
+      new_password1: newpassword,
+      new_password2: repeatpassword,
+      uid: link.uid,
+      token: link.token,
+    };
+    send(userResetPasswordWatcher, body, answer => {
+      if (isSuccess(answer)) {
+        setShowInfoDialog(true);
+        Storage.setItem('creategrouptoast', true).catch(() => undefined);
+      } else if (statusOf(answer) === 400) {
+        const data = dataOf(answer);
+        displayToast(
+          firstMessage(data, 'new_password2') ??
+            joinedMessages(data, 'token') ??
+            Messages.resetRefused,
+        );
+      }
+    });
+  }, [displayToast, link, newpassword, repeatpassword, send]);
 
   return {
     newpassword,

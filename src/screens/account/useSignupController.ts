@@ -1,7 +1,6 @@
 /** The sign-up screen's controller: names and phone of this visit, the stored form, the request. */
 import { useCallback, useEffect, useState } from 'react';
 import type { SignupBody } from '../../api';
-import { Storage } from '../../services';
 import { AnalyticsController } from '../../services/AnalyticsController';
 import {
   useAppDispatch,
@@ -13,14 +12,18 @@ import {
 } from '../../store';
 import { useToast } from '../../views';
 import type { AccountNavigation } from './accountNavigation';
-import { accountFromAnswer, dataOf, firstMessageOf, isSuccess, statusOf } from './answers';
 import { Messages } from './messages';
-import { useLiveRef } from './useLiveRef';
+import { completeSignIn, type SignInRules } from './signIn';
+import { useAccountRequest } from './useAccountRequest';
 import { useStoredDarkMode } from './useStoredDarkMode';
 import { isValidPhone, validateEmail, validatePassword } from './validation';
 
-/** The refused fields whose first message is shown, in this order. */
-const REFUSAL_FIELDS = ['username', 'password1', 'email', 'phone'] as const;
+const SIGNUP: SignInRules = {
+  refused: Messages.signupRefused,
+  refusalFields: ['username', 'password1', 'email', 'phone'],
+  newAccount: true,
+  next: 'LoginVerify',
+};
 
 /** The rule hint shows while a typed password does not meet the rule. */
 export function showsPasswordHint(password: string): boolean {
@@ -33,50 +36,14 @@ export function useSignupController(navigation: AccountNavigation) {
   const [first_name, setFirstName] = useState('');
   const [last_name, setLastName] = useState('');
   const [phone, setPhone] = useState('');
-  const [isLoading, setLoading] = useState(false);
+  const { isLoading, send, live } = useAccountRequest();
   const toast = useToast();
   const { displayToast } = toast;
   const darkmode = useStoredDarkMode();
-  const live = useLiveRef();
 
   useEffect(() => {
     AnalyticsController.track('SignUp');
   }, []);
-
-  const onAnswer = useCallback(
-    async (answer: unknown, submitted: { email: string; password: string }) => {
-      if (!live.current) {
-        return;
-      }
-      setLoading(false);
-      const data = dataOf(answer);
-      if (isSuccess(answer)) {
-        const account = accountFromAnswer(data);
-        if (!account) {
-          displayToast(Messages.signupRefused);
-          return;
-        }
-        AnalyticsController.identify(account.userEmail);
-        try {
-          await Storage.setItem('accountInfo', account);
-        } catch {
-          // the account exists, but without the stored record nothing after this is signed in
-          if (live.current) {
-            displayToast(Messages.signInNotStored);
-          }
-          return;
-        }
-        await Storage.setItem('creategrouptoast', true).catch(() => undefined);
-        await Storage.setItem('remember_me', submitted).catch(() => undefined);
-        navigation.resetTo('LoginVerify');
-        return;
-      }
-      if (statusOf(answer) === 400) {
-        displayToast(firstMessageOf(data, REFUSAL_FIELDS) ?? Messages.signupRefused);
-      }
-    },
-    [displayToast, live, navigation],
-  );
 
   const userRegistration = useCallback(
     (firstName: string, lastName: string) => {
@@ -106,23 +73,14 @@ export function useSignupController(navigation: AccountNavigation) {
       if (lastName !== '') {
         body.last_name = lastName;
       }
-      setLoading(true);
       const submitted = { email: userEmail, password: userPassword };
-      dispatch(
-        userRegistrationWatcher(
-          body,
-          answer => {
-            onAnswer(answer, submitted).catch(() => undefined);
-          },
-          () => {
-            if (live.current) {
-              setLoading(false);
-            }
-          },
-        ),
-      );
+      send(userRegistrationWatcher, body, answer => {
+        completeSignIn(answer, submitted, SIGNUP, { live, displayToast, navigation }).catch(
+          () => undefined,
+        );
+      });
     },
-    [dispatch, displayToast, live, onAnswer, phone, userConfirmPassword, userEmail, userPassword],
+    [displayToast, live, navigation, phone, send, userConfirmPassword, userEmail, userPassword],
   );
 
   return {

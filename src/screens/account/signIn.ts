@@ -1,0 +1,65 @@
+/**
+ * What a login or sign-up answer leads to. An accepted answer's account record
+ * is stored (every later screen is signed in by it), the submitted login is
+ * remembered for the login form, and the next screen replaces the stack. A
+ * refusal shows the first message of its refused fields.
+ */
+import type { RouteName } from '../../app/routeTypes';
+import { Storage } from '../../services';
+import { AnalyticsController } from '../../services/AnalyticsController';
+import type { AccountNavigation } from './accountNavigation';
+import { accountFromAnswer, dataOf, firstMessageOf, isSuccess, statusOf } from './answers';
+import { Messages } from './messages';
+
+export interface SignInRules {
+  /** shown for a refusal without a field message, and for an accepted answer without the account */
+  refused: string;
+  /** the refused fields whose first message is shown, in this order */
+  refusalFields: readonly string[];
+  /** a new account: the home screen is told to show its create-group tip */
+  newAccount: boolean;
+  /** the screen that opens once signed in */
+  next: RouteName;
+}
+
+export interface SignInScreen {
+  live: { readonly current: boolean };
+  displayToast: (message: string) => void;
+  navigation: AccountNavigation;
+}
+
+export async function completeSignIn(
+  answer: unknown,
+  submitted: { email: string; password: string },
+  rules: SignInRules,
+  { live, displayToast, navigation }: SignInScreen,
+): Promise<void> {
+  const data = dataOf(answer);
+  if (isSuccess(answer)) {
+    const account = accountFromAnswer(data);
+    if (!account) {
+      displayToast(rules.refused);
+      return;
+    }
+    AnalyticsController.identify(account.userEmail);
+    try {
+      await Storage.setItem('accountInfo', account);
+    } catch {
+      // without the stored record no screen after this one is signed in
+      if (live.current) {
+        displayToast(Messages.signInNotStored);
+      }
+      return;
+    }
+    if (rules.newAccount) {
+      await Storage.setItem('creategrouptoast', true).catch(() => undefined);
+    }
+    // the remembered login only fills the form next time
+    await Storage.setItem('remember_me', submitted).catch(() => undefined);
+    navigation.resetTo(rules.next);
+    return;
+  }
+  if (statusOf(answer) === 400) {
+    displayToast(firstMessageOf(data, rules.refusalFields) ?? rules.refused);
+  }
+}
