@@ -3,11 +3,17 @@
  * matching the address book, the sync choice, refresh, edit mode, and the
  * operations that change people and groups.
  *
- * Two guards beyond the plain flow: a group load only builds sections from
- * the member answers of the newest load (an older load's late answers are
+ * Guards beyond the plain flow: a group load only builds sections from the
+ * member answers of the newest load (an older load's late answers are
  * dropped), and in edit mode with sync on an empty synced list asks for at
  * most one follow-up load per user action (otherwise an empty address book
- * would reload without end).
+ * would reload without end). Likewise a match answer is dropped when sync
+ * has been turned off since it was sent (it would fill the emptied lists
+ * again), and a
+ * 15 s watchdog stays silent when a later group load or match has succeeded
+ * in the meantime (it would report a failure that no longer holds). Every
+ * group load that ends without sections also ends the pull-to-refresh
+ * spinner, so a failed refresh never blocks the next one.
  */
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import * as api from '../../../api';
@@ -181,6 +187,13 @@ export function useMyContacts({ account, editMode }: MyContactsOptions) {
   const invitePlusUsers = useRef(new Set<string>());
   const userAllContacts = useRef<SectionItem[]>([]);
   const loadRun = useRef(0);
+  /** The newest group load whose group list was answered with success. */
+  const goodLoad = useRef(0);
+  const matchRun = useRef(0);
+  /** Counts the times sync was turned off; a match sent before is dropped. */
+  const syncOffs = useRef(0);
+  /** The newest match answered with success. */
+  const goodMatch = useRef(0);
   const followUpsLeft = useRef(1);
   /**
    * The contact the add-contact dialog has just added, kept until a match has
@@ -257,8 +270,12 @@ export function useMyContacts({ account, editMode }: MyContactsOptions) {
     const current = () => mounted.current && run === loadRun.current;
     const { account: acct } = live.current;
     const watchdog = (extra: Partial<MyContactsState> = {}) => {
-      set({ isLoading: false, ...extra });
-      later(WATCHDOG_MS, () => set({ sectionempty15: false, sectionempty: false }));
+      set({ isLoading: false, refreshing: false, ...extra });
+      later(WATCHDOG_MS, () => {
+        if (goodLoad.current < run) {
+          set({ sectionempty15: false, sectionempty: false });
+        }
+      });
     };
     dispatch(
       userGetGroupsWatcher(
@@ -276,13 +293,15 @@ export function useMyContacts({ account, editMode }: MyContactsOptions) {
             return;
           }
           const groups: Group[] = answer.data?.data ?? [];
+          goodLoad.current = Math.max(goodLoad.current, run);
           set({ sectionempty: false, sectionempty15: true });
           if (groups.length === 0) {
+            const done = () => set({ isLoading: false, refreshing: false });
             dispatch(
               userMyContactsWatcher(
                 { header: headers(), data: { name: DEFAULT_GROUP, user: acct.userId } },
-                () => loading(false),
-                () => loading(false),
+                done,
+                done,
               ),
             );
             return;
@@ -400,13 +419,16 @@ export function useMyContacts({ account, editMode }: MyContactsOptions) {
       return;
     }
     set({ isLoading: true, SyncAllContacts: [] });
+    const run = ++matchRun.current;
+    const offs = syncOffs.current;
+    const current = () => mounted.current && offs === syncOffs.current;
     const defaultGroup = S.current.addgrouparr.find(s => s.title === DEFAULT_GROUP);
     const members = (defaultGroup?.data ?? []).filter(isMember);
     const plan = planMatchRequest(book ?? [], members);
     let succeeded = false;
     const watch = () =>
       later(WATCHDOG_MS, () => {
-        if (!succeeded && S.current.isLoading) {
+        if (!succeeded && goodMatch.current < run && S.current.isLoading) {
           errorToast(TEXTS.unableToLoad, {
             oktoastmsg: true,
             createfisrtgroup: false,
@@ -424,7 +446,7 @@ export function useMyContacts({ account, editMode }: MyContactsOptions) {
     }
     api.matchContacts(headers(), plan.emailList).then(
       answer => {
-        if (!mounted.current) {
+        if (!current()) {
           return;
         }
         if (!ok(answer.status)) {
@@ -433,6 +455,7 @@ export function useMyContacts({ account, editMode }: MyContactsOptions) {
           return;
         }
         succeeded = true;
+        goodMatch.current = Math.max(goodMatch.current, run);
         const records = answer.data?.data ?? [];
         if (S.current.addgrouparr.length > 0) {
           const shownDefault = S.current.allcontacts.find(s => s.title === DEFAULT_GROUP);
@@ -461,6 +484,9 @@ export function useMyContacts({ account, editMode }: MyContactsOptions) {
         watch();
       },
       () => {
+        if (!current()) {
+          return;
+        }
         set({ refreshing: false, GetContacts: false, isLoading: false });
         watch();
       },
@@ -559,6 +585,8 @@ export function useMyContacts({ account, editMode }: MyContactsOptions) {
       ops.current.matchDeviceContacts(entries, true);
       ops.current.loadGroups();
     } else if (!val && check) {
+      // a match still on its way must not fill the lists again
+      syncOffs.current += 1;
       set({ SyncAllContacts: [], allcontacts: [], isLoading: true });
       ops.current.loadGroups();
     } else if (!check) {
@@ -864,16 +892,31 @@ export function useMyContacts({ account, editMode }: MyContactsOptions) {
       onDeletePendingContacts({ id, header: headers() }).then(done, done);
     } else if (header === DEFAULT_GROUP) {
       // The person leaves every group: one removal per entry, sent side by side.
+      // A flat record (the edit view's match records and address-book people)
+      // carries a user id or none, never a contact-entry id: it is removed
+      // through the default group's member with its e-mail (the members of
+      // the last load with an empty synced list, else those of the newest
+      // load), and without such a member nothing is sent for it, so that no
+      // other entry that happens to have that number is removed.
       const email = st.deletecontactsemail;
+      const currentMembers =
+        S.current.addgrouparr.find(s => s.title === DEFAULT_GROUP)?.data.filter(isMember) ?? [];
       const ids: number[] = [];
       for (const section of st.allcontacts) {
         for (const e of section.data) {
-          if (itemEmail(e) !== email || e.id === null) {
+          if (itemEmail(e) !== email) {
             continue;
           }
-          let removeId = e.id;
-          if (!(isMember(e) && e.to_user.email) && userAllContacts.current.length > 0) {
-            const m = userAllContacts.current.find(u => isMember(u) && u.to_user.email === email);
+          const hasOwnEmail = isMember(e) && !!e.to_user.email;
+          let removeId: number | null = hasOwnEmail ? e.id : null;
+          if (!hasOwnEmail) {
+            const byEmail = (u: SectionItem) => isMember(u) && u.to_user.email === email;
+            const m =
+              userAllContacts.current.find(byEmail) ??
+              (isMember(e) ? undefined : currentMembers.find(byEmail));
+            if (!m && isMember(e)) {
+              removeId = e.id;
+            }
             if (m && m.id !== null) {
               removeId = m.id;
               if (syncOn) {
@@ -887,7 +930,9 @@ export function useMyContacts({ account, editMode }: MyContactsOptions) {
               }
             }
           }
-          ids.push(removeId);
+          if (removeId !== null && !ids.includes(removeId)) {
+            ids.push(removeId);
+          }
         }
       }
       if (ids.length > 0) {

@@ -1,0 +1,332 @@
+/**
+ * What each trigger of the contacts controller loads and sends, from a tab
+ * that has finished starting: a table of events and conditions against the
+ * group loads and the other requests that follow.
+ */
+import React from 'react';
+import { act, renderHook } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+import { setFetch } from '../../../api';
+import { addressBook, network } from '../../../platform/fakes';
+import { Storage, eventBus, type AccountRecord } from '../../../services';
+import { createAppStore } from '../../../store';
+import {
+  createRecordingFetch,
+  envelope,
+  networkError,
+  type RecordedRequest,
+  type RecordingFetch,
+} from '../../../../test/recordingFetch';
+import { useMyContacts } from './useMyContacts';
+
+const USER = {
+  token: 'tok',
+  refreshtoken: 'ref',
+  userId: 7,
+  userFirstName: 'Ann',
+  userLastName: 'Archer',
+  userEmail: 'ann@x.io',
+  userPhone: '+1555',
+  userPhoto: null,
+  available_to: null,
+  available_from: null,
+} as AccountRecord;
+
+const person = (id: number, email: string) => ({
+  id,
+  email,
+  phone: '',
+  first_name: email[0],
+  last_name: '',
+});
+const bob = { id: 5, available: true, to_user: person(105, 'bob@x'), group: { name: 'g' } };
+const bobAtWork = { ...bob, id: 8 };
+const GROUPS = [
+  { id: 1, name: 'All My Contacts', contacts: [{}] },
+  { id: 2, name: 'work', contacts: [{}] },
+];
+const MATCH = [
+  { ...person(105, 'bob@x'), status: 'Joined' },
+  { ...person(200, 'dan@x'), status: 'Joined' },
+];
+const BOOK = [
+  {
+    recordID: '1',
+    givenName: 'Dan',
+    familyName: '',
+    company: '',
+    emailAddresses: [{ label: 'home', email: 'dan@x' }],
+    phoneNumbers: [],
+  },
+];
+
+let http: RecordingFetch;
+type Hook = ReturnType<typeof start> extends Promise<infer H> ? H : never;
+
+/** What one request is, in the words of the table. */
+function kind(r: RecordedRequest): string | null {
+  const path = r.url.split('/api/v1/')[1] ?? r.url;
+  if (r.method === 'GET' && (path === 'group/' || path.startsWith('contact/?group='))) {
+    return null; // counted as loads
+  }
+  if (r.method === 'POST' && path === 'matched/contacts/') {
+    const list = (r.body as { email_list: unknown[] }).email_list;
+    return typeof list[0] === 'string' ? 'match by member e-mails' : 'match address book';
+  }
+  if (r.method === 'POST' && path === 'contact/') {
+    return 'add joined';
+  }
+  if (r.method === 'PUT' && path.startsWith('group/')) {
+    return 'rename';
+  }
+  return `${r.method} ${path}`;
+}
+
+async function settle() {
+  for (let i = 0; i < 8; i++) {
+    await act(async () => {
+      jest.advanceTimersByTime(150);
+    });
+  }
+}
+
+async function start(sync: boolean, edit = false) {
+  await Storage.setItem('synccontacts', sync);
+  const store = createAppStore();
+  const hook = renderHook(
+    ({ editMode }: { editMode: boolean }) => useMyContacts({ account: USER, editMode }),
+    {
+      initialProps: { editMode: edit },
+      wrapper: ({ children }) => <Provider store={store}>{children}</Provider>,
+    },
+  );
+  await settle();
+  return hook;
+}
+
+function sent(from: number) {
+  const later = http.requests.slice(from);
+  return {
+    loads: later.filter(r => r.method === 'GET' && r.url.endsWith('/group/')).length,
+    sent: [...new Set(later.map(kind).filter((k): k is string => k !== null))].sort(),
+  };
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  http = createRecordingFetch();
+  http.setDefault(envelope(200, { data: [] }));
+  http.route('GET', /group\/$/, envelope(200, { data: GROUPS }));
+  http.route('GET', /contact\/\?group=1$/, envelope(200, { data: [bob] }));
+  http.route('GET', /contact\/\?group=2$/, envelope(200, { data: [bobAtWork] }));
+  http.route('POST', /matched\/contacts\/$/, envelope(200, { data: MATCH }));
+  setFetch(http.fetch);
+  addressBook.permission = 'granted';
+  addressBook.entries = BOOK;
+});
+
+let mounted: Hook | null = null;
+afterEach(() => {
+  mounted?.unmount();
+  mounted = null;
+  setFetch(null);
+  jest.useRealTimers();
+});
+
+/** A trigger runs its own steps inside `act`, one step at a time. */
+type Trigger = (hook: Hook) => Promise<void>;
+const send = (name: string, payload?: unknown) =>
+  act(async () => (eventBus.emit as (n: string, p?: unknown) => void)(name, payload));
+const emit =
+  (name: string, payload?: unknown): Trigger =>
+  () =>
+    send(name, payload);
+const reconnect: Trigger = async () => {
+  await act(async () => network.setConnected(false));
+  await act(async () => network.setConnected(true));
+};
+const offlineRefresh: Trigger = async () => {
+  await act(async () => network.setConnected(false));
+  await send('refreshContent');
+};
+const editOn: Trigger = hook => act(async () => hook.rerender({ editMode: true }));
+const rename: Trigger = async hook => {
+  await act(async () =>
+    hook.result.current.set({
+      NewGroupname: 'team',
+      changeGroupNameId: 2,
+      changeNameviewModal: true,
+    }),
+  );
+  await send('CloseAvailableRename', { value: true });
+};
+
+const JOIN = ['add joined', 'match address book'];
+const rows: [string, boolean, Trigger, number, string[]][] = [
+  // when, sync, trigger, group loads, other requests
+  ['getGroupApi, sync off', false, emit('getGroupApi'), 1, ['match by member e-mails']],
+  ['getGroupApi, sync on', true, emit('getGroupApi'), 1, []],
+  ['synAllContacts, sync on', true, emit('synAllContacts'), 1, JOIN],
+  ['synAllContacts, sync off', false, emit('synAllContacts'), 0, ['match address book']],
+  ['network back, sync off', false, reconnect, 1, ['match by member e-mails']],
+  ['network back, sync on', true, reconnect, 1, []],
+  ['refreshContent, sync on', true, emit('refreshContent'), 2, JOIN],
+  ['refreshContent, sync off', false, emit('refreshContent'), 1, ['match by member e-mails']],
+  ['refreshContent offline', true, offlineRefresh, 0, []],
+  ['Sync turned on', false, emit('Sync', { val: true, check: true }), 3, JOIN],
+  // the choice, the changed value, and the first-load rule once sync is off
+  [
+    'Sync turned off',
+    true,
+    emit('Sync', { val: false, check: true }),
+    3,
+    ['match by member e-mails'],
+  ],
+  // the choice changes all the same: the changed value reads the address book
+  ['Sync without permission', false, emit('Sync', { val: true, check: false }), 2, JOIN],
+  ['edit mode on, sync on', true, editOn, 2, JOIN],
+  ['edit mode on, sync off', false, editOn, 0, []],
+  ['ADDContactsSuccess', true, emit('ADDContactsSuccess'), 1, []],
+  ['CloseAvailableRename saved', true, rename, 1, ['rename']],
+  ['CloseAvailableRename not saved', true, emit('CloseAvailableRename', { value: false }), 0, []],
+];
+
+describe('triggers of the contacts controller', () => {
+  it.each(rows)('%s', async (_when, sync, trigger, loads, others) => {
+    const hook = await start(sync);
+    mounted = hook;
+    const from = http.requests.length;
+    await trigger(hook);
+    await settle();
+    expect(sent(from)).toEqual({ loads, sent: others });
+  });
+});
+
+describe('start of the tab', () => {
+  it('with sync on: load, match of the address book, joined people added, one more load', async () => {
+    mounted = await start(true);
+    const order = http.requests
+      .map(r => kind(r) ?? (r.url.endsWith('/group/') ? 'load' : null))
+      .filter((k): k is string => k !== null)
+      .filter((k, i, all) => k !== all[i - 1]);
+    expect(order).toEqual(['load', 'match address book', 'add joined', 'load']);
+    expect(http.requests.filter(kind).find(r => kind(r) === 'add joined')?.body).toEqual({
+      available: false,
+      from_user: 7,
+      to_user: 200,
+      group: 1,
+    });
+  });
+
+  it('with sync off: the member e-mails are matched for the display, no one is added', async () => {
+    mounted = await start(false);
+    expect(sent(0).sent).toEqual(['match by member e-mails']);
+    expect(mounted.result.current.userMatchInfo.get(105)?.status).toBe('Joined');
+  });
+});
+
+describe('the 15 s watchdogs', () => {
+  const wait15 = () =>
+    act(async () => {
+      jest.advanceTimersByTime(15000);
+    });
+
+  it('a failed group load is reported unless a later load succeeded', async () => {
+    const hook = await start(false);
+    mounted = hook;
+    http.queue(envelope(500, {}));
+    await act(async () => eventBus.emit('getGroupApi'));
+    await act(async () => eventBus.emit('getGroupApi'));
+    await settle();
+    await wait15();
+    expect(hook.result.current.state.sectionempty15).toBe(true);
+    http.queue(networkError());
+    await act(async () => eventBus.emit('getGroupApi'));
+    await wait15();
+    expect(hook.result.current.state.sectionempty15).toBe(false);
+  });
+
+  it('a failed group load ends the pull-to-refresh spinner', async () => {
+    const hook = await start(false);
+    mounted = hook;
+    http.queue(envelope(401, {}));
+    await act(async () => hook.result.current.set({ refreshing: true }));
+    await act(async () => eventBus.emit('getGroupApi'));
+    await settle();
+    expect(hook.result.current.state.refreshing).toBe(false);
+  });
+
+  it('a failed match with the overlay still on shows the error toast with Okay', async () => {
+    const hook = await start(true);
+    mounted = hook;
+    http.queue(envelope(500, {}));
+    await act(async () => eventBus.emit('synAllContacts'));
+    await act(async () => hook.result.current.set({ isLoading: true }));
+    await wait15();
+    const s = hook.result.current.state;
+    expect([s.invite, s.oktoastmsg, s.errmsg]).toEqual([
+      true,
+      true,
+      'We are unable to load your contact list. Please try again later.',
+    ]);
+  });
+
+  it('a failed match stays silent when a later match succeeded', async () => {
+    const hook = await start(true);
+    mounted = hook;
+    http.queue(envelope(500, {}));
+    await act(async () => eventBus.emit('synAllContacts'));
+    await act(async () => eventBus.emit('synAllContacts'));
+    await act(async () => hook.result.current.set({ isLoading: true }));
+    await wait15();
+    expect(hook.result.current.state.invite).toBe(false);
+  });
+});
+
+test('a match answer that arrives after sync was turned off does not fill the lists again', async () => {
+  const hook = await start(true);
+  mounted = hook;
+  const slow = http.deferred();
+  http.queue(slow.reply);
+  await act(async () => eventBus.emit('synAllContacts'));
+  await act(async () => eventBus.emit('Sync', { val: false, check: true }));
+  await settle();
+  await act(async () => slow.settle(envelope(200, { data: MATCH })));
+  await settle();
+  expect(hook.result.current.state.SyncAllContacts).toEqual([]);
+  expect(sent(0).sent).not.toContain(undefined);
+});
+
+describe('removing a person shown as a flat record from the edit view', () => {
+  const dan = { ...person(200, 'dan@x'), status: 'Joined' as const };
+  it.each([
+    ['a member with that e-mail: his entry is removed', [{ ...bob, id: 9, to_user: dan }], ['9/']],
+    ['no member with that e-mail: nothing is sent for the user id', [bob], []],
+  ])('%s', async (_case, members, removed) => {
+    const hook = await start(true);
+    mounted = hook;
+    await act(async () =>
+      hook.result.current.set({
+        addgrouparr: [
+          { title: 'All My Contacts', id: 1, data: members, availableSectionValue: true },
+        ],
+        allcontacts: [
+          { title: 'All My Contacts', id: 1, data: [dan], availableSectionValue: true },
+        ],
+        deletecontactsid: 200,
+        deletecontactsheader: 'All My Contacts',
+        deletecontactsheaderid: 1,
+        deletecontactsemail: 'dan@x',
+        pendingUserDelete: false,
+      }),
+    );
+    const from = http.requests.length;
+    await send('ModaldeleteContacts');
+    const deletes = http.requests
+      .slice(from)
+      .filter(r => r.method === 'DELETE')
+      .map(r => r.url.split('contact/')[1]);
+    expect(deletes).toEqual(removed);
+    expect(hook.result.current.state.isLoading).toBeFalsy();
+  });
+});
