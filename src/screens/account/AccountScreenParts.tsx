@@ -1,8 +1,9 @@
 /**
  * The pieces every account screen is laid out with: the scrolling form that
- * moves up with the keyboard on iOS, the back arrow, the logo, the text
- * fields, the submit button and text links. Each control carries its visible
- * text as its accessibility label.
+ * moves up with the keyboard on iOS (with the toast, the loading overlay and
+ * the Success popup over it), the back arrow, the logo, the text fields, the
+ * submit button and text links. Each control carries its visible text as its
+ * accessibility label.
  */
 import React from 'react';
 import {
@@ -19,23 +20,43 @@ import type { KeyboardTypeOptions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Images } from '../../assets/images';
 import { Color, Constants, ScaleValue, lookFor } from '../../theme';
-import { PrimaryGradientFill, TextComponent, TextInputComponent } from '../../views';
+import {
+  LoadingComponent,
+  PrimaryGradientFill,
+  TextComponent,
+  TextInputComponent,
+  ToastComponent,
+} from '../../views';
+import { LOADING_TEXT } from './messages';
+import { SuccessPopup } from './SuccessPopup';
 
-export interface AccountFormLayoutProps {
+/** The controller state every account screen draws over its form. */
+export interface FormStatus {
+  message: string;
+  isDisplay: boolean;
+  isLoading: boolean;
+}
+
+/** The same, for a screen whose request ends in the Success popup. */
+export interface SuccessStatus extends FormStatus {
+  showInfoDialog: boolean;
+  closeInfoDialog: () => void;
+}
+
+export type AccountFormLayoutProps = {
   isDarkMode: boolean;
   /** shows the back arrow at the top left */
   onBack?: () => void;
   children: React.ReactNode;
-  /** drawn over the form: toast, loading overlay, popups */
-  overlays?: React.ReactNode;
-}
+} & (
+  | { status: FormStatus; successText?: undefined }
+  /** `successText` is the body of the Success popup */
+  | { status: SuccessStatus; successText: string }
+);
 
-export function AccountFormLayout({
-  isDarkMode,
-  onBack,
-  children,
-  overlays,
-}: AccountFormLayoutProps) {
+/** The form, with the toast, the loading overlay and the Success popup (when given) over it. */
+export function AccountFormLayout(props: AccountFormLayoutProps) {
+  const { isDarkMode, onBack, children, status } = props;
   const look = lookFor(isDarkMode);
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: look.background }]}>
@@ -55,7 +76,16 @@ export function AccountFormLayout({
           {children}
         </ScrollView>
       </KeyboardAvoidingView>
-      {overlays}
+      <ToastComponent isDisplay={status.isDisplay}>{status.message}</ToastComponent>
+      <LoadingComponent isLoading={status.isLoading}>{LOADING_TEXT}</LoadingComponent>
+      {props.successText !== undefined ? (
+        <SuccessPopup
+          visible={props.status.showInfoDialog}
+          isDarkMode={isDarkMode}
+          body={props.successText}
+          onClose={props.status.closeInfoDialog}
+        />
+      ) : null}
     </SafeAreaView>
   );
 }

@@ -1,9 +1,7 @@
 import React, { useMemo } from 'react';
-import { LoadingComponent, ToastComponent } from '../../views';
 import { accountNavigation, type StackNavigationHandle } from './accountNavigation';
 import { AccountField, AccountFormLayout, SubmitButton, Title } from './AccountScreenParts';
-import { LOADING_TEXT, SuccessPopup as Texts } from './messages';
-import { SuccessPopup } from './SuccessPopup';
+import { SuccessPopup as Texts } from './messages';
 import { useChangePasswordController } from './useChangePasswordController';
 
 export function ChangePasswordScreen({ navigation }: { navigation: StackNavigationHandle }) {
@@ -18,18 +16,8 @@ export function ChangePasswordScreen({ navigation }: { navigation: StackNavigati
     <AccountFormLayout
       isDarkMode={c.darkmode}
       onBack={c.goBack}
-      overlays={
-        <>
-          <ToastComponent isDisplay={c.isDisplay}>{c.message}</ToastComponent>
-          <LoadingComponent isLoading={c.isLoading}>{LOADING_TEXT}</LoadingComponent>
-          <SuccessPopup
-            visible={c.showInfoDialog}
-            isDarkMode={c.darkmode}
-            body={Texts.passwordUpdated}
-            onClose={c.closeInfoDialog}
-          />
-        </>
-      }
+      status={c}
+      successText={Texts.passwordUpdated}
     >
       <Title isDarkMode={c.darkmode}>Change password</Title>
       {fields.map(([label, value, onChange]) => (

@@ -1,10 +1,9 @@
 import React, { useMemo } from 'react';
 import { ScaleValue, lookFor } from '../../theme';
-import { LoadingComponent, TextComponent, ToastComponent } from '../../views';
+import { TextComponent } from '../../views';
 import { accountNavigation, type StackNavigationHandle } from './accountNavigation';
 import { AccountField, AccountFormLayout, SubmitButton, Title } from './AccountScreenParts';
-import { LOADING_TEXT, SuccessPopup as Texts } from './messages';
-import { SuccessPopup } from './SuccessPopup';
+import { SuccessPopup as Texts } from './messages';
 import { useForgotPasswordController } from './useForgotPasswordController';
 
 export function ForgotPasswordScreen({ navigation }: { navigation: StackNavigationHandle }) {
@@ -15,18 +14,8 @@ export function ForgotPasswordScreen({ navigation }: { navigation: StackNavigati
     <AccountFormLayout
       isDarkMode={c.darkmode}
       onBack={c.goBack}
-      overlays={
-        <>
-          <ToastComponent isDisplay={c.isDisplay}>{c.message}</ToastComponent>
-          <LoadingComponent isLoading={c.isLoading}>{LOADING_TEXT}</LoadingComponent>
-          <SuccessPopup
-            visible={c.showInfoDialog}
-            isDarkMode={c.darkmode}
-            body={Texts.forgotPassword}
-            onClose={c.closeInfoDialog}
-          />
-        </>
-      }
+      status={c}
+      successText={Texts.forgotPassword}
     >
       <Title isDarkMode={c.darkmode}>Forgot password?</Title>
       <TextComponent small align="center" color={look.mutedText} mtop={ScaleValue(6)}>

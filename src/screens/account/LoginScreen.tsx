@@ -1,10 +1,9 @@
 import React, { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Color, ScaleValue, lookFor } from '../../theme';
-import { LoadingComponent, TextComponent, ToastComponent } from '../../views';
+import { TextComponent } from '../../views';
 import { accountNavigation, type StackNavigationHandle } from './accountNavigation';
 import { AccountField, AccountFormLayout, SubmitButton, TextLink } from './AccountScreenParts';
-import { LOADING_TEXT } from './messages';
 import { useLoginController } from './useLoginController';
 
 export function LoginScreen({ navigation }: { navigation: StackNavigationHandle }) {
@@ -12,15 +11,7 @@ export function LoginScreen({ navigation }: { navigation: StackNavigationHandle 
   const c = useLoginController(nav);
   const look = lookFor(c.darkmode);
   return (
-    <AccountFormLayout
-      isDarkMode={c.darkmode}
-      overlays={
-        <>
-          <ToastComponent isDisplay={c.isDisplay}>{c.message}</ToastComponent>
-          <LoadingComponent isLoading={c.isLoading}>{LOADING_TEXT}</LoadingComponent>
-        </>
-      }
-    >
+    <AccountFormLayout isDarkMode={c.darkmode} status={c}>
       <View style={styles.form}>
         <AccountField
           isDarkMode={c.darkmode}

@@ -1,10 +1,9 @@
 import React, { useMemo } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { Color, ScaleValue, lookFor } from '../../theme';
-import { LoadingComponent, TextComponent, ToastComponent } from '../../views';
+import { TextComponent } from '../../views';
 import { accountNavigation, type StackNavigationHandle } from './accountNavigation';
 import { AccountFormLayout, SubmitButton } from './AccountScreenParts';
-import { LOADING_TEXT } from './messages';
 import { useLoginVerifyController } from './useLoginVerifyController';
 
 const GREETING =
@@ -21,15 +20,7 @@ export function LoginVerifyScreen({ navigation }: { navigation: StackNavigationH
   const c = useLoginVerifyController(nav);
   const look = lookFor(c.darkmode);
   return (
-    <AccountFormLayout
-      isDarkMode={c.darkmode}
-      overlays={
-        <>
-          <ToastComponent isDisplay={c.isDisplay}>{c.message}</ToastComponent>
-          <LoadingComponent isLoading={c.isLoading}>{LOADING_TEXT}</LoadingComponent>
-        </>
-      }
-    >
+    <AccountFormLayout isDarkMode={c.darkmode} status={c}>
       <TextComponent boldFont normal align="center" color={look.text} mtop={ScaleValue(20)}>
         {GREETING}
       </TextComponent>

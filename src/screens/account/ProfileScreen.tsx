@@ -1,11 +1,9 @@
 import React, { useMemo } from 'react';
-import { LoadingComponent, ToastComponent } from '../../views';
 import { useAppTheme } from '../home/useAppTheme';
 import { accountNavigation, type StackNavigationHandle } from './accountNavigation';
 import { AccountField, AccountFormLayout, SubmitButton, Title } from './AccountScreenParts';
 import { CountryPickerModal } from './CountryPickerModal';
-import { LOADING_TEXT, SuccessPopup as Texts } from './messages';
-import { SuccessPopup } from './SuccessPopup';
+import { SuccessPopup as Texts } from './messages';
 import { useProfileController } from './useProfileController';
 
 export function ProfileScreen({ navigation }: { navigation: StackNavigationHandle }) {
@@ -16,18 +14,8 @@ export function ProfileScreen({ navigation }: { navigation: StackNavigationHandl
     <AccountFormLayout
       isDarkMode={isDarkMode}
       onBack={c.goBack}
-      overlays={
-        <>
-          <ToastComponent isDisplay={c.isDisplay}>{c.message}</ToastComponent>
-          <LoadingComponent isLoading={c.isLoading}>{LOADING_TEXT}</LoadingComponent>
-          <SuccessPopup
-            visible={c.showInfoDialog}
-            isDarkMode={isDarkMode}
-            body={Texts.profileUpdated}
-            onClose={c.closeInfoDialog}
-          />
-        </>
-      }
+      status={c}
+      successText={Texts.profileUpdated}
     >
       <Title isDarkMode={isDarkMode}>Update Profile</Title>
       <AccountField

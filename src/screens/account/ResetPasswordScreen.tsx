@@ -1,5 +1,4 @@
 import React, { useMemo } from 'react';
-import { LoadingComponent, ToastComponent } from '../../views';
 import { accountNavigation, type StackNavigationHandle } from './accountNavigation';
 import {
   AccountField,
@@ -8,8 +7,7 @@ import {
   SubmitButton,
   Title,
 } from './AccountScreenParts';
-import { LOADING_TEXT, PASSWORD_HINT, SuccessPopup as Texts } from './messages';
-import { SuccessPopup } from './SuccessPopup';
+import { PASSWORD_HINT, SuccessPopup as Texts } from './messages';
 import { useResetPasswordController } from './useResetPasswordController';
 
 export function ResetPasswordScreen({
@@ -26,18 +24,8 @@ export function ResetPasswordScreen({
     <AccountFormLayout
       isDarkMode={c.darkmode}
       onBack={c.openLogin}
-      overlays={
-        <>
-          <ToastComponent isDisplay={c.isDisplay}>{c.message}</ToastComponent>
-          <LoadingComponent isLoading={c.isLoading}>{LOADING_TEXT}</LoadingComponent>
-          <SuccessPopup
-            visible={c.showInfoDialog}
-            isDarkMode={c.darkmode}
-            body={Texts.passwordUpdated}
-            onClose={c.closeInfoDialog}
-          />
-        </>
-      }
+      status={c}
+      successText={Texts.passwordUpdated}
     >
       <Title isDarkMode={c.darkmode}>Reset password</Title>
       <AccountField

@@ -1,7 +1,7 @@
 import React, { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Color, ScaleValue, lookFor } from '../../theme';
-import { LoadingComponent, TextComponent, ToastComponent } from '../../views';
+import { TextComponent } from '../../views';
 import { accountNavigation, type StackNavigationHandle } from './accountNavigation';
 import {
   AccountField,
@@ -11,7 +11,7 @@ import {
   TextLink,
 } from './AccountScreenParts';
 import { CountryPickerModal } from './CountryPickerModal';
-import { LOADING_TEXT, PASSWORD_HINT } from './messages';
+import { PASSWORD_HINT } from './messages';
 import { TermsPrivacyStatements } from './TermsPrivacyStatements';
 import { useSignupController } from './useSignupController';
 
@@ -21,16 +21,7 @@ export function SignupScreen({ navigation }: { navigation: StackNavigationHandle
   const dark = c.darkmode;
   const look = lookFor(dark);
   return (
-    <AccountFormLayout
-      isDarkMode={dark}
-      onBack={c.goBack}
-      overlays={
-        <>
-          <ToastComponent isDisplay={c.isDisplay}>{c.message}</ToastComponent>
-          <LoadingComponent isLoading={c.isLoading}>{LOADING_TEXT}</LoadingComponent>
-        </>
-      }
-    >
+    <AccountFormLayout isDarkMode={dark} onBack={c.goBack} status={c}>
       <TextComponent extraLarge align="center" color={look.text} mtop={ScaleValue(14)}>
         {'Welcome to '}
         <TextComponent extraLarge boldFont color={look.text}>
