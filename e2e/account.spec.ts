@@ -1,4 +1,6 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext } from '@playwright/test';
+import { fromDrawer, homeSwitch, seedDevice, signIn } from './support/app';
+import { mailedLink, register, stamp, type Person } from './support/service';
 
 /**
  * Account journeys in the browser against the local service: a new person
@@ -7,62 +9,6 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
  * link and signs in with the new one, is refused with a wrong password,
  * changes the password from the drawer and edits the profile.
  */
-
-const stamp = Date.now().toString().slice(-6);
-
-function apiBase(): string {
-  const base = test.info().config.metadata.apiBase;
-  if (typeof base !== 'string') {
-    throw new Error('playwright.config.ts names no apiBase');
-  }
-  return base;
-}
-
-interface Mail {
-  to: string;
-  subject: string;
-  links: string[];
-}
-
-/** The links of the newest mail to `to` that hold `marker`. */
-async function mailedLink(api: APIRequestContext, to: string, marker: string): Promise<string> {
-  let link: string | undefined;
-  await expect
-    .poll(async () => {
-      // the envelope: {status, data: {data: [mails]}}
-      const answer = (await (await api.get(`${apiBase()}dev/outbox`)).json()) as {
-        data?: { data?: Mail[] };
-      };
-      const list = answer.data?.data ?? [];
-      link = list
-        .filter(m => m.to === to)
-        .flatMap(m => m.links)
-        .filter(l => l.includes(marker))
-        .pop();
-      return link;
-    })
-    .toBeTruthy();
-  return link!;
-}
-
-/** Device-local values only: the privacy notice agreed and the home tips seen. */
-async function freshDevice(page: Page) {
-  await page.addInitScript(() => {
-    window.localStorage.setItem('privacyPolicyAgree', 'true');
-    window.localStorage.setItem('showHomeOnboarding', JSON.stringify('true'));
-    window.localStorage.setItem('showHomeOnboardingControl', JSON.stringify('true'));
-  });
-}
-
-const homeSwitch = (page: Page) => page.getByRole('switch', { name: 'Available' });
-
-interface Person {
-  email: string;
-  password: string;
-  phone: string;
-  first_name: string;
-  last_name: string;
-}
 
 /** A person registered directly with the service, not yet signed in on this device. */
 async function registerPerson(
@@ -74,31 +20,11 @@ async function registerPerson(
     email: `${tag}.${stamp}@e2e.example.com`,
     password: 'Pingwell-e2e-one1!',
     phone: `+614${phoneTail}${stamp}`.slice(0, 12),
-    first_name: 'Petra',
-    last_name: `${tag}${stamp}`,
+    first: 'Petra',
+    last: `${tag}${stamp}`,
   };
-  const answer = await (
-    await api.post(`${apiBase()}auth/register/`, {
-      data: { ...person, password1: person.password, password2: person.password },
-    })
-  ).json();
-  expect(answer.status, JSON.stringify(answer)).toBe(201);
+  await register(api, person);
   return person;
-}
-
-/** Signs in through the login screen and waits for the home screen. */
-async function signIn(page: Page, email: string, password: string) {
-  await expect(page.getByPlaceholder('password')).toBeVisible({ timeout: 20_000 });
-  await page.getByPlaceholder('email').fill(email);
-  await page.getByPlaceholder('password').fill(password);
-  await page.getByRole('button', { name: 'Submit' }).click();
-  await expect(homeSwitch(page)).toBeVisible({ timeout: 20_000 });
-}
-
-/** Opens the drawer and picks one of its entries. */
-async function fromDrawer(page: Page, entry: string) {
-  await page.getByRole('button', { name: 'Open menu' }).click();
-  await page.getByRole('button', { name: entry, exact: true }).click();
 }
 
 test('a new person signs up, chooses contact sync and goes through the tutorial to home', async ({
@@ -109,7 +35,7 @@ test('a new person signs up, chooses contact sync and goes through the tutorial 
   const email = `new.${stamp}@e2e.example.com`;
   const errors: string[] = [];
   page.on('pageerror', e => errors.push(String(e)));
-  await freshDevice(page);
+  await seedDevice(page);
   await page.goto('/');
 
   await expect(page.getByPlaceholder('password')).toBeVisible({ timeout: 20_000 });
@@ -165,21 +91,15 @@ test('a person resets a forgotten password from the e-mailed link and signs in w
 }) => {
   test.setTimeout(90_000);
   const email = `reset.${stamp}@e2e.example.com`;
-  const registered = await (
-    await request.post(`${apiBase()}auth/register/`, {
-      data: {
-        email,
-        password1: 'Pingwell-e2e-old1!',
-        password2: 'Pingwell-e2e-old1!',
-        phone: `+6145${stamp}9`.slice(0, 12),
-        first_name: 'Rita',
-        last_name: `Reset${stamp}`,
-      },
-    })
-  ).json();
-  expect(registered.status, JSON.stringify(registered)).toBe(201);
+  await register(request, {
+    email,
+    password: 'Pingwell-e2e-old1!',
+    phone: `+6145${stamp}9`.slice(0, 12),
+    first: 'Rita',
+    last: `Reset${stamp}`,
+  });
 
-  await freshDevice(page);
+  await seedDevice(page);
   await page.goto('/');
   await expect(page.getByPlaceholder('password')).toBeVisible({ timeout: 20_000 });
   await page.getByRole('link', { name: 'Forgot Password?' }).click();
@@ -219,7 +139,7 @@ test("a wrong password is refused with the service's answer and nothing is store
 }) => {
   test.setTimeout(60_000);
   const person = await registerPerson(request, 'wrong', '11');
-  await freshDevice(page);
+  await seedDevice(page);
   await page.goto('/');
   await expect(page.getByPlaceholder('password')).toBeVisible({ timeout: 20_000 });
   await page.getByPlaceholder('email').fill(person.email);
@@ -243,9 +163,9 @@ test('a person changes the password from the drawer, then signs out and in with 
   test.setTimeout(90_000);
   const person = await registerPerson(request, 'change', '22');
   const newPassword = 'Pingwell-e2e-two2@';
-  await freshDevice(page);
+  await seedDevice(page);
   await page.goto('/');
-  await signIn(page, person.email, person.password);
+  await signIn(page, person);
 
   await fromDrawer(page, 'Change password');
   await expect(page.getByText('Change password', { exact: true }).last()).toBeVisible();
@@ -287,17 +207,17 @@ test('a person edits the profile and finds it kept after a reload', async ({ pag
   test.setTimeout(90_000);
   const person = await registerPerson(request, 'profile', '33');
   const newPhone = `+6449${stamp}1`;
-  await freshDevice(page);
+  await seedDevice(page);
   await page.goto('/');
-  await signIn(page, person.email, person.password);
+  await signIn(page, person);
 
   await fromDrawer(page, 'Profile');
   await expect(page.getByText('Update Profile')).toBeVisible();
   const first = page.getByPlaceholder('First name');
   const last = page.getByPlaceholder('Last name');
   const phone = page.getByRole('textbox', { name: 'Phone No.', exact: true });
-  await expect(first).toHaveValue(person.first_name);
-  await expect(last).toHaveValue(person.last_name);
+  await expect(first).toHaveValue(person.first);
+  await expect(last).toHaveValue(person.last);
   await expect(page.getByPlaceholder('Email', { exact: true })).toHaveValue(person.email);
   await expect(phone).toHaveValue(person.phone);
   await expect(page.getByRole('button', { name: 'Country: Australia' })).toBeVisible();

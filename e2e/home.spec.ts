@@ -1,11 +1,6 @@
-import {
-  expect,
-  test,
-  type APIRequestContext,
-  type Browser,
-  type Locator,
-  type Page,
-} from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { logoutThroughDrawer, openSignedIn, signIn } from './support/app';
+import { letSee, register, stamp, type Person } from './support/service';
 
 /**
  * The road of one availability signal, in two browsers against the local
@@ -13,30 +8,6 @@ import {
  * push, A turns it off and B loses him, A logs out from the drawer.
  */
 
-interface Person {
-  first: string;
-  last: string;
-  email: string;
-  phone: string;
-  password: string;
-}
-
-interface Session {
-  access_token: string;
-  refresh_token: string;
-  user: {
-    id: number;
-    first_name: string;
-    last_name: string;
-    email: string;
-    phone: string;
-    photo: string | null;
-    available_from: string | null;
-    available_to: string | null;
-  };
-}
-
-const stamp = Date.now().toString().slice(-6);
 const ANN: Person = {
   first: 'Ann',
   last: `Avail${stamp}`,
@@ -52,69 +23,6 @@ const BEN: Person = {
   password: 'Pingwell-e2e-2!',
 };
 
-async function register(api: APIRequestContext, base: string, p: Person): Promise<Session> {
-  const answer = await api.post(`${base}auth/register/`, {
-    data: {
-      email: p.email,
-      password1: p.password,
-      password2: p.password,
-      phone: p.phone,
-      first_name: p.first,
-      last_name: p.last,
-    },
-  });
-  const body = await answer.json();
-  expect(body.status, JSON.stringify(body)).toBe(201);
-  return body.data as Session;
-}
-
-/** `owner` lets `viewer` see when he is available (his "All My Contacts" entry, switch on). */
-async function letSee(api: APIRequestContext, base: string, owner: Session, viewer: Person) {
-  const headers = { Authorization: `JWT ${owner.access_token}` };
-  const invited = await (
-    await api.post(`${base}auth/invite/`, { headers, data: { email: viewer.email } })
-  ).json();
-  expect(invited.status, JSON.stringify(invited)).toBe(200);
-  const entryId = invited.data.data.id as number;
-  const switched = await (
-    await api.put(`${base}contact/${entryId}/`, { headers, data: { available: true } })
-  ).json();
-  expect(switched.status, JSON.stringify(switched)).toBe(200);
-}
-
-/**
- * A browser of its own, signed in through the login screen. Only device-local
- * values are prepared: this browser's push id, the privacy notice agreed and
- * the home tour seen.
- */
-async function openSignedIn(browser: Browser, person: Person, pushId: string): Promise<Page> {
-  const context = await browser.newContext();
-  await context.addInitScript(id => {
-    if (window.sessionStorage.getItem('e2e-seeded')) {
-      return;
-    }
-    window.sessionStorage.setItem('e2e-seeded', '1');
-    window.localStorage.setItem('pingwell.webPushId', id);
-    window.localStorage.setItem('PushNoti_DeviceToken', JSON.stringify(id));
-    window.localStorage.setItem('privacyPolicyAgree', 'true');
-    window.localStorage.setItem('showHomeOnboarding', JSON.stringify('true'));
-    window.localStorage.setItem('showHomeOnboardingControl', JSON.stringify('true'));
-  }, pushId);
-  const page = await context.newPage();
-  await page.goto('/');
-  await signIn(page, person);
-  return page;
-}
-
-async function signIn(page: Page, person: Person) {
-  const password = page.getByPlaceholder('password');
-  await expect(password).toBeVisible({ timeout: 20_000 });
-  await page.getByPlaceholder('email').fill(person.email);
-  await password.fill(person.password);
-  await page.getByRole('button', { name: 'Submit' }).click();
-  await expect(page.getByRole('switch', { name: 'Available' })).toBeVisible({ timeout: 20_000 });
-}
-
 /** A mouse drag downwards that starts on `from`, as a pull-to-refresh. */
 async function pullDown(page: Page, from: Locator) {
   const box = await from.boundingBox();
@@ -127,26 +35,17 @@ async function pullDown(page: Page, from: Locator) {
   await page.mouse.up();
 }
 
-/** The drawer's "Logout": the logout sequence ends on the login screen. */
-async function logoutThroughDrawer(page: Page) {
-  await page.getByRole('button', { name: 'Open menu' }).click();
-  await page.getByRole('button', { name: 'Logout' }).click();
-  await expect(page.getByPlaceholder('password')).toBeVisible({ timeout: 15_000 });
-  await expect(page.getByRole('button', { name: 'Open menu' })).toHaveCount(0);
-}
-
 test('an availability signal travels from one person to another and back', async ({
   browser,
   request,
-}, testInfo) => {
+}) => {
   test.setTimeout(120_000);
-  const base = String(testInfo.config.metadata.apiBase);
-  const ann = await register(request, base, ANN);
-  await register(request, base, BEN);
-  await letSee(request, base, ann, BEN);
+  const ann = await register(request, ANN);
+  await register(request, BEN);
+  await letSee(request, ann, BEN.email);
 
-  const annPage = await openSignedIn(browser, ANN, `web-e2e-ann-${stamp}`);
-  const benPage = await openSignedIn(browser, BEN, `web-e2e-ben-${stamp}`);
+  const annPage = await openSignedIn(browser, { person: ANN }, `web-e2e-ann-${stamp}`);
+  const benPage = await openSignedIn(browser, { person: BEN }, `web-e2e-ben-${stamp}`);
   const benLoadedAt = Date.now();
   await expect(benPage.getByRole('tab', { name: "Who's Available(0)" })).toBeVisible();
   await expect(benPage.getByText('Sorry, no one is')).toBeVisible();
@@ -186,15 +85,14 @@ test('an availability signal travels from one person to another and back', async
 test('the drawer\'s "Logout" signs out for good: a reload stays on the login screen', async ({
   browser,
   request,
-}, testInfo) => {
-  const base = String(testInfo.config.metadata.apiBase);
+}) => {
   const person: Person = {
     ...ANN,
     email: `out.${stamp}@e2e.example.com`,
     phone: `+6142${stamp}3`.slice(0, 12),
   };
-  await register(request, base, person);
-  const page = await openSignedIn(browser, person, `web-e2e-out-${stamp}`);
+  await register(request, person);
+  const page = await openSignedIn(browser, { person }, `web-e2e-out-${stamp}`);
   await logoutThroughDrawer(page);
   await page.reload();
   await expect(page.getByPlaceholder('password')).toBeVisible({ timeout: 20_000 });

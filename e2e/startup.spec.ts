@@ -1,45 +1,21 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-
-/** The local service's API, as the web build under test is built with it. */
-function apiBase(): string {
-  const base = test.info().config.metadata.apiBase;
-  if (typeof base !== 'string') {
-    throw new Error('playwright.config.ts names no apiBase');
-  }
-  return base;
-}
-
-interface Mail {
-  to: string;
-  subject: string;
-  links: string[];
-}
+import { expect, test, type APIRequestContext } from '@playwright/test';
+import { agreeButton } from './support/app';
+import { mailedLinks, register } from './support/service';
 
 /** Signs a new person up and returns the confirmation link the service mailed him. */
 async function confirmationLinkForNewAccount(request: APIRequestContext): Promise<string> {
   const email = `startup-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
-  const signup = await request.post(`${apiBase()}auth/register/`, {
-    data: {
-      email,
-      password1: 'Start@up42x',
-      password2: 'Start@up42x',
-      phone: '+15550123456',
-      first_name: 'Stella',
-      last_name: 'Start',
-    },
+  await register(request, {
+    email,
+    password: 'Start@up42x',
+    phone: '+15550123456',
+    first: 'Stella',
+    last: 'Start',
   });
-  expect(signup.status(), await signup.text()).toBe(201);
-  const outbox = await request.get(`${apiBase()}dev/outbox`);
-  const mails = ((await outbox.json()) as { data: { data: Mail[] } }).data.data;
-  const link = mails
-    .filter(m => m.to === email)
-    .flatMap(m => m.links)
-    .find(l => l.includes('confirmation/'));
+  const link = (await mailedLinks(request, email)).find(l => l.includes('confirmation/'));
   expect(link, 'the sign-up mail carries a confirmation link').toBeTruthy();
   return link as string;
 }
-
-const agree = (page: Page) => page.getByRole('button', { name: 'Agree' });
 
 test('a cold start from a confirmation link shows the service answer, then the login screen', async ({
   page,
@@ -67,14 +43,14 @@ test('the privacy notice shows over the splash on the first run, until "Agree"',
   page,
 }) => {
   await page.goto('/');
-  await expect(agree(page)).toBeVisible();
+  await expect(agreeButton(page)).toBeVisible();
   await expect(page.locator('iframe[title="Privacy policy"]')).toBeAttached();
-  await agree(page).click();
-  await expect(agree(page)).toHaveCount(0);
+  await agreeButton(page).click();
+  await expect(agreeButton(page)).toHaveCount(0);
 
   await page.reload();
   await expect(page).toHaveTitle('Login', { timeout: 15_000 });
-  await expect(agree(page)).toHaveCount(0);
+  await expect(agreeButton(page)).toHaveCount(0);
 });
 
 test('the local privacy and terms pages are served by the web app', async ({

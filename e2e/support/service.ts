@@ -1,0 +1,108 @@
+import { expect, test, type APIRequestContext } from '@playwright/test';
+import type { AccountAnswerData } from '../../src/api/types';
+
+/** HTTP steps against the local service the e2e run starts (see playwright.config.ts). */
+
+/** Six digits of the load time, carried by the e-mails and phones a spec makes up. */
+export const stamp = Date.now().toString().slice(-6);
+
+/** The local service's API, as the web build under test is built with it. */
+export function apiBase(): string {
+  const base = test.info().config.metadata.apiBase;
+  if (typeof base !== 'string') {
+    throw new Error('playwright.config.ts names no apiBase');
+  }
+  return base;
+}
+
+/** What a person signs up with. */
+export interface Person {
+  first: string;
+  last: string;
+  email: string;
+  phone: string;
+  password: string;
+}
+
+/** The answer of sign-up and login: the tokens and the account record. */
+export type Session = AccountAnswerData;
+
+/** Registers `person` directly with the service (the answer must be 201) and returns the session. */
+export async function register(api: APIRequestContext, person: Person): Promise<Session> {
+  const answer = await api.post(`${apiBase()}auth/register/`, {
+    data: {
+      email: person.email,
+      password1: person.password,
+      password2: person.password,
+      phone: person.phone,
+      first_name: person.first,
+      last_name: person.last,
+    },
+  });
+  const body = await answer.json();
+  expect(body.status, JSON.stringify(body)).toBe(201);
+  return body.data as Session;
+}
+
+/** The `Authorization` header of `session`. */
+const auth = (session: Session) => ({ Authorization: `JWT ${session.access_token}` });
+
+/** An authorised request that must succeed (200 or 201); returns the answer's body. */
+export async function call(
+  api: APIRequestContext,
+  method: 'post' | 'put',
+  path: string,
+  session: Session,
+  data: object,
+) {
+  const answer = await api[method](`${apiBase()}${path}`, { headers: auth(session), data });
+  const body = await answer.json();
+  expect([200, 201], JSON.stringify(body)).toContain(body.status);
+  return body;
+}
+
+/** `owner` lets `viewerEmail` see when he is available: invited, then his entry's switch on. */
+export async function letSee(api: APIRequestContext, owner: Session, viewerEmail: string) {
+  const headers = auth(owner);
+  const invited = await (
+    await api.post(`${apiBase()}auth/invite/`, { headers, data: { email: viewerEmail } })
+  ).json();
+  expect(invited.status, JSON.stringify(invited)).toBe(200);
+  const entryId = invited.data.data.id as number;
+  const switched = await (
+    await api.put(`${apiBase()}contact/${entryId}/`, { headers, data: { available: true } })
+  ).json();
+  expect(switched.status, JSON.stringify(switched)).toBe(200);
+}
+
+/** One mail in the service's dev outbox. */
+export interface Mail {
+  to: string;
+  subject: string;
+  links: string[];
+}
+
+/** The links of every mail to `to` in the dev outbox now, oldest first. */
+export async function mailedLinks(api: APIRequestContext, to: string): Promise<string[]> {
+  // the envelope: {status, data: {data: [mails]}}
+  const answer = (await (await api.get(`${apiBase()}dev/outbox`)).json()) as {
+    data?: { data?: Mail[] };
+  };
+  return (answer.data?.data ?? []).filter(m => m.to === to).flatMap(m => m.links);
+}
+
+/** Waits for a mail to `to` with a link that holds `marker`, and returns the newest such link. */
+export async function mailedLink(
+  api: APIRequestContext,
+  to: string,
+  marker: string,
+): Promise<string> {
+  let link: string | undefined;
+  await expect
+    .poll(async () => {
+      link = (await mailedLinks(api, to)).filter(l => l.includes(marker)).pop();
+      return link;
+    })
+    .toBeTruthy();
+  return link!;
+}
