@@ -11,7 +11,7 @@ import { Messages } from './messages';
 import { parseResetLink } from './resetLink';
 import { useAccountRequest } from './useAccountRequest';
 import { useStoredDarkMode } from './useStoredDarkMode';
-import { showsPasswordHint } from './useSignupController';
+import { showsPasswordHint } from './validation';
 
 /** The link the reset is for: the one that launched the app wins over the route's `url`. */
 async function resetLink(routeUrl: string | undefined): Promise<string | undefined> {

@@ -16,7 +16,7 @@ import { Messages } from './messages';
 import { completeSignIn, type SignInRules } from './signIn';
 import { useAccountRequest } from './useAccountRequest';
 import { useStoredDarkMode } from './useStoredDarkMode';
-import { isValidPhone, validateEmail, validatePassword } from './validation';
+import { isValidPhone, showsPasswordHint, validateEmail } from './validation';
 
 const SIGNUP: SignInRules = {
   refused: Messages.signupRefused,
@@ -24,11 +24,6 @@ const SIGNUP: SignInRules = {
   newAccount: true,
   next: 'LoginVerify',
 };
-
-/** The rule hint shows while a typed password does not meet the rule. */
-export function showsPasswordHint(password: string): boolean {
-  return password !== '' && !validatePassword(password).status;
-}
 
 export function useSignupController(navigation: AccountNavigation) {
   const dispatch = useAppDispatch();

@@ -67,3 +67,8 @@ export function validatePassword(text: string): PasswordCheck {
   }
   return { status: true, error: '' };
 }
+
+/** The rule hint shows while a typed password does not meet the rule. */
+export function showsPasswordHint(password: string): boolean {
+  return password !== '' && !validatePassword(password).status;
+}
