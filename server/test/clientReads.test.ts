@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { addContact, harness, type Harness, type Person } from './helpers';
 
-// What the app's screens read, in the places where they read it (spec Parts 4.2-6.6).
+// What the app's screens read, in the places where they read it (the account, home and contact screens).
 
 async function device(h: Harness, p: Person, rid: string): Promise<void> {
   const res = await h.call('POST', 'devices/', { token: p.token, body: { registration_id: rid, active: true, type: 'android' } });

@@ -4,7 +4,7 @@
  * nothing in the store and calls no completion. The older request itself is
  * not withdrawn: it may already be changing something on the service (two
  * quick switch taps on two people, say), so it runs on and its answer, when it
- * comes, is ignored (Part 2.1, effect handler step 1). The timeout setting
+ * comes, is ignored. The timeout setting
  * still ends it.
  */
 import { createListenerMiddleware, type ListenerMiddlewareInstance } from '@reduxjs/toolkit';

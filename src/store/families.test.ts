@@ -1,6 +1,6 @@
 /**
  * Every request family, sent through the store with the payload shape the
- * screens of Parts 1.2 and 4.x to 6.x send, builds the wire request of Part 2.2.
+ * screens send, builds the service's wire request.
  */
 import { authHeaders, setFetch } from '../api';
 import { Config } from '../config';
@@ -187,7 +187,7 @@ it('covers every family of the store', () => {
 });
 
 it.each(table)(
-  '%s: the creator makes the family action and the request of Part 2.2',
+  '%s: the creator makes the family action and the wire request of the service',
   async (family, creator, payload, method, path, headers, body) => {
     const store = createAppStore();
     const resolve = jest.fn();

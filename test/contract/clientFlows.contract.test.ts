@@ -62,7 +62,7 @@ const list = <T>(answer: { data?: { data?: T } }): T => {
   return answer.data.data;
 };
 
-/** What the who's-available list shows (Part 5.6): "All My Contacts" entries sorted by e-mail. */
+/** What the who's-available list shows: "All My Contacts" entries sorted by e-mail. */
 function shown(entries: { from_user: { email: string }; group: { name: string } }[]): string[] {
   return entries
     .filter(e => e.group.name === api.ALL_MY_CONTACTS)

@@ -247,7 +247,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
             .get(digest(key))
         : undefined;
     if (row && row.used_at !== null && q.userById.get(row.user_id)?.email_confirmed === 1) {
-      // The app may confirm a launch link again (Part 1.2): say so plainly.
+      // The app may confirm a launch link again (its splash screen does): say so plainly.
       return send(reply, 400, { message: 'Your e-mail address has already been confirmed.' });
     }
     if (!row || row.used_at !== null) {

@@ -152,7 +152,7 @@ export default async function contactRoutes(app: FastifyInstance): Promise<void>
     }
     const data = [...found.values()].map(({ u, byPhone }) => {
       // The app recognises a matched address-book entry by the record's phone among the entry's
-      // normalised numbers (Part 5.4), so a person found by phone carries the number as it was sent.
+      // normalised numbers, so a person found by phone carries the number as it was sent.
       if (u.is_pending === 0) {
         return { id: u.id, email: u.email ?? '', phone: byPhone ?? u.phone, first_name: u.first_name, last_name: u.last_name, status: 'Joined' };
       }
@@ -174,8 +174,8 @@ export default async function contactRoutes(app: FastifyInstance): Promise<void>
   app.post('/auth/invite/', auth, async (req, reply) => {
     const user = me(req);
     const body = objectBody(req.body);
-    // The add-contact dialog sends the other value unchanged when one of e-mail and phone is valid
-    // (Part 6.4): one valid way to reach the person is enough, and a faulty other one is left out.
+    // The add-contact dialog sends the other value unchanged when one of e-mail and phone is
+    // valid: one valid way to reach the person is enough, and a faulty other one is left out.
     const probe = new Checker(body);
     const emailOk = probe.email('email') !== undefined;
     const phoneOk = probe.phone('phone') !== undefined;
