@@ -1,4 +1,6 @@
-import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+import { openSignedIn } from './support/app';
+import { apiBase, register, stamp, type Person } from './support/service';
 
 /**
  * The My Contacts tab against the local service: the first-start tour and the
@@ -7,30 +9,6 @@ import { expect, test, type APIRequestContext, type Browser, type Page } from '@
  * other person's side, and a contact removed.
  */
 
-interface Person {
-  first: string;
-  last: string;
-  email: string;
-  phone: string;
-  password: string;
-}
-
-interface Session {
-  access_token: string;
-  refresh_token: string;
-  user: {
-    id: number;
-    first_name: string;
-    last_name: string;
-    email: string;
-    phone: string;
-    photo: string | null;
-    available_from: string | null;
-    available_to: string | null;
-  };
-}
-
-const stamp = Date.now().toString().slice(-6);
 const CARA: Person = {
   first: 'Cara',
   last: `Keeper${stamp}`,
@@ -56,100 +34,6 @@ const EVE = { first: 'Eve', email: `eve.${stamp}@e2e.example.com` };
 const FIN = { first: 'Fin', phone: `+61450${stamp}` };
 const GROUP = `Mates${stamp.slice(-3)}`;
 const RENAMED = `Crew${stamp.slice(-3)}`;
-
-function apiBase(): string {
-  const base = test.info().config.metadata.apiBase;
-  if (typeof base !== 'string') {
-    throw new Error('playwright.config.ts names no apiBase');
-  }
-  return base;
-}
-
-async function register(api: APIRequestContext, p: Person): Promise<Session> {
-  const answer = await api.post(`${apiBase()}auth/register/`, {
-    data: {
-      email: p.email,
-      password1: p.password,
-      password2: p.password,
-      phone: p.phone,
-      first_name: p.first,
-      last_name: p.last,
-    },
-  });
-  const body = await answer.json();
-  expect(body.status, JSON.stringify(body)).toBe(201);
-  return body.data as Session;
-}
-
-/** The account record the way the app stores it under `accountInfo`. */
-function accountRecord(session: Session) {
-  return {
-    token: session.access_token,
-    refreshtoken: session.refresh_token,
-    userId: session.user.id,
-    userFirstName: session.user.first_name,
-    userLastName: session.user.last_name,
-    userEmail: session.user.email,
-    userPhone: session.user.phone,
-    userPhoto: session.user.photo,
-    available_to: session.user.available_to,
-    available_from: session.user.available_from,
-  };
-}
-
-/**
- * Opens the app signed in. Through the login screen when it offers its
- * password field; otherwise with the account record put into storage.
- * `firstStart` leaves the tour's keys unset.
- */
-async function openSignedIn(
-  browser: Browser,
-  person: Person,
-  session: Session,
-  pushId: string,
-  firstStart: boolean,
-): Promise<Page> {
-  const context = await browser.newContext();
-  await context.addInitScript(
-    ([id, seenTour]) => {
-      if (window.sessionStorage.getItem('e2e-seeded')) {
-        return;
-      }
-      window.sessionStorage.setItem('e2e-seeded', '1');
-      window.localStorage.setItem('pingwell.webPushId', id);
-      window.localStorage.setItem('PushNoti_DeviceToken', JSON.stringify(id));
-      window.localStorage.setItem('privacyPolicyAgree', 'true');
-      if (seenTour) {
-        window.localStorage.setItem('showHomeOnboarding', JSON.stringify('true'));
-        window.localStorage.setItem('showHomeOnboardingControl', JSON.stringify('true'));
-      }
-    },
-    [pushId, !firstStart] as const,
-  );
-  const page = await context.newPage();
-  await page.goto('/');
-  const password = page.getByPlaceholder('password');
-  const available = page.getByRole('switch', { name: 'Available', exact: true });
-  await expect(password.or(available).first()).toBeVisible({ timeout: 20_000 });
-  if (await password.isVisible()) {
-    await page.getByPlaceholder('email').fill(person.email);
-    await password.fill(person.password);
-    await page.getByRole('button', { name: 'Submit' }).click();
-    const arrived = await available
-      .waitFor({ state: 'visible', timeout: 15_000 })
-      .then(() => true)
-      .catch(() => false);
-    if (!arrived) {
-      // the login screen did not reach the home screen: sign in through storage
-      await page.evaluate(record => {
-        window.localStorage.setItem('accountInfo', record);
-      }, JSON.stringify(accountRecord(session)));
-      await page.goto('/');
-    }
-  }
-  await expect(available).toBeVisible({ timeout: 20_000 });
-  return page;
-}
 
 /** The one visible button of that name (a hidden copy of a row may stay in the page). */
 const shown = (page: Page, name: string) =>
@@ -177,9 +61,11 @@ test('My Contacts: first-start tour and panel, invitations by e-mail and by phon
 }) => {
   test.setTimeout(180_000);
   const errors: string[] = [];
-  const cara = await register(request, CARA);
+  await register(request, CARA);
 
-  const page = await openSignedIn(browser, CARA, cara, `web-e2e-cara-${stamp}`, true);
+  const page = await openSignedIn(browser, { person: CARA }, `web-e2e-cara-${stamp}`, {
+    firstStart: true,
+  });
   page.on('pageerror', e => errors.push(String(e)));
 
   // First start: six tips, the layer takes every tap, then the panel on My Contacts.
@@ -234,7 +120,7 @@ test('My Contacts: first-start tour and panel, invitations by e-mail and by phon
   // By phone: the SMS composer gets the invitation, and the dialog closes by itself.
   await addContact(page, FIN);
   await expect(page.getByText('Add a Contact manually')).toHaveCount(0, { timeout: 15_000 });
-  const sms = (await openedLinks(page)).filter(l => l.startsWith('sms:'));
+  const sms = (await openedLinks(page)).filter((l: string) => l.startsWith('sms:'));
   expect(sms).toHaveLength(1);
   expect(sms[0].startsWith(`sms:${FIN.phone}?body=Hi ${FIN.first} . . .\nIt\u2019s me, `)).toBe(
     true,
@@ -253,8 +139,8 @@ test('My Contacts: a group, visibility from the other side, removals', async ({
   test.setTimeout(180_000);
   const errors: string[] = [];
   const cara = await register(request, CARA2);
-  const dan = await register(request, DAN);
-  const page = await openSignedIn(browser, CARA2, cara, `web-e2e-cara2-${stamp}`, false);
+  await register(request, DAN);
+  const page = await openSignedIn(browser, { person: CARA2 }, `web-e2e-cara2-${stamp}`);
   page.on('pageerror', e => errors.push(String(e)));
   await page.getByRole('tab', { name: 'My Contacts' }).click();
   await expect(page.getByText('My Contacts with the App')).toBeVisible({ timeout: 20_000 });
@@ -291,7 +177,7 @@ test('My Contacts: a group, visibility from the other side, removals', async ({
   await expect(danSwitches).toHaveCount(2, { timeout: 15_000 });
 
   // Dan is let see Cara; Cara turns herself available; Dan's list shows her.
-  const danPage = await openSignedIn(browser, DAN, dan, `web-e2e-dan-${stamp}`, false);
+  const danPage = await openSignedIn(browser, { person: DAN }, `web-e2e-dan-${stamp}`);
   danPage.on('pageerror', e => errors.push(String(e)));
   const danInDefault = danSwitches.last();
   await expect(danInDefault).not.toBeChecked();

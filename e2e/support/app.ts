@@ -3,6 +3,13 @@ import type { Person, Session } from './service';
 
 /** Page steps in the web app under test. */
 
+declare global {
+  interface Window {
+    /** Links the browser build's link opener was asked to open, newest last. */
+    __openedLinks?: string[];
+  }
+}
+
 /** The home screen's "Available" switch: it shows once someone is signed in. */
 export const homeSwitch = (page: Page) => page.getByRole('switch', { name: 'Available' });
 
@@ -33,6 +40,8 @@ export interface DeviceSeed {
   session?: Session;
   /** Seed only the tab's first page load, so that a reload keeps what the app changed since. */
   once?: boolean;
+  /** A first start: the home tips and the panel not seen yet. */
+  firstStart?: boolean;
 }
 
 /** Device-local values, put into storage before the app starts on every page load of `target`. */
@@ -41,8 +50,9 @@ export async function seedDevice(target: Page | BrowserContext, seed: DeviceSeed
     once: seed.once ?? false,
     pushId: seed.pushId ?? null,
     account: seed.session ? JSON.stringify(accountRecord(seed.session)) : null,
+    firstStart: seed.firstStart ?? false,
   };
-  await target.addInitScript(({ once, pushId, account }) => {
+  await target.addInitScript(({ once, pushId, account, firstStart }) => {
     if (once) {
       if (window.sessionStorage.getItem('e2e-seeded')) {
         return;
@@ -57,8 +67,10 @@ export async function seedDevice(target: Page | BrowserContext, seed: DeviceSeed
       window.localStorage.setItem('PushNoti_DeviceToken', JSON.stringify(pushId));
     }
     window.localStorage.setItem('privacyPolicyAgree', 'true');
-    window.localStorage.setItem('showHomeOnboarding', JSON.stringify('true'));
-    window.localStorage.setItem('showHomeOnboardingControl', JSON.stringify('true'));
+    if (!firstStart) {
+      window.localStorage.setItem('showHomeOnboarding', JSON.stringify('true'));
+      window.localStorage.setItem('showHomeOnboardingControl', JSON.stringify('true'));
+    }
   }, values);
 }
 
@@ -80,10 +92,11 @@ export async function openSignedIn(
   browser: Browser,
   as: { person: Person } | { session: Session },
   pushId: string,
+  { firstStart = false }: { firstStart?: boolean } = {},
 ): Promise<Page> {
   const context = await browser.newContext();
   const session = 'session' in as ? as.session : undefined;
-  await seedDevice(context, { pushId, session, once: true });
+  await seedDevice(context, { pushId, session, once: true, firstStart });
   const page = await context.newPage();
   await page.goto('/');
   if ('person' in as) {
