@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { envelope, networkError } from '../../../test/recordingFetch';
 import { answered, renderAccountScreen } from '../../../test/accountScreens';
 import { analytics, secureStore } from '../../platform/fakes';
@@ -23,12 +23,10 @@ function fill(old: string, next: string, repeat: string) {
   fireEvent.changeText(screen.getByLabelText('confirm new password'), repeat);
 }
 
-/** Submits once the stored token has been read. */
+/** One press of Submit, then the request it sends. */
 async function submitted(http: { requests: unknown[] }) {
-  await waitFor(() => {
-    fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
-    expect(http.requests).toHaveLength(1);
-  });
+  fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+  await waitFor(() => expect(http.requests).toHaveLength(1));
 }
 
 test.each([
@@ -90,4 +88,43 @@ test('a failed request keeps the fields', async () => {
   await answered(http);
   expect(screen.queryByRole('progressbar')).toBeNull();
   expect(screen.getByLabelText('current password').props.value).toBe('Old1!x');
+});
+
+test('a press before the stored token is read waits for it, and sends once', async () => {
+  let finishRead: (account: AccountRecord | null) => void = () => undefined;
+  const getItem = Storage.getItem;
+  const read = jest
+    .spyOn(Storage, 'getItem')
+    .mockImplementation(((key: 'accountInfo') =>
+      key === 'accountInfo'
+        ? new Promise<AccountRecord | null>(resolve => (finishRead = resolve))
+        : getItem(key)) as typeof Storage.getItem);
+  const { http, view } = renderAccountScreen(ChangePasswordScreen);
+  http.queue(envelope(200, { detail: 'changed' }));
+  fill('Old1!x', 'New1!x', 'New1!x');
+  fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+  expect(http.requests).toHaveLength(0);
+  await act(async () => finishRead({ token: 'TOKEN', userId: 1 } as AccountRecord));
+  await answered(http);
+  expect(http.requests).toHaveLength(1);
+  expect(http.last().headers.Authorization).toBe('JWT TOKEN');
+  expect(screen.getByText(SuccessPopup.passwordUpdated)).toBeTruthy();
+  view.unmount();
+  read.mockRestore();
+});
+
+test.each([
+  ['no stored account', null],
+  ['an account without a token', { token: '', userId: 1 } as AccountRecord],
+])('%s: nothing is sent and the refusal text shows', async (_, account) => {
+  if (account) {
+    await Storage.setItem('accountInfo', account);
+  }
+  const { http } = renderAccountScreen(ChangePasswordScreen);
+  fill('Old1!x', 'New1!x', 'New1!x');
+  fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+  await waitFor(() => expect(screen.getByText(Messages.changeRefused)).toBeTruthy());
+  expect(http.requests).toHaveLength(0);
+  expect(screen.queryByRole('progressbar')).toBeNull();
 });

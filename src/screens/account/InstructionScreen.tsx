@@ -17,6 +17,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Images } from '../../assets/images';
 import { Color, ScaleValue } from '../../theme';
 import { PrimaryGradientFill, TextComponent } from '../../views';
+import { useAppTheme } from '../home/useAppTheme';
 import { accountNavigation, type StackNavigationHandle } from './accountNavigation';
 import {
   TUTORIAL_PAGES,
@@ -27,7 +28,6 @@ import {
 } from './tutorialPages';
 import { TutorialIntroPage } from './TutorialIntroPage';
 import { useInstructionController } from './useInstructionController';
-import { useStoredDarkMode } from './useStoredDarkMode';
 
 const PAGE_WIDTH = TutorialMeasures.width;
 
@@ -88,7 +88,7 @@ function Walkthrough({ visible, onStop }: { visible: boolean; onStop: () => void
 export function InstructionScreen({ navigation }: { navigation: StackNavigationHandle }) {
   const nav = useMemo(() => accountNavigation(navigation), [navigation]);
   const c = useInstructionController(nav);
-  const dark = useStoredDarkMode();
+  const { isDarkMode: dark } = useAppTheme();
   const insets = useSafeAreaInsets();
   const pager = useRef<FlatList<TutorialPage>>(null);
   const { onPageShown, goToPage } = c;

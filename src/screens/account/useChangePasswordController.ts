@@ -1,36 +1,40 @@
 /** The change-password screen's controller: three fields, the checks and the request. */
-import { useCallback, useEffect, useState } from 'react';
-import { Storage } from '../../services';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { isSignedIn, Storage } from '../../services';
 import { AnalyticsController } from '../../services/AnalyticsController';
 import { userChangePasswordWatcher } from '../../store';
 import { useToast } from '../../views';
+import { useAppTheme } from '../home/useAppTheme';
 import type { AccountNavigation } from './accountNavigation';
 import { dataOf, firstMessage, isSuccess, joinedMessages, statusOf } from './answers';
 import { Messages } from './messages';
 import { useAccountRequest } from './useAccountRequest';
-import { useStoredDarkMode } from './useStoredDarkMode';
 
 export function useChangePasswordController(navigation: AccountNavigation) {
   const [oldpassword, setOldPassword] = useState('');
   const [newpassword, setNewPassword] = useState('');
   const [repeatpassword, setRepeatPassword] = useState('');
-  const [token, setToken] = useState('');
   const { isLoading, send, live } = useAccountRequest();
   const [showInfoDialog, setShowInfoDialog] = useState(false);
   const toast = useToast();
   const { displayToast } = toast;
-  const darkmode = useStoredDarkMode();
+  const { isDarkMode: darkmode } = useAppTheme();
+
+  /** The stored account's token, read once; empty when no signed-in account is stored. */
+  const tokenRead = useRef<Promise<string> | null>(null);
+  const readToken = useCallback(() => {
+    tokenRead.current ??= Storage.getItem('accountInfo')
+      .then(account => (isSignedIn(account) ? account.token : ''))
+      .catch(() => '');
+    return tokenRead.current;
+  }, []);
+  /** Set while a press waits for the token, so that presses meanwhile send nothing more. */
+  const waiting = useRef(false);
 
   useEffect(() => {
     AnalyticsController.track('Change Password');
-    Storage.getItem('accountInfo')
-      .then(account => {
-        if (live.current && account && typeof account.token === 'string') {
-          setToken(account.token);
-        }
-      })
-      .catch(() => undefined);
-  }, [live]);
+    readToken();
+  }, [readToken]);
 
   const ResetPassword = useCallback(() => {
     const checks: [boolean, string][] = [
@@ -49,19 +53,34 @@ export function useChangePasswordController(navigation: AccountNavigation) {
       new_password1: newpassword,
       new_password2: repeatpassword,
     };
-    send(userChangePasswordWatcher, { token, body }, answer => {
-      if (isSuccess(answer)) {
-        setShowInfoDialog(true);
-      } else if (statusOf(answer) === 400) {
-        const data = dataOf(answer);
-        displayToast(
-          firstMessage(data, 'old_password') ??
-            joinedMessages(data, 'new_password2') ??
-            Messages.changeRefused,
-        );
+    if (waiting.current) {
+      return;
+    }
+    // A press before the token has been read waits for it; without a token nothing is sent.
+    waiting.current = true;
+    readToken().then(token => {
+      waiting.current = false;
+      if (!live.current) {
+        return;
       }
+      if (token === '') {
+        displayToast(Messages.changeRefused);
+        return;
+      }
+      send(userChangePasswordWatcher, { token, body }, answer => {
+        if (isSuccess(answer)) {
+          setShowInfoDialog(true);
+        } else if (statusOf(answer) === 400) {
+          const data = dataOf(answer);
+          displayToast(
+            firstMessage(data, 'old_password') ??
+              joinedMessages(data, 'new_password2') ??
+              Messages.changeRefused,
+          );
+        }
+      });
     });
-  }, [displayToast, newpassword, oldpassword, repeatpassword, send, token]);
+  }, [displayToast, live, newpassword, oldpassword, repeatpassword, readToken, send]);
 
   return {
     oldpassword,

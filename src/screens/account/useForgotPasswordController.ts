@@ -8,11 +8,11 @@ import {
   userForgotPasswordWatcher,
 } from '../../store';
 import { useToast } from '../../views';
+import { useAppTheme } from '../home/useAppTheme';
 import type { AccountNavigation } from './accountNavigation';
 import { dataOf, isRecord, isSuccess, statusOf } from './answers';
 import { Messages } from './messages';
 import { useAccountRequest } from './useAccountRequest';
-import { useStoredDarkMode } from './useStoredDarkMode';
 import { validateEmail } from './validation';
 
 export function useForgotPasswordController(navigation: AccountNavigation) {
@@ -22,7 +22,7 @@ export function useForgotPasswordController(navigation: AccountNavigation) {
   const [showInfoDialog, setShowInfoDialog] = useState(false);
   const toast = useToast();
   const { displayToast } = toast;
-  const darkmode = useStoredDarkMode();
+  const { isDarkMode: darkmode } = useAppTheme();
 
   useEffect(() => {
     AnalyticsController.track('Forgot Password');

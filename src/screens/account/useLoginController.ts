@@ -11,11 +11,11 @@ import {
   userLoginWatcher,
 } from '../../store';
 import { useToast } from '../../views';
+import { useAppTheme } from '../home/useAppTheme';
 import type { AccountNavigation } from './accountNavigation';
 import { Messages } from './messages';
 import { completeSignIn, type SignInRules } from './signIn';
 import { useAccountRequest } from './useAccountRequest';
-import { useStoredDarkMode } from './useStoredDarkMode';
 import { validateEmail } from './validation';
 
 /** Stores the device's push token (iOS asks for it here; Android gets it from push set-up). */
@@ -40,7 +40,7 @@ export function useLoginController(navigation: AccountNavigation) {
   const { isLoading, send, live } = useAccountRequest();
   const toast = useToast();
   const { displayToast } = toast;
-  const darkmode = useStoredDarkMode();
+  const { isDarkMode: darkmode } = useAppTheme();
 
   useEffect(() => {
     AnalyticsController.track('Login');

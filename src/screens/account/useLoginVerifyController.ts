@@ -7,6 +7,7 @@ import { AnalyticsController } from '../../services/AnalyticsController';
 import { useAppDispatch, userMyContactsWatcher } from '../../store';
 import { ALL_MY_CONTACTS } from '../../api';
 import { useToast } from '../../views';
+import { useAppTheme } from '../home/useAppTheme';
 import type { AccountNavigation } from './accountNavigation';
 import { Messages } from './messages';
 import { Permission, PERMISSIONS_TYPE } from './Permission';
@@ -20,7 +21,7 @@ export const CONTACTS_ALERT = {
 export function useLoginVerifyController(navigation: AccountNavigation) {
   const dispatch = useAppDispatch();
   const [isLoading, setLoading] = useState(false);
-  const [darkmode, setDarkmode] = useState(true);
+  const { isDarkMode: darkmode } = useAppTheme();
   const toast = useToast();
   const { displayToast } = toast;
   const live = useLiveRef();
@@ -30,12 +31,8 @@ export function useLoginVerifyController(navigation: AccountNavigation) {
     AnalyticsController.track('Login Verify');
     (async () => {
       const account = await Storage.getItem('accountInfo');
-      const dark = await Storage.getItem('darkmodevalue');
       if (!live.current) {
         return;
-      }
-      if (dark !== null) {
-        setDarkmode(dark);
       }
       if (!isSignedIn(account) || typeof account.userId !== 'number') {
         displayToast(Messages.noStoredAccount);

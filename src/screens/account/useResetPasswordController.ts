@@ -5,12 +5,12 @@ import { Storage } from '../../services';
 import { AnalyticsController } from '../../services/AnalyticsController';
 import { userResetPasswordWatcher } from '../../store';
 import { useToast } from '../../views';
+import { useAppTheme } from '../home/useAppTheme';
 import type { AccountNavigation } from './accountNavigation';
 import { dataOf, firstMessage, isSuccess, joinedMessages, statusOf } from './answers';
 import { Messages } from './messages';
 import { parseResetLink } from './resetLink';
 import { useAccountRequest } from './useAccountRequest';
-import { useStoredDarkMode } from './useStoredDarkMode';
 import { showsPasswordHint } from './validation';
 
 /** The link the reset is for: the one that launched the app wins over the route's `url`. */
@@ -37,7 +37,7 @@ export function useResetPasswordController(
   const [showInfoDialog, setShowInfoDialog] = useState(false);
   const toast = useToast();
   const { displayToast } = toast;
-  const darkmode = useStoredDarkMode();
+  const { isDarkMode: darkmode } = useAppTheme();
 
   useEffect(() => {
     AnalyticsController.track('Reset Password');

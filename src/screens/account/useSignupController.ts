@@ -11,11 +11,11 @@ import {
   userRegistrationWatcher,
 } from '../../store';
 import { useToast } from '../../views';
+import { useAppTheme } from '../home/useAppTheme';
 import type { AccountNavigation } from './accountNavigation';
 import { Messages } from './messages';
 import { completeSignIn, type SignInRules } from './signIn';
 import { useAccountRequest } from './useAccountRequest';
-import { useStoredDarkMode } from './useStoredDarkMode';
 import { isValidPhone, showsPasswordHint, validateEmail } from './validation';
 
 const SIGNUP: SignInRules = {
@@ -34,7 +34,7 @@ export function useSignupController(navigation: AccountNavigation) {
   const { isLoading, send, live } = useAccountRequest();
   const toast = useToast();
   const { displayToast } = toast;
-  const darkmode = useStoredDarkMode();
+  const { isDarkMode: darkmode } = useAppTheme();
 
   useEffect(() => {
     AnalyticsController.track('SignUp');

@@ -24,3 +24,20 @@ test('the listener goes with the holder', () => {
   unmount();
   expect(() => emit('Dark', { value: false })).not.toThrow();
 });
+
+test('a Dark event before the stored choice is read wins over the late read', async () => {
+  let finishRead: (value: boolean) => void = () => undefined;
+  const getItem = Storage.getItem;
+  const read = jest
+    .spyOn(Storage, 'getItem')
+    .mockImplementation(((key: 'darkmodevalue') =>
+      key === 'darkmodevalue'
+        ? new Promise<boolean>(resolve => (finishRead = resolve))
+        : getItem(key)) as typeof Storage.getItem);
+  const { result, unmount } = renderHook(() => useAppTheme());
+  act(() => emit('Dark', { value: false }));
+  await act(async () => finishRead(true));
+  expect(result.current.isDarkMode).toBe(false);
+  unmount();
+  read.mockRestore();
+});

@@ -1,7 +1,8 @@
 /**
  * The dark-mode flag of a screen: dark until the stored choice is read, then
  * that choice; the `Dark` event switches it (and stores it) on every screen at
- * once, with an ease-in-ease-out layout animation on each change.
+ * once, with an ease-in-ease-out layout animation on each change. A read that
+ * finishes after a `Dark` event is ignored: the event is the newer choice.
  */
 import { useEffect, useRef, useState } from 'react';
 import { LayoutAnimation } from 'react-native';
@@ -20,6 +21,7 @@ export function useAppTheme(): AppTheme {
 
   useEffect(() => {
     let live = true;
+    let switched = false;
     const apply = (value: boolean) => {
       if (!live || value === current.current) {
         return;
@@ -30,13 +32,14 @@ export function useAppTheme(): AppTheme {
     };
     Storage.getItem('darkmodevalue')
       .then(value => {
-        if (value !== null) {
+        if (value !== null && !switched) {
           apply(value);
         }
       })
       .catch(() => undefined);
     const registration = listen('Dark', payload => {
       const value = payload?.value === true;
+      switched = true;
       apply(value);
       Storage.setItem('darkmodevalue', value).catch(() => undefined);
     });

@@ -95,3 +95,23 @@ test('a failed request only ends the overlay', async () => {
   ]);
   expect(keyValueStore.data.get('synccontacts')).toBe('true');
 });
+
+test('a stored record without a token does not answer Logout', async () => {
+  await Storage.setItem('accountInfo', { ...account, token: '' });
+  const http = createRecordingFetch();
+  setFetch(http.fetch);
+  const closeDrawer = jest.fn();
+  const loader: unknown[] = [];
+  const registration = listen('loaderHandler', payload => loader.push(payload));
+  const hook = renderHook(() => useCurrentUser({ closeDrawer }), {
+    wrapper: ({ children }) => <Provider store={createAppStore()}>{children}</Provider>,
+  });
+  await waitFor(() => expect(hook.result.current.user?.userId).toBe(1));
+  act(() => emit('Logout'));
+  await act(async () => undefined);
+  registration.remove();
+  hook.unmount();
+  expect(closeDrawer).not.toHaveBeenCalled();
+  expect(loader).toEqual([]);
+  expect(http.requests).toHaveLength(0);
+});

@@ -1,10 +1,11 @@
 /**
  * The signed-in user's account record, read once from storage, and the logout
- * sequence that the `Logout` event runs once the record is known.
+ * sequence that the `Logout` event runs once a signed-in record (one with a
+ * token) is known.
  */
 import { useCallback, useEffect, useState } from 'react';
 import { authHeaders } from '../../api';
-import { emit, listen, LOGOUT_KEYS, Storage, type AccountRecord } from '../../services';
+import { emit, isSignedIn, listen, LOGOUT_KEYS, Storage, type AccountRecord } from '../../services';
 import { AnalyticsController } from '../../services/AnalyticsController';
 import { logoutWatcher, useAppDispatch } from '../../store';
 
@@ -69,7 +70,7 @@ export function useCurrentUser({ closeDrawer, handlesLogout = true }: CurrentUse
   );
 
   useEffect(() => {
-    if (!user || !handlesLogout) {
+    if (!isSignedIn(user) || !handlesLogout) {
       return;
     }
     const registration = listen('Logout', () => {
