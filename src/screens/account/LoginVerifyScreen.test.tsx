@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { envelope, never } from '../../../test/recordingFetch';
+import { envelope, networkError } from '../../../test/recordingFetch';
 import { answered, renderAccountScreen } from '../../../test/accountScreens';
 import { addressBook, analytics, deviceInfo, linkOpener, systemAlert } from '../../platform/fakes';
 import { listen, Storage, type AccountRecord } from '../../services';
@@ -123,9 +123,12 @@ test('"Manually add Contacts" stores sync off, announces it and goes to the tuto
 test('a group request that never answers does not block the exits', async () => {
   await Storage.setItem('accountInfo', account);
   const { http, nav } = renderAccountScreen(LoginVerifyScreen);
-  http.queue(never());
+  const later = http.deferred();
+  http.queue(later.reply);
   await waitFor(() => expect(http.requests).toHaveLength(1));
   press('Manually add Contacts');
   press('Synchronise Contacts');
   await waitFor(() => expect(nav.resets()).toEqual([['Instruction']]));
+  // the answer that comes after the user has left changes nothing
+  later.settle(networkError());
 });
