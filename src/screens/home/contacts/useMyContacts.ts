@@ -797,7 +797,9 @@ export function useMyContacts({ account, editMode }: MyContactsOptions) {
   const InvitePlus = (first: string, last: string, email: string, phone?: string) => {
     userAction();
     if (offline()) {
-      noNetwork();
+      // Out of invite mode: the invite view has neither Refresh nor, with
+      // Refresh pending, a close icon, so the user could not leave it.
+      noNetwork({ inviteverify: false });
       return;
     }
     set({ isLoading: true, invite: false, inviteverify: false });
