@@ -1,12 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openSignedIn } from './support/app';
-import { apiBase, register, stamp, type Person } from './support/service';
+import { openSignedIn, pullDown } from './support/app';
+import { apiBase, letSee, register, stamp, type Person } from './support/service';
 
 /**
  * The My Contacts tab against the local service: the first-start tour and the
  * "Useful Controls" panel, adding people by e-mail and by phone, a group made,
  * filled, renamed and removed, a person's visibility switch seen from the
- * other person's side, and a contact removed.
+ * other person's side, a contact removed, and the list pulled down to reload.
  */
 
 const CARA: Person = {
@@ -28,6 +28,19 @@ const CARA2: Person = {
   ...CARA,
   email: `x${CARA.email}`,
   phone: `+6146${stamp}1`.slice(0, 12),
+};
+/** Cara once more, and the person she lets see her from outside the page. */
+const CARA3: Person = {
+  ...CARA,
+  email: `y${CARA.email}`,
+  phone: `+6147${stamp}1`.slice(0, 12),
+};
+const GIL: Person = {
+  first: 'Gil',
+  last: `Pulled${stamp}`,
+  email: `gil.${stamp}@e2e.example.com`,
+  phone: `+6148${stamp}2`.slice(0, 12),
+  password: 'Pingwell-e2e-5!',
 };
 /** People without an account, invited from the tab. */
 const EVE = { first: 'Eve', email: `eve.${stamp}@e2e.example.com` };
@@ -239,5 +252,38 @@ test('My Contacts: a group, visibility from the other side, removals', async ({
   await expect(page.getByText('None of your friends are on the app!')).toBeVisible({
     timeout: 15_000,
   });
+  expect(errors).toEqual([]);
+});
+
+test('My Contacts: pulling the list down reloads it from the service', async ({
+  browser,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  const errors: string[] = [];
+  const cara = await register(request, CARA3);
+  await register(request, GIL);
+  const page = await openSignedIn(browser, { person: CARA3 }, `web-e2e-cara3-${stamp}`);
+  page.on('pageerror', e => errors.push(String(e)));
+  await page.getByRole('tab', { name: 'My Contacts' }).click();
+  const header = page.getByText('My Contacts with the App');
+  await expect(header).toBeVisible({ timeout: 20_000 });
+  const gil = shown(page, `${GIL.first} ${GIL.last}`);
+  await expect(gil).toHaveCount(0);
+
+  // Gil becomes Cara's contact behind the page's back; only a reload shows him.
+  await letSee(request, cara, GIL.email);
+  await page.waitForTimeout(1000);
+  await expect(gil).toHaveCount(0);
+  // With sync on and no address-book e-mails the spinner ends at once, so the
+  // reload is seen in the group request and its result.
+  const reload = page.waitForRequest(r => r.method() === 'GET' && r.url().endsWith('/group/'));
+  await pullDown(page, header);
+  await reload;
+  await expect(gil).toBeVisible({ timeout: 15_000 });
+  await expect(
+    page.getByLabel(`${GIL.first} ${GIL.last} sees when you are available`, { exact: true }),
+  ).toBeChecked();
+  await expect(page.getByLabel('Refreshing')).toHaveCount(0);
   expect(errors).toEqual([]);
 });

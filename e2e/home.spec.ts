@@ -1,5 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { logoutThroughDrawer, openSignedIn, signIn } from './support/app';
+import { expect, test } from '@playwright/test';
+import { logoutThroughDrawer, openSignedIn, pullDown, signIn } from './support/app';
 import { letSee, register, stamp, type Person } from './support/service';
 
 /**
@@ -22,18 +22,6 @@ const BEN: Person = {
   phone: `+6141${stamp}2`.slice(0, 12),
   password: 'Pingwell-e2e-2!',
 };
-
-/** A mouse drag downwards that starts on `from`, as a pull-to-refresh. */
-async function pullDown(page: Page, from: Locator) {
-  const box = await from.boundingBox();
-  expect(box).not.toBeNull();
-  const x = box!.x + box!.width / 2;
-  const y = box!.y + box!.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x, y + 150, { steps: 10 });
-  await page.mouse.up();
-}
 
 test('an availability signal travels from one person to another and back', async ({
   browser,

@@ -1,4 +1,10 @@
-import { expect, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import {
+  expect,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 import type { Person, Session } from './service';
 
 /** Page steps in the web app under test. */
@@ -119,4 +125,16 @@ export async function logoutThroughDrawer(page: Page) {
   await page.getByRole('button', { name: 'Logout' }).click();
   await expect(page.getByPlaceholder('password')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByRole('button', { name: 'Open menu' })).toHaveCount(0);
+}
+
+/** A mouse drag downwards that starts on `from`, as a pull-to-refresh. */
+export async function pullDown(page: Page, from: Locator) {
+  const box = await from.boundingBox();
+  expect(box).not.toBeNull();
+  const x = box!.x + box!.width / 2;
+  const y = box!.y + box!.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + 150, { steps: 10 });
+  await page.mouse.up();
 }
