@@ -3,27 +3,17 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 import { setFetch } from '../../../api';
 import { addressBook } from '../../../platform/fakes';
-import { Storage, type AccountRecord } from '../../../services';
+import { Storage } from '../../../services';
 import { createAppStore } from '../../../store';
 import {
   createRecordingFetch,
   envelope,
   type RecordingFetch,
 } from '../../../../test/recordingFetch';
+import { SIGNED_IN_USER } from '../../../../test/fixtures';
 import { MyContactsList } from './MyContactsList';
 
-const USER = {
-  token: 'tok',
-  refreshtoken: 'ref',
-  userId: 7,
-  userFirstName: 'Ann',
-  userLastName: 'Archer',
-  userEmail: 'ann@x.io',
-  userPhone: '+1555',
-  userPhoto: null,
-  available_to: null,
-  available_from: null,
-} as AccountRecord;
+const USER = SIGNED_IN_USER;
 const bob = (id: number, group: string) => ({
   id,
   available: true,

@@ -8,7 +8,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 import { setFetch } from '../../../api';
 import { addressBook, network } from '../../../platform/fakes';
-import { Storage, eventBus, type AccountRecord } from '../../../services';
+import { Storage, eventBus } from '../../../services';
 import { createAppStore } from '../../../store';
 import {
   createRecordingFetch,
@@ -17,20 +17,10 @@ import {
   type RecordedRequest,
   type RecordingFetch,
 } from '../../../../test/recordingFetch';
+import { SIGNED_IN_USER } from '../../../../test/fixtures';
 import { useMyContacts } from './useMyContacts';
 
-const USER = {
-  token: 'tok',
-  refreshtoken: 'ref',
-  userId: 7,
-  userFirstName: 'Ann',
-  userLastName: 'Archer',
-  userEmail: 'ann@x.io',
-  userPhone: '+1555',
-  userPhoto: null,
-  available_to: null,
-  available_from: null,
-} as AccountRecord;
+const USER = SIGNED_IN_USER;
 
 const person = (id: number, email: string) => ({
   id,
