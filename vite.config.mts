@@ -68,6 +68,7 @@ export default defineConfig(({ mode }) => {
       alias: [
         { find: /^react-native$/, replacement: 'react-native-web' },
         { find: /^react-native-linear-gradient$/, replacement: 'react-native-web-linear-gradient' },
+        { find: /^react-native-reanimated$/, replacement: resolvePath('web/noReanimated.ts') },
       ],
     },
     optimizeDeps: {
