@@ -192,7 +192,13 @@ const styles = StyleSheet.create({
     paddingVertical: ScaleValue(14),
     paddingHorizontal: ScaleValue(14),
   },
-  closeIcon: { width: ScaleValue(20), height: ScaleValue(20), resizeMode: 'contain' },
+  // white on the gradient band, whatever the look
+  closeIcon: {
+    width: ScaleValue(20),
+    height: ScaleValue(20),
+    resizeMode: 'contain',
+    tintColor: Color.white,
+  },
   body: { flexGrow: 1, padding: ScaleValue(16) },
   switchRow: {
     flexDirection: 'row',
