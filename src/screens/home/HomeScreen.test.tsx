@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 import { setFetch } from '../../api';
 import { network } from '../../platform/fakes';
-import { eventBus, Storage, type AccountRecord } from '../../services';
+import { eventBus, Storage } from '../../services';
 import { createAppStore } from '../../store';
 import { Color } from '../../theme';
 import {
@@ -13,6 +13,7 @@ import {
   networkError,
   type RecordingFetch,
 } from '../../../test/recordingFetch';
+import { SIGNED_IN_USER } from '../../../test/fixtures';
 import { HomeScreen } from './HomeScreen';
 
 const mockRenders: Record<string, number> = {};
@@ -45,18 +46,7 @@ jest.mock('./availability/CountdownDisplay', () =>
   mockCounted('./availability/CountdownDisplay', 'CountdownDisplay'),
 );
 
-const USER: AccountRecord = {
-  token: 'tok',
-  refreshtoken: 'ref',
-  userId: 7,
-  userFirstName: 'Ann',
-  userLastName: 'Archer',
-  userEmail: 'ann@x.io',
-  userPhone: '+1555',
-  userPhoto: null,
-  available_to: null,
-  available_from: null,
-};
+const USER = SIGNED_IN_USER;
 
 let http: RecordingFetch;
 const navigation = {

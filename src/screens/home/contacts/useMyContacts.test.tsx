@@ -3,7 +3,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 import { setFetch } from '../../../api';
 import { addressBook, network } from '../../../platform/fakes';
-import { Storage, eventBus, type AccountRecord } from '../../../services';
+import { Storage, eventBus } from '../../../services';
 import { createAppStore } from '../../../store';
 import {
   createRecordingFetch,
@@ -11,21 +11,11 @@ import {
   type Deferred,
   type RecordingFetch,
 } from '../../../../test/recordingFetch';
+import { SIGNED_IN_USER } from '../../../../test/fixtures';
 import type { FlatEntry } from './contactsModel';
 import { useMyContacts } from './useMyContacts';
 
-const USER: AccountRecord = {
-  token: 'tok',
-  refreshtoken: 'ref',
-  userId: 7,
-  userFirstName: 'Ann',
-  userLastName: 'Archer',
-  userEmail: 'ann@x.io',
-  userPhone: '+1555',
-  userPhoto: null,
-  available_to: null,
-  available_from: null,
-};
+const USER = SIGNED_IN_USER;
 
 const group = (id: number, name: string, contacts: unknown[] = []) => ({ id, name, contacts });
 const member = (id: number, email: string, available = true, extra = {}) => ({
