@@ -99,7 +99,6 @@ export function DrawerMenu({ dark, contacts, setContacts, navigation }: DrawerMe
             {'Allow contact list \nsynchronisation'}
           </TextComponent>
           <Switch
-            accessibilityRole="switch"
             accessibilityLabel="Allow contact list synchronisation"
             value={contacts}
             onValueChange={onSyncSwitch}
@@ -143,7 +142,6 @@ export function DrawerMenu({ dark, contacts, setContacts, navigation }: DrawerMe
               Dark/Light Mode
             </TextComponent>
             <Switch
-              accessibilityRole="switch"
               accessibilityLabel="Dark/Light Mode"
               value={dark}
               onValueChange={value => emit('Dark', { value })}

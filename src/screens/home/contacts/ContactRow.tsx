@@ -62,7 +62,6 @@ export function ContactRow({
         deleteIcon
       ) : (
         <Switch
-          accessibilityRole="switch"
           accessibilityLabel={`${name} sees when you are available`}
           value={switchValue}
           onValueChange={onSwitch}

@@ -69,7 +69,6 @@ export function GroupSectionHeader({
   } else {
     right = (
       <Switch
-        accessibilityRole="switch"
         accessibilityLabel={`${title} see when you are available`}
         value={section.availableSectionValue}
         disabled={section.data.length === 0}
