@@ -182,6 +182,25 @@ for (const n of sizes) {
     unit: 'ms',
   });
 }
+// For reference, the floor the platform sets: only filling one Set with the
+// records' e-mails and numbers, timed the same way. Its growth shows how much
+// of the merge's growth the hash tables themselves bring at this size.
+const floorTimes = { 1000: [], 10000: [] };
+for (let r = 0; r < 41; r++) {
+  for (const n of sizes) {
+    const { records } = fixtures[n];
+    floorTimes[n].push(
+      once(() => {
+        const keys = new Set();
+        for (const rec of records) {
+          keys.add(rec.email);
+          keys.add(rec.phone);
+        }
+      }),
+    );
+  }
+}
+const floorGrowth = median(floorTimes[10000]) / median(floorTimes[1000]);
 const speedup = results[10000].naive / results[10000].real;
 const growth = results[10000].real / results[1000].real;
 console.log(
@@ -189,10 +208,10 @@ console.log(
     1,
   )}x faster than naive (needs >= 20x); growth 1,000 -> 10,000: ${growth.toFixed(
     1,
-  )}x (needs <= ~10x)`,
+  )}x (needs <= ~10x); a bare Set of the records' keys grows ${floorGrowth.toFixed(1)}x`,
 );
-// The merge is linear; the larger set of records no longer fits the processor's
-// caches, which adds about a third on this kind of machine, hence the margin.
+// The merge is linear; at 10,000 records its hash tables no longer fit the
+// processor's caches (the bare Set above grows past 10x as well), hence the margin.
 if (speedup < 20 || growth > 15) {
   process.exit(1);
 }
