@@ -348,8 +348,7 @@ describe('an expired access token on start', () => {
     await settle();
     expect(refreshes().map(r => r.body)).toEqual([{ refresh: 'ref' }]);
     expect(await Storage.getItem('accountInfo')).toEqual({ ...USER, token: 'fresh' });
-    expect(resets().length).toBeGreaterThan(0);
-    expect(new Set(resets().flat())).toEqual(new Set(['Home']));
+    expect(resets()).toEqual([['Home']]);
     expect(logoutRequests()).toEqual([]);
   });
 

@@ -33,7 +33,7 @@ beforeEach(() => {
 });
 afterEach(() => setFetch(null));
 
-test('callers at the same time share one refresh request and one outcome', async () => {
+test('callers at the same time share one refresh request; only the first is told to rebuild', async () => {
   await Storage.setItem('accountInfo', USER);
   const later = http.deferred();
   http.route('POST', /auth\/token\/refresh\/$/, later.reply);
@@ -42,7 +42,7 @@ test('callers at the same time share one refresh request and one outcome', async
   const second = renewAccessToken(dispatch);
   await new Promise(resolve => setTimeout(resolve, 0));
   later.settle(envelope(200, { access: 'new' }));
-  await expect(Promise.all([first, second])).resolves.toEqual(['renewed', 'renewed']);
+  await expect(Promise.all([first, second])).resolves.toEqual(['renewed', 'joined']);
   expect(refreshes().map(r => r.body)).toEqual([{ refresh: 'ref' }]);
   expect(await Storage.getItem('accountInfo')).toEqual({ ...USER, token: 'new' });
 });

@@ -9,12 +9,14 @@ import { Storage, type AccountRecord } from '../../services';
 import { TokenRefreshWatcher, type AppDispatch } from '../../store';
 
 /**
- * `renewed`: the new access token is stored. `refused`: the service would not
- * renew (or no record with a refresh token is stored). `failed`: no answer, the
- * record could not be stored, or it was removed or replaced meanwhile; the
- * stored record is left as it is.
+ * `renewed`: the new access token is stored, and this caller started the
+ * renewal. `joined`: the same, for a caller that joined a renewal another had
+ * started (that one rebuilds the screen, so the screen is rebuilt once).
+ * `refused`: the service would not renew (or no record with a refresh token is
+ * stored). `failed`: no answer, the record could not be stored, or it was
+ * removed or replaced meanwhile; the stored record is left as it is.
  */
-export type RenewalOutcome = 'renewed' | 'refused' | 'failed';
+export type RenewalOutcome = 'renewed' | 'joined' | 'refused' | 'failed';
 
 const isSuccess = (status: unknown) => status === 200 || status === 201;
 
@@ -72,7 +74,7 @@ async function renew(dispatch: AppDispatch): Promise<RenewalOutcome> {
 export function renewAccessToken(dispatch: AppDispatch): Promise<RenewalOutcome> {
   const running = inFlight.get(dispatch);
   if (running) {
-    return running;
+    return running.then(outcome => (outcome === 'renewed' ? 'joined' : outcome));
   }
   const flight = renew(dispatch)
     .catch((): RenewalOutcome => 'failed')
