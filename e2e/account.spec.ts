@@ -80,6 +80,12 @@ test('a new person signs up, chooses contact sync and goes through the tutorial 
   await page.getByRole('button', { name: 'Page 7' }).click();
   const walkthrough = page.getByRole('button', { name: 'Click here to close this Tutorial' });
   await expect(walkthrough).toBeVisible({ timeout: 6_000 });
+  // the close button stays visible through the backdrop, exactly where it is on the page
+  const copy = await page.getByTestId('walkthrough-closeButton').boundingBox();
+  const real = await page.getByRole('button', { name: 'Close Tutorial' }).boundingBox();
+  expect(copy && real).toBeTruthy();
+  expect(Math.abs(copy!.x - real!.x)).toBeLessThan(1);
+  expect(Math.abs(copy!.y - real!.y)).toBeLessThan(1);
   await walkthrough.click();
   await expect(homeSwitch(page)).toBeVisible({ timeout: 20_000 });
   expect(errors).toEqual([]);

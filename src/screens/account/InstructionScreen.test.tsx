@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
 import { renderAccountScreen } from '../../../test/accountScreens';
 import { analytics } from '../../platform/fakes';
 import { Storage } from '../../services';
@@ -143,4 +144,13 @@ test.each([
   renderAccountScreen(InstructionScreen);
   await flush();
   expect(screen.getByLabelText(`Tutorial page five ${look}`)).toBeTruthy();
+});
+
+test('the intro page keeps its text size whatever the system font size', () => {
+  renderAccountScreen(InstructionScreen);
+  const texts = screen.UNSAFE_queryAllByType(Text);
+  expect(texts.length).toBeGreaterThan(0);
+  expect(texts.filter(t => t.props.allowFontScaling !== false).map(t => t.props.children)).toEqual(
+    [],
+  );
 });

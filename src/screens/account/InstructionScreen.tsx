@@ -2,7 +2,7 @@
  * The tutorial: seven pages in a horizontal pager with page dots and a close
  * button, and the one-step walkthrough pointing at the close button.
  */
-import React, { useCallback, useMemo, useRef } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   Image,
@@ -23,7 +23,7 @@ import {
   TUTORIAL_PAGES,
   TutorialMeasures,
   WALKTHROUGH_BACKDROP,
-  WALKTHROUGH_TEXT,
+  WALKTHROUGH_STEP,
   type TutorialPage,
 } from './tutorialPages';
 import { TutorialIntroPage } from './TutorialIntroPage';
@@ -52,31 +52,57 @@ function CloseButton({ onPress }: { onPress: () => void }) {
   );
 }
 
-/** The walkthrough: the backdrop, the tooltip, and one touch area over the close button. */
-function Walkthrough({ visible, onStop }: { visible: boolean; onStop: () => void }) {
+/** Where the close button lies in the window, for the walkthrough's copy of it. */
+interface Spot {
+  x: number;
+  y: number;
+}
+
+/** The walkthrough's tooltip: the step's text over an empty button bar. */
+export function TutorialTooltip({ text }: { text: string }) {
   const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.tooltip, { bottom: insets.bottom + ScaleValue(70) }]}>
+      <TextComponent mediumFont normal align="center" color={Color.BLACK}>
+        {text}
+      </TextComponent>
+      {/* no next, previous, skip or finish: the close button is the only way on */}
+      <View style={styles.tooltipButtons} />
+    </View>
+  );
+}
+
+/**
+ * The walkthrough: the backdrop, the tooltip, the close button left visible
+ * where it lies on the page, and one touch area over it.
+ */
+function Walkthrough({
+  visible,
+  spot,
+  onStop,
+}: {
+  visible: boolean;
+  spot: Spot | null;
+  onStop: () => void;
+}) {
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={() => undefined}>
       <View style={[styles.backdrop, { backgroundColor: WALKTHROUGH_BACKDROP }]}>
-        <View style={[styles.tooltip, { bottom: insets.bottom + ScaleValue(70) }]}>
-          <TextComponent mediumFont normal align="center" color={Color.BLACK}>
-            {WALKTHROUGH_TEXT}
-          </TextComponent>
-        </View>
-        <View
-          style={[
-            styles.closeCopy,
-            { right: TutorialMeasures.closeRight, bottom: insets.bottom + ScaleValue(14) },
-          ]}
-          pointerEvents="none"
-        >
-          <PrimaryGradientFill style={styles.close}>
-            <Image source={Images.Close} style={styles.closeIcon} resizeMode="contain" />
-          </PrimaryGradientFill>
-        </View>
+        <TutorialTooltip text={WALKTHROUGH_STEP.text} />
+        {spot ? (
+          <View
+            style={[styles.closeCopy, { left: spot.x, top: spot.y }]}
+            pointerEvents="none"
+            testID={`walkthrough-${WALKTHROUGH_STEP.name}`}
+          >
+            <PrimaryGradientFill style={styles.close}>
+              <Image source={Images.Close} style={styles.closeIcon} resizeMode="contain" />
+            </PrimaryGradientFill>
+          </View>
+        ) : null}
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={WALKTHROUGH_TEXT}
+          accessibilityLabel={WALKTHROUGH_STEP.text}
           onPress={() => onStop()}
           style={styles.touchArea}
         />
@@ -90,8 +116,24 @@ export function InstructionScreen({ navigation }: { navigation: StackNavigationH
   const c = useInstructionController(nav);
   const { isDarkMode: dark } = useAppTheme();
   const insets = useSafeAreaInsets();
+  // the bar keeps clear of the bottom inset; the close button is centred on the dots
+  const barPadding = insets.bottom + ScaleValue(14);
   const pager = useRef<FlatList<TutorialPage>>(null);
   const { onPageShown, goToPage } = c;
+  const closeButton = useRef<View>(null);
+  const [closeSpot, setCloseSpot] = useState<Spot | null>(null);
+
+  // the walkthrough draws the close button where it is on the page
+  useEffect(() => {
+    if (!c.walkthrough) {
+      return;
+    }
+    closeButton.current?.measureInWindow((x, y) => {
+      if (Number.isFinite(x) && Number.isFinite(y)) {
+        setCloseSpot({ x, y });
+      }
+    });
+  }, [c.walkthrough]);
 
   const viewability = useRef({ itemVisiblePercentThreshold: 60 }).current;
   const shownRef = useRef(onPageShown);
@@ -163,7 +205,7 @@ export function InstructionScreen({ navigation }: { navigation: StackNavigationH
         viewabilityConfig={viewability}
         accessibilityLabel="Tutorial pages"
       />
-      <View style={[styles.bar, { paddingBottom: insets.bottom + ScaleValue(14) }]}>
+      <View style={[styles.bar, { paddingBottom: barPadding }]}>
         <View style={styles.dots}>
           {TUTORIAL_PAGES.map((page, index) => (
             <Pressable
@@ -177,11 +219,15 @@ export function InstructionScreen({ navigation }: { navigation: StackNavigationH
             />
           ))}
         </View>
-        <View style={[styles.closeSlot, { right: TutorialMeasures.closeRight }]}>
-          <CloseButton onPress={c.leave} />
+        <View
+          style={[styles.closeSlot, { right: TutorialMeasures.closeRight, bottom: barPadding }]}
+        >
+          <View ref={closeButton} collapsable={false}>
+            <CloseButton onPress={c.leave} />
+          </View>
         </View>
       </View>
-      <Walkthrough visible={c.walkthrough} onStop={c.stopWalkthrough} />
+      <Walkthrough visible={c.walkthrough} spot={closeSpot} onStop={c.stopWalkthrough} />
     </View>
   );
 }
@@ -194,7 +240,7 @@ const styles = StyleSheet.create({
   dot: { width: 10, height: 10, borderRadius: 5, marginHorizontal: 4 },
   dotOn: { backgroundColor: Color.Pingwell_Purple },
   dotOff: { backgroundColor: 'transparent', borderWidth: 1, borderColor: Color.Pingwell_Purple },
-  closeSlot: { position: 'absolute', bottom: 0, top: 0, justifyContent: 'center' },
+  closeSlot: { position: 'absolute', top: 0, justifyContent: 'center' },
   close: {
     width: ScaleValue(30),
     height: ScaleValue(30),
@@ -212,6 +258,7 @@ const styles = StyleSheet.create({
     borderRadius: ScaleValue(8),
     padding: ScaleValue(12),
   },
+  tooltipButtons: { height: 0 },
   closeCopy: { position: 'absolute' },
   touchArea: { position: 'absolute', width: 70, height: 90, right: 20, bottom: 0 },
 });

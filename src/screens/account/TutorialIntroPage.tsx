@@ -21,7 +21,10 @@ function SwipeHint() {
   }, [shift]);
   return (
     <View style={styles.swipeBox} accessibilityLabel="Swipe left">
-      <Animated.Text style={[styles.hand, { transform: [{ translateX: shift }] }]}>
+      <Animated.Text
+        allowFontScaling={false}
+        style={[styles.hand, { transform: [{ translateX: shift }] }]}
+      >
         👆
       </Animated.Text>
     </View>
@@ -35,12 +38,16 @@ export function TutorialIntroPage() {
       locations={[0, 0.4]}
       useAngle
       angle={299.24}
-      style={[styles.page, { width: TutorialMeasures.width }]}
+      style={[
+        styles.page,
+        // a percentage padding would be taken from the width
+        { width: TutorialMeasures.width, paddingTop: TutorialMeasures.height * 0.2 },
+      ]}
     >
-      <Text style={styles.text} accessibilityRole="header">
+      <Text style={styles.text} accessibilityRole="header" allowFontScaling={false}>
         Welcome to the Pingwell App!
       </Text>
-      <Text style={styles.text}>
+      <Text style={styles.text} allowFontScaling={false}>
         {"Here's the tutorial: \nSwipe Left to move to the next page or click the "}
         <Image source={Images.Close} style={styles.inlineClose} accessibilityLabel="close" />
         {' button to close the tutorial'}
@@ -58,7 +65,7 @@ export function TutorialIntroPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, paddingTop: '20%', paddingHorizontal: 30 },
+  page: { flex: 1, paddingHorizontal: 30 },
   text: {
     fontFamily: Constants.FONT_BOLD,
     fontSize: 20,

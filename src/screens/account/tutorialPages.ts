@@ -26,6 +26,13 @@ export const WALKTHROUGH_DELAY_MS = 3000;
 export const WALKTHROUGH_TEXT = 'Click here to close this Tutorial';
 export const WALKTHROUGH_BACKDROP = 'rgba(50, 50, 100, 0.9)';
 
+/** The walkthrough's one step, attached to the close button. */
+export const WALKTHROUGH_STEP = Object.freeze({
+  name: 'closeButton',
+  order: 1,
+  text: WALKTHROUGH_TEXT,
+});
+
 const window = Dimensions.get('window');
 const isTall = window.height > 700;
 
