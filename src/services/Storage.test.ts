@@ -128,6 +128,23 @@ describe('removing several keys', () => {
   });
 });
 
+it.each([
+  ['removeItems', () => Storage.removeItems(LOGOUT_KEYS), false],
+  ['removeItem', () => Storage.removeItem('accountInfo'), true],
+])(
+  '%s clears the plain store even when the keychain refuses, then reports it',
+  async (_, remove, syncKept) => {
+    await Storage.setItem('accountInfo', account);
+    keyValueStore.data.set('accountInfo', JSON.stringify(account));
+    await Storage.setItem('synccontacts', true);
+    const secure = jest.spyOn(secureStore, 'removeItem').mockRejectedValue(new Error('locked'));
+    await expect(remove()).rejects.toThrow('locked');
+    expect(keyValueStore.data.has('accountInfo')).toBe(false);
+    expect(keyValueStore.data.has('synccontacts')).toBe(syncKept);
+    secure.mockRestore();
+  },
+);
+
 describe('a store that cannot be read', () => {
   it('reads as absent; a failing keychain falls back to a legacy plain copy', async () => {
     const secure = jest.spyOn(secureStore, 'getItem').mockRejectedValue(new Error('locked'));

@@ -78,16 +78,32 @@ export const Storage = {
     await keyValueStore.setItem(key, text);
   },
 
+  /** Removes a key; a failing keychain does not keep the plain store from being cleared. */
   async removeItem(key: StorageKey): Promise<void> {
-    if (isProtected(key)) {
-      await secureStore.removeItem(key);
-    }
-    await keyValueStore.removeItem(key);
+    await settleAll([
+      isProtected(key) ? secureStore.removeItem(key) : Promise.resolve(),
+      keyValueStore.removeItem(key),
+    ]);
   },
 
-  /** Removes several keys; the plain ones in one call on the platform store. */
+  /**
+   * Removes several keys; the plain ones in one call on the platform store.
+   * Every removal is tried even when another fails (a logout must not leave
+   * the other keys behind); the first failure is reported afterwards.
+   */
   async removeItems(keys: readonly StorageKey[]): Promise<void> {
-    await Promise.all(keys.filter(isProtected).map(key => secureStore.removeItem(key)));
-    await keyValueStore.multiRemove(keys);
+    await settleAll([
+      ...keys.filter(isProtected).map(key => secureStore.removeItem(key)),
+      keyValueStore.multiRemove(keys),
+    ]);
   },
 };
+
+/** Waits for every operation, then rejects with the first failure if there was one. */
+async function settleAll(operations: Promise<unknown>[]): Promise<void> {
+  const outcomes = await Promise.allSettled(operations);
+  const failed = outcomes.find((o): o is PromiseRejectedResult => o.status === 'rejected');
+  if (failed) {
+    throw failed.reason;
+  }
+}
