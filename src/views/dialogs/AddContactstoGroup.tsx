@@ -8,6 +8,7 @@ import { Color, Matrics, ScaleValue, lookFor } from '../../theme';
 import { shortEmail } from '../contactText';
 import { DialogButton } from '../DialogButton';
 import { DialogFrame } from '../DialogFrame';
+import { LoadingComponent } from '../LoadingComponent';
 import { TextComponent } from '../TextComponent';
 import { useDialogTimers } from './useDialogTimers';
 
@@ -178,7 +179,6 @@ export function AddContactstoGroup({
       visibleModal={visibleModal}
       icon={result ? undefined : Images.Edit}
       title={result ? undefined : titleFor(email, firstname, lastname)}
-      isLoading={isLoading}
     >
       {result ? (
         <TextComponent normal align="center" color={look.text} mtop={15}>
@@ -186,33 +186,37 @@ export function AddContactstoGroup({
         </TextComponent>
       ) : (
         <View>
-          <ScrollView style={{ height: Matrics.height * 0.22 }}>
-            {sorted
-              .filter(r => r.title !== DEFAULT_GROUP)
-              .map(r => {
-                const checked = r.switchcall ? r.switchcall : r.switch;
-                return (
-                  <Pressable
-                    key={r.id}
-                    accessibilityRole="checkbox"
-                    accessibilityLabel={r.title}
-                    accessibilityState={{ checked }}
-                    onPress={() => change(r.id)}
-                    style={styles.row}
-                  >
-                    <View
-                      style={[
-                        styles.box,
-                        checked ? { backgroundColor: Color.Pingwell_light_Primary } : null,
-                      ]}
-                    />
-                    <TextComponent normal color={look.text} mleft={ScaleValue(10)}>
-                      {r.title}
-                    </TextComponent>
-                  </Pressable>
-                );
-              })}
-          </ScrollView>
+          <View>
+            <ScrollView style={{ height: Matrics.height * 0.22 }}>
+              {sorted
+                .filter(r => r.title !== DEFAULT_GROUP)
+                .map(r => {
+                  const checked = r.switchcall ? r.switchcall : r.switch;
+                  return (
+                    <Pressable
+                      key={r.id}
+                      accessibilityRole="checkbox"
+                      accessibilityLabel={r.title}
+                      accessibilityState={{ checked }}
+                      onPress={() => change(r.id)}
+                      style={styles.row}
+                    >
+                      <View
+                        style={[
+                          styles.box,
+                          checked ? { backgroundColor: Color.Pingwell_light_Primary } : null,
+                        ]}
+                      />
+                      <TextComponent normal color={look.text} mleft={ScaleValue(10)}>
+                        {r.title}
+                      </TextComponent>
+                    </Pressable>
+                  );
+                })}
+            </ScrollView>
+            {/* over the body only: the close icon stays usable meanwhile */}
+            <LoadingComponent isLoading={isLoading}>Loading...</LoadingComponent>
+          </View>
           <DialogButton
             title="Submit"
             disabled={disabled}

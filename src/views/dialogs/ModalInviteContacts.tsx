@@ -3,15 +3,17 @@ import { View } from 'react-native';
 import { Images } from '../../assets/images';
 import * as api from '../../api';
 import { authHeaders } from '../../api';
-import { deviceInfo, errorReporting, linkOpener } from '../../platform';
+import { deviceInfo, linkOpener } from '../../platform';
 import { CountryPickerModal } from '../../screens/account/CountryPickerModal';
 import { isValidPhone, validateEmail } from '../../screens/account/validation';
 import { Storage } from '../../services';
+import { reportException } from '../../services/errorReporting';
 import { useAppDispatch, userInviteMyContactsWatcher } from '../../store';
 import { lookFor } from '../../theme';
 import { getInviteEmailText, smsLink } from '../contactText';
 import { DialogButton } from '../DialogButton';
 import { DialogFrame, dialogFieldColors } from '../DialogFrame';
+import { LoadingComponent } from '../LoadingComponent';
 import { TextComponent } from '../TextComponent';
 import { TextInputComponent } from '../TextInputComponent';
 import { useToast } from '../useToast';
@@ -165,13 +167,13 @@ export function ModalInviteContacts({
         answer => {
           handle(answer).catch(error => {
             silent.current = true;
-            errorReporting.captureException(error);
+            reportException(error);
             setLoading(false);
           });
         },
         failure => {
           silent.current = true;
-          errorReporting.captureException(failure);
+          reportException(failure);
           setLoading(false);
         },
       ),
@@ -224,6 +226,8 @@ export function ModalInviteContacts({
           OR
         </TextComponent>
         <CountryPickerModal isDarkMode={color} inviteModal onChangeText={setPhone} />
+        {/* over the form only: the close icon and "Invite" stay usable meanwhile */}
+        <LoadingComponent isLoading={isLoading}>Loading...</LoadingComponent>
       </View>
     );
   }
@@ -237,7 +241,6 @@ export function ModalInviteContacts({
       title="Add a Contact manually"
       avoidKeyboard
       toast={toast}
-      isLoading={isLoading && !sent && !existing}
     >
       {body}
       {sent || existing ? null : <DialogButton title="Invite" onPress={invite} />}

@@ -1,10 +1,12 @@
 import React from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 import { Provider } from 'react-redux';
 import { setFetch } from '../../api';
 import { Images } from '../../assets/images';
 import { deviceInfo, errorReporting, linkOpener } from '../../platform/fakes';
 import { Storage, eventBus } from '../../services';
+import { initErrorReporting } from '../../services/errorReporting';
 import { createAppStore } from '../../store';
 import {
   createRecordingFetch,
@@ -17,6 +19,20 @@ import { ModalInviteContacts } from './ModalInviteContacts';
 import { ToastModal } from './ToastModal';
 
 let http: RecordingFetch;
+
+beforeAll(() => initErrorReporting('https://public@errors.example/1'));
+
+/** The view the loading layer fills: its nearest host parent. */
+function coveredByLoading(): ReactTestInstance {
+  let node = screen.getByRole('progressbar').parent;
+  while (node && typeof node.type !== 'string') {
+    node = node.parent;
+  }
+  if (!node) {
+    throw new Error('the loading layer has no host parent');
+  }
+  return node;
+}
 const flush = () => act(async () => {});
 const sent = (method: string, part: string) =>
   http.requests.filter(r => r.method === method && r.url.includes(part));
@@ -62,6 +78,21 @@ describe('ModalInviteContacts outcomes', () => {
     await flush();
   };
   const tapClose = () => fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+
+  it('while the invitation is out, the loading layer covers only the form', async () => {
+    const later = http.deferred();
+    http.route('POST', /auth\/invite/, later.reply);
+    const close = open({ first: 'Bo', email: 'bo@x.io' });
+    await invite();
+    const covered = within(coveredByLoading());
+    expect(covered.getByPlaceholderText('first name')).toBeTruthy();
+    expect(covered.queryByRole('button', { name: 'Invite' })).toBeNull();
+    expect(covered.queryByRole('button', { name: 'Close' })).toBeNull();
+    tapClose();
+    expect(close).toHaveBeenCalledTimes(1);
+    later.settle(envelope(200, { message: 'Something else.' }));
+    await flush();
+  });
 
   it('a phone refusal wins over an e-mail one and keeps the form', async () => {
     http.route(
@@ -231,6 +262,22 @@ describe('AddContactstoGroup submit', () => {
   };
   const submitDisabled = () =>
     screen.getByRole('button', { name: 'Submit' }).props.accessibilityState?.disabled === true;
+
+  it('while a change is out, the loading layer covers only the group list', async () => {
+    const later = http.deferred();
+    http.route('POST', /contact\/$/, later.reply);
+    const { done } = await open();
+    fireEvent.press(box('club'));
+    await submit();
+    const covered = within(coveredByLoading());
+    expect(covered.getByRole('checkbox', { name: 'club' })).toBeTruthy();
+    expect(covered.queryByRole('button', { name: 'Submit' })).toBeNull();
+    expect(covered.queryByRole('button', { name: 'Close' })).toBeNull();
+    later.settle(envelope(400, {}));
+    await flush();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    done();
+  });
 
   it('lists every group but the default one, sorted, ticked where the contact is', async () => {
     const { done } = await open();
