@@ -4,12 +4,12 @@ import type { ErrorReporting } from './types';
 let started = false;
 
 export const errorReporting: ErrorReporting = {
-  init(dsn, { environment, release }) {
+  init(dsn) {
     if (!dsn || started) {
       return;
     }
     started = true;
-    Sentry.init({ dsn, environment, release, sendDefaultPii: false });
+    Sentry.init({ dsn });
   },
   captureException: error => {
     if (started) {

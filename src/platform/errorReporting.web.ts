@@ -14,14 +14,14 @@ const early: unknown[] = [];
 let earlyUser: { id: string; email?: string } | null | undefined;
 
 export const errorReporting: ErrorReporting = {
-  init(dsn, { environment, release }) {
+  init(dsn) {
     if (!dsn || started) {
       return;
     }
     started = true;
     import('@sentry/react').then(
       loaded => {
-        loaded.init({ dsn, environment, release, sendDefaultPii: false });
+        loaded.init({ dsn });
         sdk = loaded;
         if (earlyUser !== undefined) {
           loaded.setUser(earlyUser);

@@ -167,7 +167,8 @@ export interface Analytics {
 }
 
 export interface ErrorReporting {
-  init(dsn: string, options: { environment: string; release: string }): void;
+  /** Starts the SDK with its DSN and nothing else. */
+  init(dsn: string): void;
   captureException(error: unknown): void;
   setUser(user: { id: string; email?: string } | null): void;
 }

@@ -9,7 +9,7 @@ it('starts once with the DSN and reports caught exceptions', () => {
   reporter.init('https://other@errors.example/2');
   const error = new Error('invite failed');
   reporter.report(error);
-  expect(errorReporting.inits.map(i => i.dsn)).toEqual([DSN]);
+  expect(errorReporting.inits).toEqual([{ dsn: DSN }]);
   expect(errorReporting.captured).toEqual([error]);
 });
 

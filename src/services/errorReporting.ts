@@ -3,7 +3,7 @@
  * setting; an empty DSN or a failing service leaves reporting silently off.
  */
 import { Config } from '../config';
-import { deviceInfo, errorReporting, type ErrorReporting } from '../platform';
+import { errorReporting, type ErrorReporting } from '../platform';
 
 export function createErrorReporter(sdk: ErrorReporting = errorReporting) {
   let started = false;
@@ -15,10 +15,7 @@ export function createErrorReporter(sdk: ErrorReporting = errorReporting) {
       }
       started = true;
       try {
-        sdk.init(dsn, {
-          environment: Config.IS_DEV ? 'development' : 'production',
-          release: `${deviceInfo.getVersion()}+${deviceInfo.getBuildNumber()}`,
-        });
+        sdk.init(dsn);
       } catch {
         // reporting stays off
       }

@@ -300,15 +300,15 @@ export const analytics: Analytics & {
 };
 
 export const errorReporting: ErrorReporting & {
-  inits: { dsn: string; environment: string; release: string }[];
+  inits: { dsn: string }[];
   captured: unknown[];
   user: { id: string; email?: string } | null;
 } = {
   inits: [],
   captured: [],
   user: null,
-  init(dsn, options) {
-    errorReporting.inits.push({ dsn, ...options });
+  init(dsn) {
+    errorReporting.inits.push({ dsn });
   },
   captureException: e => {
     errorReporting.captured.push(e);
