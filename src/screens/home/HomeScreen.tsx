@@ -75,6 +75,7 @@ export function HomeScreen({ navigation }: { navigation: DrawerNavigation }) {
                 isVisible={myContactsShowing}
                 editMode={home.creategroupModalshow}
                 addNewGroup={home.addNewGroup}
+                closeDrawer={handle.closeDrawer}
               />
             </View>
             <View style={[styles.fill, myContactsShowing && styles.hidden]}>

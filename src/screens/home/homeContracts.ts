@@ -57,6 +57,8 @@ export interface MyContactsTabProps {
    * and opens `ModalAvailableGroupName` (500 ms later when the tab had to switch).
    */
   addNewGroup: () => void;
+  /** Closes the drawer; the tab does so when the drawer's sync switch changes. */
+  closeDrawer?: () => void;
 }
 
 export interface HomeTooltipsProps {

@@ -30,8 +30,9 @@ export function MyContactsList({
   isVisible,
   editMode,
   addNewGroup,
+  closeDrawer,
 }: MyContactsTabProps) {
-  const c = useMyContacts({ account: user, editMode });
+  const c = useMyContacts({ account: user, editMode, closeDrawer });
   const { state: s, set } = c;
   const look = lookFor(darkMode);
   const tempIds = useRef(new Map<string, number>());

@@ -287,6 +287,24 @@ test('a match answer that arrives after sync was turned off does not fill the li
   expect(sent(0).sent).not.toContain(undefined);
 });
 
+test.each([
+  [true, true],
+  [false, true],
+  [true, false],
+])('a change of the sync switch (on %s, permission %s) closes the drawer', async (val, check) => {
+  await Storage.setItem('synccontacts', !val);
+  const closeDrawer = jest.fn();
+  const store = createAppStore();
+  const hook = renderHook(() => useMyContacts({ account: USER, editMode: false, closeDrawer }), {
+    wrapper: ({ children }) => <Provider store={store}>{children}</Provider>,
+  });
+  mounted = hook;
+  await settle();
+  await send('Sync', { val, check });
+  await settle();
+  expect(closeDrawer).toHaveBeenCalledTimes(1);
+});
+
 describe('removing a person shown as a flat record from the edit view', () => {
   const dan = { ...person(200, 'dan@x'), status: 'Joined' as const };
   it.each([

@@ -170,9 +170,11 @@ const firstText = (value: unknown): string | undefined =>
 export interface MyContactsOptions {
   account: AccountRecord;
   editMode: boolean;
+  /** Closes the home screen's drawer (a change of the drawer's sync switch closes it). */
+  closeDrawer?: () => void;
 }
 
-export function useMyContacts({ account, editMode }: MyContactsOptions) {
+export function useMyContacts({ account, editMode, closeDrawer }: MyContactsOptions) {
   const [state, update] = useObjectState<MyContactsState>(INITIAL_STATE);
   const dispatch = useAppDispatch();
   const storedBook = useAppSelector(s => s.MatchEmailReducer.Contacts) as AddressBookEntry[];
@@ -181,8 +183,8 @@ export function useMyContacts({ account, editMode }: MyContactsOptions) {
 
   // The latest values, for the operations that run from callbacks and events.
   const S = useRef(state);
-  const live = useRef({ account, editMode, storedBook, NetConnInfo, sync });
-  live.current = { account, editMode, storedBook, NetConnInfo, sync };
+  const live = useRef({ account, editMode, storedBook, NetConnInfo, sync, closeDrawer });
+  live.current = { account, editMode, storedBook, NetConnInfo, sync, closeDrawer };
   const userMatchInfo = useRef(new Map<number, MatchRecord>());
   const invitePlusUsers = useRef(new Set<string>());
   const userAllContacts = useRef<SectionItem[]>([]);
@@ -575,6 +577,7 @@ export function useMyContacts({ account, editMode }: MyContactsOptions) {
   /** Algorithm: the drawer's contact-sync switch. */
   const onSyncChoice = async ({ val, check }: { val: boolean; check: boolean }) => {
     userAction();
+    live.current.closeDrawer?.();
     updateSync(val);
     live.current.sync = val;
     if (val && check) {
