@@ -85,6 +85,32 @@ test('success stores what the service returned, keeps the rest, and returns home
 
 test.each([
   [
+    'renewed',
+    { ...account, token: 'RENEWED' },
+    { ...account, token: 'RENEWED', userFirstName: 'Anne' },
+  ],
+  ['removed by a logout', null, null],
+])(
+  'a record %s while the request is out is not overwritten with the old one',
+  async (_, meanwhile, expected) => {
+    const { http } = await open();
+    const later = http.deferred();
+    http.queue(later.reply);
+    fireEvent.changeText(field('First name'), 'Anne');
+    submit();
+    if (meanwhile) {
+      await Storage.setItem('accountInfo', meanwhile);
+    } else {
+      await Storage.removeItem('accountInfo');
+    }
+    later.settle(envelope(200, { first_name: 'Anne' }));
+    await waitFor(() => expect(screen.getByText(SuccessPopup.profileUpdated)).toBeTruthy());
+    expect(await Storage.getItem('accountInfo')).toEqual(expected);
+  },
+);
+
+test.each([
+  [
     'the phone message first',
     envelope(400, { email: ['Taken.'], phone: ['Bad phone.'] }),
     'Bad phone.',

@@ -67,9 +67,15 @@ export function useProfileController(navigation: AccountNavigation) {
         (async () => {
           if (isSuccess(result)) {
             const data = dataOf(result);
-            if (user && Object.keys(data).length > 0) {
+            // the record as stored now: a token renewed meanwhile is kept, and a
+            // record removed by a logout meanwhile is not brought back
+            const stored =
+              user && Object.keys(data).length > 0
+                ? await Storage.getItem('accountInfo').catch(() => null)
+                : null;
+            if (user && stored && stored.userId === user.userId) {
               await Storage.setItem('accountInfo', {
-                ...user,
+                ...stored,
                 userEmail: text(data.email, user.userEmail),
                 userFirstName: text(data.first_name, user.userFirstName),
                 userLastName: text(data.last_name, user.userLastName),
