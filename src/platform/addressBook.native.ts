@@ -15,13 +15,13 @@ const CONTACTS_PERMISSION =
 const toPermission = (s: PermissionStatus): ContactsPermission => {
   switch (s) {
     case RESULTS.GRANTED:
-    case RESULTS.LIMITED:
       return 'granted';
     case RESULTS.BLOCKED:
       return 'blocked';
     case RESULTS.UNAVAILABLE:
       return 'unavailable';
     default:
+      // denied, and iOS's limited access: only full access counts as granted
       return 'denied';
   }
 };

@@ -41,13 +41,8 @@ export const push: PushMessaging = {
     const status = await requestPermission(messaging());
     return status === AuthorizationStatus.AUTHORIZED || status === AuthorizationStatus.PROVISIONAL;
   },
-  async getToken() {
-    try {
-      return await getToken(messaging());
-    } catch {
-      return null;
-    }
-  },
+  // a failed registration rejects, so that push set-up can log it
+  getToken: () => getToken(messaging()),
   onTokenRefresh: listener => onTokenRefresh(messaging(), listener),
   onMessage: listener => onMessage(messaging(), m => listener(toMessage(m))),
   onNotificationOpenedApp: listener =>

@@ -60,7 +60,10 @@ export interface RemoteMessage {
 export interface PushMessaging {
   /** Asks the user for permission to show notifications; true when allowed. */
   requestPermission(): Promise<boolean>;
-  /** The device's push token, or null when this device cannot receive pushes. */
+  /**
+   * The device's push token, or null when this device cannot receive pushes;
+   * rejects when the registration with the push service fails.
+   */
   getToken(): Promise<string | null>;
   onTokenRefresh(listener: (token: string) => void): Unsubscribe;
   /** Messages that arrive while the app is in the foreground. */

@@ -71,3 +71,18 @@ it('swallows a failing call', async () => {
   await flush();
   expect(analytics.identified).toEqual(['ann@example.com']);
 });
+
+it('tries a failed start again on the next call', async () => {
+  analytics.failInit = true;
+  const controller = createAnalyticsController(TOKEN, analytics);
+  controller.track(AnalyticsEvents.Splash);
+  controller.track(AnalyticsEvents.Login);
+  await flush();
+  expect(analytics.inits).toHaveLength(1);
+  analytics.failInit = false;
+  controller.track(AnalyticsEvents.SignUp);
+  controller.track(AnalyticsEvents.Login);
+  await flush();
+  expect(analytics.inits).toHaveLength(2);
+  expect(analytics.events).toEqual([{ event: 'SignUp' }, { event: 'Login' }]);
+});

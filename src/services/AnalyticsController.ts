@@ -42,7 +42,14 @@ export function createAnalyticsController(
   let started: Promise<boolean> | null = null;
   const start = () => {
     if (started === null) {
-      started = token ? sdk.init(token).catch(() => false) : Promise.resolve(false);
+      const attempt = token ? sdk.init(token).catch(() => false) : Promise.resolve(false);
+      started = attempt;
+      // a start that failed is tried again by the next call
+      attempt.then(ok => {
+        if (!ok && token && started === attempt) {
+          started = null;
+        }
+      });
     }
     return started;
   };

@@ -55,3 +55,8 @@ test.each([
 ])('status %i with detail %j is an expired token: %s', (status, detail, expired) => {
   expect(isExpiredSignature({ status, data: { detail } })).toBe(expired);
 });
+
+test('an entry without its person shows an empty name rather than failing', () => {
+  expect(availableRowName(null)).toBe('');
+  expect(availableRowName(undefined)).toBe('');
+});

@@ -25,13 +25,15 @@ export function keepAvailableEntries(
  * The row's text: "first last" when either name is there, otherwise the
  * e-mail address up to the first full stop after its "@".
  */
-export function availableRowName(person: AvailabilityEntry['from_user']): string {
-  const first = person.first_name ?? '';
-  const last = person.last_name ?? '';
+export function availableRowName(
+  person: AvailabilityEntry['from_user'] | null | undefined,
+): string {
+  const first = person?.first_name ?? '';
+  const last = person?.last_name ?? '';
   if (first !== '' || last !== '') {
     return `${first} ${last}`;
   }
-  const email = person.email ?? '';
+  const email = person?.email ?? '';
   const at = email.indexOf('@');
   const dot = email.indexOf('.', at + 1);
   return at >= 0 && dot >= 0 ? email.slice(0, dot) : email;
