@@ -942,6 +942,9 @@ export function useMyContacts({ account, editMode, closeDrawer }: MyContactsOpti
       }
       if (ids.length > 0) {
         loading(true);
+        // Sent directly rather than through `DeleteContactsWatcher`: the store
+        // keeps only the latest request of a family, which would drop the
+        // answers of all but the last of these removals.
         Promise.allSettled(ids.map(i => api.deleteContactWithStatus(headers(), i))).then(
           results => {
             const anyOk = results.some(r => r.status === 'fulfilled' && ok(r.value.httpStatus));
