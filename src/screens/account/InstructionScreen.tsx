@@ -121,6 +121,7 @@ export function InstructionScreen({ navigation }: { navigation: StackNavigationH
   const pager = useRef<FlatList<TutorialPage>>(null);
   const { onPageShown, goToPage } = c;
   const closeButton = useRef<View>(null);
+  const [pageHeight, setPageHeight] = useState<number | null>(null);
   const [closeSpot, setCloseSpot] = useState<Spot | null>(null);
 
   // the walkthrough draws the close button where it is on the page
@@ -156,7 +157,7 @@ export function InstructionScreen({ navigation }: { navigation: StackNavigationH
   const renderPage = useCallback(
     ({ item }: { item: TutorialPage }) => {
       if (item.key === 'intro') {
-        return <TutorialIntroPage />;
+        return <TutorialIntroPage height={pageHeight} />;
       }
       return (
         <View
@@ -175,7 +176,7 @@ export function InstructionScreen({ navigation }: { navigation: StackNavigationH
         </View>
       );
     },
-    [dark],
+    [dark, pageHeight],
   );
 
   return (
@@ -204,6 +205,7 @@ export function InstructionScreen({ navigation }: { navigation: StackNavigationH
         onScrollBeginDrag={c.onUserScroll}
         viewabilityConfig={viewability}
         accessibilityLabel="Tutorial pages"
+        onLayout={e => setPageHeight(e.nativeEvent.layout.height)}
       />
       <View style={[styles.bar, { paddingBottom: barPadding }]}>
         <View style={styles.dots}>

@@ -1,37 +1,46 @@
 /** The tutorial's first page: welcome text over the gradient and a swipe hint. */
 import React, { useEffect, useRef } from 'react';
-import { Animated, Image, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Image, StyleSheet, Text, View } from 'react-native';
 import LinearGradient from 'react-native-linear-gradient';
 import { Images } from '../../assets/images';
 import { Color, Constants } from '../../theme';
 import { TutorialMeasures } from './tutorialPages';
 
+/** A fingertip that swipes to the left, over the faint track it follows. */
 function SwipeHint() {
-  const shift = useRef(new Animated.Value(0)).current;
+  const progress = useRef(new Animated.Value(0)).current;
   useEffect(() => {
     const loop = Animated.loop(
       Animated.sequence([
-        Animated.timing(shift, { toValue: -40, duration: 900, useNativeDriver: false }),
-        Animated.timing(shift, { toValue: 0, duration: 0, useNativeDriver: false }),
+        Animated.timing(progress, {
+          toValue: 1,
+          duration: 900,
+          easing: Easing.inOut(Easing.quad),
+          useNativeDriver: true,
+        }),
         Animated.delay(300),
+        Animated.timing(progress, { toValue: 0, duration: 0, useNativeDriver: true }),
       ]),
     );
     loop.start();
     return () => loop.stop();
-  }, [shift]);
+  }, [progress]);
+  const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [30, -30] });
+  const opacity = progress.interpolate({
+    inputRange: [0, 0.15, 0.85, 1],
+    outputRange: [0, 1, 1, 0],
+  });
   return (
     <View style={styles.swipeBox} accessibilityLabel="Swipe left">
-      <Animated.Text
-        allowFontScaling={false}
-        style={[styles.hand, { transform: [{ translateX: shift }] }]}
-      >
-        👆
-      </Animated.Text>
+      <View style={styles.track} />
+      <Animated.View style={[styles.fingertip, { opacity, transform: [{ translateX }] }]} />
     </View>
   );
 }
 
-export function TutorialIntroPage() {
+/** `height`: the pager's height once laid out (the page fills it). */
+export function TutorialIntroPage({ height }: { height?: number | null }) {
+  const pageHeight = height ?? TutorialMeasures.height;
   return (
     <LinearGradient
       colors={['#6280FC', '#09D2D3']}
@@ -41,7 +50,7 @@ export function TutorialIntroPage() {
       style={[
         styles.page,
         // a percentage padding would be taken from the width
-        { width: TutorialMeasures.width, paddingTop: TutorialMeasures.height * 0.2 },
+        { width: TutorialMeasures.width, height: pageHeight, paddingTop: pageHeight * 0.2 },
       ]}
     >
       <Text style={styles.text} accessibilityRole="header" allowFontScaling={false}>
@@ -73,9 +82,23 @@ const styles = StyleSheet.create({
     color: Color.WHITE,
     marginBottom: 12,
   },
-  inlineClose: { width: 20, height: 20 },
+  inlineClose: { width: 20, height: 20, tintColor: Color.WHITE },
   hint: { alignItems: 'center', marginTop: 30 },
   arrow: { width: 50, height: 50 },
   swipeBox: { width: 100, height: 200, alignItems: 'center', justifyContent: 'center' },
-  hand: { fontSize: 48 },
+  track: {
+    position: 'absolute',
+    width: 80,
+    height: 6,
+    borderRadius: 3,
+    backgroundColor: 'rgba(255, 255, 255, 0.35)',
+  },
+  fingertip: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: 'rgba(255, 255, 255, 0.9)',
+    borderWidth: 3,
+    borderColor: 'rgba(255, 255, 255, 0.5)',
+  },
 });
