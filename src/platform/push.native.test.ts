@@ -27,6 +27,15 @@ jest.mock('@react-native-firebase/messaging', () => {
   };
 });
 
+/** Whether the build has the Firebase project (its apps list is empty without it). */
+let mockFirebaseApps: unknown[] = [{}];
+jest.mock('@react-native-firebase/app', () => ({ getApps: () => mockFirebaseApps }));
+
+beforeEach(() => {
+  mockFirebaseApps = [{}];
+  jest.resetModules();
+});
+
 type Task = (data: unknown) => Promise<void>;
 
 it('hands an Android background message to the handler through the headless task', async () => {
@@ -65,4 +74,25 @@ it('hands an Android background message to the handler through the headless task
       sentTime: undefined,
     },
   ]);
+});
+
+it('without the Firebase project push is off and nothing throws', async () => {
+  mockFirebaseApps = [];
+  const registered: string[] = [];
+  jest.spyOn(AppRegistry, 'registerHeadlessTask').mockImplementation(key => {
+    registered.push(key);
+  });
+  const { push, HEADLESS_TASK } = jest.requireActual(
+    './push.native',
+  ) as typeof import('./push.native');
+  await expect(push.requestPermission()).resolves.toBe(false);
+  await expect(push.getToken()).resolves.toBeNull();
+  await expect(push.getInitialNotification()).resolves.toBeNull();
+  const listener = jest.fn();
+  expect(() => push.onMessage(listener)()).not.toThrow();
+  expect(() => push.onNotificationOpenedApp(listener)()).not.toThrow();
+  expect(() => push.onTokenRefresh(listener)()).not.toThrow();
+  expect(() => push.setBackgroundMessageHandler(async () => undefined)).not.toThrow();
+  push.registerHeadlessTask(async () => undefined);
+  expect(registered).toEqual([HEADLESS_TASK]);
 });

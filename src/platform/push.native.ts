@@ -1,4 +1,5 @@
 import { AppRegistry } from 'react-native';
+import { getApps } from '@react-native-firebase/app';
 import {
   AuthorizationStatus,
   getInitialNotification,
@@ -13,6 +14,25 @@ import {
 import type { PushMessaging, RemoteMessage } from './types';
 
 const messaging = () => getMessaging();
+
+/**
+ * Whether the Firebase project is set up in this build (its project file was
+ * there when the app was built). Without it every messaging call would throw,
+ * so push is simply off: no permission, no token, no messages.
+ */
+let configured: boolean | null = null;
+function pushConfigured(): boolean {
+  if (configured === null) {
+    try {
+      configured = getApps().length > 0;
+    } catch {
+      configured = false;
+    }
+  }
+  return configured;
+}
+
+const noListener = () => () => undefined;
 
 const toMessage = (m: {
   messageId?: string;
@@ -38,22 +58,36 @@ let backgroundHandler: ((message: RemoteMessage) => Promise<void>) | null = null
 
 export const push: PushMessaging = {
   async requestPermission() {
+    if (!pushConfigured()) {
+      return false;
+    }
     const status = await requestPermission(messaging());
     return status === AuthorizationStatus.AUTHORIZED || status === AuthorizationStatus.PROVISIONAL;
   },
   // a failed registration rejects, so that push set-up can log it
-  getToken: () => getToken(messaging()),
-  onTokenRefresh: listener => onTokenRefresh(messaging(), listener),
-  onMessage: listener => onMessage(messaging(), m => listener(toMessage(m))),
+  async getToken() {
+    return pushConfigured() ? getToken(messaging()) : null;
+  },
+  onTokenRefresh: listener =>
+    pushConfigured() ? onTokenRefresh(messaging(), listener) : noListener(),
+  onMessage: listener =>
+    pushConfigured() ? onMessage(messaging(), m => listener(toMessage(m))) : noListener(),
   onNotificationOpenedApp: listener =>
-    onNotificationOpenedApp(messaging(), m => listener(toMessage(m))),
+    pushConfigured()
+      ? onNotificationOpenedApp(messaging(), m => listener(toMessage(m)))
+      : noListener(),
   async getInitialNotification() {
+    if (!pushConfigured()) {
+      return null;
+    }
     const m = await getInitialNotification(messaging());
     return m ? toMessage(m) : null;
   },
   setBackgroundMessageHandler(handler) {
     backgroundHandler = handler;
-    setBackgroundMessageHandler(messaging(), m => handler(toMessage(m)));
+    if (pushConfigured()) {
+      setBackgroundMessageHandler(messaging(), m => handler(toMessage(m)));
+    }
   },
   registerHeadlessTask(task) {
     // The messaging library registers its own task under this name when it is
@@ -61,7 +95,9 @@ export const push: PushMessaging = {
     // the background handler. A task registered under the same name replaces
     // it, so ours runs first and then hands the message on itself; the library
     // is created first so that its registration cannot replace ours later.
-    messaging();
+    if (pushConfigured()) {
+      messaging();
+    }
     AppRegistry.registerHeadlessTask(HEADLESS_TASK, () => async (data: unknown) => {
       await task();
       const handler = backgroundHandler;
