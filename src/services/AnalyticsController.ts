@@ -41,16 +41,19 @@ export function createAnalyticsController(
 ): AnalyticsControllerApi {
   let started: Promise<boolean> | null = null;
   const start = () => {
-    if (started === null) {
-      const attempt = token ? sdk.init(token).catch(() => false) : Promise.resolve(false);
-      started = attempt;
-      // a start that failed is tried again by the next call
-      attempt.then(ok => {
-        if (!ok && token && started === attempt) {
+    if (!token) {
+      return Promise.resolve(false);
+    }
+    started ??= sdk
+      .init(token)
+      .catch(() => false)
+      .then(ok => {
+        // a start that failed is tried again by the next call
+        if (!ok) {
           started = null;
         }
+        return ok;
       });
-    }
     return started;
   };
   // Calls wait for the one start, so they reach the SDK in the order made.

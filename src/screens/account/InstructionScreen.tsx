@@ -37,6 +37,15 @@ const getItemLayout = (_: ArrayLike<TutorialPage> | null | undefined, index: num
   index,
 });
 
+/** The close button's round face, also drawn by the walkthrough over its backdrop. */
+function CloseFace() {
+  return (
+    <PrimaryGradientFill style={styles.close}>
+      <Image source={Images.Close} style={styles.closeIcon} resizeMode="contain" />
+    </PrimaryGradientFill>
+  );
+}
+
 function CloseButton({ onPress }: { onPress: () => void }) {
   return (
     <Pressable
@@ -45,9 +54,7 @@ function CloseButton({ onPress }: { onPress: () => void }) {
       onPress={() => onPress()}
       hitSlop={ScaleValue(8)}
     >
-      <PrimaryGradientFill style={styles.close}>
-        <Image source={Images.Close} style={styles.closeIcon} resizeMode="contain" />
-      </PrimaryGradientFill>
+      <CloseFace />
     </Pressable>
   );
 }
@@ -66,8 +73,7 @@ export function TutorialTooltip({ text }: { text: string }) {
       <TextComponent mediumFont normal align="center" color={Color.BLACK}>
         {text}
       </TextComponent>
-      {/* no next, previous, skip or finish: the close button is the only way on */}
-      <View style={styles.tooltipButtons} />
+      {/* an empty button bar: no next, previous, skip or finish */}
     </View>
   );
 }
@@ -95,9 +101,7 @@ function Walkthrough({
             pointerEvents="none"
             testID={`walkthrough-${WALKTHROUGH_STEP.name}`}
           >
-            <PrimaryGradientFill style={styles.close}>
-              <Image source={Images.Close} style={styles.closeIcon} resizeMode="contain" />
-            </PrimaryGradientFill>
+            <CloseFace />
           </View>
         ) : null}
         <Pressable
@@ -260,7 +264,6 @@ const styles = StyleSheet.create({
     borderRadius: ScaleValue(8),
     padding: ScaleValue(12),
   },
-  tooltipButtons: { height: 0 },
   closeCopy: { position: 'absolute' },
   touchArea: { position: 'absolute', width: 70, height: 90, right: 20, bottom: 0 },
 });
