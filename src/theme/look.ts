@@ -40,7 +40,8 @@ export const DarkLook: Look = Object.freeze({
   text: Color.WHITE,
   mutedText: Color.silver,
   border: Color.darkborderclr,
-  placeholder: Color.WHITE,
+  // the secondary text colour: a hint must not look like typed text
+  placeholder: Color.silver,
   iconTint: Color.WHITE,
   available: Color.dark_Available,
   availableList: Color.dark_Availabel_list,

@@ -12,6 +12,7 @@ import type { ImageSourcePropType } from 'react-native';
 import { Images } from '../assets/images';
 import { Color, Matrics, ScaleValue, lookFor } from '../theme';
 import { LoadingComponent } from './LoadingComponent';
+import { Scrim } from './Scrim';
 import { TextComponent } from './TextComponent';
 import { ToastComponent } from './ToastComponent';
 import type { ToastState } from './useToast';
@@ -118,6 +119,7 @@ export function DialogFrame({
         enabled={avoidKeyboard}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       >
+        <Scrim onPress={hideClose ? undefined : () => close()} />
         <DialogCard
           color={isDark}
           close={close}

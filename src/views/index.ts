@@ -17,6 +17,7 @@ export { DialogButton } from './DialogButton';
 export type { DialogButtonProps } from './DialogButton';
 export { DialogFrame, DialogCard, dialogFieldColors } from './DialogFrame';
 export type { DialogFrameProps, DialogCardProps } from './DialogFrame';
+export { Scrim, SCRIM_COLOR } from './Scrim';
 
 // Dialogs
 export { PermissionToast } from './PermissionToast';

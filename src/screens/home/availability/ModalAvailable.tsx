@@ -2,7 +2,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { Images } from '../../../assets/images';
 import { Color, Matrics, ScaleValue } from '../../../theme';
-import { TextComponent } from '../../../views';
+import { Scrim, TextComponent } from '../../../views';
 import { AVAILABLE_CHOICES, type AvailableChoice } from './countdown';
 import type { TimeChoice } from './useHomeAvailableTimer';
 
@@ -64,6 +64,7 @@ export function ModalAvailable({ visible, darkMode, onTimeSelect, onClose }: Mod
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={close}>
       <View style={styles.backdrop}>
+        <Scrim onPress={close} />
         <View
           style={[styles.box, { backgroundColor: darkMode ? Color.darkmodeLight : Color.WHITE }]}
         >
@@ -115,7 +116,6 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.4)',
   },
   box: {
     width: Matrics.screenWidth * 0.7,
