@@ -122,7 +122,7 @@ for (const size of SIZES) {
         .getByRole('button', { name: 'Close', exact: true })
         .filter({ visible: true })
         .click();
-      await page.getByRole('link', { name: 'Login here' }).click();
+      await page.getByRole('link', { name: 'here', exact: true }).click();
 
       // Home, first start: the six tips.
       await signIn(page, owner);

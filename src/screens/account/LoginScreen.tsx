@@ -3,7 +3,13 @@ import { StyleSheet, View } from 'react-native';
 import { Color, ScaleValue, lookFor } from '../../theme';
 import { TextComponent } from '../../views';
 import { accountNavigation, type StackNavigationHandle } from './accountNavigation';
-import { AccountField, AccountFormLayout, SubmitButton, TextLink } from './AccountScreenParts';
+import {
+  AccountField,
+  AccountFormLayout,
+  InlineLink,
+  SubmitButton,
+  TextLink,
+} from './AccountScreenParts';
 import { useLoginController } from './useLoginController';
 
 export function LoginScreen({ navigation }: { navigation: StackNavigationHandle }) {
@@ -38,12 +44,10 @@ export function LoginScreen({ navigation }: { navigation: StackNavigationHandle 
           />
         </View>
         <SubmitButton title="Submit" onPress={c.userLogin} />
-        <View style={styles.signup}>
-          <TextComponent small color={look.text}>
-            {'Need an account? '}
-          </TextComponent>
-          <TextLink title="Sign up here" onPress={c.openSignup} color={Color.Pingwell_Purple} />
-        </View>
+        <TextComponent small align="center" color={look.text} containerStyle={styles.signup}>
+          {'Need an account? '}
+          <InlineLink title="Sign up here" onPress={c.openSignup} color={Color.Pingwell_Purple} />
+        </TextComponent>
       </View>
     </AccountFormLayout>
   );
@@ -52,10 +56,5 @@ export function LoginScreen({ navigation }: { navigation: StackNavigationHandle 
 const styles = StyleSheet.create({
   form: { marginTop: ScaleValue(30) },
   forgot: { alignItems: 'flex-end', marginTop: ScaleValue(12) },
-  signup: {
-    flexDirection: 'row',
-    justifyContent: 'center',
-    alignItems: 'center',
-    marginTop: ScaleValue(22),
-  },
+  signup: { marginTop: ScaleValue(22) },
 });

@@ -19,7 +19,10 @@ import type { ApiHeaderTime } from './useHomeAvailableTimer';
 
 export const SLIDE_MS = 1300;
 
-/** How far the pill slides over the end of "I Am Not". */
+/**
+ * How far the pill slides over the end of "I Am Not" until the word "Not " has
+ * been measured: then it covers exactly that word, at every font and width.
+ */
 const SLIDE_DISTANCE = ScaleValue(Platform.select({ ios: 37, default: 34 }));
 
 export interface HederWithoutTimeProps {
@@ -44,6 +47,7 @@ export const HederWithoutTime = memo(function HederWithoutTimeView({
   onCountDownFinish,
 }: HederWithoutTimeProps) {
   const [on, setOn] = useState(false);
+  const [slideDistance, setSlideDistance] = useState(SLIDE_DISTANCE);
   const onRef = useRef(false);
   const slide = useRef(new Animated.Value(0)).current;
   const turnOnTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
@@ -118,7 +122,7 @@ export const HederWithoutTime = memo(function HederWithoutTimeView({
   }, [onCountDownFinish, setOnFlag]);
 
   const textColor = darkMode ? Color.WHITE : Color.BLACK;
-  const pillShift = slide.interpolate({ inputRange: [0, 1], outputRange: [0, -SLIDE_DISTANCE] });
+  const pillShift = slide.interpolate({ inputRange: [0, 1], outputRange: [0, -slideDistance] });
   const areaShift = slide.interpolate({ inputRange: [0, 1], outputRange: [ScaleValue(40), 0] });
 
   return (
@@ -137,9 +141,17 @@ export const HederWithoutTime = memo(function HederWithoutTimeView({
       </Pressable>
       <View style={styles.sentence}>
         <TextComponent large boldFont color={textColor}>
-          I Am Not{' '}
+          {'I Am '}
         </TextComponent>
-        <Animated.View style={{ transform: [{ translateX: pillShift }] }}>
+        <View testID="header-not" onLayout={e => setSlideDistance(e.nativeEvent.layout.width)}>
+          <TextComponent large boldFont color={textColor}>
+            {'Not '}
+          </TextComponent>
+        </View>
+        <Animated.View
+          testID="availability-pill"
+          style={{ transform: [{ translateX: pillShift }] }}
+        >
           <Pressable
             accessibilityRole="switch"
             accessibilityLabel="Available"
