@@ -28,6 +28,8 @@ export interface DialogFrameProps {
   icon?: ImageSourcePropType;
   /** the dialog's title, bold, under the icon */
   title?: string;
+  /** a line under the title: what the dialog is about (the person or group to remove) */
+  subtitle?: string;
   /** share of the screen width the card takes (0.7; the invite dialog 0.8) */
   widthRatio?: number;
   /** a dialog with text fields: on iOS the card moves up out of the keyboard's way */
@@ -47,7 +49,7 @@ const ignoreBackKey = () => {};
 /** The card of a dialog without its modal layer (rules 2 to 5). */
 export type DialogCardProps = Pick<
   DialogFrameProps,
-  'color' | 'close' | 'icon' | 'title' | 'widthRatio' | 'children' | 'hideClose'
+  'color' | 'close' | 'icon' | 'title' | 'subtitle' | 'widthRatio' | 'children' | 'hideClose'
 >;
 
 /**
@@ -61,6 +63,7 @@ export function DialogCard({
   close,
   icon,
   title,
+  subtitle,
   widthRatio = 0.7,
   children,
   hideClose = false,
@@ -92,6 +95,18 @@ export function DialogCard({
           {title}
         </TextComponent>
       ) : null}
+      {subtitle ? (
+        <TextComponent
+          semiBoldFont
+          normal
+          align="center"
+          color={look.text}
+          mtop={ScaleValue(6)}
+          numberOfLines={2}
+        >
+          {subtitle}
+        </TextComponent>
+      ) : null}
       {children}
     </View>
   );
@@ -104,6 +119,7 @@ export function DialogFrame({
   visibleModal = true,
   icon,
   title,
+  subtitle,
   widthRatio = 0.7,
   avoidKeyboard = false,
   toast,
@@ -125,6 +141,7 @@ export function DialogFrame({
           close={close}
           icon={icon}
           title={title}
+          subtitle={subtitle}
           widthRatio={widthRatio}
           hideClose={hideClose}
         >

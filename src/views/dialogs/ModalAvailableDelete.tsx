@@ -8,19 +8,31 @@ export interface ModalAvailableDeleteProps {
   visibleModal?: boolean;
   color: boolean;
   close: () => void;
+  /** who or what is removed, named under the title */
+  subject?: string;
 }
 
 /** "Remove?" for a group: "Confirm" emits `ValueOfAvailableModaldelete`. */
-export function ModalAvailableDelete({ visibleModal, color, close }: ModalAvailableDeleteProps) {
+export function ModalAvailableDelete({
+  visibleModal,
+  color,
+  close,
+  subject,
+}: ModalAvailableDeleteProps) {
   return (
     <DialogFrame
       color={color}
       close={close}
       visibleModal={visibleModal}
       icon={Images.ColorDelete}
+      subtitle={subject}
       title="Remove?"
     >
-      <DialogButton title="Confirm" onPress={() => eventBus.emit('ValueOfAvailableModaldelete')} />
+      <DialogButton
+        destructive
+        title="Confirm"
+        onPress={() => eventBus.emit('ValueOfAvailableModaldelete')}
+      />
     </DialogFrame>
   );
 }

@@ -8,6 +8,8 @@ export interface ModalAvailableDeleteContactsProps {
   visibleModal?: boolean;
   color: boolean;
   close: () => void;
+  /** who or what is removed, named under the title */
+  subject?: string;
   pendingUserDelete?: boolean;
 }
 
@@ -17,6 +19,7 @@ export function ModalAvailableDeleteContacts({
   color,
   close,
   pendingUserDelete,
+  subject,
 }: ModalAvailableDeleteContactsProps) {
   return (
     <DialogFrame
@@ -24,9 +27,14 @@ export function ModalAvailableDeleteContacts({
       close={close}
       visibleModal={visibleModal}
       icon={Images.ColorDelete}
+      subtitle={subject}
       title={`Remove${pendingUserDelete ? ' Pending User' : ''}?`}
     >
-      <DialogButton title="Confirm" onPress={() => eventBus.emit('ModaldeleteContacts')} />
+      <DialogButton
+        destructive
+        title="Confirm"
+        onPress={() => eventBus.emit('ModaldeleteContacts')}
+      />
     </DialogFrame>
   );
 }

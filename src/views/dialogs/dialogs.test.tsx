@@ -31,6 +31,16 @@ describe('remove dialogs', () => {
     expect(screen.getByText(title)).toBeTruthy();
   });
 
+  it.each([
+    ['group', ModalAvailableDelete],
+    ['contact', ModalAvailableDeleteContacts],
+  ])('the %s dialog names its subject under the title and confirms in red', (_kind, Dialog) => {
+    render(<Dialog color close={() => {}} subject="Mates" />);
+    expect(screen.getByText('Remove?')).toBeTruthy();
+    expect(screen.getByText('Mates')).toBeTruthy();
+    expect(screen.getByTestId('destructive-face')).toBeTruthy();
+  });
+
   it('Confirm emits once per tap, the close icon emits nothing', () => {
     const heard = jest.fn();
     const reg = eventBus.listen('ValueOfAvailableModaldelete', heard);

@@ -27,6 +27,17 @@ export function memberName(first: string, last: string, email: string): string {
   return first && last ? `${first} ${last}` : first || last;
 }
 
+/** The name a row shows for its person. */
+export function rowName(item: SectionItem): string {
+  return isMember(item)
+    ? memberName(
+        item.to_user.first_name ?? '',
+        item.to_user.last_name ?? '',
+        item.to_user.email ?? '',
+      )
+    : getContactDisplayName(item);
+}
+
 /** One person of a section: name, then a switch, a delete icon or a status icon. */
 export function ContactRow({
   item,
@@ -42,13 +53,7 @@ export function ContactRow({
 }: ContactRowProps) {
   const look = lookFor(darkMode);
   const member = isMember(item);
-  const name = member
-    ? memberName(
-        item.to_user.first_name ?? '',
-        item.to_user.last_name ?? '',
-        item.to_user.email ?? '',
-      )
-    : getContactDisplayName(item);
+  const name = rowName(item);
 
   let right: React.ReactNode;
   const deleteIcon = (

@@ -1,4 +1,4 @@
-import React, { useRef } from 'react';
+import React, { useRef, useState } from 'react';
 import { Modal, SectionList, StyleSheet, View } from 'react-native';
 import { lookFor } from '../../../theme';
 import { ListRefreshControl } from '../../../views/ListRefreshControl';
@@ -11,7 +11,7 @@ import { ModalAvailableRename } from '../../../views/dialogs/ModalAvailableRenam
 import { ModalInviteContacts } from '../../../views/dialogs/ModalInviteContacts';
 import { ToastModal } from '../../../views/dialogs/ToastModal';
 import type { MyContactsTabProps } from '../homeContracts';
-import { ContactRow } from './ContactRow';
+import { ContactRow, rowName } from './ContactRow';
 import {
   DEFAULT_GROUP,
   isMember,
@@ -36,6 +36,8 @@ export function MyContactsList({
   const { state: s, set } = c;
   const look = lookFor(darkMode);
   const tempIds = useRef(new Map<string, number>());
+  // who or what a removal dialog names under its title
+  const [removalSubject, setRemovalSubject] = useState('');
 
   const sections = s.allcontacts.map(section => ({
     ...section,
@@ -52,7 +54,8 @@ export function MyContactsList({
     item: SectionItem,
     pendingUser: boolean,
     withHeader: boolean,
-  ) =>
+  ) => {
+    setRemovalSubject(rowName(item));
     set({
       deletecontactsmodal: true,
       deletecontactsid: item.id ?? '',
@@ -61,6 +64,7 @@ export function MyContactsList({
       pendingUserDelete: pendingUser,
       ...(withHeader ? { deletecontactsheaderid: section.id } : {}),
     });
+  };
 
   const pendingToast = () =>
     set({ invite: true, errmsg: TEXTS.pendingInstall, showimgaeclose: true, permissionios: false });
@@ -119,7 +123,10 @@ export function MyContactsList({
                     set(rename);
                   }
                 }}
-                onDelete={() => set({ deletemodalview: true, deleteGroupid: section.id })}
+                onDelete={() => {
+                  setRemovalSubject(section.title);
+                  set({ deletemodalview: true, deleteGroupid: section.id });
+                }}
                 onAddPerson={() => set({ ShowInviteModal: true })}
                 onSwitch={value => c.setSectionSwitchvalue(section.id, value)}
                 onSearch={c.handleOnSeachKeyword}
@@ -235,6 +242,7 @@ export function MyContactsList({
         <ModalAvailableDeleteContacts
           color={darkMode}
           pendingUserDelete={s.pendingUserDelete}
+          subject={removalSubject}
           close={() => set({ deletecontactsmodal: false })}
         />
       ) : null}
@@ -247,7 +255,11 @@ export function MyContactsList({
         />
       ) : null}
       {s.deletemodalview ? (
-        <ModalAvailableDelete color={darkMode} close={() => set({ deletemodalview: false })} />
+        <ModalAvailableDelete
+          color={darkMode}
+          subject={removalSubject}
+          close={() => set({ deletemodalview: false })}
+        />
       ) : null}
       <Modal
         visible={!!s.isLoading || (s.sectionempty && s.allcontacts.length === 0)}
