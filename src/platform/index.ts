@@ -15,4 +15,5 @@ export { errorReporting } from './errorReporting';
 export { EmbeddedWebView } from './EmbeddedWebView';
 export { PlatformHost } from './PlatformHost';
 export * from './countries';
+export { flagGlyphs } from './flagGlyphs';
 export type * from './types';

@@ -9,6 +9,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { getCountryList, type Country } from '../../platform';
 import { Color, Constants, ScaleValue, lookFor } from '../../theme';
 import { TextComponent } from '../../views';
+import { CountryMark } from './CountryMark';
 import { indexLetters, searchCountries } from './countrySearch';
 
 export interface CountryListProps {
@@ -57,7 +58,9 @@ export function CountryList({ visible, isDarkMode, onSelect, onClose }: CountryL
         onPress={() => choose(item)}
         style={[styles.row, { borderBottomColor: look.border }]}
       >
-        <TextComponent style={styles.flag}>{item.flag}</TextComponent>
+        <View style={styles.flag}>
+          <CountryMark code={item.code} color={look.text} />
+        </View>
         <View style={styles.name}>
           <TextComponent normal color={look.text} singleLine>
             {item.name}
@@ -161,7 +164,7 @@ const styles = StyleSheet.create({
     paddingRight: ScaleValue(28),
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
-  flag: { fontSize: ScaleValue(22), marginRight: ScaleValue(12) },
+  flag: { width: ScaleValue(32), marginRight: ScaleValue(12), alignItems: 'center' },
   name: { flex: 1, marginRight: ScaleValue(8) },
   index: {
     position: 'absolute',

@@ -1,6 +1,6 @@
 import React from 'react';
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { getCountryList } from '../../platform';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { flagGlyphs, getCountryList } from '../../platform';
 import { CountryPickerModal } from './CountryPickerModal';
 import { indexLetters, searchCountries } from './countrySearch';
 
@@ -85,4 +85,16 @@ describe('searchCountries and indexLetters', () => {
     });
     expect(new Set(letters.map(l => l.letter)).size).toBe(letters.length);
   });
+});
+
+test.each([
+  ['fonts with flags', true, '\u{1F1E6}\u{1F1FA}', null],
+  ['fonts without flags', false, null, 'AU'],
+])('the country button with %s shows the flag or the region code', (_, drawsFlags, flag, code) => {
+  const spy = jest.spyOn(flagGlyphs, 'drawsFlagEmoji').mockReturnValue(drawsFlags);
+  renderField();
+  const button = screen.getByRole('button', { name: 'Country: Australia' });
+  expect(within(button).queryByText('\u{1F1E6}\u{1F1FA}') !== null).toBe(flag !== null);
+  expect(within(button).queryByText('AU') !== null).toBe(code !== null);
+  spy.mockRestore();
 });

@@ -5,10 +5,10 @@
  */
 import React, { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
-import { findCountry, flagOf, parsePhone, type Country } from '../../platform';
+import { findCountry, parsePhone, type Country } from '../../platform';
 import { Color, Constants, ScaleValue, lookFor } from '../../theme';
-import { TextComponent } from '../../views';
 import { CountryList } from './CountryList';
+import { CountryMark } from './CountryMark';
 
 export interface CountryPickerModalProps {
   isDarkMode: boolean;
@@ -89,7 +89,7 @@ export function CountryPickerModal({
         style={styles.flagButton}
         hitSlop={ScaleValue(4)}
       >
-        <TextComponent style={styles.flag}>{flagOf(countryCode)}</TextComponent>
+        <CountryMark code={countryCode} color={look.text} />
       </Pressable>
       <CountryList
         visible={listOpen}
@@ -119,5 +119,4 @@ const styles = StyleSheet.create({
     bottom: 0,
     justifyContent: 'center',
   },
-  flag: { fontSize: 22 },
 });
