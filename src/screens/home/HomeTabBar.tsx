@@ -1,6 +1,6 @@
 import React, { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Color, ScaleValue } from '../../theme';
+import { Color, Constants, Matrics, ScaleValue } from '../../theme';
 import { TextComponent } from '../../views';
 import { MY_CONTACTS_TAB, WHO_IS_AVAILABLE_TAB, type HomeTab } from './homeContracts';
 
@@ -17,6 +17,21 @@ export function tabColor(tab: HomeTab, darkMode: boolean): string {
     return darkMode ? Color.dark_Available : Color.light_Available;
   }
   return darkMode ? Color.dark_My_Contacts : Color.light_My_Contacts;
+}
+
+/** Side padding of a tab's label. */
+const TAB_PADDING = ScaleValue(8);
+/** A generous average advance of this font's letters, in em (its widest runs stay below). */
+const AVERAGE_ADVANCE_EM = 0.6;
+
+/**
+ * The text size at which `label` fits on one line of a tab: the normal size when
+ * it fits, else smaller, down to the small size (below which the label wraps).
+ */
+export function tabLabelSize(label: string, tabWidth: number): number {
+  const room = tabWidth - 2 * TAB_PADDING;
+  const fitting = room / (label.length * AVERAGE_ADVANCE_EM);
+  return Math.max(Constants.SMALL_12, Math.min(Constants.NORMAL, Math.floor(fitting)));
 }
 
 /** "Who's Available(N)" and "My Contacts", side by side. */
@@ -49,6 +64,7 @@ export const HomeTabBar = memo(function HomeTabBarView({
               mediumFont={!selected}
               align="center"
               color={darkMode || selected ? Color.WHITE : Color.BLACK}
+              style={{ fontSize: tabLabelSize(label, Matrics.width / tabs.length) }}
             >
               {label}
             </TextComponent>
@@ -64,6 +80,7 @@ const styles = StyleSheet.create({
   tab: {
     flex: 1,
     paddingVertical: ScaleValue(12),
+    paddingHorizontal: TAB_PADDING,
     alignItems: 'center',
     justifyContent: 'center',
     borderTopLeftRadius: ScaleValue(10),

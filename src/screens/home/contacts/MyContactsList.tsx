@@ -94,7 +94,7 @@ export function MyContactsList({
           initialNumToRender={20}
           windowSize={7}
           refreshControl={<ListRefreshControl refreshing={s.refreshing} onRefresh={c.onRefresh} />}
-          renderSectionHeader={({ section: { source: section } }) => {
+          renderSectionHeader={({ section: { source: section, data: rows } }) => {
             const isDefault = section.title === DEFAULT_GROUP;
             return (
               <GroupSectionHeader
@@ -106,6 +106,7 @@ export function MyContactsList({
                 showSearch={s.SyncAllContacts.length > 0 || s.allcontacts.length > 0}
                 search={s.search}
                 searchempty={s.searchempty}
+                empty={rows.length === 0}
                 onPressTitle={() => {
                   const rename = {
                     NewGroupname: section.title,
