@@ -2,6 +2,8 @@ import React, { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Color, Constants, Matrics, ScaleValue } from '../../theme';
 import { TextComponent } from '../../views';
+import { TourTarget } from '../../views/tour/TourTarget';
+import { TOUR_STEP } from './tooltips/tourSteps';
 import { MY_CONTACTS_TAB, WHO_IS_AVAILABLE_TAB, type HomeTab } from './homeContracts';
 
 export interface HomeTabBarProps {
@@ -50,25 +52,30 @@ export const HomeTabBar = memo(function HomeTabBarView({
       {tabs.map(({ tab, label }) => {
         const selected = tab === activeTab;
         return (
-          <Pressable
+          <TourTarget
             key={tab}
-            accessibilityRole="tab"
-            accessibilityLabel={label}
-            accessibilityState={{ selected }}
-            onPress={() => setActiveTab(tab)}
-            style={[styles.tab, { backgroundColor: tabColor(tab, darkMode) }]}
+            step={tab === MY_CONTACTS_TAB ? TOUR_STEP.myContactsTab : 0}
+            style={styles.slot}
           >
-            <TextComponent
-              normal
-              boldFont={selected}
-              mediumFont={!selected}
-              align="center"
-              color={darkMode || selected ? Color.WHITE : Color.BLACK}
-              style={{ fontSize: tabLabelSize(label, Matrics.width / tabs.length) }}
+            <Pressable
+              accessibilityRole="tab"
+              accessibilityLabel={label}
+              accessibilityState={{ selected }}
+              onPress={() => setActiveTab(tab)}
+              style={[styles.tab, { backgroundColor: tabColor(tab, darkMode) }]}
             >
-              {label}
-            </TextComponent>
-          </Pressable>
+              <TextComponent
+                normal
+                boldFont={selected}
+                mediumFont={!selected}
+                align="center"
+                color={darkMode || selected ? Color.WHITE : Color.BLACK}
+                style={{ fontSize: tabLabelSize(label, Matrics.width / tabs.length) }}
+              >
+                {label}
+              </TextComponent>
+            </Pressable>
+          </TourTarget>
         );
       })}
     </View>
@@ -77,8 +84,9 @@ export const HomeTabBar = memo(function HomeTabBarView({
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row' },
+  slot: { flex: 1 },
   tab: {
-    flex: 1,
+    flexGrow: 1,
     paddingVertical: ScaleValue(12),
     paddingHorizontal: TAB_PADDING,
     alignItems: 'center',

@@ -13,6 +13,8 @@ import { Images } from '../../../assets/images';
 import { listen, emit } from '../../../services';
 import { Color, ScaleValue } from '../../../theme';
 import { PrimaryGradientFill, TextComponent } from '../../../views';
+import { TourTarget } from '../../../views/tour/TourTarget';
+import { TOUR_STEP } from '../tooltips/tourSteps';
 import { showsHours } from './countdown';
 import { CountdownDisplay } from './CountdownDisplay';
 import type { ApiHeaderTime } from './useHomeAvailableTimer';
@@ -127,18 +129,20 @@ export const HederWithoutTime = memo(function HederWithoutTimeView({
 
   return (
     <View style={[styles.header, { backgroundColor: darkMode ? Color.darkmode : Color.WHITE }]}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Open menu"
-        onPress={openNavigationDrawer}
-        style={styles.menu}
-        hitSlop={8}
-      >
-        <Image
-          source={Images.drawericon}
-          style={[styles.menuIcon, { tintColor: darkMode ? Color.WHITE : Color.BLACK }]}
-        />
-      </Pressable>
+      <TourTarget step={TOUR_STEP.drawerButton}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Open menu"
+          onPress={openNavigationDrawer}
+          style={styles.menu}
+          hitSlop={8}
+        >
+          <Image
+            source={Images.drawericon}
+            style={[styles.menuIcon, { tintColor: darkMode ? Color.WHITE : Color.BLACK }]}
+          />
+        </Pressable>
+      </TourTarget>
       <View style={styles.sentence}>
         <TextComponent large boldFont color={textColor}>
           {'I Am '}
@@ -152,18 +156,20 @@ export const HederWithoutTime = memo(function HederWithoutTimeView({
           testID="availability-pill"
           style={{ transform: [{ translateX: pillShift }] }}
         >
-          <Pressable
-            accessibilityRole="switch"
-            accessibilityLabel="Available"
-            accessibilityState={{ checked: on }}
-            onPress={onPill}
-          >
-            <PrimaryGradientFill style={styles.pill}>
-              <TextComponent large boldFont color={Color.WHITE}>
-                Available
-              </TextComponent>
-            </PrimaryGradientFill>
-          </Pressable>
+          <TourTarget step={TOUR_STEP.availabilityPill}>
+            <Pressable
+              accessibilityRole="switch"
+              accessibilityLabel="Available"
+              accessibilityState={{ checked: on }}
+              onPress={onPill}
+            >
+              <PrimaryGradientFill style={styles.pill}>
+                <TextComponent large boldFont color={Color.WHITE}>
+                  Available
+                </TextComponent>
+              </PrimaryGradientFill>
+            </Pressable>
+          </TourTarget>
         </Animated.View>
       </View>
       <Animated.View

@@ -1,11 +1,12 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Images } from '../../../assets/images';
 import { Storage } from '../../../services';
 import { Color, Matrics, ScaleValue, lookFor } from '../../../theme';
+import { Scrim } from '../../../views/Scrim';
 import { TextComponent } from '../../../views/TextComponent';
-import { useTour } from '../../../views/tour/TourProvider';
+import { useTour, type TargetRect } from '../../../views/tour/TourProvider';
 import type { HomeTooltipsProps } from '../homeContracts';
 
 export const TOUR_START_MS = 1000;
@@ -78,6 +79,39 @@ function SwitchPicture({ on }: { on: boolean }) {
   );
 }
 
+/** The overlay's own place on the screen, in window coordinates. */
+type CoverRect = TargetRect;
+
+/** Space between a bubble's side and the screen edge, and between its arrow and its corner. */
+const EDGE = 16;
+const ARROW_INSET = 12;
+
+/**
+ * Where a bubble goes for a measured control: under it (arrow at the top) or
+ * above it (arrow at the bottom), clear of its label, across the overlay's
+ * width, with the arrow's tip over the control's centre.
+ */
+export function placeAtTarget(
+  arrow: 'top' | 'bottom',
+  target: TargetRect,
+  cover: CoverRect,
+): { bubble: object; arrow: object } {
+  const top = target.y - cover.y;
+  const centre = target.x - cover.x + target.width / 2;
+  const bubbleWidth = cover.width - 2 * EDGE;
+  const arrowLeft = Math.min(
+    Math.max(centre - EDGE - ARROW, ARROW_INSET),
+    bubbleWidth - ARROW_INSET - 2 * ARROW,
+  );
+  const gap = ARROW + 2;
+  const vertical =
+    arrow === 'top' ? { top: top + target.height + gap } : { bottom: cover.height - top + gap };
+  return {
+    bubble: { left: EDGE, right: EDGE, ...vertical },
+    arrow: { left: arrowLeft },
+  };
+}
+
 /** The six tips of the first home visit and the "Useful Controls" panel. */
 export function HomeTooltips({ isMyContactsShowing, darkMode }: HomeTooltipsProps) {
   const tour = useTour();
@@ -87,6 +121,17 @@ export function HomeTooltips({ isMyContactsShowing, darkMode }: HomeTooltipsProp
   const [panelPending, setPanelPending] = useState(false);
   const mounted = useRef(true);
   const { setOnEnd, start, stop } = tour;
+  const coverRef = useRef<View>(null);
+  const [cover, setCover] = useState<CoverRect | null>(null);
+  const measureCover = useCallback(() => {
+    coverRef.current?.measureInWindow((x, y, width, height) =>
+      setCover(c =>
+        c && c.x === x && c.y === y && c.width === width && c.height === height
+          ? c
+          : { x, y, width, height },
+      ),
+    );
+  }, []);
 
   useEffect(() => {
     mounted.current = true;
@@ -127,18 +172,20 @@ export function HomeTooltips({ isMyContactsShowing, darkMode }: HomeTooltipsProp
   }, [isMyContactsShowing, panelPending]);
 
   if (panelShown) {
+    const closePanel = () => {
+      setPanelShown(false);
+      setPanelPending(false);
+      Storage.setItem('showHomeOnboardingControl', 'true').catch(() => {});
+    };
     return (
       <View style={styles.layer} pointerEvents="box-none">
+        <Scrim onPress={closePanel} />
         <View style={[styles.panel, { backgroundColor: look.card }]} accessibilityViewIsModal>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Close"
             style={styles.close}
-            onPress={() => {
-              setPanelShown(false);
-              setPanelPending(false);
-              Storage.setItem('showHomeOnboardingControl', 'true').catch(() => {});
-            }}
+            onPress={closePanel}
           >
             <Image source={Images.Close} style={styles.closeIcon} resizeMode="contain" />
           </Pressable>
@@ -169,8 +216,12 @@ export function HomeTooltips({ isMyContactsShowing, darkMode }: HomeTooltipsProp
     return null;
   }
   const tip = TIPS[tour.step - 1];
+  const target = tour.targets[tour.step];
+  const measured = target && cover ? placeAtTarget(tip.arrow, target, cover) : null;
   return (
     <Pressable
+      ref={coverRef}
+      onLayout={measureCover}
       style={styles.cover}
       accessibilityRole="button"
       accessibilityLabel="Next tip"
@@ -179,7 +230,7 @@ export function HomeTooltips({ isMyContactsShowing, darkMode }: HomeTooltipsProp
       <View
         style={[
           styles.bubble,
-          tip.place(insets.top),
+          measured ? measured.bubble : tip.place(insets.top),
           { backgroundColor: Color.Pingwell_light_Primary },
         ]}
       >
@@ -187,7 +238,7 @@ export function HomeTooltips({ isMyContactsShowing, darkMode }: HomeTooltipsProp
           style={[
             styles.arrow,
             tip.arrow === 'top' ? styles.arrowTop : styles.arrowBottom,
-            tip.arrowStyle,
+            measured ? measured.arrow : tip.arrowStyle,
           ]}
         />
         <Pressable
