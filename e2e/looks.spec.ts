@@ -167,47 +167,48 @@ for (const size of SIZES) {
         timeout: 15_000,
       });
       await shot('my-contacts');
-      await shownButton(page, `${friend.first} ${friend.last}`).click();
+      const friendName = `${friend.first} ${friend.last}`;
+      const closeDialog = () => shownButton(page, 'Close').first().click();
+      // no group yet: the person's tap offers to make one
+      await shownButton(page, friendName).click();
+      await expect(page.getByText('No groups created yet!')).toBeVisible();
+      await shot('no-groups');
+      await shownButton(page, 'Add New Group').click();
+      await expect(page.getByPlaceholder('Group Name')).toBeVisible();
+      await shot('group-create');
+      const group = `Looks${size.width}`;
+      await page.getByPlaceholder('Group Name').fill(group);
+      await shownButton(page, 'Save').last().click();
+      await expect(shownButton(page, group)).toBeVisible({ timeout: 15_000 });
+      await shot('empty-group');
+
+      await shownButton(page, friendName).first().click();
       await expect(page.getByText(/Which groups would you like/)).toBeVisible();
+      await page.getByRole('checkbox', { name: group }).click();
       await shot('add-to-groups');
-      await page
-        .getByRole('button', { name: 'Close', exact: true })
-        .filter({ visible: true })
-        .click();
+      await shownButton(page, 'Submit').click();
+      await expect(page.getByText(/Which groups would you like/)).toHaveCount(0, {
+        timeout: 15_000,
+      });
+      await expect(shownButton(page, friendName)).toHaveCount(2, { timeout: 15_000 });
+      await shot('my-contacts-group');
 
       await page.getByRole('button', { name: 'Add Users' }).click();
       await shot('edit-mode');
       await page.getByRole('button', { name: 'Add a contact' }).click();
       await expect(page.getByText('Add a Contact manually')).toBeVisible();
       await shot('add-contact');
-      await page
-        .getByRole('button', { name: 'Close', exact: true })
-        .filter({ visible: true })
-        .click();
-      await page.getByRole('button', { name: 'Add Groups' }).click();
-      await expect(page.getByPlaceholder('Group Name')).toBeVisible();
-      await shot('group-create');
-      const group = `Looks${size.width}`;
-      await page.getByPlaceholder('Group Name').fill(group);
-      await page.getByRole('button', { name: 'Save' }).last().click();
-      await expect(shownButton(page, group)).toBeVisible({ timeout: 15_000 });
-      await shot('edit-mode-group');
+      await closeDialog();
+      await page.getByRole('button', { name: `Remove ${friendName}` }).click();
+      await expect(page.getByText('Remove?')).toBeVisible();
+      await expect(page.getByText(friendName, { exact: true }).last()).toBeVisible();
+      await shot('remove-contact');
+      await closeDialog();
       await page.getByRole('button', { name: `Remove group ${group}` }).click();
       await expect(page.getByText('Remove?')).toBeVisible();
       await shot('remove-group');
-      await page
-        .getByRole('button', { name: 'Close', exact: true })
-        .filter({ visible: true })
-        .click();
-      await shownButton(page, `${friend.first} ${friend.last}`).first().click();
-      await expect(page.getByText('Remove?')).toBeVisible();
-      await shot('remove-contact');
-      await page
-        .getByRole('button', { name: 'Close', exact: true })
-        .filter({ visible: true })
-        .click();
-      await page.getByRole('button', { name: 'Save' }).click();
-      await shot('my-contacts-group');
+      await closeDialog();
+      await shownButton(page, 'Save').click();
 
       // The drawer: every entry inside the window, and the contacts prompt.
       await page.getByRole('button', { name: 'Open menu' }).click();
