@@ -18,6 +18,7 @@ export type { DialogButtonProps } from './DialogButton';
 export { DialogFrame, DialogCard, dialogFieldColors } from './DialogFrame';
 export type { DialogFrameProps, DialogCardProps } from './DialogFrame';
 export { Scrim, SCRIM_COLOR } from './Scrim';
+export { HasAppMark, TickMark } from './SmallMarks';
 
 // Dialogs
 export { PermissionToast } from './PermissionToast';

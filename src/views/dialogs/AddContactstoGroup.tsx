@@ -8,6 +8,7 @@ import { Color, Matrics, ScaleValue, lookFor } from '../../theme';
 import { shortEmail } from '../contactText';
 import { DialogButton } from '../DialogButton';
 import { DialogFrame } from '../DialogFrame';
+import { TickMark } from '../SmallMarks';
 import { LoadingComponent } from '../LoadingComponent';
 import { TextComponent } from '../TextComponent';
 import { useDialogTimers } from './useDialogTimers';
@@ -206,7 +207,9 @@ export function AddContactstoGroup({
                           styles.box,
                           checked ? { backgroundColor: Color.Pingwell_light_Primary } : null,
                         ]}
-                      />
+                      >
+                        {checked ? <TickMark size={BOX} /> : null}
+                      </View>
                       <TextComponent normal color={look.text} mleft={ScaleValue(10)}>
                         {r.title}
                       </TextComponent>
@@ -230,11 +233,15 @@ export function AddContactstoGroup({
   );
 }
 
+const BOX = ScaleValue(18);
+
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: ScaleValue(6) },
   box: {
-    width: ScaleValue(18),
-    height: ScaleValue(18),
+    width: BOX,
+    height: BOX,
+    alignItems: 'center',
+    justifyContent: 'center',
     borderWidth: 2,
     borderColor: Color.Pingwell_light_Primary,
     borderRadius: ScaleValue(3),

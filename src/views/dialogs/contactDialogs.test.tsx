@@ -293,6 +293,11 @@ describe('AddContactstoGroup submit', () => {
       { checked: true },
       { checked: true },
     ]);
+    // a ticked box draws its tick, an empty one none
+    expect(['band', 'Family'].map(t => within(box(t)).queryByTestId('tick') !== null)).toEqual([
+      false,
+      true,
+    ]);
     done();
   });
 

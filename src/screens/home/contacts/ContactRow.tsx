@@ -2,6 +2,7 @@ import React from 'react';
 import { Image, Pressable, StyleSheet, Switch, View } from 'react-native';
 import { Images } from '../../../assets/images';
 import { Color, ScaleValue, lookFor } from '../../../theme';
+import { HasAppMark } from '../../../views/SmallMarks';
 import { TextComponent } from '../../../views/TextComponent';
 import { getContactDisplayName, shortEmail } from '../../../views/contactText';
 import { isMember, type SectionItem } from './contactsModel';
@@ -76,14 +77,7 @@ export function ContactRow({
   } else if (!isDefaultGroup) {
     right = deleteIcon;
   } else if (item.id !== null && item.status === 'Joined') {
-    right = (
-      <Image
-        accessibilityLabel="Has the app"
-        source={Images.img_login_logo}
-        style={styles.icon}
-        resizeMode="contain"
-      />
-    );
+    right = <HasAppMark size={ICON} accessibilityLabel="Has the app" />;
   } else if (item.id !== null || pending) {
     right = (
       <Image
@@ -126,6 +120,8 @@ export function ContactRow({
   );
 }
 
+const ICON = ScaleValue(22);
+
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
@@ -135,5 +131,5 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
   name: { flex: 1, paddingVertical: ScaleValue(4) },
-  icon: { width: ScaleValue(22), height: ScaleValue(22) },
+  icon: { width: ICON, height: ICON },
 });

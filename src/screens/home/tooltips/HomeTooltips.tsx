@@ -5,6 +5,7 @@ import { Images } from '../../../assets/images';
 import { Storage } from '../../../services';
 import { Color, Matrics, ScaleValue, lookFor } from '../../../theme';
 import { Scrim } from '../../../views/Scrim';
+import { HasAppMark } from '../../../views/SmallMarks';
 import { TextComponent } from '../../../views/TextComponent';
 import { useTour, type TargetRect } from '../../../views/tour/TourProvider';
 import type { HomeTooltipsProps } from '../homeContracts';
@@ -59,11 +60,12 @@ export const TIPS: readonly Tip[] = [
 
 const SWITCH_OFF = 'switch-off';
 const SWITCH_ON = 'switch-on';
-type Picture = ImageSourcePropType | typeof SWITCH_OFF | typeof SWITCH_ON;
+const HAS_APP = 'has-app';
+type Picture = ImageSourcePropType | typeof SWITCH_OFF | typeof SWITCH_ON | typeof HAS_APP;
 const PANEL_ROWS: readonly { picture: Picture; text: string }[] = [
   { picture: SWITCH_OFF, text: 'User will NOT see you are Available' },
   { picture: SWITCH_ON, text: 'User WILL see you are Available' },
-  { picture: Images.img_login_logo, text: 'User already HAS the App' },
+  { picture: HAS_APP, text: 'User already HAS the App' },
   { picture: Images.RightTik, text: 'User has been INVITED to get the App' },
   { picture: Images.Plus, text: 'Click to INVITE User to get the App' },
   { picture: Images.DeleteIcon, text: 'Remove the User from a Group' },
@@ -200,7 +202,9 @@ export function HomeTooltips({ isMyContactsShowing, darkMode }: HomeTooltipsProp
               <TextComponent small color={look.text} containerStyle={styles.flex}>
                 {row.text}
               </TextComponent>
-              {row.picture === SWITCH_OFF || row.picture === SWITCH_ON ? (
+              {row.picture === HAS_APP ? (
+                <HasAppMark size={ScaleValue(26)} />
+              ) : row.picture === SWITCH_OFF || row.picture === SWITCH_ON ? (
                 <SwitchPicture on={row.picture === SWITCH_ON} />
               ) : (
                 <Image source={row.picture} style={styles.picture} resizeMode="contain" />
