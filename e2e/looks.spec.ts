@@ -218,7 +218,13 @@ for (const size of SIZES) {
       const logoutBox = await logout.boundingBox();
       expect(logoutBox!.y + logoutBox!.height).toBeLessThanOrEqual(size.height);
       await expect(page.getByRole('switch', { name: 'Dark/Light Mode' })).toBeInViewport();
-      await page.getByRole('switch', { name: 'Allow contact list synchronisation' }).click();
+      const sync = page.getByRole('switch', { name: 'Allow contact list synchronisation' });
+      if (await sync.isChecked()) {
+        // on since the browser's sample address book is granted: off first
+        await sync.click();
+        await expect(sync).not.toBeChecked();
+      }
+      await sync.click();
       await expect(page.getByText('Allow Pingwell to access your contacts?')).toBeVisible();
       await shot('contacts-permission');
       await page.getByRole('button', { name: "Don't Allow" }).click();
