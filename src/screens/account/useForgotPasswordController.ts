@@ -10,7 +10,7 @@ import {
 import { useToast } from '../../views';
 import { useAppTheme } from '../home/useAppTheme';
 import type { AccountNavigation } from './accountNavigation';
-import { dataOf, isRecord, isSuccess, statusOf } from './answers';
+import { dataOf, isRecord, isSuccess, statusOf } from '../../api';
 import { Messages } from './messages';
 import { useAccountRequest } from './useAccountRequest';
 import { validateEmail } from './validation';

@@ -7,7 +7,7 @@ import { useToast } from '../../views';
 import { useCurrentUser } from '../home/useCurrentUser';
 import { useObjectState } from '../home/useObjectState';
 import type { AccountNavigation } from './accountNavigation';
-import { dataOf, firstMessageOf, isSuccess } from './answers';
+import { dataOf, firstMessageOf, isSuccess } from '../../api';
 import { Messages } from './messages';
 import { useLiveRef } from './useLiveRef';
 

@@ -7,7 +7,7 @@ import { userResetPasswordWatcher } from '../../store';
 import { useToast } from '../../views';
 import { useAppTheme } from '../home/useAppTheme';
 import type { AccountNavigation } from './accountNavigation';
-import { dataOf, firstMessage, isSuccess, joinedMessages, statusOf } from './answers';
+import { dataOf, firstMessage, isSuccess, joinedMessages, statusOf } from '../../api';
 import { Messages } from './messages';
 import { parseResetLink } from './resetLink';
 import { useAccountRequest } from './useAccountRequest';
