@@ -131,3 +131,13 @@ describe('reading an answer', () => {
     expect(listOf(answer)).toEqual(expected);
   });
 });
+
+test.each([
+  [401, 'Signature has expired.', true],
+  [401, 'SIGNATURE HAS EXPIRED.', true],
+  [401, 'Signature has expired', false],
+  [401, 'Authentication credentials were not provided.', false],
+  [400, 'Signature has expired.', false],
+])('status %i with detail %j is an expired token: %s', (status, detail, expired) => {
+  expect(isExpiredToken({ status, data: { detail } })).toBe(expired);
+});
