@@ -18,10 +18,10 @@ import { validateEmail } from './validation';
 export function useForgotPasswordController(navigation: AccountNavigation) {
   const dispatch = useAppDispatch();
   const userEmail = useAppSelector(s => s.ForgotPasswordReducer.userEmail);
-  const { isLoading, send } = useAccountRequest();
   const [showInfoDialog, setShowInfoDialog] = useState(false);
   const toast = useToast();
   const { displayToast } = toast;
+  const { isLoading, send } = useAccountRequest(displayToast);
   const { isDarkMode: darkmode } = useAppTheme();
 
   useEffect(() => {
