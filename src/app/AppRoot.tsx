@@ -27,6 +27,7 @@ import { TourProvider } from '../views/tour/TourProvider';
 import { createLinkResets, routeForLink, type LinkRoute } from './links';
 import { navigationRef } from './navigationRef';
 import { PrivacyConsentOverlay } from './PrivacyConsentOverlay';
+import { RootErrorBoundary } from './RootErrorBoundary';
 import { RootStack } from './RootStack';
 
 /** On iOS: tells the badge of a delivered notification when the centre still shows one. */
@@ -170,10 +171,17 @@ function App() {
       <GestureHandlerRootView style={styles.fill}>
         <TourProvider>
           <SafeAreaProvider>
-            <NavigationContainer ref={navigationRef}>
-              <RootStack />
-              <PrivacyConsentOverlay />
-            </NavigationContainer>
+            <RootErrorBoundary>
+              {restartAt => (
+                <NavigationContainer
+                  ref={navigationRef}
+                  initialState={restartAt ? { routes: [{ name: restartAt }] } : undefined}
+                >
+                  <RootStack />
+                  <PrivacyConsentOverlay />
+                </NavigationContainer>
+              )}
+            </RootErrorBoundary>
             <PlatformHost />
           </SafeAreaProvider>
         </TourProvider>
