@@ -185,7 +185,8 @@ export function DrawerMenu({
                 linkOpener.openURL(Config.PRIVACY_POLICY_URL).catch(() => undefined);
               }}
             >
-              <TextComponent small boldFont color={Color.WHITE} style={styles.link}>
+              {/* the look's text colour: white would vanish on the light panel */}
+              <TextComponent small boldFont color={color} style={styles.link}>
                 Privacy Policy
               </TextComponent>
             </Pressable>

@@ -16,7 +16,7 @@ import {
 } from '../../../test/recordingFetch';
 import { AddContactstoGroup, type GroupChoiceSection } from './AddContactstoGroup';
 import { ModalInviteContacts } from './ModalInviteContacts';
-import { ToastModal } from './ToastModal';
+import { ToastModal, wrapsAtParts } from './ToastModal';
 
 let http: RecordingFetch;
 
@@ -466,5 +466,16 @@ describe('ToastModal', () => {
   it('invite mode for a person without numbers or e-mail shows no row', () => {
     render(<ToastModal {...base} plusclick extraSelectedData={{ first_name: 'Bo' }} />);
     expect(buttons()).toEqual(['Close']);
+  });
+});
+
+describe('an address in the invite dialog', () => {
+  it.each([
+    ['olive.osprey@example.test', ['olive.', 'osprey', '@example.', 'test']],
+    ['+61 400 111 222', ['+61 400 111 222']],
+  ])('%s wraps only between its parts', (detail, parts) => {
+    const shown = wrapsAtParts(detail);
+    expect(shown.split('\u200B')).toEqual(parts);
+    expect(shown.replace(/\u200B/g, '')).toBe(detail);
   });
 });
