@@ -53,6 +53,8 @@ async function newPage(
     if (!window.sessionStorage.getItem('e2e-look')) {
       window.sessionStorage.setItem('e2e-look', '1');
       window.localStorage.setItem('darkmodevalue', JSON.stringify(dark));
+      // contact sync chosen off: the drawer's switch then asks with the contacts prompt
+      window.localStorage.setItem('synccontacts', JSON.stringify(false));
     }
   }, look === 'dark');
   return context.newPage();
@@ -71,7 +73,7 @@ for (const size of SIZES) {
       browser,
       request,
     }, testInfo) => {
-      test.setTimeout(240_000);
+      test.setTimeout(150_000);
       const tag = `${size.width}${look[0]}${stamp}`;
       const owner: Person = {
         first: 'Lena',
@@ -219,11 +221,7 @@ for (const size of SIZES) {
       expect(logoutBox!.y + logoutBox!.height).toBeLessThanOrEqual(size.height);
       await expect(page.getByRole('switch', { name: 'Dark/Light Mode' })).toBeInViewport();
       const sync = page.getByRole('switch', { name: 'Allow contact list synchronisation' });
-      if (await sync.isChecked()) {
-        // on since the browser's sample address book is granted: off first
-        await sync.click();
-        await expect(sync).not.toBeChecked();
-      }
+      await expect(sync).not.toBeChecked();
       await sync.click();
       await expect(page.getByText('Allow Pingwell to access your contacts?')).toBeVisible();
       await shot('contacts-permission');
