@@ -75,13 +75,16 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     // Slow clients: the whole request (headers and body) within requestTimeout, idle keep-alive
     // connections closed after keepAliveTimeout.
     requestTimeout: config.requestTimeoutMs,
-    connectionTimeout: config.requestTimeoutMs,
+    connectionTimeout: config.requestTimeoutMs * 2,
     keepAliveTimeout: config.keepAliveTimeoutMs,
+    // How often Node looks for requests over their time (its default is every 30 s).
+    http: { connectionsCheckingInterval: Math.max(100, Math.min(1000, Math.floor(config.requestTimeoutMs / 4))) },
     // Registration ids (push tokens) may be 255 characters and travel in the path.
     routerOptions: { ignoreDuplicateSlashes: true, maxParamLength: 512 },
     // A malformed path or an over-long one is answered in the envelope like every other refusal.
     frameworkErrors: (err, _req, reply) => {
       const status = err.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 414 : 400;
+      reply.header('Cache-Control', 'no-store').header('X-Content-Type-Options', 'nosniff');
       void send(reply, status, { detail: status === 414 ? 'The request path is too long.' : 'The request path is not valid.' });
     },
     clientErrorHandler: (err, socket) => {
