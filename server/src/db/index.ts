@@ -20,6 +20,8 @@ export function openDatabase(dataDir: string | null, list: Migration[] = migrati
     for (const f of [file, `${file}-wal`, `${file}-shm`]) if (fs.existsSync(f)) fs.chmodSync(f, 0o600);
     db = new Database(file);
     db.pragma('journal_mode = WAL');
+    // In WAL mode NORMAL is safe from corruption and spares an fsync on every commit.
+    db.pragma('synchronous = NORMAL');
   }
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');

@@ -192,7 +192,11 @@ export default async function contactRoutes(app: FastifyInstance): Promise<void>
     const found = new Map<number, Found>();
     const take = (f: Found): boolean => {
       if (f.u.id === user.id) return false;
-      if (!found.has(f.u.id)) found.set(f.u.id, f);
+      if (!found.has(f.u.id)) {
+        found.set(f.u.id, f);
+        // Whom his own match found, the caller may add by id (written in the slice's transaction).
+        if (f.status === 'Joined') recordFind.run(user.id, f.u.id);
+      }
       return true;
     };
     const matchEmail = (email: string): boolean => {
@@ -230,7 +234,6 @@ export default async function contactRoutes(app: FastifyInstance): Promise<void>
     }
     const data = [...found.values()].map(({ u, email, phone, status }) => {
       if (status === 'Joined') {
-        recordFind.run(user.id, u.id);
         // The app recognises a matched address-book entry by the record's phone among the entry's
         // normalised numbers, so a person found by phone carries the number as it was sent.
         return { id: u.id, email: u.email ?? '', phone: phone ?? u.phone, first_name: u.first_name, last_name: u.last_name, status };
