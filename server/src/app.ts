@@ -79,8 +79,8 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     keepAliveTimeout: config.keepAliveTimeoutMs,
     // How often Node looks for requests over their time (its default is every 30 s).
     http: { connectionsCheckingInterval: Math.max(100, Math.min(1000, Math.floor(config.requestTimeoutMs / 4))) },
-    // Registration ids (push tokens) may be 255 characters and travel in the path.
-    routerOptions: { ignoreDuplicateSlashes: true, maxParamLength: 512 },
+    // Registration ids (push tokens) may be 255 characters and travel in the path (encoded: up to 3 × 255).
+    routerOptions: { ignoreDuplicateSlashes: true, maxParamLength: 1024 },
     // A malformed path or an over-long one is answered in the envelope like every other refusal.
     frameworkErrors: (err, _req, reply) => {
       const status = err.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 414 : 400;

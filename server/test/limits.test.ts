@@ -199,7 +199,7 @@ describe('the framework refuses in the envelope too', () => {
   });
 
   const cases: [string, string, string, Record<string, string>, string | undefined, number][] = [
-    ['an over-long path', 'PUT', `devices/${'y'.repeat(600)}/`, {}, '{}', 414],
+    ['an over-long path', 'PUT', `devices/${'y'.repeat(1100)}/`, {}, '{}', 414],
     ['a broken path', 'GET', 'contact/%E0%A4%A/', {}, undefined, 400],
     ['a body over the limit', 'POST', 'auth/login/', {}, JSON.stringify({ email: 'x'.repeat(70_000) }), 413],
     ['malformed JSON', 'POST', 'auth/login/', {}, '{"email": ', 400],

@@ -47,6 +47,20 @@ test('callers at the same time share one refresh request; only the first is told
   expect(await Storage.getItem('accountInfo')).toEqual({ ...USER, token: 'new' });
 });
 
+test('the next refresh token the service hands out is kept for the next renewal', async () => {
+  await Storage.setItem('accountInfo', USER);
+  http.route('POST', /auth\/token\/refresh\/$/, envelope(200, { access: 'new', refresh: 'ref2' }));
+  const { dispatch } = createAppStore();
+  await expect(renewAccessToken(dispatch)).resolves.toBe('renewed');
+  expect(await Storage.getItem('accountInfo')).toEqual({
+    ...USER,
+    token: 'new',
+    refreshtoken: 'ref2',
+  });
+  await renewAccessToken(dispatch);
+  expect(refreshes().map(r => r.body)).toEqual([{ refresh: 'ref' }, { refresh: 'ref2' }]);
+});
+
 test('a renewal after the last one has ended sends a new request', async () => {
   await Storage.setItem('accountInfo', USER);
   http.route('POST', /auth\/token\/refresh\/$/, envelope(401, { detail: 'Token is invalid' }));

@@ -27,15 +27,18 @@ const usable = (record: AccountRecord | null): record is AccountRecord =>
   record !== null && typeof record.refreshtoken === 'string' && record.refreshtoken !== '';
 
 function refresh(dispatch: AppDispatch, refreshToken: string) {
-  return new Promise<{ access: string | null } | 'failed'>(resolve => {
+  return new Promise<{ access: string | null; refresh?: string } | 'failed'>(resolve => {
     dispatch(
       TokenRefreshWatcher(
         refreshToken,
         answer => {
           const access = answer?.data?.access;
+          const next = answer?.data?.refresh;
           const status = answer?.status;
           if (isSuccess(status) && typeof access === 'string' && access !== '') {
-            resolve({ access });
+            resolve(
+              typeof next === 'string' && next !== '' ? { access, refresh: next } : { access },
+            );
           } else if (typeof status === 'number' && status >= 500) {
             // the service is having trouble, which says nothing about the refresh token
             resolve('failed');
@@ -66,7 +69,12 @@ async function renew(dispatch: AppDispatch): Promise<RenewalOutcome> {
   if (!usable(now) || now.refreshtoken !== stored.refreshtoken) {
     return 'failed';
   }
-  await Storage.setItem('accountInfo', { ...now, token: answer.access });
+  // the service turns the refresh token on each use: the next renewal needs the new one
+  await Storage.setItem('accountInfo', {
+    ...now,
+    token: answer.access,
+    ...(answer.refresh ? { refreshtoken: answer.refresh } : {}),
+  });
   return 'renewed';
 }
 
