@@ -26,6 +26,20 @@ describe('limits', () => {
     }
   });
 
+  for (const [trust, separate] of [[false, false], [true, true]] as const) {
+    it(`with TRUST_PROXY ${trust ? 'on' : 'off'} the forwarded address ${separate ? 'counts' : 'is ignored'}`, async () => {
+      const h = await harness({ signupsPerAddressHour: 1, trustProxy: trust });
+      try {
+        const from = (ip: string) => ({ 'x-forwarded-for': ip });
+        assert.equal((await h.call('POST', 'auth/register/', { body: register('p1@example.com'), headers: from('198.51.100.1') })).status, 201);
+        const second = await h.call('POST', 'auth/register/', { body: register('p2@example.com'), headers: from('198.51.100.2') });
+        assert.equal(second.status, separate ? 201 : 400);
+      } finally {
+        await h.close();
+      }
+    });
+  }
+
   it('reset requests per client address: the answers keep their texts until the limit, then say wait', async () => {
     const h = await harness({ resetsPerAddressHour: 3 });
     try {
