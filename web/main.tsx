@@ -1,4 +1,4 @@
-import '../src/assets/fonts/webFonts';
+import '../src/assets/fonts/montserrat.css';
 import { AppRegistry } from 'react-native';
 import { registerApp } from '../src/app/main';
 
