@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { resolve as resolvePath } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
@@ -48,33 +49,113 @@ function worklets(): Plugin {
   };
 }
 
-/** The face the first screen draws first: fetched with the page rather than once its text shows. */
-const PRELOADED_FONT = /montserrat-latin-400-normal-[^/]*\.woff2$/;
+/** react-native-web's exports by name, each the default export of its own module. */
+function reactNativeWebExports(): Map<string, string> {
+  const index = readFileSync(require.resolve('react-native-web/dist/index.js'), 'utf8');
+  const found = new Map<string, string>();
+  for (const m of index.matchAll(/export \{ default as (\w+) \} from '\.\/(exports\/[\w/]+)'/g)) {
+    found.set(m[1], `react-native-web/dist/${m[2]}`);
+  }
+  return found;
+}
 
-function preloadFirstFont(): Plugin {
+/**
+ * Rewrites the app's own `import { View } from 'react-native'` into imports of
+ * each export's module. Through the one index module, every export that any
+ * chunk uses would go into a chunk the start script loads; module by module,
+ * the start script carries only what the first screen draws.
+ */
+function reactNativeDeepImports(): Plugin {
+  const exportsByName = reactNativeWebExports();
   return {
-    name: 'pingwell-preload-font',
+    name: 'pingwell-react-native-deep-imports',
+    enforce: 'pre',
+    async transform(code, id) {
+      if (
+        id.includes('node_modules') ||
+        !/\.[jt]sx?$/.test(id.split('?')[0]) ||
+        !/from ['"]react-native['"]/.test(code)
+      ) {
+        return null;
+      }
+      const babel = await import('@babel/core');
+      const t = babel.types;
+      const out = await babel.transformAsync(code, {
+        filename: id,
+        babelrc: false,
+        configFile: false,
+        sourceMaps: true,
+        parserOpts: { plugins: ['jsx', 'typescript'] },
+        plugins: [
+          () => ({
+            visitor: {
+              ImportDeclaration(path: any) {
+                const node = path.node;
+                if (node.source.value !== 'react-native' || node.importKind === 'type') {
+                  return;
+                }
+                const kept: any[] = [];
+                const split: any[] = [];
+                for (const spec of node.specifiers) {
+                  const name = spec.type === 'ImportSpecifier' ? spec.imported.name : null;
+                  const target = name ? exportsByName.get(name) : undefined;
+                  if (target && spec.importKind !== 'type') {
+                    split.push(
+                      t.importDeclaration(
+                        [t.importDefaultSpecifier(t.identifier(spec.local.name))],
+                        t.stringLiteral(target),
+                      ),
+                    );
+                  } else {
+                    kept.push(spec);
+                  }
+                }
+                if (split.length === 0) {
+                  return;
+                }
+                node.specifiers = kept;
+                path.insertAfter(split);
+                if (kept.length === 0) {
+                  path.remove();
+                }
+              },
+            },
+          }),
+        ],
+      });
+      return out?.code ? { code: out.code, map: out.map } : null;
+    },
+  };
+}
+
+/**
+ * What the first screen draws first, fetched with the page rather than once
+ * the start script has run: the regular latin face. (The splash picture is in
+ * the page itself, web/index.html.)
+ */
+const PRELOADS: readonly { file: RegExp; as: string; type: string }[] = [
+  { file: /montserrat-latin-400-normal-[^/]*\.woff2$/, as: 'font', type: 'font/woff2' },
+];
+
+function preloadFirstScreen(): Plugin {
+  return {
+    name: 'pingwell-preload-first-screen',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        const file = Object.keys(ctx.bundle ?? {}).find(name => PRELOADED_FONT.test(name));
-        if (!file) {
-          return [];
-        }
-        return [
-          {
-            tag: 'link',
-            attrs: {
-              rel: 'preload',
-              href: `/${file}`,
-              as: 'font',
-              type: 'font/woff2',
-              crossorigin: '',
-            },
-            injectTo: 'head',
-          },
-        ];
+        const files = Object.keys(ctx.bundle ?? {});
+        return PRELOADS.flatMap(({ file, as, type }) => {
+          const name = files.find(f => file.test(f));
+          if (!name) {
+            return [];
+          }
+          const attrs: Record<string, string> = { rel: 'preload', href: `/${name}`, as, type };
+          if (as === 'font') {
+            attrs.crossorigin = '';
+          }
+          return [{ tag: 'link', attrs, injectTo: 'head' as const }];
+        });
       },
     },
   };
@@ -98,7 +179,7 @@ export default defineConfig(({ mode }) => {
     root: 'web',
     publicDir: '../public',
     envDir: '..',
-    plugins: [worklets(), preloadFirstFont()],
+    plugins: [reactNativeDeepImports(), worklets(), preloadFirstScreen()],
     define,
     resolve: {
       extensions,

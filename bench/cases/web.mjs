@@ -7,7 +7,7 @@
 // never contacted): the case fails if the page asks for anything but its own
 // files, or if the build shows its refusal instead of the app.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve } from 'node:path';
@@ -126,12 +126,15 @@ async function throttledPage(browser, origin, seed, foreign) {
   return { context, page };
 }
 
-/** Milliseconds from navigation start until the root shows text or a loaded picture. */
+/**
+ * Milliseconds from navigation start until the app itself (not the page's
+ * static splash) shows text or a loaded picture.
+ */
 async function untilText(page) {
   const handle = await page.waitForFunction(
     () => {
       const root = document.getElementById('root');
-      if (!root) {
+      if (!root || root.querySelector('[data-shell]')) {
         return null;
       }
       const picture = [...root.querySelectorAll('img')].some(
@@ -218,10 +221,6 @@ function lighthouse(url, chromePath) {
         lcp: audit('largest-contentful-paint'),
         fcp: audit('first-contentful-paint'),
         tbt: audit('total-blocking-time'),
-        lcpElement: JSON.stringify(lhr.audits['largest-contentful-paint-element']?.details)?.slice(
-          0,
-          600,
-        ),
       });
     });
   });
@@ -235,6 +234,11 @@ try {
   Object.assign(process.env, RELEASE_ENV);
   const app = await buildTo('web', join(work, 'app'));
   const blank = await buildTo('bench/blank', join(work, 'blank'));
+  // development-only screens are not part of a release
+  const devOnly = readdirSync(join(app, 'assets')).filter(f => f.startsWith('DevGallery'));
+  if (devOnly.length) {
+    throw new Error(`the release build carries ${devOnly.join(', ')}`);
+  }
   const appKb = gzippedStartJs(app) / 1024;
   const blankKb = gzippedStartJs(blank) / 1024;
   report({
@@ -298,7 +302,6 @@ try {
     appServer.server.close();
     blankServer.server.close();
   }
-  console.log(`largest contentful paint of the app: ${appRuns.at(-1).lcpElement ?? '?'}`);
   const lighthouseLabel = `blank app, median of ${LIGHTHOUSE_RUNS}`;
   report({
     name: 'web lighthouse',

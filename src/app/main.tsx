@@ -22,7 +22,7 @@ export function startAfterFirstScreen(): void {
 }
 
 /** The root as registered: the app, and the start of its watchers after the first draw. */
-function StartingRoot() {
+export function StartingRoot() {
   useEffect(() => {
     const timer = setTimeout(startAfterFirstScreen, 0);
     return () => clearTimeout(timer);
