@@ -7,6 +7,7 @@ import { useAppDispatch, userMyContactsWatcher } from '../../store';
 import { DialogButton } from '../DialogButton';
 import { DialogFrame, dialogFieldColors } from '../DialogFrame';
 import { TextInputComponent } from '../TextInputComponent';
+import { useFieldChain } from '../useFieldChain';
 import { useToast } from '../useToast';
 import { groupNameProblem } from './groupName';
 
@@ -46,6 +47,7 @@ export function ModalAvailableGroupName({
       ),
     );
   };
+  const order = useFieldChain(1, save);
 
   return (
     <DialogFrame
@@ -53,11 +55,13 @@ export function ModalAvailableGroupName({
       close={close}
       visibleModal={visibleModal}
       icon={Images.creategroupicon}
+      label="New group"
       avoidKeyboard
       toast={toast}
       isLoading={isLoading}
     >
       <TextInputComponent
+        chain={order[0]}
         {...dialogFieldColors(color)}
         placeholder="Group Name"
         value={name}
