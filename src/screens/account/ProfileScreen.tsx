@@ -17,7 +17,11 @@ export function ProfileScreen({ navigation }: { navigation: StackNavigationHandl
       isDarkMode={isDarkMode}
       onBack={c.goBack}
       status={c}
-      successText={Texts.profileUpdated}
+      successText={
+        c.serviceMessage === ''
+          ? Texts.profileUpdated
+          : `${Texts.profileUpdated}\n${c.serviceMessage}`
+      }
     >
       <Title isDarkMode={isDarkMode}>Update Profile</Title>
       <AccountField
