@@ -82,7 +82,7 @@ export function PlatformHost() {
   return (
     <>
       {banner ? <Banner key={banner.id} banner={banner} dismiss={dismissBanner} /> : null}
-      <Modal transparent visible={!!alert} animationType="fade">
+      <Modal transparent visible={!!alert} animationType="fade" accessibilityLabel={alert?.title}>
         {alert ? (
           <View style={styles.scrim}>
             <View accessibilityRole="alert" style={styles.dialog}>

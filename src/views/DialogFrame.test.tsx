@@ -21,7 +21,7 @@ it('calls close from the close icon and draws nothing with visibleModal false', 
 });
 
 it.each([
-  [true, Color.darkborderclr, Color.WHITE, Color.silver],
+  [true, Color.darkborderclr, Color.WHITE, Color.geryLight],
   [false, Color.geryLight, Color.BLACK, Color.silver],
 ])('dark %s: fields bordered in %s, text %s, placeholder %s', (isDark, border, text, hint) => {
   const colors = dialogFieldColors(isDark);

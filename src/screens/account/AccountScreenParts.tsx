@@ -24,6 +24,7 @@ import { Color, Constants, ScaleValue, lookFor } from '../../theme';
 import {
   LoadingComponent,
   PrimaryGradientFill,
+  type FieldLink,
   TextComponent,
   TextInputComponent,
   ToastComponent,
@@ -129,6 +130,8 @@ export interface AccountFieldProps {
   secure?: boolean;
   keyboardType?: KeyboardTypeOptions;
   autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
+  /** the field's place in the form's keyboard order */
+  chain?: FieldLink;
 }
 
 /** A bordered one-line field whose placeholder is its label. */
@@ -140,6 +143,7 @@ export function AccountField({
   secure = false,
   keyboardType = 'default',
   autoCapitalize,
+  chain,
 }: AccountFieldProps) {
   const look = lookFor(isDarkMode);
   return (
@@ -155,6 +159,7 @@ export function AccountField({
       keyboardType={keyboardType}
       autoCapitalize={autoCapitalize}
       mtop={ScaleValue(14)}
+      chain={chain}
     />
   );
 }

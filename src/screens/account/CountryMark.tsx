@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { flagGlyphs, flagOf } from '../../platform';
+import { flagGlyphs } from '../../platform';
+import { flagOf } from '../../platform/countries';
 import { Constants, ScaleValue } from '../../theme';
 import { TextComponent } from '../../views';
 

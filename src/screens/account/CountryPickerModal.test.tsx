@@ -1,6 +1,7 @@
 import React from 'react';
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
-import { flagGlyphs, getCountryList } from '../../platform';
+import { flagGlyphs } from '../../platform';
+import { getCountryList } from '../../platform/countries';
 import { CountryPickerModal } from './CountryPickerModal';
 import { indexLetters, searchCountries } from './countrySearch';
 

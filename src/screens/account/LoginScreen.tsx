@@ -1,7 +1,7 @@
 import React, { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Color, ScaleValue, lookFor } from '../../theme';
-import { TextComponent } from '../../views';
+import { ScaleValue, lookFor } from '../../theme';
+import { TextComponent, useFieldChain } from '../../views';
 import { accountNavigation, type StackNavigationHandle } from './accountNavigation';
 import {
   AccountField,
@@ -15,11 +15,13 @@ import { useLoginController } from './useLoginController';
 export function LoginScreen({ navigation }: { navigation: StackNavigationHandle }) {
   const nav = useMemo(() => accountNavigation(navigation), [navigation]);
   const c = useLoginController(nav);
+  const order = useFieldChain(2, c.userLogin);
   const look = lookFor(c.darkmode);
   return (
     <AccountFormLayout isDarkMode={c.darkmode} status={c}>
       <View style={styles.form}>
         <AccountField
+          chain={order[0]}
           isDarkMode={c.darkmode}
           placeholder="email"
           value={c.userEmail}
@@ -28,6 +30,7 @@ export function LoginScreen({ navigation }: { navigation: StackNavigationHandle 
           autoCapitalize="none"
         />
         <AccountField
+          chain={order[1]}
           isDarkMode={c.darkmode}
           placeholder="password"
           value={c.userPassword}
@@ -46,7 +49,7 @@ export function LoginScreen({ navigation }: { navigation: StackNavigationHandle 
         <SubmitButton title="Submit" onPress={c.userLogin} />
         <TextComponent small align="center" color={look.text} containerStyle={styles.signup}>
           {'Need an account? '}
-          <InlineLink title="Sign up here" onPress={c.openSignup} color={Color.Pingwell_Purple} />
+          <InlineLink title="Sign up here" onPress={c.openSignup} color={look.link} />
         </TextComponent>
       </View>
     </AccountFormLayout>

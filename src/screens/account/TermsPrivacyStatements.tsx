@@ -40,14 +40,23 @@ export function TermsPrivacyStatements({
       </View>
     );
   }
-  const color = lookFor(isDarkMode).text;
+  const look = lookFor(isDarkMode);
+  const color = look.text;
   return (
     <Text allowFontScaling={false} style={[styles.line, { color }]}>
       {/* the line wraps where it must; no word is left alone on a line of its own */}
       {`By creating an account, you agree to ${keepTogether('the Pingwell')} `}
-      <Link title="Terms and Conditions" url={Config.TERMS_URL} style={styles.link} />
+      <Link
+        title="Terms and Conditions"
+        url={Config.TERMS_URL}
+        style={[styles.link, { color: look.link }]}
+      />
       {' and '}
-      <Link title="Privacy Policy" url={Config.PRIVACY_POLICY_URL} style={styles.link} />
+      <Link
+        title="Privacy Policy"
+        url={Config.PRIVACY_POLICY_URL}
+        style={[styles.link, { color: look.link }]}
+      />
     </Text>
   );
 }
@@ -61,7 +70,6 @@ const styles = StyleSheet.create({
   },
   link: {
     fontFamily: Constants.FONT_BOLD,
-    color: Color.Pingwell_Purple,
     textDecorationLine: 'underline',
   },
   sideBar: { alignItems: 'flex-start' },

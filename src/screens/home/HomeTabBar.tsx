@@ -1,7 +1,7 @@
 import React, { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Color, Constants, Matrics, ScaleValue } from '../../theme';
-import { TextComponent } from '../../views';
+import { a11yState, TextComponent } from '../../views';
 import { TourTarget } from '../../views/tour/TourTarget';
 import { TOUR_STEP } from './tooltips/tourSteps';
 import { MY_CONTACTS_TAB, WHO_IS_AVAILABLE_TAB, type HomeTab } from './homeContracts';
@@ -60,7 +60,7 @@ export const HomeTabBar = memo(function HomeTabBarView({
             <Pressable
               accessibilityRole="tab"
               accessibilityLabel={label}
-              accessibilityState={{ selected }}
+              {...a11yState({ selected })}
               onPress={() => setActiveTab(tab)}
               style={[styles.tab, { backgroundColor: tabColor(tab, darkMode) }]}
             >
@@ -69,7 +69,8 @@ export const HomeTabBar = memo(function HomeTabBarView({
                 boldFont={selected}
                 mediumFont={!selected}
                 align="center"
-                color={darkMode || selected ? Color.WHITE : Color.BLACK}
+                // black on the light look's bright tabs: white read at 1.9:1 and 3.5:1
+                color={darkMode ? Color.WHITE : Color.BLACK}
                 style={{ fontSize: tabLabelSize(label, Matrics.width / tabs.length) }}
               >
                 {label}

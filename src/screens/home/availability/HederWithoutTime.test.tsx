@@ -1,14 +1,16 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { HederWithoutTime, SLIDE_MS } from './HederWithoutTime';
+import { availabilitySentence, HederWithoutTime, SLIDE_MS } from './HederWithoutTime';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 /** The pill's horizontal shift now: the transform of the view that holds the switch. */
 function pillShift(): number {
-  const style = StyleSheet.flatten(screen.getByTestId('availability-pill').props.style) as {
+  const style = StyleSheet.flatten(
+    screen.getByTestId('availability-pill', { includeHiddenElements: true }).props.style,
+  ) as {
     transform?: { translateX?: number }[];
   };
   return style.transform?.[0]?.translateX ?? 0;
@@ -27,10 +29,10 @@ it.each([[41], [57.5]])(
         onCountDownFinish={() => {}}
       />,
     );
-    fireEvent(screen.getByTestId('header-not'), 'layout', {
+    fireEvent(screen.getByTestId('header-not', { includeHiddenElements: true }), 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width, height: 20 } },
     });
-    fireEvent.press(screen.getByRole('switch', { name: 'Available' }));
+    fireEvent.press(screen.getByRole('switch', { name: 'I Am Not Available' }));
     await act(async () => {
       jest.advanceTimersByTime(SLIDE_MS + 100);
     });
@@ -38,3 +40,17 @@ it.each([[41], [57.5]])(
     expect(pillShift()).toBeCloseTo(-width, 1);
   },
 );
+
+describe('availabilitySentence', () => {
+  test.each([
+    [false, null, 'I Am Not Available'],
+    [false, 29, 'I Am Not Available'],
+    [true, null, 'I Am Available'],
+    [true, 29, 'I Am Available, 29 minutes left'],
+    [true, 1, 'I Am Available, 1 minute left'],
+    [true, 0, 'I Am Available, less than a minute left'],
+    [true, 119, 'I Am Available, 119 minutes left'],
+  ])('on %s with %s minutes left reads "%s"', (on, minutes, sentence) => {
+    expect(availabilitySentence(on, minutes)).toBe(sentence);
+  });
+});

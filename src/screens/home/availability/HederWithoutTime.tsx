@@ -12,7 +12,12 @@ import {
 import { Images } from '../../../assets/images';
 import { listen, emit } from '../../../services';
 import { Color, ScaleValue } from '../../../theme';
-import { PrimaryGradientFill, TextComponent } from '../../../views';
+import {
+  a11yState,
+  hiddenFromScreenReaders,
+  PrimaryGradientFill,
+  TextComponent,
+} from '../../../views';
 import { TourTarget } from '../../../views/tour/TourTarget';
 import { TOUR_STEP } from '../tooltips/tourSteps';
 import { showsHours } from './countdown';
@@ -20,6 +25,26 @@ import { CountdownDisplay } from './CountdownDisplay';
 import type { ApiHeaderTime } from './useHomeAvailableTimer';
 
 export const SLIDE_MS = 1300;
+
+/** The pill is drawn about 30 units high: the touch area reaches 44 points. */
+const PILL_HIT_SLOP = { top: 8, bottom: 8, left: 4, right: 4 };
+
+/**
+ * What the header says as one switch: "I Am Not Available", "I Am Available" while no time is
+ * known yet, or "I Am Available, 29 minutes left".
+ */
+export function availabilitySentence(on: boolean, minutesLeft: number | null): string {
+  if (!on) {
+    return 'I Am Not Available';
+  }
+  if (minutesLeft === null) {
+    return 'I Am Available';
+  }
+  if (minutesLeft < 1) {
+    return 'I Am Available, less than a minute left';
+  }
+  return `I Am Available, ${minutesLeft} ${minutesLeft === 1 ? 'minute' : 'minutes'} left`;
+}
 
 /**
  * How far the pill slides over the end of "I Am Not" until the word "Not " has
@@ -50,6 +75,7 @@ export const HederWithoutTime = memo(function HederWithoutTimeView({
 }: HederWithoutTimeProps) {
   const [on, setOn] = useState(false);
   const [slideDistance, setSlideDistance] = useState(SLIDE_DISTANCE);
+  const [minutesLeft, setMinutesLeft] = useState<number | null>(null);
   const onRef = useRef(false);
   const slide = useRef(new Animated.Value(0)).current;
   const turnOnTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
@@ -123,6 +149,7 @@ export const HederWithoutTime = memo(function HederWithoutTimeView({
     emit('ValueOfAvailableModal', { visible: false });
   }, [onCountDownFinish, setOnFlag]);
 
+  const counting = on && apiheadertime !== '';
   const textColor = darkMode ? Color.WHITE : Color.BLACK;
   const pillShift = slide.interpolate({ inputRange: [0, 1], outputRange: [0, -slideDistance] });
   const areaShift = slide.interpolate({ inputRange: [0, 1], outputRange: [ScaleValue(40), 0] });
@@ -135,7 +162,7 @@ export const HederWithoutTime = memo(function HederWithoutTimeView({
           accessibilityLabel="Open menu"
           onPress={openNavigationDrawer}
           style={styles.menu}
-          hitSlop={8}
+          hitSlop={10}
         >
           <Image
             source={Images.drawericon}
@@ -144,13 +171,15 @@ export const HederWithoutTime = memo(function HederWithoutTimeView({
         </Pressable>
       </TourTarget>
       <View style={styles.sentence}>
-        <TextComponent large boldFont color={textColor}>
-          {'I Am '}
-        </TextComponent>
-        <View testID="header-not" onLayout={e => setSlideDistance(e.nativeEvent.layout.width)}>
+        <View {...hiddenFromScreenReaders} style={styles.words}>
           <TextComponent large boldFont color={textColor}>
-            {'Not '}
+            {'I Am '}
           </TextComponent>
+          <View testID="header-not" onLayout={e => setSlideDistance(e.nativeEvent.layout.width)}>
+            <TextComponent large boldFont color={textColor}>
+              {'Not '}
+            </TextComponent>
+          </View>
         </View>
         <Animated.View
           testID="availability-pill"
@@ -159,9 +188,10 @@ export const HederWithoutTime = memo(function HederWithoutTimeView({
           <TourTarget step={TOUR_STEP.availabilityPill}>
             <Pressable
               accessibilityRole="switch"
-              accessibilityLabel="Available"
-              accessibilityState={{ checked: on }}
+              accessibilityLabel={availabilitySentence(on, counting ? minutesLeft : null)}
+              {...a11yState({ checked: on })}
               onPress={onPill}
+              hitSlop={PILL_HIT_SLOP}
             >
               <PrimaryGradientFill style={styles.pill}>
                 <TextComponent large boldFont color={Color.WHITE}>
@@ -174,6 +204,7 @@ export const HederWithoutTime = memo(function HederWithoutTimeView({
       </View>
       <Animated.View
         style={[styles.countdown, { opacity: slide, transform: [{ translateX: areaShift }] }]}
+        {...hiddenFromScreenReaders}
       >
         {on && apiheadertime === '' ? (
           <View style={styles.row} accessibilityLabel="Time left 00:00">
@@ -195,6 +226,7 @@ export const HederWithoutTime = memo(function HederWithoutTimeView({
             withHours={showsHours(apiheadertime)}
             color={textColor}
             onFinish={onFinish}
+            onMinutesLeft={setMinutesLeft}
           />
         ) : null}
       </Animated.View>
@@ -219,4 +251,5 @@ const styles = StyleSheet.create({
   },
   countdown: { position: 'absolute', right: 15, minWidth: ScaleValue(60), alignItems: 'flex-end' },
   row: { flexDirection: 'row' },
+  words: { flexDirection: 'row', alignItems: 'center' },
 });

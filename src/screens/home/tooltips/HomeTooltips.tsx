@@ -187,6 +187,7 @@ export function HomeTooltips({ isMyContactsShowing, darkMode }: HomeTooltipsProp
             accessibilityRole="button"
             accessibilityLabel="Close"
             style={styles.close}
+            hitSlop={12}
             onPress={closePanel}
           >
             <Image source={Images.Close} style={styles.closeIcon} resizeMode="contain" />
@@ -228,7 +229,7 @@ export function HomeTooltips({ isMyContactsShowing, darkMode }: HomeTooltipsProp
       onLayout={measureCover}
       style={styles.cover}
       accessibilityRole="button"
-      accessibilityLabel="Next tip"
+      accessibilityLabel={`Cool Tip! ${tip.text} Next tip`}
       onPress={tour.next}
     >
       <View
@@ -245,28 +246,27 @@ export function HomeTooltips({ isMyContactsShowing, darkMode }: HomeTooltipsProp
             measured ? measured.arrow : tip.arrowStyle,
           ]}
         />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Close tip"
-          style={styles.close}
-          onPress={tour.next}
-        >
+        {/* a tap on the close icon lands on the layer, which goes to the next tip */}
+        <View style={styles.close}>
           <Image
             source={Images.Close}
-            style={[styles.closeIcon, { tintColor: Color.WHITE }]}
+            style={[styles.closeIcon, { tintColor: TIP_TEXT }]}
             resizeMode="contain"
           />
-        </Pressable>
-        <TextComponent boldFont normal color={Color.WHITE}>
+        </View>
+        <TextComponent boldFont normal color={TIP_TEXT}>
           Cool Tip!
         </TextComponent>
-        <TextComponent small color={Color.WHITE} mtop={4}>
+        <TextComponent small color={TIP_TEXT} mtop={4}>
           {tip.text}
         </TextComponent>
       </View>
     </Pressable>
   );
 }
+
+/** Text on the turquoise bubble: black reads at 11.6:1, white only at 1.8:1. */
+const TIP_TEXT = Color.BLACK;
 
 const ARROW = 10;
 const styles = StyleSheet.create({
