@@ -9,7 +9,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { getCountryList, type Country } from '../../platform/countries';
 import { Constants, ScaleValue, lookFor } from '../../theme';
 import { TextComponent } from '../../views';
-import { CountryMark } from './CountryMark';
+import { CountryMark, shownRegionCode } from './CountryMark';
 import { indexLetters, searchCountries } from './countrySearch';
 
 export interface CountryListProps {
@@ -54,7 +54,9 @@ export function CountryList({ visible, isDarkMode, onSelect, onClose }: CountryL
     ({ item }: { item: Country }) => (
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`${item.name} +${item.callingCode}`}
+        accessibilityLabel={`${shownRegionCode(item.code)} ${item.name} +${
+          item.callingCode
+        }`.trim()}
         onPress={() => choose(item)}
         style={[styles.row, { borderBottomColor: look.border }]}
       >

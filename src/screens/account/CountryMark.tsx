@@ -13,6 +13,14 @@ export interface CountryMarkProps {
 }
 
 /**
+ * The region code where it is drawn instead of the flag, else empty: a control
+ * that shows the mark names it too, so that its name holds all it shows.
+ */
+export function shownRegionCode(code: string): string {
+  return flagGlyphs.drawsFlagEmoji() ? '' : code.toUpperCase();
+}
+
+/**
  * A country's flag, or, where the fonts have no flag emoji (they would draw an
  * empty box), its two-letter region code in a small outlined tag.
  */

@@ -94,8 +94,13 @@ test.each([
 ])('the country button with %s shows the flag or the region code', (_, drawsFlags, flag, code) => {
   const spy = jest.spyOn(flagGlyphs, 'drawsFlagEmoji').mockReturnValue(drawsFlags);
   renderField();
-  const button = screen.getByRole('button', { name: 'Country: Australia' });
-  expect(within(button).queryByText('\u{1F1E6}\u{1F1FA}') !== null).toBe(flag !== null);
-  expect(within(button).queryByText('AU') !== null).toBe(code !== null);
+  // where the code is shown, the button's name holds it too
+  const button = screen.getByRole('button', {
+    name: drawsFlags ? 'Country: Australia' : 'Country: Australia (AU)',
+  });
+  const shown = (text: string) =>
+    within(button).queryByText(text, { includeHiddenElements: true }) !== null;
+  expect(shown('\u{1F1E6}\u{1F1FA}')).toBe(flag !== null);
+  expect(shown('AU')).toBe(code !== null);
   spy.mockRestore();
 });

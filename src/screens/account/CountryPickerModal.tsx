@@ -9,7 +9,12 @@ import { findCountry, parsePhone, type Country } from '../../platform/countries'
 import { Color, Constants, ScaleValue, lookFor } from '../../theme';
 import { type FieldLink } from '../../views';
 import { CountryList } from './CountryList';
-import { CountryMark } from './CountryMark';
+import { CountryMark, shownRegionCode } from './CountryMark';
+
+const regionCodeSuffix = (code: string) => {
+  const shown = shownRegionCode(code);
+  return shown ? ` (${shown})` : '';
+};
 
 export interface CountryPickerModalProps {
   isDarkMode: boolean;
@@ -92,7 +97,7 @@ export function CountryPickerModal({
       />
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`Country: ${countryName}`}
+        accessibilityLabel={`Country: ${countryName}${regionCodeSuffix(countryCode)}`}
         onPress={() => setListOpen(true)}
         style={styles.flagButton}
         hitSlop={ScaleValue(4)}
