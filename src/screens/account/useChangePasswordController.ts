@@ -4,7 +4,7 @@ import { isSignedIn, Storage } from '../../services';
 import { AnalyticsController } from '../../services/AnalyticsController';
 import { userChangePasswordWatcher } from '../../store';
 import { useToast } from '../../views';
-import { useAppTheme } from '../home/useAppTheme';
+import { useAppTheme } from '../../hooks/useAppTheme';
 import type { AccountNavigation } from './accountNavigation';
 import { dataOf, firstMessage, isSuccess, joinedMessages, statusOf } from './answers';
 import { Messages } from './messages';

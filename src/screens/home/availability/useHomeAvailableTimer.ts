@@ -17,8 +17,8 @@ import {
 } from '../../../store';
 import { isExpiredSignature } from '../available/availableEntries';
 import { renewAccessToken } from '../renewAccessToken';
-import { NO_NETWORK_TEXT, useNetInfoHook } from '../useNetInfoHook';
-import { useObjectState } from '../useObjectState';
+import { NO_NETWORK_TEXT, useNetInfoHook } from '../../../hooks/useNetInfoHook';
+import { useObjectState } from '../../../hooks/useObjectState';
 import {
   isAvailableChoice,
   restoredStartValue,

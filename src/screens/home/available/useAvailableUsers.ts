@@ -9,8 +9,8 @@ import { appLifecycle, localNotifications } from '../../../platform';
 import { listen, type AccountRecord } from '../../../services';
 import { checkAvailableWatcher, useAppDispatch } from '../../../store';
 import { renewAccessToken } from '../renewAccessToken';
-import { useNetInfoHook } from '../useNetInfoHook';
-import { useObjectState } from '../useObjectState';
+import { useNetInfoHook } from '../../../hooks/useNetInfoHook';
+import { useObjectState } from '../../../hooks/useObjectState';
 import { isExpiredSignature, keepAvailableEntries } from './availableEntries';
 
 export const POLL_MS = 60000;

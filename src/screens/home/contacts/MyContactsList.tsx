@@ -4,12 +4,12 @@ import { lookFor } from '../../../theme';
 import { ListRefreshControl } from '../../../views/ListRefreshControl';
 import { LoadingComponent } from '../../../views/LoadingComponent';
 import { TextComponent } from '../../../views/TextComponent';
-import { AddContactstoGroup } from '../../../views/dialogs/AddContactstoGroup';
-import { ModalAvailableDelete } from '../../../views/dialogs/ModalAvailableDelete';
-import { ModalAvailableDeleteContacts } from '../../../views/dialogs/ModalAvailableDeleteContacts';
-import { ModalAvailableRename } from '../../../views/dialogs/ModalAvailableRename';
-import { ModalInviteContacts } from '../../../views/dialogs/ModalInviteContacts';
-import { ToastModal } from '../../../views/dialogs/ToastModal';
+import { AddContactstoGroup } from './dialogs/AddContactstoGroup';
+import { ModalAvailableDelete } from './dialogs/ModalAvailableDelete';
+import { ModalAvailableDeleteContacts } from './dialogs/ModalAvailableDeleteContacts';
+import { ModalAvailableRename } from './dialogs/ModalAvailableRename';
+import { ModalInviteContacts } from './dialogs/ModalInviteContacts';
+import { ToastModal } from './dialogs/ToastModal';
 import type { MyContactsTabProps } from '../homeContracts';
 import { ContactRow } from './ContactRow';
 import {

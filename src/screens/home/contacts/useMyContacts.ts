@@ -34,8 +34,8 @@ import {
   userMyContactsWatcher,
 } from '../../../store';
 import { arrangeContactsName, arrangeDeviceContactsName } from '../../../views/contactText';
-import { NO_NETWORK_TEXT, useNetInfoHook } from '../useNetInfoHook';
-import { useObjectState } from '../useObjectState';
+import { NO_NETWORK_TEXT, useNetInfoHook } from '../../../hooks/useNetInfoHook';
+import { useObjectState } from '../../../hooks/useObjectState';
 import {
   DEFAULT_GROUP,
   isMember,

@@ -1,8 +1,8 @@
 import React from 'react';
-import { Images } from '../../assets/images';
-import { eventBus } from '../../services';
-import { DialogButton } from '../DialogButton';
-import { DialogFrame } from '../DialogFrame';
+import { Images } from '../../../../assets/images';
+import { eventBus } from '../../../../services';
+import { DialogButton } from '../../../../views/DialogButton';
+import { DialogFrame } from '../../../../views/DialogFrame';
 
 export interface ModalAvailableDeleteProps {
   visibleModal?: boolean;

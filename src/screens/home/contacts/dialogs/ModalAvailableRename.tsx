@@ -1,10 +1,10 @@
 import React from 'react';
-import { Images } from '../../assets/images';
-import { eventBus } from '../../services';
-import { DialogButton } from '../DialogButton';
-import { DialogFrame, dialogFieldColors } from '../DialogFrame';
-import { TextInputComponent } from '../TextInputComponent';
-import { useToast } from '../useToast';
+import { Images } from '../../../../assets/images';
+import { eventBus } from '../../../../services';
+import { DialogButton } from '../../../../views/DialogButton';
+import { DialogFrame, dialogFieldColors } from '../../../../views/DialogFrame';
+import { TextInputComponent } from '../../../../views/TextInputComponent';
+import { useToast } from '../../../../views/useToast';
 import { groupNameProblem } from './groupName';
 
 export interface ModalAvailableRenameProps {

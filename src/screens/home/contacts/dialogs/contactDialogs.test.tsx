@@ -2,18 +2,18 @@ import React from 'react';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { Provider } from 'react-redux';
-import { setFetch } from '../../api';
-import { Images } from '../../assets/images';
-import { deviceInfo, errorReporting, linkOpener } from '../../platform/fakes';
-import { Storage, eventBus } from '../../services';
-import { initErrorReporting } from '../../services/errorReporting';
-import { createAppStore } from '../../store';
+import { setFetch } from '../../../../api';
+import { Images } from '../../../../assets/images';
+import { deviceInfo, errorReporting, linkOpener } from '../../../../platform/fakes';
+import { Storage, eventBus } from '../../../../services';
+import { initErrorReporting } from '../../../../services/errorReporting';
+import { createAppStore } from '../../../../store';
 import {
   createRecordingFetch,
   envelope,
   networkError,
   type RecordingFetch,
-} from '../../../test/recordingFetch';
+} from '../../../../../test/recordingFetch';
 import { AddContactstoGroup, type GroupChoiceSection } from './AddContactstoGroup';
 import { ModalInviteContacts } from './ModalInviteContacts';
 import { ToastModal } from './ToastModal';

@@ -1,6 +1,6 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { eventBus } from '../../services';
+import { eventBus } from '../../../../services';
 import { groupNameProblem } from './groupName';
 import { ModalAvailableDelete } from './ModalAvailableDelete';
 import { ModalAvailableDeleteContacts } from './ModalAvailableDeleteContacts';

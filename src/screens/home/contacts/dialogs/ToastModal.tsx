@@ -1,13 +1,13 @@
 import React, { useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
-import { Images } from '../../assets/images';
-import { deviceInfo, linkOpener } from '../../platform';
-import type { AccountRecord } from '../../services';
-import { Color, ScaleValue, lookFor } from '../../theme';
-import { getContactDisplayName, getInviteEmailText, smsLink } from '../contactText';
-import { DialogButton } from '../DialogButton';
-import { DialogFrame } from '../DialogFrame';
-import { TextComponent } from '../TextComponent';
+import { Images } from '../../../../assets/images';
+import { deviceInfo, linkOpener } from '../../../../platform';
+import type { AccountRecord } from '../../../../services';
+import { Color, ScaleValue, lookFor } from '../../../../theme';
+import { getContactDisplayName, getInviteEmailText, smsLink } from '../../../../views/contactText';
+import { DialogButton } from '../../../../views/DialogButton';
+import { DialogFrame } from '../../../../views/DialogFrame';
+import { TextComponent } from '../../../../views/TextComponent';
 
 export const DEFAULT_GROUP_INFO =
   'Contacts who already installed the app and manually invited are listed here.';

@@ -1,15 +1,15 @@
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Images } from '../../assets/images';
-import * as api from '../../api';
-import { authHeaders } from '../../api';
-import { Storage, eventBus } from '../../services';
-import { Color, Matrics, ScaleValue, lookFor } from '../../theme';
-import { shortEmail } from '../contactText';
-import { DialogButton } from '../DialogButton';
-import { DialogFrame } from '../DialogFrame';
-import { LoadingComponent } from '../LoadingComponent';
-import { TextComponent } from '../TextComponent';
+import { Images } from '../../../../assets/images';
+import * as api from '../../../../api';
+import { authHeaders } from '../../../../api';
+import { Storage, eventBus } from '../../../../services';
+import { Color, Matrics, ScaleValue, lookFor } from '../../../../theme';
+import { shortEmail } from '../../../../views/contactText';
+import { DialogButton } from '../../../../views/DialogButton';
+import { DialogFrame } from '../../../../views/DialogFrame';
+import { LoadingComponent } from '../../../../views/LoadingComponent';
+import { TextComponent } from '../../../../views/TextComponent';
 import { useDialogTimers } from './useDialogTimers';
 
 export interface GroupChoiceSection {
