@@ -63,7 +63,11 @@ describe('loadGroups with member answers in any order', () => {
   ];
   it.each(orders)('arrival %p %p %p: sections by title, default group last', async (...order) => {
     await Storage.setItem('synccontacts', false);
-    const groups = [group(1, 'All My Contacts', [{}]), group(2, 'work'), group(3, 'Family')];
+    const groups = [
+      group(1, 'All My Contacts', [{}]),
+      group(2, 'work', [{}]),
+      group(3, 'Family', [{}]),
+    ];
     const waits: Deferred[] = groups.map(() => http.deferred());
     http.route('GET', /group\/$/, envelope(200, { data: groups }));
     waits.forEach((w, i) => http.route('GET', new RegExp(`contact/\\?group=${i + 1}$`), w.reply));

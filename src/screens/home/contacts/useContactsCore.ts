@@ -1,0 +1,165 @@
+/**
+ * What every part of the My Contacts controller shares: the one state record
+ * (read through `S` by callbacks that outlive a render), the latest inputs,
+ * the side tables, timers that end with the tab, and the ways of showing the
+ * tab's message dialog.
+ */
+import { useCallback, useEffect, useRef, type MutableRefObject } from 'react';
+import { authHeaders, type MatchRecord } from '../../../api';
+import type { AddressBookEntry } from '../../../platform';
+import type { AccountRecord } from '../../../services';
+import { useAppDispatch, useAppSelector, type AppDispatch } from '../../../store';
+import { NO_NETWORK_TEXT, useNetInfoHook } from '../../../hooks/useNetInfoHook';
+import { useObjectState } from '../../../hooks/useObjectState';
+import type { SectionItem } from './contactsModel';
+import { INITIAL_STATE, type MyContactsState } from './contactsState';
+import type { JustAdded } from './groupSections';
+import { useUserSync } from './useUserSync';
+
+export interface MyContactsOptions {
+  account: AccountRecord;
+  editMode: boolean;
+  /** Closes the home screen's drawer (a change of the drawer's sync switch closes it). */
+  closeDrawer?: () => void;
+}
+
+/** The latest inputs of the controller, for the operations that run from callbacks. */
+export interface LiveInputs {
+  account: AccountRecord;
+  editMode: boolean;
+  storedBook: AddressBookEntry[];
+  NetConnInfo: boolean;
+  sync: boolean | null;
+  closeDrawer?: () => void;
+}
+
+export type SetState = (partial: Partial<MyContactsState>, followUp?: () => void) => void;
+
+export interface ContactsCore {
+  /** the state record as last merged (ahead of the drawn one) */
+  S: MutableRefObject<MyContactsState>;
+  live: MutableRefObject<LiveInputs>;
+  mounted: MutableRefObject<boolean>;
+  dispatch: AppDispatch;
+  set: SetState;
+  /** runs `fn` after `ms` unless the tab has gone away */
+  later: (ms: number, fn: () => void) => void;
+  headers: () => ReturnType<typeof authHeaders>;
+  offline: () => boolean;
+  loading: (on: boolean) => void;
+  toast: (text: string, extra?: Partial<MyContactsState>) => void;
+  errorToast: (text: string, extra?: Partial<MyContactsState>) => void;
+  noNetwork: (extra?: Partial<MyContactsState>) => void;
+  /** A user action: allows one more follow-up load in edit mode. */
+  userAction: () => void;
+  updateSync: (value: boolean) => void;
+  /** match records by user id, from the match of the members' e-mails (sync off) */
+  userMatchInfo: Map<number, MatchRecord>;
+  /** e-mail addresses invited from this tab */
+  invitePlusUsers: Set<string>;
+  /** the default group's members at the last group load with an empty synced list */
+  userAllContacts: MutableRefObject<SectionItem[]>;
+  /**
+   * The contact the add-contact dialog has just added, kept until a match has
+   * put him into the synced list: a newer group load overtakes the one that
+   * was given him (only the newest load builds sections), and without this
+   * the person would drop out of the edit view until the next match.
+   */
+  justAdded: MutableRefObject<JustAdded | null>;
+  followUpsLeft: MutableRefObject<number>;
+}
+
+/** Creates a value once for the life of the component. */
+export function useOnce<T>(create: () => T): T {
+  const ref = useRef<{ value: T } | null>(null);
+  if (ref.current === null) {
+    ref.current = { value: create() };
+  }
+  return ref.current.value;
+}
+
+export function useContactsCore({ account, editMode, closeDrawer }: MyContactsOptions) {
+  const [state, update] = useObjectState<MyContactsState>(INITIAL_STATE);
+  const dispatch = useAppDispatch();
+  const storedBook = useAppSelector(s => s.MatchEmailReducer.Contacts) as AddressBookEntry[];
+  const { NetConnInfo } = useNetInfoHook();
+  const { sync, isSyncLoading, updateSync } = useUserSync();
+
+  const S = useRef(state);
+  const live = useRef<LiveInputs>({
+    account,
+    editMode,
+    storedBook,
+    NetConnInfo,
+    sync,
+    closeDrawer,
+  });
+  live.current = { account, editMode, storedBook, NetConnInfo, sync, closeDrawer };
+  const mounted = useRef(true);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  useEffect(() => {
+    mounted.current = true;
+    const running = timers.current;
+    return () => {
+      mounted.current = false;
+      running.forEach(clearTimeout);
+      running.clear();
+    };
+  }, []);
+
+  const set = useCallback<SetState>(
+    (partial, followUp) => {
+      if (!mounted.current) {
+        return;
+      }
+      S.current = { ...S.current, ...partial };
+      update(partial, followUp);
+    },
+    [update],
+  );
+
+  const core = useOnce<ContactsCore>(() => {
+    const toast = (text: string, extra: Partial<MyContactsState> = {}) =>
+      set({ invite: true, errmsg: text, showimgaeclose: true, ...extra });
+    const followUpsLeft = { current: 1 };
+    return {
+      S,
+      live,
+      mounted,
+      dispatch,
+      set,
+      later: (ms, fn) => {
+        const timer = setTimeout(() => {
+          timers.current.delete(timer);
+          if (mounted.current) {
+            fn();
+          }
+        }, ms);
+        timers.current.add(timer);
+      },
+      headers: () => authHeaders(live.current.account.token),
+      offline: () => !live.current.NetConnInfo,
+      loading: on => set({ isLoading: on }),
+      toast,
+      errorToast: (text, extra = {}) =>
+        set({ invite: true, errmsg: text, showimgaeclose: false, ...extra }),
+      noNetwork: (extra = {}) =>
+        toast(NO_NETWORK_TEXT, { refreshNet: true, isLoading: false, ...extra }),
+      userAction: () => {
+        followUpsLeft.current = 1;
+      },
+      updateSync,
+      userMatchInfo: new Map(),
+      invitePlusUsers: new Set(),
+      userAllContacts: { current: [] },
+      justAdded: { current: null },
+      followUpsLeft,
+    };
+  });
+
+  return { core, state, sync, isSyncLoading, NetConnInfo };
+}
+
+/** Success of an answer read by its status. */
+export const ok = (status: unknown) => status === 200 || status === 201;

@@ -1,0 +1,85 @@
+/** What the user does to a whole group: its switch, its removal and its new name. */
+import * as api from '../../../api';
+import { userChangeGroupNameWatcher, userDeleteGroupNameWatcher } from '../../../store';
+import { ok, useOnce, type ContactsCore } from './useContactsCore';
+import type { GroupLoading } from './useGroupLoading';
+
+export interface GroupActions {
+  setSectionSwitchvalue: (groupId: number, value: boolean) => void;
+  deleteGroup: () => void;
+  renameGroup: () => void;
+}
+
+export function useGroupActions(core: ContactsCore, groups: GroupLoading): GroupActions {
+  return useOnce(() => makeGroupActions(core, groups));
+}
+
+function makeGroupActions(core: ContactsCore, groups: GroupLoading): GroupActions {
+  const { S, set, headers, offline, loading, noNetwork } = core;
+
+  const setSectionSwitchvalue = (groupId: number, value: boolean) => {
+    core.userAction();
+    set({ SwitchValue: '', SwitchValueId: '', isLoading: true });
+    const section = S.current.allcontacts.find(s => s.id === groupId);
+    set({
+      allcontacts: S.current.allcontacts.map(s =>
+        s.id === groupId ? { ...s, availableSectionValue: value } : s,
+      ),
+    });
+    const entries = (section?.data ?? []).filter(e => e.id !== null);
+    if (entries.length === 0) {
+      loading(false);
+      return;
+    }
+    Promise.allSettled(
+      entries.map(e => api.switchContact(headers(), e.id as number, { available: value })),
+    ).then(() => groups.loadGroups());
+  };
+
+  const deleteGroup = () => {
+    core.userAction();
+    const id = S.current.deleteGroupid;
+    if (id !== '') {
+      if (offline()) {
+        noNetwork();
+        return;
+      }
+      set({ allcontacts: S.current.allcontacts.filter(s => s.id !== id) });
+      core.dispatch(
+        userDeleteGroupNameWatcher(
+          { header: headers(), id },
+          answer => {
+            if (ok(answer.status)) {
+              groups.loadGroups();
+            }
+            loading(false);
+          },
+          () => loading(false),
+        ),
+      );
+    }
+    set({ deletemodalview: false, deleteGroupid: '' });
+  };
+
+  const renameGroup = () => {
+    core.userAction();
+    const { NewGroupname: name, changeGroupNameId: id } = S.current;
+    if (name !== '' && id !== '') {
+      if (offline()) {
+        noNetwork();
+        return;
+      }
+      loading(true);
+      core.dispatch(
+        userChangeGroupNameWatcher(
+          { header: headers(), id, data: { name } },
+          answer => (ok(answer.status) ? groups.loadGroups() : loading(false)),
+          () => loading(false),
+        ),
+      );
+    }
+    set({ changeNameviewModal: false, NewGroupname: '', changeGroupNameId: '' });
+  };
+
+  return { setSectionSwitchvalue, deleteGroup, renameGroup };
+}

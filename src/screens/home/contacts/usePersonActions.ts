@@ -1,0 +1,297 @@
+/**
+ * What the user does to one person of the tab: the visibility switch, a tap
+ * on the name, the invitation from the tab, the end of the add-contact
+ * dialog and the removal.
+ */
+import * as api from '../../../api';
+import {
+  DeleteContactsWatcher,
+  SwitchContactsWatcher,
+  onDeletePendingContacts,
+  userInviteMyContactsWatcher,
+} from '../../../store';
+import {
+  DEFAULT_GROUP,
+  isMember,
+  itemEmail,
+  type FlatEntry,
+  type SectionItem,
+} from './contactsModel';
+import { TEXTS } from './contactsState';
+import type { JustAdded } from './groupSections';
+import type { AddressBookSync } from './useAddressBookSync';
+import { ok, useOnce, type ContactsCore } from './useContactsCore';
+import type { GroupLoading } from './useGroupLoading';
+
+export interface PersonActions {
+  setSwitch: (id: number, value: boolean) => void;
+  handleclickonContacts: (
+    id: number | null | undefined,
+    email: string,
+    first: string,
+    last: string,
+    entry?: FlatEntry,
+  ) => void;
+  openInvitePrompt: (entry: FlatEntry) => void;
+  InvitePlus: (first: string, last: string, email: string, phone?: string) => void;
+  CloseInvite: (contact?: JustAdded) => void;
+  refreshNetClick: () => void;
+  deleteContact: () => void;
+}
+
+const firstText = (value: unknown): string | undefined =>
+  Array.isArray(value) && typeof value[0] === 'string' ? value[0] : undefined;
+const removeById = (list: SectionItem[], id: unknown) => list.filter(e => e.id !== id);
+
+export function usePersonActions(
+  core: ContactsCore,
+  groups: GroupLoading,
+  book: AddressBookSync,
+): PersonActions {
+  return useOnce(() => makePersonActions(core, groups, book));
+}
+
+function makePersonActions(
+  core: ContactsCore,
+  groups: GroupLoading,
+  book: AddressBookSync,
+): PersonActions {
+  const { S, live, set, headers, offline, loading, noNetwork, toast, errorToast } = core;
+
+  const setSwitch = (id: number, value: boolean) => {
+    core.userAction();
+    loading(true);
+    if (offline()) {
+      noNetwork();
+      return;
+    }
+    set({ SwitchValue: value, SwitchValueId: id });
+    core.dispatch(
+      SwitchContactsWatcher(
+        { header: headers(), id, data: { available: value } },
+        answer => (ok(answer.status) ? groups.loadGroups() : loading(false)),
+        () => loading(false),
+      ),
+    );
+  };
+
+  const openInvitePrompt = (entry: FlatEntry) =>
+    set({
+      invite: true,
+      errmsg: TEXTS.invitePrompt,
+      showimgaeclose: false,
+      inviteverify: true,
+      extraSelectedData: entry,
+      inviteverifyemail: entry.email ?? '',
+      inviteverifyfirst: entry.first_name ?? '',
+      inviteverifylast: entry.last_name ?? '',
+    });
+
+  const handleclickonContacts: PersonActions['handleclickonContacts'] = (
+    id,
+    email,
+    first,
+    last,
+    entry,
+  ) => {
+    if (S.current.addgrouparr.length === 1) {
+      set({ invite: true, errmsg: TEXTS.noGroups, createfisrtgroup: true, oktoastmsg: false });
+    } else if (id !== null && id !== undefined) {
+      set({
+        showAddContactsModal: true,
+        showAddContactsModalid: id,
+        showAddContactsModalemail: email,
+        showAddContactsModalfirst: first,
+        showAddContactsModallast: last,
+      });
+    } else if (id === null && entry) {
+      openInvitePrompt(entry);
+    } else {
+      errorToast(TEXTS.restart);
+    }
+  };
+
+  const InvitePlus = (first: string, last: string, email: string, phone?: string) => {
+    core.userAction();
+    if (offline()) {
+      // Out of invite mode: the invite view has neither Refresh nor, with
+      // Refresh pending, a close icon, so the user could not leave it.
+      noNetwork({ inviteverify: false });
+      return;
+    }
+    set({ isLoading: true, invite: false, inviteverify: false });
+    core.dispatch(
+      userInviteMyContactsWatcher(
+        {
+          header: live.current.account.token,
+          data: email,
+          ...(phone ? { phone } : {}),
+          ...(first ? { first_name: first } : {}),
+          ...(last ? { last_name: last } : {}),
+        },
+        answer => {
+          if (ok(answer.status)) {
+            core.invitePlusUsers.add(email);
+            book.matchDeviceContacts(live.current.storedBook);
+            groups.loadGroups();
+            loading(false);
+            toast(TEXTS.inviteSent);
+          } else if (answer.status === 400 || answer.status === 401) {
+            loading(false);
+            const message = firstText(answer.data?.email) ?? firstText(answer.data?.phone) ?? '';
+            errorToast(message);
+          } else {
+            loading(false);
+          }
+        },
+        () => loading(false),
+      ),
+    );
+  };
+
+  const CloseInvite = (contact?: JustAdded) => {
+    core.userAction();
+    set({ ShowInviteModal: false, isLoading: true, inviteUpdate: true });
+    groups.loadGroups(contact ?? null);
+  };
+
+  const refreshNetClick = () => {
+    if (!offline()) {
+      set({ invite: false, refreshNet: false });
+    }
+  };
+
+  /**
+   * The ids to remove when a person leaves "All My Contacts": one entry per
+   * group he is in. A flat record (the edit view's match records and
+   * address-book people) carries a user id or none, never a contact-entry
+   * id: it is removed through the default group's member with its e-mail
+   * (the members of the last load with an empty synced list, else those of
+   * the newest load), and without such a member nothing is sent for it, so
+   * that no other entry that happens to have that number is removed.
+   */
+  const entriesOfPerson = (email: string): number[] => {
+    const syncOn = live.current.sync === true;
+    const currentMembers =
+      S.current.addgrouparr.find(s => s.title === DEFAULT_GROUP)?.data.filter(isMember) ?? [];
+    const ids: number[] = [];
+    for (const section of S.current.allcontacts) {
+      for (const e of section.data) {
+        if (itemEmail(e) !== email) {
+          continue;
+        }
+        const hasOwnEmail = isMember(e) && !!e.to_user.email;
+        let removeId: number | null = hasOwnEmail ? e.id : null;
+        if (!hasOwnEmail) {
+          const byEmail = (u: SectionItem) => isMember(u) && u.to_user.email === email;
+          const m =
+            core.userAllContacts.current.find(byEmail) ??
+            (isMember(e) ? undefined : currentMembers.find(byEmail));
+          if (!m && isMember(e)) {
+            removeId = e.id;
+          }
+          if (m && m.id !== null) {
+            removeId = m.id;
+            if (syncOn) {
+              set({
+                addgrouparr: S.current.addgrouparr.map(s =>
+                  s.title === DEFAULT_GROUP ? { ...s, data: removeById(s.data, m.id) } : s,
+                ),
+                DeviceContacts: S.current.DeviceContacts.filter(r => r.email !== email),
+                SyncAllContacts: S.current.SyncAllContacts.filter(r => r.email !== email),
+              });
+            }
+          }
+        }
+        if (removeId !== null && !ids.includes(removeId)) {
+          ids.push(removeId);
+        }
+      }
+    }
+    return ids;
+  };
+
+  const deleteContact = () => {
+    core.userAction();
+    const st = S.current;
+    const id = st.deletecontactsid;
+    const header = st.deletecontactsheader;
+    const clear = () =>
+      set({
+        deletecontactsid: '',
+        deletecontactsemail: '',
+        deletecontactsheader: '',
+        deletecontactsmodal: false,
+      });
+    if (id === '' || header === '') {
+      clear();
+      return;
+    }
+    set({ deletecontactsmodal: false });
+    if (offline()) {
+      noNetwork();
+      clear();
+      return;
+    }
+    const syncOn = live.current.sync === true;
+    if (header === DEFAULT_GROUP && st.pendingUserDelete) {
+      const done = () => {
+        set({
+          addgrouparr: S.current.addgrouparr.map(s =>
+            s.title === DEFAULT_GROUP ? { ...s, data: removeById(s.data, id) } : s,
+          ),
+          ...(syncOn
+            ? { SyncAllContacts: S.current.SyncAllContacts.filter(e => e.id !== id) }
+            : {}),
+        });
+        groups.loadGroups();
+      };
+      onDeletePendingContacts({ id, header: headers() }).then(done, done);
+    } else if (header === DEFAULT_GROUP) {
+      const ids = entriesOfPerson(st.deletecontactsemail);
+      if (ids.length > 0) {
+        loading(true);
+        // Sent directly rather than through `DeleteContactsWatcher`: the store
+        // keeps only the latest request of a family, which would drop the
+        // answers of all but the last of these removals.
+        Promise.allSettled(ids.map(i => api.deleteContactWithStatus(headers(), i))).then(
+          results => {
+            const anyOk = results.some(r => r.status === 'fulfilled' && ok(r.value.httpStatus));
+            if (anyOk) {
+              groups.loadGroups();
+            } else {
+              loading(false);
+            }
+          },
+        );
+      }
+    } else {
+      loading(true);
+      core.dispatch(
+        DeleteContactsWatcher(
+          { header: headers(), id },
+          answer => (ok(answer.status) ? groups.loadGroups() : loading(false)),
+          () => loading(false),
+        ),
+      );
+    }
+    if (st.deletecontactsheaderid !== '') {
+      set({
+        allcontacts: S.current.allcontacts.map(s =>
+          s.id === st.deletecontactsheaderid ? { ...s, data: removeById(s.data, id) } : s,
+        ),
+      });
+    }
+    clear();
+  };
+
+  return {
+    setSwitch,
+    handleclickonContacts,
+    openInvitePrompt,
+    InvitePlus,
+    CloseInvite,
+    refreshNetClick,
+    deleteContact,
+  };
+}
