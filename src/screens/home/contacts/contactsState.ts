@@ -17,6 +17,55 @@ export const TEXTS = {
     "Hi! Looks like this user hasn't got the Pingwell app yet - would you like to send them an invite?",
 } as const;
 
+/** The person a removal dialog is about. */
+export interface RemovalSubject {
+  /** the row's id: a contact-entry id, or the user id of a flat record */
+  id: number | '';
+  /** the section the row is in */
+  groupTitle: string;
+  /** the section to take the row out of at once, or '' */
+  groupId: number | '';
+  email: string;
+  /** "Remove Pending User?": a pending entry of the default group */
+  pending: boolean;
+}
+
+/** The person the add-to-groups dialog is about. */
+export interface GroupChoicePerson {
+  id: number;
+  email: string;
+  first: string;
+  last: string;
+}
+
+/** What the message dialog shows, and the buttons its situation asks for. */
+export interface MessageDialog {
+  kind: 'message';
+  text: string;
+  /** the error icon above the text */
+  errorIcon: boolean;
+  /** the connection message: "Refresh", and it closes by itself once online */
+  refresh?: boolean;
+  /** "Allow" and "Don't Allow" */
+  permission?: boolean;
+  /** "Okay" */
+  okay?: boolean;
+  /** the first-group hint and "Add New Group" */
+  firstGroup?: boolean;
+  /** the dialog shown again when this message closes */
+  then?: ContactsDialog;
+}
+
+/** The one dialog the tab shows at a time. */
+export type ContactsDialog =
+  | MessageDialog
+  | { kind: 'invitePrompt'; entry: FlatEntry }
+  | { kind: 'addToGroups'; person: GroupChoicePerson }
+  | { kind: 'addContact' }
+  | { kind: 'removePerson'; subject: RemovalSubject }
+  | { kind: 'removeGroup'; groupId: number }
+  | { kind: 'rename'; groupId: number; name: string };
+
 export interface MyContactsState {
   allcontacts: ContactSection[];
   addgrouparr: ContactSection[];
@@ -35,35 +84,8 @@ export interface MyContactsState {
   searchempty: boolean;
   SwitchValue: boolean | '';
   SwitchValueId: number | '';
-  deletecontactsmodal: boolean;
-  deletecontactsid: number | '';
-  deletecontactsheader: string;
-  deletecontactsheaderid: number | '';
-  deletecontactsemail: string;
-  pendingUserDelete: boolean;
-  deletemodalview: boolean;
-  deleteGroupid: number | '';
-  changeNameviewModal: boolean;
-  NewGroupname: string;
-  changeGroupNameId: number | '';
-  showAddContactsModal: boolean;
-  showAddContactsModalid: number | null;
-  showAddContactsModalemail: string;
-  showAddContactsModalfirst: string;
-  showAddContactsModallast: string;
-  ShowInviteModal: boolean;
-  invite: boolean;
-  errmsg: string;
-  showimgaeclose: boolean;
-  refreshNet: boolean;
-  permissionios: boolean;
-  oktoastmsg: boolean;
-  createfisrtgroup: boolean;
-  inviteverify: boolean;
-  inviteverifyemail: string;
-  inviteverifyfirst: string;
-  inviteverifylast: string;
-  extraSelectedData: FlatEntry | null;
+  /** the one open dialog of the tab and its subject, or none */
+  dialog: ContactsDialog | null;
 }
 
 export const INITIAL_STATE: MyContactsState = {
@@ -81,33 +103,5 @@ export const INITIAL_STATE: MyContactsState = {
   searchempty: false,
   SwitchValue: '',
   SwitchValueId: '',
-  deletecontactsmodal: false,
-  deletecontactsid: '',
-  deletecontactsheader: '',
-  deletecontactsheaderid: '',
-  deletecontactsemail: '',
-  pendingUserDelete: false,
-  deletemodalview: false,
-  deleteGroupid: '',
-  changeNameviewModal: false,
-  NewGroupname: '',
-  changeGroupNameId: '',
-  showAddContactsModal: false,
-  showAddContactsModalid: null,
-  showAddContactsModalemail: '',
-  showAddContactsModalfirst: '',
-  showAddContactsModallast: '',
-  ShowInviteModal: false,
-  invite: false,
-  errmsg: '',
-  showimgaeclose: false,
-  refreshNet: false,
-  permissionios: false,
-  oktoastmsg: false,
-  createfisrtgroup: false,
-  inviteverify: false,
-  inviteverifyemail: '',
-  inviteverifyfirst: '',
-  inviteverifylast: '',
-  extraSelectedData: null,
+  dialog: null,
 };

@@ -66,11 +66,8 @@ function makeAddressBookSync(core: ContactsCore, groups: GroupLoading): AddressB
     const watch = () =>
       later(WATCHDOG_MS, () => {
         if (!succeeded && goodMatch < run && S.current.isLoading) {
-          core.errorToast(TEXTS.unableToLoad, {
-            oktoastmsg: true,
-            createfisrtgroup: false,
-            GetContacts: false,
-          });
+          set({ GetContacts: false });
+          core.errorToast(TEXTS.unableToLoad, { okay: true });
         }
       });
     if (plan.emailList.length === 0) {
@@ -184,7 +181,7 @@ function makeAddressBookSync(core: ContactsCore, groups: GroupLoading): AddressB
 
   const permissionPrompt = () => {
     if (deviceInfo.getDeviceType() === 'ios') {
-      toast(TEXTS.allowContacts, { permissionios: true });
+      toast(TEXTS.allowContacts, { permission: true });
     }
   };
 

@@ -12,7 +12,7 @@ import { useAppDispatch, useAppSelector, type AppDispatch } from '../../../store
 import { NO_NETWORK_TEXT, useNetInfoHook } from '../../../hooks/useNetInfoHook';
 import { useObjectState } from '../../../hooks/useObjectState';
 import type { SectionItem } from './contactsModel';
-import { INITIAL_STATE, type MyContactsState } from './contactsState';
+import { INITIAL_STATE, type MessageDialog, type MyContactsState } from './contactsState';
 import type { JustAdded } from './groupSections';
 import { useUserSync } from './useUserSync';
 
@@ -33,6 +33,8 @@ export interface LiveInputs {
   closeDrawer?: () => void;
 }
 
+export type MessageOptions = Partial<Omit<MessageDialog, 'kind' | 'text' | 'errorIcon'>>;
+
 export type SetState = (partial: Partial<MyContactsState>, followUp?: () => void) => void;
 
 export interface ContactsCore {
@@ -47,9 +49,12 @@ export interface ContactsCore {
   headers: () => ReturnType<typeof authHeaders>;
   offline: () => boolean;
   loading: (on: boolean) => void;
-  toast: (text: string, extra?: Partial<MyContactsState>) => void;
-  errorToast: (text: string, extra?: Partial<MyContactsState>) => void;
-  noNetwork: (extra?: Partial<MyContactsState>) => void;
+  /** the message dialog with the text, without the error icon */
+  toast: (text: string, options?: MessageOptions) => void;
+  /** the message dialog with the text and the error icon */
+  errorToast: (text: string, options?: MessageOptions) => void;
+  /** the connection message with "Refresh"; ends the loading overlay */
+  noNetwork: (extra?: Partial<MyContactsState>, options?: MessageOptions) => void;
   /** A user action: allows one more follow-up load in edit mode. */
   userAction: () => void;
   updateSync: (value: boolean) => void;
@@ -120,8 +125,8 @@ export function useContactsCore({ account, editMode, closeDrawer }: MyContactsOp
   );
 
   const core = useOnce<ContactsCore>(() => {
-    const toast = (text: string, extra: Partial<MyContactsState> = {}) =>
-      set({ invite: true, errmsg: text, showimgaeclose: true, ...extra });
+    const message = (text: string, errorIcon: boolean, options: MessageOptions = {}) =>
+      set({ dialog: { kind: 'message', text, errorIcon, ...options } });
     const followUpsLeft = { current: 1 };
     return {
       S,
@@ -141,11 +146,12 @@ export function useContactsCore({ account, editMode, closeDrawer }: MyContactsOp
       headers: () => authHeaders(live.current.account.token),
       offline: () => !live.current.NetConnInfo,
       loading: on => set({ isLoading: on }),
-      toast,
-      errorToast: (text, extra = {}) =>
-        set({ invite: true, errmsg: text, showimgaeclose: false, ...extra }),
-      noNetwork: (extra = {}) =>
-        toast(NO_NETWORK_TEXT, { refreshNet: true, isLoading: false, ...extra }),
+      toast: (text, options) => message(text, false, options),
+      errorToast: (text, options) => message(text, true, options),
+      noNetwork: (extra = {}, options = {}) => {
+        set({ isLoading: false, ...extra });
+        message(NO_NETWORK_TEXT, false, { refresh: true, ...options });
+      },
       userAction: () => {
         followUpsLeft.current = 1;
       },

@@ -8,7 +8,6 @@ import { eventBus } from '../../../services';
 import type { AddressBookSync } from './useAddressBookSync';
 import type { ContactsCore } from './useContactsCore';
 import type { EditMode } from './useEditMode';
-import type { GroupActions } from './useGroupActions';
 import type { GroupLoading } from './useGroupLoading';
 import type { PersonActions } from './usePersonActions';
 
@@ -18,7 +17,6 @@ export interface ContactsEventsInput {
   book: AddressBookSync;
   edit: EditMode;
   person: PersonActions;
-  group: GroupActions;
   NetConnInfo: boolean;
   sync: boolean | null;
   isSyncLoading: boolean;
@@ -27,7 +25,7 @@ export interface ContactsEventsInput {
 }
 
 export function useContactsEvents(input: ContactsEventsInput): void {
-  const { core, groups, book, edit, person, group } = input;
+  const { core, groups, book, edit, person } = input;
   const { NetConnInfo, sync, isSyncLoading, editMode, syncedLength } = input;
 
   const prevNet = useRef(NetConnInfo);
@@ -36,6 +34,9 @@ export function useContactsEvents(input: ContactsEventsInput): void {
     const becameConnected = NetConnInfo && !prevNet.current;
     const syncChanged = sync !== prevSync.current;
     prevNet.current = NetConnInfo;
+    if (becameConnected) {
+      person.connectionBack();
+    }
     if (isSyncLoading) {
       return;
     }
@@ -43,7 +44,7 @@ export function useContactsEvents(input: ContactsEventsInput): void {
     if (becameConnected || syncChanged) {
       book.readAddressBook().catch(() => {});
     }
-  }, [book, NetConnInfo, sync, isSyncLoading]);
+  }, [book, person, NetConnInfo, sync, isSyncLoading]);
 
   useEffect(() => {
     if (!isSyncLoading) {
@@ -64,18 +65,7 @@ export function useContactsEvents(input: ContactsEventsInput): void {
         book.onSyncChoice(payload).catch(() => {});
       }),
       eventBus.listen('refreshContent', () => book.onRefresh()),
-      eventBus.listen('CloseAvailableRename', payload => {
-        if (payload?.value) {
-          group.renameGroup();
-        }
-      }),
-      eventBus.listen('ADDContactsSuccess', () => {
-        core.set({ showAddContactsModal: false, isLoading: true });
-        groups.loadGroups();
-      }),
-      eventBus.listen('ModaldeleteContacts', () => person.deleteContact()),
-      eventBus.listen('ValueOfAvailableModaldelete', () => group.deleteGroup()),
     ];
     return () => regs.forEach(r => r.remove());
-  }, [core, groups, book, person, group]);
+  }, [core, groups, book]);
 }

@@ -38,10 +38,12 @@ function makeGroupActions(core: ContactsCore, groups: GroupLoading): GroupAction
 
   const deleteGroup = () => {
     core.userAction();
-    const id = S.current.deleteGroupid;
+    const open = S.current.dialog;
+    const id = open?.kind === 'removeGroup' ? open.groupId : '';
     if (id !== '') {
       if (offline()) {
-        noNetwork();
+        // the removal dialog comes back when the message closes
+        noNetwork({}, { then: open ?? undefined });
         return;
       }
       set({ allcontacts: S.current.allcontacts.filter(s => s.id !== id) });
@@ -58,15 +60,17 @@ function makeGroupActions(core: ContactsCore, groups: GroupLoading): GroupAction
         ),
       );
     }
-    set({ deletemodalview: false, deleteGroupid: '' });
+    set({ dialog: null });
   };
 
   const renameGroup = () => {
     core.userAction();
-    const { NewGroupname: name, changeGroupNameId: id } = S.current;
+    const open = S.current.dialog;
+    const { name, groupId: id } = open?.kind === 'rename' ? open : { name: '', groupId: '' };
     if (name !== '' && id !== '') {
       if (offline()) {
-        noNetwork();
+        // the rename dialog comes back, with the typed name, when the message closes
+        noNetwork({}, { then: open ?? undefined });
         return;
       }
       loading(true);
@@ -78,7 +82,7 @@ function makeGroupActions(core: ContactsCore, groups: GroupLoading): GroupAction
         ),
       );
     }
-    set({ changeNameviewModal: false, NewGroupname: '', changeGroupNameId: '' });
+    set({ dialog: null });
   };
 
   return { setSectionSwitchvalue, deleteGroup, renameGroup };

@@ -192,12 +192,12 @@ describe('actions', () => {
     await act(async () => hook.result.current.setSwitch(5, false));
     expect(requests('PUT', 'contact/')).toEqual([]);
     const s = hook.result.current.state;
-    expect([s.invite, s.refreshNet, s.errmsg, s.isLoading]).toEqual([
-      true,
-      true,
-      'Please check your internet connection!',
-      false,
-    ]);
+    expect(s.dialog).toMatchObject({
+      kind: 'message',
+      refresh: true,
+      text: 'Please check your internet connection!',
+    });
+    expect(s.isLoading).toBe(false);
   });
 
   it('setSectionSwitchvalue sends one PUT per entry of the group', async () => {
@@ -214,61 +214,62 @@ describe('actions', () => {
     const hook = await loaded();
     await act(async () =>
       hook.result.current.set({
-        deletecontactsid: 5,
-        deletecontactsheader: 'All My Contacts',
-        deletecontactsheaderid: 1,
-        deletecontactsemail: 'bob@x',
-        pendingUserDelete: false,
+        dialog: {
+          kind: 'removePerson',
+          subject: {
+            id: 5,
+            groupTitle: 'All My Contacts',
+            groupId: 1,
+            email: 'bob@x',
+            pending: false,
+          },
+        },
       }),
     );
-    await act(async () => eventBus.emit('ModaldeleteContacts'));
+    await act(async () => hook.result.current.deleteContact());
     expect(
       requests('DELETE', 'contact/')
         .map(r => r.url.split('contact/')[1])
         .sort(),
     ).toEqual(['5/', '8/']);
-    expect(hook.result.current.state.deletecontactsid).toBe('');
+    expect(hook.result.current.state.dialog).toBeNull();
   });
 
   it('a removal confirmed offline removes nothing; a later one online works', async () => {
     const hook = await loaded();
     const note = {
-      deletecontactsid: 8,
-      deletecontactsheader: 'work',
-      deletecontactsheaderid: 2,
-      deletecontactsemail: 'bob@x',
+      dialog: {
+        kind: 'removePerson',
+        subject: { id: 8, groupTitle: 'work', groupId: 2, email: 'bob@x', pending: false },
+      },
     } as const;
     await act(async () => network.setConnected(false));
     await act(async () => hook.result.current.set(note));
-    await act(async () => eventBus.emit('ModaldeleteContacts'));
+    await act(async () => hook.result.current.deleteContact());
     expect(requests('DELETE', 'contact/')).toEqual([]);
     expect(hook.result.current.state.allcontacts[0].data).toHaveLength(1);
     await act(async () => network.setConnected(true));
     await act(async () => hook.result.current.set(note));
-    await act(async () => eventBus.emit('ModaldeleteContacts'));
+    await act(async () => hook.result.current.deleteContact());
     expect(requests('DELETE', 'contact/8/')).toHaveLength(1);
   });
 
   it('deleteGroup removes the section at once and sends the removal', async () => {
     const hook = await loaded();
-    await act(async () => hook.result.current.set({ deletemodalview: true, deleteGroupid: 2 }));
-    await act(async () => eventBus.emit('ValueOfAvailableModaldelete'));
+    await act(async () => hook.result.current.set({ dialog: { kind: 'removeGroup', groupId: 2 } }));
+    await act(async () => hook.result.current.deleteGroup());
     expect(requests('DELETE', 'group/2/')).toHaveLength(1);
-    expect(hook.result.current.state.deletemodalview).toBe(false);
+    expect(hook.result.current.state.dialog).toBeNull();
   });
 
   it('renameGroup sends the held name for the noted group', async () => {
     const hook = await loaded();
     await act(async () =>
-      hook.result.current.set({
-        NewGroupname: 'mates',
-        changeGroupNameId: 2,
-        changeNameviewModal: true,
-      }),
+      hook.result.current.set({ dialog: { kind: 'rename', groupId: 2, name: 'mates' } }),
     );
-    await act(async () => eventBus.emit('CloseAvailableRename', { value: true }));
+    await act(async () => hook.result.current.renameGroup());
     expect(requests('PUT', 'group/2/').map(r => r.body)).toEqual([{ name: 'mates' }]);
-    expect(hook.result.current.state.changeNameviewModal).toBe(false);
+    expect(hook.result.current.state.dialog).toBeNull();
   });
 
   it('with only the default group, a tap on a person offers to create a group', async () => {
@@ -277,8 +278,7 @@ describe('actions', () => {
     const hook = setup();
     await flush();
     await act(async () => hook.result.current.handleclickonContacts(105, 'bob@x', 'b', ''));
-    const s = hook.result.current.state;
-    expect([s.invite, s.createfisrtgroup, s.showAddContactsModal]).toEqual([true, true, false]);
+    expect(hook.result.current.state.dialog).toMatchObject({ kind: 'message', firstGroup: true });
   });
 
   it('InvitePlus marks the person invited and reloads', async () => {
@@ -289,7 +289,7 @@ describe('actions', () => {
       { email: 'dee@x', first_name: 'Dee' },
     ]);
     expect(hook.result.current.invitePlusUsers.has('dee@x')).toBe(true);
-    expect(hook.result.current.state.errmsg).toBe('Invite sent successfully!');
+    expect(hook.result.current.state.dialog).toMatchObject({ text: 'Invite sent successfully!' });
   });
 });
 

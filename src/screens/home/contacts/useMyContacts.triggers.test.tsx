@@ -142,14 +142,17 @@ const offlineRefresh: Trigger = async () => {
 const editOn: Trigger = hook => act(async () => hook.rerender({ editMode: true }));
 const rename: Trigger = async hook => {
   await act(async () =>
-    hook.result.current.set({
-      NewGroupname: 'team',
-      changeGroupNameId: 2,
-      changeNameviewModal: true,
-    }),
+    hook.result.current.set({ dialog: { kind: 'rename', groupId: 2, name: 'team' } }),
   );
-  await send('CloseAvailableRename', { value: true });
+  await act(async () => hook.result.current.renameGroup());
 };
+const closeRename: Trigger = async hook => {
+  await act(async () =>
+    hook.result.current.set({ dialog: { kind: 'rename', groupId: 2, name: 'team' } }),
+  );
+  await act(async () => hook.result.current.closeDialog());
+};
+const addedToGroups: Trigger = hook => act(async () => hook.result.current.addedToGroups());
 
 const JOIN = ['add joined', 'match address book'];
 const rows: [string, boolean, Trigger, number, string[]][] = [
@@ -176,9 +179,9 @@ const rows: [string, boolean, Trigger, number, string[]][] = [
   ['Sync without permission', false, emit('Sync', { val: true, check: false }), 2, JOIN],
   ['edit mode on, sync on', true, editOn, 2, JOIN],
   ['edit mode on, sync off', false, editOn, 0, []],
-  ['ADDContactsSuccess', true, emit('ADDContactsSuccess'), 1, []],
-  ['CloseAvailableRename saved', true, rename, 1, ['rename']],
-  ['CloseAvailableRename not saved', true, emit('CloseAvailableRename', { value: false }), 0, []],
+  ['the add-to-groups dialog saved', true, addedToGroups, 1, []],
+  ['the rename dialog saved', true, rename, 1, ['rename']],
+  ['the rename dialog closed', true, closeRename, 0, []],
 ];
 
 describe('triggers of the contacts controller', () => {
@@ -253,12 +256,11 @@ describe('the 15 s watchdogs', () => {
     await act(async () => eventBus.emit('synAllContacts'));
     await act(async () => hook.result.current.set({ isLoading: true }));
     await wait15();
-    const s = hook.result.current.state;
-    expect([s.invite, s.oktoastmsg, s.errmsg]).toEqual([
-      true,
-      true,
-      'We are unable to load your contact list. Please try again later.',
-    ]);
+    expect(hook.result.current.state.dialog).toMatchObject({
+      kind: 'message',
+      okay: true,
+      text: 'We are unable to load your contact list. Please try again later.',
+    });
   });
 
   it('a failed match stays silent when a later match succeeded', async () => {
@@ -269,7 +271,7 @@ describe('the 15 s watchdogs', () => {
     await act(async () => eventBus.emit('synAllContacts'));
     await act(async () => hook.result.current.set({ isLoading: true }));
     await wait15();
-    expect(hook.result.current.state.invite).toBe(false);
+    expect(hook.result.current.state.dialog).toBeNull();
   });
 });
 
@@ -321,15 +323,20 @@ describe('removing a person shown as a flat record from the edit view', () => {
         allcontacts: [
           { title: 'All My Contacts', id: 1, data: [dan], availableSectionValue: true },
         ],
-        deletecontactsid: 200,
-        deletecontactsheader: 'All My Contacts',
-        deletecontactsheaderid: 1,
-        deletecontactsemail: 'dan@x',
-        pendingUserDelete: false,
+        dialog: {
+          kind: 'removePerson',
+          subject: {
+            id: 200,
+            groupTitle: 'All My Contacts',
+            groupId: 1,
+            email: 'dan@x',
+            pending: false,
+          },
+        },
       }),
     );
     const from = http.requests.length;
-    await send('ModaldeleteContacts');
+    await act(async () => hook.result.current.deleteContact());
     const deletes = http.requests
       .slice(from)
       .filter(r => r.method === 'DELETE')

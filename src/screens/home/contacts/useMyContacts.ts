@@ -33,7 +33,6 @@ export function useMyContacts(options: MyContactsOptions) {
     book,
     edit,
     person,
-    group,
     NetConnInfo,
     sync,
     isSyncLoading,

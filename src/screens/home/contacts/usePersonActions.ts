@@ -36,6 +36,9 @@ export interface PersonActions {
   InvitePlus: (first: string, last: string, email: string, phone?: string) => void;
   CloseInvite: (contact?: JustAdded) => void;
   refreshNetClick: () => void;
+  closeDialog: () => void;
+  connectionBack: () => void;
+  addedToGroups: () => void;
   deleteContact: () => void;
 }
 
@@ -75,17 +78,7 @@ function makePersonActions(
     );
   };
 
-  const openInvitePrompt = (entry: FlatEntry) =>
-    set({
-      invite: true,
-      errmsg: TEXTS.invitePrompt,
-      showimgaeclose: false,
-      inviteverify: true,
-      extraSelectedData: entry,
-      inviteverifyemail: entry.email ?? '',
-      inviteverifyfirst: entry.first_name ?? '',
-      inviteverifylast: entry.last_name ?? '',
-    });
+  const openInvitePrompt = (entry: FlatEntry) => set({ dialog: { kind: 'invitePrompt', entry } });
 
   const handleclickonContacts: PersonActions['handleclickonContacts'] = (
     id,
@@ -95,15 +88,9 @@ function makePersonActions(
     entry,
   ) => {
     if (S.current.addgrouparr.length === 1) {
-      set({ invite: true, errmsg: TEXTS.noGroups, createfisrtgroup: true, oktoastmsg: false });
+      toast(TEXTS.noGroups, { firstGroup: true });
     } else if (id !== null && id !== undefined) {
-      set({
-        showAddContactsModal: true,
-        showAddContactsModalid: id,
-        showAddContactsModalemail: email,
-        showAddContactsModalfirst: first,
-        showAddContactsModallast: last,
-      });
+      set({ dialog: { kind: 'addToGroups', person: { id, email, first, last } } });
     } else if (id === null && entry) {
       openInvitePrompt(entry);
     } else {
@@ -114,12 +101,10 @@ function makePersonActions(
   const InvitePlus = (first: string, last: string, email: string, phone?: string) => {
     core.userAction();
     if (offline()) {
-      // Out of invite mode: the invite view has neither Refresh nor, with
-      // Refresh pending, a close icon, so the user could not leave it.
-      noNetwork({ inviteverify: false });
+      noNetwork();
       return;
     }
-    set({ isLoading: true, invite: false, inviteverify: false });
+    set({ isLoading: true, dialog: null });
     core.dispatch(
       userInviteMyContactsWatcher(
         {
@@ -151,14 +136,34 @@ function makePersonActions(
 
   const CloseInvite = (contact?: JustAdded) => {
     core.userAction();
-    set({ ShowInviteModal: false, isLoading: true, inviteUpdate: true });
+    set({ dialog: null, isLoading: true, inviteUpdate: true });
     groups.loadGroups(contact ?? null);
+  };
+
+  /** Closes the open dialog; a message shows the dialog it was opened over again. */
+  const closeDialog = () => {
+    const open = S.current.dialog;
+    set({ dialog: open?.kind === 'message' ? open.then ?? null : null });
   };
 
   const refreshNetClick = () => {
     if (!offline()) {
-      set({ invite: false, refreshNet: false });
+      closeDialog();
     }
+  };
+
+  /** The connection message closes by itself once the connection is back. */
+  const connectionBack = () => {
+    const open = S.current.dialog;
+    if (open?.kind === 'message' && open.refresh) {
+      closeDialog();
+    }
+  };
+
+  /** The add-to-groups dialog has changed the person's groups. */
+  const addedToGroups = () => {
+    set({ dialog: null, isLoading: true });
+    groups.loadGroups();
   };
 
   /**
@@ -213,28 +218,28 @@ function makePersonActions(
 
   const deleteContact = () => {
     core.userAction();
-    const st = S.current;
-    const id = st.deletecontactsid;
-    const header = st.deletecontactsheader;
-    const clear = () =>
-      set({
-        deletecontactsid: '',
-        deletecontactsemail: '',
-        deletecontactsheader: '',
-        deletecontactsmodal: false,
-      });
+    const open = S.current.dialog;
+    const clear = () => {
+      if (S.current.dialog === open) {
+        set({ dialog: null });
+      }
+    };
+    if (open?.kind !== 'removePerson') {
+      return;
+    }
+    const subject = open.subject;
+    const { id, groupTitle: header } = subject;
     if (id === '' || header === '') {
       clear();
       return;
     }
-    set({ deletecontactsmodal: false });
+    clear();
     if (offline()) {
       noNetwork();
-      clear();
       return;
     }
     const syncOn = live.current.sync === true;
-    if (header === DEFAULT_GROUP && st.pendingUserDelete) {
+    if (header === DEFAULT_GROUP && subject.pending) {
       const done = () => {
         set({
           addgrouparr: S.current.addgrouparr.map(s =>
@@ -248,7 +253,7 @@ function makePersonActions(
       };
       onDeletePendingContacts({ id, header: headers() }).then(done, done);
     } else if (header === DEFAULT_GROUP) {
-      const ids = entriesOfPerson(st.deletecontactsemail);
+      const ids = entriesOfPerson(subject.email);
       if (ids.length > 0) {
         loading(true);
         // Sent directly rather than through `DeleteContactsWatcher`: the store
@@ -275,14 +280,13 @@ function makePersonActions(
         ),
       );
     }
-    if (st.deletecontactsheaderid !== '') {
+    if (subject.groupId !== '') {
       set({
         allcontacts: S.current.allcontacts.map(s =>
-          s.id === st.deletecontactsheaderid ? { ...s, data: removeById(s.data, id) } : s,
+          s.id === subject.groupId ? { ...s, data: removeById(s.data, id) } : s,
         ),
       });
     }
-    clear();
   };
 
   return {
@@ -292,6 +296,9 @@ function makePersonActions(
     InvitePlus,
     CloseInvite,
     refreshNetClick,
+    closeDialog,
+    connectionBack,
+    addedToGroups,
     deleteContact,
   };
 }

@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Images } from '../../../../assets/images';
 import * as api from '../../../../api';
 import { authHeaders } from '../../../../api';
-import { Storage, eventBus } from '../../../../services';
+import { Storage } from '../../../../services';
 import { Color, Matrics, ScaleValue, lookFor } from '../../../../theme';
 import { shortEmail } from '../../../../views/contactText';
 import { DialogButton } from '../../../../views/DialogButton';
@@ -28,6 +28,8 @@ export interface AddContactstoGroupProps {
   color: boolean;
   visibleModal?: boolean;
   close: () => void;
+  /** a change of the person's groups was accepted: the owner reloads */
+  onSaved: () => void;
 }
 
 interface Row {
@@ -64,6 +66,7 @@ export function AddContactstoGroup({
   color,
   visibleModal,
   close,
+  onSaved,
 }: AddContactstoGroupProps) {
   const look = lookFor(color);
   const later = useDialogTimers();
@@ -123,7 +126,7 @@ export function AddContactstoGroup({
             answer => {
               if (ok(answer.status)) {
                 setLoading(false);
-                eventBus.emit('ADDContactsSuccess');
+                onSaved();
               } else if (answer.status === 400 || answer.status === 401) {
                 setLoading(false);
                 setDisabled(false);
@@ -141,7 +144,7 @@ export function AddContactstoGroup({
                 if (ok(httpStatus)) {
                   setLoading(false);
                   setRemoved(true);
-                  eventBus.emit('ADDContactsSuccess');
+                  onSaved();
                 } else if (httpStatus === 400 || httpStatus === 401) {
                   setLoading(false);
                   setDisabled(false);

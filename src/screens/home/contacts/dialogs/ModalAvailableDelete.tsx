@@ -1,6 +1,5 @@
 import React from 'react';
 import { Images } from '../../../../assets/images';
-import { eventBus } from '../../../../services';
 import { DialogButton } from '../../../../views/DialogButton';
 import { DialogFrame } from '../../../../views/DialogFrame';
 
@@ -8,10 +7,17 @@ export interface ModalAvailableDeleteProps {
   visibleModal?: boolean;
   color: boolean;
   close: () => void;
+  /** "Confirm": the owner removes the group */
+  onConfirm: () => void;
 }
 
-/** "Remove?" for a group: "Confirm" emits `ValueOfAvailableModaldelete`. */
-export function ModalAvailableDelete({ visibleModal, color, close }: ModalAvailableDeleteProps) {
+/** "Remove?" for a group: "Confirm" is reported to the owner. */
+export function ModalAvailableDelete({
+  visibleModal,
+  color,
+  close,
+  onConfirm,
+}: ModalAvailableDeleteProps) {
   return (
     <DialogFrame
       color={color}
@@ -20,7 +26,7 @@ export function ModalAvailableDelete({ visibleModal, color, close }: ModalAvaila
       icon={Images.ColorDelete}
       title="Remove?"
     >
-      <DialogButton title="Confirm" onPress={() => eventBus.emit('ValueOfAvailableModaldelete')} />
+      <DialogButton title="Confirm" onPress={onConfirm} />
     </DialogFrame>
   );
 }

@@ -1,6 +1,5 @@
 import React from 'react';
 import { Images } from '../../../../assets/images';
-import { eventBus } from '../../../../services';
 import { DialogButton } from '../../../../views/DialogButton';
 import { DialogFrame } from '../../../../views/DialogFrame';
 
@@ -9,14 +8,17 @@ export interface ModalAvailableDeleteContactsProps {
   color: boolean;
   close: () => void;
   pendingUserDelete?: boolean;
+  /** "Confirm": the owner removes the person */
+  onConfirm: () => void;
 }
 
-/** "Remove?" or "Remove Pending User?": "Confirm" emits `ModaldeleteContacts`. */
+/** "Remove?" or "Remove Pending User?": "Confirm" is reported to the owner. */
 export function ModalAvailableDeleteContacts({
   visibleModal,
   color,
   close,
   pendingUserDelete,
+  onConfirm,
 }: ModalAvailableDeleteContactsProps) {
   return (
     <DialogFrame
@@ -26,7 +28,7 @@ export function ModalAvailableDeleteContacts({
       icon={Images.ColorDelete}
       title={`Remove${pendingUserDelete ? ' Pending User' : ''}?`}
     >
-      <DialogButton title="Confirm" onPress={() => eventBus.emit('ModaldeleteContacts')} />
+      <DialogButton title="Confirm" onPress={onConfirm} />
     </DialogFrame>
   );
 }

@@ -1,6 +1,5 @@
 import React from 'react';
 import { Images } from '../../../../assets/images';
-import { eventBus } from '../../../../services';
 import { DialogButton } from '../../../../views/DialogButton';
 import { DialogFrame, dialogFieldColors } from '../../../../views/DialogFrame';
 import { TextInputComponent } from '../../../../views/TextInputComponent';
@@ -14,15 +13,18 @@ export interface ModalAvailableRenameProps {
   visibleModal?: boolean;
   color: boolean;
   close: () => void;
+  /** "Save" with a valid name: the owner renames the group */
+  onSave: () => void;
 }
 
-/** "Change group name": reports a valid name with `CloseAvailableRename`; sends nothing. */
+/** "Change group name": reports a valid name to the owner; sends nothing. */
 export function ModalAvailableRename({
   value,
   onChangeText,
   visibleModal,
   color,
   close,
+  onSave,
 }: ModalAvailableRenameProps) {
   const toast = useToast();
   const save = () => {
@@ -31,7 +33,7 @@ export function ModalAvailableRename({
       toast.displayToast(problem, 4000);
       return;
     }
-    eventBus.emit('CloseAvailableRename', { value: true });
+    onSave();
   };
   return (
     <DialogFrame

@@ -48,7 +48,8 @@ const capitalise = (label: string) =>
 /** The My Contacts tab's message dialog, and its "Invite User" mode. */
 export function ToastModal(props: ToastModalProps) {
   const { color, close, visibleModal } = props;
-  // Connection mode has no close icon: only "Refresh", once online, ends it.
+  // Connection mode keeps its close icon as well as "Refresh": offline, the
+  // card must never hold the user (tabs, the drawer and Logout lie behind it).
   // The card sits in the keyboard layer, so that on iOS a keyboard still up
   // from the tab's search field does not cover its buttons.
   return (
@@ -57,7 +58,6 @@ export function ToastModal(props: ToastModalProps) {
       close={close}
       visibleModal={visibleModal}
       widthRatio={props.plusclick ? 0.8 : 0.7}
-      hideClose={props.refreshNet === true}
       avoidKeyboard
     >
       {props.plusclick ? <InviteBody {...props} /> : <MessageBody {...props} />}

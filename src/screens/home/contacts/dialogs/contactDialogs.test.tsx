@@ -5,7 +5,7 @@ import { Provider } from 'react-redux';
 import { setFetch } from '../../../../api';
 import { Images } from '../../../../assets/images';
 import { deviceInfo, errorReporting, linkOpener } from '../../../../platform/fakes';
-import { Storage, eventBus } from '../../../../services';
+import { Storage } from '../../../../services';
 import { initErrorReporting } from '../../../../services/errorReporting';
 import { createAppStore } from '../../../../store';
 import {
@@ -239,7 +239,6 @@ describe('AddContactstoGroup submit', () => {
   async function open(groups = GROUPS) {
     await Storage.setItem('accountInfo', { token: 'tok', userId: 7 } as never);
     const heard = jest.fn();
-    const reg = eventBus.listen('ADDContactsSuccess', heard);
     render(
       <AddContactstoGroup
         value={groups}
@@ -250,9 +249,10 @@ describe('AddContactstoGroup submit', () => {
         token="tok"
         color={false}
         close={() => {}}
+        onSaved={heard}
       />,
     );
-    return { heard, done: () => reg.remove() };
+    return { heard, done: () => {} };
   }
   const box = (title: string) => screen.getByRole('checkbox', { name: title });
   const submit = async () => {
@@ -368,6 +368,7 @@ describe('AddContactstoGroup submit', () => {
         token="tok"
         color={false}
         close={() => {}}
+        onSaved={() => {}}
       />,
     );
     fireEvent.press(box('club'));
@@ -384,13 +385,13 @@ describe('ToastModal', () => {
 
   it.each([
     [{}, ['Close']],
-    [{ refreshNet: true }, ['Refresh']],
+    [{ refreshNet: true }, ['Close', 'Refresh']],
     [{ btn: true }, ['Close', 'Allow', "Don't Allow"]],
     [{ ok: true }, ['Close', 'Okay']],
     [{ createfisrtgroup: true }, ['Close', 'Add New Group']],
     [
       { btn: true, ok: true, createfisrtgroup: true, refreshNet: true },
-      ['Allow', "Don't Allow", 'Okay', 'Add New Group', 'Refresh'],
+      ['Close', 'Allow', "Don't Allow", 'Okay', 'Add New Group', 'Refresh'],
     ],
   ])('message mode %j shows %j', (flags, names) => {
     render(<ToastModal {...base} {...flags} />);
