@@ -364,4 +364,42 @@ describe('the person just added from the dialog, with sync on in edit mode', () 
     await settle();
     expect(shownDefault(hook).filter(e => e.phone === FIN_PHONE)).toHaveLength(1);
   });
+
+  it('removing him sends his pending entry, never his user id', async () => {
+    await Storage.setItem('synccontacts', true);
+    addressBook.permission = 'granted';
+    addressBook.entries = [zed];
+    let members: unknown[] = [];
+    http.route('GET', /group\/$/, () =>
+      envelope(200, { data: [group(1, 'All My Contacts', members)] }),
+    );
+    const hook = setup(false);
+    await settle();
+    hook.rerender({ edit: true });
+    await settle();
+    // added in the dialog: the service lists him as a pending entry from now on
+    members = [fin];
+    await act(async () => hook.result.current.CloseInvite({ phone: FIN_PHONE, email: '' }));
+    await settle();
+    const row = shownDefault(hook).find(e => e.phone === FIN_PHONE);
+    expect(row?.id).toBe(31);
+    await act(async () =>
+      hook.result.current.set({
+        dialog: {
+          kind: 'removePerson',
+          subject: {
+            id: row!.id!,
+            groupTitle: 'All My Contacts',
+            groupId: 1,
+            email: '',
+            pending: true,
+          },
+        },
+      }),
+    );
+    await act(async () => hook.result.current.deleteContact());
+    expect(
+      requests('DELETE', 'pendingcontact/').map(r => r.url.split('pendingcontact/')[1]),
+    ).toEqual(['31/']);
+  });
 });
