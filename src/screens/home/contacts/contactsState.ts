@@ -12,6 +12,7 @@ export const TEXTS = {
   noGroups: 'No groups created yet! \n',
   pendingInstall: 'Pending App Install',
   inviteSent: 'Invite sent successfully!',
+  switchFailed: 'We could not change who sees you. Please try again.',
   defaultInfo: 'Contacts who already installed the app and manually invited are listed here.',
   invitePrompt:
     "Hi! Looks like this user hasn't got the Pingwell app yet - would you like to send them an invite?",

@@ -167,5 +167,18 @@ export function useContactsCore({ account, editMode, closeDrawer }: MyContactsOp
   return { core, state, sync, isSyncLoading, NetConnInfo };
 }
 
+/** The first refusal message of an answer's fields, if it has one. */
+export function refusalMessage(data: unknown): string | undefined {
+  if (typeof data !== 'object' || data === null) {
+    return undefined;
+  }
+  for (const value of Object.values(data)) {
+    if (Array.isArray(value) && typeof value[0] === 'string' && value[0] !== '') {
+      return value[0];
+    }
+  }
+  return undefined;
+}
+
 /** Success of an answer read by its status. */
 export const ok = (status: unknown) => status === 200 || status === 201;

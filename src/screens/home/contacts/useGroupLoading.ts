@@ -196,6 +196,9 @@ function makeGroupLoading(core: ContactsCore): GroupLoading {
         allcontacts: result.shown,
         refreshing: false,
         addgrouparr: arrived,
+        // the service's answer is the word on every switch
+        SwitchValue: '',
+        SwitchValueId: '',
       },
       () => {
         if ((S.current.inviteUpdate || S.current.GetContacts) && live.current.sync === true) {

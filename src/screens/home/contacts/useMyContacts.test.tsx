@@ -8,6 +8,7 @@ import { createAppStore } from '../../../store';
 import {
   createRecordingFetch,
   envelope,
+  networkError,
   type Deferred,
   type RecordingFetch,
 } from '../../../../test/recordingFetch';
@@ -179,11 +180,33 @@ describe('actions', () => {
   it('setSwitch shows the new position at once, sends the switch and reloads', async () => {
     const hook = await loaded();
     const before = requests('GET', 'group/').length;
+    const answer = http.deferred();
+    http.route('PUT', /contact\/5\/$/, answer.reply);
     await act(async () => hook.result.current.setSwitch(5, false));
     expect(hook.result.current.state.SwitchValueId).toBe(5);
     const put = requests('PUT', 'contact/5/');
     expect(put.map(r => r.body)).toEqual([{ available: false }]);
+    await act(async () => answer.settle(envelope(200, {})));
     expect(requests('GET', 'group/').length).toBe(before + 1);
+    // the reloaded list is the service's word on every switch
+    expect(hook.result.current.state.SwitchValueId).toBe('');
+  });
+
+  it.each([
+    ['refused', envelope(400, { available: ['Not allowed.'] }), 'Not allowed.'],
+    ['failing', envelope(500, {}), 'We could not change who sees you. Please try again.'],
+    ['unanswered', networkError(), 'We could not change who sees you. Please try again.'],
+  ])('a %s switch goes back and says so', async (_case, reply, message) => {
+    const hook = await loaded();
+    http.route('PUT', /contact\/5\/$/, reply);
+    await act(async () => hook.result.current.setSwitch(5, false));
+    await flush();
+    const s = hook.result.current.state;
+    expect(s.SwitchValueId).toBe('');
+    expect(s.dialog).toMatchObject({ kind: 'message', text: message, errorIcon: true });
+    expect(s.isLoading).toBe(false);
+    // the row shows the service's value again
+    expect(s.allcontacts[1].data.find(m => m.id === 5)).toMatchObject({ available: true });
   });
 
   it('setSwitch offline sends nothing and shows the connection toast with Refresh', async () => {

@@ -20,7 +20,7 @@ import {
 import { TEXTS } from './contactsState';
 import type { JustAdded } from './groupSections';
 import type { AddressBookSync } from './useAddressBookSync';
-import { ok, useOnce, type ContactsCore } from './useContactsCore';
+import { ok, refusalMessage, useOnce, type ContactsCore } from './useContactsCore';
 import type { GroupLoading } from './useGroupLoading';
 
 export interface PersonActions {
@@ -69,11 +69,19 @@ function makePersonActions(
       return;
     }
     set({ SwitchValue: value, SwitchValueId: id });
+    // A switch the service did not take goes back to the service's value.
+    const failed = (message?: string) => {
+      if (S.current.SwitchValueId === id) {
+        set({ SwitchValue: '', SwitchValueId: '' });
+      }
+      loading(false);
+      errorToast(message ?? TEXTS.switchFailed);
+    };
     core.dispatch(
       SwitchContactsWatcher(
         { header: headers(), id, data: { available: value } },
-        answer => (ok(answer.status) ? groups.loadGroups() : loading(false)),
-        () => loading(false),
+        answer => (ok(answer.status) ? groups.loadGroups() : failed(refusalMessage(answer.data))),
+        () => failed(),
       ),
     );
   };
