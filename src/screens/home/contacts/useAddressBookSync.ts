@@ -15,6 +15,7 @@ import { DEFAULT_GROUP, isMember, type FlatEntry } from './contactsModel';
 import { TEXTS, WATCHDOG_MS } from './contactsState';
 import type { JustAdded } from './groupSections';
 import { joinedCandidates, mergeMatchAnswer, planMatchRequest } from './syncMerge';
+import { settleWithLimit } from './settleWithLimit';
 import { ok, useOnce, type ContactsCore } from './useContactsCore';
 import type { GroupLoading } from './useGroupLoading';
 
@@ -32,6 +33,9 @@ export interface AddressBookSync {
   /** On iOS, the toast that asks for the contacts permission. */
   permissionPrompt: () => void;
 }
+
+/** How many of the joined people are being added at a time. */
+export const ADDS_IN_FLIGHT = 4;
 
 /** Whether the synced list holds the contact: same e-mail when given, else same phone. */
 function holdsContact(list: readonly FlatEntry[], c: JustAdded): boolean {
@@ -118,31 +122,44 @@ function makeAddressBookSync(core: ContactsCore, groups: GroupLoading): AddressB
       set({ nocontactsmsg: false, refreshing: false, inviteUpdate: false, GetContacts: false });
       if (live.current.sync === true) {
         loading(true);
-        addJoinedContacts();
+        addJoinedContacts().catch(() => loading(false));
       }
       watch();
     }, failed);
   };
 
-  /** Puts the joined people of the match into the default group. */
-  const addJoinedContacts = () => {
+  /**
+   * Puts the joined people of the match into the default group, except the
+   * people the user removed from it. A few requests are under way at a time;
+   * the groups are loaded again only when someone was added.
+   */
+  const addJoinedContacts = async () => {
+    await core.removed.ready;
     const group = S.current.addgrouparr.find(s => s.title === DEFAULT_GROUP);
     const members = (group?.data ?? []).filter(isMember);
-    const candidates = group ? joinedCandidates(S.current.DeviceContacts, members) : [];
-    const { userId } = live.current.account;
-    Promise.allSettled(
-      candidates.map(c =>
-        api.addContact(headers(), {
-          available: false,
-          from_user: userId,
-          to_user: c.id,
-          group: group!.id,
-        }),
-      ),
-    ).then(() => {
+    const candidates = group
+      ? joinedCandidates(S.current.DeviceContacts, members).filter(c => !core.removed.has(c.id))
+      : [];
+    if (!group || candidates.length === 0) {
       loading(false);
+      return;
+    }
+    const { userId } = live.current.account;
+    const results = await settleWithLimit(candidates, ADDS_IN_FLIGHT, c =>
+      api.addContact(headers(), {
+        available: false,
+        from_user: userId,
+        to_user: c.id,
+        group: group.id,
+      }),
+    );
+    if (!mounted.current) {
+      return;
+    }
+    loading(false);
+    if (results.some(r => r.status === 'fulfilled' && ok(r.value.status))) {
       groups.loadGroups();
-    });
+    }
   };
 
   const storeBook = (entries: AddressBookEntry[]) =>

@@ -14,6 +14,7 @@ import { useObjectState } from '../../../hooks/useObjectState';
 import type { SectionItem } from './contactsModel';
 import { INITIAL_STATE, type MessageDialog, type MyContactsState } from './contactsState';
 import type { JustAdded } from './groupSections';
+import { removedPeople, type RemovedPeople } from './removedPeople';
 import { useUserSync } from './useUserSync';
 
 export interface MyContactsOptions {
@@ -72,6 +73,8 @@ export interface ContactsCore {
    */
   justAdded: MutableRefObject<JustAdded | null>;
   followUpsLeft: MutableRefObject<number>;
+  /** the people the user removed from the default group, never added back by the sync */
+  removed: RemovedPeople;
 }
 
 /** Creates a value once for the life of the component. */
@@ -161,6 +164,7 @@ export function useContactsCore({ account, editMode, closeDrawer }: MyContactsOp
       userAllContacts: { current: [] },
       justAdded: { current: null },
       followUpsLeft,
+      removed: removedPeople(live.current.account.userId),
     };
   });
 

@@ -162,6 +162,11 @@ function makeGroupLoading(core: ContactsCore): GroupLoading {
       synced: S.current.SyncAllContacts,
       justAdded,
     });
+    // People in the default group again (added by hand) are no longer kept out.
+    const back = (arrived.find(s => s.title === DEFAULT_GROUP)?.data ?? [])
+      .filter(m => isMember(m) && !m.isPendingUser)
+      .map(m => (m as ContactEntry).to_user.id);
+    core.removed.forget(back).catch(() => {});
     if (result.wantsReload && core.followUpsLeft.current > 0) {
       core.followUpsLeft.current -= 1;
       loading(true);

@@ -345,3 +345,90 @@ describe('removing a person shown as a flat record from the edit view', () => {
     expect(hook.result.current.state.isLoading).toBeFalsy();
   });
 });
+
+describe('a person the user removed from All My Contacts', () => {
+  const dan = { id: 9, available: true, to_user: person(200, 'dan@x'), group: { name: 'g' } };
+  let members: object[];
+  const addsOfDan = (from: number) =>
+    http.requests
+      .slice(from)
+      .filter(r => kind(r) === 'add joined' && (r.body as { to_user: number }).to_user === 200);
+
+  beforeEach(() => {
+    members = [bob, dan];
+    http = createRecordingFetch();
+    http.setDefault(envelope(200, { data: [] }));
+    http.route('GET', /group\/$/, envelope(200, { data: GROUPS }));
+    http.route('GET', /contact\/\?group=1$/, () => envelope(200, { data: members }));
+    http.route('GET', /contact\/\?group=2$/, envelope(200, { data: [bobAtWork] }));
+    http.route('POST', /matched\/contacts\/$/, envelope(200, { data: MATCH }));
+    http.route('DELETE', /contact\/9\/$/, () => {
+      members = [bob];
+      return envelope(200, {});
+    });
+    setFetch(http.fetch);
+  });
+
+  async function removeDan() {
+    const hook = await start(true);
+    mounted = hook;
+    await act(async () =>
+      hook.result.current.set({
+        dialog: {
+          kind: 'removePerson',
+          subject: {
+            id: 9,
+            groupTitle: 'All My Contacts',
+            groupId: 1,
+            email: 'dan@x',
+            pending: false,
+          },
+        },
+      }),
+    );
+    await act(async () => hook.result.current.deleteContact());
+    await settle();
+    expect(http.requests.filter(r => r.method === 'DELETE').map(r => r.url)).toHaveLength(1);
+    return hook;
+  }
+
+  it('is not added back by Refresh nor by the next start', async () => {
+    await removeDan();
+    const from = http.requests.length;
+    await send('refreshContent');
+    await settle();
+    expect(addsOfDan(from)).toEqual([]);
+    mounted?.unmount();
+    mounted = await start(true);
+    expect(addsOfDan(from)).toEqual([]);
+  });
+
+  it('is added back by the sync of another account on this phone', async () => {
+    await removeDan();
+    mounted?.unmount();
+    const from = http.requests.length;
+    const store = createAppStore();
+    mounted = renderHook(
+      () => useMyContacts({ account: { ...USER, userId: 8 }, editMode: false }),
+      { wrapper: ({ children }) => <Provider store={store}>{children}</Provider> },
+    );
+    await settle();
+    expect(addsOfDan(from)).toHaveLength(1);
+  });
+
+  it('is kept out no longer once he is a member again', async () => {
+    await removeDan();
+    // added by hand: the service lists him again
+    members = [bob, dan];
+    await send('getGroupApi');
+    await settle();
+    // and he leaves by another way than this tab's removal
+    members = [bob];
+    await send('getGroupApi');
+    await settle();
+    const from = http.requests.length;
+    await send('refreshContent');
+    await settle();
+    expect(addsOfDan(from)).toHaveLength(1);
+  });
+});

@@ -183,15 +183,20 @@ function makePersonActions(
    * the newest load), and without such a member nothing is sent for it, so
    * that no other entry that happens to have that number is removed.
    */
-  const entriesOfPerson = (email: string): number[] => {
+  const entriesOfPerson = (email: string): { ids: number[]; people: number[] } => {
     const syncOn = live.current.sync === true;
     const currentMembers =
       S.current.addgrouparr.find(s => s.title === DEFAULT_GROUP)?.data.filter(isMember) ?? [];
     const ids: number[] = [];
+    const people = new Set<number>();
     for (const section of S.current.allcontacts) {
       for (const e of section.data) {
         if (itemEmail(e) !== email) {
           continue;
+        }
+        const userId = isMember(e) ? e.to_user.id : e.id;
+        if (typeof userId === 'number') {
+          people.add(userId);
         }
         const hasOwnEmail = isMember(e) && !!e.to_user.email;
         let removeId: number | null = hasOwnEmail ? e.id : null;
@@ -205,6 +210,9 @@ function makePersonActions(
           }
           if (m && m.id !== null) {
             removeId = m.id;
+            if (isMember(m)) {
+              people.add(m.to_user.id);
+            }
             if (syncOn) {
               set({
                 addgrouparr: S.current.addgrouparr.map(s =>
@@ -221,7 +229,7 @@ function makePersonActions(
         }
       }
     }
-    return ids;
+    return { ids, people: [...people] };
   };
 
   const deleteContact = () => {
@@ -261,7 +269,7 @@ function makePersonActions(
       };
       onDeletePendingContacts({ id, header: headers() }).then(done, done);
     } else if (header === DEFAULT_GROUP) {
-      const ids = entriesOfPerson(subject.email);
+      const { ids, people } = entriesOfPerson(subject.email);
       if (ids.length > 0) {
         loading(true);
         // Sent directly rather than through `DeleteContactsWatcher`: the store
@@ -271,6 +279,8 @@ function makePersonActions(
           results => {
             const anyOk = results.some(r => r.status === 'fulfilled' && ok(r.value.httpStatus));
             if (anyOk) {
+              // the sync must not put him back
+              core.removed.remember(people).catch(() => {});
               groups.loadGroups();
             } else {
               loading(false);
