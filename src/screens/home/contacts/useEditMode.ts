@@ -69,17 +69,19 @@ function makeEditMode(
         }
         return;
       }
-      if (permission !== 'granted') {
-        loading(false);
-        return;
-      }
       loading(true);
-      if (live.current.editMode && S.current.SyncAllContacts.length === 0) {
+      // Without the permission there is no address book to match, but the
+      // rows still change with the mode (switches off edit mode, status icons in it).
+      if (
+        permission === 'granted' &&
+        live.current.editMode &&
+        S.current.SyncAllContacts.length === 0
+      ) {
         book.matchDeviceContacts(live.current.storedBook);
         groups.loadGroups();
         return;
       }
-      if (live.current.editMode) {
+      if (live.current.editMode && S.current.SyncAllContacts.length > 0) {
         search.setDefaultData(arrangeDeviceContactsName([...S.current.SyncAllContacts]));
       } else {
         const members = S.current.addgrouparr.find(s => s.title === DEFAULT_GROUP)?.data ?? [];

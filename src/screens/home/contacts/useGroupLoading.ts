@@ -18,6 +18,7 @@ import { arrangeContactsName } from '../../../views/contactText';
 import { DEFAULT_GROUP, isMember, type ContactSection } from './contactsModel';
 import { WATCHDOG_MS, type MyContactsState } from './contactsState';
 import { buildSections, type JustAdded } from './groupSections';
+import type { ContactSearch } from './useContactSearch';
 import { ok, useOnce, type ContactsCore } from './useContactsCore';
 
 export interface GroupLoading {
@@ -34,11 +35,11 @@ function carriedMembers(group: Group): ContactEntry[] | null {
   return whole ? (list as ContactEntry[]) : null;
 }
 
-export function useGroupLoading(core: ContactsCore): GroupLoading {
-  return useOnce(() => makeGroupLoading(core));
+export function useGroupLoading(core: ContactsCore, search: ContactSearch): GroupLoading {
+  return useOnce(() => makeGroupLoading(core, search));
 }
 
-function makeGroupLoading(core: ContactsCore): GroupLoading {
+function makeGroupLoading(core: ContactsCore, search: ContactSearch): GroupLoading {
   const { S, live, set, later, headers, offline, loading, noNetwork, mounted } = core;
   let loadRun = 0;
   /** The newest group load whose group list was answered with success. */
@@ -195,6 +196,7 @@ function makeGroupLoading(core: ContactsCore): GroupLoading {
         );
       }
     }
+    search.loaded(result.shown.find(s => s.title === DEFAULT_GROUP)?.data ?? []);
     set(
       {
         AddContactsStatic: result.addContactsStatic,

@@ -426,3 +426,115 @@ describe('the person just added from the dialog, with sync on in edit mode', () 
     ).toEqual(['31/']);
   });
 });
+
+describe('search in the default group', () => {
+  const fin = member(31, '', false, {
+    isPendingUser: true,
+    to_user: { id: 131, email: '', phone: '+61450111222', first_name: 'Fin', last_name: 'Ray' },
+  });
+  const rowsOf = (hook: ReturnType<typeof setup>) =>
+    (
+      hook.result.current.state.allcontacts.find(s => s.title === 'All My Contacts')?.data ?? []
+    ).map(e => e.id);
+
+  it.each([
+    ['in the edit view', true],
+    ['in the list', false],
+  ])('with sync off filters the members %s and clearing shows them all', async (_c, edit) => {
+    await Storage.setItem('synccontacts', false);
+    http.route('GET', /group\/$/, envelope(200, { data: [group(1, 'All My Contacts', [{}])] }));
+    http.route('GET', /contact\/\?group=1$/, envelope(200, { data: [member(5, 'bob@x'), fin] }));
+    const hook = setup(false);
+    await flush();
+    if (edit) {
+      hook.rerender({ edit: true });
+      await flush();
+    }
+    const search = async (text: string) => {
+      await act(async () => hook.result.current.handleOnSeachKeyword(text));
+      const { searchempty } = hook.result.current.state;
+      return [rowsOf(hook), searchempty];
+    };
+    // the person invited by phone is found by his name
+    expect(await search('fin ray')).toEqual([[31], false]);
+    expect(await search('zz')).toEqual([[], true]);
+    expect(await search('')).toEqual([[5, 31], false]);
+  });
+
+  it('with sync on, the edit view filters the synced list and clearing brings it back', async () => {
+    await Storage.setItem('synccontacts', true);
+    addressBook.permission = 'granted';
+    addressBook.entries = [
+      {
+        recordID: '1',
+        givenName: 'Zed',
+        familyName: '',
+        company: null,
+        emailAddresses: [{ label: 'home', email: 'zed@x' }],
+        phoneNumbers: [],
+      },
+    ];
+    http.route('GET', /group\/$/, envelope(200, { data: [group(1, 'All My Contacts', [{}])] }));
+    http.route('GET', /contact\/\?group=1$/, envelope(200, { data: [member(5, 'bob@x')] }));
+    const hook = setup(false);
+    for (let i = 0; i < 10; i++) {
+      await act(async () => {
+        jest.advanceTimersByTime(200);
+      });
+    }
+    hook.rerender({ edit: true });
+    for (let i = 0; i < 10; i++) {
+      await act(async () => {
+        jest.advanceTimersByTime(200);
+      });
+    }
+    const names = () =>
+      (hook.result.current.state.allcontacts.at(-1)?.data ?? []).map(e =>
+        'to_user' in e ? e.to_user.first_name : e.first_name,
+      );
+    expect(names()).toEqual(['Zed']);
+    await act(async () => hook.result.current.handleOnSeachKeyword('q'));
+    expect(names()).toEqual([]);
+    await act(async () => hook.result.current.handleOnSeachKeyword(''));
+    expect(names()).toEqual(['Zed']);
+  });
+});
+
+test('leaving edit mode with sync on and no contacts permission shows the members again', async () => {
+  await Storage.setItem('synccontacts', true);
+  addressBook.permission = 'denied';
+  http.route('GET', /group\/$/, envelope(200, { data: [group(1, 'All My Contacts', [{}])] }));
+  http.route('GET', /contact\/\?group=1$/, envelope(200, { data: [member(5, 'bob@x')] }));
+  http.route(
+    'POST',
+    /matched\/contacts\/$/,
+    envelope(200, {
+      data: [
+        { id: 105, email: 'bob@x', phone: '', first_name: 'b', last_name: '', status: 'Joined' },
+      ],
+    }),
+  );
+  const hook = setup(false);
+  const settle = async () => {
+    for (let i = 0; i < 10; i++) {
+      await act(async () => {
+        jest.advanceTimersByTime(200);
+      });
+    }
+  };
+  await settle();
+  // the drawer's switch, with a permission answer the address book does not share
+  await act(async () => eventBus.emit('Sync', { val: true, check: true }));
+  await settle();
+  hook.rerender({ edit: true });
+  await settle();
+  // a group load while editing shows the synced list (status icons)
+  await act(async () => eventBus.emit('getGroupApi'));
+  await settle();
+  const shownRows = () => hook.result.current.state.allcontacts.at(-1)?.data ?? [];
+  expect(shownRows().some(e => !('to_user' in e))).toBe(true);
+  // "Save"
+  hook.rerender({ edit: false });
+  await settle();
+  expect(shownRows().map(e => ('to_user' in e ? e.id : 'flat'))).toEqual([5]);
+});

@@ -21,9 +21,9 @@ export type { MyContactsOptions } from './useContactsCore';
 
 export function useMyContacts(options: MyContactsOptions) {
   const { core, state, sync, isSyncLoading, NetConnInfo } = useContactsCore(options);
-  const groups = useGroupLoading(core);
-  const book = useAddressBookSync(core, groups);
   const search = useContactSearch(core);
+  const groups = useGroupLoading(core, search);
+  const book = useAddressBookSync(core, groups);
   const edit = useEditMode(core, groups, book, search);
   const person = usePersonActions(core, groups, book);
   const group = useGroupActions(core, groups);
