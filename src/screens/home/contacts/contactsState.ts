@@ -13,6 +13,8 @@ export const TEXTS = {
   pendingInstall: 'Pending App Install',
   inviteSent: 'Invite sent successfully!',
   switchFailed: 'We could not change who sees you. Please try again.',
+  removeFailed: 'We could not remove this person. Please try again.',
+  removeGroupFailed: 'We could not remove this group. Please try again.',
   defaultInfo: 'Contacts who already installed the app and manually invited are listed here.',
   invitePrompt:
     "Hi! Looks like this user hasn't got the Pingwell app yet - would you like to send them an invite?",

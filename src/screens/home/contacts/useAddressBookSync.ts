@@ -59,6 +59,7 @@ function makeAddressBookSync(core: ContactsCore, groups: GroupLoading): AddressB
       noNetwork();
       return;
     }
+    const previous = S.current.SyncAllContacts;
     set({ isLoading: true, SyncAllContacts: [] });
     const run = ++matchRun;
     const offs = syncOffs;
@@ -67,9 +68,10 @@ function makeAddressBookSync(core: ContactsCore, groups: GroupLoading): AddressB
     const members = (defaultGroup?.data ?? []).filter(isMember);
     const plan = planMatchRequest(book ?? [], members);
     let succeeded = false;
+    // 15 s after a failed match, unless a later one has succeeded meanwhile.
     const watch = () =>
       later(WATCHDOG_MS, () => {
-        if (!succeeded && goodMatch < run && S.current.isLoading) {
+        if (!succeeded && goodMatch < run) {
           set({ GetContacts: false });
           core.errorToast(TEXTS.unableToLoad, { okay: true });
         }
@@ -79,14 +81,19 @@ function makeAddressBookSync(core: ContactsCore, groups: GroupLoading): AddressB
         toast(TEXTS.synchronised);
       }
       set({ nocontactsmsg: true, refreshing: false, GetContacts: false, isLoading: false });
-      watch();
       return;
     }
     const failed = () => {
       if (!current()) {
         return;
       }
-      set({ refreshing: false, GetContacts: false, isLoading: false });
+      // the list of the last match stays, rather than an empty one
+      set({
+        refreshing: false,
+        GetContacts: false,
+        isLoading: false,
+        ...(S.current.SyncAllContacts.length === 0 ? { SyncAllContacts: previous } : {}),
+      });
       watch();
     };
     api.matchContacts(headers(), plan.emailList).then(answer => {
@@ -124,7 +131,6 @@ function makeAddressBookSync(core: ContactsCore, groups: GroupLoading): AddressB
         loading(true);
         addJoinedContacts().catch(() => loading(false));
       }
-      watch();
     }, failed);
   };
 

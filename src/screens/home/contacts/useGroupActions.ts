@@ -1,7 +1,8 @@
 /** What the user does to a whole group: its switch, its removal and its new name. */
 import * as api from '../../../api';
 import { userChangeGroupNameWatcher, userDeleteGroupNameWatcher } from '../../../store';
-import { ok, useOnce, type ContactsCore } from './useContactsCore';
+import { TEXTS } from './contactsState';
+import { ok, refusalMessage, useOnce, type ContactsCore } from './useContactsCore';
 import type { GroupLoading } from './useGroupLoading';
 
 export interface GroupActions {
@@ -46,21 +47,36 @@ function makeGroupActions(core: ContactsCore, groups: GroupLoading): GroupAction
         noNetwork({}, { then: open ?? undefined });
         return;
       }
+      const index = S.current.allcontacts.findIndex(s => s.id === id);
+      const section = S.current.allcontacts[index];
       set({ allcontacts: S.current.allcontacts.filter(s => s.id !== id) });
+      // A removal the service did not make puts the group back, with the failure message.
+      const failed = (message?: string) => {
+        if (section && !S.current.allcontacts.some(s => s.id === id)) {
+          const list = S.current.allcontacts;
+          set({ allcontacts: [...list.slice(0, index), section, ...list.slice(index)] });
+        }
+        loading(false);
+        core.errorToast(message ?? TEXTS.removeGroupFailed);
+      };
       core.dispatch(
         userDeleteGroupNameWatcher(
           { header: headers(), id },
           answer => {
             if (ok(answer.status)) {
               groups.loadGroups();
+              loading(false);
+            } else {
+              failed(refusalMessage(answer.data));
             }
-            loading(false);
           },
-          () => loading(false),
+          () => failed(),
         ),
       );
     }
-    set({ dialog: null });
+    if (S.current.dialog?.kind === 'removeGroup') {
+      set({ dialog: null });
+    }
   };
 
   const renameGroup = () => {

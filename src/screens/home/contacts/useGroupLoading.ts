@@ -23,7 +23,8 @@ import { ok, useOnce, type ContactsCore } from './useContactsCore';
 
 export interface GroupLoading {
   /** Loads the groups and their members, then builds the sections. */
-  loadGroups: (justAdded?: JustAdded | null) => void;
+  /** `built` is told the members of every group once this load has built the sections. */
+  loadGroups: (justAdded?: JustAdded | null, built?: (groups: ContactSection[]) => void) => void;
 }
 
 /** The members a group list carries, when it carries them whole. */
@@ -45,7 +46,7 @@ function makeGroupLoading(core: ContactsCore, search: ContactSearch): GroupLoadi
   /** The newest group load whose group list was answered with success. */
   let goodLoad = 0;
 
-  const loadGroups = (justAdded?: JustAdded | null) => {
+  const loadGroups: GroupLoading['loadGroups'] = (justAdded, built) => {
     if (justAdded) {
       core.justAdded.current = justAdded;
     }
@@ -92,7 +93,7 @@ function makeGroupLoading(core: ContactsCore, search: ContactSearch): GroupLoadi
             );
             return;
           }
-          collectMembers(groups, current);
+          collectMembers(groups, current, built);
         },
         () => {
           if (current()) {
@@ -104,7 +105,11 @@ function makeGroupLoading(core: ContactsCore, search: ContactSearch): GroupLoadi
   };
 
   /** Gathers every group's members, then builds the sections once. */
-  const collectMembers = (groups: Group[], current: () => boolean) => {
+  const collectMembers = (
+    groups: Group[],
+    current: () => boolean,
+    built?: (groups: ContactSection[]) => void,
+  ) => {
     const arrived: ContactSection[] = [];
     let failed = false;
     const add = (group: Group, members: ContactEntry[]) => {
@@ -116,6 +121,7 @@ function makeGroupLoading(core: ContactsCore, search: ContactSearch): GroupLoadi
       });
       if (arrived.length === groups.length) {
         finishLoad(arrived, core.justAdded.current);
+        built?.(arrived);
       }
     };
     const fail = () => {

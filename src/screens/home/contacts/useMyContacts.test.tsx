@@ -277,6 +277,84 @@ describe('actions', () => {
     expect(requests('DELETE', 'contact/8/')).toHaveLength(1);
   });
 
+  const removal = (id: number, groupTitle: string, groupId: number, email: string) =>
+    ({
+      dialog: {
+        kind: 'removePerson',
+        subject: { id, groupTitle, groupId, email, pending: false },
+      },
+    } as const);
+  it.each([
+    [
+      'a removal from a group, refused',
+      'DELETE',
+      /contact\/8\/$/,
+      envelope(400, {}),
+      removal(8, 'work', 2, 'bob@x'),
+    ],
+    [
+      'a removal from a group, unanswered',
+      'DELETE',
+      /contact\/8\/$/,
+      networkError(),
+      removal(8, 'work', 2, 'bob@x'),
+    ],
+    [
+      'a removal from every group, refused',
+      'DELETE',
+      /contact\/\d+\/$/,
+      envelope(500, {}),
+      removal(6, 'All My Contacts', 1, 'cat@x'),
+    ],
+    [
+      'a group removal, refused',
+      'DELETE',
+      /group\/2\/$/,
+      envelope(400, {}),
+      { dialog: { kind: 'removeGroup', groupId: 2 } } as const,
+    ],
+  ])('%s puts the row back and says so', async (_c, method, url, reply, open) => {
+    const hook = await loaded();
+    const before = hook.result.current.state.allcontacts;
+    http.route(method, url, reply);
+    await act(async () => hook.result.current.set(open));
+    await act(async () =>
+      open.dialog.kind === 'removeGroup'
+        ? hook.result.current.deleteGroup()
+        : hook.result.current.deleteContact(),
+    );
+    await flush();
+    const s = hook.result.current.state;
+    expect(s.allcontacts).toEqual(before);
+    expect(s.dialog).toMatchObject({ kind: 'message', errorIcon: true });
+    expect(s.isLoading).toBe(false);
+  });
+
+  it('a pending removal that the service did not make says so', async () => {
+    const hook = await loaded();
+    http.route('DELETE', /pendingcontact\/6\/$/, envelope(500, {}));
+    await act(async () =>
+      hook.result.current.set({
+        dialog: {
+          kind: 'removePerson',
+          subject: {
+            id: 6,
+            groupTitle: 'All My Contacts',
+            groupId: 1,
+            email: 'cat@x',
+            pending: true,
+          },
+        },
+      }),
+    );
+    await act(async () => hook.result.current.deleteContact());
+    await flush();
+    // the reload still lists him
+    expect(hook.result.current.state.dialog).toMatchObject({
+      text: 'We could not remove this person. Please try again.',
+    });
+  });
+
   it('deleteGroup removes the section at once and sends the removal', async () => {
     const hook = await loaded();
     await act(async () => hook.result.current.set({ dialog: { kind: 'removeGroup', groupId: 2 } }));

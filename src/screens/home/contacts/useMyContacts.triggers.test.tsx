@@ -263,6 +263,22 @@ describe('the 15 s watchdogs', () => {
     });
   });
 
+  it('a failed match keeps the synced list and says so 15 s later, overlay or not', async () => {
+    const hook = await start(true);
+    mounted = hook;
+    const listed = hook.result.current.state.SyncAllContacts;
+    expect(listed.length).toBeGreaterThan(0);
+    http.queue(networkError());
+    await act(async () => eventBus.emit('synAllContacts'));
+    await settle();
+    expect(hook.result.current.state.isLoading).toBe(false);
+    expect(hook.result.current.state.SyncAllContacts).toEqual(listed);
+    await wait15();
+    expect(hook.result.current.state.dialog).toMatchObject({
+      text: 'We are unable to load your contact list. Please try again later.',
+    });
+  });
+
   it('a failed match stays silent when a later match succeeded', async () => {
     const hook = await start(true);
     mounted = hook;

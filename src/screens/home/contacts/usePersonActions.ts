@@ -255,6 +255,24 @@ function makePersonActions(
       return;
     }
     const syncOn = live.current.sync === true;
+    // The row is taken away at once; a removal the service did not make puts
+    // it back, with the failure message.
+    const shownSection = S.current.allcontacts.find(s => s.id === subject.groupId);
+    const rowIndex = shownSection ? shownSection.data.findIndex(e => e.id === id) : -1;
+    const row = shownSection && rowIndex >= 0 ? shownSection.data[rowIndex] : null;
+    const failed = (message?: string) => {
+      if (row) {
+        set({
+          allcontacts: S.current.allcontacts.map(s =>
+            s.id === subject.groupId && !s.data.includes(row)
+              ? { ...s, data: [...s.data.slice(0, rowIndex), row, ...s.data.slice(rowIndex)] }
+              : s,
+          ),
+        });
+      }
+      loading(false);
+      errorToast(message ?? TEXTS.removeFailed);
+    };
     if (header === DEFAULT_GROUP && subject.pending) {
       const done = () => {
         set({
@@ -265,7 +283,13 @@ function makePersonActions(
             ? { SyncAllContacts: S.current.SyncAllContacts.filter(e => e.id !== id) }
             : {}),
         });
-        groups.loadGroups();
+        // The service does not answer this removal; the reload tells whether he went.
+        groups.loadGroups(null, built => {
+          const left = built.find(s => s.title === DEFAULT_GROUP)?.data ?? [];
+          if (left.some(e => e.id === id)) {
+            errorToast(TEXTS.removeFailed);
+          }
+        });
       };
       onDeletePendingContacts({ id, header: headers() }).then(done, done);
     } else if (header === DEFAULT_GROUP) {
@@ -283,7 +307,7 @@ function makePersonActions(
               core.removed.remember(people).catch(() => {});
               groups.loadGroups();
             } else {
-              loading(false);
+              failed();
             }
           },
         );
@@ -293,8 +317,8 @@ function makePersonActions(
       core.dispatch(
         DeleteContactsWatcher(
           { header: headers(), id },
-          answer => (ok(answer.status) ? groups.loadGroups() : loading(false)),
-          () => loading(false),
+          answer => (ok(answer.status) ? groups.loadGroups() : failed(refusalMessage(answer.data))),
+          () => failed(),
         ),
       );
     }

@@ -75,8 +75,11 @@ export function ModalInviteContacts({
     silent.current = false;
   };
 
+  /** The follow-up look-up of the person; null when it was not answered. */
   const match = () =>
-    api.matchContacts(authHeaders(token), [{ email: email || '', phoneNumbers: [phone] }]);
+    api
+      .matchContacts(authHeaders(token), [{ email: email || '', phoneNumbers: [phone] }])
+      .catch(() => null);
 
   const handle = async (answer: api.MessageAnswer) => {
     const data = answer.data ?? {};
@@ -116,7 +119,15 @@ export function ModalInviteContacts({
     }
     if ((answer.status === 400 && first(data.email) === IN_USE) || msg.includes('already exists')) {
       const b = await match();
-      if (b.status !== 200 && b.status !== 201) {
+      if ((!b || (b.status !== 200 && b.status !== 201)) && msg.includes('already exists')) {
+        // The service has added him; the look-up only fills in his name.
+        setLoading(false);
+        setMatched({ email, first: firstName, last: lastName });
+        existingRef.current = true;
+        setExisting(true);
+        return;
+      }
+      if (!b || (b.status !== 200 && b.status !== 201)) {
         setLoading(false);
         toast.displayToast(IN_USE, 1500);
         return;

@@ -185,6 +185,43 @@ describe('ModalInviteContacts outcomes', () => {
     expect(close.mock.calls).toEqual([[]]);
   });
 
+  it.each([
+    ['answered with an error', envelope(500, {})],
+    ['not answered', networkError()],
+  ])('a follow-up look-up %s changes no outcome the service gave', async (_c, lookUp) => {
+    http.route('POST', /matched\/contacts/, lookUp);
+    // the invitation went out
+    http.route('POST', /auth\/invite/, envelope(201, { message: 'Invitation sent to bo@x.io.' }));
+    const close = open({ first: 'Bo', email: 'bo@x.io' });
+    await invite();
+    expect(screen.getByText('Invite sent successfully!')).toBeTruthy();
+    tapClose();
+    expect(close.mock.calls).toEqual([[{ phone: '', email: 'bo@x.io' }]]);
+  });
+
+  it.each([
+    ['answered with an error', envelope(500, {})],
+    ['not answered', networkError()],
+  ])('an existing account added with a look-up %s says he was added', async (_c, lookUp) => {
+    http.route('POST', /matched\/contacts/, lookUp);
+    http.route(
+      'POST',
+      /auth\/invite/,
+      envelope(200, {
+        message: 'This person already exists on Pingwell and is now in your contacts.',
+      }),
+    );
+    const close = open({ first: 'Bo', email: 'bo@x.io' });
+    await invite();
+    await flush();
+    expect(
+      screen.getByText(/This user already has the Pingwell app Bo has been added/),
+    ).toBeTruthy();
+    expect(screen.queryByText('This email address is already in use by another user.')).toBeNull();
+    tapClose();
+    expect(close.mock.calls).toEqual([[]]);
+  });
+
   it('the e-mail-in-use refusal with a failed look-up toasts for 1500 ms', async () => {
     http.route(
       'POST',
