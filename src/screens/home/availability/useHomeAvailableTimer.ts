@@ -5,18 +5,23 @@
  */
 import { useCallback, useEffect, useRef } from 'react';
 import { LayoutAnimation } from 'react-native';
-import { authHeaders, type UserInfoAnswer } from '../../../api';
+import {
+  authHeaders,
+  currentToken,
+  isSuccess,
+  withSession,
+  type UserInfoAnswer,
+} from '../../../api';
 import { deviceInfo } from '../../../platform';
 import { emit, Storage, type AccountRecord } from '../../../services';
 import {
   DeviceinfoPutWatcher,
   DeviceinfostoreWatcher,
+  requestThroughStore,
   useAppDispatch,
   UserInfoWatcher,
   userAvailableLoginUserWatcher,
 } from '../../../store';
-import { isExpiredSignature } from '../available/availableEntries';
-import { renewAccessToken } from '../renewAccessToken';
 import { NO_NETWORK_TEXT, useNetInfoHook } from '../../../hooks/useNetInfoHook';
 import { useObjectState } from '../../../hooks/useObjectState';
 import {
@@ -51,8 +56,6 @@ export interface AvailableTimerOptions {
 
 const INITIAL: AvailableTimerState = { apiheadertime: '', clickOnAvailable: false };
 
-const isSuccess = (status: unknown) => status === 200 || status === 201;
-
 const easeInEaseOut = () => LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
 
 export function useHomeAvailableTimer(
@@ -85,25 +88,21 @@ export function useHomeAvailableTimer(
         return;
       }
       update({ isLoading: true });
-      dispatch(
-        userAvailableLoginUserWatcher(
-          {
-            header: authHeaders(current.token),
-            id: current.userId,
-            data: { available_for: minutes },
-          },
-          answer => {
-            if (isSuccess(answer.status)) {
-              update({ apiheadertime: startValueForChoice(minutes), isLoading: false });
-            } else {
-              update({ isLoading: false });
-            }
-          },
-          stopLoading,
-        ),
-      );
+      withSession(current.token, token =>
+        requestThroughStore(dispatch, userAvailableLoginUserWatcher, {
+          header: authHeaders(token),
+          id: current.userId,
+          data: { available_for: minutes },
+        }),
+      ).then(result => {
+        if (result.kind === 'answer' && isSuccess(result.answer)) {
+          update({ apiheadertime: startValueForChoice(minutes), isLoading: false });
+        } else {
+          update({ isLoading: false });
+        }
+      });
     },
-    [dispatch, stopLoading, update],
+    [dispatch, update],
   );
 
   const clearRequest = useCallback(() => {
@@ -111,13 +110,13 @@ export function useHomeAvailableTimer(
     if (!current) {
       return;
     }
-    dispatch(
-      userAvailableLoginUserWatcher(
-        { header: authHeaders(current.token), id: current.userId, data: { available_for: 0 } },
-        stopLoading,
-        stopLoading,
-      ),
-    );
+    withSession(current.token, token =>
+      requestThroughStore(dispatch, userAvailableLoginUserWatcher, {
+        header: authHeaders(token),
+        id: current.userId,
+        data: { available_for: 0 },
+      }),
+    ).then(stopLoading);
   }, [dispatch, stopLoading]);
 
   const applyChoice = useCallback(
@@ -170,8 +169,8 @@ export function useHomeAvailableTimer(
       return;
     }
     let live = true;
-    const header = authHeaders(user.token);
-    const registerDevice = (answer: UserInfoAnswer, stored: unknown) => {
+    const registerDevice = (answer: UserInfoAnswer, stored: unknown, token: string) => {
+      const header = authHeaders(token);
       const type = deviceInfo.getDeviceType();
       const plan = planDeviceRegistration(
         storedPushToken(stored, type),
@@ -201,44 +200,30 @@ export function useHomeAvailableTimer(
       if (!live) {
         return;
       }
-      dispatch(
-        UserInfoWatcher(
-          { header },
-          answer => {
-            if (!live) {
-              return;
-            }
-            if (isSuccess(answer.status)) {
-              const start = restoredStartValue(answer.data?.available_to, Date.now());
-              if (start !== null) {
-                applyChoice({ visible: true, value: '' });
-                update({ apiheadertime: start });
-              }
-              registerDevice(answer, stored);
-            } else if (isExpiredSignature(answer)) {
-              // only the access token is too old: renew it rather than sign out
-              renewAccessToken(dispatch).then(outcome => {
-                if (!live) {
-                  return;
-                }
-                stopLoading();
-                if (outcome === 'renewed') {
-                  // a fresh home screen reads the record with the new token
-                  emit('navNextViewHandler', 'Home');
-                } else if (outcome === 'refused') {
-                  emit('Logout', {});
-                }
-              });
-            } else if (answer.status === 400 || answer.status === 401) {
-              stopLoading();
-              emit('Logout', {});
-            } else {
-              stopLoading();
-            }
-          },
-          () => live && stopLoading(),
-        ),
+      let usedToken = user.token;
+      const result = await withSession(
+        user.token,
+        token => {
+          usedToken = token;
+          return requestThroughStore(dispatch, UserInfoWatcher, { header: authHeaders(token) });
+        },
+        // a refused user information means the account is unusable
+        { refusalEndsSession: true },
       );
+      if (!live) {
+        return;
+      }
+      if (result.kind === 'answer' && isSuccess(result.answer)) {
+        const answer = result.answer;
+        const start = restoredStartValue(answer.data?.available_to, Date.now());
+        if (start !== null) {
+          applyChoice({ visible: true, value: '' });
+          update({ apiheadertime: start });
+        }
+        registerDevice(answer, stored, currentToken(usedToken));
+      } else {
+        stopLoading();
+      }
     })();
     return () => {
       live = false;

@@ -12,6 +12,7 @@ export const TEXTS = {
   noGroups: 'No groups created yet! \n',
   pendingInstall: 'Pending App Install',
   inviteSent: 'Invite sent successfully!',
+  inviteFailed: 'The invitation could not be sent. Please try again.',
   switchFailed: 'We could not change who sees you. Please try again.',
   removeFailed: 'We could not remove this person. Please try again.',
   removeGroupFailed: 'We could not remove this group. Please try again.',

@@ -9,6 +9,7 @@
  * failure that no longer holds).
  */
 import * as api from '../../../api';
+import type { MatchRecord } from '../../../api';
 import { addressBook, deviceInfo, type AddressBookEntry } from '../../../platform';
 import { userContactsWatcher } from '../../../store';
 import { DEFAULT_GROUP, isMember, type FlatEntry } from './contactsModel';
@@ -16,7 +17,7 @@ import { TEXTS, WATCHDOG_MS } from './contactsState';
 import type { JustAdded } from './groupSections';
 import { joinedCandidates, mergeMatchAnswer, planMatchRequest } from './syncMerge';
 import { settleWithLimit } from './settleWithLimit';
-import { ok, useOnce, type ContactsCore } from './useContactsCore';
+import { useOnce, type ContactsCore } from './useContactsCore';
 import type { GroupLoading } from './useGroupLoading';
 
 export interface AddressBookSync {
@@ -47,7 +48,7 @@ export function useAddressBookSync(core: ContactsCore, groups: GroupLoading): Ad
 }
 
 function makeAddressBookSync(core: ContactsCore, groups: GroupLoading): AddressBookSync {
-  const { S, live, set, later, headers, offline, loading, noNetwork, mounted, toast } = core;
+  const { S, live, set, later, offline, loading, noNetwork, mounted, toast } = core;
   let matchRun = 0;
   /** Counts the times sync was turned off; a match sent before is dropped. */
   let syncOffs = 0;
@@ -55,6 +56,10 @@ function makeAddressBookSync(core: ContactsCore, groups: GroupLoading): AddressB
   let goodMatch = 0;
 
   const matchDeviceContacts = (book: readonly AddressBookEntry[], announce = false) => {
+    if (live.current.sync !== true) {
+      // the address book leaves the phone only while contact sync is on
+      return;
+    }
     if (offline()) {
       noNetwork();
       return;
@@ -96,42 +101,44 @@ function makeAddressBookSync(core: ContactsCore, groups: GroupLoading): AddressB
       });
       watch();
     };
-    api.matchContacts(headers(), plan.emailList).then(answer => {
-      if (!current()) {
-        return;
-      }
-      if (!ok(answer.status)) {
-        failed();
-        return;
-      }
-      succeeded = true;
-      goodMatch = Math.max(goodMatch, run);
-      const records = answer.data?.data ?? [];
-      if (S.current.addgrouparr.length > 0) {
-        const shownDefault = S.current.allcontacts.find(s => s.title === DEFAULT_GROUP);
-        // Members and flat entries alike: in the edit view the section shows
-        // the synced list and the just-added person as flat pending entries.
-        const pending = shownDefault ? shownDefault.data.filter(e => e.isPendingUser) : null;
-        const synced = mergeMatchAnswer(records, plan, pending);
-        const added = core.justAdded.current;
-        if (added && holdsContact(synced, added)) {
-          core.justAdded.current = null;
+    core
+      .send(h => api.matchContacts(h, plan.emailList))
+      .then(result => {
+        if (!current()) {
+          return;
         }
-        set({ DeviceContacts: records, SyncAllContacts: synced });
-      }
-      if (announce) {
-        toast(TEXTS.synchronised);
-      }
-      loading(false);
-      if (S.current.inviteUpdate) {
-        groups.loadGroups();
-      }
-      set({ nocontactsmsg: false, refreshing: false, inviteUpdate: false, GetContacts: false });
-      if (live.current.sync === true) {
-        loading(true);
-        addJoinedContacts().catch(() => loading(false));
-      }
-    }, failed);
+        const records = result.kind === 'answer' ? api.listOf<MatchRecord>(result.answer) : null;
+        if (records === null) {
+          failed();
+          return;
+        }
+        succeeded = true;
+        goodMatch = Math.max(goodMatch, run);
+        if (S.current.addgrouparr.length > 0) {
+          const shownDefault = S.current.allcontacts.find(s => s.title === DEFAULT_GROUP);
+          // Members and flat entries alike: in the edit view the section shows
+          // the synced list and the just-added person as flat pending entries.
+          const pending = shownDefault ? shownDefault.data.filter(e => e.isPendingUser) : null;
+          const synced = mergeMatchAnswer(records, plan, pending);
+          const added = core.justAdded.current;
+          if (added && holdsContact(synced, added)) {
+            core.justAdded.current = null;
+          }
+          set({ DeviceContacts: records, SyncAllContacts: synced });
+        }
+        if (announce) {
+          toast(TEXTS.synchronised);
+        }
+        loading(false);
+        if (S.current.inviteUpdate) {
+          groups.loadGroups();
+        }
+        set({ nocontactsmsg: false, refreshing: false, inviteUpdate: false, GetContacts: false });
+        if (live.current.sync === true) {
+          loading(true);
+          addJoinedContacts().catch(() => loading(false));
+        }
+      }, failed);
   };
 
   /**
@@ -152,18 +159,22 @@ function makeAddressBookSync(core: ContactsCore, groups: GroupLoading): AddressB
     }
     const { userId } = live.current.account;
     const results = await settleWithLimit(candidates, ADDS_IN_FLIGHT, c =>
-      api.addContact(headers(), {
-        available: false,
-        from_user: userId,
-        to_user: c.id,
-        group: group.id,
-      }),
+      core.send(h =>
+        api.addContact(h, {
+          available: false,
+          from_user: userId,
+          to_user: c.id,
+          group: group.id,
+        }),
+      ),
     );
     if (!mounted.current) {
       return;
     }
     loading(false);
-    if (results.some(r => r.status === 'fulfilled' && ok(r.value.status))) {
+    const added = (r: (typeof results)[number]) =>
+      r.status === 'fulfilled' && r.value.kind === 'answer' && api.isSuccess(r.value.answer);
+    if (results.some(added)) {
       groups.loadGroups();
     }
   };

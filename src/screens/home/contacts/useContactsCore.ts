@@ -5,7 +5,13 @@
  * tab's message dialog.
  */
 import { useCallback, useEffect, useRef, type MutableRefObject } from 'react';
-import { authHeaders, type MatchRecord } from '../../../api';
+import {
+  authHeaders,
+  withSession,
+  type AuthHeaders,
+  type MatchRecord,
+  type SessionResult,
+} from '../../../api';
 import type { AddressBookEntry } from '../../../platform';
 import type { AccountRecord } from '../../../services';
 import { useAppDispatch, useAppSelector, type AppDispatch } from '../../../store';
@@ -48,6 +54,13 @@ export interface ContactsCore {
   /** runs `fn` after `ms` unless the tab has gone away */
   later: (ms: number, fn: () => void) => void;
   headers: () => ReturnType<typeof authHeaders>;
+  /**
+   * Sends a request under the session rule: an expired token is renewed and
+   * the request sent again, an ended session signs the user out.
+   */
+  send: <A>(
+    request: (headers: AuthHeaders, token: string) => Promise<A>,
+  ) => Promise<SessionResult<A>>;
   offline: () => boolean;
   loading: (on: boolean) => void;
   /** the message dialog with the text, without the error icon */
@@ -147,6 +160,8 @@ export function useContactsCore({ account, editMode, closeDrawer }: MyContactsOp
         timers.current.add(timer);
       },
       headers: () => authHeaders(live.current.account.token),
+      send: request =>
+        withSession(live.current.account.token, token => request(authHeaders(token), token)),
       offline: () => !live.current.NetConnInfo,
       loading: on => set({ isLoading: on }),
       toast: (text, options) => message(text, false, options),

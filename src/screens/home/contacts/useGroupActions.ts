@@ -1,8 +1,12 @@
 /** What the user does to a whole group: its switch, its removal and its new name. */
 import * as api from '../../../api';
-import { userChangeGroupNameWatcher, userDeleteGroupNameWatcher } from '../../../store';
+import {
+  requestThroughStore,
+  userChangeGroupNameWatcher,
+  userDeleteGroupNameWatcher,
+} from '../../../store';
 import { TEXTS } from './contactsState';
-import { ok, refusalMessage, useOnce, type ContactsCore } from './useContactsCore';
+import { refusalMessage, useOnce, type ContactsCore } from './useContactsCore';
 import type { GroupLoading } from './useGroupLoading';
 
 export interface GroupActions {
@@ -16,7 +20,7 @@ export function useGroupActions(core: ContactsCore, groups: GroupLoading): Group
 }
 
 function makeGroupActions(core: ContactsCore, groups: GroupLoading): GroupActions {
-  const { S, set, headers, offline, loading, noNetwork } = core;
+  const { S, set, offline, loading, noNetwork } = core;
 
   const setSectionSwitchvalue = (groupId: number, value: boolean) => {
     core.userAction();
@@ -33,7 +37,7 @@ function makeGroupActions(core: ContactsCore, groups: GroupLoading): GroupAction
       return;
     }
     Promise.allSettled(
-      entries.map(e => api.switchContact(headers(), e.id as number, { available: value })),
+      entries.map(e => core.send(h => api.switchContact(h, e.id as number, { available: value }))),
     ).then(() => groups.loadGroups());
   };
 
@@ -59,20 +63,22 @@ function makeGroupActions(core: ContactsCore, groups: GroupLoading): GroupAction
         loading(false);
         core.errorToast(message ?? TEXTS.removeGroupFailed);
       };
-      core.dispatch(
-        userDeleteGroupNameWatcher(
-          { header: headers(), id },
-          answer => {
-            if (ok(answer.status)) {
-              groups.loadGroups();
-              loading(false);
-            } else {
-              failed(refusalMessage(answer.data));
-            }
-          },
-          () => failed(),
-        ),
-      );
+      core
+        .send(header =>
+          requestThroughStore(core.dispatch, userDeleteGroupNameWatcher, { header, id }),
+        )
+        .then(result => {
+          if (result.kind === 'signedOut') {
+            loading(false);
+          } else if (result.kind === 'answer' && api.isSuccess(result.answer)) {
+            groups.loadGroups();
+            loading(false);
+          } else {
+            failed(
+              result.kind === 'answer' ? refusalMessage(api.dataOf(result.answer)) : undefined,
+            );
+          }
+        });
     }
     if (S.current.dialog?.kind === 'removeGroup') {
       set({ dialog: null });
@@ -90,13 +96,21 @@ function makeGroupActions(core: ContactsCore, groups: GroupLoading): GroupAction
         return;
       }
       loading(true);
-      core.dispatch(
-        userChangeGroupNameWatcher(
-          { header: headers(), id, data: { name } },
-          answer => (ok(answer.status) ? groups.loadGroups() : loading(false)),
-          () => loading(false),
-        ),
-      );
+      core
+        .send(header =>
+          requestThroughStore(core.dispatch, userChangeGroupNameWatcher, {
+            header,
+            id,
+            data: { name },
+          }),
+        )
+        .then(result => {
+          if (result.kind === 'answer' && api.isSuccess(result.answer)) {
+            groups.loadGroups();
+          } else {
+            loading(false);
+          }
+        });
     }
     set({ dialog: null });
   };

@@ -11,15 +11,15 @@
  * blocks the next one.
  */
 import * as api from '../../../api';
-import type { ContactEntry, Group } from '../../../api';
+import type { ContactEntry, Group, MatchRecord } from '../../../api';
 import { eventBus } from '../../../services';
-import { userGetGroupsWatcher, userMyContactsWatcher } from '../../../store';
+import { requestThroughStore, userGetGroupsWatcher, userMyContactsWatcher } from '../../../store';
 import { arrangeContactsName } from '../../../views/contactText';
 import { DEFAULT_GROUP, isMember, type ContactSection } from './contactsModel';
 import { WATCHDOG_MS, type MyContactsState } from './contactsState';
 import { buildSections, type JustAdded } from './groupSections';
 import type { ContactSearch } from './useContactSearch';
-import { ok, useOnce, type ContactsCore } from './useContactsCore';
+import { useOnce, type ContactsCore } from './useContactsCore';
 
 export interface GroupLoading {
   /** Loads the groups and their members, then builds the sections. */
@@ -68,40 +68,33 @@ function makeGroupLoading(core: ContactsCore, search: ContactSearch): GroupLoadi
         }
       });
     };
-    core.dispatch(
-      userGetGroupsWatcher(
-        acct.token,
-        answer => {
-          if (!current()) {
-            return;
-          }
-          if (!ok(answer.status)) {
-            watchdog();
-            return;
-          }
-          const groups: Group[] = answer.data?.data ?? [];
-          goodLoad = Math.max(goodLoad, run);
-          set({ sectionempty: false, sectionempty15: true });
-          if (groups.length === 0) {
-            const done = () => set({ isLoading: false, refreshing: false });
-            core.dispatch(
-              userMyContactsWatcher(
-                { header: headers(), data: { name: DEFAULT_GROUP, user: acct.userId } },
-                done,
-                done,
-              ),
-            );
-            return;
-          }
-          collectMembers(groups, current, built);
-        },
-        () => {
-          if (current()) {
-            watchdog({ refreshing: false });
-          }
-        },
-      ),
-    );
+    core
+      .send((_, token) => requestThroughStore(core.dispatch, userGetGroupsWatcher, token))
+      .then(result => {
+        if (!current()) {
+          return;
+        }
+        // no list of groups in the answer is a failure: never a reason to create the default group
+        const groups = result.kind === 'answer' ? api.listOf<Group>(result.answer) : null;
+        if (groups === null) {
+          watchdog();
+          return;
+        }
+        goodLoad = Math.max(goodLoad, run);
+        set({ sectionempty: false, sectionempty15: true });
+        if (groups.length === 0) {
+          const done = () => set({ isLoading: false, refreshing: false });
+          core.dispatch(
+            userMyContactsWatcher(
+              { header: headers(), data: { name: DEFAULT_GROUP, user: acct.userId } },
+              done,
+              done,
+            ),
+          );
+          return;
+        }
+        collectMembers(groups, current, built);
+      });
   };
 
   /** Gathers every group's members, then builds the sections once. */
@@ -146,16 +139,29 @@ function makeGroupLoading(core: ContactsCore, search: ContactSearch): GroupLoadi
         add(group, carried);
         continue;
       }
-      api.getGroupContacts(headers(), group.id).then(({ httpStatus, answer: members }) => {
-        if (!current() || failed) {
-          return;
-        }
-        if (!ok(httpStatus)) {
-          fail();
-          return;
-        }
-        add(group, members.data?.data ?? []);
-      }, fail);
+      let httpStatus = 0;
+      core
+        .send(h =>
+          api.getGroupContacts(h, group.id).then(r => {
+            httpStatus = r.httpStatus;
+            return r.answer;
+          }),
+        )
+        .then(reply => {
+          if (!current() || failed) {
+            return;
+          }
+          // a member answer without its list keeps the shown members rather than emptying them
+          const members =
+            reply.kind === 'answer' && httpStatus >= 200 && httpStatus < 300
+              ? api.listOf<ContactEntry>(reply.answer)
+              : null;
+          if (members === null) {
+            fail();
+            return;
+          }
+          add(group, members);
+        }, fail);
     }
   };
 
@@ -188,18 +194,22 @@ function makeGroupLoading(core: ContactsCore, search: ContactSearch): GroupLoadi
         .map(m => m.to_user.email)
         .filter(e => !!e);
       if (syncOn !== true && emails.length > 0) {
-        api.matchContacts(headers(), emails).then(
-          answer => {
-            if (ok(answer.status)) {
-              for (const r of answer.data?.data ?? []) {
-                core.userMatchInfo.set(r.id, r);
+        core
+          .send(h => api.matchContacts(h, emails))
+          .then(
+            reply => {
+              const records =
+                reply.kind === 'answer' ? api.listOf<MatchRecord>(reply.answer) : null;
+              if (records !== null) {
+                for (const r of records) {
+                  core.userMatchInfo.set(r.id, r);
+                }
+                // redraw the rows that now show their match record
+                set({ allcontacts: [...S.current.allcontacts] });
               }
-              // redraw the rows that now show their match record
-              set({ allcontacts: [...S.current.allcontacts] });
-            }
-          },
-          () => {},
-        );
+            },
+            () => {},
+          );
       }
     }
     search.loaded(result.shown.find(s => s.title === DEFAULT_GROUP)?.data ?? []);

@@ -4,10 +4,12 @@
  * dialog and the removal.
  */
 import * as api from '../../../api';
+import { NO_NETWORK_TEXT } from '../../../hooks/useNetInfoHook';
 import {
   DeleteContactsWatcher,
   SwitchContactsWatcher,
   onDeletePendingContacts,
+  requestThroughStore,
   userInviteMyContactsWatcher,
 } from '../../../store';
 import {
@@ -20,7 +22,7 @@ import {
 import { TEXTS } from './contactsState';
 import type { JustAdded } from './groupSections';
 import type { AddressBookSync } from './useAddressBookSync';
-import { ok, refusalMessage, useOnce, type ContactsCore } from './useContactsCore';
+import { refusalMessage, useOnce, type ContactsCore } from './useContactsCore';
 import type { GroupLoading } from './useGroupLoading';
 
 export interface PersonActions {
@@ -59,7 +61,7 @@ function makePersonActions(
   groups: GroupLoading,
   book: AddressBookSync,
 ): PersonActions {
-  const { S, live, set, headers, offline, loading, noNetwork, toast, errorToast } = core;
+  const { S, live, set, offline, loading, noNetwork, toast, errorToast } = core;
 
   const setSwitch = (id: number, value: boolean) => {
     core.userAction();
@@ -77,13 +79,23 @@ function makePersonActions(
       loading(false);
       errorToast(message ?? TEXTS.switchFailed);
     };
-    core.dispatch(
-      SwitchContactsWatcher(
-        { header: headers(), id, data: { available: value } },
-        answer => (ok(answer.status) ? groups.loadGroups() : failed(refusalMessage(answer.data))),
-        () => failed(),
-      ),
-    );
+    core
+      .send(header =>
+        requestThroughStore(core.dispatch, SwitchContactsWatcher, {
+          header,
+          id,
+          data: { available: value },
+        }),
+      )
+      .then(result => {
+        if (result.kind === 'signedOut') {
+          loading(false);
+        } else if (result.kind === 'answer' && api.isSuccess(result.answer)) {
+          groups.loadGroups();
+        } else {
+          failed(result.kind === 'answer' ? refusalMessage(api.dataOf(result.answer)) : undefined);
+        }
+      });
   };
 
   const openInvitePrompt = (entry: FlatEntry) => set({ dialog: { kind: 'invitePrompt', entry } });
@@ -113,33 +125,39 @@ function makePersonActions(
       return;
     }
     set({ isLoading: true, dialog: null });
-    core.dispatch(
-      userInviteMyContactsWatcher(
-        {
-          header: live.current.account.token,
+    core
+      .send((_, token) =>
+        requestThroughStore(core.dispatch, userInviteMyContactsWatcher, {
+          header: token,
           data: email,
           ...(phone ? { phone } : {}),
           ...(first ? { first_name: first } : {}),
           ...(last ? { last_name: last } : {}),
-        },
-        answer => {
-          if (ok(answer.status)) {
+        }),
+      )
+      .then(
+        result => {
+          loading(false);
+          if (result.kind === 'signedOut') {
+            return;
+          }
+          if (result.kind === 'failed') {
+            errorToast(offline() ? NO_NETWORK_TEXT : TEXTS.inviteFailed);
+            return;
+          }
+          const answer = result.answer;
+          if (api.isSuccess(answer)) {
             core.invitePlusUsers.add(email);
             book.matchDeviceContacts(live.current.storedBook);
             groups.loadGroups();
-            loading(false);
             toast(TEXTS.inviteSent);
-          } else if (answer.status === 400 || answer.status === 401) {
-            loading(false);
-            const message = firstText(answer.data?.email) ?? firstText(answer.data?.phone) ?? '';
-            errorToast(message);
           } else {
-            loading(false);
+            const data = api.dataOf(answer);
+            errorToast(firstText(data.email) ?? firstText(data.phone) ?? TEXTS.inviteFailed);
           }
         },
         () => loading(false),
-      ),
-    );
+      );
   };
 
   const CloseInvite = (contact?: JustAdded) => {
@@ -291,7 +309,7 @@ function makePersonActions(
           }
         });
       };
-      onDeletePendingContacts({ id, header: headers() }).then(done, done);
+      core.send(h => onDeletePendingContacts({ id, header: h })).then(done, done);
     } else if (header === DEFAULT_GROUP) {
       const { ids, people } = entriesOfPerson(subject.email);
       if (ids.length > 0) {
@@ -299,28 +317,40 @@ function makePersonActions(
         // Sent directly rather than through `DeleteContactsWatcher`: the store
         // keeps only the latest request of a family, which would drop the
         // answers of all but the last of these removals.
-        Promise.allSettled(ids.map(i => api.deleteContactWithStatus(headers(), i))).then(
-          results => {
-            const anyOk = results.some(r => r.status === 'fulfilled' && ok(r.value.httpStatus));
-            if (anyOk) {
-              // the sync must not put him back
-              core.removed.remember(people).catch(() => {});
-              groups.loadGroups();
-            } else {
-              failed();
-            }
-          },
-        );
+        Promise.allSettled(
+          ids.map(i => core.send(h => api.deleteContactWithStatus(h, i).then(r => r.httpStatus))),
+        ).then(results => {
+          const anyOk = results.some(
+            r =>
+              r.status === 'fulfilled' &&
+              r.value.kind === 'answer' &&
+              r.value.answer >= 200 &&
+              r.value.answer < 300,
+          );
+          if (anyOk) {
+            // the sync must not put him back
+            core.removed.remember(people).catch(() => {});
+            groups.loadGroups();
+          } else {
+            failed();
+          }
+        });
       }
     } else {
       loading(true);
-      core.dispatch(
-        DeleteContactsWatcher(
-          { header: headers(), id },
-          answer => (ok(answer.status) ? groups.loadGroups() : failed(refusalMessage(answer.data))),
-          () => failed(),
-        ),
-      );
+      core
+        .send(h => requestThroughStore(core.dispatch, DeleteContactsWatcher, { header: h, id }))
+        .then(result => {
+          if (result.kind === 'signedOut') {
+            loading(false);
+          } else if (result.kind === 'answer' && api.isSuccess(result.answer)) {
+            groups.loadGroups();
+          } else {
+            failed(
+              result.kind === 'answer' ? refusalMessage(api.dataOf(result.answer)) : undefined,
+            );
+          }
+        });
     }
     if (subject.groupId !== '') {
       set({
