@@ -14,7 +14,8 @@ import {
 } from '../../../api';
 import type { AddressBookEntry } from '../../../platform';
 import type { AccountRecord } from '../../../services';
-import { useAppDispatch, useAppSelector, type AppDispatch } from '../../../store';
+import { useStore } from 'react-redux';
+import { useAppDispatch, type AppDispatch, type AppStore } from '../../../store';
 import { NO_NETWORK_TEXT, useNetInfoHook } from '../../../hooks/useNetInfoHook';
 import { useObjectState } from '../../../hooks/useObjectState';
 import type { SectionItem } from './contactsModel';
@@ -34,7 +35,8 @@ export interface MyContactsOptions {
 export interface LiveInputs {
   account: AccountRecord;
   editMode: boolean;
-  storedBook: AddressBookEntry[];
+  /** the address book as last stored */
+  readonly storedBook: AddressBookEntry[];
   NetConnInfo: boolean;
   sync: boolean | null;
   closeDrawer?: () => void;
@@ -102,20 +104,25 @@ export function useOnce<T>(create: () => T): T {
 export function useContactsCore({ account, editMode, closeDrawer }: MyContactsOptions) {
   const [state, update] = useObjectState<MyContactsState>(INITIAL_STATE);
   const dispatch = useAppDispatch();
-  const storedBook = useAppSelector(s => s.MatchEmailReducer.Contacts) as AddressBookEntry[];
+  // Read when an operation needs it: a subscription would redraw the whole
+  // tab each time the address book is stored.
+  const appStore = useStore<ReturnType<AppStore['getState']>>();
   const { NetConnInfo } = useNetInfoHook();
   const { sync, isSyncLoading, updateSync } = useUserSync();
 
   const S = useRef(state);
-  const live = useRef<LiveInputs>({
+  const inputs = (): LiveInputs => ({
     account,
     editMode,
-    storedBook,
     NetConnInfo,
     sync,
     closeDrawer,
+    get storedBook() {
+      return appStore.getState().MatchEmailReducer.Contacts as AddressBookEntry[];
+    },
   });
-  live.current = { account, editMode, storedBook, NetConnInfo, sync, closeDrawer };
+  const live = useRef<LiveInputs>(inputs());
+  live.current = inputs();
   const mounted = useRef(true);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
