@@ -7,6 +7,7 @@
 import { useCallback, useEffect, useRef, type MutableRefObject } from 'react';
 import {
   authHeaders,
+  currentToken,
   withSession,
   type AuthHeaders,
   type MatchRecord,
@@ -166,7 +167,8 @@ export function useContactsCore({ account, editMode, closeDrawer }: MyContactsOp
         }, ms);
         timers.current.add(timer);
       },
-      headers: () => authHeaders(live.current.account.token),
+      // the token as renewed since the record was read
+      headers: () => authHeaders(currentToken(live.current.account.token)),
       send: request =>
         withSession(live.current.account.token, token => request(authHeaders(token), token)),
       offline: () => !live.current.NetConnInfo,

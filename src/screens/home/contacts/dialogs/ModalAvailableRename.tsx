@@ -3,6 +3,7 @@ import { Images } from '../../../../assets/images';
 import { DialogButton } from '../../../../views/DialogButton';
 import { DialogFrame, dialogFieldColors } from '../../../../views/DialogFrame';
 import { TextInputComponent } from '../../../../views/TextInputComponent';
+import { useFieldChain } from '../../../../views/useFieldChain';
 import { useToast } from '../../../../views/useToast';
 import { groupNameProblem } from './groupName';
 
@@ -35,6 +36,8 @@ export function ModalAvailableRename({
     }
     onSave();
   };
+  const order = useFieldChain(1, save);
+
   return (
     <DialogFrame
       color={color}
@@ -46,6 +49,7 @@ export function ModalAvailableRename({
       toast={toast}
     >
       <TextInputComponent
+        chain={order[0]}
         {...dialogFieldColors(color)}
         accessibilityLabel="Group name"
         value={value}

@@ -58,6 +58,7 @@ export function ToastModal(props: ToastModalProps) {
       close={close}
       visibleModal={visibleModal}
       widthRatio={props.plusclick ? 0.8 : 0.7}
+      label={props.plusclick ? 'Invite User' : props.value}
       avoidKeyboard
     >
       {props.plusclick ? <InviteBody {...props} /> : <MessageBody {...props} />}
