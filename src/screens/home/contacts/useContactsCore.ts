@@ -207,6 +207,3 @@ export function refusalMessage(data: unknown): string | undefined {
   }
   return undefined;
 }
-
-/** Success of an answer read by its status. */
-export const ok = (status: unknown) => status === 200 || status === 201;

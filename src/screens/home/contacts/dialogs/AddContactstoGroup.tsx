@@ -128,7 +128,7 @@ export function AddContactstoGroup({
             if (result.kind !== 'answer') {
               return;
             }
-            if (ok(result.answer.status)) {
+            if (api.isSuccess(result.answer)) {
               setLoading(false);
               onSaved();
             } else {
