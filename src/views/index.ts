@@ -1,6 +1,7 @@
 // The shared views. Dialogs built in `DialogFrame` are added below as they come.
 export { a11yState, hiddenFromScreenReaders } from './a11y';
 export { OutOfReach } from './OutOfReach';
+export { minimumTarget, switchTouchSize } from './touchTarget';
 export { TextComponent, textComponentStyle, lineLimit } from './TextComponent';
 export type { TextComponentProps } from './TextComponent';
 export { TextInputComponent } from './TextInputComponent';

@@ -68,6 +68,9 @@ async function renderHome(userInfo: object = { available_to: null, registration_
   http.route('GET', /auth\/user\/$/, envelope(200, userInfo));
   http.route('GET', /check\/available\/$/, envelope(200, { data: [] }));
   await Storage.setItem('accountInfo', USER);
+  // the home tips were seen: their layer would cover the screen
+  await Storage.setItem('showHomeOnboarding', 'true');
+  await Storage.setItem('showHomeOnboardingControl', 'true');
   render(
     <Provider store={createAppStore()}>
       <HomeScreen navigation={navigation as never} />
