@@ -6,7 +6,7 @@
 import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { getCountryList, type Country } from '../../platform';
+import { getCountryList, type Country } from '../../platform/countries';
 import { Constants, ScaleValue, lookFor } from '../../theme';
 import { minimumTarget, TextComponent } from '../../views';
 import { indexLetters, searchCountries } from './countrySearch';

@@ -5,7 +5,7 @@
  */
 import React, { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
-import { findCountry, flagOf, parsePhone, type Country } from '../../platform';
+import { findCountry, flagOf, parsePhone, type Country } from '../../platform/countries';
 import { Color, Constants, ScaleValue, lookFor } from '../../theme';
 import { TextComponent, type FieldLink } from '../../views';
 import { CountryList } from './CountryList';

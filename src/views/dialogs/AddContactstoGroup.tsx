@@ -103,7 +103,6 @@ export function AddContactstoGroup({
     setLoading(true);
     setDisabled(true);
     const account = await Storage.getItem('accountInfo');
-    const headers = authHeaders(token);
     let ticked = false;
     let removal = false;
     let stays = false;
@@ -114,42 +113,52 @@ export function AddContactstoGroup({
           return;
         }
         api
-          .addContact(headers, {
-            available: false,
-            from_user: account?.userId ?? 0,
-            to_user: id,
-            group: row.id,
-          })
-          .then(
-            answer => {
-              if (ok(answer.status)) {
-                setLoading(false);
-                eventBus.emit('ADDContactsSuccess');
-              } else if (answer.status === 400 || answer.status === 401) {
-                setLoading(false);
-                setDisabled(false);
-              }
-            },
-            () => {},
-          );
+          .withSession(token, t =>
+            api.addContact(authHeaders(t), {
+              available: false,
+              from_user: account?.userId ?? 0,
+              to_user: id,
+              group: row.id,
+            }),
+          )
+          .then(result => {
+            if (result.kind !== 'answer') {
+              return;
+            }
+            if (ok(result.answer.status)) {
+              setLoading(false);
+              eventBus.emit('ADDContactsSuccess');
+            } else {
+              setLoading(false);
+              setDisabled(false);
+            }
+          });
       } else if (!row.switchcall && row.checkFalse === 2 && row.title !== DEFAULT_GROUP) {
         removal = true;
         row.data
           .filter(e => e.to_user?.id === id && e.id !== null)
           .forEach(e => {
-            api.deleteContactWithStatus(headers, e.id as number).then(
-              ({ httpStatus }) => {
+            let httpStatus = 0;
+            api
+              .withSession(token, t =>
+                api.deleteContactWithStatus(authHeaders(t), e.id as number).then(r => {
+                  httpStatus = r.httpStatus;
+                  return r.answer;
+                }),
+              )
+              .then(result => {
+                if (result.kind !== 'answer') {
+                  return;
+                }
                 if (ok(httpStatus)) {
                   setLoading(false);
                   setRemoved(true);
                   eventBus.emit('ADDContactsSuccess');
-                } else if (httpStatus === 400 || httpStatus === 401) {
+                } else {
                   setLoading(false);
                   setDisabled(false);
                 }
-              },
-              () => {},
-            );
+              });
           });
       } else if (row.switchcall && row.title !== DEFAULT_GROUP) {
         stays = true;

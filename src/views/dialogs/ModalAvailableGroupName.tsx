@@ -1,9 +1,9 @@
 import React, { useState } from 'react';
 import { Images } from '../../assets/images';
-import { authHeaders } from '../../api';
+import { authHeaders, isSuccess, withSession } from '../../api';
 import type { ModalAvailableGroupNameProps } from '../../screens/home/homeContracts';
 import { eventBus } from '../../services';
-import { useAppDispatch, userMyContactsWatcher } from '../../store';
+import { requestThroughStore, useAppDispatch, userMyContactsWatcher } from '../../store';
 import { DialogButton } from '../DialogButton';
 import { DialogFrame, dialogFieldColors } from '../DialogFrame';
 import { TextInputComponent } from '../TextInputComponent';
@@ -34,18 +34,17 @@ export function ModalAvailableGroupName({
       setLoading(false);
       close();
     };
-    dispatch(
-      userMyContactsWatcher(
-        { data: { name, user: store.userId }, header: authHeaders(store.token) },
-        answer => {
-          if (answer.status === 200 || answer.status === 201) {
-            eventBus.emit('getGroupApi');
-          }
-          finish();
-        },
-        finish,
-      ),
-    );
+    withSession(store.token, token =>
+      requestThroughStore(dispatch, userMyContactsWatcher, {
+        data: { name, user: store.userId },
+        header: authHeaders(token),
+      }),
+    ).then(result => {
+      if (result.kind === 'answer' && isSuccess(result.answer)) {
+        eventBus.emit('getGroupApi');
+      }
+      finish();
+    });
   };
   const order = useFieldChain(1, save);
 
