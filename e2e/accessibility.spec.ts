@@ -146,6 +146,21 @@ for (const look of LOOKS) {
     await page.getByRole('button', { name: 'Open menu' }).click();
     await expect(page.getByRole('button', { name: 'Logout' })).toBeVisible();
     await checkAccessibility(page, 'the drawer');
+    // the contacts-permission prompt comes with turning the contact sync on
+    const sync = page.getByRole('switch', { name: 'Allow contact list synchronisation' });
+    if (await sync.isChecked()) {
+      // turning it off closes the menu
+      await sync.click();
+      await page.getByRole('button', { name: 'Open menu' }).click();
+      await expect(sync).not.toBeChecked();
+    }
+    await sync.click();
+    await expect(
+      page.getByRole('dialog', { name: 'Allow Pingwell to access your contacts?' }),
+    ).toBeVisible();
+    await checkAccessibility(page, 'the contacts-permission prompt');
+    await page.getByRole('button', { name: "Don't Allow" }).click();
+    await expect(sync).not.toBeChecked();
     await page.getByRole('button', { name: 'Change password', exact: true }).click();
     await expect(page.getByPlaceholder('confirm new password')).toBeVisible();
     await checkAccessibility(page, 'the change-password screen');

@@ -69,7 +69,8 @@ export function PermissionToast({
                 accessibilityRole="button"
                 accessibilityLabel="Allow"
                 onPress={allow}
-                style={[styles.button, { backgroundColor: Color.Pingwell_dark_Primary }]}
+                // white on the primary colour reads at 9.5:1 (on the brand blue-violet 3.6:1)
+                style={[styles.button, { backgroundColor: Color.PRIMARY }]}
               >
                 <TextComponent normal boldFont color={Color.WHITE}>
                   Allow

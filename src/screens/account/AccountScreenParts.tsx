@@ -230,11 +230,14 @@ export function Title({ isDarkMode, children }: { isDarkMode: boolean; children:
 }
 
 /** The rule hint under a password field. */
+/** The password rule under a field; screen readers read it out when it appears. */
 export function PasswordHint({ isDarkMode, text }: { isDarkMode: boolean; text: string }) {
   return (
-    <TextComponent small color={lookFor(isDarkMode).mutedText} mtop={ScaleValue(6)}>
-      {text}
-    </TextComponent>
+    <View accessibilityLiveRegion="polite" aria-live="polite">
+      <TextComponent small color={lookFor(isDarkMode).mutedText} mtop={ScaleValue(6)}>
+        {text}
+      </TextComponent>
+    </View>
   );
 }
 

@@ -431,6 +431,18 @@ describe('an expired access token on start', () => {
   });
 });
 
+describe('tabs', () => {
+  test('the shown tab is the selected one, for screen readers too', async () => {
+    await renderHome();
+    expect(screen.getByRole('tab', { name: "Who's Available(0)", selected: true })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'My Contacts', selected: false })).toBeTruthy();
+    fireEvent.press(screen.getByRole('tab', { name: 'My Contacts' }));
+    await flush();
+    expect(screen.getByRole('tab', { name: 'My Contacts', selected: true })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: "Who's Available(0)", selected: false })).toBeTruthy();
+  });
+});
+
 describe('look', () => {
   const tabBackground = () =>
     StyleSheet.flatten(screen.getByRole('tab', { name: "Who's Available(0)" }).props.style)
