@@ -226,7 +226,7 @@ async function tabStops(page: Page, count: number) {
   return stops;
 }
 
-test('the keyboard alone: Next and Enter sign in, dialogs hold and give back the focus, the closed menu is out of reach', async ({
+test('the keyboard alone: Next and Enter sign in, the loading overlay and the dialogs hold and give back the focus, the closed menu is out of reach', async ({
   page,
   request,
 }) => {
@@ -252,6 +252,11 @@ test('the keyboard alone: Next and Enter sign in, dialogs hold and give back the
   await email.fill(person.email);
   await email.press('Enter');
   const password = page.getByPlaceholder('password');
+  await expect(password).toBeFocused();
+  // a refused sign-in: the refusal is announced, and the focus is back in the field afterwards
+  await password.fill('Not-the-password-1!');
+  await password.press('Enter');
+  await expect(page.getByRole('alert')).toBeVisible({ timeout: 15_000 });
   await expect(password).toBeFocused();
   await password.fill(person.password);
   await password.press('Enter');
