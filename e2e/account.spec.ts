@@ -184,6 +184,10 @@ test('a person changes the password from the drawer, then signs out and in with 
   await page.getByPlaceholder('confirm new password').fill(newPassword);
   await page.getByRole('button', { name: 'Submit' }).click();
   await expect(page.getByRole('alert')).toBeVisible({ timeout: 15_000 });
+  // the fields take input again once the refusal has come back and the overlay is gone
+  await expect(page.getByRole('progressbar', { name: 'Loading...' })).toHaveCount(0, {
+    timeout: 15_000,
+  });
   await expect(page.getByText(/Password update successful!/)).toHaveCount(0);
 
   await page.getByPlaceholder('current password').fill(person.password);
