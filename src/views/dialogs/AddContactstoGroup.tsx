@@ -5,6 +5,7 @@ import * as api from '../../api';
 import { authHeaders } from '../../api';
 import { Storage, eventBus } from '../../services';
 import { Color, Matrics, ScaleValue, lookFor } from '../../theme';
+import { a11yState } from '../a11y';
 import { shortEmail } from '../contactText';
 import { DialogButton } from '../DialogButton';
 import { DialogFrame } from '../DialogFrame';
@@ -188,6 +189,7 @@ export function AddContactstoGroup({
       visibleModal={visibleModal}
       icon={result ? undefined : Images.Edit}
       title={result ? undefined : titleFor(email, firstname, lastname)}
+      label={result ?? undefined}
     >
       {result ? (
         <TextComponent normal align="center" color={look.text} mtop={15}>
@@ -206,7 +208,7 @@ export function AddContactstoGroup({
                       key={r.id}
                       accessibilityRole="checkbox"
                       accessibilityLabel={r.title}
-                      accessibilityState={{ checked }}
+                      {...a11yState({ checked })}
                       onPress={() => change(r.id)}
                       style={styles.row}
                     >

@@ -7,6 +7,7 @@ import { requestThroughStore, useAppDispatch, userMyContactsWatcher } from '../.
 import { DialogButton } from '../DialogButton';
 import { DialogFrame, dialogFieldColors } from '../DialogFrame';
 import { TextInputComponent } from '../TextInputComponent';
+import { useFieldChain } from '../useFieldChain';
 import { useToast } from '../useToast';
 import { groupNameProblem } from './groupName';
 
@@ -45,6 +46,7 @@ export function ModalAvailableGroupName({
       finish();
     });
   };
+  const order = useFieldChain(1, save);
 
   return (
     <DialogFrame
@@ -52,11 +54,13 @@ export function ModalAvailableGroupName({
       close={close}
       visibleModal={visibleModal}
       icon={Images.creategroupicon}
+      label="New group"
       avoidKeyboard
       toast={toast}
       isLoading={isLoading}
     >
       <TextInputComponent
+        chain={order[0]}
         {...dialogFieldColors(color)}
         placeholder="Group Name"
         value={name}

@@ -16,6 +16,7 @@ import { DialogFrame, dialogFieldColors } from '../DialogFrame';
 import { LoadingComponent } from '../LoadingComponent';
 import { TextComponent } from '../TextComponent';
 import { TextInputComponent } from '../TextInputComponent';
+import { useFieldChain } from '../useFieldChain';
 import { useToast } from '../useToast';
 import { useDialogTimers } from './useDialogTimers';
 
@@ -185,6 +186,7 @@ export function ModalInviteContacts({
         setLoading(false);
       });
   };
+  const order = useFieldChain(4, invite);
 
   const matchedName =
     matched.first && matched.last
@@ -211,12 +213,14 @@ export function ModalInviteContacts({
         <TextInputComponent
           {...colors}
           placeholder="first name"
+          chain={order[0]}
           value={firstName}
           onChangeText={setFirst}
         />
         <TextInputComponent
           {...colors}
           placeholder="last name"
+          chain={order[1]}
           value={lastName}
           onChangeText={setLast}
         />
@@ -225,13 +229,19 @@ export function ModalInviteContacts({
           placeholder="email"
           autoCapitalize="none"
           keyboardType="email-address"
+          chain={order[2]}
           value={email}
           onChangeText={setEmail}
         />
         <TextComponent normal align="center" color={look.text} mtop={10}>
           OR
         </TextComponent>
-        <CountryPickerModal isDarkMode={color} inviteModal onChangeText={setPhone} />
+        <CountryPickerModal
+          isDarkMode={color}
+          inviteModal
+          onChangeText={setPhone}
+          chain={order[3]}
+        />
         {/* over the form only: the close icon and "Invite" stay usable meanwhile */}
         <LoadingComponent isLoading={isLoading}>Loading...</LoadingComponent>
       </View>
