@@ -54,7 +54,12 @@ async function newUser(email: string, first: string, phone: string): Promise<Per
 async function renew(p: Person): Promise<Person> {
   const renewed = await api.refreshToken(p.refresh);
   expect(renewed.status).toBe(200);
-  return { ...p, header: api.authHeaders(renewed.data!.access!) };
+  // the refresh token turns on every use: the next renewal needs the new one
+  return {
+    ...p,
+    refresh: renewed.data!.refresh ?? p.refresh,
+    header: api.authHeaders(renewed.data!.access!),
+  };
 }
 
 const list = <T>(answer: { data?: { data?: T } }): T => {
