@@ -77,8 +77,16 @@ async function renderHome(userInfo: object = { available_to: null, registration_
   await flush();
 }
 
-const pill = () => screen.getByRole('switch', { name: 'Available' });
-const isOn = () => pill().props.accessibilityState.checked;
+/** The header reads as one switch: "I Am Not Available", "I Am Available, 29 minutes left". */
+const pill = () => screen.getByRole('switch', { name: /^I Am (Not )?Available/ });
+const isOn = () => {
+  const on = screen.queryByRole('switch', { name: /^I Am Available/, checked: true });
+  const off = screen.queryByRole('switch', { name: 'I Am Not Available', checked: false });
+  expect(!!on || !!off).toBe(true);
+  return !!on;
+};
+/** The digits are drawn for the eye; screen readers hear the time through the switch. */
+const digits = (text: string) => screen.getByText(text, { includeHiddenElements: true });
 
 async function turnOnAndChoose(label: string) {
   fireEvent.press(pill());
@@ -111,22 +119,25 @@ describe('availability switch', () => {
     expect(screen.queryByText('Available for the next :')).toBeNull();
     await advance(1);
     expect(isOn()).toBe(true);
-    expect(screen.getByLabelText('Time left 00:00')).toBeTruthy();
+    expect(screen.getByLabelText('Time left 00:00', { includeHiddenElements: true })).toBeTruthy();
     fireEvent.press(screen.getByRole('radio', { name: '30 mins' }));
     expect(availabilityRequests()).toEqual([]);
     await advance(500);
     await flush();
     expect(availabilityRequests()).toEqual([{ available_for: 30 }]);
     expect(http.requests.find(r => r.url.endsWith('set/availability/7/'))?.method).toBe('PUT');
-    expect(screen.getByText('29:59')).toBeTruthy();
+    expect(digits('29:59')).toBeTruthy();
+    expect(
+      screen.getByRole('switch', { name: 'I Am Available, 29 minutes left', checked: true }),
+    ).toBeTruthy();
     await advance(3000);
-    expect(screen.getByText('29:56')).toBeTruthy();
+    expect(digits('29:56')).toBeTruthy();
   });
 
   test('90 mins shows hours', async () => {
     await renderHome();
     await turnOnAndChoose('90 mins');
-    expect(screen.getByText('1:29:59')).toBeTruthy();
+    expect(digits('1:29:59')).toBeTruthy();
   });
 
   test('offline choice: nothing sent, the user is told, No value shows 00:00', async () => {
@@ -137,7 +148,7 @@ describe('availability switch', () => {
     expect(screen.getByText('Please check your internet connection!')).toBeTruthy();
     expect(screen.queryByText('Available for the next :')).toBeNull();
     expect(isOn()).toBe(true);
-    expect(screen.getByLabelText('Time left 00:00')).toBeTruthy();
+    expect(screen.getByLabelText('Time left 00:00', { includeHiddenElements: true })).toBeTruthy();
   });
 
   test('a refused set request leaves No value', async () => {
@@ -145,18 +156,18 @@ describe('availability switch', () => {
     http.queue(envelope(400, { available_for: ['bad'] }));
     await turnOnAndChoose('5 mins');
     expect(availabilityRequests()).toEqual([{ available_for: 5 }]);
-    expect(screen.getByLabelText('Time left 00:00')).toBeTruthy();
+    expect(screen.getByLabelText('Time left 00:00', { includeHiddenElements: true })).toBeTruthy();
   });
 
   test('turning off while counting sends 0 and removes the countdown before the answer', async () => {
     await renderHome();
     await turnOnAndChoose('60 mins');
-    expect(screen.getByText('59:59')).toBeTruthy();
+    expect(digits('59:59')).toBeTruthy();
     const later = http.deferred();
     http.queue(later.reply);
     fireEvent.press(pill());
     expect(isOn()).toBe(false);
-    expect(screen.queryByText('59:59')).toBeNull();
+    expect(screen.queryByText('59:59', { includeHiddenElements: true })).toBeNull();
     await flush();
     expect(availabilityRequests()).toEqual([{ available_for: 60 }, { available_for: 0 }]);
     later.settle(envelope(200));
@@ -190,12 +201,8 @@ describe('availability switch', () => {
     await advance(1300);
     fireEvent.press(screen.getByRole('radio', { name: '5 mins' }));
     fireEvent.press(screen.getByRole('radio', { name: '120 mins' }));
-    expect(screen.getByRole('radio', { name: '5 mins' }).props.accessibilityState.checked).toBe(
-      true,
-    );
-    expect(screen.getByRole('radio', { name: '120 mins' }).props.accessibilityState.checked).toBe(
-      false,
-    );
+    expect(screen.getByRole('radio', { name: '5 mins', checked: true })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: '120 mins', checked: false })).toBeTruthy();
     await advance(500);
     await flush();
     expect(availabilityRequests()).toEqual([{ available_for: 5 }]);
@@ -213,7 +220,11 @@ describe('availability switch', () => {
     const availableTo = new Date(Date.now() + (89 * 60 + 40) * 1000).toISOString();
     await renderHome({ available_to: availableTo, registration_tokens: [] });
     expect(isOn()).toBe(true);
-    expect(screen.getByText('89:30')).toBeTruthy();
+    expect(digits('89:30')).toBeTruthy();
+    expect(screen.getByRole('switch', { name: 'I Am Available, 89 minutes left' })).toBeTruthy();
+    // the sentence follows the minutes: at 88:59 one minute has gone
+    await advance(31_000);
+    expect(screen.getByRole('switch', { name: 'I Am Available, 88 minutes left' })).toBeTruthy();
   });
 
   test.each([
@@ -237,7 +248,7 @@ describe('availability switch', () => {
     for (let second = 0; second < 5; second += 1) {
       await advance(1000);
     }
-    expect(screen.getByText('29:54')).toBeTruthy();
+    expect(digits('29:54')).toBeTruthy();
     expect(mockRenders.CountdownDisplay - before.CountdownDisplay).toBe(5);
     for (const view of [
       'HederWithoutTime',

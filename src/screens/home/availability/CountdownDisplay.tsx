@@ -11,6 +11,8 @@ export interface CountdownDisplayProps {
   color: string;
   /** called once, when the display reaches zero */
   onFinish: () => void;
+  /** called with the whole minutes left at the start and whenever that number changes */
+  onMinutesLeft?: (minutes: number) => void;
 }
 
 const TICK_MS = 1000;
@@ -26,10 +28,18 @@ export function CountdownDisplay({
   withHours,
   color,
   onFinish,
+  onMinutesLeft,
 }: CountdownDisplayProps) {
   const [remaining, setRemaining] = useState(startValue);
   const finish = useRef(onFinish);
   finish.current = onFinish;
+  const reportMinutes = useRef(onMinutesLeft);
+  reportMinutes.current = onMinutesLeft;
+  const minutesLeft = Math.floor(remaining / 60);
+
+  useEffect(() => {
+    reportMinutes.current?.(minutesLeft);
+  }, [minutesLeft]);
 
   useEffect(() => {
     const startedAt = Date.now();
