@@ -45,7 +45,7 @@ import {
   type SectionItem,
 } from './contactsModel';
 import { buildSections, matchesSearch, searchKey, type JustAdded } from './groupSections';
-import { joinedCandidates, mergeMatchAnswer, planMatchRequest } from './syncMerge';
+import { countryOfPhone, joinedCandidates, mergeMatchAnswer, planMatchRequest } from './syncMerge';
 import { useUserSync } from './useUserSync';
 
 export const WATCHDOG_MS = 15000;
@@ -464,7 +464,12 @@ export function useMyContacts({ account, editMode, closeDrawer }: MyContactsOpti
           // Members and flat entries alike: in the edit view the section shows
           // the synced list and the just-added person as flat pending entries.
           const pending = shownDefault ? shownDefault.data.filter(e => e.isPendingUser) : null;
-          const synced = mergeMatchAnswer(records, plan, pending);
+          const synced = mergeMatchAnswer(
+            records,
+            plan,
+            pending,
+            countryOfPhone(live.current.account?.userPhone),
+          );
           const added = justAddedRef.current;
           if (added && holdsContact(synced, added)) {
             justAddedRef.current = null;
