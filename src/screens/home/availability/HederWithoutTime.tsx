@@ -13,9 +13,8 @@ import { Images } from '../../../assets/images';
 import { listen, emit } from '../../../services';
 import { Color, ScaleValue } from '../../../theme';
 import { PrimaryGradientFill, TextComponent } from '../../../views';
-import { showsHours } from './countdown';
+import type { AvailabilityPeriod } from './countdown';
 import { CountdownDisplay } from './CountdownDisplay';
-import type { ApiHeaderTime } from './useHomeAvailableTimer';
 
 export const SLIDE_MS = 1300;
 
@@ -25,8 +24,11 @@ const SLIDE_DISTANCE = ScaleValue(Platform.select({ ios: 37, default: 34 }));
 export interface HederWithoutTimeProps {
   openNavigationDrawer: () => void;
   darkMode: boolean;
-  /** starting value of the countdown in seconds; '' when none runs */
-  apiheadertime: ApiHeaderTime;
+  /**
+   * The period running on the service, or null. Each new record (also one
+   * for the same end) puts the switch in the on position, as the service has it.
+   */
+  period: AvailabilityPeriod | null;
   onCallOnOff: (choice: { value: boolean }) => void;
   onCountDownFinish: (choice: { visible: false }) => void;
 }
@@ -39,7 +41,7 @@ export interface HederWithoutTimeProps {
 export const HederWithoutTime = memo(function HederWithoutTimeView({
   openNavigationDrawer,
   darkMode,
-  apiheadertime,
+  period,
   onCallOnOff,
   onCountDownFinish,
 }: HederWithoutTimeProps) {
@@ -84,13 +86,14 @@ export const HederWithoutTime = memo(function HederWithoutTimeView({
     return () => registration.remove();
   }, [clearTurnOn, setOnFlag, slideTo]);
 
-  // A start value that arrives while off (a restored period) turns the switch on.
+  // A period that arrives while off (a restored one, or one the service kept
+  // when switching off failed) turns the switch on.
   useEffect(() => {
-    if (apiheadertime !== '' && !onRef.current) {
+    if (period !== null && !onRef.current) {
       slideTo(1);
       setOnFlag(true);
     }
-  }, [apiheadertime, setOnFlag, slideTo]);
+  }, [period, setOnFlag, slideTo]);
 
   const onPill = useCallback(() => {
     if (onRef.current) {
@@ -157,7 +160,7 @@ export const HederWithoutTime = memo(function HederWithoutTimeView({
       <Animated.View
         style={[styles.countdown, { opacity: slide, transform: [{ translateX: areaShift }] }]}
       >
-        {on && apiheadertime === '' ? (
+        {on && period === null ? (
           <View style={styles.row} accessibilityLabel="Time left 00:00">
             <TextComponent large boldFont color={textColor}>
               00
@@ -170,14 +173,8 @@ export const HederWithoutTime = memo(function HederWithoutTimeView({
             </TextComponent>
           </View>
         ) : null}
-        {on && apiheadertime !== '' ? (
-          <CountdownDisplay
-            key={apiheadertime}
-            startValue={apiheadertime}
-            withHours={showsHours(apiheadertime)}
-            color={textColor}
-            onFinish={onFinish}
-          />
+        {on && period !== null ? (
+          <CountdownDisplay period={period} color={textColor} onFinish={onFinish} />
         ) : null}
       </Animated.View>
     </View>
