@@ -35,7 +35,7 @@ test('a new person signs up, chooses contact sync and goes through the tutorial 
   const email = `new.${stamp}@e2e.example.com`;
   const errors: string[] = [];
   page.on('pageerror', e => errors.push(String(e)));
-  await seedDevice(page);
+  await seedDevice(page, { contactsPermission: null });
   await page.goto('/');
 
   await expect(page.getByPlaceholder('password')).toBeVisible({ timeout: 20_000 });
