@@ -2,3 +2,5 @@ export * from './endpoints';
 export * from './types';
 export * from './transport';
 export * from './requests';
+export * from './answers';
+export * from './session';

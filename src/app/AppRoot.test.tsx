@@ -13,6 +13,7 @@ import * as pushSetup from '../services/pushNotifications';
 import { AppRoot } from './AppRoot';
 import { navigationRef } from './navigationRef';
 import { ROUTES } from './routes';
+import { SIGNED_IN_USER } from '../../test/fixtures';
 
 const APP = 'https://pingwell.example/';
 const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
@@ -239,4 +240,22 @@ it('can reset the stack to every route of the screen map', async () => {
     act(() => navigationRef.reset({ index: 0, routes: [{ name: route.name }] }));
     expect(rootRoute().name).toBe(route.name);
   }
+});
+
+describe('after a sign-out', () => {
+  it('clears the store and shows the login, from whatever screen', async () => {
+    const { store } = require('../store') as typeof import('../store');
+    const { signOutLocally } = require('../api/session') as typeof import('../api/session');
+    await Storage.setItem('accountInfo', SIGNED_IN_USER);
+    await start();
+    await advance(3000);
+    expect(rootRoute()?.name).toBe('Home');
+    act(() => {
+      store.dispatch({ type: 'USERLOGINPASSWORD_CHANGED', payload: 'secret1!' });
+    });
+    await act(() => signOutLocally());
+    await advance(0);
+    expect(store.getState().loginReducer.userPassword).toBe('');
+    expect(rootRoute()?.name).toBe('Login');
+  });
 });

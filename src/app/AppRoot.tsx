@@ -4,6 +4,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { NavigationContainer } from '@react-navigation/native';
 import { Provider } from 'react-redux';
+import { onSignedOut } from '../api/session';
 import { ConfigError } from '../config';
 import {
   appLifecycle,
@@ -21,11 +22,12 @@ import {
   registerNotificationCategory,
   runsOn,
 } from '../services/pushNotifications';
-import { store } from '../store';
+import { personalDataCleared, store } from '../store';
 import { TourProvider } from '../views/tour/TourProvider';
 import { createLinkResets, routeForLink, type LinkRoute } from './links';
 import { navigationRef } from './navigationRef';
 import { PrivacyConsentOverlay } from './PrivacyConsentOverlay';
+import { RootErrorBoundary } from './RootErrorBoundary';
 import { RootStack } from './RootStack';
 
 /** On iOS: tells the badge of a delivered notification when the centre still shows one. */
@@ -78,7 +80,7 @@ function onForegroundMessage(message: RemoteMessage): void {
     .catch(() => undefined);
 }
 
-function resetTo(route: LinkRoute, attemptsLeft = 20): void {
+function resetTo(route: LinkRoute | { name: 'Login' }, attemptsLeft = 20): void {
   if (navigationRef.isReady()) {
     navigationRef.reset({ index: 0, routes: [route] });
   } else if (attemptsLeft > 0) {
@@ -119,6 +121,11 @@ function useRootListeners() {
     // a tap on one of the app's own local notifications opens the app the same way
     const offLocalOpened = localNotifications.onOpened?.(() => emit('JumpToAvailabeList'));
     const offAppState = appLifecycle.addListener(_handleAppStateChange);
+    // after a sign-out nothing of the last user stays in the store, and the login shows
+    const offSignedOut = onSignedOut(() => {
+      store.dispatch(personalDataCleared());
+      resetTo({ name: 'Login' });
+    });
 
     deepLinks.getInitialURL().then(
       url => {
@@ -140,6 +147,7 @@ function useRootListeners() {
     return () => {
       mounted = false;
       offAppState();
+      offSignedOut();
       offLinks();
       offMessage();
       offOpened();
@@ -163,10 +171,17 @@ function App() {
       <GestureHandlerRootView style={styles.fill}>
         <TourProvider>
           <SafeAreaProvider>
-            <NavigationContainer ref={navigationRef}>
-              <RootStack />
-              <PrivacyConsentOverlay />
-            </NavigationContainer>
+            <RootErrorBoundary>
+              {restartAt => (
+                <NavigationContainer
+                  ref={navigationRef}
+                  initialState={restartAt ? { routes: [{ name: restartAt }] } : undefined}
+                >
+                  <RootStack />
+                  <PrivacyConsentOverlay />
+                </NavigationContainer>
+              )}
+            </RootErrorBoundary>
             <PlatformHost />
           </SafeAreaProvider>
         </TourProvider>

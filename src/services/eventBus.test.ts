@@ -38,15 +38,28 @@ describe('the event bus', () => {
     expect(late).not.toHaveBeenCalled();
   });
 
-  it('a throwing listener does not keep the others from being called', () => {
-    const bus = createEventBus();
+  it('a throwing listener is reported, the others are called, and the sender goes on', () => {
+    const report = jest.fn();
+    const bus = createEventBus(report);
     const after = jest.fn();
+    const boom = new Error('boom');
     bus.listen('DynamicAvailable', () => {
-      throw new Error('boom');
+      throw boom;
     });
     bus.listen('DynamicAvailable', after);
-    expect(() => bus.emit('DynamicAvailable')).toThrow('boom');
+    expect(() => bus.emit('DynamicAvailable')).not.toThrow();
     expect(after).toHaveBeenCalledTimes(1);
+    expect(report).toHaveBeenCalledWith(boom);
+  });
+
+  it('a failing report does not reach the sender either', () => {
+    const bus = createEventBus(() => {
+      throw new Error('reporting down');
+    });
+    bus.listen('editMode', () => {
+      throw new Error('boom');
+    });
+    expect(() => bus.emit('editMode', {})).not.toThrow();
   });
 
   it('a listener removed by an earlier one in the same emit is not called', () => {

@@ -2,6 +2,7 @@
  * The application event bus: named events with small payloads, typed by one
  * map. Emitting calls every current listener; there is no history.
  */
+import { reportException } from './errorReporting';
 
 type EmptyRecord = Record<string, never>;
 
@@ -51,7 +52,12 @@ export interface EventBus {
   listenerCount(name: AppEventName): number;
 }
 
-export function createEventBus(): EventBus {
+/**
+ * A bus. A listener that throws is reported through `report` (error
+ * reporting, by default) and the others are still called: the sender, often a
+ * press handler, never sees a listener's failure.
+ */
+export function createEventBus(report: (error: unknown) => void = reportException): EventBus {
   const listeners = new Map<AppEventName, Set<(payload: unknown) => void>>();
 
   const bus: EventBus = {
@@ -60,7 +66,6 @@ export function createEventBus(): EventBus {
       if (!current || current.size === 0) {
         return;
       }
-      const errors: unknown[] = [];
       for (const listener of [...current]) {
         // a listener removed by an earlier one in this round is not called
         if (!current.has(listener)) {
@@ -69,11 +74,12 @@ export function createEventBus(): EventBus {
         try {
           listener(payload[0]);
         } catch (error) {
-          errors.push(error);
+          try {
+            report(error);
+          } catch {
+            // reporting must not fail the sender either
+          }
         }
-      }
-      if (errors.length > 0) {
-        throw errors[0];
       }
     },
     listen(name, listener) {

@@ -21,3 +21,6 @@ export const userEmailChanged = createAction('USEREMAIL_CHANGED', (text: string)
 export const userPasswordChanged = createAction<string>('USERPASSWORD_CHANGED');
 export const userConfirmPasswordChanged = createAction<string>('USERCONFIRMPASSWORD_CHANGED');
 export const userForgotEmailChanged = createAction<string>('USERFORGOTEMAIL_CHANGED');
+
+/** After a sign-out: every slice goes back to its initial value. */
+export const personalDataCleared = createAction('PERSONAL_DATA_CLEARED');

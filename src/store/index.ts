@@ -5,3 +5,4 @@ export * from './formActions';
 export * from './reducers';
 export * from './effects';
 export * from './store';
+export * from './requestThroughStore';

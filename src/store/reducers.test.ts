@@ -1,5 +1,6 @@
 import { families, type FamilyName } from './families';
 import {
+  personalDataCleared,
   userConfirmPasswordChanged,
   userEmailChanged,
   userForgotEmailChanged,
@@ -142,4 +143,15 @@ describe('userContactsWatcher', () => {
     const state = rootReducer(initial, userContactsWatcher(list, noop, noop));
     expect(state.MatchEmailReducer.Contacts).toBe(list);
   });
+});
+
+test('a sign-out puts every slice back to its fresh value', () => {
+  const fresh = rootReducer(undefined, { type: 'init' });
+  let state = rootReducer(fresh, userLoginEmailChanged('ann@x.io'));
+  state = rootReducer(state, userLoginPasswordChanged('secret1!'));
+  state = rootReducer(state, userContactsWatcher([{ name: 'Bob' }], jest.fn(), jest.fn()));
+  state = rootReducer(state, families.GET_GROUP.success({ status: 200, data: { data: [] } }));
+  state = rootReducer(state, families.LOGIN.success({ status: 200, data: {} }));
+  expect(state).not.toEqual(fresh);
+  expect(rootReducer(state, personalDataCleared())).toEqual(fresh);
 });

@@ -7,6 +7,7 @@
 import { combineReducers, createReducer, type ActionReducerMapBuilder } from '@reduxjs/toolkit';
 import { familyList } from './families';
 import {
+  personalDataCleared,
   removeWhiteSpace,
   userConfirmPasswordChanged,
   userEmailChanged,
@@ -120,7 +121,7 @@ export const ResetPasswordReducer = createReducer(initialStates.ResetPasswordRed
   addFamilies(builder, 'ResetPasswordReducer');
 });
 
-export const rootReducer = combineReducers({
+const slices = combineReducers({
   loginReducer,
   signupReducer,
   ForgotPasswordReducer,
@@ -128,5 +129,12 @@ export const rootReducer = combineReducers({
   GetContactsReducer,
   ResetPasswordReducer,
 });
+
+/**
+ * Every slice holds something of the signed-in user (answers, form text, the
+ * address book), so a sign-out puts each back to its initial value.
+ */
+export const rootReducer: typeof slices = (state, action) =>
+  slices(personalDataCleared.match(action) ? undefined : state, action);
 
 export type RootState = ReturnType<typeof rootReducer>;

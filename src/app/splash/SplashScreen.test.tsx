@@ -176,3 +176,23 @@ it('a confirmation link opened while running shows the splash again and confirms
   await advance(4000 + 2010);
   expect(rootRoute()?.name).toBe('Login');
 });
+
+it('after a start from an older confirmation link, a new link is the only one confirmed', async () => {
+  http.route('POST', /confirm-email\/OLD\//, envelope(400, { message: 'Already used.' }));
+  http.route('POST', /confirm-email\/NEW\//, envelope(200, { message: 'Confirmed.' }));
+  deepLinks.initialURL = `${APP}confirmation/OLD/`;
+  await start();
+  await advance(4000 + 2010);
+  expect(rootRoute()?.name).toBe('Login');
+  const before = confirmations().length;
+
+  act(() => deepLinks.open(`${APP}confirmation/NEW/`));
+  await advance(510);
+  expect(
+    confirmations()
+      .slice(before)
+      .map(r => r.url),
+  ).toEqual([expect.stringMatching(/confirm-email\/NEW\/$/)]);
+  expect(await screen.findByText('Confirmed.')).toBeTruthy();
+  expect(screen.queryByText('Already used.')).toBeNull();
+});

@@ -30,7 +30,7 @@ export function confirmationMessage(answer: MessageAnswer | null | undefined): s
 
 /**
  * The splash's controller: confirms an e-mail link when one opened the app
- * (`urlemail`, or the launch link), then leaves for `Home` with a stored
+ * (`urlemail`, or else the launch link), then leaves for `Home` with a stored
  * signed-in account or for `Login` otherwise, only while connected. A splash
  * that found the device offline moves on by itself on the first report that
  * it is connected again. Its timers end with the screen.
@@ -117,10 +117,14 @@ export function useSplash(urlemail: string | undefined, leave: (route: 'Home' | 
         if (kind === 'password-reset') {
           return; // the root opens the reset screen
         }
+        if (routeKey !== null) {
+          // the link just opened is confirmed; the launch link may be an old one
+          return;
+        }
         const launchKey = kind === 'confirmation' ? confirmationKey(url) : null;
         if (launchKey !== null) {
           confirm(launchKey);
-        } else if (routeKey === null) {
+        } else {
           storedAccountCheck();
         }
       },

@@ -11,7 +11,11 @@ jest.mock('../../services/AnalyticsController', () =>
 );
 
 async function open() {
-  await Storage.setItem('accountInfo', { token: 'TOKEN', userId: 1 } as AccountRecord);
+  await Storage.setItem('accountInfo', {
+    token: 'TOKEN',
+    userId: 1,
+    userEmail: 'A@b.co',
+  } as AccountRecord);
   const rendered = renderAccountScreen(ChangePasswordScreen);
   await waitFor(() => expect(analytics.events).toEqual([{ event: 'Change Password' }]));
   return rendered;
@@ -42,7 +46,7 @@ test.each([
   expect(http.requests).toHaveLength(0);
 });
 
-test('success: body and token sent, popup, Close returns home; stored records untouched', async () => {
+test('success: body and token sent, popup, Close returns home; the remembered password is the new one', async () => {
   await Storage.setItem('remember_me', { email: 'a@b.co', password: 'Old1!x' });
   const { http, nav } = await open();
   http.queue(envelope(200, { detail: 'changed' }));
@@ -58,7 +62,24 @@ test('success: body and token sent, popup, Close returns home; stored records un
   fireEvent.press(screen.getByRole('button', { name: 'Close' }));
   expect(nav.navigated()).toEqual(['Home']);
   expect(screen.queryByText(SuccessPopup.passwordUpdated)).toBeNull();
-  expect(JSON.parse(secureStore.data.get('remember_me') ?? '{}').password).toBe('Old1!x');
+  // the login form must not offer the old password, which would count as a failed login
+  expect(JSON.parse(secureStore.data.get('remember_me') ?? '{}')).toEqual({
+    email: 'a@b.co',
+    password: 'New1!x',
+  });
+});
+
+test("another account's remembered login is left as it is", async () => {
+  await Storage.setItem('remember_me', { email: 'other@b.co', password: 'Theirs1!' });
+  const { http } = await open();
+  http.queue(envelope(200, { detail: 'changed' }));
+  fill('Old1!x', 'New1!x', 'New1!x');
+  await submitted(http);
+  await answered(http);
+  expect(await Storage.getItem('remember_me')).toEqual({
+    email: 'other@b.co',
+    password: 'Theirs1!',
+  });
 });
 
 test.each([
@@ -80,13 +101,14 @@ test.each([
   expect(screen.queryByRole('progressbar')).toBeNull();
 });
 
-test('a failed request keeps the fields', async () => {
+test('a failed request keeps the fields and says so', async () => {
   const { http } = await open();
   http.queue(networkError());
   fill('Old1!x', 'New1!x', 'New1!x');
   await submitted(http);
   await answered(http);
   expect(screen.queryByRole('progressbar')).toBeNull();
+  expect(screen.getByText(Messages.requestFailed)).toBeTruthy();
   expect(screen.getByLabelText('current password').props.value).toBe('Old1!x');
 });
 

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { envelope, networkError } from '../../../test/recordingFetch';
+import { envelope, networkError, text } from '../../../test/recordingFetch';
 import { answered, renderAccountScreen } from '../../../test/accountScreens';
-import { analytics, secureStore, push } from '../../platform/fakes';
+import { analytics, network, secureStore, push } from '../../platform/fakes';
+import { NO_NETWORK_TEXT } from '../home/useNetInfoHook';
 import { Storage } from '../../services';
 import { LoginScreen } from './LoginScreen';
 import { Messages } from './messages';
@@ -95,17 +96,44 @@ test.each([
 });
 
 test.each([
-  ['another status', envelope(429, { detail: 'Too many' })],
-  ['a failed request', networkError()],
-])('%s: overlay off, no message, no navigation', async (_, reply) => {
+  ['another status', envelope(429, { detail: 'Too many' }), true, Messages.requestFailed],
+  ['a failed request', networkError(), true, Messages.requestFailed],
+  ['an HTML error page', text('<html>Bad gateway</html>', 502), true, Messages.requestFailed],
+  ['a service error', envelope(500, {}), true, Messages.requestFailed],
+  ['no connection', networkError(), false, NO_NETWORK_TEXT],
+])('%s: overlay off, the user is told, no navigation', async (_, reply, online, message) => {
   const { http, nav } = await open();
   http.queue(reply);
+  network.setConnected(online);
   fill('ann@example.com', 'Secret1!');
   submit();
   await answered(http);
+  await waitFor(() => expect(screen.getByText(message)).toBeTruthy());
   expect(screen.queryByRole('progressbar')).toBeNull();
-  expect(screen.queryByRole('alert')).toBeNull();
   expect(nav.resets()).toEqual([]);
+});
+
+test('a second Submit while the sign-in is being stored sends nothing more', async () => {
+  const write = secureStore.setItem.bind(secureStore);
+  let release: () => void = () => undefined;
+  const held = new Promise<void>(resolve => (release = resolve));
+  const spy = jest
+    .spyOn(secureStore, 'setItem')
+    .mockImplementation((key, value) =>
+      key === 'accountInfo' ? held.then(() => write(key, value)) : write(key, value),
+    );
+  const { http, nav } = await open();
+  http.setDefault(envelope(200, { access_token: 'ACCESS', refresh_token: 'REFRESH', user }));
+  fill('ann@example.com', 'Secret1!');
+  submit();
+  await answered(http);
+  // the answer is in; the protected storage is still writing
+  expect(screen.getByRole('progressbar')).toBeTruthy();
+  submit();
+  await act(async () => release());
+  await waitFor(() => expect(nav.resets()).toEqual([['Home']]));
+  expect(http.requests).toHaveLength(1);
+  spy.mockRestore();
 });
 
 test('a success answer without a token gives the fixed message and stores nothing', async () => {

@@ -49,6 +49,7 @@ test.each([
 });
 
 test('success stores what the service returned, keeps the rest, and returns home 100 ms after Close', async () => {
+  await Storage.setItem('remember_me', { email: 'ann@example.com', password: 'Secret1!' });
   const { http, nav } = await open();
   http.queue(
     envelope(200, {
@@ -74,6 +75,11 @@ test('success stores what the service returned, keeps the rest, and returns home
     userLastName: '',
     userEmail: 'anne@example.com',
     userPhone: '+61400000000',
+  });
+  // the login form offers the address the account has now
+  expect(await Storage.getItem('remember_me')).toEqual({
+    email: 'anne@example.com',
+    password: 'Secret1!',
   });
   expect(screen.getByText(SuccessPopup.profileUpdated)).toBeTruthy();
   const pressed = Date.now();
@@ -117,7 +123,7 @@ test.each([
   ],
   ['the e-mail message', envelope(400, { email: ['Taken.'] }), 'Taken.'],
   ['no field message', envelope(500, {}), Messages.profileRefused],
-  ['a failed request', networkError(), Messages.profileRefused],
+  ['a failed request', networkError(), Messages.requestFailed],
 ])('refused: %s; the stored record stays', async (_, reply, message) => {
   const { http } = await open();
   http.queue(reply);
@@ -126,4 +132,25 @@ test.each([
   expect(screen.getByText(message)).toBeTruthy();
   expect(screen.queryByRole('progressbar')).toBeNull();
   expect(await Storage.getItem('accountInfo')).toEqual(account);
+});
+
+test('an update met by an expired token renews it and is sent again; the screen stays', async () => {
+  const { http, nav } = await open();
+  http.route('PUT', /auth\/user\/$/, r =>
+    r.headers.Authorization === 'JWT FRESH'
+      ? envelope(200, { first_name: 'Anne' })
+      : envelope(401, { detail: 'Signature has expired.' }),
+  );
+  http.route('POST', /auth\/token\/refresh\/$/, envelope(200, { access: 'FRESH' }));
+  fireEvent.changeText(field('First name'), 'Anne');
+  submit();
+  await waitFor(() => expect(screen.getByText(SuccessPopup.profileUpdated)).toBeTruthy());
+  const puts = http.requests.filter(r => r.method === 'PUT');
+  expect(puts.map(r => r.headers.Authorization)).toEqual(['JWT TOKEN', 'JWT FRESH']);
+  expect(await Storage.getItem('accountInfo')).toEqual({
+    ...account,
+    token: 'FRESH',
+    userFirstName: 'Anne',
+  });
+  expect(nav.resets()).toEqual([]);
 });

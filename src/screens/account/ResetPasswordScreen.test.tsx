@@ -66,15 +66,55 @@ test('success: id and token from the route link; popup; Close resets to Login', 
   expect(nav.resets()).toEqual([['Login']]);
 });
 
-test('the launching link wins over the route parameter', async () => {
-  deepLinks.initialURL = 'pingwell://password-reset/confirm/LAUNCH/tok/';
-  const { http } = await open();
+// The launch link lives as long as the process: a link opened later comes as the route's.
+test.each([
+  [
+    'an older reset link',
+    'pingwell://password-reset/confirm/OLD/old-tok/',
+    LINK,
+    'MTI',
+    'abc-def123',
+  ],
+  ['a confirmation link', 'pingwell://confirmation/KEY/', LINK, 'MTI', 'abc-def123'],
+  [
+    'a reset link, and the route has none',
+    'pingwell://password-reset/confirm/LAUNCH/tok/',
+    null,
+    'LAUNCH',
+    'tok',
+  ],
+])('launched from %s: the reset uses the right link', async (_, launched, route, uid, token) => {
+  deepLinks.initialURL = launched;
+  const { http } = await open(route);
+  http.queue(envelope(200, { detail: 'ok' }));
   fill('Secret1!', 'Secret1!');
   await waitFor(() => {
     submit();
     expect(http.requests).toHaveLength(1);
   });
-  expect(http.last().body).toMatchObject({ uid: 'LAUNCH', token: 'tok' });
+  expect(http.last().body).toMatchObject({ uid, token });
+});
+
+test('launched from a confirmation link with no route link, nothing is sent', async () => {
+  deepLinks.initialURL = 'pingwell://confirmation/KEY/';
+  const { http } = await open(null);
+  fill('Secret1!', 'Secret1!');
+  submit();
+  await waitFor(() => expect(screen.getByText(Messages.resetLinkMissing)).toBeTruthy());
+  expect(http.requests).toHaveLength(0);
+});
+
+test('a successful reset updates the remembered password', async () => {
+  await Storage.setItem('remember_me', { email: 'ann@x.io', password: 'Old1!x' });
+  const { http } = await open();
+  http.queue(envelope(200, { detail: 'ok' }));
+  fill('Secret1!', 'Secret1!');
+  await waitFor(() => {
+    submit();
+    expect(http.requests).toHaveLength(1);
+  });
+  await answered(http);
+  expect(await Storage.getItem('remember_me')).toEqual({ email: 'ann@x.io', password: 'Secret1!' });
 });
 
 test.each([

@@ -27,6 +27,9 @@ export const Messages = {
   changeRefused: 'Please reenter all detail something went wrong.',
   profileRefused: 'Something went wrong. please try again',
 
+  // a request without a usable answer (no answer, a timeout, an error page of the service)
+  requestFailed: 'Something went wrong. Please try again later.',
+
   // the sign-in could not be kept on this device (protected storage refused it)
   signInNotStored: 'The sign-in could not be saved on this device. Please try again.',
 

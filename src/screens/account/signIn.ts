@@ -8,7 +8,7 @@ import type { RouteName } from '../../app/routeTypes';
 import { Storage } from '../../services';
 import { AnalyticsController } from '../../services/AnalyticsController';
 import type { AccountNavigation } from './accountNavigation';
-import { accountFromAnswer, dataOf, firstMessageOf, isSuccess, statusOf } from './answers';
+import { accountFromAnswer, dataOf, firstMessageOf, isSuccess, statusOf } from '../../api';
 import { Messages } from './messages';
 
 export interface SignInRules {

@@ -1,48 +1,115 @@
 /**
- * Sending an account screen's request: the loading overlay shows from the
- * moment it is sent until its answer or its failure arrives, and nothing of
- * either is acted on once the screen has gone away.
+ * Sending an account screen's request. The loading overlay shows from the
+ * moment it is sent until its outcome has been acted on (for a sign-in: until
+ * the account is stored and the next screen is up), and a second press
+ * meanwhile sends nothing. A request without a usable answer (no connection,
+ * a timeout, an unreadable page, a service error) tells the user so instead
+ * of ending silently. Nothing is acted on once the screen has gone away.
  */
-import { useCallback, useState } from 'react';
-import { useAppDispatch, type AppDispatch } from '../../store';
+import { useCallback, useRef, useState } from 'react';
+import { isSuccess, statusOf, withSession, type SessionResult } from '../../api';
+import { network } from '../../platform';
+import {
+  requestThroughStore,
+  useAppDispatch,
+  type AppDispatch,
+  type RequestFailure,
+} from '../../store';
+import { NO_NETWORK_TEXT } from '../home/useNetInfoHook';
+import { Messages } from './messages';
 import { useLiveRef } from './useLiveRef';
 
 /** A request family's creator: (payload, on answer, on failure). */
 type RequestCreator<P> = (
   payload: P,
   resolve: (answer: unknown) => void,
-  reject: () => void,
+  reject: (failure: RequestFailure) => void,
 ) => Parameters<AppDispatch>[0];
 
-export function useAccountRequest() {
+type OnAnswer = (answer: unknown) => void | Promise<void>;
+
+/** The text for a request that got no usable answer. */
+export async function failureText(): Promise<string> {
+  const state = await network.fetch().catch(() => null);
+  return state?.isConnected === false ? NO_NETWORK_TEXT : Messages.requestFailed;
+}
+
+/** Answers the screens read themselves: a success or a refusal of the input. */
+const readable = (answer: unknown) => isSuccess(answer) || statusOf(answer) === 400;
+
+export function useAccountRequest(displayToast: (message: string) => void) {
   const dispatch = useAppDispatch();
   const [isLoading, setLoading] = useState(false);
   const live = useLiveRef();
+  const busy = useRef(false);
+  const toast = useRef(displayToast);
+  toast.current = displayToast;
 
-  /** Sends the request; `onAnswer` runs, with the overlay gone, only while the screen is there. */
-  const send = useCallback(
-    <P>(creator: RequestCreator<P>, payload: P, onAnswer: (answer: unknown) => void) => {
+  const run = useCallback(
+    (request: () => Promise<SessionResult<unknown>>, onAnswer: OnAnswer) => {
+      if (busy.current) {
+        return;
+      }
+      busy.current = true;
       setLoading(true);
-      dispatch(
-        creator(
-          payload,
-          answer => {
-            if (!live.current) {
-              return;
-            }
-            setLoading(false);
-            onAnswer(answer);
-          },
-          () => {
-            if (live.current) {
-              setLoading(false);
-            }
-          },
-        ),
-      );
+      const finish = () => {
+        busy.current = false;
+        if (live.current) {
+          setLoading(false);
+        }
+      };
+      (async () => {
+        const result = await request();
+        if (!live.current || result.kind === 'signedOut') {
+          // signed out: the login replaces this screen
+          return;
+        }
+        if (result.kind === 'failed' || !readable(result.answer)) {
+          const text = await failureText();
+          if (live.current) {
+            toast.current(text);
+          }
+          return;
+        }
+        await onAnswer(result.answer);
+      })()
+        .catch(() => undefined)
+        .finally(finish);
     },
-    [dispatch, live],
+    [live],
   );
 
-  return { isLoading, send, live };
+  /** Sends an open request; `onAnswer` runs with a success or a refusal, overlay still on. */
+  const send = useCallback(
+    <P>(creator: RequestCreator<P>, payload: P, onAnswer: OnAnswer) =>
+      run(
+        () =>
+          requestThroughStore(dispatch, creator, payload).then(
+            (answer): SessionResult<unknown> => ({ kind: 'answer', answer }),
+            (error: unknown): SessionResult<unknown> => ({ kind: 'failed', error }),
+          ),
+        onAnswer,
+      ),
+    [dispatch, run],
+  );
+
+  /** Sends an authorised request under the session rule; `payloadFor` builds it for a token. */
+  const sendAuthorised = useCallback(
+    <P>(
+      token: string,
+      creator: RequestCreator<P>,
+      payloadFor: (accessToken: string) => P,
+      onAnswer: OnAnswer,
+    ) =>
+      run(
+        () =>
+          withSession(token, accessToken =>
+            requestThroughStore(dispatch, creator, payloadFor(accessToken)),
+          ),
+        onAnswer,
+      ),
+    [dispatch, run],
+  );
+
+  return { isLoading, send, sendAuthorised, live };
 }

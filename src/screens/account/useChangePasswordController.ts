@@ -1,12 +1,13 @@
 /** The change-password screen's controller: three fields, the checks and the request. */
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { isSignedIn, Storage } from '../../services';
+import { isSignedIn, Storage, type AccountRecord } from '../../services';
+import { rememberNewPassword } from './rememberedLogin';
 import { AnalyticsController } from '../../services/AnalyticsController';
 import { userChangePasswordWatcher } from '../../store';
 import { useToast } from '../../views';
 import { useAppTheme } from '../home/useAppTheme';
 import type { AccountNavigation } from './accountNavigation';
-import { dataOf, firstMessage, isSuccess, joinedMessages, statusOf } from './answers';
+import { dataOf, firstMessage, isSuccess, joinedMessages, statusOf } from '../../api';
 import { Messages } from './messages';
 import { useAccountRequest } from './useAccountRequest';
 
@@ -14,17 +15,21 @@ export function useChangePasswordController(navigation: AccountNavigation) {
   const [oldpassword, setOldPassword] = useState('');
   const [newpassword, setNewPassword] = useState('');
   const [repeatpassword, setRepeatPassword] = useState('');
-  const { isLoading, send, live } = useAccountRequest();
   const [showInfoDialog, setShowInfoDialog] = useState(false);
   const toast = useToast();
   const { displayToast } = toast;
+  const { isLoading, sendAuthorised, live } = useAccountRequest(displayToast);
   const { isDarkMode: darkmode } = useAppTheme();
 
   /** The stored account's token, read once; empty when no signed-in account is stored. */
   const tokenRead = useRef<Promise<string> | null>(null);
+  const account = useRef<AccountRecord | null>(null);
   const readToken = useCallback(() => {
     tokenRead.current ??= Storage.getItem('accountInfo')
-      .then(account => (isSignedIn(account) ? account.token : ''))
+      .then(stored => {
+        account.current = stored;
+        return isSignedIn(stored) ? stored.token : '';
+      })
       .catch(() => '');
     return tokenRead.current;
   }, []);
@@ -67,20 +72,27 @@ export function useChangePasswordController(navigation: AccountNavigation) {
         displayToast(Messages.changeRefused);
         return;
       }
-      send(userChangePasswordWatcher, { token, body }, answer => {
-        if (isSuccess(answer)) {
-          setShowInfoDialog(true);
-        } else if (statusOf(answer) === 400) {
-          const data = dataOf(answer);
-          displayToast(
-            firstMessage(data, 'old_password') ??
-              joinedMessages(data, 'new_password2') ??
-              Messages.changeRefused,
-          );
-        }
-      });
+      sendAuthorised(
+        token,
+        userChangePasswordWatcher,
+        accessToken => ({ token: accessToken, body }),
+        async answer => {
+          if (isSuccess(answer)) {
+            // the login form must not offer the old password next time
+            await rememberNewPassword(newpassword, account.current?.userEmail);
+            setShowInfoDialog(true);
+          } else if (statusOf(answer) === 400) {
+            const data = dataOf(answer);
+            displayToast(
+              firstMessage(data, 'old_password') ??
+                joinedMessages(data, 'new_password2') ??
+                Messages.changeRefused,
+            );
+          }
+        },
+      );
     });
-  }, [displayToast, live, newpassword, oldpassword, repeatpassword, readToken, send]);
+  }, [displayToast, live, newpassword, oldpassword, repeatpassword, readToken, sendAuthorised]);
 
   return {
     oldpassword,

@@ -10,7 +10,7 @@ import {
 import { useToast } from '../../views';
 import { useAppTheme } from '../home/useAppTheme';
 import type { AccountNavigation } from './accountNavigation';
-import { dataOf, isRecord, isSuccess, statusOf } from './answers';
+import { dataOf, isRecord, isSuccess, statusOf } from '../../api';
 import { Messages } from './messages';
 import { useAccountRequest } from './useAccountRequest';
 import { validateEmail } from './validation';
@@ -18,10 +18,10 @@ import { validateEmail } from './validation';
 export function useForgotPasswordController(navigation: AccountNavigation) {
   const dispatch = useAppDispatch();
   const userEmail = useAppSelector(s => s.ForgotPasswordReducer.userEmail);
-  const { isLoading, send } = useAccountRequest();
   const [showInfoDialog, setShowInfoDialog] = useState(false);
   const toast = useToast();
   const { displayToast } = toast;
+  const { isLoading, send } = useAccountRequest(displayToast);
   const { isDarkMode: darkmode } = useAppTheme();
 
   useEffect(() => {

@@ -37,9 +37,9 @@ export function useLoginController(navigation: AccountNavigation) {
   const dispatch = useAppDispatch();
   const userEmail = useAppSelector(s => s.loginReducer.userEmail);
   const userPassword = useAppSelector(s => s.loginReducer.userPassword);
-  const { isLoading, send, live } = useAccountRequest();
   const toast = useToast();
   const { displayToast } = toast;
+  const { isLoading, send, live } = useAccountRequest(displayToast);
   const { isDarkMode: darkmode } = useAppTheme();
 
   useEffect(() => {
@@ -85,11 +85,10 @@ export function useLoginController(navigation: AccountNavigation) {
       return;
     }
     const submitted = { email: userEmail, password: userPassword };
-    send(userLoginWatcher, submitted, answer => {
-      completeSignIn(answer, submitted, LOGIN, { live, displayToast, navigation }).catch(
-        () => undefined,
-      );
-    });
+    // the overlay stays until the account is stored and Home is up
+    send(userLoginWatcher, submitted, answer =>
+      completeSignIn(answer, submitted, LOGIN, { live, displayToast, navigation }),
+    );
   }, [displayToast, live, navigation, send, userEmail, userPassword]);
 
   return {

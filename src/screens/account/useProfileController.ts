@@ -1,14 +1,16 @@
 /** The profile screen's controller: the user's fields, the checks and the direct update request. */
 import { useCallback, useEffect } from 'react';
-import { authHeaders, type ProfileBody } from '../../api';
+import { authHeaders, RequestError, withSession, type ProfileBody } from '../../api';
 import { Storage } from '../../services';
 import { updateUserInfoAvailable } from '../../store';
 import { useToast } from '../../views';
 import { useCurrentUser } from '../home/useCurrentUser';
 import { useObjectState } from '../home/useObjectState';
 import type { AccountNavigation } from './accountNavigation';
-import { dataOf, firstMessageOf, isSuccess } from './answers';
+import { dataOf, firstMessageOf, isSuccess } from '../../api';
 import { Messages } from './messages';
+import { rememberNewEmail } from './rememberedLogin';
+import { failureText } from './useAccountRequest';
 import { useLiveRef } from './useLiveRef';
 
 interface ProfileState extends ProfileBody {
@@ -61,42 +63,59 @@ export function useProfileController(navigation: AccountNavigation) {
       return;
     }
     update({ isLoading: true });
-    updateUserInfoAvailable(
-      { header: authHeaders(user?.token ?? ''), body: { first_name, last_name, email, phone } },
-      result => {
-        (async () => {
-          if (isSuccess(result)) {
-            const data = dataOf(result);
-            // the record as stored now: a token renewed meanwhile is kept, and a
-            // record removed by a logout meanwhile is not brought back
-            const stored =
-              user && Object.keys(data).length > 0
-                ? await Storage.getItem('accountInfo').catch(() => null)
-                : null;
-            if (user && stored && stored.userId === user.userId) {
-              await Storage.setItem('accountInfo', {
-                ...stored,
-                userEmail: text(data.email, user.userEmail),
-                userFirstName: text(data.first_name, user.userFirstName),
-                userLastName: text(data.last_name, user.userLastName),
-                userPhone: text(data.phone, user.userPhone),
-              }).catch(() => undefined);
-            }
-            if (live.current) {
-              update({ isLoading: false, showInfoDialog: true });
-            }
-            return;
+    const body = { first_name, last_name, email, phone };
+    withSession(
+      user?.token ?? '',
+      token =>
+        new Promise<unknown>((resolve, reject) =>
+          updateUserInfoAvailable({ header: authHeaders(token), body }, outcome =>
+            outcome instanceof RequestError ? reject(outcome) : resolve(outcome),
+          ),
+        ),
+    ).then(session => {
+      (async () => {
+        if (session.kind === 'signedOut') {
+          return;
+        }
+        if (session.kind === 'failed') {
+          const failure = await failureText();
+          if (live.current) {
+            update({ isLoading: false });
+            displayToast(failure);
           }
-          if (!live.current) {
-            return;
+          return;
+        }
+        const result = session.answer;
+        if (isSuccess(result)) {
+          const data = dataOf(result);
+          // the record as stored now: a token renewed meanwhile is kept, and a
+          // record removed by a logout meanwhile is not brought back
+          const stored =
+            user && Object.keys(data).length > 0
+              ? await Storage.getItem('accountInfo').catch(() => null)
+              : null;
+          if (user && stored && stored.userId === user.userId) {
+            await Storage.setItem('accountInfo', {
+              ...stored,
+              userEmail: text(data.email, user.userEmail),
+              userFirstName: text(data.first_name, user.userFirstName),
+              userLastName: text(data.last_name, user.userLastName),
+              userPhone: text(data.phone, user.userPhone),
+            }).catch(() => undefined);
+            await rememberNewEmail(user.userEmail, text(data.email, user.userEmail));
           }
-          update({ isLoading: false });
-          displayToast(
-            firstMessageOf(dataOf(result), ['phone', 'email']) ?? Messages.profileRefused,
-          );
-        })().catch(() => undefined);
-      },
-    );
+          if (live.current) {
+            update({ isLoading: false, showInfoDialog: true });
+          }
+          return;
+        }
+        if (!live.current) {
+          return;
+        }
+        update({ isLoading: false });
+        displayToast(firstMessageOf(dataOf(result), ['phone', 'email']) ?? Messages.profileRefused);
+      })().catch(() => undefined);
+    });
   }, [displayToast, live, state, update, user]);
 
   return {

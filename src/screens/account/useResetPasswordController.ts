@@ -7,21 +7,30 @@ import { userResetPasswordWatcher } from '../../store';
 import { useToast } from '../../views';
 import { useAppTheme } from '../home/useAppTheme';
 import type { AccountNavigation } from './accountNavigation';
-import { dataOf, firstMessage, isSuccess, joinedMessages, statusOf } from './answers';
+import { dataOf, firstMessage, isSuccess, joinedMessages, statusOf } from '../../api';
 import { Messages } from './messages';
+import { linkKind } from '../../app/links';
+import { rememberNewPassword } from './rememberedLogin';
 import { parseResetLink } from './resetLink';
 import { useAccountRequest } from './useAccountRequest';
 import { showsPasswordHint } from './validation';
 
-/** The link the reset is for: the one that launched the app wins over the route's `url`. */
-async function resetLink(routeUrl: string | undefined): Promise<string | undefined> {
+/**
+ * The link the reset is for: the route's `url` (the link just opened). The
+ * launch link lives as long as the process, so it serves only when the route
+ * has none and it is a reset link itself.
+ */
+export async function resetLink(routeUrl: string | undefined): Promise<string | undefined> {
+  if (routeUrl !== undefined && routeUrl !== '') {
+    return routeUrl;
+  }
   try {
     const launched = await deepLinks.getInitialURL();
-    if (launched) {
-      return launched;
+    if (linkKind(launched) === 'password-reset') {
+      return launched ?? undefined;
     }
   } catch {
-    // no launch link to be had: the route's link serves
+    // no launch link to be had
   }
   return routeUrl;
 }
@@ -33,10 +42,10 @@ export function useResetPasswordController(
   const [newpassword, setNewPassword] = useState('');
   const [repeatpassword, setRepeatPassword] = useState('');
   const [link, setLink] = useState({ uid: '', token: '' });
-  const { isLoading, send, live } = useAccountRequest();
   const [showInfoDialog, setShowInfoDialog] = useState(false);
   const toast = useToast();
   const { displayToast } = toast;
+  const { isLoading, send, live } = useAccountRequest(displayToast);
   const { isDarkMode: darkmode } = useAppTheme();
 
   useEffect(() => {
@@ -75,8 +84,9 @@ export function useResetPasswordController(
       uid: link.uid,
       token: link.token,
     };
-    send(userResetPasswordWatcher, body, answer => {
+    send(userResetPasswordWatcher, body, async answer => {
       if (isSuccess(answer)) {
+        await rememberNewPassword(newpassword);
         setShowInfoDialog(true);
         Storage.setItem('creategrouptoast', true).catch(() => undefined);
       } else if (statusOf(answer) === 400) {

@@ -31,9 +31,9 @@ export function useSignupController(navigation: AccountNavigation) {
   const [first_name, setFirstName] = useState('');
   const [last_name, setLastName] = useState('');
   const [phone, setPhone] = useState('');
-  const { isLoading, send, live } = useAccountRequest();
   const toast = useToast();
   const { displayToast } = toast;
+  const { isLoading, send, live } = useAccountRequest(displayToast);
   const { isDarkMode: darkmode } = useAppTheme();
 
   useEffect(() => {
@@ -69,11 +69,9 @@ export function useSignupController(navigation: AccountNavigation) {
         body.last_name = lastName;
       }
       const submitted = { email: userEmail, password: userPassword };
-      send(userRegistrationWatcher, body, answer => {
-        completeSignIn(answer, submitted, SIGNUP, { live, displayToast, navigation }).catch(
-          () => undefined,
-        );
-      });
+      send(userRegistrationWatcher, body, answer =>
+        completeSignIn(answer, submitted, SIGNUP, { live, displayToast, navigation }),
+      );
     },
     [displayToast, live, navigation, phone, send, userConfirmPassword, userEmail, userPassword],
   );

@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
-import { setFetch } from '../../api';
+import { onSignedOut, setFetch } from '../../api';
 import { appLifecycle, network } from '../../platform/fakes';
 import { eventBus, Storage } from '../../services';
 import { createAppStore } from '../../store';
@@ -103,8 +103,11 @@ async function turnOnAndChoose(label: string) {
   await flush();
 }
 
+let signedOut: jest.Mock;
 beforeEach(() => {
   jest.useFakeTimers();
+  signedOut = jest.fn();
+  onSignedOut(signedOut);
   http = createRecordingFetch();
   setFetch(http.fetch);
   Object.keys(mockRenders).forEach(k => delete mockRenders[k]);
@@ -255,14 +258,13 @@ describe('availability switch', () => {
     [401, undefined],
     [401, 'Invalid token.'],
     [400, 'Signature has expired.'],
-  ])('user information answered %i (%s) emits Logout', async (status, detail) => {
-    const logouts = jest.fn();
-    const registration = eventBus.listen('Logout', logouts);
+  ])('user information answered %i (%s) signs the user out', async (status, detail) => {
     http.route('GET', /auth\/user\/$/, envelope(status, detail ? { detail } : {}));
     await renderHome();
-    expect(logouts).toHaveBeenCalledTimes(1);
+    await flush();
+    expect(signedOut).toHaveBeenCalledTimes(1);
+    expect(await Storage.getItem('accountInfo')).toBeNull();
     expect(http.requests.filter(r => r.url.endsWith('auth/token/refresh/'))).toEqual([]);
-    registration.remove();
   });
 
   test('a tick re-renders only the countdown display', async () => {
@@ -435,32 +437,37 @@ describe('logout from the home screen', () => {
   });
 
   test.each([
-    ['success', envelope(200, {}), [['Login']], null],
-    ['an error status', envelope(500, {}), [['Login']], USER],
+    ['success', envelope(200, {}), 1, null],
+    // the service ended the session already (a password reset elsewhere)
+    ['a refusal (401)', envelope(401, { detail: 'This session has ended.' }), 1, null],
+    ['an error status', envelope(500, {}), 0, USER],
   ] as const)(
-    '%s: drawer closed, request with the token, then Login',
-    async (_, answer, to, kept) => {
+    '%s: drawer closed, device off, then the logout request with the token',
+    async (_, answer, times, kept) => {
+      await Storage.setItem('PushNoti_DeviceToken', 'web-1');
       http.route('POST', /logout\/$/, answer);
       await renderHome();
+      const before = http.requests.length;
       await act(async () => eventBus.emit('Logout', {}));
       await flush();
       await flush();
       expect(navigation.closeDrawer).toHaveBeenCalledTimes(1);
-      const logout = http.requests.filter(r => r.url.endsWith('logout/'));
-      expect(logout.map(r => r.headers.Authorization)).toEqual(['JWT tok']);
-      expect(resets()).toEqual(to);
+      const sent = http.requests.slice(before);
+      expect(
+        sent.map(r => [r.method, r.url.replace(/^.*v1\//, ''), r.headers.Authorization]),
+      ).toEqual([
+        ['PUT', 'devices/web-1/', 'JWT tok'],
+        ['POST', 'auth/logout/', 'JWT tok'],
+      ]);
+      expect(signedOut).toHaveBeenCalledTimes(times);
       expect(await Storage.getItem('accountInfo')).toEqual(kept);
+      // the home screen itself never navigates for a logout
+      expect(resets()).toEqual([]);
+      if (kept) {
+        expect(screen.queryByText('Loading...')).toBeNull();
+      }
     },
   );
-
-  test('user information answered 401 runs the whole sequence and lands on Login', async () => {
-    http.route('GET', /auth\/user\/$/, envelope(401, { detail: 'Invalid token.' }));
-    http.route('POST', /logout\/$/, envelope(200, {}));
-    await renderHome();
-    await flush();
-    expect(resets()).toEqual([['Login']]);
-    expect(await Storage.getItem('accountInfo')).toBeNull();
-  });
 });
 
 describe('an expired access token on start', () => {
@@ -483,29 +490,62 @@ describe('an expired access token on start', () => {
   test.each([
     ['the user information alone', false],
     ['the user information and the list at once', true],
-  ])('met by %s: one renewal, the new token stored, Home rebuilt, no logout', async (_, both) => {
-    http.route('GET', /auth\/user\/$/, EXPIRED);
-    if (both) {
-      http.route('GET', /check\/available\/$/, EXPIRED);
-    }
-    http.route('POST', /auth\/token\/refresh\/$/, envelope(200, { access: 'fresh' }));
+  ])(
+    'met by %s: one renewal, the new token stored, the requests repeated in place',
+    async (_, both) => {
+      const fresh =
+        (answer: ReturnType<typeof envelope>) => (r: { headers: Record<string, string> }) =>
+          r.headers.Authorization === 'JWT fresh' ? answer : EXPIRED;
+      http.route('GET', /auth\/user\/$/, fresh(envelope(200, { available_to: null })));
+      if (both) {
+        http.route(
+          'GET',
+          /check\/available\/$/,
+          fresh(
+            envelope(200, {
+              data: [{ from_user: { email: 'b@x.io' }, group: { name: 'All My Contacts' } }],
+            }),
+          ),
+        );
+      }
+      http.route('POST', /auth\/token\/refresh\/$/, envelope(200, { access: 'fresh' }));
+      await renderHome();
+      await settle();
+      expect(refreshes().map(r => r.body)).toEqual([{ refresh: 'ref' }]);
+      expect(await Storage.getItem('accountInfo')).toEqual({ ...USER, token: 'fresh' });
+      // a renewal never navigates: whatever screen is above Home stays
+      expect(resets()).toEqual([]);
+      expect(logoutRequests()).toEqual([]);
+      expect(signedOut).not.toHaveBeenCalled();
+      const userInfo = http.requests.filter(r => r.url.endsWith('auth/user/'));
+      expect(userInfo.map(r => r.headers.Authorization)).toEqual(['JWT tok', 'JWT fresh']);
+      if (both) {
+        expect(screen.getByText("Who's Available(1)")).toBeTruthy();
+      }
+    },
+  );
+
+  test('a service that keeps answering "Signature has expired." is not asked again and again', async () => {
+    http.route('GET', /./, EXPIRED);
+    let n = 0;
+    http.route('POST', /auth\/token\/refresh\/$/, () => envelope(200, { access: `t${++n}` }));
     await renderHome();
-    await settle();
-    expect(refreshes().map(r => r.body)).toEqual([{ refresh: 'ref' }]);
-    expect(await Storage.getItem('accountInfo')).toEqual({ ...USER, token: 'fresh' });
-    expect(resets()).toEqual([['Home']]);
-    expect(logoutRequests()).toEqual([]);
+    for (let minute = 0; minute < 2; minute += 1) {
+      await advance(30000);
+      await settle();
+    }
+    expect(refreshes().length).toBeLessThanOrEqual(2);
+    expect(http.requests.length).toBeLessThan(30);
+    expect(resets()).toEqual([]);
   });
 
-  test('a refused renewal logs the user out as before', async () => {
+  test('a refused renewal signs the user out', async () => {
     http.route('GET', /auth\/user\/$/, EXPIRED);
     http.route('POST', /auth\/token\/refresh\/$/, envelope(401, { detail: 'Token is invalid' }));
-    http.route('POST', /logout\/$/, envelope(200, {}));
     await renderHome();
     await settle();
     expect(refreshes()).toHaveLength(1);
-    expect(logoutRequests().map(r => r.headers.Authorization)).toEqual(['JWT tok']);
-    expect(resets()).toEqual([['Login']]);
+    expect(signedOut).toHaveBeenCalledTimes(1);
     expect(await Storage.getItem('accountInfo')).toBeNull();
   });
 

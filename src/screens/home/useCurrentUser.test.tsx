@@ -1,14 +1,14 @@
 import React from 'react';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
-import { setFetch } from '../../api';
+import { onSignedOut, setFetch } from '../../api';
 import {
   createRecordingFetch,
   envelope,
   networkError,
   type Reply,
 } from '../../../test/recordingFetch';
-import { analytics, keyValueStore, secureStore } from '../../platform/fakes';
+import { analytics, keyValueStore } from '../../platform/fakes';
 import { emit, listen, Storage, type AccountRecord } from '../../services';
 import { createAppStore } from '../../store';
 import { useCurrentUser } from './useCurrentUser';
@@ -30,13 +30,13 @@ const account: AccountRecord = {
   available_from: null,
 };
 
-async function setUp(reply: Reply) {
+async function setUp(logoutReply: Reply) {
   await Storage.setItem('accountInfo', account);
   for (const key of ['synccontacts', 'PushNoti_DeviceToken', 'darkmodevalue'] as const) {
     await Storage.setItem(key, key === 'PushNoti_DeviceToken' ? 'push' : true);
   }
   await Storage.setItem('remember_me', { email: 'ann@example.com', password: 'Secret1!' });
-  const http = createRecordingFetch().queue(reply);
+  const http = createRecordingFetch().route('POST', /auth\/logout\/$/, logoutReply);
   setFetch(http.fetch);
   const store = createAppStore();
   const closeDrawer = jest.fn();
@@ -44,48 +44,67 @@ async function setUp(reply: Reply) {
   const registrations = (['loaderHandler', 'navNextViewHandler'] as const).map(name =>
     listen(name, payload => events.push([name, payload])),
   );
+  const signedOut = jest.fn();
+  onSignedOut(signedOut);
   const hook = renderHook(() => useCurrentUser({ closeDrawer }), {
     wrapper: ({ children }) => <Provider store={store}>{children}</Provider>,
   });
   await waitFor(() => expect(hook.result.current.user).toEqual(account));
-  return { http, closeDrawer, events, done: () => registrations.forEach(r => r.remove()) };
+  return {
+    http,
+    closeDrawer,
+    events,
+    signedOut,
+    done: () => registrations.forEach(r => r.remove()),
+  };
 }
 
-test('success: request with the token, identity reset, account keys removed, then to Login', async () => {
-  const { http, closeDrawer, events, done } = await setUp(envelope(200, {}));
+test.each([
+  ['success', envelope(200, {})],
+  // a session the service already ended (a password reset elsewhere) is forgotten here too
+  ['a refusal with 401', envelope(401, { detail: 'This session has ended.' })],
+  ['a refusal with 400', envelope(400, {})],
+])(
+  '%s: device off, logout with the token, identity reset, account keys removed, e-mail remembered',
+  async (_, reply) => {
+    const { http, closeDrawer, events, signedOut, done } = await setUp(reply);
+    act(() => emit('Logout'));
+    expect(closeDrawer).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(signedOut).toHaveBeenCalledTimes(1));
+    done();
+    expect(http.requests.map(r => [r.method, r.url.replace(/^.*v1\//, ''), r.body])).toEqual([
+      ['PUT', 'devices/push/', { active: false }],
+      ['POST', 'auth/logout/', undefined],
+    ]);
+    expect(http.requests.map(r => r.headers.Authorization)).toEqual(['JWT TOKEN', 'JWT TOKEN']);
+    // the overlay stays until the login replaces the stack
+    expect(events).toEqual([['loaderHandler', true]]);
+    await waitFor(() => expect(analytics.resets).toBe(1));
+    expect(await Storage.getItem('accountInfo')).toBeNull();
+    expect(await Storage.getItem('synccontacts')).toBeNull();
+    expect(await Storage.getItem('PushNoti_DeviceToken')).toBeNull();
+    expect(await Storage.getItem('darkmodevalue')).toBe(true);
+    // the next person at the device finds no password filled in
+    expect(await Storage.getItem('remember_me')).toEqual({
+      email: 'ann@example.com',
+      password: '',
+    });
+  },
+);
+
+test('a device switch that fails does not stop the logout', async () => {
+  const { http, signedOut } = await setUp(envelope(200, {}));
+  http.route('PUT', /devices\//, networkError());
   act(() => emit('Logout'));
-  expect(closeDrawer).toHaveBeenCalledTimes(1);
-  await waitFor(() => expect(events).toContainEqual(['navNextViewHandler', 'Login']));
-  done();
-  expect(http.last().headers.Authorization).toBe('JWT TOKEN');
-  expect(events).toEqual([
-    ['loaderHandler', true],
-    ['loaderHandler', false],
-    ['navNextViewHandler', 'Login'],
-  ]);
-  await waitFor(() => expect(analytics.resets).toBe(1));
+  await waitFor(() => expect(signedOut).toHaveBeenCalledTimes(1));
   expect(await Storage.getItem('accountInfo')).toBeNull();
-  expect(await Storage.getItem('synccontacts')).toBeNull();
-  expect(await Storage.getItem('PushNoti_DeviceToken')).toBeNull();
-  expect(await Storage.getItem('darkmodevalue')).toBe(true);
-  expect(secureStore.data.has('remember_me')).toBe(true);
 });
 
-test('an error status still goes to Login but keeps the stored account', async () => {
-  const { events, done } = await setUp(envelope(401, { detail: 'expired' }));
-  act(() => emit('Logout', {}));
-  await waitFor(() => expect(events).toContainEqual(['navNextViewHandler', 'Login']));
-  done();
-  expect(events).toEqual([
-    ['loaderHandler', true],
-    ['navNextViewHandler', 'Login'],
-  ]);
-  expect(await Storage.getItem('accountInfo')).toEqual(account);
-  expect(analytics.resets).toBe(0);
-});
-
-test('a failed request only ends the overlay', async () => {
-  const { events, done } = await setUp(networkError());
+test.each([
+  ['no answer', networkError()],
+  ['a 5xx', envelope(503, {})],
+])('a logout with %s only ends the overlay', async (_, reply) => {
+  const { events, signedOut, done } = await setUp(reply);
   act(() => emit('Logout'));
   await waitFor(() => expect(events).toContainEqual(['loaderHandler', false]));
   done();
@@ -93,7 +112,9 @@ test('a failed request only ends the overlay', async () => {
     ['loaderHandler', true],
     ['loaderHandler', false],
   ]);
+  expect(signedOut).not.toHaveBeenCalled();
   expect(keyValueStore.data.get('synccontacts')).toBe('true');
+  expect(await Storage.getItem('accountInfo')).toEqual(account);
 });
 
 test('a stored record without a token does not answer Logout', async () => {

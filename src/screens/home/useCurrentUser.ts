@@ -1,13 +1,11 @@
 /**
- * The signed-in user's account record, read once from storage, and the logout
- * sequence that the `Logout` event runs once a signed-in record (one with a
- * token) is known.
+ * The signed-in user's account record, read once from storage, and the
+ * drawer's logout, which the `Logout` event runs once a signed-in record (one
+ * with a token) is known.
  */
 import { useCallback, useEffect, useState } from 'react';
-import { authHeaders } from '../../api';
-import { emit, isSignedIn, listen, LOGOUT_KEYS, Storage, type AccountRecord } from '../../services';
-import { AnalyticsController } from '../../services/AnalyticsController';
-import { logoutWatcher, useAppDispatch } from '../../store';
+import { logOut } from '../../api';
+import { emit, isSignedIn, listen, Storage, type AccountRecord } from '../../services';
 
 export interface CurrentUserOptions {
   /** Closes the side drawer before the logout sequence runs. */
@@ -19,13 +17,7 @@ export interface CurrentUserOptions {
   handlesLogout?: boolean;
 }
 
-const isSuccess = (answer: unknown) => {
-  const status = (answer as { status?: unknown } | null)?.status;
-  return status === 200 || status === 201;
-};
-
 export function useCurrentUser({ closeDrawer, handlesLogout = true }: CurrentUserOptions = {}) {
-  const dispatch = useAppDispatch();
   const [user, setUser] = useState<AccountRecord | null>(null);
 
   useEffect(() => {
@@ -42,32 +34,18 @@ export function useCurrentUser({ closeDrawer, handlesLogout = true }: CurrentUse
     };
   }, []);
 
-  /** Logs the user out: the request, then on success the local sign-out. */
-  const logout = useCallback(
-    (account: AccountRecord) => {
-      emit('loaderHandler', true);
-      dispatch(
-        logoutWatcher(
-          authHeaders(typeof account.token === 'string' ? account.token : ''),
-          answer => {
-            if (!isSuccess(answer)) {
-              emit('navNextViewHandler', 'Login');
-              return;
-            }
-            AnalyticsController.reset();
-            Storage.removeItems(LOGOUT_KEYS)
-              .catch(() => undefined)
-              .then(() => {
-                emit('loaderHandler', false);
-                emit('navNextViewHandler', 'Login');
-              });
-          },
-          () => emit('loaderHandler', false),
-        ),
-      );
-    },
-    [dispatch],
-  );
+  /**
+   * Logs the user out: the device off, the logout request, the local sign-out
+   * (which shows the login). The overlay stays until then; without an answer
+   * the user stays signed in and the overlay goes.
+   */
+  const logout = useCallback(() => {
+    emit('loaderHandler', true);
+    logOut().then(
+      outcome => outcome === 'failed' && emit('loaderHandler', false),
+      () => emit('loaderHandler', false),
+    );
+  }, []);
 
   useEffect(() => {
     if (!isSignedIn(user) || !handlesLogout) {
@@ -75,7 +53,7 @@ export function useCurrentUser({ closeDrawer, handlesLogout = true }: CurrentUse
     }
     const registration = listen('Logout', () => {
       closeDrawer?.();
-      logout(user);
+      logout();
     });
     return () => registration.remove();
   }, [closeDrawer, handlesLogout, logout, user]);

@@ -10,18 +10,25 @@
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { LayoutAnimation } from 'react-native';
-import { authHeaders, type UserInfoAnswer } from '../../../api';
+import {
+  authHeaders,
+  currentToken,
+  dataOf,
+  firstMessage,
+  isSuccess,
+  withSession,
+  type UserInfoAnswer,
+} from '../../../api';
 import { appLifecycle, deviceInfo } from '../../../platform';
 import { emit, Storage, type AccountRecord } from '../../../services';
 import {
   DeviceinfoPutWatcher,
   DeviceinfostoreWatcher,
+  requestThroughStore,
   useAppDispatch,
   UserInfoWatcher,
   userAvailableLoginUserWatcher,
 } from '../../../store';
-import { isExpiredSignature } from '../available/availableEntries';
-import { renewAccessToken } from '../renewAccessToken';
 import { NO_NETWORK_TEXT, useNetInfoHook } from '../useNetInfoHook';
 import { useObjectState } from '../useObjectState';
 import {
@@ -66,18 +73,12 @@ export const AVAILABILITY_FAILED_TEXT = 'Your availability could not be changed.
 
 const INITIAL: AvailableTimerState = { apiheadertime: '', period: null, clickOnAvailable: false };
 
-const isSuccess = (status: unknown) => status === 200 || status === 201;
-
-/** The service's own reason for refusing `available_for`, if it gave one. */
-function refusalText(answer: { data?: unknown } | undefined): string | null {
-  const data = answer?.data;
-  if (data && typeof data === 'object' && 'available_for' in data) {
-    const list = (data as { available_for?: unknown }).available_for;
-    if (Array.isArray(list) && typeof list[0] === 'string' && list[0] !== '') {
-      return list[0];
-    }
-  }
-  return null;
+/** What to tell the user when the service did not take a change: its own reason, else ours. */
+function failureText(answer: unknown): string {
+  return (
+    (answer !== undefined && firstMessage(dataOf(answer), 'available_for')) ||
+    AVAILABILITY_FAILED_TEXT
+  );
 }
 
 const easeInEaseOut = () => LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
@@ -133,28 +134,23 @@ export function useHomeAvailableTimer(
         return;
       }
       update({ isLoading: true });
-      const failed = (answer?: { data?: unknown }) => {
-        update({ isLoading: false });
-        display.current?.(refusalText(answer) ?? AVAILABILITY_FAILED_TEXT);
-      };
-      dispatch(
-        userAvailableLoginUserWatcher(
-          {
-            header: authHeaders(current.token),
-            id: current.userId,
-            data: { available_for: minutes },
-          },
-          answer => {
-            if (isSuccess(answer.status)) {
-              adopt(periodForChoice(minutes, monotonicNow()));
-              update({ isLoading: false });
-            } else {
-              failed(answer);
-            }
-          },
-          () => failed(),
-        ),
-      );
+      withSession(current.token, token =>
+        requestThroughStore(dispatch, userAvailableLoginUserWatcher, {
+          header: authHeaders(token),
+          id: current.userId,
+          data: { available_for: minutes },
+        }),
+      ).then(result => {
+        if (result.kind === 'answer' && isSuccess(result.answer)) {
+          adopt(periodForChoice(minutes, monotonicNow()));
+          update({ isLoading: false });
+        } else {
+          update({ isLoading: false });
+          if (result.kind !== 'signedOut') {
+            display.current?.(failureText(result.kind === 'answer' ? result.answer : undefined));
+          }
+        }
+      });
     },
     [adopt, dispatch, update],
   );
@@ -169,15 +165,17 @@ export function useHomeAvailableTimer(
       return;
     }
     const period = running.current;
+    const send = () =>
+      withSession(current.token, token =>
+        requestThroughStore(dispatch, userAvailableLoginUserWatcher, {
+          header: authHeaders(token),
+          id: current.userId,
+          data: { available_for: 0 },
+        }),
+      );
     if (period === null) {
       // nothing runs on the service as far as the app knows: just make sure
-      dispatch(
-        userAvailableLoginUserWatcher(
-          { header: authHeaders(current.token), id: current.userId, data: { available_for: 0 } },
-          stopLoading,
-          stopLoading,
-        ),
-      );
+      send().then(stopLoading);
       update({ apiheadertime: '' });
       return;
     }
@@ -191,25 +189,15 @@ export function useHomeAvailableTimer(
       return;
     }
     switchingOff.current = true;
-    dispatch(
-      userAvailableLoginUserWatcher(
-        { header: authHeaders(current.token), id: current.userId, data: { available_for: 0 } },
-        answer => {
-          switchingOff.current = false;
-          stopLoading();
-          if (isSuccess(answer.status)) {
-            adopt(null);
-          } else {
-            keepRunning(refusalText(answer) ?? AVAILABILITY_FAILED_TEXT);
-          }
-        },
-        () => {
-          switchingOff.current = false;
-          stopLoading();
-          keepRunning(AVAILABILITY_FAILED_TEXT);
-        },
-      ),
-    );
+    send().then(result => {
+      switchingOff.current = false;
+      stopLoading();
+      if (result.kind === 'answer' && isSuccess(result.answer)) {
+        adopt(null);
+      } else if (result.kind !== 'signedOut') {
+        keepRunning(failureText(result.kind === 'answer' ? result.answer : undefined));
+      }
+    });
   }, [adopt, dispatch, stopLoading, update]);
 
   const applyChoice = useCallback(
@@ -297,12 +285,12 @@ export function useHomeAvailableTimer(
       return;
     }
     let live = true;
-    const header = authHeaders(user.token);
-    const registerDevice = (answer: UserInfoAnswer, stored: unknown) => {
+    const registerDevice = (answer: UserInfoAnswer, stored: unknown, token: string) => {
       if (registeredFor.current === user.token) {
         return;
       }
       registeredFor.current = user.token;
+      const header = authHeaders(token);
       const type = deviceInfo.getDeviceType();
       const plan = planDeviceRegistration(
         storedPushToken(stored, type),
@@ -349,49 +337,30 @@ export function useHomeAvailableTimer(
       if (!live) {
         return;
       }
-      dispatch(
-        UserInfoWatcher(
-          { header },
-          answer => {
-            if (!live) {
-              return;
-            }
-            if (isSuccess(answer.status)) {
-              takeServiceState(answer.data?.available_to);
-              registerDevice(answer, stored);
-            } else if (isExpiredSignature(answer)) {
-              // only the access token is too old: renew it rather than sign out
-              renewAccessToken(dispatch).then(outcome => {
-                if (!live) {
-                  return;
-                }
-                stopLoading();
-                if (outcome === 'renewed') {
-                  // a fresh home screen reads the record with the new token
-                  emit('navNextViewHandler', 'Home');
-                } else if (outcome === 'refused') {
-                  emit('Logout', {});
-                }
-              });
-            } else if (answer.status === 400 || answer.status === 401) {
-              stopLoading();
-              emit('Logout', {});
-            } else {
-              stopLoading();
-            }
-          },
-          () => {
-            if (!live) {
-              return;
-            }
-            stopLoading();
-            if (!online.current) {
-              // the last known state stays on screen; say why it is not fresh
-              display.current?.(NO_NETWORK_TEXT);
-            }
-          },
-        ),
+      let usedToken = user.token;
+      const result = await withSession(
+        user.token,
+        token => {
+          usedToken = token;
+          return requestThroughStore(dispatch, UserInfoWatcher, { header: authHeaders(token) });
+        },
+        // a refused user information means the account is unusable
+        { refusalEndsSession: true },
       );
+      if (!live) {
+        return;
+      }
+      if (result.kind === 'answer' && isSuccess(result.answer)) {
+        const answer = result.answer;
+        takeServiceState(answer.data?.available_to);
+        registerDevice(answer, stored, currentToken(usedToken));
+      } else {
+        stopLoading();
+        if (result.kind === 'failed' && !online.current) {
+          // the last known state stays on screen; say why it is not fresh
+          display.current?.(NO_NETWORK_TEXT);
+        }
+      }
     })();
     return () => {
       live = false;

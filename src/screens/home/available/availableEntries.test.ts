@@ -1,5 +1,5 @@
 import type { AvailabilityEntry } from '../../../api';
-import { availableRowName, isExpiredSignature, keepAvailableEntries } from './availableEntries';
+import { availableRowName, keepAvailableEntries } from './availableEntries';
 
 const entry = (
   email: string,
@@ -44,16 +44,6 @@ test.each([
   ['', '', 'ann@localhost', 'ann@localhost'],
 ])('row name for %j %j %j', (first, last, email, shown) => {
   expect(availableRowName({ first_name: first, last_name: last, email })).toBe(shown);
-});
-
-test.each([
-  [401, 'Signature has expired.', true],
-  [401, 'SIGNATURE HAS EXPIRED.', true],
-  [401, 'Signature has expired', false],
-  [401, 'Authentication credentials were not provided.', false],
-  [400, 'Signature has expired.', false],
-])('status %i with detail %j is an expired token: %s', (status, detail, expired) => {
-  expect(isExpiredSignature({ status, data: { detail } })).toBe(expired);
 });
 
 test('an entry without its person shows an empty name rather than failing', () => {

@@ -38,13 +38,3 @@ export function availableRowName(
   const dot = email.indexOf('.', at + 1);
   return at >= 0 && dot >= 0 ? email.slice(0, dot) : email;
 }
-
-/** The answer that tells of an expired access token. */
-export function isExpiredSignature(answer: { status?: number; data?: object }): boolean {
-  const detail = (answer.data as { detail?: unknown } | undefined)?.detail;
-  return (
-    answer.status === 401 &&
-    typeof detail === 'string' &&
-    detail.toLowerCase() === 'signature has expired.'
-  );
-}

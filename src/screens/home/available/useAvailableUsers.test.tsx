@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, renderHook } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
-import { setFetch } from '../../../api';
+import { onSignedOut, setFetch } from '../../../api';
 import { appLifecycle, localNotifications, network } from '../../../platform/fakes';
 import { eventBus, Storage, type AccountRecord } from '../../../services';
 import { createAppStore } from '../../../store';
@@ -88,37 +88,43 @@ test('an older answer arriving late does not overwrite a newer one', async () =>
   expect(emails()).toEqual(['new@x.io']);
 });
 
-test('an error answer keeps the previous list', async () => {
-  http.queue(listOf('b@x.io', 'A@x.io'), envelope(500));
+test.each([
+  ['an error answer', envelope(500)],
+  // a success without its list says nothing about who is available
+  ['a 200 without data.data', envelope(200, {})],
+  ['a 200 with a text for the list', envelope(200, { data: 'none' })],
+])('%s keeps the previous list', async (_, reply) => {
+  http.queue(listOf('b@x.io', 'A@x.io'), reply);
   const { emails, hook } = setup();
   await flush();
   expect(emails()).toEqual(['A@x.io', 'b@x.io']);
   await act(async () => eventBus.emit('refreshContent', {}));
+  await flush();
   expect(emails()).toEqual(['A@x.io', 'b@x.io']);
   expect(hook.result.current.AvailableUserCount).toBe(2);
 });
 
-test('an expired token in any case is renewed once, stored, and the home screen rebuilt', async () => {
+test('an expired token in any case is renewed once and the list fetched again in place', async () => {
   await Storage.setItem('accountInfo', USER);
   http.queue(envelope(401, { detail: 'SiGnAtUrE HaS ExPiReD.' }));
   http.route('POST', /auth\/token\/refresh\/$/, envelope(200, { access: 'new' }));
-  const { goToNextView } = setup();
+  http.route('GET', /check\/available\/$/, listOf('b@x.io'));
+  const { goToNextView, emails } = setup();
   await flush();
   await flush();
   const renewals = http.requests.filter(r => r.url.endsWith('auth/token/refresh/'));
   expect(renewals.map(r => r.body)).toEqual([{ refresh: 'ref' }]);
   expect(await Storage.getItem('accountInfo')).toEqual({ ...USER, token: 'new' });
-  expect(goToNextView).toHaveBeenCalledWith('Home');
-  expect(goToNextView).toHaveBeenCalledTimes(1);
+  expect(checks().map(r => r.headers.Authorization)).toEqual(['JWT old', 'JWT new']);
+  expect(emails()).toEqual(['b@x.io']);
+  // no rebuild of the home screen: a screen above it keeps what the user typed
+  expect(goToNextView).not.toHaveBeenCalled();
 });
 
-test.each([
-  ['refused', envelope(401, { detail: 'Token is invalid or expired' })],
-  ['not answered', networkError()],
-])('a renewal %s leaves the token and the screen as they are', async (_, reply) => {
+test('a renewal not answered leaves the token and the screen as they are', async () => {
   await Storage.setItem('accountInfo', USER);
   http.queue(envelope(401, { detail: 'Signature has expired.' }));
-  http.route('POST', /auth\/token\/refresh\/$/, reply);
+  http.route('POST', /auth\/token\/refresh\/$/, networkError());
   const { goToNextView, hook } = setup();
   await flush();
   await flush();
@@ -128,11 +134,20 @@ test.each([
   expect(hook.result.current.isLoading).toBe(false);
 });
 
-test('another 401 renews nothing', async () => {
-  http.queue(envelope(401, { detail: 'Authentication credentials were not provided.' }));
+test.each([
+  ['a refused renewal', envelope(401, { detail: 'Signature has expired.' })],
+  ['another 401', envelope(401, { detail: 'Authentication credentials were not provided.' })],
+])('%s signs the user out', async (_, reply) => {
+  await Storage.setItem('accountInfo', USER);
+  http.queue(reply);
+  http.route('POST', /auth\/token\/refresh\/$/, envelope(401, { detail: 'Token is invalid' }));
+  const signedOut = jest.fn();
+  onSignedOut(signedOut);
   setup();
   await flush();
-  expect(http.requests.filter(r => r.url.endsWith('auth/token/refresh/'))).toEqual([]);
+  await flush();
+  expect(signedOut).toHaveBeenCalledTimes(1);
+  expect(await Storage.getItem('accountInfo')).toBeNull();
 });
 
 test.each([

@@ -1,17 +1,16 @@
 /**
- * The who's-available controller: fetches the list on every trigger, renews
- * an expired access token, and rebuilds the home screen after a long stay in
- * the background.
+ * The who's-available controller: fetches the list on every trigger (under
+ * the session rule), and rebuilds the home screen after a long stay in the
+ * background.
  */
 import { useCallback, useEffect, useRef } from 'react';
-import { authHeaders, type AvailabilityEntry } from '../../../api';
+import { authHeaders, listOf, withSession, type AvailabilityEntry } from '../../../api';
 import { appLifecycle, localNotifications } from '../../../platform';
 import { listen, type AccountRecord } from '../../../services';
-import { checkAvailableWatcher, useAppDispatch } from '../../../store';
-import { renewAccessToken } from '../renewAccessToken';
+import { checkAvailableWatcher, requestThroughStore, useAppDispatch } from '../../../store';
 import { useNetInfoHook } from '../useNetInfoHook';
 import { useObjectState } from '../useObjectState';
-import { isExpiredSignature, keepAvailableEntries } from './availableEntries';
+import { keepAvailableEntries } from './availableEntries';
 
 export const POLL_MS = 60000;
 export const PULL_INDICATOR_MS = 2000;
@@ -28,8 +27,6 @@ export interface AvailableUsersState {
 }
 
 const INITIAL: AvailableUsersState = { available: [], refreshing1: false };
-
-const isSuccess = (status: unknown) => status === 200 || status === 201;
 
 export function useAvailableUsers(user: AccountRecord, goToNextView: (route: 'Home') => void) {
   const dispatch = useAppDispatch();
@@ -58,50 +55,29 @@ export function useAvailableUsers(user: AccountRecord, goToNextView: (route: 'Ho
     };
   }, []);
 
-  const renewToken = useCallback(() => {
-    // one renewal is shared with the other home controllers
-    renewAccessToken(dispatch).then(outcome => {
-      if (!alive.current) {
-        return;
-      }
-      update({ isLoading: false });
-      if (outcome === 'renewed') {
-        navigate.current('Home');
-      }
-    });
-  }, [dispatch, update]);
-
   const fetchAvailable = useCallback(() => {
     if (!online.current) {
       return;
     }
     const ticket = ++latestFetch.current;
     const current = () => alive.current && ticket === latestFetch.current;
-    dispatch(
-      checkAvailableWatcher(
-        authHeaders(account.current.token),
-        answer => {
-          if (!current()) {
-            return;
-          }
-          if (isSuccess(answer.status)) {
-            const kept = keepAvailableEntries(answer.data?.data);
-            update({ available: kept, AvailableUserCount: kept.length, isLoading: false });
-          } else if (isExpiredSignature(answer)) {
-            update({ isLoading: false });
-            renewToken();
-          } else {
-            update({ isLoading: false });
-          }
-        },
-        () => {
-          if (current()) {
-            update({ isLoading: false });
-          }
-        },
-      ),
-    );
-  }, [dispatch, renewToken, update]);
+    withSession(account.current.token, token =>
+      requestThroughStore(dispatch, checkAvailableWatcher, authHeaders(token)),
+    ).then(result => {
+      if (!current()) {
+        return;
+      }
+      // a renewed token only repeats the request: the list refreshes in place
+      const entries = result.kind === 'answer' ? listOf<AvailabilityEntry>(result.answer) : null;
+      if (entries === null) {
+        // no list in the answer: keep the one shown rather than claim nobody is available
+        update({ isLoading: false });
+        return;
+      }
+      const kept = keepAvailableEntries(entries);
+      update({ available: kept, AvailableUserCount: kept.length, isLoading: false });
+    });
+  }, [dispatch, update]);
 
   // The record becomes known (or changes): fetch now and every 60 s.
   useEffect(() => {

@@ -4,7 +4,7 @@ import { Provider } from 'react-redux';
 import { setFetch } from '../../../api';
 import { addressBook, network } from '../../../platform/fakes';
 import { Storage, eventBus } from '../../../services';
-import { createAppStore } from '../../../store';
+import { createAppStore, userContactsWatcher } from '../../../store';
 import {
   createRecordingFetch,
   envelope,
@@ -116,6 +116,55 @@ test('a user without groups gets the default group created and no sections yet',
   expect(created.length).toBeGreaterThan(0);
   expect(created[0].body).toEqual({ name: 'All My Contacts', user: 7 });
   expect(hook.result.current.state.allcontacts).toEqual([]);
+});
+
+test.each([
+  ['no data.data', envelope(200, {})],
+  ['a text for the list', envelope(200, { data: 'none' })],
+])('a group answer with %s is a failure: no second default group is created', async (_, reply) => {
+  await Storage.setItem('synccontacts', false);
+  http.route('GET', /group\/$/, reply);
+  const hook = setup();
+  await flush();
+  expect(requests('POST', 'group/')).toEqual([]);
+  expect(hook.result.current.state.allcontacts).toEqual([]);
+});
+
+test("a member answer without its list keeps the group's members rather than emptying them", async () => {
+  await Storage.setItem('synccontacts', false);
+  http.route('GET', /group\/$/, envelope(200, { data: [group(1, 'All My Contacts', [{}])] }));
+  let call = 0;
+  http.route('GET', /contact\/\?group=1$/, () =>
+    ++call === 1 ? envelope(200, { data: [member(2, 'b@x')] }) : envelope(200, {}),
+  );
+  const hook = setup();
+  await flush();
+  await act(async () => eventBus.emit('getGroupApi'));
+  await flush();
+  expect(hook.result.current.state.allcontacts[0].data.map(m => m.id)).toEqual([2]);
+});
+
+test('a match answer with a text for its list does not throw', async () => {
+  await Storage.setItem('synccontacts', true);
+  addressBook.permission = 'granted';
+  addressBook.entries = [
+    {
+      recordID: '1',
+      givenName: 'Bo',
+      familyName: '',
+      company: '',
+      emailAddresses: [{ email: 'bo@x' }],
+      phoneNumbers: [],
+    },
+  ] as never;
+  http.route('GET', /group\/$/, envelope(200, { data: [group(1, 'All My Contacts')] }));
+  http.route('POST', /matched\/contacts\/$/, envelope(200, { data: 'nothing' }));
+  const hook = setup();
+  await flush();
+  await act(async () => eventBus.emit('refreshContent', {}));
+  await flush();
+  expect(requests('POST', 'matched/contacts/').length).toBeGreaterThan(0);
+  expect(hook.result.current.state.SyncAllContacts).toEqual([]);
 });
 
 test('edit mode with sync on and nothing to list reloads at most once per action', async () => {
@@ -286,6 +335,73 @@ describe('actions', () => {
     ]);
     expect(hook.result.current.invitePlusUsers.has('dee@x')).toBe(true);
     expect(hook.result.current.state.errmsg).toBe('Invite sent successfully!');
+  });
+});
+
+describe('an invitation from the tab', () => {
+  async function loaded() {
+    await Storage.setItem('synccontacts', false);
+    await Storage.setItem('accountInfo', USER);
+    http.route('GET', /group\/$/, envelope(200, { data: [group(1, 'All My Contacts', [{}])] }));
+    const hook = setup();
+    await flush();
+    return hook;
+  }
+
+  it('answered with an expired token renews and sends it again', async () => {
+    const hook = await loaded();
+    http.route('POST', /auth\/invite\/$/, r =>
+      r.headers.Authorization === 'JWT new'
+        ? envelope(201, { message: 'Invitation sent.' })
+        : envelope(401, { detail: 'Signature has expired.' }),
+    );
+    http.route('POST', /auth\/token\/refresh\/$/, envelope(200, { access: 'new' }));
+    await act(async () => hook.result.current.InvitePlus('Dee', '', 'dee@x'));
+    await flush();
+    expect(requests('POST', 'auth/invite/').map(r => r.headers.Authorization)).toEqual([
+      'JWT tok',
+      'JWT new',
+    ]);
+    expect(hook.result.current.state.errmsg).toBe('Invite sent successfully!');
+  });
+
+  it.each([
+    ['a refusal without a message', envelope(400, {})],
+    ['no answer', { kind: 'fail', error: new TypeError('Network request failed') } as const],
+  ])('with %s says why instead of an empty message', async (_, reply) => {
+    const hook = await loaded();
+    http.route('POST', /auth\/invite\/$/, reply);
+    await act(async () => hook.result.current.InvitePlus('Dee', '', 'dee@x'));
+    await flush();
+    expect(hook.result.current.state.errmsg).toBe(
+      'The invitation could not be sent. Please try again.',
+    );
+  });
+
+  it('with sync off sends no address-book entry afterwards', async () => {
+    await Storage.setItem('synccontacts', false);
+    http.route('GET', /group\/$/, envelope(200, { data: [group(1, 'All My Contacts', [{}])] }));
+    http.route('POST', /auth\/invite\/$/, envelope(201, { message: 'Invitation sent.' }));
+    const store = createAppStore();
+    // the address book a previous user of the device synchronised
+    const entry = {
+      recordID: '1',
+      givenName: 'Ann',
+      familyName: 'Archer',
+      company: null,
+      emailAddresses: [{ label: 'home', email: 'ann.private@x' }],
+      phoneNumbers: [{ label: 'mobile', number: '+61400000000' }],
+    };
+    store.dispatch(userContactsWatcher([entry], jest.fn(), jest.fn()));
+    const hook = renderHook(() => useMyContacts({ account: USER, editMode: false }), {
+      wrapper: ({ children }) => <Provider store={store}>{children}</Provider>,
+    });
+    await flush();
+    await act(async () => hook.result.current.InvitePlus('Dee', '', 'dee@x'));
+    await flush();
+    const sent = JSON.stringify(requests('POST', 'matched/contacts/').map(r => r.body));
+    expect(sent).not.toContain('ann.private@x');
+    expect(sent).not.toContain('61400000000');
   });
 });
 

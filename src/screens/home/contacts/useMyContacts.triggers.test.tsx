@@ -157,7 +157,8 @@ const rows: [string, boolean, Trigger, number, string[]][] = [
   ['getGroupApi, sync off', false, emit('getGroupApi'), 1, ['match by member e-mails']],
   ['getGroupApi, sync on', true, emit('getGroupApi'), 1, []],
   ['synAllContacts, sync on', true, emit('synAllContacts'), 1, JOIN],
-  ['synAllContacts, sync off', false, emit('synAllContacts'), 0, ['match address book']],
+  // the address book never leaves the phone while sync is off
+  ['synAllContacts, sync off', false, emit('synAllContacts'), 0, []],
   ['network back, sync off', false, reconnect, 1, ['match by member e-mails']],
   ['network back, sync on', true, reconnect, 1, []],
   ['refreshContent, sync on', true, emit('refreshContent'), 2, JOIN],

@@ -21,6 +21,7 @@ import { authHeaders, type ContactEntry, type Group, type MatchRecord } from '..
 import { addressBook, deviceInfo, type AddressBookEntry } from '../../../platform';
 import { eventBus, type AccountRecord } from '../../../services';
 import {
+  requestThroughStore,
   DeleteContactsWatcher,
   SwitchContactsWatcher,
   onDeletePendingContacts,
@@ -58,6 +59,7 @@ export const TEXTS = {
   noGroups: 'No groups created yet! \n',
   pendingInstall: 'Pending App Install',
   inviteSent: 'Invite sent successfully!',
+  inviteFailed: 'The invitation could not be sent. Please try again.',
   defaultInfo: 'Contacts who already installed the app and manually invited are listed here.',
   invitePrompt:
     "Hi! Looks like this user hasn't got the Pingwell app yet - would you like to send them an invite?",
@@ -279,56 +281,64 @@ export function useMyContacts({ account, editMode, closeDrawer }: MyContactsOpti
         }
       });
     };
-    dispatch(
-      userGetGroupsWatcher(
-        acct.token,
-        answer => {
-          if (!current()) {
-            return;
-          }
-          if (answer.status === 401) {
-            watchdog();
-            return;
-          }
-          if (!ok(answer.status)) {
-            watchdog();
-            return;
-          }
-          const groups: Group[] = answer.data?.data ?? [];
-          goodLoad.current = Math.max(goodLoad.current, run);
-          set({ sectionempty: false, sectionempty15: true });
-          if (groups.length === 0) {
-            const done = () => set({ isLoading: false, refreshing: false });
-            dispatch(
-              userMyContactsWatcher(
-                { header: headers(), data: { name: DEFAULT_GROUP, user: acct.userId } },
-                done,
-                done,
-              ),
-            );
-            return;
-          }
-          const arrived: ContactSection[] = [];
-          let failed = false;
-          for (const group of groups) {
-            if (group.name === DEFAULT_GROUP) {
-              if ((group.contacts ?? []).length === 0) {
-                set({ AddContactsStatic: true });
-              } else {
-                set({ FullAllContacts: group.contacts, AddContactsStatic: false });
-              }
+    api
+      .withSession(acct.token, token => requestThroughStore(dispatch, userGetGroupsWatcher, token))
+      .then(result => {
+        if (!current()) {
+          return;
+        }
+        // no list of groups in the answer is a failure: never a reason to create the default group
+        const groups = result.kind === 'answer' ? api.listOf<Group>(result.answer) : null;
+        if (groups === null) {
+          watchdog(result.kind === 'failed' ? { refreshing: false } : {});
+          return;
+        }
+        goodLoad.current = Math.max(goodLoad.current, run);
+        set({ sectionempty: false, sectionempty15: true });
+        if (groups.length === 0) {
+          const done = () => set({ isLoading: false, refreshing: false });
+          dispatch(
+            userMyContactsWatcher(
+              { header: headers(), data: { name: DEFAULT_GROUP, user: acct.userId } },
+              done,
+              done,
+            ),
+          );
+          return;
+        }
+        const arrived: ContactSection[] = [];
+        let failed = false;
+        for (const group of groups) {
+          if (group.name === DEFAULT_GROUP) {
+            if ((group.contacts ?? []).length === 0) {
+              set({ AddContactsStatic: true });
+            } else {
+              set({ FullAllContacts: group.contacts, AddContactsStatic: false });
             }
-            api.getGroupContacts(headers(), group.id).then(
-              ({ httpStatus, answer: members }) => {
+          }
+          let httpStatus = 0;
+          api
+            .withSession(acct.token, token =>
+              api.getGroupContacts(authHeaders(token), group.id).then(r => {
+                httpStatus = r.httpStatus;
+                return r.answer;
+              }),
+            )
+            .then(
+              reply => {
                 if (!current() || failed) {
                   return;
                 }
-                if (!ok(httpStatus)) {
+                const members =
+                  reply.kind === 'answer' && ok(httpStatus)
+                    ? api.listOf<ContactEntry>(reply.answer)
+                    : null;
+                if (members === null) {
                   failed = true;
                   set({ refreshing: false, isLoading: false });
                   return;
                 }
-                const data = arrangeContactsName([...(members.data?.data ?? [])]);
+                const data = arrangeContactsName(members);
                 arrived.push({
                   title: group.name,
                   data,
@@ -347,15 +357,8 @@ export function useMyContacts({ account, editMode, closeDrawer }: MyContactsOpti
                 set({ refreshing: false, isLoading: false });
               },
             );
-          }
-        },
-        () => {
-          if (current()) {
-            watchdog({ refreshing: false });
-          }
-        },
-      ),
-    );
+        }
+      });
   };
 
   /** Steps 6 to 11 of the group load, once all member lists have arrived. */
@@ -384,18 +387,24 @@ export function useMyContacts({ account, editMode, closeDrawer }: MyContactsOpti
         .map(m => m.to_user.email)
         .filter(e => !!e);
       if (syncOn !== true && emails.length > 0) {
-        api.matchContacts(headers(), emails).then(
-          answer => {
-            if (ok(answer.status)) {
-              for (const r of answer.data?.data ?? []) {
-                userMatchInfo.current.set(r.id, r);
+        api
+          .withSession(live.current.account.token, token =>
+            api.matchContacts(authHeaders(token), emails),
+          )
+          .then(
+            reply => {
+              const records =
+                reply.kind === 'answer' ? api.listOf<MatchRecord>(reply.answer) : null;
+              if (records !== null) {
+                for (const r of records) {
+                  userMatchInfo.current.set(r.id, r);
+                }
+                // redraw the rows that now show their match record
+                set({ allcontacts: [...S.current.allcontacts] });
               }
-              // redraw the rows that now show their match record
-              set({ allcontacts: [...S.current.allcontacts] });
-            }
-          },
-          () => {},
-        );
+            },
+            () => {},
+          );
       }
     }
     set(
@@ -416,6 +425,10 @@ export function useMyContacts({ account, editMode, closeDrawer }: MyContactsOpti
 
   /** Algorithm: match the address book against the service. */
   const matchDeviceContacts = (book: readonly AddressBookEntry[], announce = false) => {
+    if (live.current.sync !== true) {
+      // the address book leaves the phone only while contact sync is on
+      return;
+    }
     if (offline()) {
       noNetwork();
       return;
@@ -446,58 +459,62 @@ export function useMyContacts({ account, editMode, closeDrawer }: MyContactsOpti
       watch();
       return;
     }
-    api.matchContacts(headers(), plan.emailList).then(
-      answer => {
-        if (!current()) {
-          return;
-        }
-        if (!ok(answer.status)) {
+    api
+      .withSession(live.current.account.token, token =>
+        api.matchContacts(authHeaders(token), plan.emailList),
+      )
+      .then(
+        result => {
+          if (!current()) {
+            return;
+          }
+          const records = result.kind === 'answer' ? api.listOf<MatchRecord>(result.answer) : null;
+          if (records === null) {
+            set({ refreshing: false, GetContacts: false, isLoading: false });
+            watch();
+            return;
+          }
+          succeeded = true;
+          goodMatch.current = Math.max(goodMatch.current, run);
+          if (S.current.addgrouparr.length > 0) {
+            const shownDefault = S.current.allcontacts.find(s => s.title === DEFAULT_GROUP);
+            // Members and flat entries alike: in the edit view the section shows
+            // the synced list and the just-added person as flat pending entries.
+            const pending = shownDefault ? shownDefault.data.filter(e => e.isPendingUser) : null;
+            const synced = mergeMatchAnswer(
+              records,
+              plan,
+              pending,
+              countryOfPhone(live.current.account?.userPhone),
+            );
+            const added = justAddedRef.current;
+            if (added && holdsContact(synced, added)) {
+              justAddedRef.current = null;
+            }
+            set({ DeviceContacts: records, SyncAllContacts: synced });
+          }
+          if (announce) {
+            toast(TEXTS.synchronised);
+          }
+          loading(false);
+          if (S.current.inviteUpdate) {
+            ops.current.loadGroups();
+          }
+          set({ nocontactsmsg: false, refreshing: false, inviteUpdate: false, GetContacts: false });
+          if (live.current.sync === true) {
+            loading(true);
+            ops.current.addJoinedContacts();
+          }
+          watch();
+        },
+        () => {
+          if (!current()) {
+            return;
+          }
           set({ refreshing: false, GetContacts: false, isLoading: false });
           watch();
-          return;
-        }
-        succeeded = true;
-        goodMatch.current = Math.max(goodMatch.current, run);
-        const records = answer.data?.data ?? [];
-        if (S.current.addgrouparr.length > 0) {
-          const shownDefault = S.current.allcontacts.find(s => s.title === DEFAULT_GROUP);
-          // Members and flat entries alike: in the edit view the section shows
-          // the synced list and the just-added person as flat pending entries.
-          const pending = shownDefault ? shownDefault.data.filter(e => e.isPendingUser) : null;
-          const synced = mergeMatchAnswer(
-            records,
-            plan,
-            pending,
-            countryOfPhone(live.current.account?.userPhone),
-          );
-          const added = justAddedRef.current;
-          if (added && holdsContact(synced, added)) {
-            justAddedRef.current = null;
-          }
-          set({ DeviceContacts: records, SyncAllContacts: synced });
-        }
-        if (announce) {
-          toast(TEXTS.synchronised);
-        }
-        loading(false);
-        if (S.current.inviteUpdate) {
-          ops.current.loadGroups();
-        }
-        set({ nocontactsmsg: false, refreshing: false, inviteUpdate: false, GetContacts: false });
-        if (live.current.sync === true) {
-          loading(true);
-          ops.current.addJoinedContacts();
-        }
-        watch();
-      },
-      () => {
-        if (!current()) {
-          return;
-        }
-        set({ refreshing: false, GetContacts: false, isLoading: false });
-        watch();
-      },
-    );
+        },
+      );
   };
 
   /** Algorithm: put the joined people of the match into the default group. */
@@ -811,33 +828,39 @@ export function useMyContacts({ account, editMode, closeDrawer }: MyContactsOpti
       return;
     }
     set({ isLoading: true, invite: false, inviteverify: false });
-    dispatch(
-      userInviteMyContactsWatcher(
-        {
-          header: live.current.account.token,
+    api
+      .withSession(live.current.account.token, token =>
+        requestThroughStore(dispatch, userInviteMyContactsWatcher, {
+          header: token,
           data: email,
           ...(phone ? { phone } : {}),
           ...(first ? { first_name: first } : {}),
           ...(last ? { last_name: last } : {}),
-        },
-        answer => {
-          if (ok(answer.status)) {
+        }),
+      )
+      .then(
+        result => {
+          loading(false);
+          if (result.kind === 'signedOut') {
+            return;
+          }
+          if (result.kind === 'failed') {
+            errorToast(offline() ? NO_NETWORK_TEXT : TEXTS.inviteFailed);
+            return;
+          }
+          const answer = result.answer;
+          if (api.isSuccess(answer)) {
             invitePlusUsers.current.add(email);
             ops.current.matchDeviceContacts(live.current.storedBook);
             ops.current.loadGroups();
-            loading(false);
             toast(TEXTS.inviteSent);
-          } else if (answer.status === 400 || answer.status === 401) {
-            loading(false);
-            const message = firstText(answer.data?.email) ?? firstText(answer.data?.phone) ?? '';
-            errorToast(message);
           } else {
-            loading(false);
+            const data = api.dataOf(answer);
+            errorToast(firstText(data.email) ?? firstText(data.phone) ?? TEXTS.inviteFailed);
           }
         },
         () => loading(false),
-      ),
-    );
+      );
   };
 
   const CloseInvite = (contact?: JustAdded) => {

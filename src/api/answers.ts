@@ -1,9 +1,10 @@
 /**
- * Reading the service's answers defensively: an answer may lack any field or
- * carry it in another shape, and that must lead to the screen's fixed message,
- * never to a crash.
+ * Reading the service's answers, in one place: what counts as success, the
+ * refusal messages, the expired access token and the session the service
+ * ended. An answer may lack any field or carry it in another shape; reading
+ * it never throws, and a wrong shape reads as a failure, not as empty.
  */
-import type { AccountRecord } from '../../services';
+import type { AccountRecord } from '../services/storageKeys';
 
 export type AnswerData = Record<string, unknown>;
 
@@ -11,18 +12,59 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** `status` 200 or 201 in the answer body. */
-export function isSuccess(answer: unknown): boolean {
-  return isRecord(answer) && (answer.status === 200 || answer.status === 201);
-}
-
+/** The `status` of the answer body, when it is a number. */
 export function statusOf(answer: unknown): number | undefined {
   return isRecord(answer) && typeof answer.status === 'number' ? answer.status : undefined;
+}
+
+/** `status` 200 or 201 in the answer body. */
+export function isSuccess(answer: unknown): boolean {
+  const status = statusOf(answer);
+  return status === 200 || status === 201;
 }
 
 /** The answer's `data` record, or an empty one. */
 export function dataOf(answer: unknown): AnswerData {
   return isRecord(answer) && isRecord(answer.data) ? answer.data : {};
+}
+
+const EXPIRED_DETAIL = 'signature has expired.';
+
+/** A 401 that says only the access token is too old (it can be renewed). */
+export function isExpiredToken(answer: unknown): boolean {
+  const detail = dataOf(answer).detail;
+  return (
+    statusOf(answer) === 401 &&
+    typeof detail === 'string' &&
+    detail.toLowerCase() === EXPIRED_DETAIL
+  );
+}
+
+/** Any other 401: the service no longer knows this session (logged out elsewhere, a reset). */
+export function isSessionEnded(answer: unknown): boolean {
+  return statusOf(answer) === 401 && !isExpiredToken(answer);
+}
+
+/** A 5xx answer: the service is having trouble, which says nothing about the request. */
+export function isServiceTrouble(answer: unknown): boolean {
+  const status = statusOf(answer);
+  return status !== undefined && status >= 500;
+}
+
+/**
+ * The list in `data.data` of a successful answer, keeping only the items that
+ * are records; null when the answer is not a success or holds no list there
+ * (a failure, never an empty list).
+ */
+export function listOf<T>(answer: unknown): T[] | null {
+  if (!isSuccess(answer)) {
+    return null;
+  }
+  const list = dataOf(answer).data;
+  if (!Array.isArray(list)) {
+    return null;
+  }
+  return list.filter(isRecord) as T[];
 }
 
 function texts(value: unknown): string[] {

@@ -1,0 +1,306 @@
+/**
+ * The one session rule, for every authorised request of the app.
+ *
+ * - An answer that says the access token has expired renews the token once
+ *   (one renewal at a time, shared by every caller that meets it) and repeats
+ *   the request with the new token. Each token is renewed at most once; when
+ *   the renewed token is refused as expired as well (a skewed clock, a bad
+ *   deploy), renewals pause for a growing time and the callers take their
+ *   failure path meanwhile.
+ * - A refused renewal, or any other 401 (the service ended the session: a
+ *   logout or a password reset elsewhere), signs the user out on this device.
+ * - A renewal never navigates: the caller gets the repeated request's answer
+ *   and refreshes its data in place.
+ *
+ * Callers hand over how to send their request for a given access token and
+ * read the outcome; none of them looks at a 401 itself.
+ */
+import { AnalyticsController } from '../services/AnalyticsController';
+import { reportException } from '../services/errorReporting';
+import { Storage } from '../services/Storage';
+import { LOGOUT_KEYS, type AccountRecord } from '../services/storageKeys';
+import {
+  dataOf,
+  isExpiredToken,
+  isServiceTrouble,
+  isSessionEnded,
+  isSuccess,
+  statusOf,
+} from './answers';
+import { logout as sendLogout, refreshToken, updateDevice } from './requests';
+import { authHeaders } from './transport';
+
+/** What an authorised request came to. */
+export type SessionResult<A> =
+  /** The service answered about the request itself (a success or a refusal): read `answer`. */
+  | { kind: 'answer'; answer: A }
+  /** The session is over and the user has been signed out on this device. */
+  | { kind: 'signedOut' }
+  /** No usable answer now (no connection, a timeout, a renewal not possible now). */
+  | { kind: 'failed'; error?: unknown };
+
+export interface SessionOptions {
+  /** A 400 answer also means the session is unusable (the user information). */
+  refusalEndsSession?: boolean;
+}
+
+type Renewal = { kind: 'renewed'; token: string } | { kind: 'refused' } | { kind: 'failed' };
+
+/** The first pause after a renewed token was refused as expired; it doubles up to the limit. */
+export const RENEWAL_BACKOFF_MS = 30_000;
+export const RENEWAL_BACKOFF_LIMIT_MS = 15 * 60_000;
+
+/** old access token → the token it was renewed to */
+const renewedTo = new Map<string, string>();
+/** tokens a renewal was started for (each is renewed at most once) */
+const attempted = new Set<string>();
+let flight: Promise<Renewal> | null = null;
+let pausedUntil = 0;
+let pauseMs = 0;
+let signingOut: Promise<void> | null = null;
+const signedOutListeners = new Set<() => void>();
+
+/** The newest token known for `token` (the token itself when it was never renewed). */
+export function currentToken(token: string): string {
+  let now = token;
+  const seen = new Set<string>();
+  while (renewedTo.has(now) && !seen.has(now)) {
+    seen.add(now);
+    now = renewedTo.get(now)!;
+  }
+  return now;
+}
+
+const usable = (record: AccountRecord | null): record is AccountRecord =>
+  record !== null &&
+  typeof record.token === 'string' &&
+  record.token !== '' &&
+  typeof record.refreshtoken === 'string' &&
+  record.refreshtoken !== '';
+
+function pauseRenewals(): void {
+  pauseMs = Math.min(Math.max(pauseMs * 2, RENEWAL_BACKOFF_MS), RENEWAL_BACKOFF_LIMIT_MS);
+  pausedUntil = Date.now() + pauseMs;
+}
+
+async function renew(expired: string): Promise<Renewal> {
+  const stored = await Storage.getItem('accountInfo');
+  if (!usable(stored)) {
+    return { kind: 'refused' };
+  }
+  if (stored.token !== expired && !attempted.has(stored.token)) {
+    // the stored record already holds a newer token (renewed by another screen)
+    renewedTo.set(expired, stored.token);
+    return { kind: 'renewed', token: stored.token };
+  }
+  let answer: unknown;
+  try {
+    answer = await refreshToken(stored.refreshtoken);
+  } catch {
+    return { kind: 'failed' };
+  }
+  const access = dataOf(answer).access;
+  if (!isSuccess(answer) || typeof access !== 'string' || access === '') {
+    // a 5xx says nothing about the refresh token
+    return isServiceTrouble(answer) ? { kind: 'failed' } : { kind: 'refused' };
+  }
+  // a logout (or another sign-in) while the request was out must not be undone
+  const now = await Storage.getItem('accountInfo');
+  if (!usable(now) || now.refreshtoken !== stored.refreshtoken) {
+    return { kind: 'failed' };
+  }
+  await Storage.setItem('accountInfo', { ...now, token: access });
+  renewedTo.set(expired, access);
+  return { kind: 'renewed', token: access };
+}
+
+/** Renews `expired` once; joins the renewal already running. */
+function renewToken(expired: string): Promise<Renewal> {
+  const known = renewedTo.get(expired);
+  if (known !== undefined) {
+    return Promise.resolve({ kind: 'renewed', token: known });
+  }
+  if (flight) {
+    return flight;
+  }
+  if (attempted.has(expired) || Date.now() < pausedUntil) {
+    return Promise.resolve({ kind: 'failed' });
+  }
+  attempted.add(expired);
+  const running = renew(expired)
+    .catch((): Renewal => ({ kind: 'failed' }))
+    .finally(() => {
+      flight = null;
+    });
+  flight = running;
+  return running;
+}
+
+/**
+ * Sends an authorised request under the session rule. `send` makes the
+ * request with the access token it is given (it may be called twice: again
+ * after a renewal); `token` is the caller's token, replaced by its renewal
+ * when there has been one.
+ */
+export async function withSession<A>(
+  token: string,
+  send: (accessToken: string) => Promise<A>,
+  options: SessionOptions = {},
+): Promise<SessionResult<A>> {
+  let used = currentToken(token);
+  let answer: A;
+  try {
+    answer = await send(used);
+  } catch (error) {
+    return { kind: 'failed', error };
+  }
+  if (isExpiredToken(answer)) {
+    const renewal = await renewToken(used);
+    if (renewal.kind === 'refused') {
+      return (await endSession(used)) ? { kind: 'signedOut' } : { kind: 'failed' };
+    }
+    if (renewal.kind === 'failed') {
+      return { kind: 'failed' };
+    }
+    used = renewal.token;
+    try {
+      answer = await send(used);
+    } catch (error) {
+      return { kind: 'failed', error };
+    }
+    if (isExpiredToken(answer)) {
+      pauseRenewals();
+      return { kind: 'failed' };
+    }
+    pauseMs = 0;
+  }
+  if (isSessionEnded(answer) || (options.refusalEndsSession === true && statusOf(answer) === 400)) {
+    return (await endSession(used)) ? { kind: 'signedOut' } : { kind: 'failed' };
+  }
+  return { kind: 'answer', answer };
+}
+
+/**
+ * Signs out because of an answer to `token`: only when the stored record is
+ * still that session (an answer to an earlier user's request changes nothing).
+ * True when the user is signed out afterwards.
+ */
+async function endSession(token: string): Promise<boolean> {
+  const stored = await Storage.getItem('accountInfo');
+  if (stored === null || typeof stored.token !== 'string' || stored.token === '') {
+    return true;
+  }
+  if (currentToken(stored.token) !== currentToken(token) && stored.token !== token) {
+    return false;
+  }
+  await signOutLocally();
+  return true;
+}
+
+/**
+ * The local part of signing out: analytics forget the user, the account-bound
+ * keys are removed, the remembered login keeps the e-mail address only, and
+ * the app is told (it clears the store's personal data and shows the login).
+ * Runs once however many callers ask at the same time.
+ */
+export function signOutLocally(): Promise<void> {
+  if (!signingOut) {
+    signingOut = forget().finally(() => {
+      signingOut = null;
+    });
+  }
+  return signingOut;
+}
+
+async function forget(): Promise<void> {
+  try {
+    AnalyticsController.reset();
+  } catch (error) {
+    reportException(error);
+  }
+  const remembered = await Storage.getItem('remember_me');
+  await Storage.removeItems(LOGOUT_KEYS).catch(reportException);
+  if (remembered !== null && typeof remembered.email === 'string') {
+    await Storage.setItem('remember_me', { email: remembered.email, password: '' }).catch(
+      reportException,
+    );
+  }
+  renewedTo.clear();
+  attempted.clear();
+  pausedUntil = 0;
+  pauseMs = 0;
+  for (const listener of [...signedOutListeners]) {
+    try {
+      listener();
+    } catch (error) {
+      reportException(error);
+    }
+  }
+}
+
+/** Called after every sign-out on this device; returns the removal. */
+export function onSignedOut(listener: () => void): () => void {
+  signedOutListeners.add(listener);
+  return () => {
+    signedOutListeners.delete(listener);
+  };
+}
+
+/** The push token kept for this device: the text, or a record's `token`. */
+function pushTokenOf(stored: unknown): string | null {
+  if (typeof stored === 'string') {
+    return stored === '' ? null : stored;
+  }
+  if (stored !== null && typeof stored === 'object') {
+    const token = (stored as { token?: unknown }).token;
+    return typeof token === 'string' && token !== '' ? token : null;
+  }
+  return null;
+}
+
+/**
+ * The user's logout: the device stops receiving this user's pushes (switched
+ * off on the service; a failure there does not stop the logout), the service
+ * ends the session, and the user is signed out here. A 400 or 401 on the
+ * logout request signs out all the same; without an answer (or with a 5xx)
+ * the user stays signed in and the result is 'failed'.
+ */
+export async function logOut(): Promise<'signedOut' | 'failed'> {
+  const account = await Storage.getItem('accountInfo');
+  if (account === null || typeof account.token !== 'string' || account.token === '') {
+    await signOutLocally();
+    return 'signedOut';
+  }
+  const pushToken = pushTokenOf(await Storage.getItem('PushNoti_DeviceToken'));
+  if (pushToken !== null) {
+    const off = await withSession(account.token, token =>
+      updateDevice(authHeaders(token), pushToken, { active: false }),
+    );
+    if (off.kind === 'signedOut') {
+      return 'signedOut';
+    }
+  }
+  let answer: unknown;
+  try {
+    answer = await sendLogout(authHeaders(currentToken(account.token)));
+  } catch {
+    return 'failed';
+  }
+  const status = statusOf(answer);
+  if (isSuccess(answer) || status === 400 || status === 401) {
+    await signOutLocally();
+    return 'signedOut';
+  }
+  return 'failed';
+}
+
+/** Forgets renewals, pauses and listeners (between tests). */
+export function resetSession(): void {
+  renewedTo.clear();
+  attempted.clear();
+  flight = null;
+  pausedUntil = 0;
+  pauseMs = 0;
+  signingOut = null;
+  signedOutListeners.clear();
+}

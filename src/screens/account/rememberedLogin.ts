@@ -1,0 +1,40 @@
+/**
+ * Keeping the remembered login (which fills the login form) true to the
+ * account: a new password replaces the old one, a changed e-mail address the
+ * old address. Nothing is remembered where nothing was.
+ */
+import { Storage } from '../../services';
+
+const sameAddress = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase();
+
+/**
+ * The new password replaces the remembered one; with `email`, only when the
+ * remembered login is that account's.
+ */
+export async function rememberNewPassword(password: string, email?: string): Promise<void> {
+  const remembered = await Storage.getItem('remember_me').catch(() => null);
+  if (remembered === null || typeof remembered.email !== 'string') {
+    return;
+  }
+  if (email !== undefined && !sameAddress(remembered.email, email)) {
+    return;
+  }
+  await Storage.setItem('remember_me', { email: remembered.email, password }).catch(
+    () => undefined,
+  );
+}
+
+/** The account's address changed from `before` to `after`: the remembered login follows. */
+export async function rememberNewEmail(before: string, after: string): Promise<void> {
+  if (sameAddress(before, after)) {
+    return;
+  }
+  const remembered = await Storage.getItem('remember_me').catch(() => null);
+  if (remembered === null || typeof remembered.email !== 'string') {
+    return;
+  }
+  if (!sameAddress(remembered.email, before)) {
+    return;
+  }
+  await Storage.setItem('remember_me', { ...remembered, email: after }).catch(() => undefined);
+}
