@@ -250,7 +250,7 @@ export function MyContactsList({
         <ModalAvailableDelete color={darkMode} close={() => set({ deletemodalview: false })} />
       ) : null}
       <Modal
-        visible={!!s.isLoading || (s.sectionempty && s.allcontacts.length === 0)}
+        visible={!!s.isLoading || (s.sectionempty && s.allcontacts.length === 0 && c.NetConnInfo)}
         transparent
         animationType="none"
         onRequestClose={() => {}}
