@@ -57,7 +57,11 @@ export default defineConfig({
         DATA_DIR: dataDir,
         APP_URL: `${webOrigin}/`,
         CORS_ORIGIN: webOrigin,
+        // the service runs production-like unless asked for development (dev outbox, push channel)
         NODE_ENV: 'development',
+        // every journey signs up and resets from this one address
+        SIGNUPS_PER_ADDRESS_HOUR: '1000',
+        RESETS_PER_ADDRESS_HOUR: '1000',
       },
     },
     {

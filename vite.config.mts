@@ -1,9 +1,13 @@
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { resolve as resolvePath } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 
 const require = createRequire(import.meta.url);
-const { SETTING_NAMES } = require('./scripts/settingNames.js') as { SETTING_NAMES: string[] };
+const { SETTING_NAMES, isDevSetting } = require('./scripts/settingNames.js') as {
+  SETTING_NAMES: string[];
+  isDevSetting: (value: string | undefined, devBundle: boolean) => boolean;
+};
 
 const extensions = [
   '.web.tsx',
@@ -45,6 +49,118 @@ function worklets(): Plugin {
   };
 }
 
+/** react-native-web's exports by name, each the default export of its own module. */
+function reactNativeWebExports(): Map<string, string> {
+  const index = readFileSync(require.resolve('react-native-web/dist/index.js'), 'utf8');
+  const found = new Map<string, string>();
+  for (const m of index.matchAll(/export \{ default as (\w+) \} from '\.\/(exports\/[\w/]+)'/g)) {
+    found.set(m[1], `react-native-web/dist/${m[2]}`);
+  }
+  return found;
+}
+
+/**
+ * Rewrites the app's own `import { View } from 'react-native'` into imports of
+ * each export's module. Through the one index module, every export that any
+ * chunk uses would go into a chunk the start script loads; module by module,
+ * the start script carries only what the first screen draws.
+ */
+function reactNativeDeepImports(): Plugin {
+  const exportsByName = reactNativeWebExports();
+  return {
+    name: 'pingwell-react-native-deep-imports',
+    enforce: 'pre',
+    async transform(code, id) {
+      if (
+        id.includes('node_modules') ||
+        !/\.[jt]sx?$/.test(id.split('?')[0]) ||
+        !/from ['"]react-native['"]/.test(code)
+      ) {
+        return null;
+      }
+      const babel = await import('@babel/core');
+      const t = babel.types;
+      const out = await babel.transformAsync(code, {
+        filename: id,
+        babelrc: false,
+        configFile: false,
+        sourceMaps: true,
+        parserOpts: { plugins: ['jsx', 'typescript'] },
+        plugins: [
+          () => ({
+            visitor: {
+              ImportDeclaration(path: any) {
+                const node = path.node;
+                if (node.source.value !== 'react-native' || node.importKind === 'type') {
+                  return;
+                }
+                const kept: any[] = [];
+                const split: any[] = [];
+                for (const spec of node.specifiers) {
+                  const name = spec.type === 'ImportSpecifier' ? spec.imported.name : null;
+                  const target = name ? exportsByName.get(name) : undefined;
+                  if (target && spec.importKind !== 'type') {
+                    split.push(
+                      t.importDeclaration(
+                        [t.importDefaultSpecifier(t.identifier(spec.local.name))],
+                        t.stringLiteral(target),
+                      ),
+                    );
+                  } else {
+                    kept.push(spec);
+                  }
+                }
+                if (split.length === 0) {
+                  return;
+                }
+                node.specifiers = kept;
+                path.insertAfter(split);
+                if (kept.length === 0) {
+                  path.remove();
+                }
+              },
+            },
+          }),
+        ],
+      });
+      return out?.code ? { code: out.code, map: out.map } : null;
+    },
+  };
+}
+
+/**
+ * What the first screen draws first, fetched with the page rather than once
+ * the start script has run: the regular latin face. (The splash picture is in
+ * the page itself, web/index.html.)
+ */
+const PRELOADS: readonly { file: RegExp; as: string; type: string }[] = [
+  { file: /montserrat-latin-400-normal-[^/]*\.woff2$/, as: 'font', type: 'font/woff2' },
+];
+
+function preloadFirstScreen(): Plugin {
+  return {
+    name: 'pingwell-preload-first-screen',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const files = Object.keys(ctx.bundle ?? {});
+        return PRELOADS.flatMap(({ file, as, type }) => {
+          const name = files.find(f => file.test(f));
+          if (!name) {
+            return [];
+          }
+          const attrs: Record<string, string> = { rel: 'preload', href: `/${name}`, as, type };
+          if (as === 'font') {
+            attrs.crossorigin = '';
+          }
+          return [{ tag: 'link', attrs, injectTo: 'head' as const }];
+        });
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), ''), ...process.env };
   const isDevServer = mode === 'development';
@@ -56,19 +172,28 @@ export default defineConfig(({ mode }) => {
   for (const name of SETTING_NAMES) {
     define[`process.env.${name}`] = JSON.stringify(env[name] ?? '');
   }
+  // A literal "true" or "false", so that development-only code is dropped from a release.
+  define['process.env.IS_DEV'] = JSON.stringify(String(isDevSetting(env.IS_DEV, isDevServer)));
   const webPort = Number(env.WEB_PORT || 8080);
   return {
     root: 'web',
     publicDir: '../public',
     envDir: '..',
-    plugins: [worklets()],
+    plugins: [reactNativeDeepImports(), worklets(), preloadFirstScreen()],
     define,
     resolve: {
       extensions,
       alias: [
         { find: /^react-native$/, replacement: 'react-native-web' },
-        { find: /^react-native-linear-gradient$/, replacement: 'react-native-web-linear-gradient' },
+        {
+          find: /^react-native-linear-gradient$/,
+          replacement: resolvePath('web/LinearGradient.tsx'),
+        },
         { find: /^react-native-reanimated$/, replacement: resolvePath('web/noReanimated.ts') },
+        {
+          find: /^react-native-gesture-handler$/,
+          replacement: resolvePath('web/noGestureHandler.tsx'),
+        },
       ],
     },
     optimizeDeps: {
@@ -80,7 +205,19 @@ export default defineConfig(({ mode }) => {
       outDir: env.WEB_OUT_DIR ? resolvePath(env.WEB_OUT_DIR) : '../dist/web',
       emptyOutDir: true,
       chunkSizeWarningLimit: 2000,
+      // Pictures stay files, fetched when shown, rather than text in the start script.
+      assetsInlineLimit: 0,
       rolldownOptions: {
+        // The app's own modules run nothing at load that another module relies
+        // on (no module of src/ is imported for its effects alone), so a shared
+        // barrel such as src/views brings along only the exports a chunk uses.
+        treeshake: {
+          // other modules keep what their packages declare
+          moduleSideEffects: (id: string) =>
+            /[\\/]src[\\/].*\.[jt]sx?$/.test(id) && !id.includes('node_modules')
+              ? false
+              : undefined,
+        },
         onwarn(warning, warn) {
           if (warning.code === 'MODULE_LEVEL_DIRECTIVE') {
             return;

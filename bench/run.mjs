@@ -4,6 +4,7 @@
 import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { checkGoal } from './report.mjs';
 
 const only = process.argv.slice(2);
 const cases = readdirSync('bench/cases')
@@ -47,14 +48,19 @@ for (const file of cases) {
   results.push(...r.figures);
 }
 
-const rows = results.map(f => [
-  f.case,
-  f.metric,
-  String(f.value),
-  `${f.baseline} (${f.baselineLabel})`,
-  f.baseline ? `${(f.value / f.baseline).toFixed(2)}×` : '–',
-]);
-const head = ['case', 'metric', 'value', 'baseline', 'ratio'];
+const rows = results.map(f => {
+  const goal = checkGoal(f);
+  failed ||= goal?.ok === false;
+  return [
+    f.case,
+    f.metric,
+    String(f.value),
+    `${f.baseline} (${f.baselineLabel})`,
+    f.baseline ? `${(f.value / f.baseline).toFixed(2)}×` : '–',
+    goal ? `${goal.text} ${goal.ok ? 'met' : 'MISSED'}` : '–',
+  ];
+});
+const head = ['case', 'metric', 'value', 'baseline', 'ratio', 'goal'];
 const widths = head.map((h, i) => Math.max(h.length, ...rows.map(r => r[i].length)));
 const line = r => r.map((c, i) => c.padEnd(widths[i])).join('  ');
 console.log(`\n${line(head)}\n${widths.map(w => '-'.repeat(w)).join('  ')}`);

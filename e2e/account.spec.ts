@@ -197,14 +197,15 @@ test('a person changes the password from the drawer, then signs out and in with 
   await expect(page.getByPlaceholder('current password')).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Logout' })).toBeVisible({ timeout: 15_000 });
 
-  // Sign out; the login screen offers the password last used to sign in.
+  // Sign out; the login screen keeps the e-mail address but no password.
   await page.getByRole('button', { name: 'Logout' }).click();
   const password = page.getByPlaceholder('password');
   await expect(password).toBeVisible({ timeout: 15_000 });
   await expect(page.getByPlaceholder('email')).toHaveValue(person.email);
-  await expect(password).toHaveValue(person.password);
+  await expect(password).toHaveValue('');
 
   // The old password no longer opens the account; the new one does.
+  await password.fill(person.password);
   await page.getByRole('button', { name: 'Submit' }).click();
   await expect(page.getByText('Please enter correct credential')).toBeVisible({ timeout: 15_000 });
   await password.fill(newPassword);

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openSignedIn, pullDown } from './support/app';
+import { homeSwitch, openSignedIn, pullDown } from './support/app';
 import { apiBase, letSee, register, stamp, type Person } from './support/service';
 
 /**
@@ -196,7 +196,7 @@ test('My Contacts: a group, visibility from the other side, removals', async ({
   await expect(danInDefault).not.toBeChecked();
   await danInDefault.click();
   await expect(danInDefault).toBeChecked();
-  await page.getByRole('switch', { name: 'Available', exact: true }).click();
+  await homeSwitch(page).click();
   await page.getByRole('radio', { name: '30 mins' }).click();
   await expect(page.getByText(/^29:5\d$/)).toBeVisible({ timeout: 10_000 });
   await danPage.getByRole('button', { name: 'Refresh' }).click();

@@ -17,4 +17,16 @@ const SETTING_NAMES = [
   'APP_BUILD',
 ];
 
-module.exports = { SETTING_NAMES };
+/**
+ * Whether a bundle is a development build: the IS_DEV setting when given,
+ * else whether the bundle itself is a development one. The app's settings read
+ * the flag the same way.
+ */
+function isDevSetting(value, devBundle) {
+  if (value === undefined || value.trim() === '') {
+    return devBundle;
+  }
+  return /^(1|true|yes|on)$/i.test(value.trim());
+}
+
+module.exports = { SETTING_NAMES, isDevSetting };

@@ -38,7 +38,7 @@ for (const [out, src] of Object.entries(sources)) {
   js = js
     .replace(/from '\.\.\/\.\.\/\.\.\/views\/contactText'/, "from './contactText.mjs'")
     .replace(/import \{ Config \} from '\.\.\/config';/, 'const Config = {};')
-    .replace(/from '\.\.\/\.\.\/\.\.\/platform'/, `from '${phoneShim}'`);
+    .replace(/from '\.\.\/\.\.\/\.\.\/platform\/countries'/, `from '${phoneShim}'`);
   writeFileSync(join(dir, out), js);
 }
 const { planMatchRequest, mergeMatchAnswer } = await import(
@@ -199,6 +199,8 @@ for (const n of sizes) {
     baseline: Number(naive.toFixed(3)),
     baselineLabel: 'naive nested scans',
     unit: 'ms',
+    // at 10,000 entries the merge must be at least 20 times faster than naive
+    goal: n === 10000 ? { maxRatio: 0.05 } : undefined,
   });
 }
 // For reference, the floor the platform sets: only filling one Set with the
@@ -220,17 +222,15 @@ for (let r = 0; r < 41; r++) {
   }
 }
 const floorGrowth = median(floorTimes[10000]) / median(floorTimes[1000]);
-const speedup = results[10000].naive / results[10000].real;
 const growth = results[10000].real / results[1000].real;
-console.log(
-  `10,000 entries: ${speedup.toFixed(
-    1,
-  )}x faster than naive (needs >= 20x); growth 1,000 -> 10,000: ${growth.toFixed(
-    1,
-  )}x (needs <= ~10x); a bare Set of the records' keys grows ${floorGrowth.toFixed(1)}x`,
-);
-// The merge is linear; at 10,000 records its hash tables no longer fit the
-// processor's caches (the bare Set above grows past 10x as well), hence the margin.
-if (speedup < 20 || growth > 15) {
-  process.exit(1);
-}
+// The merge is linear: from 1,000 to 10,000 entries it grows no more than a
+// bare Set of the same keys, whose hash table meets the same cache limits.
+report({
+  name: 'contactMerge',
+  metric: 'growth 1,000 -> 10,000 entries',
+  value: Number(growth.toFixed(2)),
+  baseline: Number(floorGrowth.toFixed(2)),
+  baselineLabel: "bare Set of the records' keys",
+  unit: 'x',
+  goal: { maxRatio: 1 },
+});

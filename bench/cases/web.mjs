@@ -1,10 +1,16 @@
 // The browser build beside a blank react-native-web app built the same way:
-// gzipped JavaScript of the production bundle, and the cold start to the
-// first rendered route in headless Chromium.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+// the gzipped JavaScript the page loads at start, the cold start to the first
+// rendered route and to the login form taking input in headless Chromium at
+// 4x CPU throttling, and Lighthouse's mobile preset (slow 4G, 4x CPU) on both.
+//
+// The app is built as a release the app accepts (an https BASE_URL that is
+// never contacted): the case fails if the page asks for anything but its own
+// files, or if the build shows its refusal instead of the app.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
+import { extname, join, normalize, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
@@ -12,7 +18,20 @@ import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium.mjs';
 import { median, report } from '../report.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS || 9);
+const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS || 3);
+const CPU_SLOWDOWN = 4;
 const work = mkdtempSync(join(tmpdir(), 'pingwell-bench-web-'));
+
+/** A release build's settings: nothing here is ever contacted. */
+const RELEASE_ENV = {
+  BASE_URL: 'https://api.pingwell.invalid/api/v1/',
+  IS_DEV: 'false',
+  DEV_PUSH: 'false',
+  MIXPANEL_TOKEN: '',
+  SENTRY_DSN: '',
+  PRIVACY_POLICY_URL: '',
+  TERMS_URL: '',
+};
 
 async function buildTo(root, outDir) {
   await build({
@@ -24,14 +43,17 @@ async function buildTo(root, outDir) {
   return outDir;
 }
 
-/** Gzipped size of the JavaScript the page loads at start (lazy chunks excluded). */
-function gzippedStartJs(dir) {
+/** The JavaScript files the page loads at start (lazy chunks excluded). */
+function startJsFiles(dir) {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  const files = [
+  return [
     ...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g),
     ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g),
   ].map(m => m[1]);
-  return files.reduce(
+}
+
+function gzippedStartJs(dir) {
+  return startJsFiles(dir).reduce(
     (total, file) => total + gzipSync(readFileSync(join(dir, file)), { level: 9 }).length,
     0,
   );
@@ -43,54 +65,180 @@ const TYPES = {
   '.css': 'text/css',
   '.json': 'application/json',
   '.png': 'image/png',
+  '.svg': 'image/svg+xml',
   '.woff2': 'font/woff2',
   '.ttf': 'font/ttf',
 };
+const COMPRESSED = new Set(['.html', '.js', '.css', '.json', '.svg']);
 
+/** A static server for one build, compressing text as a web host would. */
 function serve(dir) {
+  const cache = new Map();
   const server = createServer((req, res) => {
     const path = normalize(decodeURIComponent(new URL(req.url, 'http://x').pathname));
     let file = join(dir, path);
     if (!file.startsWith(dir) || path.endsWith('/')) {
       file = join(dir, 'index.html');
     }
+    let body;
     try {
-      const body = readFileSync(file);
-      res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-      res.end(body);
+      body = readFileSync(file);
     } catch {
-      res.writeHead(200, { 'content-type': 'text/html' });
-      res.end(readFileSync(join(dir, 'index.html')));
+      file = join(dir, 'index.html');
+      body = readFileSync(file);
     }
+    const ext = extname(file);
+    const headers = { 'content-type': TYPES[ext] ?? 'application/octet-stream' };
+    if (COMPRESSED.has(ext) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')) {
+      if (!cache.has(file)) {
+        cache.set(file, gzipSync(body, { level: 9 }));
+      }
+      body = cache.get(file);
+      headers['content-encoding'] = 'gzip';
+    }
+    res.writeHead(200, headers);
+    res.end(req.method === 'HEAD' ? undefined : body);
   });
-  return new Promise(resolve =>
+  return new Promise(done =>
     server.listen(0, '127.0.0.1', () =>
-      resolve({ server, url: `http://127.0.0.1:${server.address().port}/` }),
+      done({ server, url: `http://127.0.0.1:${server.address().port}/` }),
     ),
   );
 }
 
-/** Milliseconds from navigation start until the root shows something. */
-async function coldStart(browser, url) {
-  const context = await browser.newContext();
+/** A fresh page at 4x CPU throttling whose requests must all stay on `origin`. */
+async function throttledPage(browser, origin, seed, foreign) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 823 } });
+  await context.route('**/*', route => {
+    const url = route.request().url();
+    if (url.startsWith(origin) || url.startsWith('data:') || url.startsWith('blob:')) {
+      return route.continue();
+    }
+    foreign.add(url);
+    return route.abort();
+  });
+  if (seed) {
+    await context.addInitScript(() => window.localStorage.setItem('privacyPolicyAgree', 'true'));
+  }
   const page = await context.newPage();
-  await page.goto(url, { waitUntil: 'commit' });
-  const ms = await page.waitForFunction(
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { context, page };
+}
+
+/**
+ * Milliseconds from navigation start until the app itself (not the page's
+ * static splash) shows text or a loaded picture.
+ */
+async function untilText(page) {
+  const handle = await page.waitForFunction(
     () => {
       const root = document.getElementById('root');
-      return root && root.innerText.trim().length > 0 ? performance.now() : null;
+      if (!root || root.querySelector('[data-shell]')) {
+        return null;
+      }
+      const picture = [...root.querySelectorAll('img')].some(
+        img => img.complete && img.naturalWidth > 0,
+      );
+      return picture || root.innerText.trim().length > 0 ? performance.now() : null;
     },
     undefined,
-    { polling: 'raf', timeout: 30000 },
+    { polling: 'raf', timeout: 60000 },
   );
-  const value = await ms.jsonValue();
+  return handle.jsonValue();
+}
+
+/** Cold start of the blank app to its first text. */
+async function blankStart(browser, url, foreign) {
+  const { context, page } = await throttledPage(browser, url, false, foreign);
+  await page.goto(url, { waitUntil: 'commit' });
+  const first = await untilText(page);
   await context.close();
-  return value;
+  return first;
+}
+
+/**
+ * Cold start of the app for a signed-out user who agreed to the privacy
+ * notice: to the first rendered route (the splash), and to the login form
+ * showing what is typed into it.
+ */
+async function appStart(browser, url, foreign) {
+  const { context, page } = await throttledPage(browser, url, true, foreign);
+  await page.goto(url, { waitUntil: 'commit' });
+  const first = await untilText(page);
+  if (await page.getByText('This build cannot start').count()) {
+    throw new Error('the bench build was refused by the app');
+  }
+  const email = page.getByPlaceholder('email');
+  await email.waitFor({ state: 'visible', timeout: 60000 });
+  await email.fill('someone@pingwell.test');
+  const typed = await page.waitForFunction(
+    () => {
+      const input = document.querySelector('input[placeholder="email"]');
+      return input && input.value === 'someone@pingwell.test' ? performance.now() : null;
+    },
+    undefined,
+    { polling: 'raf', timeout: 60000 },
+  );
+  const login = await typed.jsonValue();
+  await context.close();
+  return { first, login };
+}
+
+/** One Lighthouse run of the mobile preset; its performance score and timings. */
+function lighthouse(url, chromePath) {
+  const args = [
+    'lighthouse',
+    url,
+    '--quiet',
+    '--only-categories=performance',
+    '--output=json',
+    '--output-path=stdout',
+    `--chrome-flags=--headless=new --no-sandbox ${CHROMIUM_ARGS.join(' ')}`,
+  ];
+  return new Promise((done, fail) => {
+    const child = spawn('npx', args, {
+      env: { ...process.env, CHROME_PATH: chromePath },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    let err = '';
+    child.stdout.on('data', chunk => (out += chunk));
+    child.stderr.on('data', chunk => (err += chunk));
+    child.on('exit', code => {
+      if (code !== 0) {
+        fail(new Error(`lighthouse exited with ${code}: ${err.slice(-800)}`));
+        return;
+      }
+      const lhr = JSON.parse(out);
+      if (lhr.runtimeError) {
+        fail(new Error(`lighthouse: ${lhr.runtimeError.message}`));
+        return;
+      }
+      const audit = id => lhr.audits[id]?.numericValue ?? NaN;
+      done({
+        score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+        lcp: audit('largest-contentful-paint'),
+        fcp: audit('first-contentful-paint'),
+        tbt: audit('total-blocking-time'),
+      });
+    });
+  });
+}
+
+function medianOf(runs, key) {
+  return median(runs.map(r => r[key]));
 }
 
 try {
+  Object.assign(process.env, RELEASE_ENV);
   const app = await buildTo('web', join(work, 'app'));
   const blank = await buildTo('bench/blank', join(work, 'blank'));
+  // development-only screens are not part of a release
+  const devOnly = readdirSync(join(app, 'assets')).filter(f => f.startsWith('DevGallery'));
+  if (devOnly.length) {
+    throw new Error(`the release build carries ${devOnly.join(', ')}`);
+  }
   const appKb = gzippedStartJs(app) / 1024;
   const blankKb = gzippedStartJs(blank) / 1024;
   report({
@@ -100,38 +248,91 @@ try {
     baseline: +blankKb.toFixed(1),
     baselineLabel: 'blank react-native-web app',
     unit: 'kB',
+    goal: { max: 150 },
   });
 
   const executablePath = findChromium();
   if (!executablePath) {
     throw new Error('No chromium found: run npm run setup or set CHROMIUM_PATH');
   }
+  const appServer = await serve(resolve(app));
+  const blankServer = await serve(resolve(blank));
+  const foreign = new Set();
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
-  const appServer = await serve(app);
-  const blankServer = await serve(blank);
   const appTimes = [];
   const blankTimes = [];
   try {
     // warm the disk cache and the browser once, then alternate
-    await coldStart(browser, appServer.url);
-    await coldStart(browser, blankServer.url);
+    await appStart(browser, appServer.url, foreign);
+    await blankStart(browser, blankServer.url, foreign);
     for (let i = 0; i < RUNS; i++) {
-      appTimes.push(await coldStart(browser, appServer.url));
-      blankTimes.push(await coldStart(browser, blankServer.url));
+      appTimes.push(await appStart(browser, appServer.url, foreign));
+      blankTimes.push(await blankStart(browser, blankServer.url, foreign));
     }
   } finally {
     await browser.close();
-    appServer.server.close();
-    blankServer.server.close();
   }
+  const blankFirst = median(blankTimes);
   report({
     name: 'web cold start',
-    metric: 'median ms to first route',
-    value: +median(appTimes).toFixed(1),
-    baseline: +median(blankTimes).toFixed(1),
+    metric: `median ms to first route, ${CPU_SLOWDOWN}x CPU`,
+    value: +medianOf(appTimes, 'first').toFixed(1),
+    baseline: +blankFirst.toFixed(1),
     baselineLabel: 'blank react-native-web app',
     unit: 'ms',
   });
+  // The splash holds for 2000 ms by design before the login form.
+  report({
+    name: 'web cold start',
+    metric: `median ms to login taking input, ${CPU_SLOWDOWN}x CPU`,
+    value: +medianOf(appTimes, 'login').toFixed(1),
+    baseline: +(blankFirst + 2000).toFixed(1),
+    baselineLabel: "blank app's first text + the splash's 2000 ms",
+    unit: 'ms',
+  });
+
+  const appRuns = [];
+  const blankRuns = [];
+  try {
+    for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+      appRuns.push(await lighthouse(appServer.url, executablePath));
+      blankRuns.push(await lighthouse(blankServer.url, executablePath));
+    }
+  } finally {
+    appServer.server.close();
+    blankServer.server.close();
+  }
+  const lighthouseLabel = `blank app, median of ${LIGHTHOUSE_RUNS}`;
+  report({
+    name: 'web lighthouse',
+    metric: 'mobile performance score',
+    value: medianOf(appRuns, 'score'),
+    baseline: medianOf(blankRuns, 'score'),
+    baselineLabel: lighthouseLabel,
+    unit: 'points',
+    goal: { min: 95 },
+  });
+  report({
+    name: 'web lighthouse',
+    metric: 'mobile LCP ms',
+    value: Math.round(medianOf(appRuns, 'lcp')),
+    baseline: Math.round(medianOf(blankRuns, 'lcp')),
+    baselineLabel: lighthouseLabel,
+    unit: 'ms',
+    goal: { maxRatio: 1.5 },
+  });
+  report({
+    name: 'web lighthouse',
+    metric: 'mobile total blocking ms',
+    value: Math.round(medianOf(appRuns, 'tbt')),
+    baseline: Math.round(medianOf(blankRuns, 'tbt')),
+    baselineLabel: lighthouseLabel,
+    unit: 'ms',
+  });
+  if (foreign.size) {
+    console.error(`the pages asked for addresses off this machine: ${[...foreign].join(', ')}`);
+    process.exitCode = 1;
+  }
 } finally {
   rmSync(work, { recursive: true, force: true });
 }

@@ -16,8 +16,12 @@ declare global {
   }
 }
 
-/** The home screen's "Available" switch: it shows once someone is signed in. */
-export const homeSwitch = (page: Page) => page.getByRole('switch', { name: 'Available' });
+/**
+ * The home screen's availability switch, which reads as the header's sentence ("I Am Not
+ * Available", "I Am Available, 29 minutes left"): it shows once someone is signed in.
+ */
+export const homeSwitch = (page: Page) =>
+  page.getByRole('switch', { name: /^I Am (Not )?Available/ });
 
 /** The privacy notice's "Agree" button, shown over every screen until agreed. */
 export const agreeButton = (page: Page) => page.getByRole('button', { name: 'Agree' });

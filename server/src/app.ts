@@ -17,7 +17,8 @@ import contactRoutes from './routes/contacts';
 import deviceRoutes from './routes/devices';
 import devRoutes from './routes/dev';
 import groupRoutes from './routes/groups';
-import { FailureLimiter } from './security/rateLimit';
+import { BackoffLimiter, WindowLimiter } from './security/rateLimit';
+import { pruneSessions } from './sessions';
 
 export const API_PREFIX = '/api/v1';
 
@@ -66,15 +67,49 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   const clock = deps.clock ?? systemClock;
   const app = Fastify({
     logger: loggerOptions(config, deps.logStream),
-    trustProxy: false,
-    bodyLimit: 1024 * 1024,
-    routerOptions: { ignoreDuplicateSlashes: true },
+    trustProxy:
+      typeof config.trustProxy === 'number'
+        ? ((hops: number) => (_addr: string, i: number) => i < hops)(config.trustProxy)
+        : config.trustProxy,
+    bodyLimit: config.bodyLimit,
+    // Slow clients: the whole request (headers and body) within requestTimeout, idle keep-alive
+    // connections closed after keepAliveTimeout.
+    requestTimeout: config.requestTimeoutMs,
+    connectionTimeout: config.requestTimeoutMs * 2,
+    keepAliveTimeout: config.keepAliveTimeoutMs,
+    // How often Node looks for requests over their time (its default is every 30 s).
+    http: { connectionsCheckingInterval: Math.max(100, Math.min(1000, Math.floor(config.requestTimeoutMs / 4))) },
+    // Registration ids (push tokens) may be 255 characters and travel in the path (encoded: up to 3 × 255).
+    routerOptions: { ignoreDuplicateSlashes: true, maxParamLength: 1024 },
+    // A malformed path or an over-long one is answered in the envelope like every other refusal.
+    frameworkErrors: (err, _req, reply) => {
+      const status = err.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 414 : 400;
+      reply.header('Cache-Control', 'no-store').header('X-Content-Type-Options', 'nosniff');
+      void send(reply, status, { detail: status === 414 ? 'The request path is too long.' : 'The request path is not valid.' });
+    },
+    clientErrorHandler: (err, socket) => {
+      // Requests that never reached the router (broken HTTP, headers too large, timeouts).
+      const code = (err as NodeJS.ErrnoException).code;
+      if (code === 'ECONNRESET' || !socket.writable) return socket.destroy(err);
+      const status = code === 'HPE_HEADER_OVERFLOW' ? 431 : code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+      const body = JSON.stringify({ status, data: { detail: status === 408 ? 'Request timed out.' : 'Bad request.' } });
+      socket.end(
+        `HTTP/1.1 ${status} ${status === 408 ? 'Request Timeout' : status === 431 ? 'Request Header Fields Too Large' : 'Bad Request'}\r\n` +
+          `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+          `Cache-Control: no-store\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
+      );
+    },
   });
+  // Headers must arrive within a few seconds of the connection (Node's own guard against slow headers).
+  app.server.headersTimeout = Math.min(config.requestTimeoutMs, 10_000);
   const db = deps.db ?? openDatabase(config.dataDir);
-  const devHub = config.pushSender === 'dev' ? new DevPushHub(() => clock.now()) : null;
+  const devHub = config.pushSender === 'dev' ? new DevPushHub(() => clock.now(), 25_000, 10 * 60_000, 50, config.pushHeldMax) : null;
   const push: PushSender = deps.push ?? devHub ?? new LogPushSender(app.log);
   const print = deps.print === undefined ? (text: string) => process.stdout.write(`${text}\n`) : deps.print;
   const windowMs = config.loginWindowSec * 1000;
+  const maxDelayMs = config.loginMaxDelaySec * 1000;
+  const keys = config.limiterMaxKeys;
+  const HOUR = 3600_000;
   const ctx: Context = {
     config,
     db,
@@ -84,10 +119,17 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     push,
     devHub,
     availability: new AvailabilityService(db, clock, push, app.log),
-    loginLimiter: new FailureLimiter(clock, config.loginMaxFailures, windowMs),
-    loginIpLimiter: new FailureLimiter(clock, config.loginMaxFailures * 10, windowMs),
-    forgotLimiter: new FailureLimiter(clock, 5, 3600_000),
-    inviteLimiter: new FailureLimiter(clock, 100, 3600_000),
+    limits: {
+      loginPair: new BackoffLimiter(clock, config.loginFreeFailures, maxDelayMs, windowMs, keys),
+      loginAddress: new BackoffLimiter(clock, config.loginAddressFreeFailures, Math.min(maxDelayMs, 60_000), windowMs, keys),
+      passwordCheck: new BackoffLimiter(clock, config.loginFreeFailures, maxDelayMs, windowMs, keys),
+      signupAddress: new WindowLimiter(clock, config.signupsPerAddressHour, HOUR, keys),
+      signupEmail: new WindowLimiter(clock, config.signupsPerEmailDay, 24 * HOUR, keys),
+      resetEmail: new WindowLimiter(clock, config.resetsPerEmailHour, HOUR, keys),
+      resetAddress: new WindowLimiter(clock, config.resetsPerAddressHour, HOUR, keys),
+      inviteAccount: new WindowLimiter(clock, config.invitesPerAccountHour, HOUR, keys),
+      inviteEmail: new WindowLimiter(clock, config.invitesPerEmailDay, 24 * HOUR, keys),
+    },
   };
   app.decorate('ctx', ctx);
   app.decorateRequest('user', null);
@@ -115,11 +157,23 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
       req.log.error({ err }, 'request failed');
       return send(reply, 500, { detail: 'Internal server error.' });
     }
-    const detail = err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' ? 'Send JSON with Content-Type: application/json.' : err.message;
+    const detail =
+      err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE'
+        ? 'Send JSON with Content-Type: application/json.'
+        : err.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
+          ? 'The request body is too large.'
+          : err.message;
     return send(reply, status, { detail });
   });
 
   app.setNotFoundHandler((_req, reply) => send(reply, 404, { detail: 'Not found.' }));
+
+  // Answers carry tokens and personal data: never cached, never sniffed into another type.
+  app.addHook('onSend', async (_req, reply, payload) => {
+    reply.header('Cache-Control', 'no-store');
+    reply.header('X-Content-Type-Options', 'nosniff');
+    return payload;
+  });
 
   await app.register(cors, {
     origin: config.corsOrigins,
@@ -141,11 +195,22 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   );
 
   ctx.availability.schedule();
+  // Ended and expired sessions (and used links) are removed now and every hour.
+  pruneSessions(ctx);
+  const pruner = setInterval(() => {
+    try {
+      pruneSessions(ctx);
+    } catch (err) {
+      app.log.error({ err }, 'pruning sessions failed');
+    }
+  }, HOUR);
+  pruner.unref();
   // Open event streams would hold the server open: end them before it closes.
   app.addHook('preClose', async () => {
     devHub?.close();
   });
   app.addHook('onClose', async () => {
+    clearInterval(pruner);
     ctx.availability.close();
     if (!deps.db) db.close();
   });

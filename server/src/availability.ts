@@ -2,7 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Clock } from './clock';
 import type { DB } from './db';
 import { displayName, type UserRow } from './model';
-import { remoteMessage, type PushSender, type PushTarget } from './push/message';
+import { remoteMessage, type PushSender, type PushTarget, type RemoteMessage } from './push/message';
 
 export const DURATIONS = [5, 15, 30, 60, 90, 120] as const;
 
@@ -10,6 +10,8 @@ export const DURATIONS = [5, 15, 30, 60, 90, 120] as const;
 const STALE_END_NOTICE_MS = 5 * 60_000;
 /** The expiry timer never sleeps longer than this, so a moved clock is noticed. */
 const MAX_SLEEP_MS = 60_000;
+/** Push messages handed to the sender in one turn of the event loop; the rest wait for the next turns. */
+const SEND_SLICE = 200;
 
 /**
  * A user's availability periods and the push messages they cause. A period ends when the user
@@ -18,6 +20,11 @@ const MAX_SLEEP_MS = 60_000;
 export class AvailabilityService {
   private timer: NodeJS.Timeout | null = null;
   private closed = false;
+  /** Messages not yet handed to the sender (a large fan-out goes out over several turns). */
+  private outgoing: { target: PushTarget; message: RemoteMessage }[] = [];
+  private outgoingAt = 0;
+  private pumping = false;
+  private waiters: (() => void)[] = [];
   private readonly stmts;
 
   constructor(
@@ -123,16 +130,43 @@ export class AvailabilityService {
       ? `${name} is available for the next ${minutes} minute${minutes === 1 ? '' : 's'}.`
       : `${name} is no longer available.`;
     const sentTime = this.clock.now();
-    for (const target of targets) {
-      // One message per device; a device that fails does not stop the others.
-      const message = remoteMessage(title, body, sentTime);
-      try {
-        const pending = this.push.send(target, message);
-        if (pending) pending.catch((err: unknown) => this.log.warn({ err }, 'push delivery failed'));
-      } catch (err) {
-        this.log.warn({ err }, 'push delivery failed');
+    // One message per device; the first slice goes at once, the rest over the next turns of the
+    // event loop, so a large audience never holds up the requests in between.
+    for (const target of targets) this.outgoing.push({ target, message: remoteMessage(title, body, sentTime) });
+    this.pump();
+  }
+
+  private pump(): void {
+    if (this.pumping) return;
+    this.pumping = true;
+    try {
+      const end = Math.min(this.outgoing.length, this.outgoingAt + SEND_SLICE);
+      for (; this.outgoingAt < end; this.outgoingAt++) {
+        const { target, message } = this.outgoing[this.outgoingAt]!;
+        // A device that fails does not stop the others.
+        try {
+          const pending = this.push.send(target, message);
+          if (pending) pending.catch((err: unknown) => this.log.warn({ err }, 'push delivery failed'));
+        } catch (err) {
+          this.log.warn({ err }, 'push delivery failed');
+        }
       }
+    } finally {
+      this.pumping = false;
     }
+    if (this.outgoingAt < this.outgoing.length && !this.closed) {
+      setImmediate(() => this.pump());
+      return;
+    }
+    this.outgoing = [];
+    this.outgoingAt = 0;
+    for (const resolve of this.waiters.splice(0)) resolve();
+  }
+
+  /** Resolves once every message so far has been handed to the sender. */
+  drained(): Promise<void> {
+    if (this.outgoingAt >= this.outgoing.length) return Promise.resolve();
+    return new Promise((resolve) => this.waiters.push(resolve));
   }
 
   /** Ends every period that is due by the clock and tells the watchers; returns how many ended. */
@@ -168,6 +202,9 @@ export class AvailabilityService {
 
   close(): void {
     this.closed = true;
+    this.outgoing = [];
+    this.outgoingAt = 0;
+    for (const resolve of this.waiters.splice(0)) resolve();
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
   }

@@ -20,8 +20,39 @@ export interface Config {
   /** Development mode: dev routes (outbox, push channel, bench route) and console mail. */
   dev: boolean;
   pushSender: PushSenderKind;
-  loginMaxFailures: number;
+  /** Fastify's trustProxy: false, true, a hop count or a list of proxy addresses. */
+  trustProxy: boolean | number | string[];
+  /** Wrong passwords per account and client address before each further try has to wait. */
+  loginFreeFailures: number;
+  /** Wrong passwords from one client address (any accounts) before each further try has to wait. */
+  loginAddressFreeFailures: number;
+  /** Longest wait between two login attempts once the free failures are spent. */
+  loginMaxDelaySec: number;
   loginWindowSec: number;
+  /** Keys each limiter keeps at most (the oldest are forgotten first). */
+  limiterMaxKeys: number;
+  /** Sign-ups per client address per hour, and per e-mail address per day. */
+  signupsPerAddressHour: number;
+  signupsPerEmailDay: number;
+  /** Reset mails per e-mail address per hour, and reset requests per client address per hour. */
+  resetsPerEmailHour: number;
+  resetsPerAddressHour: number;
+  /** Invitation mails per inviting account per hour, and per invited address per day. */
+  invitesPerAccountHour: number;
+  invitesPerEmailDay: number;
+  /** Items of one address-book match, and numbers (e-mails and phones) looked up per account per day. */
+  matchMaxItems: number;
+  matchDailyLookups: number;
+  /** Active devices per account: registering one more switches the oldest off. */
+  devicesPerAccount: number;
+  /** Messages the development push channel holds in total for devices that are not listening. */
+  pushHeldMax: number;
+  /** Request bodies (bytes): every route, and the address-book match. */
+  bodyLimit: number;
+  matchBodyLimit: number;
+  /** Whole request, and keep-alive idle time (ms). */
+  requestTimeoutMs: number;
+  keepAliveTimeoutMs: number;
   /** scrypt cost parameter N (a power of two). */
   scryptCost: number;
   logLevel: string;
@@ -61,12 +92,25 @@ function withSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
 }
 
-function isDev(env: NodeJS.ProcessEnv): boolean {
+/**
+ * Development mode only when asked for: DEV=1, NODE_ENV development/test, or (as `npm start`
+ * and the seed do) the --dev flag when neither setting is given. Anything else is production.
+ */
+function isDev(env: NodeJS.ProcessEnv, devByDefault: boolean): boolean {
   if (env.DEV !== undefined && env.DEV.trim() !== '') {
     return ['1', 'true', 'yes', 'on'].includes(env.DEV.trim().toLowerCase());
   }
-  const nodeEnv = (env.NODE_ENV ?? 'development').trim().toLowerCase();
-  return nodeEnv === '' || nodeEnv === 'development' || nodeEnv === 'dev' || nodeEnv === 'test';
+  const nodeEnv = (env.NODE_ENV ?? '').trim().toLowerCase();
+  if (nodeEnv === '') return devByDefault;
+  return nodeEnv === 'development' || nodeEnv === 'dev' || nodeEnv === 'test';
+}
+
+function trustProxy(raw: string | undefined): Config['trustProxy'] {
+  const text = (raw ?? '').trim();
+  if (text === '' || ['0', 'false', 'no', 'off'].includes(text.toLowerCase())) return false;
+  if (['true', 'yes', 'on'].includes(text.toLowerCase())) return true;
+  if (/^\d+$/.test(text)) return Number(text);
+  return text.split(',').map((a) => a.trim()).filter(Boolean);
 }
 
 /** Reads the signing secret from the data folder, creating it on first use. */
@@ -78,15 +122,15 @@ export function loadOrCreateSecret(dataDir: string): string {
   } catch (err) {
     if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
   }
-  fs.mkdirSync(dataDir, { recursive: true });
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const secret = crypto.randomBytes(48).toString('base64url');
   fs.writeFileSync(file, `${secret}\n`, { mode: 0o600 });
   return secret;
 }
 
-export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+export function loadConfig(env: NodeJS.ProcessEnv = process.env, opts: { devByDefault?: boolean } = {}): Config {
   const dataDir = path.resolve(env.DATA_DIR && env.DATA_DIR.trim() !== '' ? env.DATA_DIR : path.join(SERVER_ROOT, 'data'));
-  const dev = isDev(env);
+  const dev = isDev(env, opts.devByDefault ?? false);
   const appUrl = withSlash(env.APP_URL && env.APP_URL.trim() !== '' ? env.APP_URL.trim() : 'http://localhost:8080/');
   const corsRaw = env.CORS_ORIGIN && env.CORS_ORIGIN.trim() !== '' ? env.CORS_ORIGIN : null;
   const corsOrigins = corsRaw
@@ -94,9 +138,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     : dev
       ? ['http://localhost:8080', 'http://127.0.0.1:8080']
       : [new URL(appUrl).origin];
-  const pushRaw = (env.PUSH_SENDER ?? 'dev').trim().toLowerCase() || 'dev';
+  const pushRaw = (env.PUSH_SENDER ?? '').trim().toLowerCase() || (dev ? 'dev' : 'log');
   if (pushRaw !== 'dev' && pushRaw !== 'log') {
     throw new Error(`Setting PUSH_SENDER must be "dev" or "log", got "${env.PUSH_SENDER}"`);
+  }
+  if (pushRaw === 'dev' && !dev) {
+    // Nothing drains the development channel outside development: its messages would only pile up.
+    throw new Error('Setting PUSH_SENDER=dev needs development mode (DEV=1); use "log" in production');
   }
   let jwtSecret = env.JWT_SECRET?.trim() ?? '';
   if (jwtSecret === '') {
@@ -117,12 +165,49 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     corsOrigins,
     dev,
     pushSender: pushRaw,
-    loginMaxFailures: 5,
-    loginWindowSec: 15 * 60,
-    scryptCost: 16384,
+    trustProxy: trustProxy(env.TRUST_PROXY),
+    loginFreeFailures: int(env, 'LOGIN_FREE_FAILURES', 5),
+    loginAddressFreeFailures: int(env, 'LOGIN_ADDRESS_FREE_FAILURES', 100),
+    loginMaxDelaySec: duration(env, 'LOGIN_MAX_DELAY', 15 * 60),
+    loginWindowSec: duration(env, 'LOGIN_WINDOW', 15 * 60),
+    limiterMaxKeys: int(env, 'LIMITER_MAX_KEYS', 50_000, 100),
+    signupsPerAddressHour: int(env, 'SIGNUPS_PER_ADDRESS_HOUR', 10),
+    signupsPerEmailDay: int(env, 'SIGNUPS_PER_EMAIL_DAY', 5),
+    resetsPerEmailHour: int(env, 'RESETS_PER_EMAIL_HOUR', 5),
+    resetsPerAddressHour: int(env, 'RESETS_PER_ADDRESS_HOUR', 20),
+    invitesPerAccountHour: int(env, 'INVITES_PER_ACCOUNT_HOUR', 20),
+    invitesPerEmailDay: int(env, 'INVITES_PER_EMAIL_DAY', 3),
+    matchMaxItems: int(env, 'MATCH_MAX_ITEMS', 5000),
+    matchDailyLookups: int(env, 'MATCH_DAILY_LOOKUPS', 30_000),
+    devicesPerAccount: int(env, 'DEVICES_PER_ACCOUNT', 10),
+    pushHeldMax: int(env, 'PUSH_HELD_MAX', 10_000),
+    bodyLimit: int(env, 'BODY_LIMIT', 64 * 1024, 1024),
+    matchBodyLimit: int(env, 'MATCH_BODY_LIMIT', 2 * 1024 * 1024, 1024),
+    requestTimeoutMs: duration(env, 'REQUEST_TIMEOUT', 30) * 1000,
+    keepAliveTimeoutMs: duration(env, 'KEEP_ALIVE_TIMEOUT', 5) * 1000,
+    scryptCost: int(env, 'SCRYPT_COST', 2 ** 17, 2 ** 14),
     logLevel: env.LOG_LEVEL?.trim() || 'info',
   };
 }
+
+/** Generous limits for tests that are not about limits (every test client shares one address). */
+export const TEST_LIMITS = {
+  loginFreeFailures: 5,
+  loginAddressFreeFailures: 10_000,
+  loginMaxDelaySec: 15 * 60,
+  loginWindowSec: 15 * 60,
+  limiterMaxKeys: 50_000,
+  signupsPerAddressHour: 100_000,
+  signupsPerEmailDay: 100,
+  resetsPerEmailHour: 5,
+  resetsPerAddressHour: 100_000,
+  invitesPerAccountHour: 100,
+  invitesPerEmailDay: 100,
+  matchMaxItems: 5000,
+  matchDailyLookups: 1_000_000,
+  devicesPerAccount: 10,
+  pushHeldMax: 10_000,
+} satisfies Partial<Config>;
 
 /** A configuration for tests and benchmarks: in memory, development mode, cheap hashing. */
 export function testConfig(overrides: Partial<Config> = {}): Config {
@@ -139,8 +224,12 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
     corsOrigins: ['http://localhost:8080', 'http://127.0.0.1:8080'],
     dev: true,
     pushSender: 'dev',
-    loginMaxFailures: 5,
-    loginWindowSec: 15 * 60,
+    trustProxy: false,
+    ...TEST_LIMITS,
+    bodyLimit: 64 * 1024,
+    matchBodyLimit: 2 * 1024 * 1024,
+    requestTimeoutMs: 30_000,
+    keepAliveTimeoutMs: 5000,
     scryptCost: 1024,
     logLevel: 'silent',
     ...overrides,

@@ -9,7 +9,7 @@ import type { Queries, UserRow } from './model';
 import type { DevPushHub } from './push/devHub';
 import type { PushSender } from './push/message';
 import { verifyToken } from './security/jwt';
-import type { FailureLimiter } from './security/rateLimit';
+import type { BackoffLimiter, WindowLimiter } from './security/rateLimit';
 
 export interface Context {
   config: Config;
@@ -20,14 +20,22 @@ export interface Context {
   push: PushSender;
   devHub: DevPushHub | null;
   availability: AvailabilityService;
-  /** Failed logins (and wrong old passwords) per account. */
-  loginLimiter: FailureLimiter;
-  /** Failed logins per client address. */
-  loginIpLimiter: FailureLimiter;
-  /** Reset mails per address. */
-  forgotLimiter: FailureLimiter;
-  /** Invitations per inviting user. */
-  inviteLimiter: FailureLimiter;
+  limits: Limits;
+}
+
+export interface Limits {
+  /** Wrong passwords per account and client address. */
+  loginPair: BackoffLimiter;
+  /** Wrong passwords per client address, whatever the account. */
+  loginAddress: BackoffLimiter;
+  /** Wrong current passwords of a signed-in account (password change, account removal). */
+  passwordCheck: BackoffLimiter;
+  signupAddress: WindowLimiter;
+  signupEmail: WindowLimiter;
+  resetEmail: WindowLimiter;
+  resetAddress: WindowLimiter;
+  inviteAccount: WindowLimiter;
+  inviteEmail: WindowLimiter;
 }
 
 declare module 'fastify' {

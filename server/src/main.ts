@@ -2,7 +2,11 @@ import { API_PREFIX, buildApp } from './app';
 import { loadConfig } from './config';
 
 async function main(): Promise<void> {
-  const config = loadConfig();
+  // Files the service creates are its own user's alone.
+  process.umask(0o077);
+  // `npm start` passes --dev: development unless DEV or NODE_ENV say otherwise. Without it the
+  // service runs production-like.
+  const config = loadConfig(process.env, { devByDefault: process.argv.includes('--dev') });
   const app = await buildApp(config);
   const address = await app.listen({ port: config.port, host: config.host });
   app.log.info(

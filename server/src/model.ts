@@ -14,6 +14,8 @@ export interface UserRow {
   photo: string;
   is_pending: number;
   email_confirmed: number;
+  /** A pending person's address as his inviter typed it (users.email holds accounts' addresses only). */
+  invited_email: string | null;
   available_from: number | null;
   available_to: number | null;
   end_notice_due: number;
@@ -85,12 +87,19 @@ export function samePhone(a: string, b: string): boolean {
 
 export function queries(db: DB) {
   const entrySelect = `SELECT c.id, c.available, c.group_id, g.name AS group_name, c.from_user_id,
-      u.id AS uid, u.email, u.phone, u.first_name, u.last_name, u.is_pending
+      u.id AS uid, coalesce(u.email, u.invited_email) AS email, u.phone, u.first_name, u.last_name, u.is_pending
     FROM contacts c JOIN groups g ON g.id = c.group_id JOIN users u ON u.id = c.to_user_id`;
   return {
     userById: db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?'),
     userByEmail: db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?'),
-    usersByPhoneTail: db.prepare<[string], UserRow>('SELECT * FROM users WHERE phone_tail = ?'),
+    // The condition repeats the partial index's own, so SQLite uses the index.
+    usersByPhoneTail: db.prepare<[string], UserRow>("SELECT * FROM users WHERE phone_tail = ? AND phone_tail <> ''"),
+    /** Pending people invited by `inviter` under this address. */
+    pendingOfByEmail: db.prepare<[number, string], UserRow>(
+      `SELECT DISTINCT u.* FROM contacts c JOIN users u ON u.id = c.to_user_id
+        WHERE c.from_user_id = ? AND u.is_pending = 1 AND u.invited_email = ?`,
+    ),
+    pendingByEmail: db.prepare<[string], UserRow>('SELECT * FROM users WHERE is_pending = 1 AND invited_email = ?'),
     defaultGroup: db.prepare<[number], { id: number; name: string }>(
       'SELECT id, name FROM groups WHERE owner_id = ? AND is_default = 1',
     ),
@@ -121,6 +130,34 @@ export function queries(db: DB) {
 }
 
 export type Queries = ReturnType<typeof queries>;
+
+/**
+ * Hands pending people over to the account they turned out to be: their entries become entries of
+ * the account (one already there in the same group wins), and the pending rows go.
+ */
+export function passInvitations(db: DB, pendingIds: number[], accountId: number): number {
+  const entries = db.prepare<[number], { id: number; group_id: number; from_user_id: number }>(
+    'SELECT id, group_id, from_user_id FROM contacts WHERE to_user_id = ?',
+  );
+  const taken = db.prepare<[number, number], { id: number }>('SELECT id FROM contacts WHERE group_id = ? AND to_user_id = ?');
+  const move = db.prepare<[number, number]>('UPDATE contacts SET to_user_id = ? WHERE id = ?');
+  const drop = db.prepare<[number]>('DELETE FROM contacts WHERE id = ?');
+  const forget = db.prepare<[number]>('DELETE FROM users WHERE id = ? AND is_pending = 1');
+  let moved = 0;
+  db.transaction(() => {
+    for (const pendingId of pendingIds) {
+      for (const e of entries.all(pendingId)) {
+        if (e.from_user_id === accountId || taken.get(e.group_id, accountId)) drop.run(e.id);
+        else {
+          move.run(accountId, e.id);
+          moved += 1;
+        }
+      }
+      forget.run(pendingId);
+    }
+  })();
+  return moved;
+}
 
 /** The owner's default group, created when missing. */
 export function ensureDefaultGroup(db: DB, q: Queries, ownerId: number, now: number): number {

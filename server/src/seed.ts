@@ -60,7 +60,9 @@ export async function seed(db: DB, scryptCost: number, people: DemoPerson[] = DE
 }
 
 async function main(): Promise<void> {
-  const config = loadConfig();
+  process.umask(0o077);
+  const config = loadConfig(process.env, { devByDefault: true });
+  if (!config.dev) throw new Error('The demo people (with their printed passwords) are for development only: run with DEV=1');
   const db = openDatabase(config.dataDir);
   try {
     await seed(db, config.scryptCost);

@@ -7,11 +7,18 @@ export interface Tokens {
   refresh_token: string;
 }
 
+/** Ended sessions and used links are kept this long (for the answers about them), then removed. */
+const KEEP_ENDED_MS = 7 * 86400_000;
+
 function accessToken(ctx: Context, userId: number, sid: string, nowSec: number): string {
   return signToken(
     { sub: userId, type: 'access', sid, iat: nowSec, exp: nowSec + ctx.config.accessTokenTtlSec, jti: randomSecret(9) },
     ctx.config.jwtSecret,
   );
+}
+
+function refreshToken(ctx: Context, userId: number, sid: string, gen: number, nowSec: number, exp: number): string {
+  return signToken({ sub: userId, type: 'refresh', sid, gen, iat: nowSec, exp }, ctx.config.jwtSecret);
 }
 
 /** A new session: a stored refresh token and a first access token bound to it. */
@@ -23,29 +30,52 @@ export function startSession(ctx: Context, userId: number): Tokens {
   ctx.db
     .prepare('INSERT INTO refresh_tokens (jti, user_id, expires_at, created_at) VALUES (?, ?, ?, ?)')
     .run(sid, userId, exp * 1000, now);
-  const refresh = signToken({ sub: userId, type: 'refresh', sid, iat: nowSec, exp }, ctx.config.jwtSecret);
-  return { access_token: accessToken(ctx, userId, sid, nowSec), refresh_token: refresh };
+  return { access_token: accessToken(ctx, userId, sid, nowSec), refresh_token: refreshToken(ctx, userId, sid, 0, nowSec, exp) };
 }
 
-/** A new access token for a live refresh token, or null. */
-export function refreshAccess(ctx: Context, refresh: string): string | null {
+/**
+ * A new access token and the next refresh token for a live refresh token, or null. Each refresh
+ * token works once: the one it replaces, shown again, is taken as stolen and ends the session.
+ */
+export function refreshAccess(ctx: Context, refresh: string): { access: string; refresh: string } | null {
   const nowSec = Math.floor(ctx.clock.now() / 1000);
   const result = verifyToken(refresh, ctx.config.jwtSecret, 'refresh', nowSec);
   if (!result.ok) return null;
-  const session = ctx.q.session.get(result.claims.sid);
-  if (!session || session.revoked_at !== null || session.user_id !== result.claims.sub) return null;
+  const { sid, sub } = result.claims;
+  const gen = typeof result.claims.gen === 'number' ? result.claims.gen : 0;
+  const session = ctx.q.session.get(sid);
+  if (!session || session.revoked_at !== null || session.user_id !== sub) return null;
   if (session.expires_at <= ctx.clock.now()) return null;
-  const user = ctx.q.userById.get(result.claims.sub);
+  const user = ctx.q.userById.get(sub);
   if (!user || user.is_pending === 1) return null;
-  return accessToken(ctx, user.id, result.claims.sid, nowSec);
+  const turned = ctx.db
+    .prepare('UPDATE refresh_tokens SET generation = generation + 1 WHERE jti = ? AND generation = ? AND revoked_at IS NULL')
+    .run(sid, gen);
+  if (turned.changes !== 1) {
+    endSession(ctx, sid);
+    return null;
+  }
+  const exp = Math.floor(session.expires_at / 1000);
+  return { access: accessToken(ctx, user.id, sid, nowSec), refresh: refreshToken(ctx, user.id, sid, gen + 1, nowSec, exp) };
 }
 
 export function endSession(ctx: Context, sid: string): void {
   ctx.db.prepare('UPDATE refresh_tokens SET revoked_at = ? WHERE jti = ? AND revoked_at IS NULL').run(ctx.clock.now(), sid);
 }
 
-export function endAllSessions(ctx: Context, userId: number): void {
+/** Ends every session of the user except `keep` (the one that asks, when given). */
+export function endAllSessions(ctx: Context, userId: number, keep: string | null = null): void {
   ctx.db
-    .prepare('UPDATE refresh_tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL')
-    .run(ctx.clock.now(), userId);
+    .prepare('UPDATE refresh_tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL AND jti IS NOT ?')
+    .run(ctx.clock.now(), userId, keep);
+}
+
+/** Removes sessions that expired or ended a while ago, and links that can no longer be used. */
+export function pruneSessions(ctx: Context): void {
+  const now = ctx.clock.now();
+  const before = now - KEEP_ENDED_MS;
+  ctx.db.prepare('DELETE FROM refresh_tokens WHERE expires_at <= ? OR revoked_at <= ?').run(now, before);
+  ctx.db.prepare('DELETE FROM email_tokens WHERE expires_at <= ? OR used_at <= ?').run(before, before);
+  ctx.db.prepare('DELETE FROM email_changes WHERE expires_at <= ? OR done_at <= ?').run(before, before);
+  ctx.db.prepare('DELETE FROM match_usage WHERE day < ?').run(new Date(now - 86400_000).toISOString().slice(0, 10));
 }

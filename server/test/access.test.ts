@@ -80,3 +80,70 @@ describe('a user reaches only his own groups, entries and devices', () => {
     assert.deepEqual(mallory.data.registration_tokens, []);
   });
 });
+
+/** What one user can learn about another by id or by inviting the same person. */
+describe("nobody learns another person's address or number by id", () => {
+  let h: Harness;
+  let mallory: Person;
+  let alice: Person;
+  let alicesGuest: number;
+  let malloryGroup: number;
+
+  before(async () => {
+    h = await harness();
+    mallory = await h.signUp('mallory2@example.com');
+    alice = await h.signUp('alice2@example.com', { phone: '+61 400 555 001' });
+    const invited = await h.call('POST', 'auth/invite/', {
+      token: alice.token,
+      body: { email: 'mom@example.com', phone: '+61 400 555 999', first_name: 'Mom', last_name: 'Private' },
+    });
+    alicesGuest = invited.data.data.to_user.id;
+    malloryGroup = (await h.call('GET', 'group/', { token: mallory.token })).data.data[0].id;
+  });
+  after(() => h.close());
+
+  const secrets = () => ['alice2@example.com', '555 001', '61400555001', 'Mom', 'Private', '555 999', '61400555999'];
+  const leaks = (answer: unknown) => secrets().filter((s) => JSON.stringify(answer).includes(s));
+
+  const attempts: [string, () => [string, string, unknown], number][] = [
+    ['add an account never found by id', () => ['POST', 'contact/', { available: false, to_user: alice.id, group: malloryGroup }], 400],
+    ['add somebody else\'s invited person by id', () => ['POST', 'contact/', { available: false, to_user: alicesGuest, group: malloryGroup }], 400],
+    ['add an id that does not exist', () => ['POST', 'contact/', { available: false, to_user: 999_999, group: malloryGroup }], 400],
+  ];
+  for (const [what, target, status] of attempts) {
+    it(`cannot ${what}: the same refusal, nothing of the person`, async () => {
+      const [method, path, body] = target();
+      const res = await h.call(method, path, { token: mallory.token, body });
+      assert.equal(res.status, status);
+      assert.deepEqual(res.data, { to_user: ['There is no such person.'] });
+    });
+  }
+
+  it("inviting the address someone else invited shows nothing of that inviter's invitation", async () => {
+    const res = await h.call('POST', 'auth/invite/', { token: mallory.token, body: { email: 'mom@example.com' } });
+    assert.equal(res.status, 201);
+    assert.deepEqual(leaks(res.data), []);
+    assert.equal(res.data.data.to_user.email, 'mom@example.com');
+    assert.equal(res.data.data.to_user.first_name, '');
+    const list = await h.call('GET', 'group/', { token: mallory.token });
+    assert.deepEqual(leaks(list.data), []);
+  });
+
+  it('a match by the address someone else invited shows only what was sent', async () => {
+    const res = await h.call('POST', 'matched/contacts/', {
+      token: mallory.token,
+      body: { email_list: [{ email: '', phoneNumbers: ['+61400555999'] }] },
+    });
+    const [row] = res.data.data;
+    assert.deepEqual(leaks(res.data).filter((s) => !'+61400555999'.includes(s)), []);
+    assert.equal(row.first_name, '');
+    assert.equal(row.email, '');
+  });
+
+  it('once found by his own match, an account may be added and shows what the match showed', async () => {
+    await h.call('POST', 'matched/contacts/', { token: mallory.token, body: { email_list: [alice.email] } });
+    const res = await h.call('POST', 'contact/', { token: mallory.token, body: { available: false, to_user: alice.id, group: malloryGroup } });
+    assert.equal(res.status, 201);
+    assert.equal(res.data.data.to_user.email, alice.email);
+  });
+});

@@ -174,25 +174,46 @@ describe('login, tokens and logout', () => {
 });
 
 describe('login rate limit', () => {
-  it('refuses further attempts after five failures, even with the right password', async () => {
+  it('slows a guesser with growing waits while the owner elsewhere signs in at once', async () => {
     const h = await harness();
     try {
       const p = await h.signUp('target@example.com');
-      for (let i = 0; i < 5; i++) {
-        const res = await h.call('POST', 'auth/login/', { body: { email: p.email, password: `Wrong${i}!a` } });
-        assert.equal(res.status, 400);
+      const guess = (password: string) => h.call('POST', 'auth/login/', { body: { email: p.email, password }, from: '203.0.113.9' });
+      for (let i = 0; i < 6; i++) assert.deepEqual((await guess(`Wrong${i}!a`)).data.non_field_errors, ['Unable to log in with provided credentials.']);
+      // The sixth failure costs a one-second wait, then two, four ...
+      const waits: number[] = [];
+      for (let i = 0; i < 4; i++) {
+        const blocked = await guess(p.password);
+        // A 400 refusal with the message where the login screen looks (data.password).
+        assert.equal(blocked.http, 400);
+        assert.match(blocked.data.password[0], /Too many attempts/);
+        waits.push(Number(blocked.headers['retry-after']));
+        h.clock.advance(waits.at(-1)! * 1000);
+        assert.equal((await guess('Wrong!x1')).status, 400);
       }
-      const blocked = await h.call('POST', 'auth/login/', { body: { email: p.email, password: p.password } });
-      // A 400 refusal with the message where the login screen looks (data.password).
-      assert.equal(blocked.http, 400);
-      assert.equal(blocked.status, 400);
-      assert.match(blocked.data.password[0], /Too many attempts/);
-      assert.ok(Number(blocked.headers['retry-after']) > 0);
-      h.clock.advance(15 * 60_000 + 1);
-      assert.equal((await h.call('POST', 'auth/login/', { body: { email: p.email, password: p.password } })).status, 200);
+      assert.deepEqual(waits, [1, 2, 4, 8]);
+      // The owner, from his own address, is never held up by the guesser.
+      const owner = await h.call('POST', 'auth/login/', { body: { email: p.email, password: p.password }, from: '198.51.100.7' });
+      assert.equal(owner.status, 200);
+      // The guesser's wait is bounded, and the right password works once it is over.
+      h.clock.advance(15 * 60_000);
+      assert.equal((await guess(p.password)).status, 200);
     } finally {
       await h.close();
     }
+  });
+
+  it('keeps bounded memory for its counters', async () => {
+    const { BackoffLimiter, WindowLimiter } = await import('../src/security/rateLimit');
+    const clock = { now: () => 0 };
+    const backoff = new BackoffLimiter(clock, 5, 60_000, 60_000, 1000);
+    const window = new WindowLimiter(clock, 5, 60_000, 1000);
+    for (let i = 0; i < 40_000; i++) {
+      backoff.fail(`k${i}`);
+      window.hit(`k${i}`);
+    }
+    assert.equal(backoff.size, 1000);
+    assert.equal(window.size, 1000);
   });
 });
 
@@ -327,13 +348,14 @@ describe('user information', () => {
     assert.deepEqual(info.data.registration_tokens, []);
     const res = await h.call('PUT', 'auth/user/', {
       token: p.token,
-      body: { first_name: 'Pat', last_name: '', email: 'pat@example.com', phone: '+61 400 111 222' },
+      body: { first_name: 'Pat', last_name: '', email: 'profile@example.com', phone: '+61 400 111 222' },
     });
     assert.equal(res.status, 200);
     assert.deepEqual(
       { first_name: res.data.first_name, last_name: res.data.last_name, email: res.data.email, phone: res.data.phone },
-      { first_name: 'Pat', last_name: '', email: 'pat@example.com', phone: '+61 400 111 222' },
+      { first_name: 'Pat', last_name: '', email: 'profile@example.com', phone: '+61 400 111 222' },
     );
+    assert.equal(res.data.message, undefined);
   });
 
   const refusals: [string, Record<string, unknown>, string][] = [

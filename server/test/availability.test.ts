@@ -51,13 +51,14 @@ describe('availability periods', () => {
     const fay = await h.signUp('fay@example.com', { first_name: 'Fay', last_name: 'Old' });
     const gus = await h.signUp('gus@example.com');
     const g = (await h.call('POST', 'group/', { token: fay.token, body: { name: 'Before' } })).data.data.id;
+    await h.call('POST', 'matched/contacts/', { token: fay.token, body: { email_list: [gus.email] } });
     await h.call('POST', 'contact/', { token: fay.token, body: { available: true, from_user: fay.id, to_user: gus.id, group: g } });
     const set = await h.call('PUT', `set/availability/${fay.id}/`, { token: fay.token, body: { available_for: 30 } });
     await h.call('PUT', `group/${g}/`, { token: fay.token, body: { name: 'Ünïcode "quoted" \\ group' } });
-    await h.call('PUT', 'auth/user/', { token: fay.token, body: { first_name: 'Fay "F"', last_name: 'Ñew', email: 'fay2@example.com', phone: '+61400777888' } });
+    await h.call('PUT', 'auth/user/', { token: fay.token, body: { first_name: 'Fay "F"', last_name: 'Ñew', email: 'fay@example.com', phone: '+61400777888' } });
     const seen = (await h.call('GET', 'check/available/', { token: gus.token })).data.data;
     assert.equal(seen.length, 1, 'only the group where Fay lets Gus see her (the default entry is off)');
-    assert.deepEqual(seen[0].from_user, { id: fay.id, email: 'fay2@example.com', first_name: 'Fay "F"', last_name: 'Ñew' });
+    assert.deepEqual(seen[0].from_user, { id: fay.id, email: 'fay@example.com', first_name: 'Fay "F"', last_name: 'Ñew' });
     assert.deepEqual(seen[0].group, { id: g, name: 'Ünïcode "quoted" \\ group' });
     assert.equal(seen[0].available_to, set.data.available_to);
     assert.equal(seen[0].available_from, set.data.available_from);

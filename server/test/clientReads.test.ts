@@ -92,7 +92,8 @@ describe('refusals where the screens look', () => {
   it('too many wrong old passwords: data.old_password, status 400', async () => {
     const body = { old_password: 'Wrong1!x', new_password1: 'Newer1!pw', new_password2: 'Newer1!pw' };
     let last;
-    for (let i = 0; i < 6; i++) last = await h.call('POST', 'auth/password/change/', { token: me.token, body });
+    // Five wrong ones are free; after the sixth the next try has to wait.
+    for (let i = 0; i < 7; i++) last = await h.call('POST', 'auth/password/change/', { token: me.token, body });
     assert.equal(last!.status, 400);
     assert.match(last!.data.old_password[0], /Too many attempts/);
   });

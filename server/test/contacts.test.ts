@@ -71,6 +71,7 @@ describe('contact entries', () => {
     const owner = await h.signUp('owner@example.com');
     const friend = await h.signUp('friend@example.com', { first_name: 'Fred', last_name: 'Friend' });
     const work = (await h.call('POST', 'group/', { token: owner.token, body: { name: 'Work', user: owner.id } })).data.data.id;
+    await h.call('POST', 'matched/contacts/', { token: owner.token, body: { email_list: [friend.email] } });
     const add = await h.call('POST', 'contact/', {
       token: owner.token,
       body: { available: false, from_user: owner.id, to_user: friend.id, group: work },
@@ -246,23 +247,43 @@ describe('invitations, matching and pending people', () => {
     assert.deepEqual(res.data.data.map((r: any) => r.email), ['skipper@example.com']);
   });
 
-  it('an invited person who registers keeps the entry, no longer pending', async () => {
-    await h.call('POST', 'auth/invite/', { token: me.token, body: { email: 'joiner@example.com' } });
+  const defaultEntries = async () => (await h.call('GET', 'group/', { token: me.token })).data.data.at(-1).contacts;
+
+  it('an invitation by e-mail passes to the account that signs up with the address once it is confirmed', async () => {
+    const invited = await h.call('POST', 'auth/invite/', { token: me.token, body: { email: 'joiner@example.com' } });
+    await h.call('PUT', `contact/${invited.data.data.id}/`, { token: me.token, body: { available: true } });
+    await h.call('PUT', `set/availability/${me.id}/`, { token: me.token, body: { available_for: 30 } });
     const joiner = await h.signUp('joiner@example.com', { first_name: 'Joy' });
-    const def = (await h.call('GET', 'group/', { token: me.token })).data.data.at(-1);
-    const entry = def.contacts.find((c: any) => c.to_user.email === 'joiner@example.com');
+    // Signed up, not confirmed: the invitation (and what it lets him see) waits.
+    let entry = (await defaultEntries()).find((c: any) => c.to_user.email === 'joiner@example.com');
+    assert.equal(entry.isPendingUser, true);
+    assert.notEqual(entry.to_user.id, joiner.id);
+    assert.deepEqual((await h.call('GET', 'check/available/', { token: joiner.token })).data.data, []);
+    const link = h.outbox().filter((m) => m.to === 'joiner@example.com' && m.links[0].includes('confirmation/')).at(-1).links[0];
+    const key = link.split('confirmation/')[1].replace(/\/$/, '');
+    assert.equal((await h.call('POST', `auth/confirm-email/${key}/`)).status, 200);
+    entry = (await defaultEntries()).find((c: any) => c.to_user.email === 'joiner@example.com');
     assert.equal(entry.to_user.id, joiner.id);
     assert.equal(entry.isPendingUser, false);
+    assert.equal(entry.available, true);
     assert.equal(entry.to_user.first_name, 'Joy');
+    assert.equal((await h.call('GET', 'check/available/', { token: joiner.token })).data.data.length, 1);
+    await h.call('PUT', `set/availability/${me.id}/`, { token: me.token, body: { available_for: 0 } });
   });
 
-  it('a phone-only invitation becomes the account registering with that number', async () => {
-    await h.call('POST', 'auth/invite/', { token: me.token, body: { phone: '+61 477 000 222' } });
+  it("an invitation by phone stays pending at sign-up and passes when the inviter's own match finds the number", async () => {
+    await h.call('POST', 'auth/invite/', { token: me.token, body: { phone: '+61 477 000 222', first_name: 'Mom' } });
     const joiner = await h.signUp('byphone@example.com', { phone: '0477000222' });
-    const def = (await h.call('GET', 'group/', { token: me.token })).data.data.at(-1);
-    const entry = def.contacts.find((c: any) => c.to_user.id === joiner.id);
+    assert.equal((await defaultEntries()).some((c: any) => c.to_user.id === joiner.id), false);
+    const match = await h.call('POST', 'matched/contacts/', {
+      token: me.token,
+      body: { email_list: [{ email: '', phoneNumbers: ['+61477000222'] }] },
+    });
+    assert.deepEqual(match.data.data.map((r: any) => [r.id, r.status]), [[joiner.id, 'Joined']]);
+    const entry = (await defaultEntries()).find((c: any) => c.to_user.id === joiner.id);
     assert.ok(entry);
     assert.equal(entry.isPendingUser, false);
+    assert.equal((await defaultEntries()).some((c: any) => c.isPendingUser && c.to_user.phone === '+61 477 000 222'), false);
   });
 
   it('removes a pending person from all groups; a joined person is refused', async () => {

@@ -96,6 +96,7 @@ describe('dev push channel over HTTP', () => {
       const ann = await signUp('sse-ann@example.com', 'Ann');
       const ben = await signUp('sse-ben@example.com', 'Ben');
       const group = (await call('GET', 'group/', ann.access_token)).data.data[0].id;
+      await call('POST', 'matched/contacts/', ann.access_token, { email_list: ['sse-ben@example.com'] });
       await call('POST', 'contact/', ann.access_token, { available: true, from_user: ann.user.id, to_user: ben.user.id, group });
       const rid = `web-${crypto.randomUUID()}`;
       await call('POST', 'devices/', ben.access_token, { registration_id: rid, type: 'web', active: true });

@@ -29,7 +29,7 @@ export interface Harness {
   app: FastifyInstance;
   clock: ManualClock;
   push: RecordingSender;
-  call(method: string, path: string, opts?: { body?: unknown; token?: string; raw?: string; headers?: Record<string, string> }): Promise<Answer>;
+  call(method: string, path: string, opts?: { body?: unknown; token?: string; raw?: string; headers?: Record<string, string>; from?: string }): Promise<Answer>;
   signUp(email: string, extra?: Record<string, unknown>): Promise<Person>;
   outbox(): any[];
   close(): Promise<void>;
@@ -62,7 +62,7 @@ export async function harness(overrides: Partial<Config> = {}, deps: AppDeps = {
     if (opts.raw !== undefined) payload = opts.raw;
     else if (opts.body !== undefined) payload = JSON.stringify(opts.body);
     if (payload !== undefined || method !== 'GET') headers['content-type'] ??= 'application/json';
-    const res = await app.inject({ method: method as any, url: `/api/v1/${path}`, headers, payload });
+    const res = await app.inject({ method: method as any, url: `/api/v1/${path}`, headers, payload, remoteAddress: opts.from });
     const json = res.body === '' ? {} : JSON.parse(res.body);
     return { http: res.statusCode, status: json.status, data: json.data, headers: res.headers };
   };
@@ -85,6 +85,8 @@ export async function harness(overrides: Partial<Config> = {}, deps: AppDeps = {
 
 /** Puts `who` into `owner`'s default group with the switch as given; returns the entry id. */
 export async function addContact(h: Harness, owner: Person, who: Person, available = true): Promise<number> {
+  // As the app does: the owner's address-book match finds the person, then he is added by id.
+  await h.call('POST', 'matched/contacts/', { token: owner.token, body: { email_list: [who.email] } });
   const groups = await h.call('GET', 'group/', { token: owner.token });
   const def = groups.data.data.find((g: any) => g.name === 'All My Contacts');
   const res = await h.call('POST', 'contact/', {

@@ -123,6 +123,9 @@ describe('stored secrets', () => {
     ['an unknown PUSH_SENDER', { PUSH_SENDER: 'fcm' }],
     ['a malformed ACCESS_TOKEN_TTL', { ACCESS_TOKEN_TTL: 'soon' }],
     ['a malformed PORT', { PORT: 'eighty' }],
+    ['the development push channel outside development', { PUSH_SENDER: 'dev', NODE_ENV: 'production' }],
+    ['a limit that is not a number', { MATCH_MAX_ITEMS: 'many' }],
+    ['a hashing cost below the floor', { SCRYPT_COST: '1024' }],
   ];
   for (const [name, env] of badSettings) {
     it(`refuses to start with ${name}`, () => {
@@ -137,8 +140,18 @@ describe('stored secrets', () => {
     assert.equal(c.dev, false);
     assert.equal(c.appUrl, 'https://app.example/');
     assert.deepEqual(c.corsOrigins, ['https://app.example']);
-    const d = loadConfig({ JWT_SECRET: 'k'.repeat(40) });
+    // Unset, the service is production-like: no dev routes, the logging push sender, full hashing cost.
+    const bare = loadConfig({ JWT_SECRET: 'k'.repeat(40) });
+    assert.equal(bare.dev, false);
+    assert.equal(bare.pushSender, 'log');
+    assert.equal(bare.scryptCost, 2 ** 17);
+    assert.equal(bare.trustProxy, false);
+    // `npm start` and the seed ask for development (--dev); DEV and NODE_ENV still win.
+    const d = loadConfig({ JWT_SECRET: 'k'.repeat(40) }, { devByDefault: true });
     assert.equal(d.dev, true);
+    assert.equal(d.pushSender, 'dev');
+    assert.equal(loadConfig({ JWT_SECRET: 'k'.repeat(40), NODE_ENV: 'production' }, { devByDefault: true }).dev, false);
+    assert.equal(loadConfig({ JWT_SECRET: 'k'.repeat(40), DEV: '0' }, { devByDefault: true }).dev, false);
     assert.equal(d.port, 8000);
     assert.equal(d.host, '127.0.0.1');
     assert.equal(d.accessTokenTtlSec, 900);
@@ -154,10 +167,41 @@ describe('migrations', () => {
       db.close();
       const again = openDatabase(dir);
       const rows = again.prepare('SELECT version FROM schema_migrations').all();
-      assert.deepEqual(rows, [{ version: 1 }, { version: 2 }]);
+      assert.deepEqual(rows, [{ version: 1 }, { version: 2 }, { version: 3 }]);
       again.close();
+      // Only the service's own user may read the data.
+      assert.equal(fs.statSync(dir).mode & 0o777, 0o700);
+      for (const f of fs.readdirSync(dir)) assert.equal(fs.statSync(path.join(dir, f)).mode & 0o077, 0, `${f} is private`);
     } finally {
       fs.rmSync(dir, { recursive: true });
     }
+  });
+});
+
+describe('moving to invitations kept per inviter', () => {
+  it('splits a pending person invited by two users and moves his address out of the accounts column', async () => {
+    const { migrate } = await import('../src/db');
+    const { migrations } = await import('../src/db/migrations');
+    const Database = (await import('better-sqlite3')).default;
+    const db = new Database(':memory:');
+    db.pragma('foreign_keys = ON');
+    migrate(db, migrations.slice(0, 2));
+    const user = db.prepare("INSERT INTO users (email, first_name, is_pending, created_at) VALUES (?, ?, ?, 0)");
+    const group = db.prepare("INSERT INTO groups (owner_id, name, is_default, created_at) VALUES (?, 'All My Contacts', 1, 0)");
+    const entry = db.prepare('INSERT INTO contacts (group_id, from_user_id, to_user_id, available, created_at) VALUES (?, ?, ?, 0, 0)');
+    const [a, b] = [Number(user.run('a@example.com', 'A', 0).lastInsertRowid), Number(user.run('b@example.com', 'B', 0).lastInsertRowid)];
+    const pending = Number(user.run('mom@example.com', 'Mom', 1).lastInsertRowid);
+    entry.run(Number(group.run(a).lastInsertRowid), a, pending);
+    entry.run(Number(group.run(b).lastInsertRowid), b, pending);
+    migrate(db, migrations);
+    const rows = db
+      .prepare('SELECT c.from_user_id AS owner, u.id, u.email, u.invited_email, u.first_name FROM contacts c JOIN users u ON u.id = c.to_user_id ORDER BY owner')
+      .all() as { owner: number; id: number; email: string | null; invited_email: string; first_name: string }[];
+    assert.deepEqual(rows.map((r) => [r.owner, r.email, r.invited_email, r.first_name]), [
+      [a, null, 'mom@example.com', 'Mom'],
+      [b, null, 'mom@example.com', 'Mom'],
+    ]);
+    assert.notEqual(rows[0]!.id, rows[1]!.id);
+    db.close();
   });
 });

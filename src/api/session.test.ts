@@ -51,6 +51,25 @@ describe('an expired access token', () => {
     expect(signedOut).toBe(0);
   });
 
+  test('keeps the next refresh token the service hands out, for the next renewal', async () => {
+    await Storage.setItem('accountInfo', { ...SIGNED_IN_USER, token: 'rot1' });
+    http.route('GET', /check\/available\/$/, r =>
+      r.headers.Authorization === 'JWT rot2' ? LIST : EXPIRED,
+    );
+    http.route(
+      'POST',
+      /auth\/token\/refresh\/$/,
+      envelope(200, { access: 'rot2', refresh: 'ref2' }),
+    );
+    expect((await poll('rot1')).kind).toBe('answer');
+    expect(refreshes()[0]!.body).toEqual({ refresh: 'ref' });
+    expect(await Storage.getItem('accountInfo')).toEqual({
+      ...SIGNED_IN_USER,
+      token: 'rot2',
+      refreshtoken: 'ref2',
+    });
+  });
+
   test('callers meeting it at the same time share one renewal', async () => {
     const later = http.deferred();
     http.route(null, /./, r => (r.headers.Authorization === 'JWT new' ? LIST : EXPIRED));

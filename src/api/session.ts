@@ -109,7 +109,13 @@ async function renew(expired: string): Promise<Renewal> {
   if (!usable(now) || now.refreshtoken !== stored.refreshtoken) {
     return { kind: 'failed' };
   }
-  await Storage.setItem('accountInfo', { ...now, token: access });
+  // the service turns the refresh token on every use: the next renewal needs the new one
+  const next = dataOf(answer).refresh;
+  await Storage.setItem('accountInfo', {
+    ...now,
+    token: access,
+    ...(typeof next === 'string' && next !== '' ? { refreshtoken: next } : {}),
+  });
   renewedTo.set(expired, access);
   return { kind: 'renewed', token: access };
 }

@@ -207,7 +207,8 @@ export type AccountAnswer = Envelope<Partial<AccountAnswerData> & FieldMessages>
 export type MessageAnswer = Envelope<{ message?: string; detail?: string } & FieldMessages>;
 export type UserInfoAnswer = Envelope<Partial<UserInformation> & FieldMessages>;
 export type ProfileAnswer = Envelope<Partial<ProfileBody> & FieldMessages>;
-export type RefreshAnswer = Envelope<{ access?: string } & FieldMessages>;
+/** `refresh`: the next refresh token (the service turns it on every use; the old one stops working). */
+export type RefreshAnswer = Envelope<{ access?: string; refresh?: string } & FieldMessages>;
 export type ListAnswer<T> = Envelope<{ data?: T[]; detail?: string } & FieldMessages>;
 export type CreatedGroupAnswer = Envelope<{ data?: Partial<Group> } & FieldMessages>;
 export type StatusAnswer = Envelope<FieldMessages>;

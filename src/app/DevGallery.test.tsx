@@ -2,7 +2,7 @@ import React from 'react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { deepLinks } from '../platform/fakes';
 import { AppRoot } from './AppRoot';
-import { isDevGalleryLink } from './DevGallery';
+import { isDevGalleryLink } from './devGalleryLink';
 
 it.each<[string | null, boolean]>([
   ['http://localhost:8080/?gallery', true],

@@ -3,7 +3,6 @@ import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { IMAGE_NAMES, Images } from '../assets/images';
 import type { ImageName } from '../assets/images';
-import { Config } from '../config';
 import { deepLinks } from '../platform';
 import { Color, ScaleValue, lookFor } from '../theme';
 import type { Look } from '../theme';
@@ -25,36 +24,9 @@ import {
 /**
  * A development-only screen that shows every shared view, the palette and the
  * pictures in the dark or the light look. A launch link with `?gallery` (or the
- * path `/dev/gallery`) opens the app on it; `look=light` starts in the light look.
+ * path `/dev/gallery`) opens the app on it (see devGalleryLink.ts); `look=light`
+ * starts in the light look.
  */
-
-const GALLERY_LINK = /[?&]gallery(?:[=&#]|$)|\/dev\/gallery(?:[/?#]|$)/;
-
-export function isDevGalleryLink(url: string | null): boolean {
-  return url !== null && GALLERY_LINK.test(url);
-}
-
-/**
- * Whether the app should start on the gallery: null until the launch link is
- * known, always false in a release build.
- */
-export function useStartsOnDevGallery(): boolean | null {
-  const [starts, setStarts] = useState<boolean | null>(Config.IS_DEV ? null : false);
-  useEffect(() => {
-    if (!Config.IS_DEV) {
-      return;
-    }
-    let live = true;
-    deepLinks
-      .getInitialURL()
-      .catch(() => null)
-      .then(url => live && setStarts(isDevGalleryLink(url)));
-    return () => {
-      live = false;
-    };
-  }, []);
-  return starts;
-}
 
 const LOADING_DEMO_MS = 2500;
 

@@ -1,15 +1,21 @@
 import React from 'react';
 import { createStackNavigator } from '@react-navigation/stack';
 import { Config } from '../config';
-import { DevGallery, useStartsOnDevGallery } from './DevGallery';
-import { INITIAL_ROUTE, ROUTES } from './routes';
-import type { RootStackParamList } from './routeTypes';
+import { useStartsOnDevGallery } from './devGalleryLink';
+import { INITIAL_ROUTE, LIKELY_NEXT, ROUTES } from './routes';
+import type { RootStackParamList, RouteName } from './routeTypes';
+import { DEV_GALLERY, prefetchScreens } from './screens';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
 // Cards fill the window rather than growing with their content, so that in the
 // browser a screen scrolls inside itself and overlays centre on the window.
 const SCREEN_OPTIONS = { headerShown: false, cardStyle: { flex: 1 } } as const;
+
+// Once a route is shown, the screens that usually follow it are fetched ahead.
+const screenListeners = ({ route }: { route: { name: RouteName } }) => ({
+  focus: () => prefetchScreens(LIKELY_NEXT[route.name] ?? []),
+});
 
 /** The one stack of full screens; no route shows a header. */
 export function RootStack() {
@@ -21,19 +27,22 @@ export function RootStack() {
     <Stack.Navigator
       initialRouteName={startsOnGallery ? 'DevGallery' : INITIAL_ROUTE}
       screenOptions={SCREEN_OPTIONS}
+      screenListeners={screenListeners}
     >
       {ROUTES.map(route => (
         <Stack.Screen
           key={route.name}
           name={route.name}
-          component={route.component}
+          getComponent={route.getComponent}
           options={{
             title: route.title,
             ...(route.backSwipe === undefined ? {} : { gestureEnabled: route.backSwipe }),
           }}
         />
       ))}
-      {Config.IS_DEV ? <Stack.Screen name="DevGallery" component={DevGallery} /> : null}
+      {Config.IS_DEV && DEV_GALLERY ? (
+        <Stack.Screen name="DevGallery" getComponent={DEV_GALLERY} />
+      ) : null}
     </Stack.Navigator>
   );
 }

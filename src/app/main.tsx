@@ -1,17 +1,34 @@
 import 'react-native-gesture-handler';
+import React, { useEffect } from 'react';
 import { AppRegistry } from 'react-native';
 import { name as appName } from '../../app.json';
+import { ConfigError } from '../config';
 import { push } from '../platform';
 import {
   backgroundMessageHandler,
   configurePushNotifications,
 } from '../services/pushNotifications';
 import { initErrorReporting } from '../services/errorReporting';
+import { markFirstScreenDrawn } from '../services/startup';
 import { disableFontScaling } from '../theme';
-// Loading the root creates the one store with its effect runner.
-import { AppRoot } from './AppRoot';
+// Loading the root creates the one store with its effect runner (in the
+// browser the root is the second script, fetched by StartRoot).
+import { StartRoot } from './StartRoot';
 
-initErrorReporting();
+/** Error reporting and analytics start once the first screen is drawn. */
+export function startAfterFirstScreen(): void {
+  markFirstScreenDrawn();
+  initErrorReporting();
+}
+
+/** The root as registered: the app, and the start of its watchers after the first draw. */
+export function StartingRoot() {
+  useEffect(() => {
+    const timer = setTimeout(startAfterFirstScreen, 0);
+    return () => clearTimeout(timer);
+  }, []);
+  return <StartRoot />;
+}
 
 let registered = false;
 
@@ -21,9 +38,14 @@ export function registerApp(): string {
     return appName;
   }
   registered = true;
-  AppRegistry.registerComponent(appName, () => AppRoot);
-  configurePushNotifications(true);
   disableFontScaling();
+  if (ConfigError) {
+    // A refused build shows why and starts nothing else: no push channel, no reporting.
+    AppRegistry.registerComponent(appName, () => StartRoot);
+    return appName;
+  }
+  AppRegistry.registerComponent(appName, () => StartingRoot);
+  configurePushNotifications(true);
   push.setBackgroundMessageHandler(backgroundMessageHandler);
   // Android starts background data messages under this task; nothing to do there.
   push.registerHeadlessTask(async () => undefined);

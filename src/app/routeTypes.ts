@@ -20,3 +20,6 @@ export type RootStackParamList = {
 };
 
 export type RouteName = keyof RootStackParamList;
+
+/** The routes of the screen map (the development gallery is apart). */
+export type ScreenRoute = Exclude<RouteName, 'DevGallery'>;

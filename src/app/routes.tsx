@@ -1,41 +1,45 @@
 import type { ComponentType } from 'react';
-import { ChangePasswordScreen } from '../screens/account/ChangePasswordScreen';
-import { ForgotPasswordScreen } from '../screens/account/ForgotPasswordScreen';
-import { InstructionScreen } from '../screens/account/InstructionScreen';
-import { LoginScreen } from '../screens/account/LoginScreen';
-import { LoginVerifyScreen } from '../screens/account/LoginVerifyScreen';
-import { ProfileScreen } from '../screens/account/ProfileScreen';
-import { ResetPasswordScreen } from '../screens/account/ResetPasswordScreen';
-import { SignupScreen } from '../screens/account/SignupScreen';
-import { HomeDrawer } from './drawer/HomeDrawer';
-import type { RouteName } from './routeTypes';
-import { SplashScreen } from './splash/SplashScreen';
+import type { RouteName, ScreenRoute } from './routeTypes';
+import { SCREENS } from './screens';
 
 export interface RouteEntry {
-  name: Exclude<RouteName, 'DevGallery'>;
-  component: ComponentType<any>;
+  name: ScreenRoute;
+  /** The route's screen, asked for when the route is first shown. */
+  getComponent: () => ComponentType<any>;
   title: string;
   /** undefined keeps the platform's default back swipe */
   backSwipe?: boolean;
 }
 
+const route = (name: ScreenRoute, title: string, backSwipe?: boolean): RouteEntry => ({
+  name,
+  getComponent: SCREENS[name],
+  title,
+  ...(backSwipe === undefined ? {} : { backSwipe }),
+});
+
 /** The screen map: every route of the stack, in one table. `Splash` is the first. */
 export const ROUTES: readonly RouteEntry[] = [
-  { name: 'Splash', component: SplashScreen, title: 'Splash' },
-  { name: 'Login', component: LoginScreen, title: 'Login' },
-  { name: 'ResetPassword', component: ResetPasswordScreen, title: 'Password reset' },
-  { name: 'ForgotPassword', component: ForgotPasswordScreen, title: 'Password reset' },
-  { name: 'Signup', component: SignupScreen, title: 'Create Account' },
-  { name: 'LoginVerify', component: LoginVerifyScreen, title: 'LoginVerify', backSwipe: false },
-  { name: 'Instruction', component: InstructionScreen, title: 'Instruction', backSwipe: false },
-  { name: 'Home', component: HomeDrawer, title: 'Home', backSwipe: false },
-  {
-    name: 'ChangePassword',
-    component: ChangePasswordScreen,
-    title: 'ChangePassword',
-    backSwipe: true,
-  },
-  { name: 'Profile', component: ProfileScreen, title: 'Profile', backSwipe: true },
+  route('Splash', 'Splash'),
+  route('Login', 'Login'),
+  route('ResetPassword', 'Password reset'),
+  route('ForgotPassword', 'Password reset'),
+  route('Signup', 'Create Account'),
+  route('LoginVerify', 'LoginVerify', false),
+  route('Instruction', 'Instruction', false),
+  route('Home', 'Home', false),
+  route('ChangePassword', 'ChangePassword', true),
+  route('Profile', 'Profile', true),
 ];
 
 export const INITIAL_ROUTE: RouteName = 'Splash';
+
+/** Where a user most likely goes next from a route: fetched ahead while idle. */
+export const LIKELY_NEXT: Readonly<Partial<Record<RouteName, readonly ScreenRoute[]>>> = {
+  Splash: ['Login', 'Home'],
+  Login: ['Home', 'Signup', 'ForgotPassword'],
+  Signup: ['LoginVerify'],
+  LoginVerify: ['Instruction'],
+  Instruction: ['Home'],
+  Home: ['Profile', 'ChangePassword', 'Instruction'],
+};

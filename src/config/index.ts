@@ -1,3 +1,4 @@
+import { APP_ORIGIN } from './appOrigin';
 import { readSettings, type Settings } from './settings';
 
 // Each setting is named in full so that the bundlers can inline it.
@@ -21,10 +22,15 @@ const env = {
 let settingsError: Error | null = null;
 let settings: Settings;
 try {
-  settings = readSettings(env, __DEV__);
+  settings = readSettings(env, __DEV__, APP_ORIGIN);
 } catch (error) {
   settingsError = error as Error;
-  settings = readSettings({ ...env, BASE_URL: undefined, IS_DEV: 'true' }, true);
+  // stand-in values for the refusal screen; nothing is contacted with them
+  settings = readSettings(
+    { ...env, BASE_URL: undefined, IS_DEV: 'true', DEV_PUSH: 'false' },
+    true,
+    APP_ORIGIN,
+  );
 }
 
 /** The build settings of this bundle. */

@@ -47,4 +47,27 @@ describe('readSettings', () => {
     expect(s.REQUEST_TIMEOUT_MS).toBe(30000);
     expect(s.DEV_PUSH).toBe(false);
   });
+
+  it.each([
+    [
+      'the origin the app is served from',
+      {},
+      'https://app.example:8443/privacy.html',
+      'https://app.example:8443/terms.html',
+    ],
+    [
+      'their own settings',
+      { PRIVACY_POLICY_URL: 'https://legal.example/p', TERMS_URL: 'https://legal.example/t' },
+      'https://legal.example/p',
+      'https://legal.example/t',
+    ],
+  ])('takes the privacy and terms pages from %s', (_, env, privacy, terms) => {
+    const s = readSettings(
+      { BASE_URL: 'https://x.example/api/v1/', ...env },
+      false,
+      'https://app.example:8443/',
+    );
+    expect(s.PRIVACY_POLICY_URL).toBe(privacy);
+    expect(s.TERMS_URL).toBe(terms);
+  });
 });

@@ -76,15 +76,24 @@ export function checkBaseUrl(baseUrl: string, isDev: boolean): void {
   }
 }
 
-export function readSettings(env: Env, devBuild: boolean): Settings {
+/**
+ * `appOrigin` is where the app's own pages (privacy policy, terms) are served
+ * from when no address is set for them.
+ */
+export function readSettings(
+  env: Env,
+  devBuild: boolean,
+  appOrigin = 'http://localhost:8080',
+): Settings {
+  const origin = appOrigin.replace(/\/+$/, '');
   const IS_DEV = flag(env.IS_DEV, devBuild);
   const BASE_URL = text(env.BASE_URL, DEV_BASE_URL);
   checkBaseUrl(BASE_URL, IS_DEV);
   return {
     BASE_URL: BASE_URL.endsWith('/') ? BASE_URL : `${BASE_URL}/`,
     IS_DEV,
-    PRIVACY_POLICY_URL: text(env.PRIVACY_POLICY_URL, 'http://localhost:8080/privacy.html'),
-    TERMS_URL: text(env.TERMS_URL, 'http://localhost:8080/terms.html'),
+    PRIVACY_POLICY_URL: text(env.PRIVACY_POLICY_URL, `${origin}/privacy.html`),
+    TERMS_URL: text(env.TERMS_URL, `${origin}/terms.html`),
     INVITE_IOS_STORE_URL: text(env.INVITE_IOS_STORE_URL, 'http://localhost:8080/'),
     INVITE_ANDROID_STORE_URL: text(env.INVITE_ANDROID_STORE_URL, 'http://localhost:8080/'),
     INVITE_WEBSITE_URL: text(env.INVITE_WEBSITE_URL, 'http://localhost:8080/'),

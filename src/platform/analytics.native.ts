@@ -1,15 +1,26 @@
-import { Mixpanel } from 'mixpanel-react-native';
+import type { Mixpanel } from 'mixpanel-react-native';
 import type { Analytics } from './types';
+
+type Sdk = typeof import('mixpanel-react-native');
+
+/**
+ * The SDK's own native module on the phone, in the bundle only when the build
+ * carries a project token: the setting is inlined as a literal, so without one
+ * the bundler drops the require and the SDK with it.
+ */
+function loadSdk(): Sdk | null {
+  return process.env.MIXPANEL_TOKEN ? require('mixpanel-react-native') : null;
+}
 
 let client: Mixpanel | null = null;
 
-// The SDK's own native module on the phone.
 export const analytics: Analytics = {
   async init(token) {
-    if (!token) {
+    const sdk = token ? loadSdk() : null;
+    if (!sdk) {
       return false;
     }
-    const next = new Mixpanel(token, false, true);
+    const next = new sdk.Mixpanel(token, false, true);
     await next.init();
     client = next;
     return true;

@@ -1,24 +1,35 @@
-import * as Sentry from '@sentry/react-native';
 import type { ErrorReporting } from './types';
 
-let started = false;
+type Sdk = typeof import('@sentry/react-native');
+
+/**
+ * The vendor's SDK, in the phone bundle only when the build carries a DSN: the
+ * setting is inlined as a literal, so without one the bundler drops the
+ * require and the SDK with it. (metro.config.js leaves its browser replay and
+ * feedback widget out in any case.)
+ */
+function loadSdk(): Sdk | null {
+  return process.env.SENTRY_DSN ? require('@sentry/react-native') : null;
+}
+
+let sdk: Sdk | null = null;
 
 export const errorReporting: ErrorReporting = {
   init(dsn) {
-    if (!dsn || started) {
+    if (!dsn || sdk) {
       return;
     }
-    started = true;
-    Sentry.init({ dsn });
+    const loaded = loadSdk();
+    if (!loaded) {
+      return;
+    }
+    loaded.init({ dsn });
+    sdk = loaded;
   },
   captureException: error => {
-    if (started) {
-      Sentry.captureException(error);
-    }
+    sdk?.captureException(error);
   },
   setUser: user => {
-    if (started) {
-      Sentry.setUser(user);
-    }
+    sdk?.setUser(user);
   },
 };

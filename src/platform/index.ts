@@ -1,4 +1,6 @@
 // The platform layer: the only door from the app to native or browser APIs.
+// Countries and phone numbers are imported from './countries' itself, so that
+// only the screens with a phone field carry the number library.
 export { keyValueStore } from './keyValueStore';
 export { secureStore } from './secureStore';
 export { network } from './network';
@@ -14,5 +16,4 @@ export { analytics } from './analytics';
 export { errorReporting } from './errorReporting';
 export { EmbeddedWebView } from './EmbeddedWebView';
 export { PlatformHost } from './PlatformHost';
-export * from './countries';
 export type * from './types';

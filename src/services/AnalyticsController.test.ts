@@ -86,3 +86,26 @@ it('tries a failed start again on the next call', async () => {
   expect(analytics.inits).toHaveLength(2);
   expect(analytics.events).toEqual([{ event: 'SignUp' }, { event: 'Login' }]);
 });
+
+it('starts the SDK only once it is ready, then makes the calls kept meanwhile in order', async () => {
+  let ready: () => void = () => undefined;
+  const controller = createAnalyticsController(
+    TOKEN,
+    analytics,
+    new Promise<void>(resolve => {
+      ready = resolve;
+    }),
+  );
+  controller.track(AnalyticsEvents.Splash);
+  controller.identify('ann@example.com');
+  controller.track(AnalyticsEvents.Login);
+  await flush();
+  expect(analytics.inits).toEqual([]);
+  expect(analytics.events).toEqual([]);
+
+  ready();
+  await flush();
+  expect(analytics.inits).toEqual([TOKEN]);
+  expect(analytics.events).toEqual([{ event: 'Splash' }, { event: 'Login' }]);
+  expect(analytics.identified).toEqual(['ann@example.com']);
+});

@@ -5,6 +5,7 @@
  */
 import { Config } from '../config';
 import { analytics, type Analytics } from '../platform';
+import { firstScreenDrawn } from './startup';
 
 /** Every event the app tracks; none carries properties. */
 export const AnalyticsEvents = {
@@ -35,17 +36,22 @@ export interface AnalyticsControllerApi {
   reset(): void;
 }
 
+/**
+ * `ready` holds the SDK's start back (the app's controller waits for its first
+ * screen to be drawn); calls made meanwhile are kept and made in order after it.
+ */
 export function createAnalyticsController(
   token: string,
   sdk: Analytics = analytics,
+  ready: Promise<unknown> = Promise.resolve(),
 ): AnalyticsControllerApi {
   let started: Promise<boolean> | null = null;
   const start = () => {
     if (!token) {
       return Promise.resolve(false);
     }
-    started ??= sdk
-      .init(token)
+    started ??= ready
+      .then(() => sdk.init(token))
       .catch(() => false)
       .then(ok => {
         // a start that failed is tried again by the next call
@@ -72,4 +78,6 @@ export function createAnalyticsController(
 /** The app's one analytics controller. */
 export const AnalyticsController: AnalyticsControllerApi = createAnalyticsController(
   Config.MIXPANEL_TOKEN,
+  analytics,
+  firstScreenDrawn,
 );

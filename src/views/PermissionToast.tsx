@@ -38,7 +38,13 @@ export function PermissionToast({
     }
   };
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={() => close()}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={() => close()}
+      accessibilityLabel="Allow Pingwell to access your contacts?"
+    >
       <View style={styles.backdrop}>
         <View
           style={[styles.box, { backgroundColor: darkMode ? Color.darkmodeLight : Color.WHITE }]}

@@ -1,7 +1,11 @@
 // The shared views. Dialogs built in `DialogFrame` are added below as they come.
+export { a11yState, hiddenFromScreenReaders } from './a11y';
+export { OutOfReach } from './OutOfReach';
 export { TextComponent, textComponentStyle, lineLimit } from './TextComponent';
 export type { TextComponentProps } from './TextComponent';
 export { TextInputComponent } from './TextInputComponent';
+export { useFieldChain } from './useFieldChain';
+export type { FieldLink } from './useFieldChain';
 export type { TextInputComponentProps } from './TextInputComponent';
 export { ToastComponent } from './ToastComponent';
 export type { ToastComponentProps } from './ToastComponent';

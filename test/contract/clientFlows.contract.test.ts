@@ -54,7 +54,8 @@ async function newUser(email: string, first: string, phone: string): Promise<Per
 async function renew(p: Person): Promise<Person> {
   const renewed = await api.refreshToken(p.refresh);
   expect(renewed.status).toBe(200);
-  return { ...p, header: api.authHeaders(renewed.data!.access!) };
+  // The refresh token turns on every use: the next renewal needs the one handed out now.
+  return { ...p, refresh: renewed.data!.refresh!, header: api.authHeaders(renewed.data!.access!) };
 }
 
 const list = <T>(answer: { data?: { data?: T } }): T => {

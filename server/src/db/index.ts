@@ -11,9 +11,17 @@ export function openDatabase(dataDir: string | null, list: Migration[] = migrati
   if (dataDir === null) {
     db = new Database(':memory:');
   } else {
-    fs.mkdirSync(dataDir, { recursive: true });
-    db = new Database(path.join(dataDir, 'pingwell.sqlite3'));
+    // Only the service's own user may read the data: a 0700 folder, 0600 files (SQLite gives its
+    // -wal and -shm files the mode of the database file).
+    fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+    fs.chmodSync(dataDir, 0o700);
+    const file = path.join(dataDir, 'pingwell.sqlite3');
+    fs.closeSync(fs.openSync(file, 'a', 0o600));
+    for (const f of [file, `${file}-wal`, `${file}-shm`]) if (fs.existsSync(f)) fs.chmodSync(f, 0o600);
+    db = new Database(file);
     db.pragma('journal_mode = WAL');
+    // In WAL mode NORMAL is safe from corruption and spares an fsync on every commit.
+    db.pragma('synchronous = NORMAL');
   }
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
@@ -36,6 +44,7 @@ export function migrate(db: DB, list: Migration[]): number[] {
     if (done.has(m.version)) continue;
     db.transaction(() => {
       db.exec(m.sql);
+      m.up?.(db);
       record.run(m.version, m.name, new Date().toISOString());
     })();
     applied.push(m.version);

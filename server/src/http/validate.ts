@@ -32,6 +32,19 @@ export function isPhone(raw: string): boolean {
   return n >= 10 && n <= 12;
 }
 
+// C0 and C1 controls, line and paragraph separators, the byte-order mark and the bidirectional
+// embedding, override and isolate marks: none belongs in a name shown to other people.
+const CONTROL = /[\u0000-\u001F\u007F-\u009F\u061C\u200E\u200F\u2028\u2029\u202A-\u202E\u2066-\u2069\uFEFF]/;
+export const CONTROL_CHARACTERS = 'This field may not contain control or text-direction characters.';
+export const BROKEN_TEXT = 'This field holds an incomplete character.';
+
+/** Why a text cannot be stored as given (a refusal message), or null. */
+export function textProblem(text: string): string | null {
+  if (!text.isWellFormed()) return BROKEN_TEXT;
+  if (CONTROL.test(text)) return CONTROL_CHARACTERS;
+  return null;
+}
+
 /** Collects one list of messages per field and throws them as one 400 answer. */
 export class Checker {
   readonly errors: Record<string, string[]> = {};
@@ -47,19 +60,34 @@ export class Checker {
   }
 
   /** A text field. Absent gives undefined (or a "required" message when required). */
+  /**
+   * A text field. Absent gives undefined (or a "required" message when required). Texts are
+   * normalised to NFC and refused with control characters or broken surrogates; a password
+   * (`secret`) is kept as typed and only refused when it is not whole text.
+   */
   text(
     field: string,
-    opts: { required?: boolean; max?: number; allowBlank?: boolean; trim?: boolean } = {},
+    opts: { required?: boolean; max?: number; allowBlank?: boolean; trim?: boolean; secret?: boolean } = {},
   ): string | undefined {
-    const value = this.body[field];
-    if (value === undefined || value === null) {
+    const raw = this.body[field];
+    if (raw === undefined || raw === null) {
       if (opts.required) this.add(field, 'This field is required.');
       return undefined;
     }
-    if (typeof value !== 'string') {
+    if (typeof raw !== 'string') {
       this.add(field, 'Not a valid string.');
       return undefined;
     }
+    if (raw.length > 4 * (opts.max ?? 255)) {
+      this.add(field, `Ensure this field has no more than ${opts.max ?? 255} characters.`);
+      return undefined;
+    }
+    const problem = opts.secret ? (raw.isWellFormed() ? null : BROKEN_TEXT) : textProblem(raw);
+    if (problem) {
+      this.add(field, problem);
+      return undefined;
+    }
+    const value = opts.secret ? raw : raw.normalize('NFC');
     const text = opts.trim === false ? value : value.trim();
     if (text === '' && opts.required && !opts.allowBlank) {
       this.add(field, 'This field may not be blank.');

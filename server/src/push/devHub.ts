@@ -14,6 +14,8 @@ interface Held {
 export class DevPushHub implements PushSender {
   private readonly listeners = new Map<string, Set<ServerResponse>>();
   private readonly held = new Map<string, Held[]>();
+  /** Messages held over all devices. */
+  private heldCount = 0;
   private heartbeat: NodeJS.Timeout | null = null;
 
   constructor(
@@ -21,6 +23,7 @@ export class DevPushHub implements PushSender {
     private readonly heartbeatMs = 25_000,
     private readonly holdMs = 10 * 60_000,
     private readonly holdMax = 50,
+    private readonly holdTotalMax = 10_000,
   ) {}
 
   send(target: PushTarget, message: RemoteMessage): void {
@@ -31,8 +34,34 @@ export class DevPushHub implements PushSender {
     }
     const queue = this.held.get(target.registrationId) ?? [];
     queue.push({ message, heldAt: this.now() });
-    if (queue.length > this.holdMax) queue.splice(0, queue.length - this.holdMax);
+    this.heldCount += 1;
+    if (queue.length > this.holdMax) this.heldCount -= queue.splice(0, queue.length - this.holdMax).length;
+    // Re-inserted, so the map's order is from the device held for longest to the newest.
+    this.held.delete(target.registrationId);
     this.held.set(target.registrationId, queue);
+    if (this.heldCount > this.holdTotalMax) this.trim();
+  }
+
+  /** Held messages in total (bounded by holdTotalMax). */
+  get heldTotal(): number {
+    return this.heldCount;
+  }
+
+  /** Drops stale messages, then the oldest devices' queues, until the total is within bounds. */
+  private trim(): void {
+    const fresh = this.now() - this.holdMs;
+    for (const [rid, queue] of this.held) {
+      if (this.heldCount <= this.holdTotalMax) break;
+      const keep = queue.filter((h) => h.heldAt >= fresh);
+      this.heldCount -= queue.length - keep.length;
+      if (keep.length === 0) this.held.delete(rid);
+      else if (keep.length !== queue.length) this.held.set(rid, keep);
+    }
+    for (const [rid, queue] of this.held) {
+      if (this.heldCount <= this.holdTotalMax) break;
+      this.held.delete(rid);
+      this.heldCount -= queue.length;
+    }
   }
 
   /** Takes over an open response as an event stream for one registration id. */
@@ -47,6 +76,7 @@ export class DevPushHub implements PushSender {
     const queue = this.held.get(registrationId);
     if (queue) {
       this.held.delete(registrationId);
+      this.heldCount -= queue.length;
       const fresh = this.now() - this.holdMs;
       for (const h of queue) if (h.heldAt >= fresh) write(res, h.message);
     }

@@ -2,9 +2,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { authenticate, me, requireAuth, type Context } from '../context';
 import { ApiError, badRequest, send } from '../http/envelope';
 import { Checker, isEmail, normaliseEmail, objectBody, phoneDigits } from '../http/validate';
-import { confirmationMail, resetMail } from '../mail/templates';
-import { displayName, ensureDefaultGroup, phoneTail, publicUser, samePhone, type UserRow } from '../model';
-import { hashPassword, passwordProblem, PASSWORD_BLANK, verifyPassword } from '../security/passwords';
+import { confirmationMail, emailChangeMail, emailChangeNotice, resetMail } from '../mail/templates';
+import { displayName, ensureDefaultGroup, passInvitations, phoneTail, publicUser, type UserRow } from '../model';
+import { hashPassword, needsRehash, passwordProblem, PASSWORD_BLANK, verifyPassword } from '../security/passwords';
 import { digest, randomSecret } from '../security/secrets';
 import { endAllSessions, endSession, refreshAccess, startSession } from '../sessions';
 
@@ -19,7 +19,7 @@ const PASSWORD_MAX = 128;
  * A refused attempt because of too many tries. The screens show only 400 refusals, so it is one,
  * with the message in the field that the screen reads (and Retry-After for tools).
  */
-function tooMany(seconds: number, field: 'password' | 'email.error' | 'old_password'): ApiError {
+export function tooMany(seconds: number, field: 'password' | 'email.error' | 'old_password' | 'email'): ApiError {
   const text = `Too many attempts. Try again in ${seconds} seconds.`;
   const data = field === 'email.error' ? { email: { error: text } } : { [field]: [text] };
   return new ApiError(400, { ...data, detail: text }, { 'Retry-After': String(seconds) });
@@ -29,8 +29,19 @@ function accountAnswer(tokens: { access_token: string; refresh_token: string }, 
   return { ...tokens, user: publicUser(user) };
 }
 
+/** Confirmation mails (and e-mail change links) per addressee, so no address is flooded. */
+function mayMail(ctx: Context, to: string): boolean {
+  return ctx.limits.signupEmail.take(`mail:${to}`) === 0;
+}
+
+/** Invitations waiting for this (now confirmed) address pass to the account. */
+function takeInvitations(ctx: Context, userId: number, email: string): void {
+  const pending = ctx.q.pendingByEmail.all(email).map((u) => u.id);
+  if (pending.length > 0) passInvitations(ctx.db, pending, userId);
+}
+
 export function sendConfirmation(ctx: Context, user: UserRow): void {
-  if (!user.email) return;
+  if (!user.email || !mayMail(ctx, user.email)) return;
   const key = randomSecret();
   const now = ctx.clock.now();
   ctx.db
@@ -58,16 +69,19 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     const phone = c.phone('phone', { required: true });
     const first = c.text('first_name', { max: 150 }) ?? '';
     const last = c.text('last_name', { max: 150 }) ?? '';
-    const p1 = c.text('password1', { trim: false, max: PASSWORD_MAX });
-    const p2 = c.text('password2', { trim: false, max: PASSWORD_MAX });
+    const p1 = c.text('password1', { trim: false, max: PASSWORD_MAX, secret: true });
+    const p2 = c.text('password2', { trim: false, max: PASSWORD_MAX, secret: true });
     if (!c.has('password1')) {
       const problem = passwordProblem(p1 ?? '');
       if (problem) c.add('password1', problem);
     }
     if (!c.has('password1') && !c.has('password2') && p1 !== p2) c.add('password2', MISMATCH);
     const existing = email ? q.userByEmail.get(email) : undefined;
-    if (existing && existing.is_pending === 0) c.add('email', EMAIL_TAKEN);
+    if (existing) c.add('email', EMAIL_TAKEN);
     c.done();
+    // Sign-ups per client address and per address signed up with.
+    const wait = Math.max(ctx.limits.signupAddress.take(`ip:${req.ip}`), ctx.limits.signupEmail.take(`signup:${email}`));
+    if (wait > 0) throw tooMany(wait, 'email');
 
     const hash = await hashPassword(p1!, N);
     const now = clock.now();
@@ -75,31 +89,17 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     let user: UserRow;
     try {
       user = db.transaction(() => {
-        // A person invited before joining keeps the entries made for him: the pending row becomes the account.
-        let pending = q.userByEmail.get(email!);
-        if (pending && pending.is_pending === 0) throw badRequest({ email: [EMAIL_TAKEN] });
-        if (!pending) {
-          pending = q.usersByPhoneTail
-            .all(phoneTail(digits))
-            .find((u) => u.is_pending === 1 && u.email === null && samePhone(u.phone_digits, digits));
-        }
-        let id: number;
-        if (pending) {
-          db.prepare(
-            `UPDATE users SET email = ?, password_hash = ?, first_name = ?, last_name = ?, phone = ?, phone_digits = ?,
-               phone_tail = ?, is_pending = 0, email_confirmed = 0 WHERE id = ?`,
-          ).run(email!, hash, first, last, phone!, digits, phoneTail(digits), pending.id);
-          id = pending.id;
-        } else {
-          id = Number(
-            db
-              .prepare(
-                `INSERT INTO users (email, password_hash, first_name, last_name, phone, phone_digits, phone_tail, created_at)
-                 VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-              )
-              .run(email!, hash, first, last, phone!, digits, phoneTail(digits), now).lastInsertRowid,
-          );
-        }
+        if (q.userByEmail.get(email!)) throw badRequest({ email: [EMAIL_TAKEN] });
+        // Always a new account. Invitations to this address pass to it once the address is
+        // confirmed; invitations to this number when the inviter's own match finds it.
+        const id = Number(
+          db
+            .prepare(
+              `INSERT INTO users (email, password_hash, first_name, last_name, phone, phone_digits, phone_tail, created_at)
+               VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+            )
+            .run(email!, hash, first, last, phone!, digits, phoneTail(digits), now).lastInsertRowid,
+        );
         ensureDefaultGroup(db, q, id, now);
         return q.userById.get(id)!;
       })();
@@ -115,20 +115,25 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
   app.post('/auth/login/', async (req, reply) => {
     const c = new Checker(objectBody(req.body));
     const email = c.email('email', { required: true });
-    const password = c.text('password', { required: true, trim: false, max: PASSWORD_MAX });
+    const password = c.text('password', { required: true, trim: false, max: PASSWORD_MAX, secret: true });
     c.done();
-    const emailKey = `email:${email}`;
-    const ipKey = `ip:${req.ip}`;
-    const wait = Math.max(ctx.loginLimiter.retryAfter(emailKey), ctx.loginIpLimiter.retryAfter(ipKey));
+    // Guessing is slowed per account and client address (the owner elsewhere is not held up), and
+    // per client address over all accounts.
+    const pairKey = `${email}|${req.ip}`;
+    const addressKey = req.ip;
+    const wait = Math.max(ctx.limits.loginPair.retryAfter(pairKey), ctx.limits.loginAddress.retryAfter(addressKey));
     if (wait > 0) throw tooMany(wait, 'password');
     const user = q.userByEmail.get(email!);
     const ok = await verifyPassword(password!, user?.password_hash ?? dummyHash);
     if (!user || !ok || user.is_pending === 1) {
-      ctx.loginLimiter.fail(emailKey);
-      ctx.loginIpLimiter.fail(ipKey);
+      ctx.limits.loginPair.fail(pairKey);
+      ctx.limits.loginAddress.fail(addressKey);
       throw badRequest({ non_field_errors: [BAD_CREDENTIALS] });
     }
-    ctx.loginLimiter.reset(emailKey);
+    ctx.limits.loginPair.reset(pairKey);
+    if (needsRehash(user.password_hash, N)) {
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(await hashPassword(password!, N), user.id);
+    }
     return send(reply, 200, accountAnswer(startSession(ctx, user.id), user));
   });
 
@@ -140,10 +145,10 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     const email = normaliseEmail((raw as string | undefined) ?? '');
     if (email === '') throw badRequest({ email: { error: 'Email field may not be blank.' } });
     if (!isEmail(email)) throw badRequest({ email: { error: 'Enter a valid email address.' } });
-    const key = `forgot:${email}`;
-    const wait = ctx.forgotLimiter.retryAfter(key);
+    // Per client address (whether an address has an account is not to be asked in bulk) and
+    // per address (no flood of reset mails).
+    const wait = Math.max(ctx.limits.resetAddress.take(`ip:${req.ip}`), ctx.limits.resetEmail.take(`forgot:${email}`));
     if (wait > 0) throw tooMany(wait, 'email.error');
-    ctx.forgotLimiter.fail(key);
     const user = q.userByEmail.get(email);
     if (!user || user.is_pending === 1) {
       throw badRequest({ email: { error: 'There is no account with this e-mail address.' } });
@@ -168,8 +173,8 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
   // 4. Reset with the link's uid and token
   app.post('/auth/password/reset/confirm/', async (req, reply) => {
     const c = new Checker(objectBody(req.body));
-    const p1 = c.text('new_password1', { trim: false, max: PASSWORD_MAX });
-    const p2 = c.text('new_password2', { trim: false, max: PASSWORD_MAX });
+    const p1 = c.text('new_password1', { trim: false, max: PASSWORD_MAX, secret: true });
+    const p2 = c.text('new_password2', { trim: false, max: PASSWORD_MAX, secret: true });
     const uid = c.text('uid', { max: 32 });
     const token = c.text('token', { max: 128 });
     if (c.has('new_password1')) {
@@ -210,9 +215,9 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
   app.post('/auth/password/change/', auth, async (req, reply) => {
     const user = me(req);
     const c = new Checker(objectBody(req.body));
-    const old = c.text('old_password', { trim: false, max: PASSWORD_MAX });
-    const p1 = c.text('new_password1', { trim: false, max: PASSWORD_MAX });
-    const p2 = c.text('new_password2', { trim: false, max: PASSWORD_MAX });
+    const old = c.text('old_password', { trim: false, max: PASSWORD_MAX, secret: true });
+    const p1 = c.text('new_password1', { trim: false, max: PASSWORD_MAX, secret: true });
+    const p2 = c.text('new_password2', { trim: false, max: PASSWORD_MAX, secret: true });
     if (!c.has('old_password') && (old ?? '') === '') c.add('old_password', 'This field may not be blank.');
     if (c.has('new_password1')) {
       c.add('new_password2', c.errors.new_password1![0]!);
@@ -221,16 +226,19 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
       if (problem) c.add('new_password2', problem);
       if (p1 !== p2) c.add('new_password2', MISMATCH);
     }
-    const key = `change:${user.id}`;
-    const wait = ctx.loginLimiter.retryAfter(key);
+    const key = `account:${user.id}`;
+    const wait = ctx.limits.passwordCheck.retryAfter(key);
     if (wait > 0) throw tooMany(wait, 'old_password');
     if (!c.has('old_password') && !(await verifyPassword(old!, user.password_hash))) {
-      ctx.loginLimiter.fail(key);
+      ctx.limits.passwordCheck.fail(key);
       c.add('old_password', 'Your old password was entered incorrectly. Please enter it again.');
     }
     c.done();
+    ctx.limits.passwordCheck.reset(key);
     const hash = await hashPassword(p1!, N);
     db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+    // Whoever else held the old password (or a token of it) is signed out; this session stays.
+    endAllSessions(ctx, user.id, req.sessionId);
     return send(reply, 200, { detail: 'New password has been saved.' });
   });
 
@@ -246,6 +254,10 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
             )
             .get(digest(key))
         : undefined;
+    if (!row) {
+      const change = key.length > 0 && key.length <= 128 ? emailChange(digest(key)) : null;
+      if (change) return send(reply, change.status, { message: change.message });
+    }
     if (row && row.used_at !== null && q.userById.get(row.user_id)?.email_confirmed === 1) {
       // The app may confirm a launch link again (its splash screen does): say so plainly.
       return send(reply, 400, { message: 'Your e-mail address has already been confirmed.' });
@@ -259,9 +271,70 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     db.transaction(() => {
       db.prepare('UPDATE email_tokens SET used_at = ? WHERE token_hash = ?').run(now, digest(key));
       db.prepare('UPDATE users SET email_confirmed = 1 WHERE id = ?').run(row.user_id);
+      const user = q.userById.get(row.user_id);
+      if (user?.email) takeInvitations(ctx, user.id, user.email);
     })();
     return send(reply, 200, { message: 'Your e-mail address has been confirmed. Thank you!' });
   });
+
+  interface ChangeRow {
+    token_hash: string;
+    cancel_hash: string;
+    user_id: number;
+    old_email: string;
+    new_email: string;
+    expires_at: number;
+    done_at: number | null;
+    cancelled_at: number | null;
+    created_at: number;
+  }
+  const changeByToken = db.prepare<[string], ChangeRow>('SELECT * FROM email_changes WHERE token_hash = ?');
+  const changeByCancel = db.prepare<[string], ChangeRow>('SELECT * FROM email_changes WHERE cancel_hash = ?');
+
+  /**
+   * The link of an e-mail change: the one mailed to the new address confirms it; the one mailed
+   * to the old address cancels it and, when it was already confirmed, gives the old address back
+   * and signs every session out. Null when the key is neither.
+   */
+  function emailChange(hash: string): { status: number; message: string } | null {
+    const now = clock.now();
+    const confirm = changeByToken.get(hash);
+    if (confirm) {
+      if (confirm.cancelled_at !== null || confirm.done_at !== null) {
+        return { status: 400, message: 'This confirmation link is invalid or has already been used.' };
+      }
+      if (confirm.expires_at <= now) {
+        return { status: 400, message: 'This confirmation link has expired. Please ask for a new one.' };
+      }
+      return db.transaction(() => {
+        if (q.userByEmail.get(confirm.new_email)) return { status: 400, message: EMAIL_IN_USE };
+        db.prepare('UPDATE email_changes SET done_at = ? WHERE token_hash = ?').run(now, hash);
+        db.prepare('UPDATE users SET email = ?, email_confirmed = 1 WHERE id = ?').run(confirm.new_email, confirm.user_id);
+        takeInvitations(ctx, confirm.user_id, confirm.new_email);
+        return { status: 200, message: `Your e-mail address is now ${confirm.new_email}. Thank you!` };
+      })();
+    }
+    const cancel = changeByCancel.get(hash);
+    if (!cancel) return null;
+    if (cancel.cancelled_at !== null) return { status: 400, message: 'This change has already been cancelled.' };
+    if (now - cancel.created_at > CANCEL_TTL_MS) {
+      return { status: 400, message: 'This link has expired. Please contact us to get your account back.' };
+    }
+    return db.transaction(() => {
+      db.prepare('UPDATE email_changes SET cancelled_at = ? WHERE cancel_hash = ?').run(now, hash);
+      if (cancel.done_at === null) return { status: 200, message: 'The change of your e-mail address has been cancelled.' };
+      const holder = q.userByEmail.get(cancel.old_email);
+      if (holder && holder.id !== cancel.user_id) {
+        return { status: 400, message: 'Your old e-mail address is now used by another account. Please contact us.' };
+      }
+      db.prepare('UPDATE users SET email = ?, email_confirmed = 1 WHERE id = ?').run(cancel.old_email, cancel.user_id);
+      endAllSessions(ctx, cancel.user_id);
+      return {
+        status: 200,
+        message: `Your e-mail address is ${cancel.old_email} again and every session has been signed out. Please reset your password.`,
+      };
+    })();
+  }
 
   // 7. The signed-in user, with his availability and devices
   app.get('/auth/user/', auth, async (req, reply) => {
@@ -277,28 +350,68 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     const last = c.text('last_name', { max: 150 });
     const email = c.email('email', { required: 'email' in c.body });
     const phone = c.phone('phone', { required: 'phone' in c.body });
-    if (email && email !== user.email && q.userByEmail.get(email)) c.add('email', EMAIL_IN_USE);
+    const emailChanged = email !== undefined && email !== user.email;
+    if (emailChanged && q.userByEmail.get(email)) c.add('email', EMAIL_IN_USE);
     c.done();
+    if (emailChanged) {
+      const wait = ctx.limits.signupEmail.retryAfter(`mail:${email}`);
+      if (wait > 0) throw tooMany(wait, 'email');
+    }
     const next = {
       first_name: first ?? user.first_name,
       last_name: last ?? user.last_name,
-      email: email ?? user.email,
       phone: phone ?? user.phone,
     };
     const digits = phoneDigits(next.phone);
-    const emailChanged = next.email !== user.email;
-    try {
-      db.prepare(
-        `UPDATE users SET first_name = ?, last_name = ?, email = ?, phone = ?, phone_digits = ?, phone_tail = ?,
-           email_confirmed = CASE WHEN ? THEN 0 ELSE email_confirmed END WHERE id = ?`,
-      ).run(next.first_name, next.last_name, next.email, next.phone, digits, phoneTail(digits), emailChanged ? 1 : 0, user.id);
-    } catch (err) {
-      if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw badRequest({ email: [EMAIL_IN_USE] });
-      throw err;
-    }
+    db.prepare('UPDATE users SET first_name = ?, last_name = ?, phone = ?, phone_digits = ?, phone_tail = ? WHERE id = ?').run(
+      next.first_name,
+      next.last_name,
+      next.phone,
+      digits,
+      phoneTail(digits),
+      user.id,
+    );
     const updated = q.userById.get(user.id)!;
-    if (emailChanged) sendConfirmation(ctx, updated);
-    return send(reply, 200, userInfo(ctx, updated));
+    if (!emailChanged) return send(reply, 200, userInfo(ctx, updated));
+    // The new address holds only once it is confirmed from there; the old one keeps signing in
+    // meanwhile, and is told, with a link that cancels the change.
+    requestEmailChange(ctx, updated, email);
+    return send(reply, 200, {
+      ...userInfo(ctx, updated),
+      pending_email: email,
+      message: `We sent a link to ${email}. Your e-mail address changes when you open it.`,
+    });
+  });
+
+  // Account removal, with the password: the account and everything it owns.
+  app.delete('/auth/user/', auth, async (req, reply) => {
+    const user = me(req);
+    const c = new Checker(objectBody(req.body));
+    const password = c.text('password', { required: true, trim: false, max: PASSWORD_MAX, secret: true });
+    c.done();
+    const key = `account:${user.id}`;
+    const wait = ctx.limits.passwordCheck.retryAfter(key);
+    if (wait > 0) throw tooMany(wait, 'password');
+    if (!(await verifyPassword(password!, user.password_hash))) {
+      ctx.limits.passwordCheck.fail(key);
+      throw badRequest({ password: ['Your password was entered incorrectly. Please enter it again.'] });
+    }
+    const viewers = db
+      .prepare<[number], { to_user_id: number }>('SELECT DISTINCT to_user_id FROM contacts WHERE from_user_id = ? AND available = 1')
+      .all(user.id)
+      .map((r) => r.to_user_id);
+    ctx.availability.changeVisibility(user.id, viewers, () =>
+      db.transaction(() => {
+        // The people he invited exist only through his invitations.
+        db.prepare(
+          `DELETE FROM users WHERE is_pending = 1 AND id IN (SELECT to_user_id FROM contacts WHERE from_user_id = ?)
+             AND NOT EXISTS (SELECT 1 FROM contacts c WHERE c.to_user_id = users.id AND c.from_user_id <> ?)`,
+        ).run(user.id, user.id);
+        db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
+      })(),
+    );
+    ctx.availability.schedule();
+    return send(reply, 200, { detail: 'Your account has been removed.' });
   });
 
   // 9. A new access token for the refresh token
@@ -306,9 +419,15 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     const c = new Checker(objectBody(req.body));
     const refresh = c.text('refresh', { required: true, max: 2048 });
     c.done();
-    const access = refreshAccess(ctx, refresh!);
-    if (!access) throw new ApiError(401, { detail: 'Token is invalid or expired', code: 'token_not_valid' });
-    return send(reply, 200, { access, access_token: access });
+    const renewed = refreshAccess(ctx, refresh!);
+    if (!renewed) throw new ApiError(401, { detail: 'Token is invalid or expired', code: 'token_not_valid' });
+    // The refresh token turns on every use: the client keeps the new one.
+    return send(reply, 200, {
+      access: renewed.access,
+      access_token: renewed.access,
+      refresh: renewed.refresh,
+      refresh_token: renewed.refresh,
+    });
   });
 
   // 10. Logout ends the session of the token; an expired but genuine token may still end it.
@@ -317,6 +436,33 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     endSession(ctx, req.sessionId!);
     return send(reply, 200, { detail: 'Successfully logged out.' });
   });
+}
+
+const CANCEL_TTL_MS = 14 * 86400_000;
+
+function requestEmailChange(ctx: Context, user: UserRow, newEmail: string): void {
+  const now = ctx.clock.now();
+  const key = randomSecret();
+  const cancel = randomSecret();
+  const old = user.email ?? '';
+  ctx.db.transaction(() => {
+    // Only the newest change waits.
+    ctx.db.prepare('UPDATE email_changes SET cancelled_at = ? WHERE user_id = ? AND done_at IS NULL AND cancelled_at IS NULL').run(now, user.id);
+    ctx.db
+      .prepare(
+        `INSERT INTO email_changes (token_hash, cancel_hash, user_id, old_email, new_email, expires_at, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(digest(key), digest(cancel), user.id, old, newEmail, now + ctx.config.confirmationTtlSec * 1000, now);
+  })();
+  const days = Math.round(ctx.config.confirmationTtlSec / 86400);
+  // The app's confirmation screen opens both links (they look alike: confirmation/<key>/).
+  if (mayMail(ctx, newEmail)) {
+    ctx.outbox.send(emailChangeMail(newEmail, displayName(user), `${ctx.config.appUrl}confirmation/${key}/`, days));
+  }
+  if (old !== '') {
+    ctx.outbox.send(emailChangeNotice(old, displayName(user), newEmail, `${ctx.config.appUrl}confirmation/${cancel}/`));
+  }
 }
 
 export function userInfo(ctx: Context, user: UserRow) {

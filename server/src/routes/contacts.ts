@@ -3,18 +3,16 @@ import { me, requireAuth } from '../context';
 import { ApiError, badRequest, notFound, send } from '../http/envelope';
 import { Checker, isEmail, normaliseEmail, objectBody, pathId, phoneDigits } from '../http/validate';
 import { invitationMail } from '../mail/templates';
-import {
-  displayName,
-  ensureDefaultGroup,
-  entryJson,
-  phoneTail,
-  samePhone,
-  type UserRow,
-} from '../model';
+import { displayName, ensureDefaultGroup, entryJson, passInvitations, phoneTail, samePhone, type UserRow } from '../model';
 
-const MATCH_MAX_ITEMS = 20_000;
-const MATCH_BODY_LIMIT = 8 * 1024 * 1024;
+/** Phone numbers looked at per address-book item. */
 const MATCH_MAX_PHONES = 20;
+/** Items matched between two turns of the event loop, so other requests are never held up long. */
+const MATCH_SLICE = 200;
+
+const NO_SUCH_PERSON = 'There is no such person.';
+
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 export default async function contactRoutes(app: FastifyInstance): Promise<void> {
   const ctx = app.ctx;
@@ -25,12 +23,41 @@ export default async function contactRoutes(app: FastifyInstance): Promise<void>
   const hasEntryFor = db.prepare<[number, number], { id: number }>(
     'SELECT id FROM contacts WHERE from_user_id = ? AND to_user_id = ? LIMIT 1',
   );
+  const wasFound = db.prepare<[number, number], { one: number }>(
+    'SELECT 1 AS one FROM match_finds WHERE user_id = ? AND found_id = ?',
+  );
+  const recordFind = db.prepare<[number, number]>('INSERT OR IGNORE INTO match_finds (user_id, found_id) VALUES (?, ?)');
+  const usage = db.prepare<[number, string], { lookups: number }>('SELECT lookups FROM match_usage WHERE user_id = ? AND day = ?');
+  const addUsage = db.prepare<[number, string, number]>(
+    `INSERT INTO match_usage (user_id, day, lookups) VALUES (?, ?, ?)
+     ON CONFLICT (user_id, day) DO UPDATE SET lookups = lookups + excluded.lookups`,
+  );
+  const ownPendingByTail = db.prepare<[number, string], UserRow>(
+    `SELECT DISTINCT u.* FROM contacts c JOIN users u ON u.id = c.to_user_id
+      WHERE c.from_user_id = ? AND u.is_pending = 1 AND u.phone_tail = ? AND u.phone_tail <> ''`,
+  );
 
-  function findByPhone(raw: string): UserRow | undefined {
+  /** Everyone whose number is this one (accounts and pending people). */
+  function byPhone(raw: string): UserRow[] {
     const digits = phoneDigits(raw);
     const tail = phoneTail(digits);
-    if (tail === '') return undefined;
-    return q.usersByPhoneTail.all(tail).find((u) => samePhone(u.phone_digits, digits));
+    if (tail === '') return [];
+    return q.usersByPhoneTail.all(tail).filter((u) => samePhone(u.phone_digits, digits));
+  }
+
+  const accountByPhone = (raw: string) => byPhone(raw).find((u) => u.is_pending === 0);
+
+  function ownPendingByPhone(ownerId: number, raw: string): UserRow[] {
+    const digits = phoneDigits(raw);
+    const tail = phoneTail(digits);
+    if (tail === '') return [];
+    return ownPendingByTail.all(ownerId, tail).filter((u) => samePhone(u.phone_digits, digits));
+  }
+
+  /** Whether the user may name this person by id: one of his entries, or found by his own match. */
+  function knows(userId: number, person: UserRow): boolean {
+    if (hasEntryFor.get(userId, person.id)) return true;
+    return person.is_pending === 0 && wasFound.get(userId, person.id) !== undefined;
   }
 
   /** Puts a person into the owner's default group (switch off); returns the entry id. */
@@ -65,7 +92,8 @@ export default async function contactRoutes(app: FastifyInstance): Promise<void>
     const g = q.groupOf.get(groupId!, user.id);
     if (!g) throw notFound();
     const person = q.userById.get(toUser!);
-    if (!person) throw badRequest({ to_user: ['There is no such person.'] });
+    // Nobody is reached by guessing ids: only people the caller already has or found by his match.
+    if (!person || (person.id !== user.id && !knows(user.id, person))) throw badRequest({ to_user: [NO_SUCH_PERSON] });
     if (person.id === user.id) throw badRequest({ to_user: ['You cannot add yourself.'] });
     if (q.entryInGroup.get(g.id, person.id)) throw badRequest({ to_user: ['This person is already in this group.'] });
     const id = availability.changeVisibility(user.id, [person.id], () =>
@@ -118,54 +146,103 @@ export default async function contactRoutes(app: FastifyInstance): Promise<void>
 
   // Address-book match: which of these people the service knows. Address books hold all sorts of
   // entries, so an item that cannot be read is skipped rather than refusing the whole list.
-  app.post('/matched/contacts/', { ...auth, bodyLimit: MATCH_BODY_LIMIT }, async (req, reply) => {
+  // A person is found only by the address or number the caller sends; what others typed about
+  // someone they invited is never shown.
+  app.post('/matched/contacts/', { ...auth, bodyLimit: ctx.config.matchBodyLimit }, async (req, reply) => {
     const user = me(req);
     const body = objectBody(req.body);
     const list = body.email_list;
     if (!Array.isArray(list)) throw badRequest({ email_list: ['Expected a list of items.'] });
-    if (list.length > MATCH_MAX_ITEMS) throw badRequest({ email_list: [`At most ${MATCH_MAX_ITEMS} items.`] });
-    // Person found, with the number of the item that found him when it was found by phone.
-    const found = new Map<number, { u: UserRow; byPhone: string | null }>();
-    const take = (u: UserRow | undefined, byPhone: string | null = null): boolean => {
-      if (!u || u.id === user.id) return false;
-      if (!found.has(u.id)) found.set(u.id, { u, byPhone });
-      return true;
-    };
-    const byEmail = (raw: unknown): UserRow | undefined => {
-      if (typeof raw !== 'string' || raw.length > 254) return undefined;
+    const maxItems = ctx.config.matchMaxItems;
+    if (list.length > maxItems) {
+      throw badRequest({ email_list: [`An address book of at most ${maxItems} entries can be matched at a time.`] });
+    }
+    // Each e-mail and phone number looked up counts against the account's daily budget.
+    const items: { email: string | null; phones: string[] }[] = [];
+    let lookups = 0;
+    const readEmail = (raw: unknown): string | null => {
+      if (typeof raw !== 'string' || raw.length > 254) return null;
       const email = normaliseEmail(raw);
-      return email !== '' && isEmail(email) ? q.userByEmail.get(email) : undefined;
+      return email !== '' && isEmail(email) ? email : null;
     };
     for (const item of list as unknown[]) {
       if (typeof item === 'string') {
-        take(byEmail(item));
-        continue;
-      }
-      if (typeof item !== 'object' || item === null || Array.isArray(item)) continue;
-      const rec = item as { email?: unknown; phoneNumbers?: unknown };
-      if (take(byEmail(rec.email))) continue;
-      const phones = Array.isArray(rec.phoneNumbers) ? rec.phoneNumbers.slice(0, MATCH_MAX_PHONES) : [];
-      for (const p of phones) {
-        if (typeof p !== 'string' || p.length > 40) continue;
-        if (take(findByPhone(p), p.trim())) break;
-      }
+        const email = readEmail(item);
+        if (email) items.push({ email, phones: [] });
+      } else if (typeof item === 'object' && item !== null && !Array.isArray(item)) {
+        const rec = item as { email?: unknown; phoneNumbers?: unknown };
+        const email = readEmail(rec.email);
+        const phones = (Array.isArray(rec.phoneNumbers) ? rec.phoneNumbers.slice(0, MATCH_MAX_PHONES) : []).filter(
+          (p): p is string => typeof p === 'string' && p.length <= 40 && phoneTail(phoneDigits(p)) !== '',
+        );
+        if (email || phones.length > 0) items.push({ email, phones });
+      } else continue;
+      lookups += (items.at(-1)?.email ? 1 : 0) + (items.at(-1)?.phones.length ?? 0);
     }
-    const data = [...found.values()].map(({ u, byPhone }) => {
-      // The app recognises a matched address-book entry by the record's phone among the entry's
-      // normalised numbers, so a person found by phone carries the number as it was sent.
-      if (u.is_pending === 0) {
-        return { id: u.id, email: u.email ?? '', phone: byPhone ?? u.phone, first_name: u.first_name, last_name: u.last_name, status: 'Joined' };
+    const day = new Date(clock.now()).toISOString().slice(0, 10);
+    const used = usage.get(user.id, day)?.lookups ?? 0;
+    if (used + lookups > ctx.config.matchDailyLookups) {
+      throw badRequest({
+        email_list: [`This account has matched its ${ctx.config.matchDailyLookups} addresses and numbers for today. Try again tomorrow.`],
+      });
+    }
+    addUsage.run(user.id, day, lookups);
+
+    type Found = { u: UserRow; email: string | null; phone: string | null; status: 'Joined' | 'Invited' | 'In Contact' };
+    const found = new Map<number, Found>();
+    const take = (f: Found): boolean => {
+      if (f.u.id === user.id) return false;
+      if (!found.has(f.u.id)) {
+        found.set(f.u.id, f);
+        // Whom his own match found, the caller may add by id (written in the slice's transaction).
+        if (f.status === 'Joined') recordFind.run(user.id, f.u.id);
       }
-      const mine = hasEntryFor.get(user.id, u.id) !== undefined;
-      // Someone else's invitation: what that inviter typed (names, number) is not shown.
-      return {
-        id: u.id,
-        email: u.email ?? '',
-        phone: byPhone ?? (mine ? u.phone : ''),
-        first_name: mine ? u.first_name : '',
-        last_name: mine ? u.last_name : '',
-        status: mine ? 'Invited' : 'In Contact',
-      };
+      return true;
+    };
+    const matchEmail = (email: string): boolean => {
+      const account = q.userByEmail.get(email);
+      if (account) return take({ u: account, email, phone: null, status: 'Joined' });
+      const mine = q.pendingOfByEmail.get(user.id, email);
+      if (mine) return take({ u: mine, email, phone: null, status: 'Invited' });
+      const other = q.pendingByEmail.get(email);
+      return other ? take({ u: other, email, phone: null, status: 'In Contact' }) : false;
+    };
+    const matchPhone = (raw: string): boolean => {
+      const people = byPhone(raw);
+      const phone = raw.trim();
+      const account = people.find((u) => u.is_pending === 0);
+      if (account) {
+        if (account.id === user.id) return false;
+        // The caller's own invitations to this number pass to the account his match found.
+        const invited = ownPendingByPhone(user.id, raw).map((u) => u.id);
+        if (invited.length > 0) passInvitations(db, invited, account.id);
+        return take({ u: account, email: null, phone, status: 'Joined' });
+      }
+      const mine = people.find((u) => hasEntryFor.get(user.id, u.id) !== undefined);
+      if (mine) return take({ u: mine, email: null, phone, status: 'Invited' });
+      const other = people[0];
+      return other ? take({ u: other, email: null, phone, status: 'In Contact' }) : false;
+    };
+    for (let i = 0; i < items.length; i += MATCH_SLICE) {
+      if (i > 0) await nextTurn();
+      db.transaction(() => {
+        for (const item of items.slice(i, i + MATCH_SLICE)) {
+          if (item.email && matchEmail(item.email)) continue;
+          for (const p of item.phones) if (matchPhone(p)) break;
+        }
+      })();
+    }
+    const data = [...found.values()].map(({ u, email, phone, status }) => {
+      if (status === 'Joined') {
+        // The app recognises a matched address-book entry by the record's phone among the entry's
+        // normalised numbers, so a person found by phone carries the number as it was sent.
+        return { id: u.id, email: u.email ?? '', phone: phone ?? u.phone, first_name: u.first_name, last_name: u.last_name, status };
+      }
+      if (status === 'Invited') {
+        return { id: u.id, email: u.invited_email ?? '', phone: phone ?? u.phone, first_name: u.first_name, last_name: u.last_name, status };
+      }
+      // Someone else's invitation: only what the caller sent comes back.
+      return { id: u.id, email: email ?? '', phone: phone ?? '', first_name: '', last_name: '', status };
     });
     return send(reply, 200, { data });
   });
@@ -189,17 +266,12 @@ export default async function contactRoutes(app: FastifyInstance): Promise<void>
     }
     if (email !== undefined && email === user.email) c.add('email', 'You cannot invite yourself.');
     c.done();
-    const key = `invite:${user.id}`;
-    const wait = ctx.inviteLimiter.retryAfter(key);
-    if (wait > 0) {
-      // A 400 refusal with the message where the invite dialogs look (data.email).
-      const text = `Too many invitations. Try again in ${wait} seconds.`;
-      throw new ApiError(400, { email: [text], detail: text }, { 'Retry-After': String(wait) });
-    }
-    const person = (email ? q.userByEmail.get(email) : undefined) ?? (phone && !email ? findByPhone(phone) : undefined);
+    const person = email ? q.userByEmail.get(email) : phone ? accountByPhone(phone) : undefined;
     if (person && person.id === user.id) throw badRequest({ phone: ['You cannot invite yourself.'] });
 
-    if (person && person.is_pending === 0) {
+    if (person) {
+      // Someone with an account, reached by the exact address or number the caller typed.
+      recordFind.run(user.id, person.id);
       const { id, created } = addToDefault(user.id, person.id);
       const entry = entryJson(q.entryOf.get(id, user.id)!);
       if (!created) return send(reply, 200, { message: 'This person is already added to your contacts.', data: entry });
@@ -209,27 +281,40 @@ export default async function contactRoutes(app: FastifyInstance): Promise<void>
       });
     }
 
-    ctx.inviteLimiter.fail(key);
+    // The caller's own invitation of this address or number, if he made one.
+    const own = email ? q.pendingOfByEmail.get(user.id, email) : ownPendingByPhone(user.id, phone!)[0];
+    if (own) {
+      const entry = entryJson(q.entryOf.get(addToDefault(user.id, own.id).id, user.id)!);
+      return send(reply, 200, { message: 'This person is already added to your contacts.', data: entry });
+    }
+
+    // Invitations per inviting account, and invitation mails per invited address.
+    const wait = Math.max(
+      ctx.limits.inviteAccount.retryAfter(`invite:${user.id}`),
+      email ? ctx.limits.inviteEmail.retryAfter(`invite:${email}`) : 0,
+    );
+    if (wait > 0) {
+      // A 400 refusal with the message where the invite dialogs look (data.email).
+      const text = `Too many invitations. Try again in ${wait} seconds.`;
+      throw new ApiError(400, { email: [text], detail: text }, { 'Retry-After': String(wait) });
+    }
+    ctx.limits.inviteAccount.hit(`invite:${user.id}`);
+    if (email) ctx.limits.inviteEmail.hit(`invite:${email}`);
+    // One pending person per inviter: what he typed stays his.
     const result = db.transaction(() => {
-      let pendingId = person?.id;
-      if (pendingId === undefined) {
-        const digits = phone ? phoneDigits(phone) : '';
-        pendingId = Number(
-          db
-            .prepare(
-              `INSERT INTO users (email, first_name, last_name, phone, phone_digits, phone_tail, is_pending, created_at)
-               VALUES (?, ?, ?, ?, ?, ?, 1, ?)`,
-            )
-            .run(email ?? null, first, last, phone ?? '', digits, phoneTail(digits), clock.now()).lastInsertRowid,
-        );
-      }
+      const digits = phone ? phoneDigits(phone) : '';
+      const pendingId = Number(
+        db
+          .prepare(
+            `INSERT INTO users (email, invited_email, first_name, last_name, phone, phone_digits, phone_tail, is_pending, created_at)
+             VALUES (NULL, ?, ?, ?, ?, ?, ?, 1, ?)`,
+          )
+          .run(email ?? null, first, last, phone ?? '', digits, phoneTail(digits), clock.now()).lastInsertRowid,
+      );
       return { pendingId, ...addToDefault(user.id, pendingId) };
     })();
     const entry = entryJson(q.entryOf.get(result.id, user.id)!);
-    if (!result.created) return send(reply, 200, { message: 'This person is already added to your contacts.', data: entry });
-    const invited = q.userById.get(result.pendingId)!;
-    if (invited.email) ctx.outbox.send(invitationMail(invited.email, displayName(user), ctx.config.appUrl));
-    const to = invited.email ?? invited.phone;
-    return send(reply, 201, { message: `Invitation sent to ${to}.`, data: entry });
+    if (email) ctx.outbox.send(invitationMail(email, displayName(user), ctx.config.appUrl));
+    return send(reply, 201, { message: `Invitation sent to ${email ?? phone}.`, data: entry });
   });
 }

@@ -14,7 +14,22 @@ interface DeviceRow {
 }
 
 export default async function deviceRoutes(app: FastifyInstance): Promise<void> {
-  const { db, clock } = app.ctx;
+  const { db, clock, config } = app.ctx;
+  const cap = config.devicesPerAccount;
+  // Beyond the newest `cap` active devices the oldest are switched off, and switched-off ones
+  // beyond four times that are forgotten, so one account never fans out to thousands of devices.
+  const switchOffOldest = db.prepare<[number, number, number]>(
+    `UPDATE devices SET active = 0 WHERE user_id = ? AND active = 1 AND id NOT IN
+       (SELECT id FROM devices WHERE user_id = ? AND active = 1 ORDER BY updated_at DESC, id DESC LIMIT ?)`,
+  );
+  const forgetOldest = db.prepare<[number, number, number]>(
+    `DELETE FROM devices WHERE user_id = ? AND active = 0 AND id NOT IN
+       (SELECT id FROM devices WHERE user_id = ? AND active = 0 ORDER BY updated_at DESC, id DESC LIMIT ?)`,
+  );
+  const keepWithinCap = (userId: number) => {
+    switchOffOldest.run(userId, userId, cap);
+    forgetOldest.run(userId, userId, cap * 4);
+  };
   const auth = { preHandler: requireAuth };
   const byRegistration = db.prepare<[string], DeviceRow>('SELECT * FROM devices WHERE registration_id = ?');
   const json = (d: DeviceRow) => ({ registration_id: d.registration_id, type: d.type, active: d.active === 1 });
@@ -58,11 +73,13 @@ export default async function deviceRoutes(app: FastifyInstance): Promise<void> 
         now,
         existing.id,
       );
+      keepWithinCap(user.id);
       return send(reply, 200, { data: json(byRegistration.get(rid!)!) });
     }
     db.prepare(
       'INSERT INTO devices (user_id, registration_id, type, active, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
     ).run(user.id, rid!, type!, active ? 1 : 0, now, now);
+    keepWithinCap(user.id);
     return send(reply, 201, { data: json(byRegistration.get(rid!)!) });
   });
 
@@ -80,6 +97,7 @@ export default async function deviceRoutes(app: FastifyInstance): Promise<void> 
       clock.now(),
       device.id,
     );
+    keepWithinCap(user.id);
     return send(reply, 200, { data: json(byRegistration.get(device.registration_id)!) });
   });
 

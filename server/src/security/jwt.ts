@@ -10,6 +10,8 @@ export interface TokenClaims {
   iat: number;
   exp: number;
   jti?: string;
+  /** Refresh tokens: how many times the session's refresh token has turned. */
+  gen?: number;
 }
 
 export type VerifyResult =

@@ -2,31 +2,49 @@ import crypto from 'node:crypto';
 
 const KEY_LENGTH = 64;
 
-function scrypt(password: string, salt: Buffer, N: number): Promise<Buffer> {
+/** Block size and parallelism of new hashes (OWASP's minimum with N = 2^17). */
+const R = 8;
+const P = 1;
+/** Stored parameters beyond these are not ours: refused rather than computed. */
+const MAX_N = 2 ** 20;
+
+function scrypt(password: string, salt: Buffer, N: number, r: number, p: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    crypto.scrypt(password, salt, KEY_LENGTH, { N, r: 8, p: 1, maxmem: 256 * N * 8 }, (err, key) =>
+    crypto.scrypt(password, salt, KEY_LENGTH, { N, r, p, maxmem: 256 * N * r + 1024 * 1024 }, (err, key) =>
       err ? reject(err) : resolve(key),
     );
   });
 }
 
-/** Stored form: scrypt$N$r$p$salt$hash (salt and hash in base64url). */
+/** Stored form: scrypt$N$r$p$salt$hash (salt and hash in base64url), so older costs still verify. */
 export async function hashPassword(password: string, N: number): Promise<string> {
   const salt = crypto.randomBytes(16);
-  const key = await scrypt(password, salt, N);
-  return `scrypt$${N}$8$1$${salt.toString('base64url')}$${key.toString('base64url')}`;
+  const key = await scrypt(password, salt, N, R, P);
+  return `scrypt$${N}$${R}$${P}$${salt.toString('base64url')}$${key.toString('base64url')}`;
+}
+
+function parse(stored: string): { N: number; r: number; p: number; salt: Buffer; hash: Buffer } | null {
+  const parts = stored.split('$');
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return null;
+  const [N, r, p] = [Number(parts[1]), Number(parts[2]), Number(parts[3])];
+  const powerOfTwo = Number.isInteger(N) && N >= 2 && N <= MAX_N && (N & (N - 1)) === 0;
+  if (!powerOfTwo || !Number.isInteger(r) || r < 1 || r > 32 || !Number.isInteger(p) || p < 1 || p > 4) return null;
+  return { N, r, p, salt: Buffer.from(parts[4] ?? '', 'base64url'), hash: Buffer.from(parts[5] ?? '', 'base64url') };
 }
 
 export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
   if (!stored) return false;
-  const parts = stored.split('$');
-  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
-  const N = Number(parts[1]);
-  if (!Number.isInteger(N) || N < 2) return false;
-  const salt = Buffer.from(parts[4] ?? '', 'base64url');
-  const expected = Buffer.from(parts[5] ?? '', 'base64url');
-  const actual = await scrypt(password, salt, N);
-  return expected.length === actual.length && crypto.timingSafeEqual(expected, actual);
+  const h = parse(stored);
+  if (!h) return false;
+  const actual = await scrypt(password, h.salt, h.N, h.r, h.p);
+  return h.hash.length === actual.length && crypto.timingSafeEqual(h.hash, actual);
+}
+
+/** Whether a stored hash was made with a lower cost than the current one (re-hashed at the next login). */
+export function needsRehash(stored: string | null, N: number): boolean {
+  if (!stored) return false;
+  const h = parse(stored);
+  return h === null || h.N < N || h.r < R || h.p < P;
 }
 
 export const PASSWORD_BLANK = 'Password field may not be blank.';

@@ -1,39 +1,119 @@
 import type { Clock } from '../clock';
 
-/** Counts failures per key in a fixed window; a key over the limit is refused until the window ends. */
-export class FailureLimiter {
-  private readonly entries = new Map<string, { count: number; resetAt: number }>();
+/**
+ * A map that keeps at most `maxKeys` entries: the least recently touched goes first, so an
+ * attacker with endless keys costs bounded memory and every operation stays O(1).
+ */
+class BoundedMap<V> {
+  private readonly map = new Map<string, V>();
+
+  constructor(private readonly maxKeys: number) {}
+
+  get(key: string): V | undefined {
+    return this.map.get(key);
+  }
+
+  set(key: string, value: V): void {
+    this.map.delete(key);
+    this.map.set(key, value);
+    while (this.map.size > this.maxKeys) {
+      const oldest = this.map.keys().next().value as string;
+      this.map.delete(oldest);
+    }
+  }
+
+  delete(key: string): void {
+    this.map.delete(key);
+  }
+
+  get size(): number {
+    return this.map.size;
+  }
+}
+
+/** Counts events per key in a fixed window; a key that used up its events waits for the window to end. */
+export class WindowLimiter {
+  private readonly entries: BoundedMap<{ count: number; resetAt: number }>;
 
   constructor(
     private readonly clock: Clock,
-    private readonly maxFailures: number,
+    private readonly max: number,
     private readonly windowMs: number,
-  ) {}
+    maxKeys = 50_000,
+  ) {
+    this.entries = new BoundedMap(maxKeys);
+  }
 
-  /** Seconds to wait before another attempt, or 0 when the key may try. */
+  /** Seconds to wait before the next event, or 0 when the key may go on. */
   retryAfter(key: string): number {
     const e = this.entries.get(key);
     const now = this.clock.now();
     if (!e || e.resetAt <= now) return 0;
-    return e.count >= this.maxFailures ? Math.ceil((e.resetAt - now) / 1000) : 0;
+    return e.count >= this.max ? Math.max(1, Math.ceil((e.resetAt - now) / 1000)) : 0;
   }
 
-  fail(key: string): void {
+  hit(key: string): void {
     const now = this.clock.now();
     const e = this.entries.get(key);
-    if (!e || e.resetAt <= now) {
-      this.entries.set(key, { count: 1, resetAt: now + this.windowMs });
-    } else {
-      e.count += 1;
-    }
-    if (this.entries.size > 10_000) this.prune(now);
+    if (!e || e.resetAt <= now) this.entries.set(key, { count: 1, resetAt: now + this.windowMs });
+    else this.entries.set(key, { count: e.count + 1, resetAt: e.resetAt });
+  }
+
+  /** retryAfter, and when the key may go on, counts this event. */
+  take(key: string): number {
+    const wait = this.retryAfter(key);
+    if (wait === 0) this.hit(key);
+    return wait;
   }
 
   reset(key: string): void {
     this.entries.delete(key);
   }
 
-  private prune(now: number): void {
-    for (const [k, e] of this.entries) if (e.resetAt <= now) this.entries.delete(k);
+  get size(): number {
+    return this.entries.size;
+  }
+}
+
+/**
+ * Slows guessing without locking anyone out: the first `free` failures of a key cost nothing,
+ * each further one makes the next attempt wait twice as long as the one before (1 s, 2 s, 4 s ...,
+ * at most `maxDelayMs`). A success clears the key; a key quiet for `windowMs` is forgotten.
+ */
+export class BackoffLimiter {
+  private readonly entries: BoundedMap<{ failures: number; nextAt: number; lastAt: number }>;
+
+  constructor(
+    private readonly clock: Clock,
+    private readonly free: number,
+    private readonly maxDelayMs: number,
+    private readonly windowMs: number,
+    maxKeys = 50_000,
+  ) {
+    this.entries = new BoundedMap(maxKeys);
+  }
+
+  retryAfter(key: string): number {
+    const e = this.entries.get(key);
+    const now = this.clock.now();
+    if (!e || now - e.lastAt >= this.windowMs || e.nextAt <= now) return 0;
+    return Math.max(1, Math.ceil((e.nextAt - now) / 1000));
+  }
+
+  fail(key: string): void {
+    const now = this.clock.now();
+    const old = this.entries.get(key);
+    const failures = old && now - old.lastAt < this.windowMs ? old.failures + 1 : 1;
+    const over = failures - this.free;
+    const delay = over <= 0 ? 0 : Math.min(this.maxDelayMs, 1000 * 2 ** Math.min(over - 1, 30));
+    this.entries.set(key, { failures, nextAt: now + delay, lastAt: now });
+  }
+
+  reset(key: string): void {
+    this.entries.delete(key);
+  }
+
+  get size(): number {
+    return this.entries.size;
   }
 }

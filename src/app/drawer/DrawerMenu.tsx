@@ -215,6 +215,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: ScaleValue(8),
     paddingVertical: ScaleValue(2),
     borderRadius: ScaleValue(6),
-    backgroundColor: Color.Pingwell_dark_Primary,
+    // white on the primary colour reads at 9.5:1 (on the brand blue-violet only 3.6:1)
+    backgroundColor: Color.PRIMARY,
   },
 });

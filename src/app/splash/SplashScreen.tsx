@@ -1,11 +1,7 @@
 import React from 'react';
-import { Image, StyleSheet, View } from 'react-native';
-import LinearGradient from 'react-native-linear-gradient';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { Images } from '../../assets/images';
-import { Color, Matrics } from '../../theme';
-import { TextComponent } from '../../views';
 import type { RootStackParamList } from '../routeTypes';
+import { SplashLook } from './SplashLook';
 import { SplashMessages } from './splashMessages';
 import { useSplash } from './useSplash';
 
@@ -22,47 +18,5 @@ export function SplashScreen({ navigation, route }: Props) {
   } else if (invite) {
     message = errmsg;
   }
-  return (
-    <LinearGradient
-      colors={[Color.Pingwell_light_Primary, Color.Pingwell_dark_Primary]}
-      useAngle
-      angle={225}
-      style={styles.fill}
-    >
-      <View style={styles.center}>
-        <Image
-          source={Images.img_splashlogo}
-          style={styles.logo}
-          resizeMode="contain"
-          accessibilityLabel="Pingwell"
-          accessibilityRole="image"
-        />
-      </View>
-      {message !== null ? (
-        <View style={styles.messageBox} accessibilityLiveRegion="polite">
-          <TextComponent small mediumFont align="center" color={Color.BLACK} numberOfLines={2}>
-            {message}
-          </TextComponent>
-        </View>
-      ) : null}
-    </LinearGradient>
-  );
+  return <SplashLook message={message} />;
 }
-
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  logo: { width: Matrics.screenWidth * 0.37, height: Matrics.screenWidth * 0.355 },
-  messageBox: {
-    position: 'absolute',
-    alignSelf: 'center',
-    bottom: Matrics.screenWidth * 0.15,
-    width: Matrics.screenWidth * 0.8,
-    minHeight: Matrics.height * 0.05,
-    paddingHorizontal: 12,
-    borderRadius: 10,
-    backgroundColor: Color.WHITE,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-});

@@ -23,6 +23,7 @@ import { Color, Constants, ScaleValue, lookFor } from '../../theme';
 import {
   LoadingComponent,
   PrimaryGradientFill,
+  type FieldLink,
   TextComponent,
   TextInputComponent,
   ToastComponent,
@@ -128,6 +129,8 @@ export interface AccountFieldProps {
   secure?: boolean;
   keyboardType?: KeyboardTypeOptions;
   autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
+  /** the field's place in the form's keyboard order */
+  chain?: FieldLink;
 }
 
 /** A bordered one-line field whose placeholder is its label. */
@@ -139,6 +142,7 @@ export function AccountField({
   secure = false,
   keyboardType = 'default',
   autoCapitalize,
+  chain,
 }: AccountFieldProps) {
   const look = lookFor(isDarkMode);
   return (
@@ -154,6 +158,7 @@ export function AccountField({
       keyboardType={keyboardType}
       autoCapitalize={autoCapitalize}
       mtop={ScaleValue(14)}
+      chain={chain}
     />
   );
 }

@@ -6,8 +6,8 @@
 import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { getCountryList, type Country } from '../../platform';
-import { Color, Constants, ScaleValue, lookFor } from '../../theme';
+import { getCountryList, type Country } from '../../platform/countries';
+import { Constants, ScaleValue, lookFor } from '../../theme';
 import { TextComponent } from '../../views';
 import { indexLetters, searchCountries } from './countrySearch';
 
@@ -70,7 +70,12 @@ export function CountryList({ visible, isDarkMode, onSelect, onClose }: CountryL
   );
 
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={close}>
+    <Modal
+      visible={visible}
+      animationType="slide"
+      onRequestClose={close}
+      accessibilityLabel="Choose a country"
+    >
       <SafeAreaView style={[styles.page, { backgroundColor: look.background }]}>
         <View style={styles.header}>
           <Pressable
@@ -122,7 +127,7 @@ export function CountryList({ visible, isDarkMode, onSelect, onClose }: CountryL
                 hitSlop={ScaleValue(2)}
                 onPress={() => list.current?.scrollToIndex({ index, animated: false })}
               >
-                <TextComponent boldFont style={styles.letter} color={Color.Pingwell_Purple}>
+                <TextComponent boldFont style={styles.letter} color={look.link}>
                   {letter}
                 </TextComponent>
               </Pressable>

@@ -1,6 +1,6 @@
 import React from 'react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { getCountryList } from '../../platform';
+import { getCountryList } from '../../platform/countries';
 import { CountryPickerModal } from './CountryPickerModal';
 import { indexLetters, searchCountries } from './countrySearch';
 

@@ -92,7 +92,13 @@ function Walkthrough({
   onStop: () => void;
 }) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={() => undefined}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={() => undefined}
+      accessibilityLabel={WALKTHROUGH_STEP.text}
+    >
       <View style={[styles.backdrop, { backgroundColor: WALKTHROUGH_BACKDROP }]}>
         <TutorialTooltip text={WALKTHROUGH_STEP.text} />
         {spot ? (
@@ -209,6 +215,9 @@ export function InstructionScreen({ navigation }: { navigation: StackNavigationH
         onScrollBeginDrag={c.onUserScroll}
         viewabilityConfig={viewability}
         accessibilityLabel="Tutorial pages"
+        // a named region that the keyboard can reach, so that the arrow keys turn the pages
+        role="region"
+        focusable
         onLayout={e => setPageHeight(e.nativeEvent.layout.height)}
       />
       <View style={[styles.bar, { paddingBottom: barPadding }]}>

@@ -129,7 +129,9 @@ test('a second Submit while the sign-in is being stored sends nothing more', asy
   await answered(http);
   // the answer is in; the protected storage is still writing
   expect(screen.getByRole('progressbar')).toBeTruthy();
-  submit();
+  // the overlay hides the form from screen readers; a press that still reaches the button
+  expect(screen.queryByRole('button', { name: 'Submit' })).toBeNull();
+  fireEvent.press(screen.getByText('Submit', { includeHiddenElements: true }));
   await act(async () => release());
   await waitFor(() => expect(nav.resets()).toEqual([['Home']]));
   expect(http.requests).toHaveLength(1);

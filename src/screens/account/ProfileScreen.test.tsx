@@ -89,6 +89,25 @@ test('success stores what the service returned, keeps the rest, and returns home
   expect(Date.now() - pressed).toBeGreaterThanOrEqual(90);
 });
 
+test('an e-mail change waits for its link: the popup says where the service sent it', async () => {
+  const { http } = await open();
+  const sent = 'We sent a link to anne@example.com. Your e-mail address changes when you open it.';
+  http.queue(
+    envelope(200, {
+      first_name: 'Ann',
+      last_name: 'Archer',
+      email: 'ann@example.com',
+      phone: '+61412345678',
+      message: sent,
+    }),
+  );
+  fireEvent.changeText(field('Email'), 'anne@example.com');
+  submit();
+  await answered(http);
+  expect(screen.getByText(`${SuccessPopup.profileUpdated}\n${sent}`)).toBeTruthy();
+  expect((await Storage.getItem('accountInfo'))?.userEmail).toBe('ann@example.com');
+});
+
 test.each([
   [
     'renewed',

@@ -1,5 +1,5 @@
 /** Searching the country list by name or calling code, and its alphabetical index. */
-import type { Country } from '../../platform';
+import type { Country } from '../../platform/countries';
 
 /** Lower case without accents, so that "aland" finds "Åland Islands". */
 export function foldText(text: string): string {

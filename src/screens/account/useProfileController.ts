@@ -16,6 +16,8 @@ import { useLiveRef } from './useLiveRef';
 interface ProfileState extends ProfileBody {
   isLoading: boolean;
   showInfoDialog: boolean;
+  /** what the service said beside the update (an e-mail change waits for its link), or '' */
+  serviceMessage: string;
 }
 
 const INITIAL: ProfileState = {
@@ -25,6 +27,7 @@ const INITIAL: ProfileState = {
   phone: '',
   isLoading: false,
   showInfoDialog: false,
+  serviceMessage: '',
 };
 
 const text = (value: unknown, fallback: string) => (typeof value === 'string' ? value : fallback);
@@ -105,7 +108,11 @@ export function useProfileController(navigation: AccountNavigation) {
             await rememberNewEmail(user.userEmail, text(data.email, user.userEmail));
           }
           if (live.current) {
-            update({ isLoading: false, showInfoDialog: true });
+            update({
+              isLoading: false,
+              showInfoDialog: true,
+              serviceMessage: text(data.message, ''),
+            });
           }
           return;
         }

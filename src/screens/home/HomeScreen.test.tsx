@@ -92,8 +92,16 @@ async function renderHome(
   await flush();
 }
 
-const pill = () => screen.getByRole('switch', { name: 'Available' });
-const isOn = () => pill().props.accessibilityState.checked;
+/** The header reads as one switch: "I Am Not Available", "I Am Available, 29 minutes left". */
+const pill = () => screen.getByRole('switch', { name: /^I Am (Not )?Available/ });
+const isOn = () => {
+  const on = screen.queryByRole('switch', { name: /^I Am Available/, checked: true });
+  const off = screen.queryByRole('switch', { name: 'I Am Not Available', checked: false });
+  expect(!!on || !!off).toBe(true);
+  return !!on;
+};
+/** The digits are drawn for the eye; screen readers hear the time through the switch. */
+const digits = (text: string) => screen.getByText(text, { includeHiddenElements: true });
 
 async function turnOnAndChoose(label: string) {
   fireEvent.press(pill());
@@ -127,22 +135,25 @@ describe('availability switch', () => {
     expect(screen.queryByText('Available for the next :')).toBeNull();
     await advance(1);
     expect(isOn()).toBe(true);
-    expect(screen.getByLabelText('Time left 00:00')).toBeTruthy();
+    expect(screen.getByLabelText('Time left 00:00', { includeHiddenElements: true })).toBeTruthy();
     fireEvent.press(screen.getByRole('radio', { name: '30 mins' }));
     expect(availabilityRequests()).toEqual([]);
     await advance(500);
     await flush();
     expect(availabilityRequests()).toEqual([{ available_for: 30 }]);
     expect(http.requests.find(r => r.url.endsWith('set/availability/7/'))?.method).toBe('PUT');
-    expect(screen.getByText('29:59')).toBeTruthy();
+    expect(digits('29:59')).toBeTruthy();
+    expect(
+      screen.getByRole('switch', { name: 'I Am Available, 29 minutes left', checked: true }),
+    ).toBeTruthy();
     await advance(3000);
-    expect(screen.getByText('29:56')).toBeTruthy();
+    expect(digits('29:56')).toBeTruthy();
   });
 
   test('90 mins shows hours', async () => {
     await renderHome();
     await turnOnAndChoose('90 mins');
-    expect(screen.getByText('1:29:59')).toBeTruthy();
+    expect(digits('1:29:59')).toBeTruthy();
   });
 
   test('offline choice: nothing sent, the user is told, No value shows 00:00', async () => {
@@ -153,7 +164,7 @@ describe('availability switch', () => {
     expect(screen.getByText('Please check your internet connection!')).toBeTruthy();
     expect(screen.queryByText('Available for the next :')).toBeNull();
     expect(isOn()).toBe(true);
-    expect(screen.getByLabelText('Time left 00:00')).toBeTruthy();
+    expect(screen.getByLabelText('Time left 00:00', { includeHiddenElements: true })).toBeTruthy();
   });
 
   test('a refused set request leaves No value', async () => {
@@ -161,18 +172,18 @@ describe('availability switch', () => {
     http.queue(envelope(400, { available_for: ['bad'] }));
     await turnOnAndChoose('5 mins');
     expect(availabilityRequests()).toEqual([{ available_for: 5 }]);
-    expect(screen.getByLabelText('Time left 00:00')).toBeTruthy();
+    expect(screen.getByLabelText('Time left 00:00', { includeHiddenElements: true })).toBeTruthy();
   });
 
   test('turning off while counting sends 0 and removes the countdown before the answer', async () => {
     await renderHome();
     await turnOnAndChoose('60 mins');
-    expect(screen.getByText('59:59')).toBeTruthy();
+    expect(digits('59:59')).toBeTruthy();
     const later = http.deferred();
     http.queue(later.reply);
     fireEvent.press(pill());
     expect(isOn()).toBe(false);
-    expect(screen.queryByText('59:59')).toBeNull();
+    expect(screen.queryByText('59:59', { includeHiddenElements: true })).toBeNull();
     await flush();
     expect(availabilityRequests()).toEqual([{ available_for: 60 }, { available_for: 0 }]);
     later.settle(envelope(200));
@@ -206,12 +217,8 @@ describe('availability switch', () => {
     await advance(1300);
     fireEvent.press(screen.getByRole('radio', { name: '5 mins' }));
     fireEvent.press(screen.getByRole('radio', { name: '120 mins' }));
-    expect(screen.getByRole('radio', { name: '5 mins' }).props.accessibilityState.checked).toBe(
-      true,
-    );
-    expect(screen.getByRole('radio', { name: '120 mins' }).props.accessibilityState.checked).toBe(
-      false,
-    );
+    expect(screen.getByRole('radio', { name: '5 mins', checked: true })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: '120 mins', checked: false })).toBeTruthy();
     await advance(500);
     await flush();
     expect(availabilityRequests()).toEqual([{ available_for: 5 }]);
@@ -229,9 +236,13 @@ describe('availability switch', () => {
     const availableTo = new Date(Date.now() + (89 * 60 + 40) * 1000).toISOString();
     await renderHome({ available_to: availableTo, registration_tokens: [] });
     expect(isOn()).toBe(true);
-    expect(screen.getByText('1:29:40')).toBeTruthy();
+    expect(digits('1:29:40')).toBeTruthy();
+    expect(screen.getByRole('switch', { name: 'I Am Available, 89 minutes left' })).toBeTruthy();
     await advance(1000);
-    expect(screen.getByText('1:29:39')).toBeTruthy();
+    expect(digits('1:29:39')).toBeTruthy();
+    // the sentence follows the minutes: at 88:59 one minute has gone
+    await advance(40_000);
+    expect(screen.getByRole('switch', { name: 'I Am Available, 88 minutes left' })).toBeTruthy();
   });
 
   test.each([
@@ -241,13 +252,13 @@ describe('availability switch', () => {
     await renderHome();
     await turnOnAndChoose('30 mins');
     await advance(2000);
-    expect(screen.getByText('29:57')).toBeTruthy();
+    expect(digits('29:57')).toBeTruthy();
     jest.setSystemTime(Date.now() + shift);
     await advance(1000);
-    expect(screen.getByText('29:56')).toBeTruthy();
+    expect(digits('29:56')).toBeTruthy();
     expect(isOn()).toBe(true);
     await advance(1795 * 1000);
-    expect(screen.getByText('00:01')).toBeTruthy();
+    expect(digits('00:01')).toBeTruthy();
     await advance(1000);
     await flush();
     expect(isOn()).toBe(false);
@@ -274,7 +285,7 @@ describe('availability switch', () => {
     for (let second = 0; second < 5; second += 1) {
       await advance(1000);
     }
-    expect(screen.getByText('29:54')).toBeTruthy();
+    expect(digits('29:54')).toBeTruthy();
     expect(mockRenders.CountdownDisplay - before.CountdownDisplay).toBe(5);
     for (const view of [
       'HederWithoutTime',
@@ -310,7 +321,7 @@ describe('switching off when the service does not take it', () => {
     expect(isOn()).toBe(true);
     expect(screen.getByText(text)).toBeTruthy();
     // the period runs on as on the service: 7 s after the start
-    expect(screen.getByText('29:52')).toBeTruthy();
+    expect(digits('29:52')).toBeTruthy();
   });
 
   test('offline: nothing is sent, the switch stays on and the user is told', async () => {
@@ -322,7 +333,7 @@ describe('switching off when the service does not take it', () => {
     expect(availabilityRequests()).toEqual([{ available_for: 15 }]);
     expect(isOn()).toBe(true);
     expect(screen.getByText('Please check your internet connection!')).toBeTruthy();
-    expect(screen.getByText('14:59')).toBeTruthy();
+    expect(digits('14:59')).toBeTruthy();
   });
 
   test('a refused choice says so', async () => {
@@ -330,7 +341,7 @@ describe('switching off when the service does not take it', () => {
     http.queue(envelope(500, {}));
     await turnOnAndChoose('5 mins');
     expect(screen.getByText(AVAILABILITY_FAILED_TEXT)).toBeTruthy();
-    expect(screen.getByLabelText('Time left 00:00')).toBeTruthy();
+    expect(screen.getByLabelText('Time left 00:00', { includeHiddenElements: true })).toBeTruthy();
   });
 });
 
@@ -355,7 +366,7 @@ describe('offline and back', () => {
     await flush();
     await flush();
     expect(isOn()).toBe(true);
-    expect(screen.getByText('29:49')).toBeTruthy();
+    expect(digits('29:49')).toBeTruthy();
     expect(screen.getByText('Please check your internet connection!')).toBeTruthy();
     // the switch answers: turning off offline is refused with the same message
     fireEvent.press(pill());
@@ -380,7 +391,7 @@ describe('offline and back', () => {
     await flush();
     expect(userInfoRequests()).toHaveLength(2);
     expect(isOn()).toBe(true);
-    expect(screen.getByText('20:00')).toBeTruthy();
+    expect(digits('20:00')).toBeTruthy();
   });
 
   test('back in front, the service end is read again; a period ended elsewhere turns the switch off', async () => {
@@ -392,7 +403,7 @@ describe('offline and back', () => {
     await flush();
     expect(userInfoRequests()).toHaveLength(2);
     expect(isOn()).toBe(false);
-    expect(screen.queryByText('29:59')).toBeNull();
+    expect(screen.queryByText('29:59', { includeHiddenElements: true })).toBeNull();
   });
 });
 

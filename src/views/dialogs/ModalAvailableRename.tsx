@@ -4,6 +4,7 @@ import { eventBus } from '../../services';
 import { DialogButton } from '../DialogButton';
 import { DialogFrame, dialogFieldColors } from '../DialogFrame';
 import { TextInputComponent } from '../TextInputComponent';
+import { useFieldChain } from '../useFieldChain';
 import { useToast } from '../useToast';
 import { groupNameProblem } from './groupName';
 
@@ -33,6 +34,8 @@ export function ModalAvailableRename({
     }
     eventBus.emit('CloseAvailableRename', { value: true });
   };
+  const order = useFieldChain(1, save);
+
   return (
     <DialogFrame
       color={color}
@@ -44,6 +47,7 @@ export function ModalAvailableRename({
       toast={toast}
     >
       <TextInputComponent
+        chain={order[0]}
         {...dialogFieldColors(color)}
         accessibilityLabel="Group name"
         value={value}

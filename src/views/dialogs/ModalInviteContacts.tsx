@@ -8,7 +8,7 @@ import { CountryPickerModal } from '../../screens/account/CountryPickerModal';
 import { isValidPhone, validateEmail } from '../../screens/account/validation';
 import { Storage } from '../../services';
 import { reportException } from '../../services/errorReporting';
-import { useAppDispatch, userInviteMyContactsWatcher } from '../../store';
+import { requestThroughStore, useAppDispatch, userInviteMyContactsWatcher } from '../../store';
 import { lookFor } from '../../theme';
 import { getInviteEmailText, smsLink } from '../contactText';
 import { DialogButton } from '../DialogButton';
@@ -16,6 +16,7 @@ import { DialogFrame, dialogFieldColors } from '../DialogFrame';
 import { LoadingComponent } from '../LoadingComponent';
 import { TextComponent } from '../TextComponent';
 import { TextInputComponent } from '../TextInputComponent';
+import { useFieldChain } from '../useFieldChain';
 import { useToast } from '../useToast';
 import { useDialogTimers } from './useDialogTimers';
 
@@ -75,8 +76,13 @@ export function ModalInviteContacts({
     silent.current = false;
   };
 
+  /** The typed person's match; an answer that is not a usable one reads as a refusal. */
   const match = () =>
-    api.matchContacts(authHeaders(token), [{ email: email || '', phoneNumbers: [phone] }]);
+    api
+      .withSession(token, t =>
+        api.matchContacts(authHeaders(t), [{ email: email || '', phoneNumbers: [phone] }]),
+      )
+      .then(result => (result.kind === 'answer' ? result.answer : {}));
 
   const handle = async (answer: api.MessageAnswer) => {
     const data = answer.data ?? {};
@@ -94,7 +100,7 @@ export function ModalInviteContacts({
       later(1500, () => close());
       return;
     }
-    if ((answer.status === 200 || answer.status === 201) && msg.includes('sent')) {
+    if (api.isSuccess(answer) && msg.includes('sent')) {
       await match();
       setLoading(false);
       setSent(true);
@@ -115,14 +121,13 @@ export function ModalInviteContacts({
       return;
     }
     if ((answer.status === 400 && first(data.email) === IN_USE) || msg.includes('already exists')) {
-      const b = await match();
-      if (b.status !== 200 && b.status !== 201) {
+      const records = api.listOf<api.MatchRecord>(await match());
+      if (records === null) {
         setLoading(false);
         toast.displayToast(IN_USE, 1500);
         return;
       }
       setLoading(false);
-      const records = b.data?.data ?? [];
       const r = records[0];
       setMatched({ email: r?.email ?? '', first: r?.first_name ?? '', last: r?.last_name ?? '' });
       if (records.length === 0) {
@@ -155,30 +160,33 @@ export function ModalInviteContacts({
       return;
     }
     setLoading(true);
-    dispatch(
-      userInviteMyContactsWatcher(
-        {
+    api
+      .withSession(token, t =>
+        requestThroughStore(dispatch, userInviteMyContactsWatcher, {
           data: email,
           phone,
-          header: token,
+          header: t,
           ...(firstName ? { first_name: firstName } : {}),
           ...(lastName ? { last_name: lastName } : {}),
-        },
-        answer => {
-          handle(answer).catch(error => {
-            silent.current = true;
-            reportException(error);
-            setLoading(false);
-          });
-        },
-        failure => {
-          silent.current = true;
-          reportException(failure);
-          setLoading(false);
-        },
-      ),
-    );
+        }),
+      )
+      .then(result => {
+        if (result.kind === 'answer') {
+          return handle(result.answer);
+        }
+        silent.current = true;
+        if (result.kind === 'failed') {
+          reportException(result.error);
+        }
+        setLoading(false);
+      })
+      .catch(error => {
+        silent.current = true;
+        reportException(error);
+        setLoading(false);
+      });
   };
+  const order = useFieldChain(4, invite);
 
   const matchedName =
     matched.first && matched.last
@@ -205,12 +213,14 @@ export function ModalInviteContacts({
         <TextInputComponent
           {...colors}
           placeholder="first name"
+          chain={order[0]}
           value={firstName}
           onChangeText={setFirst}
         />
         <TextInputComponent
           {...colors}
           placeholder="last name"
+          chain={order[1]}
           value={lastName}
           onChangeText={setLast}
         />
@@ -219,13 +229,19 @@ export function ModalInviteContacts({
           placeholder="email"
           autoCapitalize="none"
           keyboardType="email-address"
+          chain={order[2]}
           value={email}
           onChangeText={setEmail}
         />
         <TextComponent normal align="center" color={look.text} mtop={10}>
           OR
         </TextComponent>
-        <CountryPickerModal isDarkMode={color} inviteModal onChangeText={setPhone} />
+        <CountryPickerModal
+          isDarkMode={color}
+          inviteModal
+          onChangeText={setPhone}
+          chain={order[3]}
+        />
         {/* over the form only: the close icon and "Invite" stay usable meanwhile */}
         <LoadingComponent isLoading={isLoading}>Loading...</LoadingComponent>
       </View>

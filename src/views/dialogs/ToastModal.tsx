@@ -58,6 +58,7 @@ export function ToastModal(props: ToastModalProps) {
       visibleModal={visibleModal}
       widthRatio={props.plusclick ? 0.8 : 0.7}
       hideClose={props.refreshNet === true}
+      label={props.plusclick ? 'Invite User' : props.value}
       avoidKeyboard
     >
       {props.plusclick ? <InviteBody {...props} /> : <MessageBody {...props} />}

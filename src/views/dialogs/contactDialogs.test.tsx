@@ -24,6 +24,13 @@ let http: RecordingFetch;
 beforeAll(() => initErrorReporting('https://public@errors.example/1'));
 
 /** The view the loading layer fills: its nearest host parent. */
+/** The labels of the controls of `role` drawn in `part`, whether screen readers reach them or not. */
+function drawnLabels(part: ReturnType<typeof within>, role: 'button' | 'checkbox'): string[] {
+  return part
+    .queryAllByRole(role, { includeHiddenElements: true })
+    .map(e => String(e.props.accessibilityLabel));
+}
+
 function coveredByLoading(): ReactTestInstance {
   let node = screen.getByRole('progressbar').parent;
   while (node && typeof node.type !== 'string') {
@@ -80,14 +87,20 @@ describe('ModalInviteContacts outcomes', () => {
   };
   const tapClose = () => fireEvent.press(screen.getByRole('button', { name: 'Close' }));
 
-  it('while the invitation is out, the loading layer covers only the form', async () => {
+  it('while the invitation is out, the loading layer covers only the form and hides it from screen readers', async () => {
     const later = http.deferred();
     http.route('POST', /auth\/invite/, later.reply);
     const close = open({ first: 'Bo', email: 'bo@x.io' });
     await invite();
     const covered = within(coveredByLoading());
-    expect(covered.getByPlaceholderText('first name')).toBeTruthy();
-    expect(covered.queryByRole('button', { name: 'Invite' })).toBeNull();
+    // still drawn beneath the layer, but out of the screen reader's reach
+    expect(
+      covered.getByPlaceholderText('first name', { includeHiddenElements: true }),
+    ).toBeTruthy();
+    expect(covered.queryByPlaceholderText('first name')).toBeNull();
+    expect(
+      covered.queryByRole('button', { name: 'Invite', includeHiddenElements: true }),
+    ).toBeNull();
     expect(covered.queryByRole('button', { name: 'Close' })).toBeNull();
     tapClose();
     expect(close).toHaveBeenCalledTimes(1);
@@ -265,15 +278,16 @@ describe('AddContactstoGroup submit', () => {
   const submitDisabled = () =>
     screen.getByRole('button', { name: 'Submit' }).props.accessibilityState?.disabled === true;
 
-  it('while a change is out, the loading layer covers only the group list', async () => {
+  it('while a change is out, the loading layer covers only the group list and hides it from screen readers', async () => {
     const later = http.deferred();
     http.route('POST', /contact\/$/, later.reply);
     const { done } = await open();
     fireEvent.press(box('club'));
     await submit();
     const covered = within(coveredByLoading());
-    expect(covered.getByRole('checkbox', { name: 'club' })).toBeTruthy();
-    expect(covered.queryByRole('button', { name: 'Submit' })).toBeNull();
+    expect(drawnLabels(covered, 'checkbox')).toContain('club');
+    expect(covered.queryByRole('checkbox', { name: 'club' })).toBeNull();
+    expect(drawnLabels(covered, 'button')).not.toContain('Submit');
     expect(covered.queryByRole('button', { name: 'Close' })).toBeNull();
     later.settle(envelope(400, {}));
     await flush();

@@ -1,14 +1,19 @@
 import * as m001 from './001_initial';
 import * as m002 from './002_visible_entries';
+import * as m003 from './003_private_invitations';
+import type { DB } from '../index';
 
 export interface Migration {
   version: number;
   name: string;
   sql: string;
+  /** Steps SQL alone cannot say, run after `sql` in the same transaction. */
+  up?: (db: DB) => void;
 }
 
 /** Applied in order; never edit a migration that has shipped, add the next number instead. */
 export const migrations: Migration[] = [
   { version: 1, ...m001 },
   { version: 2, ...m002 },
+  { version: 3, ...m003 },
 ];

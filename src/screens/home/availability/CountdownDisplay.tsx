@@ -10,6 +10,8 @@ export interface CountdownDisplayProps {
   color: string;
   /** called once, when the display reaches zero */
   onFinish: () => void;
+  /** called with the whole minutes left at the start and whenever that number changes */
+  onMinutesLeft?: (minutes: number) => void;
 }
 
 /**
@@ -18,10 +20,22 @@ export interface CountdownDisplayProps {
  * clock at every tick (the next tick is timed to the next whole second), so
  * late timer callbacks and changes of the wall clock do not move it.
  */
-export function CountdownDisplay({ period, color, onFinish }: CountdownDisplayProps) {
+export function CountdownDisplay({
+  period,
+  color,
+  onFinish,
+  onMinutesLeft,
+}: CountdownDisplayProps) {
   const [remaining, setRemaining] = useState(() => secondsLeft(period, monotonicNow()));
   const finish = useRef(onFinish);
   finish.current = onFinish;
+  const reportMinutes = useRef(onMinutesLeft);
+  reportMinutes.current = onMinutesLeft;
+  const minutesLeft = Math.floor(remaining / 60);
+
+  useEffect(() => {
+    reportMinutes.current?.(minutesLeft);
+  }, [minutesLeft]);
 
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;

@@ -254,6 +254,7 @@ export function MyContactsList({
         transparent
         animationType="none"
         onRequestClose={() => {}}
+        accessibilityLabel="Loading..."
       >
         <LoadingComponent isLoading>Loading...</LoadingComponent>
       </Modal>

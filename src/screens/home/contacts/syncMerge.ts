@@ -5,7 +5,8 @@
  * records is merged in O(n + m) time.
  */
 import type { MatchCandidate } from '../../../api';
-import { parsePhone, type AddressBookEntry, type CountryCode } from '../../../platform';
+import type { AddressBookEntry } from '../../../platform';
+import { parsePhone, type CountryCode } from '../../../platform/countries';
 import { removeSpaces } from '../../../views/contactText';
 import type { ContactEntry, FlatEntry, MatchRecord } from './contactsModel';
 

@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, renderHook } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
-import { setFetch } from '../../../api';
+import { authHeaders, checkAvailable, setFetch, withSession } from '../../../api';
 import { addressBook, network } from '../../../platform/fakes';
 import { Storage, eventBus } from '../../../services';
 import { createAppStore, userContactsWatcher } from '../../../store';
@@ -229,6 +229,19 @@ describe('actions', () => {
     const put = requests('PUT', 'contact/5/');
     expect(put.map(r => r.body)).toEqual([{ available: false }]);
     expect(requests('GET', 'group/').length).toBe(before + 1);
+  });
+
+  it('after a renewal elsewhere on Home, a switch is sent with the new token', async () => {
+    await Storage.setItem('accountInfo', USER);
+    const hook = await loaded();
+    // the who's-available poll meets the expired token and renews it
+    http.queue(envelope(401, { detail: 'Signature has expired.' }));
+    http.route('POST', /auth\/token\/refresh\/$/, envelope(200, { access: 'new' }));
+    await act(async () => {
+      await withSession(USER.token, t => checkAvailable(authHeaders(t)));
+    });
+    await act(async () => hook.result.current.setSwitch(5, false));
+    expect(requests('PUT', 'contact/5/').map(r => r.headers.Authorization)).toEqual(['JWT new']);
   });
 
   it('setSwitch offline sends nothing and shows the connection toast with Refresh', async () => {

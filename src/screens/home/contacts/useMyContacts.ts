@@ -240,7 +240,8 @@ export function useMyContacts({ account, editMode, closeDrawer }: MyContactsOpti
     };
   }, []);
 
-  const headers = () => authHeaders(live.current.account.token);
+  // the token as renewed since the record was read
+  const headers = () => authHeaders(api.currentToken(live.current.account.token));
   const offline = () => !live.current.NetConnInfo;
   const loading = (on: boolean) => set({ isLoading: on });
   const toast = (text: string, extra: Partial<MyContactsState> = {}) =>

@@ -134,6 +134,7 @@ export function HomeTooltips({ isMyContactsShowing, darkMode }: HomeTooltipsProp
             accessibilityRole="button"
             accessibilityLabel="Close"
             style={styles.close}
+            hitSlop={12}
             onPress={() => {
               setPanelShown(false);
               setPanelPending(false);
@@ -173,7 +174,7 @@ export function HomeTooltips({ isMyContactsShowing, darkMode }: HomeTooltipsProp
     <Pressable
       style={styles.cover}
       accessibilityRole="button"
-      accessibilityLabel="Next tip"
+      accessibilityLabel={`Cool Tip! ${tip.text} Next tip`}
       onPress={tour.next}
     >
       <View
@@ -190,28 +191,27 @@ export function HomeTooltips({ isMyContactsShowing, darkMode }: HomeTooltipsProp
             tip.arrowStyle,
           ]}
         />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Close tip"
-          style={styles.close}
-          onPress={tour.next}
-        >
+        {/* a tap on the close icon lands on the layer, which goes to the next tip */}
+        <View style={styles.close}>
           <Image
             source={Images.Close}
-            style={[styles.closeIcon, { tintColor: Color.WHITE }]}
+            style={[styles.closeIcon, { tintColor: TIP_TEXT }]}
             resizeMode="contain"
           />
-        </Pressable>
-        <TextComponent boldFont normal color={Color.WHITE}>
+        </View>
+        <TextComponent boldFont normal color={TIP_TEXT}>
           Cool Tip!
         </TextComponent>
-        <TextComponent small color={Color.WHITE} mtop={4}>
+        <TextComponent small color={TIP_TEXT} mtop={4}>
           {tip.text}
         </TextComponent>
       </View>
     </Pressable>
   );
 }
+
+/** Text on the turquoise bubble: black reads at 11.6:1, white only at 1.8:1. */
+const TIP_TEXT = Color.BLACK;
 
 const ARROW = 10;
 const styles = StyleSheet.create({

@@ -1,0 +1,177 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { harness, PASSWORD, type Harness } from './helpers';
+
+const keyOf = (link: string) => link.split('confirmation/')[1]!.replace(/\/$/, '');
+const login = (h: Harness, email: string, password = PASSWORD) => h.call('POST', 'auth/login/', { body: { email, password } });
+
+describe('e-mail change', () => {
+  it('waits for the link mailed to the new address; the old one keeps signing in and is told', async () => {
+    const h = await harness();
+    try {
+      const p = await h.signUp('old@example.com');
+      const res = await h.call('PUT', 'auth/user/', { token: p.token, body: { first_name: 'O', last_name: 'L', email: 'New@Example.com', phone: '+61400123456' } });
+      assert.equal(res.status, 200);
+      assert.equal(res.data.email, 'old@example.com');
+      assert.equal(res.data.first_name, 'O');
+      assert.equal(res.data.message, 'We sent a link to new@example.com. Your e-mail address changes when you open it.');
+      assert.equal((await login(h, 'old@example.com')).status, 200);
+      assert.equal((await login(h, 'new@example.com')).status, 400);
+      const notice = h.outbox().find((m) => m.to === 'old@example.com' && /being changed/.test(m.subject));
+      assert.ok(notice, 'the old address is told');
+      assert.match(notice.body, /new@example\.com/);
+      const confirm = h.outbox().find((m) => m.to === 'new@example.com')!;
+      const done = await h.call('POST', `auth/confirm-email/${keyOf(confirm.links[0])}/`);
+      assert.equal(done.status, 200);
+      assert.match(done.data.message, /now new@example\.com/);
+      assert.equal((await login(h, 'new@example.com')).status, 200);
+      assert.equal((await login(h, 'old@example.com')).status, 400);
+      assert.equal((await h.call('POST', `auth/confirm-email/${keyOf(confirm.links[0])}/`)).status, 400);
+    } finally {
+      await h.close();
+    }
+  });
+
+  it("the old address's link cancels a waiting change, or undoes a confirmed one and signs every session out", async () => {
+    const h = await harness();
+    try {
+      const p = await h.signUp('owner@example.com');
+      const change = (email: string) => h.call('PUT', 'auth/user/', { token: p.token, body: { email } });
+      await change('thief@example.com');
+      const cancel1 = h.outbox().filter((m) => m.to === 'owner@example.com').at(-1)!.links[0]!;
+      const confirm1 = h.outbox().filter((m) => m.to === 'thief@example.com').at(-1)!.links[0]!;
+      assert.equal((await h.call('POST', `auth/confirm-email/${keyOf(cancel1)}/`)).data.message, 'The change of your e-mail address has been cancelled.');
+      assert.equal((await h.call('POST', `auth/confirm-email/${keyOf(confirm1)}/`)).status, 400);
+
+      // A thief with the access token confirms at once; the owner's link takes the account back.
+      h.clock.advance(60_000);
+      const thief = await login(h, 'owner@example.com');
+      await h.call('PUT', 'auth/user/', { token: thief.data.access_token, body: { email: 'thief@example.com' } });
+      const cancel2 = h.outbox().filter((m) => m.to === 'owner@example.com').at(-1)!.links[0]!;
+      const confirm2 = h.outbox().filter((m) => m.to === 'thief@example.com').at(-1)!.links[0]!;
+      assert.equal((await h.call('POST', `auth/confirm-email/${keyOf(confirm2)}/`)).status, 200);
+      const back = await h.call('POST', `auth/confirm-email/${keyOf(cancel2)}/`);
+      assert.equal(back.status, 200);
+      assert.match(back.data.message, /owner@example\.com again/);
+      assert.equal((await h.call('GET', 'auth/user/', { token: thief.data.access_token })).status, 401);
+      assert.equal((await login(h, 'owner@example.com')).status, 200);
+    } finally {
+      await h.close();
+    }
+  });
+
+  it('an address another account holds is refused, as before', async () => {
+    const h = await harness();
+    try {
+      await h.signUp('holder@example.com');
+      const p = await h.signUp('wants@example.com');
+      const res = await h.call('PUT', 'auth/user/', { token: p.token, body: { email: 'holder@example.com' } });
+      assert.deepEqual(res.data.email, ['This email address is already in use by another user.']);
+    } finally {
+      await h.close();
+    }
+  });
+});
+
+describe('sessions', () => {
+  it('a password change ends every other session of the account', async () => {
+    const h = await harness();
+    try {
+      const p = await h.signUp('sessions@example.com');
+      const other = (await login(h, p.email)).data;
+      const res = await h.call('POST', 'auth/password/change/', {
+        token: p.token,
+        body: { old_password: PASSWORD, new_password1: 'Newer1!pw', new_password2: 'Newer1!pw' },
+      });
+      assert.equal(res.status, 200);
+      assert.equal((await h.call('GET', 'auth/user/', { token: other.access_token })).status, 401);
+      assert.equal((await h.call('POST', 'auth/token/refresh/', { body: { refresh: other.refresh_token } })).status, 401);
+      assert.equal((await h.call('GET', 'auth/user/', { token: p.token })).status, 200, 'the session that changed it stays');
+    } finally {
+      await h.close();
+    }
+  });
+
+  it('refresh tokens turn on use; a used one shown again ends the session', async () => {
+    const h = await harness();
+    try {
+      const p = await h.signUp('rotate@example.com');
+      const first = await h.call('POST', 'auth/token/refresh/', { body: { refresh: p.refresh } });
+      assert.equal(first.status, 200);
+      assert.ok(first.data.access && first.data.refresh && first.data.refresh !== p.refresh);
+      const second = await h.call('POST', 'auth/token/refresh/', { body: { refresh: first.data.refresh } });
+      assert.equal(second.status, 200);
+      // The first refresh token again: taken as stolen, the whole session ends.
+      assert.equal((await h.call('POST', 'auth/token/refresh/', { body: { refresh: first.data.refresh } })).status, 401);
+      assert.equal((await h.call('POST', 'auth/token/refresh/', { body: { refresh: second.data.refresh } })).status, 401);
+      assert.equal((await h.call('GET', 'auth/user/', { token: second.data.access })).status, 401);
+    } finally {
+      await h.close();
+    }
+  });
+
+  it('old sessions are pruned', async () => {
+    const h = await harness({ refreshTokenTtlSec: 3600 });
+    try {
+      const p = await h.signUp('prune@example.com');
+      await h.call('POST', 'auth/logout/', { token: p.token });
+      await login(h, p.email);
+      const count = () => (h.app.ctx.db.prepare('SELECT COUNT(*) FROM refresh_tokens').pluck().get() as number);
+      assert.equal(count(), 2);
+      h.clock.advance(8 * 86400_000);
+      const { pruneSessions } = await import('../src/sessions');
+      pruneSessions(h.app.ctx);
+      assert.equal(count(), 0);
+    } finally {
+      await h.close();
+    }
+  });
+});
+
+describe('password hashes', () => {
+  it('an older, cheaper hash still verifies and is re-hashed at the next login', async () => {
+    const h = await harness({ scryptCost: 2048 });
+    try {
+      const { hashPassword } = await import('../src/security/passwords');
+      const p = await h.signUp('legacy@example.com');
+      const db = h.app.ctx.db;
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(await hashPassword(PASSWORD, 1024), p.id);
+      assert.equal((await login(h, p.email)).status, 200);
+      assert.match(db.prepare('SELECT password_hash FROM users WHERE id = ?').pluck().get(p.id) as string, /^scrypt\$2048\$8\$1\$/);
+      assert.equal((await login(h, p.email)).status, 200);
+    } finally {
+      await h.close();
+    }
+  });
+});
+
+describe('account removal', () => {
+  it('needs the password, then removes the account and everything it owns', async () => {
+    const h = await harness();
+    try {
+      const p = await h.signUp('leaving@example.com');
+      const friend = await h.signUp('stays@example.com');
+      await h.call('POST', 'auth/invite/', { token: p.token, body: { email: 'guest@example.com', first_name: 'Guest' } });
+      await h.call('POST', 'auth/invite/', { token: p.token, body: { email: friend.email } });
+      await h.call('POST', 'auth/invite/', { token: friend.token, body: { email: p.email } });
+      await h.call('POST', 'devices/', { token: p.token, body: { registration_id: 'leaving-phone', type: 'ios', active: true } });
+      const wrong = await h.call('DELETE', 'auth/user/', { token: p.token, body: { password: 'Wrong1!pw' } });
+      assert.equal(wrong.status, 400);
+      assert.ok(wrong.data.password[0]);
+      assert.equal((await h.call('DELETE', 'auth/user/', { token: p.token, body: { password: PASSWORD } })).status, 200);
+      assert.equal((await login(h, p.email)).status, 400);
+      assert.equal((await h.call('GET', 'auth/user/', { token: p.token })).status, 401);
+      const db = h.app.ctx.db;
+      const left = (sql: string) => db.prepare(sql).pluck().get(...Array(sql.split('?').length - 1).fill(p.id)) as number;
+      assert.equal(left('SELECT COUNT(*) FROM contacts WHERE from_user_id = ? OR to_user_id = ?'), 0);
+      assert.equal(left('SELECT COUNT(*) FROM groups WHERE owner_id = ?'), 0);
+      assert.equal(left('SELECT COUNT(*) FROM devices WHERE user_id = ?'), 0);
+      assert.equal(left('SELECT COUNT(*) FROM refresh_tokens WHERE user_id = ?'), 0);
+      assert.equal(db.prepare("SELECT COUNT(*) FROM users WHERE invited_email = 'guest@example.com'").pluck().get(), 0, 'his invitations go too');
+      // The address may sign up again.
+      assert.equal((await h.call('POST', 'auth/register/', { body: { email: p.email, password1: PASSWORD, password2: PASSWORD, phone: '+61400777111' } })).status, 201);
+    } finally {
+      await h.close();
+    }
+  });
+});
