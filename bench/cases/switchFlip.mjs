@@ -259,6 +259,10 @@ try {
       CORS_ORIGIN: web.origin,
       NODE_ENV: 'development',
       LOG_LEVEL: 'warn',
+      // the bench signs its people up and invites them from one address
+      SIGNUPS_PER_ADDRESS_HOUR: '1000',
+      INVITES_PER_ACCOUNT_HOUR: '1000',
+      SCRYPT_COST: '16384',
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
@@ -313,16 +317,18 @@ try {
     metric: `median ms to done, ${THROTTLE}x CPU`,
     value: +median(flips).toFixed(1),
     baseline: +median(floors).toFixed(1),
-    baselineLabel: 'the same PUT alone (floor); goal <= 300 ms',
+    baselineLabel: 'the same PUT alone (floor)',
     unit: 'ms',
+    goal: { max: 300 },
   });
   report({
     name: 'switch flip',
     metric: 'median ms "Loading..." covers',
     value: +median(covered).toFixed(1),
     baseline: 0,
-    baselineLabel: 'goal: never covered',
+    baselineLabel: 'never covered',
     unit: 'ms',
+    goal: { max: 0 },
   });
 } finally {
   await browser?.close();

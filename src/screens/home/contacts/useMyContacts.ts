@@ -45,7 +45,14 @@ import {
   type FlatEntry,
   type SectionItem,
 } from './contactsModel';
-import { buildSections, matchesSearch, searchKey, type JustAdded } from './groupSections';
+import {
+  buildSections,
+  matchesSearch,
+  searchKey,
+  withEntrySwitched,
+  withMemberSwitched,
+  type JustAdded,
+} from './groupSections';
 import { countryOfPhone, joinedCandidates, mergeMatchAnswer, planMatchRequest } from './syncMerge';
 import { useUserSync } from './useUserSync';
 
@@ -748,9 +755,10 @@ export function useMyContacts({ account, editMode, closeDrawer }: MyContactsOpti
 
   // --- person and group actions --------------------------------------------
 
+  // A flip shows at once and nothing covers the screen. Once the service has
+  // taken it, the lists carry the new value themselves: no reload is needed.
   const setSwitch = (id: number, value: boolean) => {
     userAction();
-    loading(true);
     if (offline()) {
       noNetwork();
       return;
@@ -759,8 +767,18 @@ export function useMyContacts({ account, editMode, closeDrawer }: MyContactsOpti
     dispatch(
       SwitchContactsWatcher(
         { header: headers(), id, data: { available: value } },
-        answer => (ok(answer.status) ? ops.current.loadGroups() : loading(false)),
-        () => loading(false),
+        answer => {
+          if (!ok(answer.status)) {
+            return;
+          }
+          userAllContacts.current = withMemberSwitched(userAllContacts.current, id, value);
+          set({
+            addgrouparr: withEntrySwitched(S.current.addgrouparr, id, value),
+            allcontacts: withEntrySwitched(S.current.allcontacts, id, value),
+            ...(S.current.SwitchValueId === id ? { SwitchValue: '', SwitchValueId: '' } : {}),
+          });
+        },
+        () => undefined,
       ),
     );
   };
