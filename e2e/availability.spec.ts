@@ -127,7 +127,7 @@ test('offline and back: the running period stays on screen, uncovered, and the s
   // no "Loading..." covers it.
   await fromDrawer(page, 'Home');
   await expect(countdown(page)).toBeVisible({ timeout: 10_000 });
-  await expect(countdown(page)).toHaveAccessibleName(/^Time left 5\d:\d\d$/);
+  await expect(countdown(page)).toHaveAttribute('aria-label', /^Time left 5\d:\d\d$/);
   await expect(page.getByText('Loading...').filter({ visible: true })).toHaveCount(0);
 
   // Meanwhile the period ends elsewhere; the connection back brings that state.
@@ -152,6 +152,6 @@ test('offline and back: the running period stays on screen, uncovered, and the s
   expect(started.status).toBe(200);
   await page.context().setOffline(false);
   await expect(countdown(page)).toBeVisible({ timeout: 15_000 });
-  await expect(countdown(page)).toHaveAccessibleName(/^Time left 1[45]:\d\d$/);
+  await expect(countdown(page)).toHaveAttribute('aria-label', /^Time left 1[45]:\d\d$/);
   expect(errors).toEqual([]);
 });

@@ -385,6 +385,8 @@ describe('offline and back', () => {
         : networkError(),
     );
     expect(isOn()).toBe(false);
+    // nothing covers the screen while the groups cannot load
+    expect(screen.queryByText('Loading...')).toBeNull();
     reachable = true;
     await act(async () => network.setConnected(true));
     await flush();
