@@ -6,7 +6,7 @@ import { Config } from '../../config';
 import { deviceInfo, linkOpener } from '../../platform';
 import { emit, Storage, TOOLTIP_KEYS } from '../../services';
 import { Color, Constants, ScaleValue } from '../../theme';
-import { PermissionToast, TextComponent } from '../../views';
+import { PermissionToast, switchTouchSize, TextComponent } from '../../views';
 import { applyContactSyncChoice } from './applyContactSyncChoice';
 import { checkContactsPermission } from './contactsPermission';
 
@@ -112,7 +112,8 @@ export function DrawerMenu({
           accessibilityRole="button"
           accessibilityLabel="Close menu"
           onPress={navigation.closeDrawer}
-          hitSlop={8}
+          hitSlop={12}
+          style={styles.close}
         >
           <Image source={Images.closeimg} style={styles.closeIcon} />
         </Pressable>
@@ -128,6 +129,7 @@ export function DrawerMenu({
               value={contacts}
               onValueChange={onSyncSwitch}
               trackColor={{ true: Color.Pingwell_light_Primary, false: Color.geryLight }}
+              style={switchTouchSize}
             />
           </View>
           <Entry
@@ -172,6 +174,7 @@ export function DrawerMenu({
               value={dark}
               onValueChange={value => emit('Dark', { value })}
               trackColor={{ true: Color.Pingwell_light_Primary, false: Color.geryLight }}
+              style={switchTouchSize}
             />
           </View>
           <View style={styles.versionRow}>
@@ -217,6 +220,7 @@ const styles = StyleSheet.create({
     paddingVertical: ScaleValue(14),
     paddingHorizontal: ScaleValue(14),
   },
+  close: { padding: ScaleValue(2) },
   // white on the gradient band, whatever the look
   closeIcon: {
     width: ScaleValue(20),

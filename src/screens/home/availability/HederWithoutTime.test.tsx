@@ -24,7 +24,7 @@ it.each([[41], [57.5]])(
       <HederWithoutTime
         openNavigationDrawer={() => {}}
         darkMode
-        apiheadertime=""
+        period={null}
         onCallOnOff={onCallOnOff}
         onCountDownFinish={() => {}}
       />,

@@ -4,6 +4,7 @@ import { Images } from '../../../assets/images';
 import { Color, ScaleValue, lookFor } from '../../../theme';
 import { HasAppMark } from '../../../views/SmallMarks';
 import { TextComponent } from '../../../views/TextComponent';
+import { switchTouchSize } from '../../../views/touchTarget';
 import { getContactDisplayName, shortEmail } from '../../../views/contactText';
 import { isMember, type SectionItem } from './contactsModel';
 
@@ -72,6 +73,7 @@ export function ContactRow({
           value={switchValue}
           onValueChange={onSwitch}
           trackColor={{ true: Color.Pingwell_light_Primary, false: Color.silver }}
+          style={switchTouchSize}
         />
       );
   } else if (!isDefaultGroup) {

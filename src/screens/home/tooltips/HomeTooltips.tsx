@@ -8,6 +8,7 @@ import { Scrim } from '../../../views/Scrim';
 import { HasAppMark } from '../../../views/SmallMarks';
 import { TextComponent } from '../../../views/TextComponent';
 import { useTour, type TargetRect } from '../../../views/tour/TourProvider';
+import { useCoverSiblings } from '../../../views/useCoverSiblings';
 import type { HomeTooltipsProps } from '../homeContracts';
 
 export const TOUR_START_MS = 1000;
@@ -123,17 +124,6 @@ export function HomeTooltips({ isMyContactsShowing, darkMode }: HomeTooltipsProp
   const [panelPending, setPanelPending] = useState(false);
   const mounted = useRef(true);
   const { setOnEnd, start, stop } = tour;
-  const coverRef = useRef<View>(null);
-  const [cover, setCover] = useState<CoverRect | null>(null);
-  const measureCover = useCallback(() => {
-    coverRef.current?.measureInWindow((x, y, width, height) =>
-      setCover(c =>
-        c && c.x === x && c.y === y && c.width === width && c.height === height
-          ? c
-          : { x, y, width, height },
-      ),
-    );
-  }, []);
 
   useEffect(() => {
     mounted.current = true;
@@ -220,22 +210,59 @@ export function HomeTooltips({ isMyContactsShowing, darkMode }: HomeTooltipsProp
   if (tour.step < 1 || tour.step > TIPS.length) {
     return null;
   }
-  const tip = TIPS[tour.step - 1];
-  const target = tour.targets[tour.step];
+  return (
+    <TipLayer
+      tip={TIPS[tour.step - 1]}
+      target={tour.targets[tour.step]}
+      top={insets.top}
+      next={tour.next}
+    />
+  );
+}
+
+/**
+ * One tip over the whole home screen: one control that takes every tap and goes to the next tip.
+ * While it shows, the screen beneath is out of reach of the keyboard and of screen readers, and
+ * the keyboard focus is on the tip. With its control measured, the bubble points at it.
+ */
+function TipLayer({
+  tip,
+  target,
+  top,
+  next,
+}: {
+  tip: (typeof TIPS)[number];
+  target: TargetRect | undefined;
+  top: number;
+  next: () => void;
+}) {
+  const layer = useRef<View>(null);
+  useCoverSiblings(layer, true);
+  const [cover, setCover] = useState<CoverRect | null>(null);
+  const measureCover = useCallback(() => {
+    layer.current?.measureInWindow((x, y, width, height) =>
+      setCover(c =>
+        c && c.x === x && c.y === y && c.width === width && c.height === height
+          ? c
+          : { x, y, width, height },
+      ),
+    );
+  }, []);
   const measured = target && cover ? placeAtTarget(tip.arrow, target, cover) : null;
   return (
     <Pressable
-      ref={coverRef}
+      ref={layer}
       onLayout={measureCover}
       style={styles.cover}
+      accessibilityViewIsModal
       accessibilityRole="button"
       accessibilityLabel={`Cool Tip! ${tip.text} Next tip`}
-      onPress={tour.next}
+      onPress={next}
     >
       <View
         style={[
           styles.bubble,
-          measured ? measured.bubble : tip.place(insets.top),
+          measured ? measured.bubble : tip.place(top),
           { backgroundColor: Color.Pingwell_light_Primary },
         ]}
       >

@@ -1,23 +1,25 @@
 import React from 'react';
-import { Images } from '../../assets/images';
-import { eventBus } from '../../services';
-import { DialogButton } from '../DialogButton';
-import { DialogFrame } from '../DialogFrame';
+import { Images } from '../../../../assets/images';
+import { DialogButton } from '../../../../views/DialogButton';
+import { DialogFrame } from '../../../../views/DialogFrame';
 
 export interface ModalAvailableDeleteProps {
   visibleModal?: boolean;
   color: boolean;
   close: () => void;
-  /** who or what is removed, named under the title */
+  /** the group that is removed, named under the title */
   subject?: string;
+  /** "Confirm": the owner removes the group */
+  onConfirm: () => void;
 }
 
-/** "Remove?" for a group: "Confirm" emits `ValueOfAvailableModaldelete`. */
+/** "Remove?" for a group: "Confirm" is reported to the owner. */
 export function ModalAvailableDelete({
   visibleModal,
   color,
   close,
   subject,
+  onConfirm,
 }: ModalAvailableDeleteProps) {
   return (
     <DialogFrame
@@ -28,11 +30,7 @@ export function ModalAvailableDelete({
       subtitle={subject}
       title="Remove?"
     >
-      <DialogButton
-        destructive
-        title="Confirm"
-        onPress={() => eventBus.emit('ValueOfAvailableModaldelete')}
-      />
+      <DialogButton destructive title="Confirm" onPress={onConfirm} />
     </DialogFrame>
   );
 }

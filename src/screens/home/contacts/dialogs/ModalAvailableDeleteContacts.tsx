@@ -1,8 +1,7 @@
 import React from 'react';
-import { Images } from '../../assets/images';
-import { eventBus } from '../../services';
-import { DialogButton } from '../DialogButton';
-import { DialogFrame } from '../DialogFrame';
+import { Images } from '../../../../assets/images';
+import { DialogButton } from '../../../../views/DialogButton';
+import { DialogFrame } from '../../../../views/DialogFrame';
 
 export interface ModalAvailableDeleteContactsProps {
   visibleModal?: boolean;
@@ -11,15 +10,18 @@ export interface ModalAvailableDeleteContactsProps {
   /** who or what is removed, named under the title */
   subject?: string;
   pendingUserDelete?: boolean;
+  /** "Confirm": the owner removes the person */
+  onConfirm: () => void;
 }
 
-/** "Remove?" or "Remove Pending User?": "Confirm" emits `ModaldeleteContacts`. */
+/** "Remove?" or "Remove Pending User?": "Confirm" is reported to the owner. */
 export function ModalAvailableDeleteContacts({
   visibleModal,
   color,
   close,
   pendingUserDelete,
   subject,
+  onConfirm,
 }: ModalAvailableDeleteContactsProps) {
   return (
     <DialogFrame
@@ -30,11 +32,7 @@ export function ModalAvailableDeleteContacts({
       subtitle={subject}
       title={`Remove${pendingUserDelete ? ' Pending User' : ''}?`}
     >
-      <DialogButton
-        destructive
-        title="Confirm"
-        onPress={() => eventBus.emit('ModaldeleteContacts')}
-      />
+      <DialogButton destructive title="Confirm" onPress={onConfirm} />
     </DialogFrame>
   );
 }
