@@ -30,8 +30,9 @@ export function CountryMark({ code, color }: CountryMarkProps) {
   }
   return (
     <View testID="region-code" style={[styles.tag, { borderColor: color }]}>
+      {/* a zero-width space ends the code: read with the text beside it, it stays a word of its own */}
       <TextComponent boldFont color={color} style={styles.code}>
-        {code.toUpperCase()}
+        {`${code.toUpperCase()}\u200B`}
       </TextComponent>
     </View>
   );

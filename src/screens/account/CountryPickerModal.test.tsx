@@ -96,11 +96,11 @@ test.each([
   renderField();
   // where the code is shown, the button's name holds it too
   const button = screen.getByRole('button', {
-    name: drawsFlags ? 'Country: Australia' : 'Country: Australia (AU)',
+    name: drawsFlags ? 'Country: Australia' : 'Country: Australia, AU',
   });
   const shown = (text: string) =>
     within(button).queryByText(text, { includeHiddenElements: true }) !== null;
   expect(shown('\u{1F1E6}\u{1F1FA}')).toBe(flag !== null);
-  expect(shown('AU')).toBe(code !== null);
+  expect(shown(`${code ?? 'AU'}\u200B`)).toBe(code !== null);
   spy.mockRestore();
 });

@@ -13,7 +13,7 @@ import { CountryMark, shownRegionCode } from './CountryMark';
 
 const regionCodeSuffix = (code: string) => {
   const shown = shownRegionCode(code);
-  return shown ? ` (${shown})` : '';
+  return shown ? `, ${shown}` : '';
 };
 
 export interface CountryPickerModalProps {
