@@ -15,7 +15,7 @@ import {
   type AppDispatch,
   type RequestFailure,
 } from '../../store';
-import { NO_NETWORK_TEXT } from '../home/useNetInfoHook';
+import { NO_NETWORK_TEXT } from '../../hooks/useNetInfoHook';
 import { Messages } from './messages';
 import { useLiveRef } from './useLiveRef';
 
