@@ -326,6 +326,7 @@ try {
     baseline: Math.round(median(floors)),
     baselineLabel: 'the same requests from a bare page',
     unit: 'ms',
+    goal: { max: 1500 },
   });
   report({
     name,
@@ -334,6 +335,7 @@ try {
     baseline: 100,
     baselineLabel: 'goal',
     unit: 'ms',
+    goal: { max: 100 },
   });
   report({
     name: 'start with nobody to add',
@@ -342,6 +344,7 @@ try {
     baseline: 1,
     baselineLabel: 'goal',
     unit: 'requests',
+    goal: { max: 1 },
   });
   report({
     name: 'start with nobody to add',
@@ -350,6 +353,7 @@ try {
     baseline: 0,
     baselineLabel: 'goal',
     unit: 'requests',
+    goal: { max: 0 },
   });
   console.log(
     `runs: ${runs
