@@ -1,6 +1,7 @@
 // The shared views: they draw what they are given and import no store, api or screen.
 export { a11yState, hiddenFromScreenReaders } from './a11y';
 export { OutOfReach } from './OutOfReach';
+export { minimumTarget, switchTouchSize } from './touchTarget';
 export { TextComponent, textComponentStyle, lineLimit } from './TextComponent';
 export type { TextComponentProps } from './TextComponent';
 export { TextInputComponent } from './TextInputComponent';

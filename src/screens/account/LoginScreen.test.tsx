@@ -113,6 +113,17 @@ test.each([
   expect(nav.resets()).toEqual([]);
 });
 
+test('the keyboard: the e-mail field goes on with "Next", the password field signs in with "Go"', async () => {
+  const { http, nav } = await open();
+  http.setDefault(envelope(200, { access_token: 'ACCESS', refresh_token: 'REFRESH', user }));
+  expect(screen.getByLabelText('email').props.returnKeyType).toBe('next');
+  expect(screen.getByLabelText('password').props.returnKeyType).toBe('go');
+  fill('ann@example.com', 'Secret1!');
+  fireEvent(screen.getByLabelText('password'), 'submitEditing');
+  await waitFor(() => expect(nav.resets()).toEqual([['Home']]));
+  expect(http.requests).toHaveLength(1);
+});
+
 test('a second Submit while the sign-in is being stored sends nothing more', async () => {
   const write = secureStore.setItem.bind(secureStore);
   let release: () => void = () => undefined;
