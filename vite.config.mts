@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { resolve as resolvePath } from 'node:path';
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import type { OutputAsset, OutputChunk } from 'rolldown';
+import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin } from 'vite';
 
 const require = createRequire(import.meta.url);
 const { SETTING_NAMES, isDevSetting } = require('./scripts/settingNames.js') as {
@@ -137,6 +138,39 @@ const PRELOADS: readonly { file: RegExp; as: string; type: string }[] = [
   { file: /montserrat-latin-400-normal-[^/]*\.woff2$/, as: 'font', type: 'font/woff2' },
 ];
 
+/**
+ * For each lazily loaded module of src/ (the screens), the files it needs:
+ * its chunk and the chunks that imports, so the app can fetch a screen ahead
+ * without running it (src/app/screens.web.tsx).
+ */
+function screenChunks(bundle: Record<string, OutputAsset | OutputChunk>): Record<string, string[]> {
+  const chunks = new Map<string, OutputChunk>();
+  for (const item of Object.values(bundle)) {
+    if (item.type === 'chunk') {
+      chunks.set(item.fileName, item);
+    }
+  }
+  const out: Record<string, string[]> = {};
+  for (const chunk of chunks.values()) {
+    const id = chunk.facadeModuleId ?? '';
+    const at = id.lastIndexOf('/src/');
+    if (!chunk.isDynamicEntry || at < 0) {
+      continue;
+    }
+    const files = new Set<string>();
+    const visit = (name: string) => {
+      if (files.has(name)) {
+        return;
+      }
+      files.add(name);
+      chunks.get(name)?.imports.forEach(visit);
+    };
+    visit(chunk.fileName);
+    out[id.slice(at + 5).replace(/\.[jt]sx?$/, '')] = [...files].map(f => `/${f}`);
+  }
+  return out;
+}
+
 function preloadFirstScreen(): Plugin {
   return {
     name: 'pingwell-preload-first-screen',
@@ -145,17 +179,26 @@ function preloadFirstScreen(): Plugin {
       order: 'post',
       handler(_html, ctx) {
         const files = Object.keys(ctx.bundle ?? {});
-        return PRELOADS.flatMap(({ file, as, type }) => {
-          const name = files.find(f => file.test(f));
-          if (!name) {
-            return [];
-          }
-          const attrs: Record<string, string> = { rel: 'preload', href: `/${name}`, as, type };
-          if (as === 'font') {
-            attrs.crossorigin = '';
-          }
-          return [{ tag: 'link', attrs, injectTo: 'head' as const }];
-        });
+        const tags: HtmlTagDescriptor[] = [
+          {
+            tag: 'script',
+            children: `window.__screenChunks=${JSON.stringify(screenChunks(ctx.bundle ?? {}))};`,
+            injectTo: 'head',
+          },
+        ];
+        return tags.concat(
+          PRELOADS.flatMap(({ file, as, type }) => {
+            const name = files.find(f => file.test(f));
+            if (!name) {
+              return [];
+            }
+            const attrs: Record<string, string> = { rel: 'preload', href: `/${name}`, as, type };
+            if (as === 'font') {
+              attrs.crossorigin = '';
+            }
+            return [{ tag: 'link', attrs, injectTo: 'head' as const }];
+          }),
+        );
       },
     },
   };
