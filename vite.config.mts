@@ -130,12 +130,12 @@ function reactNativeDeepImports(): Plugin {
 }
 
 /**
- * What the first screen draws first, fetched with the page rather than once
- * the start script has run: the regular latin face. (The splash picture is in
- * the page itself, web/index.html.)
+ * The face the first screen's text is drawn in (the regular latin one),
+ * fetched with the start script rather than once text needs it. (The splash
+ * draws no text; its picture is in the page itself, web/index.html.)
  */
-const PRELOADS: readonly { file: RegExp; as: string; type: string }[] = [
-  { file: /montserrat-latin-400-normal-[^/]*\.woff2$/, as: 'font', type: 'font/woff2' },
+const PRELOADS: readonly { file: RegExp }[] = [
+  { file: /montserrat-latin-400-normal-[^/]*\.woff2$/ },
 ];
 
 /**
@@ -177,8 +177,20 @@ function preloadFirstScreen(): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      handler(html, ctx) {
         const files = Object.keys(ctx.bundle ?? {});
+        // The start script and the modules it imports are fetched once the page
+        // has painted (its splash picture first), not alongside it.
+        const start: string[] = [];
+        const page = html
+          .replace(/<script type="module" crossorigin src="([^"]+)"><\/script>\s*/g, (_, src) => {
+            start.unshift(src);
+            return '';
+          })
+          .replace(/<link rel="modulepreload" crossorigin href="([^"]+)">\s*/g, (_, href) => {
+            start.push(href);
+            return '';
+          });
         const tags: HtmlTagDescriptor[] = [
           {
             tag: 'script',
@@ -186,22 +198,36 @@ function preloadFirstScreen(): Plugin {
             injectTo: 'head',
           },
         ];
-        return tags.concat(
-          PRELOADS.flatMap(({ file, as, type }) => {
-            const name = files.find(f => file.test(f));
-            if (!name) {
-              return [];
-            }
-            const attrs: Record<string, string> = { rel: 'preload', href: `/${name}`, as, type };
-            if (as === 'font') {
-              attrs.crossorigin = '';
-            }
-            return [{ tag: 'link', attrs, injectTo: 'head' as const }];
-          }),
-        );
+        // the splash draws no text: the first face is fetched with the start script
+        const fonts = PRELOADS.flatMap(({ file }) => {
+          const name = files.find(f => file.test(f));
+          return name ? [`/${name}`] : [];
+        });
+        if (start.length > 0) {
+          tags.push({ tag: 'script', children: startLoader(start, fonts), injectTo: 'body' });
+        }
+        return { html: page, tags };
       },
     },
   };
+}
+
+/**
+ * The page's loader, run after its first paint: the start script (first of
+ * `scripts`) with the modules it imports, and the preloaded fonts.
+ */
+function startLoader(scripts: string[], fonts: string[]): string {
+  return [
+    `window.__startScripts=${JSON.stringify(scripts)};`,
+    `window.__startFonts=${JSON.stringify(fonts)};`,
+    'requestAnimationFrame(function(){setTimeout(function(){',
+    'function add(e){e.crossOrigin="";document.head.appendChild(e)}',
+    'window.__startScripts.forEach(function(f,i){var e=document.createElement(i?"link":"script");',
+    'if(i){e.rel="modulepreload";e.href=f}else{e.type="module";e.src=f}add(e)});',
+    'window.__startFonts.forEach(function(f){var e=document.createElement("link");',
+    'e.rel="preload";e.as="font";e.type="font/woff2";e.href=f;add(e)})',
+    '},0)});',
+  ].join('');
 }
 
 export default defineConfig(({ mode }) => {

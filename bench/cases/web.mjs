@@ -43,13 +43,20 @@ async function buildTo(root, outDir) {
   return outDir;
 }
 
-/** The JavaScript files the page loads at start (lazy chunks excluded). */
+/**
+ * The JavaScript files the page loads at start (lazy chunks excluded): its
+ * script tags and module preloads, and those its loader adds after the first
+ * paint (`__startScripts`).
+ */
 function startJsFiles(dir) {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const loaded = /__startScripts=(\[[^\]]*\])/.exec(html);
   return [
     ...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g),
     ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g),
-  ].map(m => m[1]);
+  ]
+    .map(m => m[1])
+    .concat(loaded ? JSON.parse(loaded[1]) : []);
 }
 
 function gzippedStartJs(dir) {
@@ -128,13 +135,13 @@ async function throttledPage(browser, origin, seed, foreign) {
 
 /**
  * Milliseconds from navigation start until the app itself (not the page's
- * static splash) shows text or a loaded picture.
+ * own splash, which is outside the root) shows text or a loaded picture.
  */
 async function untilText(page) {
   const handle = await page.waitForFunction(
     () => {
       const root = document.getElementById('root');
-      if (!root || root.querySelector('[data-shell]')) {
+      if (!root) {
         return null;
       }
       const picture = [...root.querySelectorAll('img')].some(
