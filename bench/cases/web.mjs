@@ -172,6 +172,17 @@ async function blankStart(browser, url, foreign) {
 async function appStart(browser, url, foreign) {
   const { context, page } = await throttledPage(browser, url, true, foreign);
   await page.goto(url, { waitUntil: 'commit' });
+  // the page's own splash picture, drawn before any script runs
+  const splash = await (
+    await page.waitForFunction(
+      () => {
+        const picture = document.querySelector('#shell img');
+        return picture && picture.complete && picture.naturalWidth > 0 ? performance.now() : null;
+      },
+      undefined,
+      { polling: 'raf', timeout: 60000 },
+    )
+  ).jsonValue();
   const first = await untilText(page);
   if (await page.getByText('This build cannot start').count()) {
     throw new Error('the bench build was refused by the app');
@@ -189,7 +200,7 @@ async function appStart(browser, url, foreign) {
   );
   const login = await typed.jsonValue();
   await context.close();
-  return { first, login };
+  return { splash, first, login };
 }
 
 /** One Lighthouse run of the mobile preset; its performance score and timings. */
@@ -280,6 +291,14 @@ try {
     await browser.close();
   }
   const blankFirst = median(blankTimes);
+  report({
+    name: 'web cold start',
+    metric: `median ms to the splash on screen, ${CPU_SLOWDOWN}x CPU`,
+    value: +medianOf(appTimes, 'splash').toFixed(1),
+    baseline: +blankFirst.toFixed(1),
+    baselineLabel: 'blank react-native-web app',
+    unit: 'ms',
+  });
   report({
     name: 'web cold start',
     metric: `median ms to first route, ${CPU_SLOWDOWN}x CPU`,
