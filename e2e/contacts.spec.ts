@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openSignedIn, pullDown } from './support/app';
+import { homeSwitch, openSignedIn, pullDown } from './support/app';
 import { apiBase, letSee, register, stamp, type Person } from './support/service';
 
 /**
@@ -135,9 +135,9 @@ test('My Contacts: first-start tour and panel, invitations by e-mail and by phon
   await expect(page.getByText('Add a Contact manually')).toHaveCount(0, { timeout: 15_000 });
   const sms = (await openedLinks(page)).filter((l: string) => l.startsWith('sms:'));
   expect(sms).toHaveLength(1);
-  expect(sms[0].startsWith(`sms:${FIN.phone}?body=Hi ${FIN.first} . . .\nIt\u2019s me, `)).toBe(
-    true,
-  );
+  expect(sms[0].startsWith(`sms:${FIN.phone}?body=`)).toBe(true);
+  const body = decodeURIComponent(sms[0].slice(`sms:${FIN.phone}?body=`.length));
+  expect(body.startsWith(`Hi ${FIN.first} . . .\nIt\u2019s me, `)).toBe(true);
   await expect(shown(page, 'Fin')).toBeVisible({
     timeout: 15_000,
   });
@@ -196,7 +196,7 @@ test('My Contacts: a group, visibility from the other side, removals', async ({
   await expect(danInDefault).not.toBeChecked();
   await danInDefault.click();
   await expect(danInDefault).toBeChecked();
-  await page.getByRole('switch', { name: 'Available', exact: true }).click();
+  await homeSwitch(page).click();
   await page.getByRole('radio', { name: '30 mins' }).click();
   await expect(page.getByText(/^29:5\d$/)).toBeVisible({ timeout: 10_000 });
   await danPage.getByRole('button', { name: 'Refresh' }).click();

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { logoutThroughDrawer, openSignedIn, pullDown, signIn } from './support/app';
+import { homeSwitch, logoutThroughDrawer, openSignedIn, pullDown, signIn } from './support/app';
 import { letSee, register, stamp, type Person } from './support/service';
 
 /**
@@ -39,11 +39,14 @@ test('an availability signal travels from one person to another and back', async
   await expect(benPage.getByText('Sorry, no one is')).toBeVisible();
 
   // A: the pill, 1300 ms of slide, the dialog, "30 mins".
-  await annPage.getByRole('switch', { name: 'Available' }).click();
+  await homeSwitch(annPage).click();
   await expect(annPage.getByText('Available for the next :')).toBeVisible();
   await annPage.getByRole('radio', { name: '30 mins' }).click();
   await expect(annPage.getByText('Available for the next :')).toBeHidden();
   await expect(annPage.getByText(/^29:5\d$/)).toBeVisible();
+  // the header reads as one switch, with its state and the time left
+  await expect(homeSwitch(annPage)).toBeChecked();
+  await expect(homeSwitch(annPage)).toHaveAccessibleName('I Am Available, 29 minutes left');
 
   // B: the push makes the list reload well before the 60 s poll.
   await expect(benPage.getByText(`${ANN.first} ${ANN.last}`, { exact: true })).toBeVisible({
@@ -60,8 +63,10 @@ test('an availability signal travels from one person to another and back', async
   await expect(annRow).toBeVisible();
 
   // A turns it off; B's next fetch (the refresh button) no longer lists A.
-  await annPage.getByRole('switch', { name: 'Available' }).click();
+  await homeSwitch(annPage).click();
   await expect(annPage.getByText(/^29:\d\d$/)).toBeHidden();
+  await expect(homeSwitch(annPage)).not.toBeChecked();
+  await expect(homeSwitch(annPage)).toHaveAccessibleName('I Am Not Available');
   await benPage.getByRole('button', { name: 'Refresh' }).click();
   await expect(benPage.getByRole('tab', { name: "Who's Available(0)" })).toBeVisible();
   await expect(annRow).toBeHidden();
@@ -84,7 +89,7 @@ test('the drawer\'s "Logout" signs out for good: a reload stays on the login scr
   await logoutThroughDrawer(page);
   await page.reload();
   await expect(page.getByPlaceholder('password')).toBeVisible({ timeout: 20_000 });
-  await expect(page.getByRole('switch', { name: 'Available' })).toHaveCount(0);
+  await expect(homeSwitch(page)).toHaveCount(0);
   // the same person can sign in again
   await signIn(page, person);
 });

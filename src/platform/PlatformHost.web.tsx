@@ -39,7 +39,7 @@ export function PlatformHost() {
           {banner.body ? <Text style={styles.bannerBody}>{banner.body}</Text> : null}
         </Pressable>
       ) : null}
-      <Modal transparent visible={!!alert} animationType="fade">
+      <Modal transparent visible={!!alert} animationType="fade" accessibilityLabel={alert?.title}>
         {alert ? (
           <View style={styles.scrim}>
             <View accessibilityRole="alert" style={styles.dialog}>

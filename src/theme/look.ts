@@ -15,6 +15,8 @@ export interface Look {
   readonly text: string;
   /** secondary text (hints, sub-titles) */
   readonly mutedText: string;
+  /** text links ("Sign up here", the terms links) */
+  readonly link: string;
   /** borders of text fields and separators */
   readonly border: string;
   /** placeholder text in fields */
@@ -38,7 +40,10 @@ export const DarkLook: Look = Object.freeze({
   background: Color.darkmode,
   card: Color.darkmodeLight,
   text: Color.WHITE,
-  mutedText: Color.silver,
+  // `silver` reads at 3.6:1 on the dark background; this grey at 8.6:1
+  mutedText: Color.geryLight,
+  // the brand blue-violet reads at 4.1:1 on the dark background; its light tint at 6.7:1
+  link: Color.light_My_Contacts_Section,
   border: Color.darkborderclr,
   placeholder: Color.WHITE,
   iconTint: Color.WHITE,
@@ -55,6 +60,8 @@ export const LightLook: Look = Object.freeze({
   card: Color.WHITE,
   text: Color.BLACK,
   mutedText: Color.ligth_Mode_Silver,
+  // the brand blue-violet, darkened to read at 5.2:1 on white (the brand value: 3.6:1)
+  link: '#4A5BF0',
   border: Color.geryLight,
   placeholder: Color.silver,
   iconTint: Color.darkmodetintclr,

@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { Color, ScaleValue } from '../theme';
+import { a11yState } from './a11y';
 import { PrimaryGradientFill } from './PrimaryGradient';
 import { TextComponent } from './TextComponent';
 
@@ -19,7 +20,7 @@ export function DialogButton({ title, onPress, disabled = false, style }: Dialog
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={title}
-      accessibilityState={{ disabled }}
+      {...a11yState({ disabled })}
       disabled={disabled}
       onPress={() => onPress()}
       style={[styles.touch, style]}

@@ -11,6 +11,7 @@ import {
 import type { ImageSourcePropType } from 'react-native';
 import { Images } from '../assets/images';
 import { Color, Matrics, ScaleValue, lookFor } from '../theme';
+import { closeRequestHandler } from './dialogKeys';
 import { LoadingComponent } from './LoadingComponent';
 import { TextComponent } from './TextComponent';
 import { ToastComponent } from './ToastComponent';
@@ -27,6 +28,8 @@ export interface DialogFrameProps {
   icon?: ImageSourcePropType;
   /** the dialog's title, bold, under the icon */
   title?: string;
+  /** the name screen readers give the dialog; its title unless given */
+  label?: string;
   /** share of the screen width the card takes (0.7; the invite dialog 0.8) */
   widthRatio?: number;
   /** a dialog with text fields: on iOS the card moves up out of the keyboard's way */
@@ -40,8 +43,6 @@ export interface DialogFrameProps {
   /** no close icon (a message that only its own button may end) */
   hideClose?: boolean;
 }
-
-const ignoreBackKey = () => {};
 
 /** The card of a dialog without its modal layer (rules 2 to 5). */
 export type DialogCardProps = Pick<
@@ -74,7 +75,7 @@ export function DialogCard({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Close"
-          hitSlop={ScaleValue(10)}
+          hitSlop={CLOSE_HIT_SLOP}
           onPress={() => close()}
           style={styles.close}
         >
@@ -103,6 +104,7 @@ export function DialogFrame({
   visibleModal = true,
   icon,
   title,
+  label,
   widthRatio = 0.7,
   avoidKeyboard = false,
   toast,
@@ -112,7 +114,13 @@ export function DialogFrame({
 }: DialogFrameProps) {
   const look = lookFor(isDark);
   return (
-    <Modal visible={visibleModal} transparent animationType="none" onRequestClose={ignoreBackKey}>
+    <Modal
+      visible={visibleModal}
+      transparent
+      animationType="none"
+      onRequestClose={closeRequestHandler(hideClose ? undefined : close)}
+      accessibilityLabel={label ?? title}
+    >
       <KeyboardAvoidingView
         style={styles.layer}
         enabled={avoidKeyboard}
@@ -149,6 +157,9 @@ export function dialogFieldColors(isDark: boolean) {
     placeholderTextColor: look.placeholder,
   } as const;
 }
+
+/** The close icon is drawn about 24 units square: its touch area reaches 44 points. */
+const CLOSE_HIT_SLOP = 10;
 
 const styles = StyleSheet.create({
   layer: { flex: 1, alignItems: 'center', justifyContent: 'center' },

@@ -1,7 +1,9 @@
-import React from 'react';
+import React, { useRef } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Color, ScaleValue } from '../theme';
+import { a11yState } from './a11y';
 import { TextComponent } from './TextComponent';
+import { useCoverSiblings } from './useCoverSiblings';
 
 export interface LoadingComponentProps {
   isLoading: boolean;
@@ -11,21 +13,27 @@ export interface LoadingComponentProps {
 
 /**
  * While shown, a layer over the whole parent that takes every touch on it,
- * with a small box holding a spinner and the text. Otherwise nothing at all.
+ * with a small box holding a spinner and the text. What it covers is out of
+ * reach of the keyboard and of screen readers until it goes. Otherwise nothing
+ * at all.
  */
 export function LoadingComponent({ isLoading, children }: LoadingComponentProps) {
+  const layer = useRef<View>(null);
+  useCoverSiblings(layer, isLoading);
   if (!isLoading) {
     return null;
   }
   return (
     <View
+      ref={layer}
       style={styles.layer}
       pointerEvents="auto"
       accessible
+      accessibilityViewIsModal
       onStartShouldSetResponder={() => true}
       accessibilityRole="progressbar"
       accessibilityLabel={children}
-      accessibilityState={{ busy: true }}
+      {...a11yState({ busy: true })}
     >
       <View style={styles.box}>
         <ActivityIndicator size="large" color={Color.WHITE} />

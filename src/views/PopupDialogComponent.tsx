@@ -95,6 +95,7 @@ export function PopupDialogComponent(props: PopupDialogComponentProps) {
       transparent
       animationType="none"
       onRequestClose={ignoreBackKey}
+      accessibilityLabel={props.headerText}
     >
       <View style={styles.dimming}>
         <PopupCard {...props} />

@@ -3,6 +3,7 @@ import { StyleSheet, TextInput, View } from 'react-native';
 import type { KeyboardTypeOptions, StyleProp, TextInputProps, TextStyle } from 'react-native';
 import { Color, Constants, ScaleValue } from '../theme';
 import { TextComponent } from './TextComponent';
+import type { FieldLink } from './useFieldChain';
 
 export interface TextInputComponentProps {
   /** label above the field */
@@ -35,6 +36,8 @@ export interface TextInputComponentProps {
   /** read by screen readers; defaults to the label, else the placeholder */
   accessibilityLabel?: string;
   testID?: string;
+  /** the field's place in its form's keyboard order (`useFieldChain`) */
+  chain?: FieldLink;
 }
 
 /** An optional label above a single text field. */
@@ -65,6 +68,7 @@ export function TextInputComponent({
   inputStyle,
   accessibilityLabel,
   testID,
+  chain,
 }: TextInputComponentProps) {
   return (
     <View
@@ -101,6 +105,10 @@ export function TextInputComponent({
           onEndEditing={onEndEditing ? () => onEndEditing() : undefined}
           accessibilityLabel={accessibilityLabel ?? (children || placeholder || undefined)}
           testID={testID}
+          ref={chain?.inputRef}
+          returnKeyType={chain?.returnKeyType}
+          submitBehavior={chain?.submitBehavior}
+          onSubmitEditing={chain?.onSubmitEditing}
         />
       </View>
     </View>

@@ -1,10 +1,16 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { CommonActions, StackActions } from '@react-navigation/native';
-import { createDrawerNavigator, type DrawerContentComponentProps } from '@react-navigation/drawer';
+import {
+  createDrawerNavigator,
+  getDrawerStatusFromState,
+  useDrawerStatus,
+  type DrawerContentComponentProps,
+} from '@react-navigation/drawer';
 import { HomeScreen } from '../../screens/home/HomeScreen';
 import { emit, listen, Storage } from '../../services';
 import { Color } from '../../theme';
+import { OutOfReach } from '../../views';
 import type { HomeDrawerParamList } from '../routeTypes';
 import { checkContactsPermission } from './contactsPermission';
 import { DrawerMenu, type DrawerMenuNavigation } from './DrawerMenu';
@@ -25,6 +31,19 @@ export function menuNavigation(
       navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'home' }] })),
     push: route => (navigation.getParent() ?? navigation).dispatch(StackActions.push(route)),
   };
+}
+
+/**
+ * The home screen, out of reach of the keyboard and of screen readers while the menu lies over
+ * it; when the menu closes, the focus comes back to the menu button.
+ */
+function HomeUnderMenu(props: React.ComponentProps<typeof HomeScreen>) {
+  const menuOpen = useDrawerStatus() === 'open';
+  return (
+    <OutOfReach hidden={menuOpen} focusOnShow style={styles.page}>
+      <HomeScreen {...props} />
+    </OutOfReach>
+  );
 }
 
 /**
@@ -81,12 +100,19 @@ export function HomeDrawer() {
 
   const renderMenu = useCallback(
     (props: DrawerContentComponentProps) => (
-      <DrawerMenu
-        dark={dark}
-        contacts={contacts}
-        setContacts={setContacts}
-        navigation={menuNavigation(props.navigation)}
-      />
+      // a closed menu is out of reach; an opened one takes the focus on its close button
+      <OutOfReach
+        hidden={getDrawerStatusFromState(props.state) !== 'open'}
+        focusOnShow
+        style={styles.page}
+      >
+        <DrawerMenu
+          dark={dark}
+          contacts={contacts}
+          setContacts={setContacts}
+          navigation={menuNavigation(props.navigation)}
+        />
+      </OutOfReach>
     ),
     [dark, contacts],
   );
@@ -106,7 +132,7 @@ export function HomeDrawer() {
           },
         }}
       >
-        <Drawer.Screen name="home" component={HomeScreen} options={{ drawerLabel: '' }} />
+        <Drawer.Screen name="home" component={HomeUnderMenu} options={{ drawerLabel: '' }} />
       </Drawer.Navigator>
     </View>
   );

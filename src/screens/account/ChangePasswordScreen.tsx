@@ -1,4 +1,5 @@
 import React, { useMemo } from 'react';
+import { useFieldChain } from '../../views';
 import { accountNavigation, type StackNavigationHandle } from './accountNavigation';
 import { AccountField, AccountFormLayout, SubmitButton, Title } from './AccountScreenParts';
 import { SuccessPopup as Texts } from './messages';
@@ -7,6 +8,7 @@ import { useChangePasswordController } from './useChangePasswordController';
 export function ChangePasswordScreen({ navigation }: { navigation: StackNavigationHandle }) {
   const nav = useMemo(() => accountNavigation(navigation), [navigation]);
   const c = useChangePasswordController(nav);
+  const order = useFieldChain(3, c.ResetPassword);
   const fields = [
     ['current password', c.oldpassword, c.setOldPassword],
     ['new password', c.newpassword, c.setNewPassword],
@@ -20,9 +22,10 @@ export function ChangePasswordScreen({ navigation }: { navigation: StackNavigati
       successText={Texts.passwordUpdated}
     >
       <Title isDarkMode={c.darkmode}>Change password</Title>
-      {fields.map(([label, value, onChange]) => (
+      {fields.map(([label, value, onChange], index) => (
         <AccountField
           key={label}
+          chain={order[index]}
           isDarkMode={c.darkmode}
           placeholder={label}
           value={value}

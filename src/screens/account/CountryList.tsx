@@ -7,8 +7,8 @@ import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { getCountryList, type Country } from '../../platform/countries';
-import { Color, Constants, ScaleValue, lookFor } from '../../theme';
-import { TextComponent } from '../../views';
+import { Constants, ScaleValue, lookFor } from '../../theme';
+import { minimumTarget, TextComponent } from '../../views';
 import { indexLetters, searchCountries } from './countrySearch';
 
 export interface CountryListProps {
@@ -70,7 +70,12 @@ export function CountryList({ visible, isDarkMode, onSelect, onClose }: CountryL
   );
 
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={close}>
+    <Modal
+      visible={visible}
+      animationType="slide"
+      onRequestClose={close}
+      accessibilityLabel="Choose a country"
+    >
       <SafeAreaView style={[styles.page, { backgroundColor: look.background }]}>
         <View style={styles.header}>
           <Pressable
@@ -120,9 +125,10 @@ export function CountryList({ visible, isDarkMode, onSelect, onClose }: CountryL
                 accessibilityRole="button"
                 accessibilityLabel={letter}
                 hitSlop={ScaleValue(2)}
+                style={minimumTarget}
                 onPress={() => list.current?.scrollToIndex({ index, animated: false })}
               >
-                <TextComponent boldFont style={styles.letter} color={Color.Pingwell_Purple}>
+                <TextComponent boldFont style={styles.letter} color={look.link}>
                   {letter}
                 </TextComponent>
               </Pressable>

@@ -7,7 +7,7 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { findCountry, flagOf, parsePhone, type Country } from '../../platform/countries';
 import { Color, Constants, ScaleValue, lookFor } from '../../theme';
-import { TextComponent } from '../../views';
+import { TextComponent, type FieldLink } from '../../views';
 import { CountryList } from './CountryList';
 
 export interface CountryPickerModalProps {
@@ -17,6 +17,8 @@ export interface CountryPickerModalProps {
   /** a stored number to show when the field opens */
   defaultPhone?: string;
   onChangeText: (text: string) => void;
+  /** the field's place in its form's keyboard order */
+  chain?: FieldLink;
 }
 
 export const INITIAL_PHONE = '+61';
@@ -27,6 +29,7 @@ export function CountryPickerModal({
   inviteModal = false,
   defaultPhone,
   onChangeText,
+  chain,
 }: CountryPickerModalProps) {
   const look = lookFor(isDarkMode);
   const [phone, setPhone] = useState(INITIAL_PHONE);
@@ -81,6 +84,10 @@ export function CountryPickerModal({
         keyboardType="phone-pad"
         accessibilityLabel="Phone No."
         style={[styles.field, { color: look.text, borderColor }]}
+        ref={chain?.inputRef}
+        returnKeyType={chain?.returnKeyType}
+        submitBehavior={chain?.submitBehavior}
+        onSubmitEditing={chain?.onSubmitEditing}
       />
       <Pressable
         accessibilityRole="button"

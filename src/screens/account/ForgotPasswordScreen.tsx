@@ -1,6 +1,6 @@
 import React, { useMemo } from 'react';
 import { ScaleValue, lookFor } from '../../theme';
-import { TextComponent } from '../../views';
+import { TextComponent, useFieldChain } from '../../views';
 import { accountNavigation, type StackNavigationHandle } from './accountNavigation';
 import { AccountField, AccountFormLayout, SubmitButton, Title } from './AccountScreenParts';
 import { SuccessPopup as Texts } from './messages';
@@ -9,6 +9,7 @@ import { useForgotPasswordController } from './useForgotPasswordController';
 export function ForgotPasswordScreen({ navigation }: { navigation: StackNavigationHandle }) {
   const nav = useMemo(() => accountNavigation(navigation), [navigation]);
   const c = useForgotPasswordController(nav);
+  const order = useFieldChain(1, c.forgotPassword);
   const look = lookFor(c.darkmode);
   return (
     <AccountFormLayout
@@ -22,6 +23,7 @@ export function ForgotPasswordScreen({ navigation }: { navigation: StackNavigati
         Enter your e-mail address to receive a password recovery link in your inbox
       </TextComponent>
       <AccountField
+        chain={order[0]}
         isDarkMode={c.darkmode}
         placeholder="Enter your e-mail"
         value={c.userEmail}

@@ -1,7 +1,7 @@
 import React, { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Color, ScaleValue, lookFor } from '../../theme';
-import { TextComponent } from '../../views';
+import { ScaleValue, lookFor } from '../../theme';
+import { TextComponent, useFieldChain } from '../../views';
 import { accountNavigation, type StackNavigationHandle } from './accountNavigation';
 import { AccountField, AccountFormLayout, SubmitButton, TextLink } from './AccountScreenParts';
 import { useLoginController } from './useLoginController';
@@ -9,11 +9,13 @@ import { useLoginController } from './useLoginController';
 export function LoginScreen({ navigation }: { navigation: StackNavigationHandle }) {
   const nav = useMemo(() => accountNavigation(navigation), [navigation]);
   const c = useLoginController(nav);
+  const order = useFieldChain(2, c.userLogin);
   const look = lookFor(c.darkmode);
   return (
     <AccountFormLayout isDarkMode={c.darkmode} status={c}>
       <View style={styles.form}>
         <AccountField
+          chain={order[0]}
           isDarkMode={c.darkmode}
           placeholder="email"
           value={c.userEmail}
@@ -22,6 +24,7 @@ export function LoginScreen({ navigation }: { navigation: StackNavigationHandle 
           autoCapitalize="none"
         />
         <AccountField
+          chain={order[1]}
           isDarkMode={c.darkmode}
           placeholder="password"
           value={c.userPassword}
@@ -42,7 +45,7 @@ export function LoginScreen({ navigation }: { navigation: StackNavigationHandle 
           <TextComponent small color={look.text}>
             {'Need an account? '}
           </TextComponent>
-          <TextLink title="Sign up here" onPress={c.openSignup} color={Color.Pingwell_Purple} />
+          <TextLink title="Sign up here" onPress={c.openSignup} color={look.link} />
         </View>
       </View>
     </AccountFormLayout>

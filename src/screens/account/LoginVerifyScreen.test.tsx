@@ -37,6 +37,9 @@ async function open({ signedIn = true } = {}) {
 }
 
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+/** A press on a button drawn under the loading overlay, which screen readers do not reach. */
+const pressUnderOverlay = (text: string) =>
+  fireEvent.press(screen.getByText(text, { includeHiddenElements: true }));
 const flush = () => act(async () => undefined);
 
 test('opening creates the default group with the account token, overlay on until answered', async () => {
@@ -126,8 +129,8 @@ test('a group request that never answers does not block the exits', async () => 
   const later = http.deferred();
   http.queue(later.reply);
   await waitFor(() => expect(http.requests).toHaveLength(1));
-  press('Manually add Contacts');
-  press('Synchronise Contacts');
+  pressUnderOverlay('Manually add Contacts');
+  pressUnderOverlay('Synchronise Contacts');
   await waitFor(() => expect(nav.resets()).toEqual([['Instruction']]));
   // the answer that comes after the user has left changes nothing
   later.settle(networkError());

@@ -1,5 +1,6 @@
 import React, { useMemo } from 'react';
-import { useAppTheme } from '../home/useAppTheme';
+import { useAppTheme } from '../../hooks/useAppTheme';
+import { useFieldChain } from '../../views';
 import { accountNavigation, type StackNavigationHandle } from './accountNavigation';
 import { AccountField, AccountFormLayout, SubmitButton, Title } from './AccountScreenParts';
 import { CountryPickerModal } from './CountryPickerModal';
@@ -9,6 +10,7 @@ import { useProfileController } from './useProfileController';
 export function ProfileScreen({ navigation }: { navigation: StackNavigationHandle }) {
   const nav = useMemo(() => accountNavigation(navigation), [navigation]);
   const c = useProfileController(nav);
+  const order = useFieldChain(4, c.submit);
   const { isDarkMode } = useAppTheme();
   return (
     <AccountFormLayout
@@ -23,24 +25,28 @@ export function ProfileScreen({ navigation }: { navigation: StackNavigationHandl
     >
       <Title isDarkMode={isDarkMode}>Update Profile</Title>
       <AccountField
+        chain={order[0]}
         isDarkMode={isDarkMode}
         placeholder="First name"
         value={c.first_name}
         onChangeText={c.setFirstName}
       />
       <AccountField
+        chain={order[1]}
         isDarkMode={isDarkMode}
         placeholder="Last name"
         value={c.last_name}
         onChangeText={c.setLastName}
       />
       <AccountField
+        chain={order[2]}
         isDarkMode={isDarkMode}
         placeholder="Email"
         value={c.email}
         onChangeText={c.setEmail}
       />
       <CountryPickerModal
+        chain={order[3]}
         isDarkMode={isDarkMode}
         inviteModal
         defaultPhone={c.user?.userPhone}

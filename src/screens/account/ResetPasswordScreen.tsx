@@ -1,4 +1,5 @@
 import React, { useMemo } from 'react';
+import { useFieldChain } from '../../views';
 import { accountNavigation, type StackNavigationHandle } from './accountNavigation';
 import {
   AccountField,
@@ -20,6 +21,7 @@ export function ResetPasswordScreen({
   const nav = useMemo(() => accountNavigation(navigation), [navigation]);
   const url = route?.params?.url;
   const c = useResetPasswordController(nav, typeof url === 'string' ? url : undefined);
+  const order = useFieldChain(2, c.ResetPassword);
   return (
     <AccountFormLayout
       isDarkMode={c.darkmode}
@@ -29,6 +31,7 @@ export function ResetPasswordScreen({
     >
       <Title isDarkMode={c.darkmode}>Reset password</Title>
       <AccountField
+        chain={order[0]}
         isDarkMode={c.darkmode}
         placeholder="new password"
         value={c.newpassword}
@@ -38,6 +41,7 @@ export function ResetPasswordScreen({
       />
       {c.showerr ? <PasswordHint isDarkMode={c.darkmode} text={PASSWORD_HINT} /> : null}
       <AccountField
+        chain={order[1]}
         isDarkMode={c.darkmode}
         placeholder="confirm new password"
         value={c.repeatpassword}

@@ -1,7 +1,7 @@
 import React, { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Color, ScaleValue, lookFor } from '../../theme';
-import { TextComponent } from '../../views';
+import { ScaleValue, lookFor } from '../../theme';
+import { TextComponent, useFieldChain } from '../../views';
 import { accountNavigation, type StackNavigationHandle } from './accountNavigation';
 import {
   AccountField,
@@ -18,6 +18,7 @@ import { useSignupController } from './useSignupController';
 export function SignupScreen({ navigation }: { navigation: StackNavigationHandle }) {
   const nav = useMemo(() => accountNavigation(navigation), [navigation]);
   const c = useSignupController(nav);
+  const order = useFieldChain(6, c.submit);
   const dark = c.darkmode;
   const look = lookFor(dark);
   return (
@@ -32,18 +33,21 @@ export function SignupScreen({ navigation }: { navigation: StackNavigationHandle
         Go ahead and try the app, it's free
       </TextComponent>
       <AccountField
+        chain={order[0]}
         isDarkMode={dark}
         placeholder="first name"
         value={c.first_name}
         onChangeText={c.setFirstName}
       />
       <AccountField
+        chain={order[1]}
         isDarkMode={dark}
         placeholder="last name"
         value={c.last_name}
         onChangeText={c.setLastName}
       />
       <AccountField
+        chain={order[2]}
         isDarkMode={dark}
         placeholder="email"
         value={c.userEmail}
@@ -51,8 +55,9 @@ export function SignupScreen({ navigation }: { navigation: StackNavigationHandle
         keyboardType="email-address"
         autoCapitalize="none"
       />
-      <CountryPickerModal isDarkMode={dark} onChangeText={c.onChangePhoneText} />
+      <CountryPickerModal chain={order[3]} isDarkMode={dark} onChangeText={c.onChangePhoneText} />
       <AccountField
+        chain={order[4]}
         isDarkMode={dark}
         placeholder="password"
         value={c.userPassword}
@@ -62,6 +67,7 @@ export function SignupScreen({ navigation }: { navigation: StackNavigationHandle
       />
       {c.showerr ? <PasswordHint isDarkMode={dark} text={PASSWORD_HINT} /> : null}
       <AccountField
+        chain={order[5]}
         isDarkMode={dark}
         placeholder="confirm password"
         value={c.userConfirmPassword}
@@ -75,7 +81,7 @@ export function SignupScreen({ navigation }: { navigation: StackNavigationHandle
         <TextComponent small color={look.text}>
           {'Already have an account? Login '}
         </TextComponent>
-        <TextLink title="here" onPress={c.openLogin} color={Color.Pingwell_Purple} />
+        <TextLink title="here" onPress={c.openLogin} color={look.link} />
       </View>
     </AccountFormLayout>
   );

@@ -39,13 +39,22 @@ export function TermsPrivacyStatements({
       </View>
     );
   }
-  const color = lookFor(isDarkMode).text;
+  const look = lookFor(isDarkMode);
+  const color = look.text;
   return (
     <Text allowFontScaling={false} style={[styles.line, { color }]}>
       {'By creating an account, you agree to the\nPingwell '}
-      <Link title="Terms and Conditions" url={Config.TERMS_URL} style={styles.link} />
+      <Link
+        title="Terms and Conditions"
+        url={Config.TERMS_URL}
+        style={[styles.link, { color: look.link }]}
+      />
       {' and '}
-      <Link title="Privacy Policy" url={Config.PRIVACY_POLICY_URL} style={styles.link} />
+      <Link
+        title="Privacy Policy"
+        url={Config.PRIVACY_POLICY_URL}
+        style={[styles.link, { color: look.link }]}
+      />
     </Text>
   );
 }
@@ -59,7 +68,6 @@ const styles = StyleSheet.create({
   },
   link: {
     fontFamily: Constants.FONT_BOLD,
-    color: Color.Pingwell_Purple,
     textDecorationLine: 'underline',
   },
   sideBar: { alignItems: 'flex-start' },

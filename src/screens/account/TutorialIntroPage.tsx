@@ -31,7 +31,7 @@ function SwipeHint() {
     outputRange: [0, 1, 1, 0],
   });
   return (
-    <View style={styles.swipeBox} accessibilityLabel="Swipe left">
+    <View style={styles.swipeBox} accessibilityRole="image" accessibilityLabel="Swipe left">
       <View style={styles.track} />
       <Animated.View style={[styles.fingertip, { opacity, transform: [{ translateX }] }]} />
     </View>

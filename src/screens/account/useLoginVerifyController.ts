@@ -1,13 +1,13 @@
 /** The contact-sync choice: the default group request, the permission path and the two exits. */
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { authHeaders } from '../../api';
+import { authHeaders, withSession } from '../../api';
 import { deviceInfo, linkOpener, systemAlert } from '../../platform';
 import { emit, isSignedIn, Storage } from '../../services';
 import { AnalyticsController } from '../../services/AnalyticsController';
-import { useAppDispatch, userMyContactsWatcher } from '../../store';
+import { requestThroughStore, useAppDispatch, userMyContactsWatcher } from '../../store';
 import { ALL_MY_CONTACTS } from '../../api';
 import { useToast } from '../../views';
-import { useAppTheme } from '../home/useAppTheme';
+import { useAppTheme } from '../../hooks/useAppTheme';
 import type { AccountNavigation } from './accountNavigation';
 import { Messages } from './messages';
 import { Permission, PERMISSIONS_TYPE } from './Permission';
@@ -44,16 +44,12 @@ export function useLoginVerifyController(navigation: AccountNavigation) {
           setLoading(false);
         }
       };
-      dispatch(
-        userMyContactsWatcher(
-          {
-            data: { name: ALL_MY_CONTACTS, user: account.userId },
-            header: authHeaders(account.token),
-          },
-          done,
-          done,
-        ),
-      );
+      withSession(account.token, token =>
+        requestThroughStore(dispatch, userMyContactsWatcher, {
+          data: { name: ALL_MY_CONTACTS, user: account.userId },
+          header: authHeaders(token),
+        }),
+      ).then(done);
     })().catch(() => undefined);
   }, [dispatch, displayToast, live]);
 

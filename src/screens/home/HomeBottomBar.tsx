@@ -12,7 +12,10 @@ export interface HomeBottomBarProps {
   addNewGroup: () => void;
 }
 
-/** "Add Users" (or "Save" in edit mode), the refresh icon and "Add Groups". */
+/**
+ * "Add Users" (or "Save" in edit mode, drawn on the primary colour, where its white label reads
+ * at 9.5:1), the refresh icon and "Add Groups".
+ */
 export const HomeBottomBar = memo(function HomeBottomBarView({
   editMode,
   darkMode,
@@ -28,7 +31,7 @@ export const HomeBottomBar = memo(function HomeBottomBarView({
         accessibilityRole="button"
         accessibilityLabel={usersLabel}
         onPress={clickOnGroupBtn}
-        style={[styles.button, editMode && { backgroundColor: Color.Pingwell_dark_Primary }]}
+        style={[styles.button, editMode && { backgroundColor: Color.PRIMARY }]}
       >
         <Image
           source={darkMode || editMode ? Images.userAddLight : Images.userAddBlack}

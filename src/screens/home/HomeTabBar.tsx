@@ -1,7 +1,7 @@
 import React, { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Color, ScaleValue } from '../../theme';
-import { TextComponent } from '../../views';
+import { a11yState, TextComponent } from '../../views';
 import { MY_CONTACTS_TAB, WHO_IS_AVAILABLE_TAB, type HomeTab } from './homeContracts';
 
 export interface HomeTabBarProps {
@@ -39,7 +39,7 @@ export const HomeTabBar = memo(function HomeTabBarView({
             key={tab}
             accessibilityRole="tab"
             accessibilityLabel={label}
-            accessibilityState={{ selected }}
+            {...a11yState({ selected })}
             onPress={() => setActiveTab(tab)}
             style={[styles.tab, { backgroundColor: tabColor(tab, darkMode) }]}
           >
@@ -48,7 +48,8 @@ export const HomeTabBar = memo(function HomeTabBarView({
               boldFont={selected}
               mediumFont={!selected}
               align="center"
-              color={darkMode || selected ? Color.WHITE : Color.BLACK}
+              // black on the light look's bright tabs: white read at 1.9:1 and 3.5:1
+              color={darkMode ? Color.WHITE : Color.BLACK}
             >
               {label}
             </TextComponent>

@@ -12,12 +12,36 @@ import {
 import { Images } from '../../../assets/images';
 import { listen, emit } from '../../../services';
 import { Color, ScaleValue } from '../../../theme';
-import { PrimaryGradientFill, TextComponent } from '../../../views';
-import { showsHours } from './countdown';
+import {
+  a11yState,
+  hiddenFromScreenReaders,
+  PrimaryGradientFill,
+  TextComponent,
+} from '../../../views';
+import type { AvailabilityPeriod } from './countdown';
 import { CountdownDisplay } from './CountdownDisplay';
-import type { ApiHeaderTime } from './useHomeAvailableTimer';
 
 export const SLIDE_MS = 1300;
+
+/** The pill is drawn about 30 units high: the touch area reaches 44 points. */
+const PILL_HIT_SLOP = { top: 8, bottom: 8, left: 4, right: 4 };
+
+/**
+ * What the header says as one switch: "I Am Not Available", "I Am Available" while no time is
+ * known yet, or "I Am Available, 29 minutes left".
+ */
+export function availabilitySentence(on: boolean, minutesLeft: number | null): string {
+  if (!on) {
+    return 'I Am Not Available';
+  }
+  if (minutesLeft === null) {
+    return 'I Am Available';
+  }
+  if (minutesLeft < 1) {
+    return 'I Am Available, less than a minute left';
+  }
+  return `I Am Available, ${minutesLeft} ${minutesLeft === 1 ? 'minute' : 'minutes'} left`;
+}
 
 /** How far the pill slides over the end of "I Am Not". */
 const SLIDE_DISTANCE = ScaleValue(Platform.select({ ios: 37, default: 34 }));
@@ -25,8 +49,11 @@ const SLIDE_DISTANCE = ScaleValue(Platform.select({ ios: 37, default: 34 }));
 export interface HederWithoutTimeProps {
   openNavigationDrawer: () => void;
   darkMode: boolean;
-  /** starting value of the countdown in seconds; '' when none runs */
-  apiheadertime: ApiHeaderTime;
+  /**
+   * The period running on the service, or null. Each new record (also one
+   * for the same end) puts the switch in the on position, as the service has it.
+   */
+  period: AvailabilityPeriod | null;
   onCallOnOff: (choice: { value: boolean }) => void;
   onCountDownFinish: (choice: { visible: false }) => void;
 }
@@ -39,11 +66,12 @@ export interface HederWithoutTimeProps {
 export const HederWithoutTime = memo(function HederWithoutTimeView({
   openNavigationDrawer,
   darkMode,
-  apiheadertime,
+  period,
   onCallOnOff,
   onCountDownFinish,
 }: HederWithoutTimeProps) {
   const [on, setOn] = useState(false);
+  const [minutesLeft, setMinutesLeft] = useState<number | null>(null);
   const onRef = useRef(false);
   const slide = useRef(new Animated.Value(0)).current;
   const turnOnTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
@@ -84,13 +112,14 @@ export const HederWithoutTime = memo(function HederWithoutTimeView({
     return () => registration.remove();
   }, [clearTurnOn, setOnFlag, slideTo]);
 
-  // A start value that arrives while off (a restored period) turns the switch on.
+  // A period that arrives while off (a restored one, or one the service kept
+  // when switching off failed) turns the switch on.
   useEffect(() => {
-    if (apiheadertime !== '' && !onRef.current) {
+    if (period !== null && !onRef.current) {
       slideTo(1);
       setOnFlag(true);
     }
-  }, [apiheadertime, setOnFlag, slideTo]);
+  }, [period, setOnFlag, slideTo]);
 
   const onPill = useCallback(() => {
     if (onRef.current) {
@@ -117,6 +146,7 @@ export const HederWithoutTime = memo(function HederWithoutTimeView({
     emit('ValueOfAvailableModal', { visible: false });
   }, [onCountDownFinish, setOnFlag]);
 
+  const counting = on && period !== null;
   const textColor = darkMode ? Color.WHITE : Color.BLACK;
   const pillShift = slide.interpolate({ inputRange: [0, 1], outputRange: [0, -SLIDE_DISTANCE] });
   const areaShift = slide.interpolate({ inputRange: [0, 1], outputRange: [ScaleValue(40), 0] });
@@ -128,7 +158,7 @@ export const HederWithoutTime = memo(function HederWithoutTimeView({
         accessibilityLabel="Open menu"
         onPress={openNavigationDrawer}
         style={styles.menu}
-        hitSlop={8}
+        hitSlop={10}
       >
         <Image
           source={Images.drawericon}
@@ -136,15 +166,18 @@ export const HederWithoutTime = memo(function HederWithoutTimeView({
         />
       </Pressable>
       <View style={styles.sentence}>
-        <TextComponent large boldFont color={textColor}>
-          I Am Not{' '}
-        </TextComponent>
+        <View {...hiddenFromScreenReaders}>
+          <TextComponent large boldFont color={textColor}>
+            I Am Not{' '}
+          </TextComponent>
+        </View>
         <Animated.View style={{ transform: [{ translateX: pillShift }] }}>
           <Pressable
             accessibilityRole="switch"
-            accessibilityLabel="Available"
-            accessibilityState={{ checked: on }}
+            accessibilityLabel={availabilitySentence(on, counting ? minutesLeft : null)}
+            {...a11yState({ checked: on })}
             onPress={onPill}
+            hitSlop={PILL_HIT_SLOP}
           >
             <PrimaryGradientFill style={styles.pill}>
               <TextComponent large boldFont color={Color.WHITE}>
@@ -156,8 +189,9 @@ export const HederWithoutTime = memo(function HederWithoutTimeView({
       </View>
       <Animated.View
         style={[styles.countdown, { opacity: slide, transform: [{ translateX: areaShift }] }]}
+        {...hiddenFromScreenReaders}
       >
-        {on && apiheadertime === '' ? (
+        {on && period === null ? (
           <View style={styles.row} accessibilityLabel="Time left 00:00">
             <TextComponent large boldFont color={textColor}>
               00
@@ -170,13 +204,12 @@ export const HederWithoutTime = memo(function HederWithoutTimeView({
             </TextComponent>
           </View>
         ) : null}
-        {on && apiheadertime !== '' ? (
+        {on && period !== null ? (
           <CountdownDisplay
-            key={apiheadertime}
-            startValue={apiheadertime}
-            withHours={showsHours(apiheadertime)}
+            period={period}
             color={textColor}
             onFinish={onFinish}
+            onMinutesLeft={setMinutesLeft}
           />
         ) : null}
       </Animated.View>

@@ -2,7 +2,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { Images } from '../../../assets/images';
 import { Color, Matrics, ScaleValue } from '../../../theme';
-import { TextComponent } from '../../../views';
+import { a11yState, TextComponent } from '../../../views';
 import { AVAILABLE_CHOICES, type AvailableChoice } from './countdown';
 import type { TimeChoice } from './useHomeAvailableTimer';
 
@@ -62,7 +62,13 @@ export function ModalAvailable({ visible, darkMode, onTimeSelect, onClose }: Mod
 
   const textColor = darkMode ? Color.WHITE : Color.BLACK;
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={close}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={close}
+      accessibilityLabel="Available for the next :"
+    >
       <View style={styles.backdrop}>
         <View
           style={[styles.box, { backgroundColor: darkMode ? Color.darkmodeLight : Color.WHITE }]}
@@ -72,7 +78,7 @@ export function ModalAvailable({ visible, darkMode, onTimeSelect, onClose }: Mod
             accessibilityLabel="Close"
             onPress={close}
             style={styles.close}
-            hitSlop={8}
+            hitSlop={10}
           >
             <Image source={darkMode ? Images.closeimg : Images.Close} style={styles.closeIcon} />
           </Pressable>
@@ -88,7 +94,7 @@ export function ModalAvailable({ visible, darkMode, onTimeSelect, onClose }: Mod
                   key={minutes}
                   accessibilityRole="radio"
                   accessibilityLabel={label}
-                  accessibilityState={{ checked }}
+                  {...a11yState({ checked })}
                   onPress={() => choose(minutes)}
                   style={styles.choice}
                 >
@@ -122,7 +128,13 @@ const styles = StyleSheet.create({
     borderRadius: ScaleValue(12),
     padding: ScaleValue(18),
   },
-  close: { position: 'absolute', top: ScaleValue(10), right: ScaleValue(10), zIndex: 1 },
+  close: {
+    position: 'absolute',
+    top: ScaleValue(6),
+    right: ScaleValue(6),
+    padding: ScaleValue(4),
+    zIndex: 1,
+  },
   closeIcon: { width: ScaleValue(18), height: ScaleValue(18), resizeMode: 'contain' },
   choice: { flexDirection: 'row', alignItems: 'center', paddingVertical: ScaleValue(8) },
   circle: {

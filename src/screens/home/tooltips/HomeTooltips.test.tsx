@@ -24,29 +24,35 @@ const PANEL = 'Useful Controls';
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
+/** The tip layer's name ends with what a press does. */
+const NEXT_TIP = /Next tip$/;
+
 describe('HomeTooltips', () => {
   it('first start: tip 1 after 1000 ms, six taps end the tour and store it at the sixth', async () => {
     const view = mount();
     await flush();
     act(() => jest.advanceTimersByTime(999));
-    expect(screen.queryByRole('button', { name: 'Next tip' })).toBeNull();
+    expect(screen.queryByRole('button', { name: NEXT_TIP })).toBeNull();
     act(() => jest.advanceTimersByTime(1));
     for (let i = 0; i < TIPS.length; i++) {
       expect(screen.getByText(TIPS[i].text)).toBeTruthy();
       expect(await stored()).toEqual([null, null]);
-      fireEvent.press(screen.getByRole('button', { name: 'Next tip' }));
+      fireEvent.press(screen.getByRole('button', { name: NEXT_TIP }));
       await flush();
     }
-    expect(screen.queryByRole('button', { name: 'Next tip' })).toBeNull();
+    expect(screen.queryByRole('button', { name: NEXT_TIP })).toBeNull();
     expect(await stored()).toEqual(['true', null]);
     view.unmount();
   });
 
-  it("a tip's close icon only goes to the next step", async () => {
+  it('a tip is one control named by its text (no button inside it); a press goes one step on', async () => {
     mount();
     await flush();
     act(() => jest.advanceTimersByTime(1000));
-    fireEvent.press(screen.getAllByRole('button', { name: 'Close tip' })[0]);
+    const tip = screen.getByRole('button', { name: `Cool Tip! ${TIPS[0].text} Next tip` });
+    expect(screen.getAllByRole('button')).toEqual([tip]);
+    // the bubble with its close icon is part of the layer
+    fireEvent.press(screen.getByText('Cool Tip!'));
     expect(screen.getByText(TIPS[1].text)).toBeTruthy();
     expect(await stored()).toEqual([null, null]);
   });
@@ -57,7 +63,7 @@ describe('HomeTooltips', () => {
     act(() => jest.advanceTimersByTime(1000));
     view.showMyContacts(true);
     expect(screen.getByText(PANEL)).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Next tip' })).toBeNull();
+    expect(screen.queryByRole('button', { name: NEXT_TIP })).toBeNull();
     for (const row of [
       'User will NOT see you are Available',
       'User WILL see you are Available',
@@ -90,7 +96,7 @@ describe('HomeTooltips', () => {
     const view = mount();
     await flush();
     act(() => jest.advanceTimersByTime(1000));
-    expect(!!screen.queryByRole('button', { name: 'Next tip' })).toBe(tipShown);
+    expect(!!screen.queryByRole('button', { name: NEXT_TIP })).toBe(tipShown);
     view.showMyContacts(true);
     expect(!!screen.queryByText(PANEL)).toBe(panelShown);
   });

@@ -6,6 +6,7 @@ import { Storage } from '../../../services';
 import { Color, Matrics, ScaleValue, lookFor } from '../../../theme';
 import { TextComponent } from '../../../views/TextComponent';
 import { useTour } from '../../../views/tour/TourProvider';
+import { useCoverSiblings } from '../../../views/useCoverSiblings';
 import type { HomeTooltipsProps } from '../homeContracts';
 
 export const TOUR_START_MS = 1000;
@@ -134,6 +135,7 @@ export function HomeTooltips({ isMyContactsShowing, darkMode }: HomeTooltipsProp
             accessibilityRole="button"
             accessibilityLabel="Close"
             style={styles.close}
+            hitSlop={12}
             onPress={() => {
               setPanelShown(false);
               setPanelPending(false);
@@ -168,20 +170,36 @@ export function HomeTooltips({ isMyContactsShowing, darkMode }: HomeTooltipsProp
   if (tour.step < 1 || tour.step > TIPS.length) {
     return null;
   }
-  const tip = TIPS[tour.step - 1];
+  return <TipLayer tip={TIPS[tour.step - 1]} top={insets.top} next={tour.next} />;
+}
+
+/**
+ * One tip over the whole home screen: one control that takes every tap and goes to the next tip.
+ * While it shows, the screen beneath is out of reach of the keyboard and of screen readers, and
+ * the keyboard focus is on the tip.
+ */
+function TipLayer({
+  tip,
+  top,
+  next,
+}: {
+  tip: (typeof TIPS)[number];
+  top: number;
+  next: () => void;
+}) {
+  const layer = useRef<View>(null);
+  useCoverSiblings(layer, true);
   return (
     <Pressable
+      ref={layer}
       style={styles.cover}
+      accessibilityViewIsModal
       accessibilityRole="button"
-      accessibilityLabel="Next tip"
-      onPress={tour.next}
+      accessibilityLabel={`Cool Tip! ${tip.text} Next tip`}
+      onPress={next}
     >
       <View
-        style={[
-          styles.bubble,
-          tip.place(insets.top),
-          { backgroundColor: Color.Pingwell_light_Primary },
-        ]}
+        style={[styles.bubble, tip.place(top), { backgroundColor: Color.Pingwell_light_Primary }]}
       >
         <View
           style={[
@@ -190,28 +208,27 @@ export function HomeTooltips({ isMyContactsShowing, darkMode }: HomeTooltipsProp
             tip.arrowStyle,
           ]}
         />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Close tip"
-          style={styles.close}
-          onPress={tour.next}
-        >
+        {/* a tap on the close icon lands on the layer, which goes to the next tip */}
+        <View style={styles.close}>
           <Image
             source={Images.Close}
-            style={[styles.closeIcon, { tintColor: Color.WHITE }]}
+            style={[styles.closeIcon, { tintColor: TIP_TEXT }]}
             resizeMode="contain"
           />
-        </Pressable>
-        <TextComponent boldFont normal color={Color.WHITE}>
+        </View>
+        <TextComponent boldFont normal color={TIP_TEXT}>
           Cool Tip!
         </TextComponent>
-        <TextComponent small color={Color.WHITE} mtop={4}>
+        <TextComponent small color={TIP_TEXT} mtop={4}>
           {tip.text}
         </TextComponent>
       </View>
     </Pressable>
   );
 }
+
+/** Text on the turquoise bubble: black reads at 11.6:1, white only at 1.8:1. */
+const TIP_TEXT = Color.BLACK;
 
 const ARROW = 10;
 const styles = StyleSheet.create({

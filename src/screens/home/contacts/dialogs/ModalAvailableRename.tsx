@@ -1,10 +1,10 @@
 import React from 'react';
-import { Images } from '../../assets/images';
-import { eventBus } from '../../services';
-import { DialogButton } from '../DialogButton';
-import { DialogFrame, dialogFieldColors } from '../DialogFrame';
-import { TextInputComponent } from '../TextInputComponent';
-import { useToast } from '../useToast';
+import { Images } from '../../../../assets/images';
+import { DialogButton } from '../../../../views/DialogButton';
+import { DialogFrame, dialogFieldColors } from '../../../../views/DialogFrame';
+import { TextInputComponent } from '../../../../views/TextInputComponent';
+import { useFieldChain } from '../../../../views/useFieldChain';
+import { useToast } from '../../../../views/useToast';
 import { groupNameProblem } from './groupName';
 
 export interface ModalAvailableRenameProps {
@@ -14,15 +14,18 @@ export interface ModalAvailableRenameProps {
   visibleModal?: boolean;
   color: boolean;
   close: () => void;
+  /** "Save" with a valid name: the owner renames the group */
+  onSave: () => void;
 }
 
-/** "Change group name": reports a valid name with `CloseAvailableRename`; sends nothing. */
+/** "Change group name": reports a valid name to the owner; sends nothing. */
 export function ModalAvailableRename({
   value,
   onChangeText,
   visibleModal,
   color,
   close,
+  onSave,
 }: ModalAvailableRenameProps) {
   const toast = useToast();
   const save = () => {
@@ -31,8 +34,10 @@ export function ModalAvailableRename({
       toast.displayToast(problem, 4000);
       return;
     }
-    eventBus.emit('CloseAvailableRename', { value: true });
+    onSave();
   };
+  const order = useFieldChain(1, save);
+
   return (
     <DialogFrame
       color={color}
@@ -44,6 +49,7 @@ export function ModalAvailableRename({
       toast={toast}
     >
       <TextInputComponent
+        chain={order[0]}
         {...dialogFieldColors(color)}
         accessibilityLabel="Group name"
         value={value}

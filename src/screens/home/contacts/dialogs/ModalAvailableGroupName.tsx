@@ -1,13 +1,14 @@
 import React, { useState } from 'react';
-import { Images } from '../../assets/images';
-import { authHeaders } from '../../api';
-import type { ModalAvailableGroupNameProps } from '../../screens/home/homeContracts';
-import { eventBus } from '../../services';
-import { useAppDispatch, userMyContactsWatcher } from '../../store';
-import { DialogButton } from '../DialogButton';
-import { DialogFrame, dialogFieldColors } from '../DialogFrame';
-import { TextInputComponent } from '../TextInputComponent';
-import { useToast } from '../useToast';
+import { Images } from '../../../../assets/images';
+import { authHeaders, isSuccess, withSession } from '../../../../api';
+import type { ModalAvailableGroupNameProps } from '../../homeContracts';
+import { eventBus } from '../../../../services';
+import { requestThroughStore, useAppDispatch, userMyContactsWatcher } from '../../../../store';
+import { DialogButton } from '../../../../views/DialogButton';
+import { DialogFrame, dialogFieldColors } from '../../../../views/DialogFrame';
+import { TextInputComponent } from '../../../../views/TextInputComponent';
+import { useFieldChain } from '../../../../views/useFieldChain';
+import { useToast } from '../../../../views/useToast';
 import { groupNameProblem } from './groupName';
 
 /** "Group Name" dialog: creates a group and reports it with `getGroupApi`. */
@@ -33,19 +34,19 @@ export function ModalAvailableGroupName({
       setLoading(false);
       close();
     };
-    dispatch(
-      userMyContactsWatcher(
-        { data: { name, user: store.userId }, header: authHeaders(store.token) },
-        answer => {
-          if (answer.status === 200 || answer.status === 201) {
-            eventBus.emit('getGroupApi');
-          }
-          finish();
-        },
-        finish,
-      ),
-    );
+    withSession(store.token, token =>
+      requestThroughStore(dispatch, userMyContactsWatcher, {
+        data: { name, user: store.userId },
+        header: authHeaders(token),
+      }),
+    ).then(result => {
+      if (result.kind === 'answer' && isSuccess(result.answer)) {
+        eventBus.emit('getGroupApi');
+      }
+      finish();
+    });
   };
+  const order = useFieldChain(1, save);
 
   return (
     <DialogFrame
@@ -53,11 +54,13 @@ export function ModalAvailableGroupName({
       close={close}
       visibleModal={visibleModal}
       icon={Images.creategroupicon}
+      label="New group"
       avoidKeyboard
       toast={toast}
       isLoading={isLoading}
     >
       <TextInputComponent
+        chain={order[0]}
         {...dialogFieldColors(color)}
         placeholder="Group Name"
         value={name}

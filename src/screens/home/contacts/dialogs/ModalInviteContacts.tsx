@@ -1,22 +1,27 @@
 import React, { useRef, useState } from 'react';
 import { View } from 'react-native';
-import { Images } from '../../assets/images';
-import * as api from '../../api';
-import { authHeaders } from '../../api';
-import { deviceInfo, linkOpener } from '../../platform';
-import { CountryPickerModal } from '../../screens/account/CountryPickerModal';
-import { isValidPhone, validateEmail } from '../../screens/account/validation';
-import { Storage } from '../../services';
-import { reportException } from '../../services/errorReporting';
-import { useAppDispatch, userInviteMyContactsWatcher } from '../../store';
-import { lookFor } from '../../theme';
-import { getInviteEmailText, smsLink } from '../contactText';
-import { DialogButton } from '../DialogButton';
-import { DialogFrame, dialogFieldColors } from '../DialogFrame';
-import { LoadingComponent } from '../LoadingComponent';
-import { TextComponent } from '../TextComponent';
-import { TextInputComponent } from '../TextInputComponent';
-import { useToast } from '../useToast';
+import { Images } from '../../../../assets/images';
+import * as api from '../../../../api';
+import { authHeaders } from '../../../../api';
+import { deviceInfo, linkOpener } from '../../../../platform';
+import { CountryPickerModal } from '../../../account/CountryPickerModal';
+import { isValidPhone, validateEmail } from '../../../account/validation';
+import { Storage } from '../../../../services';
+import { reportException } from '../../../../services/errorReporting';
+import {
+  requestThroughStore,
+  useAppDispatch,
+  userInviteMyContactsWatcher,
+} from '../../../../store';
+import { lookFor } from '../../../../theme';
+import { getInviteEmailText, smsLink } from '../../../../views/contactText';
+import { DialogButton } from '../../../../views/DialogButton';
+import { DialogFrame, dialogFieldColors } from '../../../../views/DialogFrame';
+import { LoadingComponent } from '../../../../views/LoadingComponent';
+import { TextComponent } from '../../../../views/TextComponent';
+import { TextInputComponent } from '../../../../views/TextInputComponent';
+import { useFieldChain } from '../../../../views/useFieldChain';
+import { useToast } from '../../../../views/useToast';
 import { useDialogTimers } from './useDialogTimers';
 
 export const IN_USE = 'This email address is already in use by another user.';
@@ -75,8 +80,16 @@ export function ModalInviteContacts({
     silent.current = false;
   };
 
+  /** The typed person's match; null when there is no usable answer. */
   const match = () =>
-    api.matchContacts(authHeaders(token), [{ email: email || '', phoneNumbers: [phone] }]);
+    api
+      .withSession(token, t =>
+        api.matchContacts(authHeaders(t), [{ email: email || '', phoneNumbers: [phone] }]),
+      )
+      .then(
+        result => (result.kind === 'answer' ? result.answer : null),
+        () => null,
+      );
 
   const handle = async (answer: api.MessageAnswer) => {
     const data = answer.data ?? {};
@@ -94,7 +107,7 @@ export function ModalInviteContacts({
       later(1500, () => close());
       return;
     }
-    if ((answer.status === 200 || answer.status === 201) && msg.includes('sent')) {
+    if (api.isSuccess(answer) && msg.includes('sent')) {
       await match();
       setLoading(false);
       setSent(true);
@@ -115,14 +128,22 @@ export function ModalInviteContacts({
       return;
     }
     if ((answer.status === 400 && first(data.email) === IN_USE) || msg.includes('already exists')) {
-      const b = await match();
-      if (b.status !== 200 && b.status !== 201) {
+      const answerB = await match();
+      const records = answerB === null ? null : api.listOf<api.MatchRecord>(answerB);
+      if (records === null && msg.includes('already exists')) {
+        // The service has added him; the look-up only fills in his name.
+        setLoading(false);
+        setMatched({ email, first: firstName, last: lastName });
+        existingRef.current = true;
+        setExisting(true);
+        return;
+      }
+      if (records === null) {
         setLoading(false);
         toast.displayToast(IN_USE, 1500);
         return;
       }
       setLoading(false);
-      const records = b.data?.data ?? [];
       const r = records[0];
       setMatched({ email: r?.email ?? '', first: r?.first_name ?? '', last: r?.last_name ?? '' });
       if (records.length === 0) {
@@ -155,30 +176,33 @@ export function ModalInviteContacts({
       return;
     }
     setLoading(true);
-    dispatch(
-      userInviteMyContactsWatcher(
-        {
+    api
+      .withSession(token, t =>
+        requestThroughStore(dispatch, userInviteMyContactsWatcher, {
           data: email,
           phone,
-          header: token,
+          header: t,
           ...(firstName ? { first_name: firstName } : {}),
           ...(lastName ? { last_name: lastName } : {}),
-        },
-        answer => {
-          handle(answer).catch(error => {
-            silent.current = true;
-            reportException(error);
-            setLoading(false);
-          });
-        },
-        failure => {
-          silent.current = true;
-          reportException(failure);
-          setLoading(false);
-        },
-      ),
-    );
+        }),
+      )
+      .then(result => {
+        if (result.kind === 'answer') {
+          return handle(result.answer);
+        }
+        silent.current = true;
+        if (result.kind === 'failed') {
+          reportException(result.error);
+        }
+        setLoading(false);
+      })
+      .catch(error => {
+        silent.current = true;
+        reportException(error);
+        setLoading(false);
+      });
   };
+  const order = useFieldChain(4, invite);
 
   const matchedName =
     matched.first && matched.last
@@ -205,12 +229,14 @@ export function ModalInviteContacts({
         <TextInputComponent
           {...colors}
           placeholder="first name"
+          chain={order[0]}
           value={firstName}
           onChangeText={setFirst}
         />
         <TextInputComponent
           {...colors}
           placeholder="last name"
+          chain={order[1]}
           value={lastName}
           onChangeText={setLast}
         />
@@ -219,13 +245,19 @@ export function ModalInviteContacts({
           placeholder="email"
           autoCapitalize="none"
           keyboardType="email-address"
+          chain={order[2]}
           value={email}
           onChangeText={setEmail}
         />
         <TextComponent normal align="center" color={look.text} mtop={10}>
           OR
         </TextComponent>
-        <CountryPickerModal isDarkMode={color} inviteModal onChangeText={setPhone} />
+        <CountryPickerModal
+          isDarkMode={color}
+          inviteModal
+          onChangeText={setPhone}
+          chain={order[3]}
+        />
         {/* over the form only: the close icon and "Invite" stay usable meanwhile */}
         <LoadingComponent isLoading={isLoading}>Loading...</LoadingComponent>
       </View>

@@ -1,15 +1,16 @@
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Images } from '../../assets/images';
-import * as api from '../../api';
-import { authHeaders } from '../../api';
-import { Storage, eventBus } from '../../services';
-import { Color, Matrics, ScaleValue, lookFor } from '../../theme';
-import { shortEmail } from '../contactText';
-import { DialogButton } from '../DialogButton';
-import { DialogFrame } from '../DialogFrame';
-import { LoadingComponent } from '../LoadingComponent';
-import { TextComponent } from '../TextComponent';
+import { Images } from '../../../../assets/images';
+import * as api from '../../../../api';
+import { authHeaders } from '../../../../api';
+import { Storage } from '../../../../services';
+import { Color, Matrics, ScaleValue, lookFor } from '../../../../theme';
+import { a11yState } from '../../../../views/a11y';
+import { shortEmail } from '../../../../views/contactText';
+import { DialogButton } from '../../../../views/DialogButton';
+import { DialogFrame } from '../../../../views/DialogFrame';
+import { LoadingComponent } from '../../../../views/LoadingComponent';
+import { TextComponent } from '../../../../views/TextComponent';
 import { useDialogTimers } from './useDialogTimers';
 
 export interface GroupChoiceSection {
@@ -28,6 +29,8 @@ export interface AddContactstoGroupProps {
   color: boolean;
   visibleModal?: boolean;
   close: () => void;
+  /** a change of the person's groups was accepted: the owner reloads */
+  onSaved: () => void;
 }
 
 interface Row {
@@ -64,6 +67,7 @@ export function AddContactstoGroup({
   color,
   visibleModal,
   close,
+  onSaved,
 }: AddContactstoGroupProps) {
   const look = lookFor(color);
   const later = useDialogTimers();
@@ -102,7 +106,6 @@ export function AddContactstoGroup({
     setLoading(true);
     setDisabled(true);
     const account = await Storage.getItem('accountInfo');
-    const headers = authHeaders(token);
     let ticked = false;
     let removal = false;
     let stays = false;
@@ -113,42 +116,52 @@ export function AddContactstoGroup({
           return;
         }
         api
-          .addContact(headers, {
-            available: false,
-            from_user: account?.userId ?? 0,
-            to_user: id,
-            group: row.id,
-          })
-          .then(
-            answer => {
-              if (ok(answer.status)) {
-                setLoading(false);
-                eventBus.emit('ADDContactsSuccess');
-              } else if (answer.status === 400 || answer.status === 401) {
-                setLoading(false);
-                setDisabled(false);
-              }
-            },
-            () => {},
-          );
+          .withSession(token, t =>
+            api.addContact(authHeaders(t), {
+              available: false,
+              from_user: account?.userId ?? 0,
+              to_user: id,
+              group: row.id,
+            }),
+          )
+          .then(result => {
+            if (result.kind !== 'answer') {
+              return;
+            }
+            if (api.isSuccess(result.answer)) {
+              setLoading(false);
+              onSaved();
+            } else {
+              setLoading(false);
+              setDisabled(false);
+            }
+          });
       } else if (!row.switchcall && row.checkFalse === 2 && row.title !== DEFAULT_GROUP) {
         removal = true;
         row.data
           .filter(e => e.to_user?.id === id && e.id !== null)
           .forEach(e => {
-            api.deleteContactWithStatus(headers, e.id as number).then(
-              ({ httpStatus }) => {
+            let httpStatus = 0;
+            api
+              .withSession(token, t =>
+                api.deleteContactWithStatus(authHeaders(t), e.id as number).then(r => {
+                  httpStatus = r.httpStatus;
+                  return r.answer;
+                }),
+              )
+              .then(result => {
+                if (result.kind !== 'answer') {
+                  return;
+                }
                 if (ok(httpStatus)) {
                   setLoading(false);
                   setRemoved(true);
-                  eventBus.emit('ADDContactsSuccess');
-                } else if (httpStatus === 400 || httpStatus === 401) {
+                  onSaved();
+                } else {
                   setLoading(false);
                   setDisabled(false);
                 }
-              },
-              () => {},
-            );
+              });
           });
       } else if (row.switchcall && row.title !== DEFAULT_GROUP) {
         stays = true;
@@ -179,6 +192,7 @@ export function AddContactstoGroup({
       visibleModal={visibleModal}
       icon={result ? undefined : Images.Edit}
       title={result ? undefined : titleFor(email, firstname, lastname)}
+      label={result ?? undefined}
     >
       {result ? (
         <TextComponent normal align="center" color={look.text} mtop={15}>
@@ -197,7 +211,7 @@ export function AddContactstoGroup({
                       key={r.id}
                       accessibilityRole="checkbox"
                       accessibilityLabel={r.title}
-                      accessibilityState={{ checked }}
+                      {...a11yState({ checked })}
                       onPress={() => change(r.id)}
                       style={styles.row}
                     >
