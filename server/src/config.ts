@@ -146,6 +146,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, opts: { devByDe
     // Nothing drains the development channel outside development: its messages would only pile up.
     throw new Error('Setting PUSH_SENDER=dev needs development mode (DEV=1); use "log" in production');
   }
+  const scryptCost = int(env, 'SCRYPT_COST', 2 ** 17, 2 ** 14);
+  if ((scryptCost & (scryptCost - 1)) !== 0 || scryptCost > 2 ** 20) {
+    throw new Error(`Setting SCRYPT_COST must be a power of two between 16384 and 1048576, got "${env.SCRYPT_COST}"`);
+  }
   let jwtSecret = env.JWT_SECRET?.trim() ?? '';
   if (jwtSecret === '') {
     jwtSecret = loadOrCreateSecret(dataDir);
@@ -185,7 +189,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, opts: { devByDe
     matchBodyLimit: int(env, 'MATCH_BODY_LIMIT', 2 * 1024 * 1024, 1024),
     requestTimeoutMs: duration(env, 'REQUEST_TIMEOUT', 30) * 1000,
     keepAliveTimeoutMs: duration(env, 'KEEP_ALIVE_TIMEOUT', 5) * 1000,
-    scryptCost: int(env, 'SCRYPT_COST', 2 ** 17, 2 ** 14),
+    scryptCost,
     logLevel: env.LOG_LEVEL?.trim() || 'info',
   };
 }

@@ -60,6 +60,25 @@ describe('e-mail change', () => {
     }
   });
 
+  it('a password reset ends a change still waiting for its link', async () => {
+    const h = await harness();
+    try {
+      const p = await h.signUp('reset-owner@example.com');
+      await h.call('PUT', 'auth/user/', { token: p.token, body: { email: 'grabber@example.com' } });
+      const confirm = h.outbox().filter((m) => m.to === 'grabber@example.com').at(-1)!.links[0]!;
+      await h.call('POST', 'auth/password/reset/', { body: { email: p.email } });
+      const [, uid, token] = /confirm\/([^/]+)\/([^/]+)\//.exec(h.outbox().at(-1)!.links[0]!)!;
+      const reset = await h.call('POST', 'auth/password/reset/confirm/', {
+        body: { uid, token, new_password1: 'Fresh1!pw', new_password2: 'Fresh1!pw' },
+      });
+      assert.equal(reset.status, 200);
+      assert.equal((await h.call('POST', `auth/confirm-email/${keyOf(confirm)}/`)).status, 400);
+      assert.equal((await login(h, 'reset-owner@example.com', 'Fresh1!pw')).status, 200);
+    } finally {
+      await h.close();
+    }
+  });
+
   it('an address another account holds is refused, as before', async () => {
     const h = await harness();
     try {

@@ -26,6 +26,22 @@ describe('limits', () => {
     }
   });
 
+  it('wrong passwords from one address over many accounts slow that address, not others', async () => {
+    const h = await harness({ loginAddressFreeFailures: 3 });
+    try {
+      const owner = await h.signUp('stuffed@example.com');
+      const from = (ip: string, email: string, password: string) => h.call('POST', 'auth/login/', { body: { email, password }, from: ip });
+      for (let i = 0; i < 4; i++) assert.equal((await from('203.0.113.50', `nobody${i}@example.com`, 'Wrong1!x')).data.non_field_errors.length, 1);
+      const slowed = await from('203.0.113.50', owner.email, PASSWORD);
+      assert.match(slowed.data.password[0], /Too many attempts/);
+      assert.equal((await from('203.0.113.51', owner.email, PASSWORD)).status, 200);
+      h.clock.advance(Number(slowed.headers['retry-after']) * 1000);
+      assert.equal((await from('203.0.113.50', owner.email, PASSWORD)).status, 200);
+    } finally {
+      await h.close();
+    }
+  });
+
   for (const [trust, separate] of [[false, false], [true, true]] as const) {
     it(`with TRUST_PROXY ${trust ? 'on' : 'off'} the forwarded address ${separate ? 'counts' : 'is ignored'}`, async () => {
       const h = await harness({ signupsPerAddressHour: 1, trustProxy: trust });

@@ -126,6 +126,7 @@ describe('stored secrets', () => {
     ['the development push channel outside development', { PUSH_SENDER: 'dev', NODE_ENV: 'production' }],
     ['a limit that is not a number', { MATCH_MAX_ITEMS: 'many' }],
     ['a hashing cost below the floor', { SCRYPT_COST: '1024' }],
+    ['a hashing cost that is not a power of two', { SCRYPT_COST: '100000' }],
   ];
   for (const [name, env] of badSettings) {
     it(`refuses to start with ${name}`, () => {

@@ -56,6 +56,8 @@ export async function startLocalService(env: Record<string, string> = {}): Promi
       DATA_DIR: dataDir,
       NODE_ENV: 'development',
       LOG_LEVEL: 'warn',
+      // the lowest hashing cost the service takes: sign-ups stay quick beside short token lifetimes
+      SCRYPT_COST: '16384',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -206,8 +206,9 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
       return true;
     })();
     if (!changed) throw badRequest({ token: [BAD_LINK] });
-    // Whoever held the old password loses his sessions.
+    // Whoever held the old password loses his sessions, and an e-mail change he asked for.
     endAllSessions(ctx, userId);
+    cancelEmailChanges(ctx, userId);
     return send(reply, 200, { detail: 'Password has been reset with the new password.' });
   });
 
@@ -239,6 +240,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
     // Whoever else held the old password (or a token of it) is signed out; this session stays.
     endAllSessions(ctx, user.id, req.sessionId);
+    cancelEmailChanges(ctx, user.id);
     return send(reply, 200, { detail: 'New password has been saved.' });
   });
 
@@ -440,6 +442,13 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
 
 const CANCEL_TTL_MS = 14 * 86400_000;
 
+/** E-mail changes still waiting for their link stop waiting. */
+function cancelEmailChanges(ctx: Context, userId: number): void {
+  ctx.db
+    .prepare('UPDATE email_changes SET cancelled_at = ? WHERE user_id = ? AND done_at IS NULL AND cancelled_at IS NULL')
+    .run(ctx.clock.now(), userId);
+}
+
 function requestEmailChange(ctx: Context, user: UserRow, newEmail: string): void {
   const now = ctx.clock.now();
   const key = randomSecret();
@@ -447,7 +456,7 @@ function requestEmailChange(ctx: Context, user: UserRow, newEmail: string): void
   const old = user.email ?? '';
   ctx.db.transaction(() => {
     // Only the newest change waits.
-    ctx.db.prepare('UPDATE email_changes SET cancelled_at = ? WHERE user_id = ? AND done_at IS NULL AND cancelled_at IS NULL').run(now, user.id);
+    cancelEmailChanges(ctx, user.id);
     ctx.db
       .prepare(
         `INSERT INTO email_changes (token_hash, cancel_hash, user_id, old_email, new_email, expires_at, created_at)

@@ -17,7 +17,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Images } from '../../assets/images';
 import { Color, ScaleValue } from '../../theme';
 import { minimumTarget, PrimaryGradientFill, TextComponent } from '../../views';
-import { useAppTheme } from '../home/useAppTheme';
+import { useAppTheme } from '../../hooks/useAppTheme';
 import { accountNavigation, type StackNavigationHandle } from './accountNavigation';
 import {
   TUTORIAL_PAGES,

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { envelope, networkError, text } from '../../../test/recordingFetch';
 import { answered, renderAccountScreen } from '../../../test/accountScreens';
 import { analytics, network, secureStore, push } from '../../platform/fakes';
-import { NO_NETWORK_TEXT } from '../home/useNetInfoHook';
+import { NO_NETWORK_TEXT } from '../../hooks/useNetInfoHook';
 import { Storage } from '../../services';
 import { LoginScreen } from './LoginScreen';
 import { Messages } from './messages';

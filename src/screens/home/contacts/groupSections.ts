@@ -40,7 +40,7 @@ export function groupSwitchValue(data: readonly SectionItem[]): boolean {
   return !data.some(m => !isPending(m) && isMember(m) && m.available === false);
 }
 
-/** The member standing for a just-added contact, as a pending invited person. */
+/** The member standing for a just-added contact, as a pending invited person with its entry id. */
 function findJustAdded(members: readonly SectionItem[], added: JustAdded): FlatEntry | null {
   const found = members.find(m => {
     if (!isMember(m)) {
@@ -53,7 +53,9 @@ function findJustAdded(members: readonly SectionItem[], added: JustAdded): FlatE
   if (!found) {
     return null;
   }
-  return { ...found.to_user, isPendingUser: true, status: 'Invited' };
+  // The row stands for the pending entry: it carries the entry's id (a
+  // removal is sent under it), not the person's user id.
+  return { ...found.to_user, id: found.id, isPendingUser: true, status: 'Invited' };
 }
 
 /** Whether a list holds the person: same e-mail when he has one, else same phone. */
@@ -144,4 +146,37 @@ export function matchesSearch(person: Named | null | undefined, key: string): bo
     email.includes(key) ||
     (first !== '' && last !== '' && `${first}${last}`.includes(key))
   );
+}
+
+/**
+ * The sections after the service took one entry's visibility switch: that
+ * member carries the new value and its group switch follows. Sections and
+ * lists without the entry are the same objects as before.
+ */
+export function withEntrySwitched(
+  sections: readonly ContactSection[],
+  entryId: number,
+  available: boolean,
+): ContactSection[] {
+  return sections.map(section => {
+    const data = withMemberSwitched(section.data, entryId, available);
+    return data === section.data
+      ? section
+      : { ...section, data, availableSectionValue: groupSwitchValue(data) };
+  });
+}
+
+/** The list with the member of that entry id switched; the same list when it holds none. */
+export function withMemberSwitched(
+  list: SectionItem[],
+  entryId: number,
+  available: boolean,
+): SectionItem[] {
+  const at = list.findIndex(m => isMember(m) && m.id === entryId);
+  if (at < 0) {
+    return list;
+  }
+  const next = list.slice();
+  next[at] = { ...(list[at] as ContactEntry), available };
+  return next;
 }

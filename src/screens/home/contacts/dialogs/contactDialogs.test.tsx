@@ -2,21 +2,22 @@ import React from 'react';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { Provider } from 'react-redux';
-import { setFetch } from '../../api';
-import { Images } from '../../assets/images';
-import { deviceInfo, errorReporting, linkOpener } from '../../platform/fakes';
-import { Storage, eventBus } from '../../services';
-import { initErrorReporting } from '../../services/errorReporting';
-import { createAppStore } from '../../store';
+import { setFetch } from '../../../../api';
+import { Images } from '../../../../assets/images';
+import { deviceInfo, errorReporting, linkOpener } from '../../../../platform/fakes';
+import { Storage } from '../../../../services';
+import { initErrorReporting } from '../../../../services/errorReporting';
+import { createAppStore } from '../../../../store';
 import {
   createRecordingFetch,
   envelope,
   networkError,
   type RecordingFetch,
-} from '../../../test/recordingFetch';
+} from '../../../../../test/recordingFetch';
 import { AddContactstoGroup, type GroupChoiceSection } from './AddContactstoGroup';
 import { ModalInviteContacts } from './ModalInviteContacts';
 import { ToastModal } from './ToastModal';
+import { smsBody } from '../../../../views/contactText';
 
 let http: RecordingFetch;
 
@@ -149,7 +150,8 @@ describe('ModalInviteContacts outcomes', () => {
     });
     expect(sent('POST', 'matched/contacts')).toHaveLength(1);
     expect(linkOpener.opened).toHaveLength(1);
-    expect(linkOpener.opened[0].startsWith('sms:+61400111222?body=Hi Bo . . .\n')).toBe(true);
+    expect(linkOpener.opened[0].startsWith('sms:+61400111222?body=')).toBe(true);
+    expect(smsBody(linkOpener.opened[0])?.startsWith('Hi Bo . . .\n')).toBe(true);
     expect(close.mock.calls).toEqual([[{ phone: '+61400111222', email: '' }]]);
   });
 
@@ -194,6 +196,43 @@ describe('ModalInviteContacts outcomes', () => {
     await invite();
     await flush();
     expect(screen.getByText(shown)).toBeTruthy();
+    tapClose();
+    expect(close.mock.calls).toEqual([[]]);
+  });
+
+  it.each([
+    ['answered with an error', envelope(500, {})],
+    ['not answered', networkError()],
+  ])('a follow-up look-up %s changes no outcome the service gave', async (_c, lookUp) => {
+    http.route('POST', /matched\/contacts/, lookUp);
+    // the invitation went out
+    http.route('POST', /auth\/invite/, envelope(201, { message: 'Invitation sent to bo@x.io.' }));
+    const close = open({ first: 'Bo', email: 'bo@x.io' });
+    await invite();
+    expect(screen.getByText('Invite sent successfully!')).toBeTruthy();
+    tapClose();
+    expect(close.mock.calls).toEqual([[{ phone: '', email: 'bo@x.io' }]]);
+  });
+
+  it.each([
+    ['answered with an error', envelope(500, {})],
+    ['not answered', networkError()],
+  ])('an existing account added with a look-up %s says he was added', async (_c, lookUp) => {
+    http.route('POST', /matched\/contacts/, lookUp);
+    http.route(
+      'POST',
+      /auth\/invite/,
+      envelope(200, {
+        message: 'This person already exists on Pingwell and is now in your contacts.',
+      }),
+    );
+    const close = open({ first: 'Bo', email: 'bo@x.io' });
+    await invite();
+    await flush();
+    expect(
+      screen.getByText(/This user already has the Pingwell app Bo has been added/),
+    ).toBeTruthy();
+    expect(screen.queryByText('This email address is already in use by another user.')).toBeNull();
     tapClose();
     expect(close.mock.calls).toEqual([[]]);
   });
@@ -252,7 +291,6 @@ describe('AddContactstoGroup submit', () => {
   async function open(groups = GROUPS) {
     await Storage.setItem('accountInfo', { token: 'tok', userId: 7 } as never);
     const heard = jest.fn();
-    const reg = eventBus.listen('ADDContactsSuccess', heard);
     render(
       <AddContactstoGroup
         value={groups}
@@ -263,9 +301,10 @@ describe('AddContactstoGroup submit', () => {
         token="tok"
         color={false}
         close={() => {}}
+        onSaved={heard}
       />,
     );
-    return { heard, done: () => reg.remove() };
+    return { heard, done: () => {} };
   }
   const box = (title: string) => screen.getByRole('checkbox', { name: title });
   const submit = async () => {
@@ -382,6 +421,7 @@ describe('AddContactstoGroup submit', () => {
         token="tok"
         color={false}
         close={() => {}}
+        onSaved={() => {}}
       />,
     );
     fireEvent.press(box('club'));
@@ -398,13 +438,13 @@ describe('ToastModal', () => {
 
   it.each([
     [{}, ['Close']],
-    [{ refreshNet: true }, ['Refresh']],
+    [{ refreshNet: true }, ['Close', 'Refresh']],
     [{ btn: true }, ['Close', 'Allow', "Don't Allow"]],
     [{ ok: true }, ['Close', 'Okay']],
     [{ createfisrtgroup: true }, ['Close', 'Add New Group']],
     [
       { btn: true, ok: true, createfisrtgroup: true, refreshNet: true },
-      ['Allow', "Don't Allow", 'Okay', 'Add New Group', 'Refresh'],
+      ['Close', 'Allow', "Don't Allow", 'Okay', 'Add New Group', 'Refresh'],
     ],
   ])('message mode %j shows %j', (flags, names) => {
     render(<ToastModal {...base} {...flags} />);
@@ -465,9 +505,10 @@ describe('ToastModal', () => {
     expect(buttons()).toEqual(['Close', 'Mobile +61 400', 'Home Phone 03 9000', 'Email bo@x.io']);
     fireEvent.press(screen.getByRole('button', { name: 'Home Phone 03 9000' }));
     expect(linkOpener.opened).toHaveLength(1);
-    expect(
-      linkOpener.opened[0].startsWith('sms:03 9000?body=Hi Bo . . .\nIt\u2019s me, Ann!!'),
-    ).toBe(true);
+    expect(linkOpener.opened[0].startsWith('sms:039000?body=')).toBe(true);
+    expect(smsBody(linkOpener.opened[0])?.startsWith('Hi Bo . . .\nIt\u2019s me, Ann!!')).toBe(
+      true,
+    );
     fireEvent.press(screen.getByRole('button', { name: 'Email bo@x.io' }));
     expect(plusOnClick).toHaveBeenCalledWith();
   });
