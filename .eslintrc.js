@@ -15,6 +15,18 @@ const PLATFORM_LIBRARIES = [
   'libphonenumber-js',
 ];
 
+const PLATFORM_RULE = {
+  group: PLATFORM_LIBRARIES,
+  message: 'Use the adapter in src/platform instead.',
+};
+
+// Shared views draw what they are given: the store, the requests and the
+// screens are reached by the screens that use them, never from a view.
+const VIEW_RULE = {
+  group: ['**/store', '**/store/*', '**/api', '**/api/*', '**/screens', '**/screens/**'],
+  message: 'A shared view imports no store, api or screen: take data and callbacks as props.',
+};
+
 module.exports = {
   root: true,
   extends: '@react-native',
@@ -31,16 +43,15 @@ module.exports = {
     'no-restricted-imports': [
       'error',
       {
-        patterns: [
-          {
-            group: PLATFORM_LIBRARIES,
-            message: 'Use the adapter in src/platform instead.',
-          },
-        ],
+        patterns: [PLATFORM_RULE],
       },
     ],
   },
   overrides: [
+    {
+      files: ['src/views/**'],
+      rules: { 'no-restricted-imports': ['error', { patterns: [PLATFORM_RULE, VIEW_RULE] }] },
+    },
     {
       files: ['src/platform/**'],
       rules: { 'no-restricted-imports': 'off' },

@@ -146,6 +146,21 @@ for (const look of LOOKS) {
     await page.getByRole('button', { name: 'Open menu' }).click();
     await expect(page.getByRole('button', { name: 'Logout' })).toBeVisible();
     await checkAccessibility(page, 'the drawer');
+    // the contacts-permission prompt comes with turning the contact sync on
+    const sync = page.getByRole('switch', { name: 'Allow contact list synchronisation' });
+    if (await sync.isChecked()) {
+      // turning it off closes the menu
+      await sync.click();
+      await page.getByRole('button', { name: 'Open menu' }).click();
+      await expect(sync).not.toBeChecked();
+    }
+    await sync.click();
+    await expect(
+      page.getByRole('dialog', { name: 'Allow Pingwell to access your contacts?' }),
+    ).toBeVisible();
+    await checkAccessibility(page, 'the contacts-permission prompt');
+    await page.getByRole('button', { name: "Don't Allow" }).click();
+    await expect(sync).not.toBeChecked();
     await page.getByRole('button', { name: 'Change password', exact: true }).click();
     await expect(page.getByPlaceholder('confirm new password')).toBeVisible();
     await checkAccessibility(page, 'the change-password screen');
@@ -175,3 +190,113 @@ for (const look of LOOKS) {
     await checkAccessibility(page, 'the reset-password screen');
   });
 }
+
+/** What the keyboard focus is on: its name, and whether a person can see and reach it. */
+async function focused(page: Page) {
+  return page.evaluate(() => {
+    const element = document.activeElement as HTMLElement | null;
+    if (!element || element === document.body) {
+      // past the last control the focus leaves the page for the browser's own controls
+      return { name: '', reachable: true };
+    }
+    const box = element.getBoundingClientRect();
+    const style = window.getComputedStyle(element);
+    const hidden =
+      !!element.closest('[aria-hidden="true"]') ||
+      !!element.closest('[inert]') ||
+      style.visibility === 'hidden' ||
+      box.width === 0 ||
+      box.height === 0 ||
+      box.right <= 0 ||
+      box.left >= window.innerWidth;
+    return {
+      name: element.getAttribute('aria-label') ?? element.textContent ?? '',
+      reachable: !hidden,
+    };
+  });
+}
+
+/** The names the Tab key visits, `count` presses from where the focus is. */
+async function tabStops(page: Page, count: number) {
+  const stops: { name: string; reachable: boolean }[] = [];
+  for (let i = 0; i < count; i++) {
+    await page.keyboard.press('Tab');
+    stops.push(await focused(page));
+  }
+  return stops;
+}
+
+test('the keyboard alone: Next and Enter sign in, the loading overlay and the dialogs hold and give back the focus, the closed menu is out of reach', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  const person: Person = {
+    first: 'Kay',
+    last: `Keys${stamp}`,
+    email: `keys.${stamp}@e2e.example.com`,
+    phone: `+6149${stamp}9`.slice(0, 12),
+    password: 'Pingwell-e2e-keys1!',
+  };
+  await register(request, person);
+  await page.addInitScript(() => {
+    window.localStorage.setItem('privacyPolicyAgree', 'true');
+    window.localStorage.setItem('showHomeOnboarding', JSON.stringify('true'));
+    window.localStorage.setItem('showHomeOnboardingControl', JSON.stringify('true'));
+  });
+  await page.goto('/');
+
+  // The e-mail field's Enter moves on to the password; the password's Enter submits.
+  const email = page.getByPlaceholder('email');
+  await expect(email).toBeVisible({ timeout: 20_000 });
+  await email.fill(person.email);
+  await email.press('Enter');
+  const password = page.getByPlaceholder('password');
+  await expect(password).toBeFocused();
+  // a refused sign-in: the refusal is announced, and the focus is back in the field afterwards
+  await password.fill('Not-the-password-1!');
+  await password.press('Enter');
+  await expect(page.getByRole('alert')).toBeVisible({ timeout: 15_000 });
+  await expect(password).toBeFocused();
+  await password.fill(person.password);
+  await password.press('Enter');
+  await expect(homeSwitch(page)).toBeVisible({ timeout: 20_000 });
+  await expect(homeSwitch(page)).toHaveAccessibleName('I Am Not Available');
+  await expect(homeSwitch(page)).not.toBeChecked();
+
+  // The closed menu is out of the Tab order: every stop is a control a person can see.
+  await homeSwitch(page).focus();
+  const homeStops = await tabStops(page, 12);
+  expect(homeStops.filter(stop => !stop.reachable)).toEqual([]);
+  expect(homeStops.map(stop => stop.name)).not.toContain('Logout');
+
+  // The duration dialog takes the focus, keeps it, closes on Escape and gives it back.
+  await homeSwitch(page).focus();
+  await page.keyboard.press('Enter');
+  const dialog = page.getByRole('dialog', { name: 'Available for the next :' });
+  await expect(dialog).toBeVisible();
+  await expect(
+    page.getByRole('radio', { name: '5 mins', exact: true, checked: false }),
+  ).toBeVisible();
+  for (let i = 0; i < 10; i++) {
+    await page.keyboard.press('Tab');
+    expect(await dialog.evaluate(d => d.contains(document.activeElement))).toBe(true);
+  }
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+  await expect(homeSwitch(page)).toBeFocused();
+  await expect(homeSwitch(page)).not.toBeChecked({ timeout: 5_000 });
+
+  // The menu: opened from the keyboard it takes the focus, and the home screen is out of reach.
+  await page.getByRole('button', { name: 'Open menu' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('button', { name: 'Close menu' })).toBeFocused();
+  // the menu slides in for 0.3 s
+  await page.waitForTimeout(500);
+  const menuStops = await tabStops(page, 12);
+  expect(menuStops.filter(stop => !stop.reachable)).toEqual([]);
+  expect(menuStops.map(stop => stop.name)).not.toContain('Refresh');
+  await page.getByRole('button', { name: 'Close menu' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('button', { name: 'Open menu' })).toBeFocused();
+});

@@ -183,7 +183,14 @@ test('a person changes the password from the drawer, then signs out and in with 
   await page.getByPlaceholder('new password', { exact: true }).fill(newPassword);
   await page.getByPlaceholder('confirm new password').fill(newPassword);
   await page.getByRole('button', { name: 'Submit' }).click();
-  await expect(page.getByRole('alert')).toBeVisible({ timeout: 15_000 });
+  // the service's own refusal (the check's toast above may still be showing)
+  await expect(page.getByText(/old password was entered incorrectly/)).toBeVisible({
+    timeout: 15_000,
+  });
+  // the fields take input again once the overlay is gone
+  await expect(page.getByRole('progressbar', { name: 'Loading...' })).toHaveCount(0, {
+    timeout: 15_000,
+  });
   await expect(page.getByText(/Password update successful!/)).toHaveCount(0);
 
   await page.getByPlaceholder('current password').fill(person.password);

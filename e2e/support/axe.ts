@@ -61,7 +61,10 @@ export async function checkAccessibility(page: Page, screen: string) {
   // let transitions and the fonts settle, so that colours are read as they are drawn
   await page.evaluate(() => document.fonts.ready);
   await page.waitForTimeout(400);
-  const results = await new AxeBuilder({ page }).analyze();
+  // the touch-target rule of WCAG 2.2 is asked for by name
+  const results = await new AxeBuilder({ page })
+    .options({ rules: { 'target-size': { enabled: true } } })
+    .analyze();
   const failing = (results.violations as Finding[])
     .filter(v => FAILING.has(v.impact ?? ''))
     .map(v =>

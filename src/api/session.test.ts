@@ -114,13 +114,31 @@ describe('an expired access token', () => {
   test.each([
     ['no answer', networkError()],
     ['a 5xx', envelope(503, {})],
-  ])('a renewal with %s keeps the user signed in and fails the request', async (_, reply) => {
-    http.route('GET', /check\/available\/$/, EXPIRED);
-    http.route('POST', /auth\/token\/refresh\/$/, reply);
-    expect((await poll()).kind).toBe('failed');
-    expect(await Storage.getItem('accountInfo')).toEqual(SIGNED_IN_USER);
-    expect(signedOut).toBe(0);
-  });
+  ])(
+    'a renewal with %s keeps the user signed in, fails the request, and is tried again after a pause',
+    async (_, reply) => {
+      http.route('GET', /check\/available\/$/, r =>
+        r.headers.Authorization === 'JWT new' ? LIST : EXPIRED,
+      );
+      http.queue(EXPIRED, reply);
+      http.route('POST', /auth\/token\/refresh\/$/, envelope(200, { access: 'new' }));
+      const now = jest.spyOn(Date, 'now');
+      let clock = 1_000_000;
+      now.mockImplementation(() => clock);
+      try {
+        expect((await poll()).kind).toBe('failed');
+        expect(await Storage.getItem('accountInfo')).toEqual(SIGNED_IN_USER);
+        expect(signedOut).toBe(0);
+        expect((await poll()).kind).toBe('failed');
+        expect(refreshes()).toHaveLength(1);
+        clock += RENEWAL_BACKOFF_MS + 1;
+        expect((await poll()).kind).toBe('answer');
+        expect(refreshes()).toHaveLength(2);
+      } finally {
+        now.mockRestore();
+      }
+    },
+  );
 });
 
 describe('signing out', () => {

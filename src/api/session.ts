@@ -5,8 +5,8 @@
  *   (one renewal at a time, shared by every caller that meets it) and repeats
  *   the request with the new token. Each token is renewed at most once; when
  *   the renewed token is refused as expired as well (a skewed clock, a bad
- *   deploy), renewals pause for a growing time and the callers take their
- *   failure path meanwhile.
+ *   deploy), or the renewal gets no answer, renewals pause for a growing time
+ *   and the callers take their failure path meanwhile.
  * - A refused renewal, or any other 401 (the service ended the session: a
  *   logout or a password reset elsewhere), signs the user out on this device.
  * - A renewal never navigates: the caller gets the repeated request's answer
@@ -135,6 +135,14 @@ function renewToken(expired: string): Promise<Renewal> {
   attempted.add(expired);
   const running = renew(expired)
     .catch((): Renewal => ({ kind: 'failed' }))
+    .then(renewal => {
+      if (renewal.kind === 'failed') {
+        // no answer or a service in trouble: the same token is tried again after a pause
+        attempted.delete(expired);
+        pauseRenewals();
+      }
+      return renewal;
+    })
     .finally(() => {
       flight = null;
     });

@@ -27,6 +27,7 @@ const checks: { [K in StorageKey]: Check } = {
   privacyPolicyAgree: isBoolean,
   showHomeOnboarding: isText,
   showHomeOnboardingControl: isText,
+  removedcontacts: isRecord,
 };
 
 function decode<K extends StorageKey>(key: K, text: string | null): StorageValues[K] | null {

@@ -11,6 +11,7 @@ export const StorageKeys = {
   privacyPolicyAgree: 'privacyPolicyAgree',
   showHomeOnboarding: 'showHomeOnboarding',
   showHomeOnboardingControl: 'showHomeOnboardingControl',
+  removedcontacts: 'removedcontacts',
 } as const;
 
 export type StorageKey = keyof typeof StorageKeys;
@@ -51,6 +52,11 @@ export interface StorageValues {
   showHomeOnboarding: string;
   /** the text "true" */
   showHomeOnboardingControl: string;
+  /**
+   * per account (its user id as text): the user ids of the people the user
+   * removed from "All My Contacts", never added back by the contact sync
+   */
+  removedcontacts: Record<string, number[]>;
 }
 
 /** Kept in protected credential storage, not in the plain store. */

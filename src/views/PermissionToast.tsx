@@ -54,7 +54,7 @@ export function PermissionToast({
             accessibilityLabel="Close"
             onPress={() => close()}
             style={styles.close}
-            hitSlop={8}
+            hitSlop={10}
           >
             <Image source={darkMode ? Images.closeimg : Images.Close} style={styles.closeIcon} />
           </Pressable>
@@ -69,7 +69,8 @@ export function PermissionToast({
                 accessibilityRole="button"
                 accessibilityLabel="Allow"
                 onPress={allow}
-                style={[styles.button, { backgroundColor: Color.Pingwell_dark_Primary }]}
+                // white on the primary colour reads at 9.5:1 (on the brand blue-violet 3.6:1)
+                style={[styles.button, { backgroundColor: Color.PRIMARY }]}
               >
                 <TextComponent normal boldFont color={Color.WHITE}>
                   Allow
@@ -101,7 +102,13 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0, 0, 0, 0.4)',
   },
   box: { width: Matrics.screenWidth * 0.7, borderRadius: ScaleValue(12), padding: ScaleValue(16) },
-  close: { position: 'absolute', top: ScaleValue(10), right: ScaleValue(10), zIndex: 1 },
+  close: {
+    position: 'absolute',
+    top: ScaleValue(6),
+    right: ScaleValue(6),
+    padding: ScaleValue(4),
+    zIndex: 1,
+  },
   closeIcon: { width: ScaleValue(18), height: ScaleValue(18), resizeMode: 'contain' },
   outlined: { borderWidth: 1 },
   buttons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: ScaleValue(16) },

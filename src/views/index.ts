@@ -1,6 +1,7 @@
-// The shared views. Dialogs built in `DialogFrame` are added below as they come.
+// The shared views: they draw what they are given and import no store, api or screen.
 export { a11yState, hiddenFromScreenReaders } from './a11y';
 export { OutOfReach } from './OutOfReach';
+export { minimumTarget, switchTouchSize } from './touchTarget';
 export { TextComponent, textComponentStyle, lineLimit } from './TextComponent';
 export type { TextComponentProps } from './TextComponent';
 export { TextInputComponent } from './TextInputComponent';
@@ -22,17 +23,5 @@ export type { DialogButtonProps } from './DialogButton';
 export { DialogFrame, DialogCard, dialogFieldColors } from './DialogFrame';
 export type { DialogFrameProps, DialogCardProps } from './DialogFrame';
 
-// Dialogs
 export { PermissionToast } from './PermissionToast';
-export { ModalAvailableGroupName } from './dialogs/ModalAvailableGroupName';
-export { ModalAvailableRename } from './dialogs/ModalAvailableRename';
-export type { ModalAvailableRenameProps } from './dialogs/ModalAvailableRename';
-export { ModalAvailableDelete } from './dialogs/ModalAvailableDelete';
-export { ModalAvailableDeleteContacts } from './dialogs/ModalAvailableDeleteContacts';
-export { ToastModal } from './dialogs/ToastModal';
-export type { ToastModalProps } from './dialogs/ToastModal';
-export { ModalInviteContacts } from './dialogs/ModalInviteContacts';
-export type { ModalInviteContactsProps } from './dialogs/ModalInviteContacts';
-export { AddContactstoGroup } from './dialogs/AddContactstoGroup';
-export type { AddContactstoGroupProps } from './dialogs/AddContactstoGroup';
 export * from './contactText';

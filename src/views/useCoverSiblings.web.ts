@@ -1,4 +1,4 @@
-import { useEffect, type RefObject } from 'react';
+import { useLayoutEffect, type RefObject } from 'react';
 import type { View } from 'react-native';
 
 /**
@@ -7,11 +7,14 @@ import type { View } from 'react-native';
  * cover, so that a key press cannot reach a control under it. Undone when the cover goes.
  */
 export function useCoverSiblings(cover: RefObject<View | null>, active: boolean): void {
-  useEffect(() => {
+  // before the other effects, so that the focus is taken from where it was before anything under
+  // the cover turned inert
+  useLayoutEffect(() => {
     const element = cover.current as unknown as HTMLElement | null;
     if (!active || !element || !element.parentElement) {
       return;
     }
+    const hadFocus = document.activeElement;
     const covered = Array.from(element.parentElement.children).filter(
       (sibling): sibling is HTMLElement =>
         sibling !== element && sibling instanceof HTMLElement && !sibling.inert,
@@ -19,7 +22,6 @@ export function useCoverSiblings(cover: RefObject<View | null>, active: boolean)
     covered.forEach(sibling => {
       sibling.inert = true;
     });
-    const hadFocus = document.activeElement;
     if (!element.hasAttribute('tabindex')) {
       element.tabIndex = -1;
     }
@@ -28,9 +30,13 @@ export function useCoverSiblings(cover: RefObject<View | null>, active: boolean)
       covered.forEach(sibling => {
         sibling.inert = false;
       });
-      if (hadFocus instanceof HTMLElement && document.contains(hadFocus)) {
-        hadFocus.focus({ preventScroll: true });
-      }
+      // the focus goes back once the other effects of the same change have run (a form under the
+      // cover may sit in a box of its own that is inert until then)
+      setTimeout(() => {
+        if (hadFocus instanceof HTMLElement && document.contains(hadFocus)) {
+          hadFocus.focus({ preventScroll: true });
+        }
+      }, 0);
     };
   }, [cover, active]);
 }

@@ -6,7 +6,7 @@ import { Config } from '../../config';
 import { deviceInfo, linkOpener } from '../../platform';
 import { emit, Storage, TOOLTIP_KEYS } from '../../services';
 import { Color, Constants, ScaleValue } from '../../theme';
-import { PermissionToast, TextComponent } from '../../views';
+import { PermissionToast, switchTouchSize, TextComponent } from '../../views';
 import { applyContactSyncChoice } from './applyContactSyncChoice';
 import { checkContactsPermission } from './contactsPermission';
 
@@ -88,7 +88,8 @@ export function DrawerMenu({ dark, contacts, setContacts, navigation }: DrawerMe
           accessibilityRole="button"
           accessibilityLabel="Close menu"
           onPress={navigation.closeDrawer}
-          hitSlop={8}
+          hitSlop={12}
+          style={styles.close}
         >
           <Image source={Images.closeimg} style={styles.closeIcon} />
         </Pressable>
@@ -103,6 +104,7 @@ export function DrawerMenu({ dark, contacts, setContacts, navigation }: DrawerMe
             value={contacts}
             onValueChange={onSyncSwitch}
             trackColor={{ true: Color.Pingwell_light_Primary, false: Color.geryLight }}
+            style={switchTouchSize}
           />
         </View>
         <Entry
@@ -146,6 +148,7 @@ export function DrawerMenu({ dark, contacts, setContacts, navigation }: DrawerMe
               value={dark}
               onValueChange={value => emit('Dark', { value })}
               trackColor={{ true: Color.Pingwell_light_Primary, false: Color.geryLight }}
+              style={switchTouchSize}
             />
           </View>
           <View style={styles.versionRow}>
@@ -190,6 +193,7 @@ const styles = StyleSheet.create({
     paddingVertical: ScaleValue(14),
     paddingHorizontal: ScaleValue(14),
   },
+  close: { padding: ScaleValue(2) },
   // white on the gradient band, whatever the look
   closeIcon: {
     width: ScaleValue(20),

@@ -22,6 +22,7 @@ import { Images } from '../../assets/images';
 import { Color, Constants, ScaleValue, lookFor } from '../../theme';
 import {
   LoadingComponent,
+  OutOfReach,
   PrimaryGradientFill,
   type FieldLink,
   TextComponent,
@@ -62,21 +63,24 @@ export function AccountFormLayout(props: AccountFormLayoutProps) {
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: look.background }]}>
       <StatusBar barStyle={look.statusBar} />
-      <KeyboardAvoidingView
-        style={styles.page}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-        enabled={Platform.OS === 'ios'}
-      >
-        <ScrollView
-          contentContainerStyle={styles.content}
-          keyboardShouldPersistTaps="handled"
-          showsVerticalScrollIndicator={false}
+      {/* under the loading overlay the form is out of every screen reader's reach */}
+      <OutOfReach hidden={status.isLoading} style={styles.page}>
+        <KeyboardAvoidingView
+          style={styles.page}
+          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+          enabled={Platform.OS === 'ios'}
         >
-          {onBack ? <BackArrow isDarkMode={isDarkMode} onPress={onBack} /> : null}
-          <Logo isDarkMode={isDarkMode} />
-          {children}
-        </ScrollView>
-      </KeyboardAvoidingView>
+          <ScrollView
+            contentContainerStyle={styles.content}
+            keyboardShouldPersistTaps="handled"
+            showsVerticalScrollIndicator={false}
+          >
+            {onBack ? <BackArrow isDarkMode={isDarkMode} onPress={onBack} /> : null}
+            <Logo isDarkMode={isDarkMode} />
+            {children}
+          </ScrollView>
+        </KeyboardAvoidingView>
+      </OutOfReach>
       <ToastComponent isDisplay={status.isDisplay}>{status.message}</ToastComponent>
       <LoadingComponent isLoading={status.isLoading}>{LOADING_TEXT}</LoadingComponent>
       {props.successText !== undefined ? (
@@ -230,11 +234,14 @@ export function Title({ isDarkMode, children }: { isDarkMode: boolean; children:
 }
 
 /** The rule hint under a password field. */
+/** The password rule under a field; screen readers read it out when it appears. */
 export function PasswordHint({ isDarkMode, text }: { isDarkMode: boolean; text: string }) {
   return (
-    <TextComponent small color={lookFor(isDarkMode).mutedText} mtop={ScaleValue(6)}>
-      {text}
-    </TextComponent>
+    <View accessibilityLiveRegion="polite" aria-live="polite">
+      <TextComponent small color={lookFor(isDarkMode).mutedText} mtop={ScaleValue(6)}>
+        {text}
+      </TextComponent>
+    </View>
   );
 }
 

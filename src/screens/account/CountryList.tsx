@@ -8,7 +8,7 @@ import { FlatList, Modal, Pressable, StyleSheet, TextInput, View } from 'react-n
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { getCountryList, type Country } from '../../platform/countries';
 import { Constants, ScaleValue, lookFor } from '../../theme';
-import { TextComponent } from '../../views';
+import { minimumTarget, TextComponent } from '../../views';
 import { indexLetters, searchCountries } from './countrySearch';
 
 export interface CountryListProps {
@@ -125,6 +125,7 @@ export function CountryList({ visible, isDarkMode, onSelect, onClose }: CountryL
                 accessibilityRole="button"
                 accessibilityLabel={letter}
                 hitSlop={ScaleValue(2)}
+                style={minimumTarget}
                 onPress={() => list.current?.scrollToIndex({ index, animated: false })}
               >
                 <TextComponent boldFont style={styles.letter} color={look.link}>

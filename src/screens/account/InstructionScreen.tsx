@@ -16,8 +16,8 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Images } from '../../assets/images';
 import { Color, ScaleValue } from '../../theme';
-import { PrimaryGradientFill, TextComponent } from '../../views';
-import { useAppTheme } from '../home/useAppTheme';
+import { minimumTarget, PrimaryGradientFill, TextComponent } from '../../views';
+import { useAppTheme } from '../../hooks/useAppTheme';
 import { accountNavigation, type StackNavigationHandle } from './accountNavigation';
 import {
   TUTORIAL_PAGES,
@@ -229,9 +229,11 @@ export function InstructionScreen({ navigation }: { navigation: StackNavigationH
               accessibilityLabel={`Page ${index + 1}`}
               accessibilityState={{ selected: index === c.page }}
               onPress={() => goTo(index)}
-              hitSlop={4}
-              style={[styles.dot, index === c.page ? styles.dotOn : styles.dotOff]}
-            />
+              hitSlop={DOT_HIT_SLOP}
+              style={minimumTarget}
+            >
+              <View style={[styles.dot, index === c.page ? styles.dotOn : styles.dotOff]} />
+            </Pressable>
           ))}
         </View>
         <View
@@ -246,6 +248,9 @@ export function InstructionScreen({ navigation }: { navigation: StackNavigationH
     </View>
   );
 }
+
+/** A 10-unit page dot with this slop is a 44-point target, without reaching its neighbours. */
+const DOT_HIT_SLOP = { top: 17, bottom: 17, left: 4, right: 4 };
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },

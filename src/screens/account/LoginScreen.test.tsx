@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { envelope, networkError, text } from '../../../test/recordingFetch';
 import { answered, renderAccountScreen } from '../../../test/accountScreens';
 import { analytics, network, secureStore, push } from '../../platform/fakes';
-import { NO_NETWORK_TEXT } from '../home/useNetInfoHook';
+import { NO_NETWORK_TEXT } from '../../hooks/useNetInfoHook';
 import { Storage } from '../../services';
 import { LoginScreen } from './LoginScreen';
 import { Messages } from './messages';
@@ -111,6 +111,17 @@ test.each([
   await waitFor(() => expect(screen.getByText(message)).toBeTruthy());
   expect(screen.queryByRole('progressbar')).toBeNull();
   expect(nav.resets()).toEqual([]);
+});
+
+test('the keyboard: the e-mail field goes on with "Next", the password field signs in with "Go"', async () => {
+  const { http, nav } = await open();
+  http.setDefault(envelope(200, { access_token: 'ACCESS', refresh_token: 'REFRESH', user }));
+  expect(screen.getByLabelText('email').props.returnKeyType).toBe('next');
+  expect(screen.getByLabelText('password').props.returnKeyType).toBe('go');
+  fill('ann@example.com', 'Secret1!');
+  fireEvent(screen.getByLabelText('password'), 'submitEditing');
+  await waitFor(() => expect(nav.resets()).toEqual([['Home']]));
+  expect(http.requests).toHaveLength(1);
 });
 
 test('a second Submit while the sign-in is being stored sends nothing more', async () => {

@@ -1,5 +1,5 @@
 import React, { useMemo } from 'react';
-import { useAppTheme } from '../home/useAppTheme';
+import { useAppTheme } from '../../hooks/useAppTheme';
 import { useFieldChain } from '../../views';
 import { accountNavigation, type StackNavigationHandle } from './accountNavigation';
 import { AccountField, AccountFormLayout, SubmitButton, Title } from './AccountScreenParts';

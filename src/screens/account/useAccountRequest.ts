@@ -15,7 +15,7 @@ import {
   type AppDispatch,
   type RequestFailure,
 } from '../../store';
-import { NO_NETWORK_TEXT } from '../home/useNetInfoHook';
+import { NO_NETWORK_TEXT } from '../../hooks/useNetInfoHook';
 import { Messages } from './messages';
 import { useLiveRef } from './useLiveRef';
 
@@ -67,9 +67,15 @@ export function useAccountRequest(displayToast: (message: string) => void) {
         if (result.kind === 'failed' || !readable(result.answer)) {
           const text = await failureText();
           if (live.current) {
+            // the overlay goes with the same drawing that shows why
+            finish();
             toast.current(text);
           }
           return;
+        }
+        if (!isSuccess(result.answer)) {
+          // a refusal: the form is usable again when its message shows
+          finish();
         }
         await onAnswer(result.answer);
       })()

@@ -8,7 +8,7 @@ import {
   userForgotPasswordWatcher,
 } from '../../store';
 import { useToast } from '../../views';
-import { useAppTheme } from '../home/useAppTheme';
+import { useAppTheme } from '../../hooks/useAppTheme';
 import type { AccountNavigation } from './accountNavigation';
 import { dataOf, isRecord, isSuccess, statusOf } from '../../api';
 import { Messages } from './messages';

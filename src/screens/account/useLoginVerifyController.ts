@@ -7,7 +7,7 @@ import { AnalyticsController } from '../../services/AnalyticsController';
 import { requestThroughStore, useAppDispatch, userMyContactsWatcher } from '../../store';
 import { ALL_MY_CONTACTS } from '../../api';
 import { useToast } from '../../views';
-import { useAppTheme } from '../home/useAppTheme';
+import { useAppTheme } from '../../hooks/useAppTheme';
 import type { AccountNavigation } from './accountNavigation';
 import { Messages } from './messages';
 import { Permission, PERMISSIONS_TYPE } from './Permission';

@@ -5,7 +5,7 @@ import { Storage } from '../../services';
 import { updateUserInfoAvailable } from '../../store';
 import { useToast } from '../../views';
 import { useCurrentUser } from '../home/useCurrentUser';
-import { useObjectState } from '../home/useObjectState';
+import { useObjectState } from '../../hooks/useObjectState';
 import type { AccountNavigation } from './accountNavigation';
 import { dataOf, firstMessageOf, isSuccess } from '../../api';
 import { Messages } from './messages';

@@ -5,7 +5,7 @@ import { Storage } from '../../services';
 import { AnalyticsController } from '../../services/AnalyticsController';
 import { userResetPasswordWatcher } from '../../store';
 import { useToast } from '../../views';
-import { useAppTheme } from '../home/useAppTheme';
+import { useAppTheme } from '../../hooks/useAppTheme';
 import type { AccountNavigation } from './accountNavigation';
 import { dataOf, firstMessage, isSuccess, joinedMessages, statusOf } from '../../api';
 import { Messages } from './messages';

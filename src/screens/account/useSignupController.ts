@@ -11,7 +11,7 @@ import {
   userRegistrationWatcher,
 } from '../../store';
 import { useToast } from '../../views';
-import { useAppTheme } from '../home/useAppTheme';
+import { useAppTheme } from '../../hooks/useAppTheme';
 import type { AccountNavigation } from './accountNavigation';
 import { Messages } from './messages';
 import { completeSignIn, type SignInRules } from './signIn';

@@ -68,6 +68,9 @@ async function renderHome(userInfo: object = { available_to: null, registration_
   http.route('GET', /auth\/user\/$/, envelope(200, userInfo));
   http.route('GET', /check\/available\/$/, envelope(200, { data: [] }));
   await Storage.setItem('accountInfo', USER);
+  // the home tips were seen: their layer would cover the screen
+  await Storage.setItem('showHomeOnboarding', 'true');
+  await Storage.setItem('showHomeOnboardingControl', 'true');
   render(
     <Provider store={createAppStore()}>
       <HomeScreen navigation={navigation as never} />
@@ -425,6 +428,18 @@ describe('an expired access token on start', () => {
     expect(resets()).toEqual([]);
     expect(await Storage.getItem('accountInfo')).toEqual(USER);
     expect(screen.queryByText('Loading...')).toBeNull();
+  });
+});
+
+describe('tabs', () => {
+  test('the shown tab is the selected one, for screen readers too', async () => {
+    await renderHome();
+    expect(screen.getByRole('tab', { name: "Who's Available(0)", selected: true })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'My Contacts', selected: false })).toBeTruthy();
+    fireEvent.press(screen.getByRole('tab', { name: 'My Contacts' }));
+    await flush();
+    expect(screen.getByRole('tab', { name: 'My Contacts', selected: true })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: "Who's Available(0)", selected: false })).toBeTruthy();
   });
 });
 

@@ -4,7 +4,7 @@ import { CommonActions, type NavigationProp, type ParamListBase } from '@react-n
 import { isSignedIn } from '../../services';
 import { Color } from '../../theme';
 import { LoadingComponent, ToastComponent, useToast } from '../../views';
-import { ModalAvailableGroupName } from '../../views/dialogs/ModalAvailableGroupName';
+import { ModalAvailableGroupName } from './contacts/dialogs/ModalAvailableGroupName';
 import type { RouteName } from '../../app/routeTypes';
 import { HederWithoutTime } from './availability/HederWithoutTime';
 import { ModalAvailable } from './availability/ModalAvailable';
@@ -15,7 +15,7 @@ import { HomeBottomBar } from './HomeBottomBar';
 import { MY_CONTACTS_TAB } from './homeContracts';
 import { HomeTabBar } from './HomeTabBar';
 import { HomeTooltips } from './tooltips/HomeTooltips';
-import { useAppTheme } from './useAppTheme';
+import { useAppTheme } from '../../hooks/useAppTheme';
 import { useCurrentUser } from './useCurrentUser';
 import { useHomeFunctionalityHook, type HomeNavigation } from './useHomeFunctionalityHook';
 

@@ -7,7 +7,7 @@
  * Where they are imported from:
  *   - `MyContactsTab` from './contacts/MyContactsTab'
  *   - `HomeTooltips` from './tooltips/HomeTooltips'
- *   - `ModalAvailableGroupName` from '../../views/dialogs/ModalAvailableGroupName'
+ *   - `ModalAvailableGroupName` from './contacts/dialogs/ModalAvailableGroupName'
  * Each is a named export. Until the real component lands, a tiny placeholder
  * with this signature may sit at that path so the screen compiles; replace it
  * freely (keep the export name and the props).

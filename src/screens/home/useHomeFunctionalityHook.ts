@@ -7,7 +7,7 @@ import { Keyboard, LayoutAnimation } from 'react-native';
 import { emit, listen } from '../../services';
 import type { RouteName } from '../../app/routeTypes';
 import { MY_CONTACTS_TAB, WHO_IS_AVAILABLE_TAB, type HomeTab } from './homeContracts';
-import { useObjectState } from './useObjectState';
+import { useObjectState } from '../../hooks/useObjectState';
 
 export const NEW_GROUP_DELAY_MS = 500;
 

@@ -22,8 +22,8 @@ import {
   UserInfoWatcher,
   userAvailableLoginUserWatcher,
 } from '../../../store';
-import { NO_NETWORK_TEXT, useNetInfoHook } from '../useNetInfoHook';
-import { useObjectState } from '../useObjectState';
+import { NO_NETWORK_TEXT, useNetInfoHook } from '../../../hooks/useNetInfoHook';
+import { useObjectState } from '../../../hooks/useObjectState';
 import {
   isAvailableChoice,
   restoredStartValue,

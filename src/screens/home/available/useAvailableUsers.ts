@@ -8,8 +8,8 @@ import { authHeaders, listOf, withSession, type AvailabilityEntry } from '../../
 import { appLifecycle, localNotifications } from '../../../platform';
 import { listen, type AccountRecord } from '../../../services';
 import { checkAvailableWatcher, requestThroughStore, useAppDispatch } from '../../../store';
-import { useNetInfoHook } from '../useNetInfoHook';
-import { useObjectState } from '../useObjectState';
+import { useNetInfoHook } from '../../../hooks/useNetInfoHook';
+import { useObjectState } from '../../../hooks/useObjectState';
 import { keepAvailableEntries } from './availableEntries';
 
 export const POLL_MS = 60000;

@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Switch, View } from 'react-native';
 import { Images } from '../../../assets/images';
 import { Color, ScaleValue, lookFor } from '../../../theme';
 import { TextComponent } from '../../../views/TextComponent';
+import { switchTouchSize } from '../../../views/touchTarget';
 import { getContactDisplayName, shortEmail } from '../../../views/contactText';
 import { isMember, type SectionItem } from './contactsModel';
 
@@ -66,6 +67,7 @@ export function ContactRow({
           value={switchValue}
           onValueChange={onSwitch}
           trackColor={{ true: Color.Pingwell_light_Primary, false: Color.silver }}
+          style={switchTouchSize}
         />
       );
   } else if (!isDefaultGroup) {

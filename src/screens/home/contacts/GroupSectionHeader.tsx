@@ -4,6 +4,7 @@ import { Images } from '../../../assets/images';
 import { Color, ScaleValue, lookFor } from '../../../theme';
 import { TextComponent } from '../../../views/TextComponent';
 import { TextInputComponent } from '../../../views/TextInputComponent';
+import { switchTouchSize } from '../../../views/touchTarget';
 import { DEFAULT_GROUP, type ContactSection } from './contactsModel';
 
 export interface GroupSectionHeaderProps {
@@ -74,6 +75,7 @@ export function GroupSectionHeader({
         disabled={section.data.length === 0}
         onValueChange={onSwitch}
         trackColor={{ true: Color.Pingwell_light_Primary, false: Color.silver }}
+        style={switchTouchSize}
       />
     );
   }

@@ -221,22 +221,12 @@ describe('the add-to-groups dialog', () => {
     expect(shown(TITLE)).toBe(false);
     expect(sentSince(from)).toEqual([]);
   });
-
-  it('a success announced while the dialog is open closes it and reloads', async () => {
-    await draw();
-    await press('Bob Best');
-    const from = http.requests.length;
-    await act(async () => eventBus.emit('ADDContactsSuccess'));
-    await settle();
-    expect(shown(TITLE)).toBe(false);
-    expect(sentSince(from)).toEqual(['load', 'match members']);
-  });
 });
 
 describe('the message dialog', () => {
   const NO_NET = 'Please check your internet connection!';
 
-  it('Refresh does nothing while offline and ends the dialog once online', async () => {
+  const switchOffline = async () => {
     await draw();
     await act(async () => network.setConnected(false));
     await act(async () =>
@@ -247,12 +237,21 @@ describe('the message dialog', () => {
       ),
     );
     expect(shown(NO_NET)).toBe(true);
-    // connection mode offers no close icon, only Refresh
-    expect(screen.queryByRole('button', { name: 'Close' })).toBeNull();
+  };
+
+  it('offline, Refresh keeps the connection message; the close icon ends it', async () => {
+    await switchOffline();
     await pressButton('Refresh');
     expect(shown(NO_NET)).toBe(true);
+    await pressButton('Close');
+    expect(shown(NO_NET)).toBe(false);
+    expect(overlay()).toBe(false);
+  });
+
+  it('the connection message closes by itself once the connection is back', async () => {
+    await switchOffline();
     await act(async () => network.setConnected(true));
-    await pressButton('Refresh');
+    await settle();
     expect(shown(NO_NET)).toBe(false);
     expect(overlay()).toBe(false);
   });

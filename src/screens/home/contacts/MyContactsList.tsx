@@ -4,12 +4,6 @@ import { lookFor } from '../../../theme';
 import { ListRefreshControl } from '../../../views/ListRefreshControl';
 import { LoadingComponent } from '../../../views/LoadingComponent';
 import { TextComponent } from '../../../views/TextComponent';
-import { AddContactstoGroup } from '../../../views/dialogs/AddContactstoGroup';
-import { ModalAvailableDelete } from '../../../views/dialogs/ModalAvailableDelete';
-import { ModalAvailableDeleteContacts } from '../../../views/dialogs/ModalAvailableDeleteContacts';
-import { ModalAvailableRename } from '../../../views/dialogs/ModalAvailableRename';
-import { ModalInviteContacts } from '../../../views/dialogs/ModalInviteContacts';
-import { ToastModal } from '../../../views/dialogs/ToastModal';
 import type { MyContactsTabProps } from '../homeContracts';
 import { ContactRow } from './ContactRow';
 import {
@@ -20,6 +14,7 @@ import {
   type SectionItem,
 } from './contactsModel';
 import { GroupSectionHeader } from './GroupSectionHeader';
+import { MyContactsDialogs } from './MyContactsDialogs';
 import { prepareRows } from './rowPreparation';
 import { TEXTS, useMyContacts } from './useMyContacts';
 
@@ -54,27 +49,20 @@ export function MyContactsList({
     withHeader: boolean,
   ) =>
     set({
-      deletecontactsmodal: true,
-      deletecontactsid: item.id ?? '',
-      deletecontactsheader: section.title,
-      deletecontactsemail: isMember(item) ? item.to_user.email : item.email,
-      pendingUserDelete: pendingUser,
-      ...(withHeader ? { deletecontactsheaderid: section.id } : {}),
+      dialog: {
+        kind: 'removePerson',
+        subject: {
+          id: item.id ?? '',
+          groupTitle: section.title,
+          groupId: withHeader ? section.id : '',
+          email: isMember(item) ? item.to_user.email : item.email,
+          pending: pendingUser,
+        },
+      },
     });
 
   const pendingToast = () =>
-    set({ invite: true, errmsg: TEXTS.pendingInstall, showimgaeclose: true, permissionios: false });
-
-  const closeToast = () =>
-    set({
-      invite: false,
-      inviteverify: false,
-      showAddContactsModal: false,
-      refreshNet: false,
-      showimgaeclose: false,
-      createfisrtgroup: false,
-      permissionios: false,
-    });
+    set({ dialog: { kind: 'message', text: TEXTS.pendingInstall, errorIcon: false } });
 
   return (
     <View style={styles.fill}>
@@ -103,24 +91,16 @@ export function MyContactsList({
                 search={s.search}
                 searchempty={s.searchempty}
                 onPressTitle={() => {
-                  const rename = {
-                    NewGroupname: section.title,
-                    changeNameviewModal: true,
-                    changeGroupNameId: section.id,
-                  };
                   if (isDefault && !editMode) {
                     set({
-                      ...rename,
-                      invite: true,
-                      errmsg: TEXTS.defaultInfo,
-                      showimgaeclose: true,
+                      dialog: { kind: 'message', text: TEXTS.defaultInfo, errorIcon: false },
                     });
-                  } else {
-                    set(rename);
+                  } else if (!isDefault) {
+                    set({ dialog: { kind: 'rename', groupId: section.id, name: section.title } });
                   }
                 }}
-                onDelete={() => set({ deletemodalview: true, deleteGroupid: section.id })}
-                onAddPerson={() => set({ ShowInviteModal: true })}
+                onDelete={() => set({ dialog: { kind: 'removeGroup', groupId: section.id } })}
+                onAddPerson={() => set({ dialog: { kind: 'addContact' } })}
                 onSwitch={value => c.setSectionSwitchvalue(section.id, value)}
                 onSearch={c.handleOnSeachKeyword}
               />
@@ -186,71 +166,15 @@ export function MyContactsList({
         />
       ) : null}
 
-      {s.invite ? (
-        <ToastModal
-          value={s.errmsg}
-          color={darkMode}
-          close={closeToast}
-          showicon={s.showimgaeclose}
-          refreshNet={s.refreshNet}
-          refreshNetClick={c.refreshNetClick}
-          btn={s.permissionios}
-          ok={s.oktoastmsg}
-          okclick={() => set({ isLoading: false, oktoastmsg: false, invite: false })}
-          createfisrtgroup={s.createfisrtgroup}
-          createfisrtgroupclick={() => {
-            set({ invite: false, createfisrtgroup: false });
-            addNewGroup();
-          }}
-          plusclick={s.inviteverify}
-          extraSelectedData={s.extraSelectedData}
-          plusOnClick={() =>
-            c.InvitePlus(s.inviteverifyfirst, s.inviteverifylast, s.inviteverifyemail)
-          }
-          userInfoDetails={user}
-        />
-      ) : null}
-      {s.showAddContactsModal && s.showAddContactsModalid !== null ? (
-        <AddContactstoGroup
-          value={s.addgrouparr}
-          id={s.showAddContactsModalid}
-          email={s.showAddContactsModalemail}
-          firstname={s.showAddContactsModalfirst}
-          lastname={s.showAddContactsModallast}
-          token={user.token}
-          color={darkMode}
-          close={() => set({ showAddContactsModal: false })}
-        />
-      ) : null}
-      {s.ShowInviteModal ? (
-        <ModalInviteContacts
-          value={s.addgrouparr}
-          userName={user.userFirstName ?? ''}
-          token={user.token}
-          color={darkMode}
-          close={added => c.CloseInvite(added)}
-        />
-      ) : null}
-      {s.deletecontactsmodal ? (
-        <ModalAvailableDeleteContacts
-          color={darkMode}
-          pendingUserDelete={s.pendingUserDelete}
-          close={() => set({ deletecontactsmodal: false })}
-        />
-      ) : null}
-      {s.changeNameviewModal && s.NewGroupname !== DEFAULT_GROUP ? (
-        <ModalAvailableRename
-          value={s.NewGroupname}
-          onChangeText={text => set({ NewGroupname: text })}
-          color={darkMode}
-          close={() => set({ changeNameviewModal: false })}
-        />
-      ) : null}
-      {s.deletemodalview ? (
-        <ModalAvailableDelete color={darkMode} close={() => set({ deletemodalview: false })} />
-      ) : null}
+      <MyContactsDialogs
+        dialog={s.dialog}
+        controller={c}
+        user={user}
+        darkMode={darkMode}
+        addNewGroup={addNewGroup}
+      />
       <Modal
-        visible={!!s.isLoading || (s.sectionempty && s.allcontacts.length === 0)}
+        visible={!!s.isLoading || (s.sectionempty && s.allcontacts.length === 0 && c.NetConnInfo)}
         transparent
         animationType="none"
         onRequestClose={() => {}}

@@ -101,7 +101,13 @@ describe('buildSections', () => {
       justAdded: { email: 'new@x.io', phone: '' },
     });
     const last = shown[0].data[shown[0].data.length - 1] as FlatEntry;
-    expect([last.email, last.isPendingUser, last.status]).toEqual(['new@x.io', true, 'Invited']);
+    // the entry id, under which the pending entry is removed, not the person's user id
+    expect([last.id, last.email, last.isPendingUser, last.status]).toEqual([
+      5,
+      'new@x.io',
+      true,
+      'Invited',
+    ]);
     expect(addContactsStatic).toBe(false);
   });
 

@@ -40,7 +40,7 @@ export function groupSwitchValue(data: readonly SectionItem[]): boolean {
   return !data.some(m => !isPending(m) && isMember(m) && m.available === false);
 }
 
-/** The member standing for a just-added contact, as a pending invited person. */
+/** The member standing for a just-added contact, as a pending invited person with its entry id. */
 function findJustAdded(members: readonly SectionItem[], added: JustAdded): FlatEntry | null {
   const found = members.find(m => {
     if (!isMember(m)) {
@@ -53,7 +53,9 @@ function findJustAdded(members: readonly SectionItem[], added: JustAdded): FlatE
   if (!found) {
     return null;
   }
-  return { ...found.to_user, isPendingUser: true, status: 'Invited' };
+  // The row stands for the pending entry: it carries the entry's id (a
+  // removal is sent under it), not the person's user id.
+  return { ...found.to_user, id: found.id, isPendingUser: true, status: 'Invited' };
 }
 
 /** Whether a list holds the person: same e-mail when he has one, else same phone. */

@@ -8,6 +8,7 @@ import { createAppStore, userContactsWatcher } from '../../../store';
 import {
   createRecordingFetch,
   envelope,
+  networkError,
   type Deferred,
   type RecordingFetch,
 } from '../../../../test/recordingFetch';
@@ -63,7 +64,11 @@ describe('loadGroups with member answers in any order', () => {
   ];
   it.each(orders)('arrival %p %p %p: sections by title, default group last', async (...order) => {
     await Storage.setItem('synccontacts', false);
-    const groups = [group(1, 'All My Contacts', [{}]), group(2, 'work'), group(3, 'Family')];
+    const groups = [
+      group(1, 'All My Contacts', [{}]),
+      group(2, 'work', [{}]),
+      group(3, 'Family', [{}]),
+    ];
     const waits: Deferred[] = groups.map(() => http.deferred());
     http.route('GET', /group\/$/, envelope(200, { data: groups }));
     waits.forEach((w, i) => http.route('GET', new RegExp(`contact/\\?group=${i + 1}$`), w.reply));
@@ -224,11 +229,33 @@ describe('actions', () => {
   it('setSwitch shows the new position at once, sends the switch and reloads', async () => {
     const hook = await loaded();
     const before = requests('GET', 'group/').length;
+    const answer = http.deferred();
+    http.route('PUT', /contact\/5\/$/, answer.reply);
     await act(async () => hook.result.current.setSwitch(5, false));
     expect(hook.result.current.state.SwitchValueId).toBe(5);
     const put = requests('PUT', 'contact/5/');
     expect(put.map(r => r.body)).toEqual([{ available: false }]);
+    await act(async () => answer.settle(envelope(200, {})));
     expect(requests('GET', 'group/').length).toBe(before + 1);
+    // the reloaded list is the service's word on every switch
+    expect(hook.result.current.state.SwitchValueId).toBe('');
+  });
+
+  it.each([
+    ['refused', envelope(400, { available: ['Not allowed.'] }), 'Not allowed.'],
+    ['failing', envelope(500, {}), 'We could not change who sees you. Please try again.'],
+    ['unanswered', networkError(), 'We could not change who sees you. Please try again.'],
+  ])('a %s switch goes back and says so', async (_case, reply, message) => {
+    const hook = await loaded();
+    http.route('PUT', /contact\/5\/$/, reply);
+    await act(async () => hook.result.current.setSwitch(5, false));
+    await flush();
+    const s = hook.result.current.state;
+    expect(s.SwitchValueId).toBe('');
+    expect(s.dialog).toMatchObject({ kind: 'message', text: message, errorIcon: true });
+    expect(s.isLoading).toBe(false);
+    // the row shows the service's value again
+    expect(s.allcontacts[1].data.find(m => m.id === 5)).toMatchObject({ available: true });
   });
 
   it('after a renewal elsewhere on Home, a switch is sent with the new token', async () => {
@@ -250,12 +277,12 @@ describe('actions', () => {
     await act(async () => hook.result.current.setSwitch(5, false));
     expect(requests('PUT', 'contact/')).toEqual([]);
     const s = hook.result.current.state;
-    expect([s.invite, s.refreshNet, s.errmsg, s.isLoading]).toEqual([
-      true,
-      true,
-      'Please check your internet connection!',
-      false,
-    ]);
+    expect(s.dialog).toMatchObject({
+      kind: 'message',
+      refresh: true,
+      text: 'Please check your internet connection!',
+    });
+    expect(s.isLoading).toBe(false);
   });
 
   it('setSectionSwitchvalue sends one PUT per entry of the group', async () => {
@@ -272,61 +299,140 @@ describe('actions', () => {
     const hook = await loaded();
     await act(async () =>
       hook.result.current.set({
-        deletecontactsid: 5,
-        deletecontactsheader: 'All My Contacts',
-        deletecontactsheaderid: 1,
-        deletecontactsemail: 'bob@x',
-        pendingUserDelete: false,
+        dialog: {
+          kind: 'removePerson',
+          subject: {
+            id: 5,
+            groupTitle: 'All My Contacts',
+            groupId: 1,
+            email: 'bob@x',
+            pending: false,
+          },
+        },
       }),
     );
-    await act(async () => eventBus.emit('ModaldeleteContacts'));
+    await act(async () => hook.result.current.deleteContact());
     expect(
       requests('DELETE', 'contact/')
         .map(r => r.url.split('contact/')[1])
         .sort(),
     ).toEqual(['5/', '8/']);
-    expect(hook.result.current.state.deletecontactsid).toBe('');
+    expect(hook.result.current.state.dialog).toBeNull();
   });
 
   it('a removal confirmed offline removes nothing; a later one online works', async () => {
     const hook = await loaded();
     const note = {
-      deletecontactsid: 8,
-      deletecontactsheader: 'work',
-      deletecontactsheaderid: 2,
-      deletecontactsemail: 'bob@x',
+      dialog: {
+        kind: 'removePerson',
+        subject: { id: 8, groupTitle: 'work', groupId: 2, email: 'bob@x', pending: false },
+      },
     } as const;
     await act(async () => network.setConnected(false));
     await act(async () => hook.result.current.set(note));
-    await act(async () => eventBus.emit('ModaldeleteContacts'));
+    await act(async () => hook.result.current.deleteContact());
     expect(requests('DELETE', 'contact/')).toEqual([]);
     expect(hook.result.current.state.allcontacts[0].data).toHaveLength(1);
     await act(async () => network.setConnected(true));
     await act(async () => hook.result.current.set(note));
-    await act(async () => eventBus.emit('ModaldeleteContacts'));
+    await act(async () => hook.result.current.deleteContact());
     expect(requests('DELETE', 'contact/8/')).toHaveLength(1);
+  });
+
+  const removal = (id: number, groupTitle: string, groupId: number, email: string) =>
+    ({
+      dialog: {
+        kind: 'removePerson',
+        subject: { id, groupTitle, groupId, email, pending: false },
+      },
+    } as const);
+  it.each([
+    [
+      'a removal from a group, refused',
+      'DELETE',
+      /contact\/8\/$/,
+      envelope(400, {}),
+      removal(8, 'work', 2, 'bob@x'),
+    ],
+    [
+      'a removal from a group, unanswered',
+      'DELETE',
+      /contact\/8\/$/,
+      networkError(),
+      removal(8, 'work', 2, 'bob@x'),
+    ],
+    [
+      'a removal from every group, refused',
+      'DELETE',
+      /contact\/\d+\/$/,
+      envelope(500, {}),
+      removal(6, 'All My Contacts', 1, 'cat@x'),
+    ],
+    [
+      'a group removal, refused',
+      'DELETE',
+      /group\/2\/$/,
+      envelope(400, {}),
+      { dialog: { kind: 'removeGroup', groupId: 2 } } as const,
+    ],
+  ])('%s puts the row back and says so', async (_c, method, url, reply, open) => {
+    const hook = await loaded();
+    const before = hook.result.current.state.allcontacts;
+    http.route(method, url, reply);
+    await act(async () => hook.result.current.set(open));
+    await act(async () =>
+      open.dialog.kind === 'removeGroup'
+        ? hook.result.current.deleteGroup()
+        : hook.result.current.deleteContact(),
+    );
+    await flush();
+    const s = hook.result.current.state;
+    expect(s.allcontacts).toEqual(before);
+    expect(s.dialog).toMatchObject({ kind: 'message', errorIcon: true });
+    expect(s.isLoading).toBe(false);
+  });
+
+  it('a pending removal that the service did not make says so', async () => {
+    const hook = await loaded();
+    http.route('DELETE', /pendingcontact\/6\/$/, envelope(500, {}));
+    await act(async () =>
+      hook.result.current.set({
+        dialog: {
+          kind: 'removePerson',
+          subject: {
+            id: 6,
+            groupTitle: 'All My Contacts',
+            groupId: 1,
+            email: 'cat@x',
+            pending: true,
+          },
+        },
+      }),
+    );
+    await act(async () => hook.result.current.deleteContact());
+    await flush();
+    // the reload still lists him
+    expect(hook.result.current.state.dialog).toMatchObject({
+      text: 'We could not remove this person. Please try again.',
+    });
   });
 
   it('deleteGroup removes the section at once and sends the removal', async () => {
     const hook = await loaded();
-    await act(async () => hook.result.current.set({ deletemodalview: true, deleteGroupid: 2 }));
-    await act(async () => eventBus.emit('ValueOfAvailableModaldelete'));
+    await act(async () => hook.result.current.set({ dialog: { kind: 'removeGroup', groupId: 2 } }));
+    await act(async () => hook.result.current.deleteGroup());
     expect(requests('DELETE', 'group/2/')).toHaveLength(1);
-    expect(hook.result.current.state.deletemodalview).toBe(false);
+    expect(hook.result.current.state.dialog).toBeNull();
   });
 
   it('renameGroup sends the held name for the noted group', async () => {
     const hook = await loaded();
     await act(async () =>
-      hook.result.current.set({
-        NewGroupname: 'mates',
-        changeGroupNameId: 2,
-        changeNameviewModal: true,
-      }),
+      hook.result.current.set({ dialog: { kind: 'rename', groupId: 2, name: 'mates' } }),
     );
-    await act(async () => eventBus.emit('CloseAvailableRename', { value: true }));
+    await act(async () => hook.result.current.renameGroup());
     expect(requests('PUT', 'group/2/').map(r => r.body)).toEqual([{ name: 'mates' }]);
-    expect(hook.result.current.state.changeNameviewModal).toBe(false);
+    expect(hook.result.current.state.dialog).toBeNull();
   });
 
   it('with only the default group, a tap on a person offers to create a group', async () => {
@@ -335,8 +441,7 @@ describe('actions', () => {
     const hook = setup();
     await flush();
     await act(async () => hook.result.current.handleclickonContacts(105, 'bob@x', 'b', ''));
-    const s = hook.result.current.state;
-    expect([s.invite, s.createfisrtgroup, s.showAddContactsModal]).toEqual([true, true, false]);
+    expect(hook.result.current.state.dialog).toMatchObject({ kind: 'message', firstGroup: true });
   });
 
   it('InvitePlus marks the person invited and reloads', async () => {
@@ -347,7 +452,7 @@ describe('actions', () => {
       { email: 'dee@x', first_name: 'Dee' },
     ]);
     expect(hook.result.current.invitePlusUsers.has('dee@x')).toBe(true);
-    expect(hook.result.current.state.errmsg).toBe('Invite sent successfully!');
+    expect(hook.result.current.state.dialog).toMatchObject({ text: 'Invite sent successfully!' });
   });
 });
 
@@ -375,7 +480,7 @@ describe('an invitation from the tab', () => {
       'JWT tok',
       'JWT new',
     ]);
-    expect(hook.result.current.state.errmsg).toBe('Invite sent successfully!');
+    expect(hook.result.current.state.dialog).toMatchObject({ text: 'Invite sent successfully!' });
   });
 
   it.each([
@@ -386,9 +491,9 @@ describe('an invitation from the tab', () => {
     http.route('POST', /auth\/invite\/$/, reply);
     await act(async () => hook.result.current.InvitePlus('Dee', '', 'dee@x'));
     await flush();
-    expect(hook.result.current.state.errmsg).toBe(
-      'The invitation could not be sent. Please try again.',
-    );
+    expect(hook.result.current.state.dialog).toMatchObject({
+      text: 'The invitation could not be sent. Please try again.',
+    });
   });
 
   it('with sync off sends no address-book entry afterwards', async () => {
@@ -489,4 +594,154 @@ describe('the person just added from the dialog, with sync on in edit mode', () 
     await settle();
     expect(shownDefault(hook).filter(e => e.phone === FIN_PHONE)).toHaveLength(1);
   });
+
+  it('removing him sends his pending entry, never his user id', async () => {
+    await Storage.setItem('synccontacts', true);
+    addressBook.permission = 'granted';
+    addressBook.entries = [zed];
+    let members: unknown[] = [];
+    http.route('GET', /group\/$/, () =>
+      envelope(200, { data: [group(1, 'All My Contacts', members)] }),
+    );
+    const hook = setup(false);
+    await settle();
+    hook.rerender({ edit: true });
+    await settle();
+    // added in the dialog: the service lists him as a pending entry from now on
+    members = [fin];
+    await act(async () => hook.result.current.CloseInvite({ phone: FIN_PHONE, email: '' }));
+    await settle();
+    const row = shownDefault(hook).find(e => e.phone === FIN_PHONE);
+    expect(row?.id).toBe(31);
+    await act(async () =>
+      hook.result.current.set({
+        dialog: {
+          kind: 'removePerson',
+          subject: {
+            id: row!.id!,
+            groupTitle: 'All My Contacts',
+            groupId: 1,
+            email: '',
+            pending: true,
+          },
+        },
+      }),
+    );
+    await act(async () => hook.result.current.deleteContact());
+    expect(
+      requests('DELETE', 'pendingcontact/').map(r => r.url.split('pendingcontact/')[1]),
+    ).toEqual(['31/']);
+  });
+});
+
+describe('search in the default group', () => {
+  const fin = member(31, '', false, {
+    isPendingUser: true,
+    to_user: { id: 131, email: '', phone: '+61450111222', first_name: 'Fin', last_name: 'Ray' },
+  });
+  const rowsOf = (hook: ReturnType<typeof setup>) =>
+    (
+      hook.result.current.state.allcontacts.find(s => s.title === 'All My Contacts')?.data ?? []
+    ).map(e => e.id);
+
+  it.each([
+    ['in the edit view', true],
+    ['in the list', false],
+  ])('with sync off filters the members %s and clearing shows them all', async (_c, edit) => {
+    await Storage.setItem('synccontacts', false);
+    http.route('GET', /group\/$/, envelope(200, { data: [group(1, 'All My Contacts', [{}])] }));
+    http.route('GET', /contact\/\?group=1$/, envelope(200, { data: [member(5, 'bob@x'), fin] }));
+    const hook = setup(false);
+    await flush();
+    if (edit) {
+      hook.rerender({ edit: true });
+      await flush();
+    }
+    const search = async (text: string) => {
+      await act(async () => hook.result.current.handleOnSeachKeyword(text));
+      const { searchempty } = hook.result.current.state;
+      return [rowsOf(hook), searchempty];
+    };
+    // the person invited by phone is found by his name
+    expect(await search('fin ray')).toEqual([[31], false]);
+    expect(await search('zz')).toEqual([[], true]);
+    expect(await search('')).toEqual([[5, 31], false]);
+  });
+
+  it('with sync on, the edit view filters the synced list and clearing brings it back', async () => {
+    await Storage.setItem('synccontacts', true);
+    addressBook.permission = 'granted';
+    addressBook.entries = [
+      {
+        recordID: '1',
+        givenName: 'Zed',
+        familyName: '',
+        company: null,
+        emailAddresses: [{ label: 'home', email: 'zed@x' }],
+        phoneNumbers: [],
+      },
+    ];
+    http.route('GET', /group\/$/, envelope(200, { data: [group(1, 'All My Contacts', [{}])] }));
+    http.route('GET', /contact\/\?group=1$/, envelope(200, { data: [member(5, 'bob@x')] }));
+    const hook = setup(false);
+    for (let i = 0; i < 10; i++) {
+      await act(async () => {
+        jest.advanceTimersByTime(200);
+      });
+    }
+    hook.rerender({ edit: true });
+    for (let i = 0; i < 10; i++) {
+      await act(async () => {
+        jest.advanceTimersByTime(200);
+      });
+    }
+    const names = () =>
+      (hook.result.current.state.allcontacts.at(-1)?.data ?? []).map(e =>
+        'to_user' in e ? e.to_user.first_name : e.first_name,
+      );
+    expect(names()).toEqual(['Zed']);
+    await act(async () => hook.result.current.handleOnSeachKeyword('q'));
+    expect(names()).toEqual([]);
+    await act(async () => hook.result.current.handleOnSeachKeyword(''));
+    expect(names()).toEqual(['Zed']);
+  });
+});
+
+test('leaving edit mode with sync on and no contacts permission shows the members again', async () => {
+  await Storage.setItem('synccontacts', true);
+  addressBook.permission = 'denied';
+  http.route('GET', /group\/$/, envelope(200, { data: [group(1, 'All My Contacts', [{}])] }));
+  http.route('GET', /contact\/\?group=1$/, envelope(200, { data: [member(5, 'bob@x')] }));
+  http.route(
+    'POST',
+    /matched\/contacts\/$/,
+    envelope(200, {
+      data: [
+        { id: 105, email: 'bob@x', phone: '', first_name: 'b', last_name: '', status: 'Joined' },
+      ],
+    }),
+  );
+  const hook = setup(false);
+  const settle = async () => {
+    for (let i = 0; i < 10; i++) {
+      await act(async () => {
+        jest.advanceTimersByTime(200);
+      });
+    }
+  };
+  await settle();
+  // the drawer's switch, with a permission answer the address book does not share
+  await act(async () => eventBus.emit('Sync', { val: true, check: true }));
+  await settle();
+  hook.rerender({ edit: true });
+  await settle();
+  // a group load while editing shows the synced list (status icons)
+  await act(async () => eventBus.emit('getGroupApi'));
+  await settle();
+  const shownRows = () => hook.result.current.state.allcontacts.at(-1)?.data ?? [];
+  expect(shownRows().some(e => !('to_user' in e))).toBe(true);
+  // "Save"
+  hook.rerender({ edit: false });
+  await settle();
+  expect(shownRows().map(e => ('to_user' in e ? e.id : 'flat'))).toEqual([5]);
 });

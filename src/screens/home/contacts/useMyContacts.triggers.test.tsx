@@ -142,14 +142,17 @@ const offlineRefresh: Trigger = async () => {
 const editOn: Trigger = hook => act(async () => hook.rerender({ editMode: true }));
 const rename: Trigger = async hook => {
   await act(async () =>
-    hook.result.current.set({
-      NewGroupname: 'team',
-      changeGroupNameId: 2,
-      changeNameviewModal: true,
-    }),
+    hook.result.current.set({ dialog: { kind: 'rename', groupId: 2, name: 'team' } }),
   );
-  await send('CloseAvailableRename', { value: true });
+  await act(async () => hook.result.current.renameGroup());
 };
+const closeRename: Trigger = async hook => {
+  await act(async () =>
+    hook.result.current.set({ dialog: { kind: 'rename', groupId: 2, name: 'team' } }),
+  );
+  await act(async () => hook.result.current.closeDialog());
+};
+const addedToGroups: Trigger = hook => act(async () => hook.result.current.addedToGroups());
 
 const JOIN = ['add joined', 'match address book'];
 const rows: [string, boolean, Trigger, number, string[]][] = [
@@ -177,9 +180,9 @@ const rows: [string, boolean, Trigger, number, string[]][] = [
   ['Sync without permission', false, emit('Sync', { val: true, check: false }), 2, JOIN],
   ['edit mode on, sync on', true, editOn, 2, JOIN],
   ['edit mode on, sync off', false, editOn, 0, []],
-  ['ADDContactsSuccess', true, emit('ADDContactsSuccess'), 1, []],
-  ['CloseAvailableRename saved', true, rename, 1, ['rename']],
-  ['CloseAvailableRename not saved', true, emit('CloseAvailableRename', { value: false }), 0, []],
+  ['the add-to-groups dialog saved', true, addedToGroups, 1, []],
+  ['the rename dialog saved', true, rename, 1, ['rename']],
+  ['the rename dialog closed', true, closeRename, 0, []],
 ];
 
 describe('triggers of the contacts controller', () => {
@@ -254,12 +257,27 @@ describe('the 15 s watchdogs', () => {
     await act(async () => eventBus.emit('synAllContacts'));
     await act(async () => hook.result.current.set({ isLoading: true }));
     await wait15();
-    const s = hook.result.current.state;
-    expect([s.invite, s.oktoastmsg, s.errmsg]).toEqual([
-      true,
-      true,
-      'We are unable to load your contact list. Please try again later.',
-    ]);
+    expect(hook.result.current.state.dialog).toMatchObject({
+      kind: 'message',
+      okay: true,
+      text: 'We are unable to load your contact list. Please try again later.',
+    });
+  });
+
+  it('a failed match keeps the synced list and says so 15 s later, overlay or not', async () => {
+    const hook = await start(true);
+    mounted = hook;
+    const listed = hook.result.current.state.SyncAllContacts;
+    expect(listed.length).toBeGreaterThan(0);
+    http.queue(networkError());
+    await act(async () => eventBus.emit('synAllContacts'));
+    await settle();
+    expect(hook.result.current.state.isLoading).toBe(false);
+    expect(hook.result.current.state.SyncAllContacts).toEqual(listed);
+    await wait15();
+    expect(hook.result.current.state.dialog).toMatchObject({
+      text: 'We are unable to load your contact list. Please try again later.',
+    });
   });
 
   it('a failed match stays silent when a later match succeeded', async () => {
@@ -270,7 +288,7 @@ describe('the 15 s watchdogs', () => {
     await act(async () => eventBus.emit('synAllContacts'));
     await act(async () => hook.result.current.set({ isLoading: true }));
     await wait15();
-    expect(hook.result.current.state.invite).toBe(false);
+    expect(hook.result.current.state.dialog).toBeNull();
   });
 });
 
@@ -322,20 +340,112 @@ describe('removing a person shown as a flat record from the edit view', () => {
         allcontacts: [
           { title: 'All My Contacts', id: 1, data: [dan], availableSectionValue: true },
         ],
-        deletecontactsid: 200,
-        deletecontactsheader: 'All My Contacts',
-        deletecontactsheaderid: 1,
-        deletecontactsemail: 'dan@x',
-        pendingUserDelete: false,
+        dialog: {
+          kind: 'removePerson',
+          subject: {
+            id: 200,
+            groupTitle: 'All My Contacts',
+            groupId: 1,
+            email: 'dan@x',
+            pending: false,
+          },
+        },
       }),
     );
     const from = http.requests.length;
-    await send('ModaldeleteContacts');
+    await act(async () => hook.result.current.deleteContact());
     const deletes = http.requests
       .slice(from)
       .filter(r => r.method === 'DELETE')
       .map(r => r.url.split('contact/')[1]);
     expect(deletes).toEqual(removed);
     expect(hook.result.current.state.isLoading).toBeFalsy();
+  });
+});
+
+describe('a person the user removed from All My Contacts', () => {
+  const dan = { id: 9, available: true, to_user: person(200, 'dan@x'), group: { name: 'g' } };
+  let members: object[];
+  const addsOfDan = (from: number) =>
+    http.requests
+      .slice(from)
+      .filter(r => kind(r) === 'add joined' && (r.body as { to_user: number }).to_user === 200);
+
+  beforeEach(() => {
+    members = [bob, dan];
+    http = createRecordingFetch();
+    http.setDefault(envelope(200, { data: [] }));
+    http.route('GET', /group\/$/, envelope(200, { data: GROUPS }));
+    http.route('GET', /contact\/\?group=1$/, () => envelope(200, { data: members }));
+    http.route('GET', /contact\/\?group=2$/, envelope(200, { data: [bobAtWork] }));
+    http.route('POST', /matched\/contacts\/$/, envelope(200, { data: MATCH }));
+    http.route('DELETE', /contact\/9\/$/, () => {
+      members = [bob];
+      return envelope(200, {});
+    });
+    setFetch(http.fetch);
+  });
+
+  async function removeDan() {
+    const hook = await start(true);
+    mounted = hook;
+    await act(async () =>
+      hook.result.current.set({
+        dialog: {
+          kind: 'removePerson',
+          subject: {
+            id: 9,
+            groupTitle: 'All My Contacts',
+            groupId: 1,
+            email: 'dan@x',
+            pending: false,
+          },
+        },
+      }),
+    );
+    await act(async () => hook.result.current.deleteContact());
+    await settle();
+    expect(http.requests.filter(r => r.method === 'DELETE').map(r => r.url)).toHaveLength(1);
+    return hook;
+  }
+
+  it('is not added back by Refresh nor by the next start', async () => {
+    await removeDan();
+    const from = http.requests.length;
+    await send('refreshContent');
+    await settle();
+    expect(addsOfDan(from)).toEqual([]);
+    mounted?.unmount();
+    mounted = await start(true);
+    expect(addsOfDan(from)).toEqual([]);
+  });
+
+  it('is added back by the sync of another account on this phone', async () => {
+    await removeDan();
+    mounted?.unmount();
+    const from = http.requests.length;
+    const store = createAppStore();
+    mounted = renderHook(
+      () => useMyContacts({ account: { ...USER, userId: 8 }, editMode: false }),
+      { wrapper: ({ children }) => <Provider store={store}>{children}</Provider> },
+    );
+    await settle();
+    expect(addsOfDan(from)).toHaveLength(1);
+  });
+
+  it('is kept out no longer once he is a member again', async () => {
+    await removeDan();
+    // added by hand: the service lists him again
+    members = [bob, dan];
+    await send('getGroupApi');
+    await settle();
+    // and he leaves by another way than this tab's removal
+    members = [bob];
+    await send('getGroupApi');
+    await settle();
+    const from = http.requests.length;
+    await send('refreshContent');
+    await settle();
+    expect(addsOfDan(from)).toHaveLength(1);
   });
 });

@@ -6,6 +6,7 @@ import { Storage } from '../../../services';
 import { Color, Matrics, ScaleValue, lookFor } from '../../../theme';
 import { TextComponent } from '../../../views/TextComponent';
 import { useTour } from '../../../views/tour/TourProvider';
+import { useCoverSiblings } from '../../../views/useCoverSiblings';
 import type { HomeTooltipsProps } from '../homeContracts';
 
 export const TOUR_START_MS = 1000;
@@ -169,20 +170,36 @@ export function HomeTooltips({ isMyContactsShowing, darkMode }: HomeTooltipsProp
   if (tour.step < 1 || tour.step > TIPS.length) {
     return null;
   }
-  const tip = TIPS[tour.step - 1];
+  return <TipLayer tip={TIPS[tour.step - 1]} top={insets.top} next={tour.next} />;
+}
+
+/**
+ * One tip over the whole home screen: one control that takes every tap and goes to the next tip.
+ * While it shows, the screen beneath is out of reach of the keyboard and of screen readers, and
+ * the keyboard focus is on the tip.
+ */
+function TipLayer({
+  tip,
+  top,
+  next,
+}: {
+  tip: (typeof TIPS)[number];
+  top: number;
+  next: () => void;
+}) {
+  const layer = useRef<View>(null);
+  useCoverSiblings(layer, true);
   return (
     <Pressable
+      ref={layer}
       style={styles.cover}
+      accessibilityViewIsModal
       accessibilityRole="button"
       accessibilityLabel={`Cool Tip! ${tip.text} Next tip`}
-      onPress={tour.next}
+      onPress={next}
     >
       <View
-        style={[
-          styles.bubble,
-          tip.place(insets.top),
-          { backgroundColor: Color.Pingwell_light_Primary },
-        ]}
+        style={[styles.bubble, tip.place(top), { backgroundColor: Color.Pingwell_light_Primary }]}
       >
         <View
           style={[

@@ -6,8 +6,8 @@
  */
 import { useEffect, useRef, useState } from 'react';
 import { LayoutAnimation } from 'react-native';
-import { listen, Storage } from '../../services';
-import { lookFor, type Look } from '../../theme';
+import { listen, Storage } from '../services';
+import { lookFor, type Look } from '../theme';
 
 export interface AppTheme {
   isDarkMode: boolean;

@@ -1,5 +1,5 @@
 import { act, renderHook } from '@testing-library/react-native';
-import { network } from '../../platform/fakes';
+import { network } from '../platform/fakes';
 import { NO_NETWORK_TEXT, useNetInfoHook } from './useNetInfoHook';
 
 const OFFLINE = {

@@ -1,11 +1,10 @@
 import React from 'react';
-import { Images } from '../../assets/images';
-import { eventBus } from '../../services';
-import { DialogButton } from '../DialogButton';
-import { DialogFrame, dialogFieldColors } from '../DialogFrame';
-import { TextInputComponent } from '../TextInputComponent';
-import { useFieldChain } from '../useFieldChain';
-import { useToast } from '../useToast';
+import { Images } from '../../../../assets/images';
+import { DialogButton } from '../../../../views/DialogButton';
+import { DialogFrame, dialogFieldColors } from '../../../../views/DialogFrame';
+import { TextInputComponent } from '../../../../views/TextInputComponent';
+import { useFieldChain } from '../../../../views/useFieldChain';
+import { useToast } from '../../../../views/useToast';
 import { groupNameProblem } from './groupName';
 
 export interface ModalAvailableRenameProps {
@@ -15,15 +14,18 @@ export interface ModalAvailableRenameProps {
   visibleModal?: boolean;
   color: boolean;
   close: () => void;
+  /** "Save" with a valid name: the owner renames the group */
+  onSave: () => void;
 }
 
-/** "Change group name": reports a valid name with `CloseAvailableRename`; sends nothing. */
+/** "Change group name": reports a valid name to the owner; sends nothing. */
 export function ModalAvailableRename({
   value,
   onChangeText,
   visibleModal,
   color,
   close,
+  onSave,
 }: ModalAvailableRenameProps) {
   const toast = useToast();
   const save = () => {
@@ -32,7 +34,7 @@ export function ModalAvailableRename({
       toast.displayToast(problem, 4000);
       return;
     }
-    eventBus.emit('CloseAvailableRename', { value: true });
+    onSave();
   };
   const order = useFieldChain(1, save);
 

@@ -1,22 +1,24 @@
 import React from 'react';
-import { Images } from '../../assets/images';
-import { eventBus } from '../../services';
-import { DialogButton } from '../DialogButton';
-import { DialogFrame } from '../DialogFrame';
+import { Images } from '../../../../assets/images';
+import { DialogButton } from '../../../../views/DialogButton';
+import { DialogFrame } from '../../../../views/DialogFrame';
 
 export interface ModalAvailableDeleteContactsProps {
   visibleModal?: boolean;
   color: boolean;
   close: () => void;
   pendingUserDelete?: boolean;
+  /** "Confirm": the owner removes the person */
+  onConfirm: () => void;
 }
 
-/** "Remove?" or "Remove Pending User?": "Confirm" emits `ModaldeleteContacts`. */
+/** "Remove?" or "Remove Pending User?": "Confirm" is reported to the owner. */
 export function ModalAvailableDeleteContacts({
   visibleModal,
   color,
   close,
   pendingUserDelete,
+  onConfirm,
 }: ModalAvailableDeleteContactsProps) {
   return (
     <DialogFrame
@@ -26,7 +28,7 @@ export function ModalAvailableDeleteContacts({
       icon={Images.ColorDelete}
       title={`Remove${pendingUserDelete ? ' Pending User' : ''}?`}
     >
-      <DialogButton title="Confirm" onPress={() => eventBus.emit('ModaldeleteContacts')} />
+      <DialogButton title="Confirm" onPress={onConfirm} />
     </DialogFrame>
   );
 }

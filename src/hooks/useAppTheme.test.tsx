@@ -1,6 +1,6 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
-import { emit, Storage } from '../../services';
-import { DarkLook, LightLook } from '../../theme';
+import { emit, Storage } from '../services';
+import { DarkLook, LightLook } from '../theme';
 import { useAppTheme } from './useAppTheme';
 
 test('dark until the stored choice is read', async () => {

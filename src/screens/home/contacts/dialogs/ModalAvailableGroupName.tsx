@@ -1,14 +1,14 @@
 import React, { useState } from 'react';
-import { Images } from '../../assets/images';
-import { authHeaders, isSuccess, withSession } from '../../api';
-import type { ModalAvailableGroupNameProps } from '../../screens/home/homeContracts';
-import { eventBus } from '../../services';
-import { requestThroughStore, useAppDispatch, userMyContactsWatcher } from '../../store';
-import { DialogButton } from '../DialogButton';
-import { DialogFrame, dialogFieldColors } from '../DialogFrame';
-import { TextInputComponent } from '../TextInputComponent';
-import { useFieldChain } from '../useFieldChain';
-import { useToast } from '../useToast';
+import { Images } from '../../../../assets/images';
+import { authHeaders, isSuccess, withSession } from '../../../../api';
+import type { ModalAvailableGroupNameProps } from '../../homeContracts';
+import { eventBus } from '../../../../services';
+import { requestThroughStore, useAppDispatch, userMyContactsWatcher } from '../../../../store';
+import { DialogButton } from '../../../../views/DialogButton';
+import { DialogFrame, dialogFieldColors } from '../../../../views/DialogFrame';
+import { TextInputComponent } from '../../../../views/TextInputComponent';
+import { useFieldChain } from '../../../../views/useFieldChain';
+import { useToast } from '../../../../views/useToast';
 import { groupNameProblem } from './groupName';
 
 /** "Group Name" dialog: creates a group and reports it with `getGroupApi`. */

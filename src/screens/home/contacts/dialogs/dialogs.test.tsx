@@ -1,6 +1,5 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { eventBus } from '../../services';
 import { groupNameProblem } from './groupName';
 import { ModalAvailableDelete } from './ModalAvailableDelete';
 import { ModalAvailableDeleteContacts } from './ModalAvailableDeleteContacts';
@@ -27,20 +26,25 @@ describe('remove dialogs', () => {
     [false, 'Remove?'],
     [true, 'Remove Pending User?'],
   ])('pendingUserDelete %p: %s', (flag, title) => {
-    render(<ModalAvailableDeleteContacts color close={() => {}} pendingUserDelete={flag} />);
+    render(
+      <ModalAvailableDeleteContacts
+        color
+        close={() => {}}
+        pendingUserDelete={flag}
+        onConfirm={() => {}}
+      />,
+    );
     expect(screen.getByText(title)).toBeTruthy();
   });
 
-  it('Confirm emits once per tap, the close icon emits nothing', () => {
+  it('Confirm reports once per tap, the close icon reports nothing', () => {
     const heard = jest.fn();
-    const reg = eventBus.listen('ValueOfAvailableModaldelete', heard);
     const close = jest.fn();
-    render(<ModalAvailableDelete color={false} close={close} />);
+    render(<ModalAvailableDelete color={false} close={close} onConfirm={heard} />);
     fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
     fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     expect([heard.mock.calls.length, close.mock.calls.length]).toEqual([2, 1]);
-    reg.remove();
   });
 });
 
@@ -50,25 +54,35 @@ describe('ModalAvailableRename', () => {
 
   it('refuses the empty name for 4000 ms and stays open; a valid name is only reported', () => {
     const heard = jest.fn();
-    const reg = eventBus.listen('CloseAvailableRename', heard);
-    const view = render(
-      <ModalAvailableRename value="" onChangeText={() => {}} color={false} close={() => {}} />,
+    const rename = (value: string) => (
+      <ModalAvailableRename
+        value={value}
+        onChangeText={() => {}}
+        color={false}
+        close={() => {}}
+        onSave={heard}
+      />
     );
+    const view = render(rename(''));
     fireEvent.press(screen.getByRole('button', { name: 'Save' }));
     expect(screen.getByText('Group name field may not be blank.')).toBeTruthy();
+    expect(heard).not.toHaveBeenCalled();
     act(() => jest.advanceTimersByTime(4000));
     expect(screen.queryByText('Group name field may not be blank.')).toBeNull();
-    view.rerender(
-      <ModalAvailableRename value="mates" onChangeText={() => {}} color={false} close={() => {}} />,
-    );
+    view.rerender(rename('mates'));
     fireEvent.press(screen.getByRole('button', { name: 'Save' }));
-    expect(heard).toHaveBeenCalledWith({ value: true });
-    reg.remove();
+    expect(heard).toHaveBeenCalledTimes(1);
   });
 
   it('a toast timer that runs out after the dialog closed does nothing', () => {
     const view = render(
-      <ModalAvailableRename value="" onChangeText={() => {}} color={false} close={() => {}} />,
+      <ModalAvailableRename
+        value=""
+        onChangeText={() => {}}
+        color={false}
+        close={() => {}}
+        onSave={() => {}}
+      />,
     );
     fireEvent.press(screen.getByRole('button', { name: 'Save' }));
     view.unmount();

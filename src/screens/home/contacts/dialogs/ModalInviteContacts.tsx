@@ -1,23 +1,27 @@
 import React, { useRef, useState } from 'react';
 import { View } from 'react-native';
-import { Images } from '../../assets/images';
-import * as api from '../../api';
-import { authHeaders } from '../../api';
-import { deviceInfo, linkOpener } from '../../platform';
-import { CountryPickerModal } from '../../screens/account/CountryPickerModal';
-import { isValidPhone, validateEmail } from '../../screens/account/validation';
-import { Storage } from '../../services';
-import { reportException } from '../../services/errorReporting';
-import { requestThroughStore, useAppDispatch, userInviteMyContactsWatcher } from '../../store';
-import { lookFor } from '../../theme';
-import { getInviteEmailText, smsLink } from '../contactText';
-import { DialogButton } from '../DialogButton';
-import { DialogFrame, dialogFieldColors } from '../DialogFrame';
-import { LoadingComponent } from '../LoadingComponent';
-import { TextComponent } from '../TextComponent';
-import { TextInputComponent } from '../TextInputComponent';
-import { useFieldChain } from '../useFieldChain';
-import { useToast } from '../useToast';
+import { Images } from '../../../../assets/images';
+import * as api from '../../../../api';
+import { authHeaders } from '../../../../api';
+import { deviceInfo, linkOpener } from '../../../../platform';
+import { CountryPickerModal } from '../../../account/CountryPickerModal';
+import { isValidPhone, validateEmail } from '../../../account/validation';
+import { Storage } from '../../../../services';
+import { reportException } from '../../../../services/errorReporting';
+import {
+  requestThroughStore,
+  useAppDispatch,
+  userInviteMyContactsWatcher,
+} from '../../../../store';
+import { lookFor } from '../../../../theme';
+import { getInviteEmailText, smsLink } from '../../../../views/contactText';
+import { DialogButton } from '../../../../views/DialogButton';
+import { DialogFrame, dialogFieldColors } from '../../../../views/DialogFrame';
+import { LoadingComponent } from '../../../../views/LoadingComponent';
+import { TextComponent } from '../../../../views/TextComponent';
+import { TextInputComponent } from '../../../../views/TextInputComponent';
+import { useFieldChain } from '../../../../views/useFieldChain';
+import { useToast } from '../../../../views/useToast';
 import { useDialogTimers } from './useDialogTimers';
 
 export const IN_USE = 'This email address is already in use by another user.';
@@ -76,13 +80,16 @@ export function ModalInviteContacts({
     silent.current = false;
   };
 
-  /** The typed person's match; an answer that is not a usable one reads as a refusal. */
+  /** The typed person's match; null when there is no usable answer. */
   const match = () =>
     api
       .withSession(token, t =>
         api.matchContacts(authHeaders(t), [{ email: email || '', phoneNumbers: [phone] }]),
       )
-      .then(result => (result.kind === 'answer' ? result.answer : {}));
+      .then(
+        result => (result.kind === 'answer' ? result.answer : null),
+        () => null,
+      );
 
   const handle = async (answer: api.MessageAnswer) => {
     const data = answer.data ?? {};
@@ -121,7 +128,16 @@ export function ModalInviteContacts({
       return;
     }
     if ((answer.status === 400 && first(data.email) === IN_USE) || msg.includes('already exists')) {
-      const records = api.listOf<api.MatchRecord>(await match());
+      const answerB = await match();
+      const records = answerB === null ? null : api.listOf<api.MatchRecord>(answerB);
+      if (records === null && msg.includes('already exists')) {
+        // The service has added him; the look-up only fills in his name.
+        setLoading(false);
+        setMatched({ email, first: firstName, last: lastName });
+        existingRef.current = true;
+        setExisting(true);
+        return;
+      }
       if (records === null) {
         setLoading(false);
         toast.displayToast(IN_USE, 1500);

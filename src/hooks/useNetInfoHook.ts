@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { network } from '../../platform';
+import { network } from '../platform';
 import { useObjectState } from './useObjectState';
 
 export const NO_NETWORK_TEXT = 'Please check your internet connection!';

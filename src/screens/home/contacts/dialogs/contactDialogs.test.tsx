@@ -2,18 +2,18 @@ import React from 'react';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { Provider } from 'react-redux';
-import { setFetch } from '../../api';
-import { Images } from '../../assets/images';
-import { deviceInfo, errorReporting, linkOpener } from '../../platform/fakes';
-import { Storage, eventBus } from '../../services';
-import { initErrorReporting } from '../../services/errorReporting';
-import { createAppStore } from '../../store';
+import { setFetch } from '../../../../api';
+import { Images } from '../../../../assets/images';
+import { deviceInfo, errorReporting, linkOpener } from '../../../../platform/fakes';
+import { Storage } from '../../../../services';
+import { initErrorReporting } from '../../../../services/errorReporting';
+import { createAppStore } from '../../../../store';
 import {
   createRecordingFetch,
   envelope,
   networkError,
   type RecordingFetch,
-} from '../../../test/recordingFetch';
+} from '../../../../../test/recordingFetch';
 import { AddContactstoGroup, type GroupChoiceSection } from './AddContactstoGroup';
 import { ModalInviteContacts } from './ModalInviteContacts';
 import { ToastModal } from './ToastModal';
@@ -198,6 +198,43 @@ describe('ModalInviteContacts outcomes', () => {
     expect(close.mock.calls).toEqual([[]]);
   });
 
+  it.each([
+    ['answered with an error', envelope(500, {})],
+    ['not answered', networkError()],
+  ])('a follow-up look-up %s changes no outcome the service gave', async (_c, lookUp) => {
+    http.route('POST', /matched\/contacts/, lookUp);
+    // the invitation went out
+    http.route('POST', /auth\/invite/, envelope(201, { message: 'Invitation sent to bo@x.io.' }));
+    const close = open({ first: 'Bo', email: 'bo@x.io' });
+    await invite();
+    expect(screen.getByText('Invite sent successfully!')).toBeTruthy();
+    tapClose();
+    expect(close.mock.calls).toEqual([[{ phone: '', email: 'bo@x.io' }]]);
+  });
+
+  it.each([
+    ['answered with an error', envelope(500, {})],
+    ['not answered', networkError()],
+  ])('an existing account added with a look-up %s says he was added', async (_c, lookUp) => {
+    http.route('POST', /matched\/contacts/, lookUp);
+    http.route(
+      'POST',
+      /auth\/invite/,
+      envelope(200, {
+        message: 'This person already exists on Pingwell and is now in your contacts.',
+      }),
+    );
+    const close = open({ first: 'Bo', email: 'bo@x.io' });
+    await invite();
+    await flush();
+    expect(
+      screen.getByText(/This user already has the Pingwell app Bo has been added/),
+    ).toBeTruthy();
+    expect(screen.queryByText('This email address is already in use by another user.')).toBeNull();
+    tapClose();
+    expect(close.mock.calls).toEqual([[]]);
+  });
+
   it('the e-mail-in-use refusal with a failed look-up toasts for 1500 ms', async () => {
     http.route(
       'POST',
@@ -252,7 +289,6 @@ describe('AddContactstoGroup submit', () => {
   async function open(groups = GROUPS) {
     await Storage.setItem('accountInfo', { token: 'tok', userId: 7 } as never);
     const heard = jest.fn();
-    const reg = eventBus.listen('ADDContactsSuccess', heard);
     render(
       <AddContactstoGroup
         value={groups}
@@ -263,9 +299,10 @@ describe('AddContactstoGroup submit', () => {
         token="tok"
         color={false}
         close={() => {}}
+        onSaved={heard}
       />,
     );
-    return { heard, done: () => reg.remove() };
+    return { heard, done: () => {} };
   }
   const box = (title: string) => screen.getByRole('checkbox', { name: title });
   const submit = async () => {
@@ -382,6 +419,7 @@ describe('AddContactstoGroup submit', () => {
         token="tok"
         color={false}
         close={() => {}}
+        onSaved={() => {}}
       />,
     );
     fireEvent.press(box('club'));
@@ -398,13 +436,13 @@ describe('ToastModal', () => {
 
   it.each([
     [{}, ['Close']],
-    [{ refreshNet: true }, ['Refresh']],
+    [{ refreshNet: true }, ['Close', 'Refresh']],
     [{ btn: true }, ['Close', 'Allow', "Don't Allow"]],
     [{ ok: true }, ['Close', 'Okay']],
     [{ createfisrtgroup: true }, ['Close', 'Add New Group']],
     [
       { btn: true, ok: true, createfisrtgroup: true, refreshNet: true },
-      ['Allow', "Don't Allow", 'Okay', 'Add New Group', 'Refresh'],
+      ['Close', 'Allow', "Don't Allow", 'Okay', 'Add New Group', 'Refresh'],
     ],
   ])('message mode %j shows %j', (flags, names) => {
     render(<ToastModal {...base} {...flags} />);

@@ -1,16 +1,16 @@
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Images } from '../../assets/images';
-import * as api from '../../api';
-import { authHeaders } from '../../api';
-import { Storage, eventBus } from '../../services';
-import { Color, Matrics, ScaleValue, lookFor } from '../../theme';
-import { a11yState } from '../a11y';
-import { shortEmail } from '../contactText';
-import { DialogButton } from '../DialogButton';
-import { DialogFrame } from '../DialogFrame';
-import { LoadingComponent } from '../LoadingComponent';
-import { TextComponent } from '../TextComponent';
+import { Images } from '../../../../assets/images';
+import * as api from '../../../../api';
+import { authHeaders } from '../../../../api';
+import { Storage } from '../../../../services';
+import { Color, Matrics, ScaleValue, lookFor } from '../../../../theme';
+import { a11yState } from '../../../../views/a11y';
+import { shortEmail } from '../../../../views/contactText';
+import { DialogButton } from '../../../../views/DialogButton';
+import { DialogFrame } from '../../../../views/DialogFrame';
+import { LoadingComponent } from '../../../../views/LoadingComponent';
+import { TextComponent } from '../../../../views/TextComponent';
 import { useDialogTimers } from './useDialogTimers';
 
 export interface GroupChoiceSection {
@@ -29,6 +29,8 @@ export interface AddContactstoGroupProps {
   color: boolean;
   visibleModal?: boolean;
   close: () => void;
+  /** a change of the person's groups was accepted: the owner reloads */
+  onSaved: () => void;
 }
 
 interface Row {
@@ -65,6 +67,7 @@ export function AddContactstoGroup({
   color,
   visibleModal,
   close,
+  onSaved,
 }: AddContactstoGroupProps) {
   const look = lookFor(color);
   const later = useDialogTimers();
@@ -125,9 +128,9 @@ export function AddContactstoGroup({
             if (result.kind !== 'answer') {
               return;
             }
-            if (ok(result.answer.status)) {
+            if (api.isSuccess(result.answer)) {
               setLoading(false);
-              eventBus.emit('ADDContactsSuccess');
+              onSaved();
             } else {
               setLoading(false);
               setDisabled(false);
@@ -153,7 +156,7 @@ export function AddContactstoGroup({
                 if (ok(httpStatus)) {
                   setLoading(false);
                   setRemoved(true);
-                  eventBus.emit('ADDContactsSuccess');
+                  onSaved();
                 } else {
                   setLoading(false);
                   setDisabled(false);

@@ -1,13 +1,13 @@
 import React, { useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
-import { Images } from '../../assets/images';
-import { deviceInfo, linkOpener } from '../../platform';
-import type { AccountRecord } from '../../services';
-import { Color, ScaleValue, lookFor } from '../../theme';
-import { getContactDisplayName, getInviteEmailText, smsLink } from '../contactText';
-import { DialogButton } from '../DialogButton';
-import { DialogFrame } from '../DialogFrame';
-import { TextComponent } from '../TextComponent';
+import { Images } from '../../../../assets/images';
+import { deviceInfo, linkOpener } from '../../../../platform';
+import type { AccountRecord } from '../../../../services';
+import { Color, ScaleValue, lookFor } from '../../../../theme';
+import { getContactDisplayName, getInviteEmailText, smsLink } from '../../../../views/contactText';
+import { DialogButton } from '../../../../views/DialogButton';
+import { DialogFrame } from '../../../../views/DialogFrame';
+import { TextComponent } from '../../../../views/TextComponent';
 
 export const DEFAULT_GROUP_INFO =
   'Contacts who already installed the app and manually invited are listed here.';
@@ -48,7 +48,8 @@ const capitalise = (label: string) =>
 /** The My Contacts tab's message dialog, and its "Invite User" mode. */
 export function ToastModal(props: ToastModalProps) {
   const { color, close, visibleModal } = props;
-  // Connection mode has no close icon: only "Refresh", once online, ends it.
+  // Connection mode keeps its close icon as well as "Refresh": offline, the
+  // card must never hold the user (tabs, the drawer and Logout lie behind it).
   // The card sits in the keyboard layer, so that on iOS a keyboard still up
   // from the tab's search field does not cover its buttons.
   return (
@@ -57,7 +58,6 @@ export function ToastModal(props: ToastModalProps) {
       close={close}
       visibleModal={visibleModal}
       widthRatio={props.plusclick ? 0.8 : 0.7}
-      hideClose={props.refreshNet === true}
       label={props.plusclick ? 'Invite User' : props.value}
       avoidKeyboard
     >

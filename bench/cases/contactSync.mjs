@@ -1,0 +1,344 @@
+// The first contact sync of the My Contacts tab in the browser build, at 4x CPU
+// throttling, with an address book of 5,000 entries of whom 500 use the app:
+// from the reading of the address book until the groups show everyone added,
+// beside the network floor of the same requests sent by a bare page (the
+// group list, the match, the 500 adds a few at a time, the group list again).
+// Also: the longest main-thread task of the sync, and the group loads and
+// per-group member requests of a start that has nobody to add.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize } from 'node:path';
+import { createInterface } from 'node:readline';
+import { chromium } from 'playwright-core';
+import { build } from 'vite';
+import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium.mjs';
+import { median, report } from '../report.mjs';
+
+const RUNS = Number(process.env.BENCH_RUNS || 3);
+const ENTRIES = 5000;
+const APP_USERS = 500;
+const THROTTLE = 4;
+const ADDS_IN_FLIGHT = 4;
+const work = mkdtempSync(join(tmpdir(), 'pingwell-bench-sync-'));
+
+const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
+let servedDir = null;
+const web = createServer((req, res) => {
+  const path = normalize(decodeURIComponent(new URL(req.url, 'http://x').pathname));
+  if (path === '/floor.html') {
+    res.writeHead(200, { 'content-type': 'text/html' });
+    res.end('<!doctype html><title>floor</title>');
+    return;
+  }
+  let file = join(servedDir, path);
+  if (!file.startsWith(servedDir) || path.endsWith('/')) {
+    file = join(servedDir, 'index.html');
+  }
+  try {
+    const body = readFileSync(file);
+    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    res.end(body);
+  } catch {
+    res.writeHead(200, { 'content-type': 'text/html' });
+    res.end(readFileSync(join(servedDir, 'index.html')));
+  }
+});
+await new Promise(r => web.listen(0, '127.0.0.1', r));
+const origin = `http://127.0.0.1:${web.address().port}`;
+
+// The service, in its own process, ended by its own id.
+const service = spawn('server/node_modules/.bin/tsx', ['bench/contactSyncService.mjs'], {
+  env: {
+    ...process.env,
+    APP_USERS: String(APP_USERS),
+    OWNERS: String(2 * RUNS + 1),
+    WEB_ORIGIN: origin,
+  },
+  stdio: ['ignore', 'pipe', 'inherit'],
+});
+const seeded = await new Promise((resolve, reject) => {
+  const lines = createInterface({ input: service.stdout });
+  lines.once('line', line => resolve(JSON.parse(line)));
+  service.once('exit', code => reject(new Error(`the service ended (${code})`)));
+});
+const api = `http://127.0.0.1:${seeded.port}/api/v1/`;
+
+/** 5,000 entries: every tenth a person who uses the app, a fifth with a number only. */
+function addressBook() {
+  const book = [];
+  for (let i = 0; i < ENTRIES; i++) {
+    const member = i % 10 === 0 ? seeded.emails[i / 10] : null;
+    const phoneOnly = !member && i % 5 === 1;
+    book.push({
+      recordID: String(i + 1),
+      givenName: `Given${i}`,
+      familyName: `Family${i}`,
+      company: null,
+      emailAddresses: phoneOnly ? [] : [{ label: 'home', email: member ?? `friend${i}@book.test` }],
+      phoneNumbers: [{ label: 'mobile', number: `+61 4${String(i).padStart(8, '0')}` }],
+    });
+  }
+  return book;
+}
+const book = addressBook();
+const bookJson = JSON.stringify(book);
+
+async function throttled(context) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  return page;
+}
+
+/** What a signed-in device with contact sync on and the address book allowed holds. */
+function seedScript(session) {
+  const account = {
+    token: session.token,
+    refreshtoken: session.refreshtoken,
+    userId: session.userId,
+    userFirstName: 'Owner',
+    userLastName: 'Bench',
+    userEmail: `owner@bench.test`,
+    userPhone: '',
+    userPhoto: null,
+    available_to: null,
+    available_from: null,
+  };
+  return `(() => {
+    if (sessionStorage.getItem('bench-seeded')) return;
+    sessionStorage.setItem('bench-seeded', '1');
+    localStorage.setItem('accountInfo', ${JSON.stringify(JSON.stringify(account))});
+    localStorage.setItem('synccontacts', 'true');
+    localStorage.setItem('pingwell.contactsPermission', 'granted');
+    localStorage.setItem('privacyPolicyAgree', 'true');
+    localStorage.setItem('showHomeOnboarding', '"true"');
+    localStorage.setItem('showHomeOnboardingControl', '"true"');
+  })();
+  window.__longTasks = [];
+  new PerformanceObserver(list => {
+    for (const e of list.getEntries()) window.__longTasks.push([e.startTime, e.duration]);
+  }).observe({ type: 'longtask', buffered: true });`;
+}
+
+/** Counts the requests of a page by kind, with the time each one ended. */
+function watch(page) {
+  const log = [];
+  page.on('requestfinished', r => {
+    const url = r.url();
+    if (!url.startsWith(api) && !url.includes('sample-contacts')) return;
+    const path = url.startsWith(api) ? url.slice(api.length) : 'book';
+    log.push({ kind: `${r.method()} ${path.replace(/\?group=\d+$/, '?group=')}`, at: Date.now() });
+  });
+  return log;
+}
+const count = (log, kind) => log.filter(e => e.kind === kind).length;
+
+async function until(test, ms) {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    if (test()) return true;
+    await new Promise(r => setTimeout(r, 50));
+  }
+  return false;
+}
+
+/** The app's first sync: ms from the address book read until the reload after the adds. */
+async function appSync(browser, session) {
+  const context = await browser.newContext();
+  await context.addInitScript(seedScript(session));
+  await context.route('**/sample-contacts.json', route =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: bookJson }),
+  );
+  const page = await throttled(context);
+  const log = watch(page);
+  let bookAt = 0;
+  page.on('request', r => {
+    if (r.url().includes('sample-contacts')) bookAt ||= Date.now();
+  });
+  await page.goto(`${origin}/`);
+  const done = () => {
+    const adds = log.filter(e => e.kind === 'POST contact/');
+    if (adds.length < APP_USERS) return false;
+    const last = adds[adds.length - 1].at;
+    return log.some(e => e.kind === 'GET group/' && e.at >= last);
+  };
+  if (!(await until(done, Number(process.env.BENCH_SYNC_TIMEOUT_MS || 180000)))) {
+    const kinds = {};
+    for (const e of log) kinds[e.kind] = (kinds[e.kind] ?? 0) + 1;
+    const text = await page.evaluate(() => document.body.innerText.slice(0, 300));
+    throw new Error(`the sync did not finish: ${JSON.stringify(kinds)}; page: ${text}`);
+  }
+  const adds = log.filter(e => e.kind === 'POST contact/');
+  const end = log.find(e => e.kind === 'GET group/' && e.at >= adds[adds.length - 1].at).at;
+  const bookStart = await page.evaluate(
+    () =>
+      performance.getEntriesByType('resource').find(e => e.name.includes('sample-contacts'))
+        ?.startTime ?? 0,
+  );
+  const longest = await page.evaluate(
+    from => Math.max(0, ...window.__longTasks.filter(([t]) => t >= from).map(([, d]) => d)),
+    bookStart,
+  );
+  if (process.env.BENCH_DEBUG) {
+    const tasks = await page.evaluate(() => window.__longTasks.filter(([, d]) => d > 50));
+    const origin0 = await page.evaluate(() => performance.timeOrigin);
+    console.log(
+      JSON.stringify({
+        tasks: tasks.map(([t, d]) => [Math.round(t + origin0 - bookAt), Math.round(d)]),
+        marks: log
+          .filter(
+            e =>
+              !e.kind.startsWith('POST contact/') || e === adds[0] || e === adds[adds.length - 1],
+          )
+          .map(e => [e.kind, e.at - bookAt]),
+      }),
+    );
+  }
+  // The next start has nobody to add: what does it load?
+  await until(() => false, 1500);
+  const before = log.length;
+  await page.reload();
+  await until(() => log.length > before && Date.now() - log[log.length - 1].at > 3000, 60000);
+  const again = log.slice(before);
+  await context.close();
+  return {
+    ms: end - bookAt,
+    longest,
+    restartLoads: count(again, 'GET group/'),
+    restartMemberRequests: count(again, 'GET contact/?group='),
+    restartAdds: count(again, 'POST contact/'),
+  };
+}
+
+/** The same requests from a bare page: no rendering, no merging, nothing but the requests. */
+async function floor(browser, session) {
+  const context = await browser.newContext();
+  const page = await throttled(context);
+  await page.goto(`${origin}/floor.html`);
+  const ms = await page.evaluate(
+    async ({ base, token, userId, book: text, inFlight }) => {
+      const headers = { 'Content-Type': 'application/json', Authorization: `JWT ${token}` };
+      const t0 = performance.now();
+      const entries = JSON.parse(text);
+      const groups = (await (await fetch(`${base}group/`, { headers })).json()).data.data;
+      const group = groups.find(g => g.name === 'All My Contacts').id;
+      const emailList = entries.map(e => ({
+        email: e.emailAddresses[0]?.email ?? '',
+        phoneNumbers: e.phoneNumbers.map(p => p.number.replace(/[^+\d]/g, '')),
+      }));
+      const match = await (
+        await fetch(`${base}matched/contacts/`, {
+          method: 'POST',
+          headers,
+          body: JSON.stringify({ email_list: emailList }),
+        })
+      ).json();
+      const joined = match.data.data.filter(r => r.status === 'Joined');
+      let next = 0;
+      const worker = async () => {
+        while (next < joined.length) {
+          const r = joined[next++];
+          await fetch(`${base}contact/`, {
+            method: 'POST',
+            headers,
+            body: JSON.stringify({ available: false, from_user: userId, to_user: r.id, group }),
+          });
+        }
+      };
+      await Promise.all(Array.from({ length: inFlight }, worker));
+      await (await fetch(`${base}group/`, { headers })).json();
+      return performance.now() - t0;
+    },
+    {
+      base: api,
+      token: session.token,
+      userId: session.userId,
+      book: bookJson,
+      inFlight: ADDS_IN_FLIGHT,
+    },
+  );
+  await context.close();
+  return ms;
+}
+
+try {
+  Object.assign(process.env, {
+    BASE_URL: api,
+    IS_DEV: 'true',
+    DEV_PUSH: 'false',
+    SAMPLE_CONTACTS_URL: '/sample-contacts.json',
+    MIXPANEL_TOKEN: '',
+    SENTRY_DSN: '',
+  });
+  servedDir = join(work, 'app');
+  await build({
+    configFile: 'vite.config.mts',
+    root: 'web',
+    logLevel: 'warn',
+    build: { outDir: servedDir, emptyOutDir: true },
+  });
+  const executablePath = findChromium();
+  if (!executablePath) {
+    throw new Error('No chromium found: run npm run setup or set CHROMIUM_PATH');
+  }
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
+  const runs = [];
+  const floors = [];
+  try {
+    for (let i = 0; i < RUNS; i++) {
+      runs.push(await appSync(browser, seeded.sessions[i]));
+      floors.push(await floor(browser, seeded.sessions[RUNS + i]));
+    }
+  } finally {
+    await browser.close();
+  }
+  const name = `first contact sync (${ENTRIES} entries, ${APP_USERS} app users, ${THROTTLE}x CPU)`;
+  report({
+    name,
+    metric: 'median ms until everyone is added and shown',
+    value: Math.round(median(runs.map(r => r.ms))),
+    baseline: Math.round(median(floors)),
+    baselineLabel: 'the same requests from a bare page',
+    unit: 'ms',
+  });
+  report({
+    name,
+    metric: 'longest main-thread task ms',
+    value: Math.round(Math.max(...runs.map(r => r.longest))),
+    baseline: 100,
+    baselineLabel: 'goal',
+    unit: 'ms',
+  });
+  report({
+    name: 'start with nobody to add',
+    metric: 'group loads',
+    value: Math.max(...runs.map(r => r.restartLoads)),
+    baseline: 1,
+    baselineLabel: 'goal',
+    unit: 'requests',
+  });
+  report({
+    name: 'start with nobody to add',
+    metric: 'per-group member requests',
+    value: Math.max(...runs.map(r => r.restartMemberRequests)),
+    baseline: 0,
+    baselineLabel: 'goal',
+    unit: 'requests',
+  });
+  console.log(
+    `runs: ${runs
+      .map(
+        r =>
+          `${r.ms} ms (longest task ${Math.round(r.longest)} ms, restart: ${
+            r.restartLoads
+          } loads, ${r.restartAdds} adds)`,
+      )
+      .join('; ')}; floors: ${floors.map(Math.round).join(', ')} ms`,
+  );
+} finally {
+  service.kill('SIGTERM');
+  web.close();
+  rmSync(work, { recursive: true, force: true });
+}

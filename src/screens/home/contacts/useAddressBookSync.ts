@@ -1,0 +1,265 @@
+/**
+ * The address book: reading it, matching it against the service, adding the
+ * people who use the app to the default group, the sync choice of the drawer
+ * and pull-to-refresh.
+ *
+ * A match answer is dropped when sync has been turned off since it was sent
+ * (it would fill the emptied lists again), and the 15 s watchdog stays silent
+ * when a later match has succeeded in the meantime (it would report a
+ * failure that no longer holds).
+ */
+import * as api from '../../../api';
+import type { MatchRecord } from '../../../api';
+import { addressBook, deviceInfo, type AddressBookEntry } from '../../../platform';
+import { userContactsWatcher } from '../../../store';
+import { DEFAULT_GROUP, isMember, type FlatEntry } from './contactsModel';
+import { TEXTS, WATCHDOG_MS } from './contactsState';
+import type { JustAdded } from './groupSections';
+import { joinedCandidates, mergeMatchAnswer, planMatchRequest } from './syncMerge';
+import { settleWithLimit } from './settleWithLimit';
+import { useOnce, type ContactsCore } from './useContactsCore';
+import type { GroupLoading } from './useGroupLoading';
+
+export interface AddressBookSync {
+  /** Matches the address book against the service (announce: say so when done). */
+  matchDeviceContacts: (book: readonly AddressBookEntry[], announce?: boolean) => void;
+  /** Reads the address book into the store, then loads the groups. */
+  readAddressBook: () => Promise<void>;
+  /** Reads every entry of the address book into the store. */
+  readAllEntries: () => Promise<AddressBookEntry[]>;
+  /** Pull-to-refresh and the home refresh button. */
+  onRefresh: () => void;
+  /** The drawer's contact-sync switch. */
+  onSyncChoice: (payload: { val: boolean; check: boolean }) => Promise<void>;
+  /** On iOS, the toast that asks for the contacts permission. */
+  permissionPrompt: () => void;
+}
+
+/** How many of the joined people are being added at a time. */
+export const ADDS_IN_FLIGHT = 4;
+
+/** Whether the synced list holds the contact: same e-mail when given, else same phone. */
+function holdsContact(list: readonly FlatEntry[], c: JustAdded): boolean {
+  return list.some(e => (c.email ? e.email === c.email : !!c.phone && e.phone === c.phone));
+}
+
+export function useAddressBookSync(core: ContactsCore, groups: GroupLoading): AddressBookSync {
+  return useOnce(() => makeAddressBookSync(core, groups));
+}
+
+function makeAddressBookSync(core: ContactsCore, groups: GroupLoading): AddressBookSync {
+  const { S, live, set, later, offline, loading, noNetwork, mounted, toast } = core;
+  let matchRun = 0;
+  /** Counts the times sync was turned off; a match sent before is dropped. */
+  let syncOffs = 0;
+  /** The newest match answered with success. */
+  let goodMatch = 0;
+
+  const matchDeviceContacts = (book: readonly AddressBookEntry[], announce = false) => {
+    if (live.current.sync !== true) {
+      // the address book leaves the phone only while contact sync is on
+      return;
+    }
+    if (offline()) {
+      noNetwork();
+      return;
+    }
+    const previous = S.current.SyncAllContacts;
+    set({ isLoading: true, SyncAllContacts: [] });
+    const run = ++matchRun;
+    const offs = syncOffs;
+    const current = () => mounted.current && offs === syncOffs;
+    const defaultGroup = S.current.addgrouparr.find(s => s.title === DEFAULT_GROUP);
+    const members = (defaultGroup?.data ?? []).filter(isMember);
+    const plan = planMatchRequest(book ?? [], members);
+    let succeeded = false;
+    // 15 s after a failed match, unless a later one has succeeded meanwhile.
+    const watch = () =>
+      later(WATCHDOG_MS, () => {
+        if (!succeeded && goodMatch < run) {
+          set({ GetContacts: false });
+          core.errorToast(TEXTS.unableToLoad, { okay: true });
+        }
+      });
+    if (plan.emailList.length === 0) {
+      if (announce) {
+        toast(TEXTS.synchronised);
+      }
+      set({ nocontactsmsg: true, refreshing: false, GetContacts: false, isLoading: false });
+      return;
+    }
+    const failed = () => {
+      if (!current()) {
+        return;
+      }
+      // the list of the last match stays, rather than an empty one
+      set({
+        refreshing: false,
+        GetContacts: false,
+        isLoading: false,
+        ...(S.current.SyncAllContacts.length === 0 ? { SyncAllContacts: previous } : {}),
+      });
+      watch();
+    };
+    core
+      .send(h => api.matchContacts(h, plan.emailList))
+      .then(result => {
+        if (!current()) {
+          return;
+        }
+        const records = result.kind === 'answer' ? api.listOf<MatchRecord>(result.answer) : null;
+        if (records === null) {
+          failed();
+          return;
+        }
+        succeeded = true;
+        goodMatch = Math.max(goodMatch, run);
+        if (S.current.addgrouparr.length > 0) {
+          const shownDefault = S.current.allcontacts.find(s => s.title === DEFAULT_GROUP);
+          // Members and flat entries alike: in the edit view the section shows
+          // the synced list and the just-added person as flat pending entries.
+          const pending = shownDefault ? shownDefault.data.filter(e => e.isPendingUser) : null;
+          const synced = mergeMatchAnswer(records, plan, pending);
+          const added = core.justAdded.current;
+          if (added && holdsContact(synced, added)) {
+            core.justAdded.current = null;
+          }
+          set({ DeviceContacts: records, SyncAllContacts: synced });
+        }
+        if (announce) {
+          toast(TEXTS.synchronised);
+        }
+        loading(false);
+        if (S.current.inviteUpdate) {
+          groups.loadGroups();
+        }
+        set({ nocontactsmsg: false, refreshing: false, inviteUpdate: false, GetContacts: false });
+        if (live.current.sync === true) {
+          loading(true);
+          addJoinedContacts().catch(() => loading(false));
+        }
+      }, failed);
+  };
+
+  /**
+   * Puts the joined people of the match into the default group, except the
+   * people the user removed from it. A few requests are under way at a time;
+   * the groups are loaded again only when someone was added.
+   */
+  const addJoinedContacts = async () => {
+    await core.removed.ready;
+    const group = S.current.addgrouparr.find(s => s.title === DEFAULT_GROUP);
+    const members = (group?.data ?? []).filter(isMember);
+    const candidates = group
+      ? joinedCandidates(S.current.DeviceContacts, members).filter(c => !core.removed.has(c.id))
+      : [];
+    if (!group || candidates.length === 0) {
+      loading(false);
+      return;
+    }
+    const { userId } = live.current.account;
+    const results = await settleWithLimit(candidates, ADDS_IN_FLIGHT, c =>
+      core.send(h =>
+        api.addContact(h, {
+          available: false,
+          from_user: userId,
+          to_user: c.id,
+          group: group.id,
+        }),
+      ),
+    );
+    if (!mounted.current) {
+      return;
+    }
+    loading(false);
+    const added = (r: (typeof results)[number]) =>
+      r.status === 'fulfilled' && r.value.kind === 'answer' && api.isSuccess(r.value.answer);
+    if (results.some(added)) {
+      groups.loadGroups();
+    }
+  };
+
+  const storeBook = (entries: AddressBookEntry[]) =>
+    core.dispatch(
+      userContactsWatcher(
+        entries,
+        () => {},
+        () => {},
+      ),
+    );
+
+  const readAddressBook = async () => {
+    const permission = await addressBook.checkPermission().catch(() => 'denied' as const);
+    if (!mounted.current) {
+      return;
+    }
+    if (permission === 'granted') {
+      const entries = await addressBook.getAll().catch(() => [] as AddressBookEntry[]);
+      if (!mounted.current) {
+        return;
+      }
+      loading(true);
+      storeBook(entries);
+      groups.loadGroups();
+    } else {
+      groups.loadGroups();
+      set({ GetContacts: false });
+    }
+  };
+
+  const readAllEntries = async (): Promise<AddressBookEntry[]> => {
+    const entries = await addressBook.getAll().catch(() => [] as AddressBookEntry[]);
+    storeBook(entries);
+    return entries;
+  };
+
+  const permissionPrompt = () => {
+    if (deviceInfo.getDeviceType() === 'ios') {
+      toast(TEXTS.allowContacts, { permission: true });
+    }
+  };
+
+  const onRefresh = () => {
+    core.userAction();
+    if (offline()) {
+      noNetwork({ refreshing: false });
+      return;
+    }
+    set({ refreshing: true, searchempty: false });
+    if (live.current.sync === true) {
+      matchDeviceContacts(live.current.storedBook);
+    }
+    readAddressBook().catch(() => {});
+  };
+
+  const onSyncChoice = async ({ val, check }: { val: boolean; check: boolean }) => {
+    core.userAction();
+    live.current.closeDrawer?.();
+    core.updateSync(val);
+    live.current.sync = val;
+    if (val && check) {
+      const entries = await readAllEntries();
+      if (!mounted.current) {
+        return;
+      }
+      matchDeviceContacts(entries, true);
+      groups.loadGroups();
+    } else if (!val && check) {
+      // a match still on its way must not fill the lists again
+      syncOffs += 1;
+      set({ SyncAllContacts: [], allcontacts: [], isLoading: true });
+      groups.loadGroups();
+    } else if (!check) {
+      permissionPrompt();
+    }
+  };
+
+  return {
+    matchDeviceContacts,
+    readAddressBook,
+    readAllEntries,
+    onRefresh,
+    onSyncChoice,
+    permissionPrompt,
+  };
+}
