@@ -35,7 +35,7 @@ test('a new person signs up, chooses contact sync and goes through the tutorial 
   const email = `new.${stamp}@e2e.example.com`;
   const errors: string[] = [];
   page.on('pageerror', e => errors.push(String(e)));
-  await seedDevice(page);
+  await seedDevice(page, { contactsPermission: null });
   await page.goto('/');
 
   await expect(page.getByPlaceholder('password')).toBeVisible({ timeout: 20_000 });
@@ -74,6 +74,9 @@ test('a new person signs up, chooses contact sync and goes through the tutorial 
   await expect(page.getByText('We have 2 options for you:')).toBeVisible();
   expect(await mailedLink(request, email, 'confirmation/')).toContain('confirmation/');
   await page.getByRole('button', { name: 'Synchronise Contacts' }).click();
+  // The browser stands in for the phone's address book and asks first, with the app's own prompt.
+  await expect(page.getByText(/Would Like to Access Your Contacts/)).toBeVisible();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
 
   // Tutorial: the last page, then the walkthrough's single touch area leads home.
   await expect(page.getByText('Welcome to the Pingwell App!')).toBeVisible({ timeout: 15_000 });

@@ -135,9 +135,9 @@ test('My Contacts: first-start tour and panel, invitations by e-mail and by phon
   await expect(page.getByText('Add a Contact manually')).toHaveCount(0, { timeout: 15_000 });
   const sms = (await openedLinks(page)).filter((l: string) => l.startsWith('sms:'));
   expect(sms).toHaveLength(1);
-  expect(sms[0].startsWith(`sms:${FIN.phone}?body=Hi ${FIN.first} . . .\nIt\u2019s me, `)).toBe(
-    true,
-  );
+  expect(sms[0].startsWith(`sms:${FIN.phone}?body=`)).toBe(true);
+  const body = decodeURIComponent(sms[0].slice(`sms:${FIN.phone}?body=`.length));
+  expect(body.startsWith(`Hi ${FIN.first} . . .\nIt\u2019s me, `)).toBe(true);
   await expect(shown(page, 'Fin')).toBeVisible({
     timeout: 15_000,
   });

@@ -4,6 +4,7 @@
 // the same run. The real code is compiled from the app's TypeScript sources.
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import ts from 'typescript';
@@ -16,13 +17,28 @@ const sources = {
   'contactText.mjs': 'src/views/contactText.ts',
 };
 const dir = mkdtempSync(join(tmpdir(), 'bench-merge-'));
+// The merge reads national numbers with the platform's phone parser; the
+// bench gives it the same library without the rest of the platform layer.
+const phoneShim = pathToFileURL(join(dir, 'platform.mjs')).href;
+writeFileSync(
+  join(dir, 'platform.mjs'),
+  `import { parsePhoneNumberFromString } from '${
+    pathToFileURL(createRequire(import.meta.url).resolve('libphonenumber-js')).href
+  }';
+export function parsePhone(text, country) {
+  const p = parsePhoneNumberFromString(text, country);
+  return p ? { country: p.country, e164: p.number } : null;
+}
+`,
+);
 for (const [out, src] of Object.entries(sources)) {
   let js = ts.transpileModule(readFileSync(src, 'utf8'), {
     compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
   }).outputText;
   js = js
     .replace(/from '\.\.\/\.\.\/\.\.\/views\/contactText'/, "from './contactText.mjs'")
-    .replace(/import \{ Config \} from '\.\.\/config';/, 'const Config = {};');
+    .replace(/import \{ Config \} from '\.\.\/config';/, 'const Config = {};')
+    .replace(/from '\.\.\/\.\.\/\.\.\/platform\/countries'/, `from '${phoneShim}'`);
   writeFileSync(join(dir, out), js);
 }
 const { planMatchRequest, mergeMatchAnswer } = await import(
@@ -82,7 +98,10 @@ function naiveMerge(book, defaultMembers, records) {
 
 function realMerge(book, defaultMembers, records) {
   const plan = planMatchRequest(book, defaultMembers);
-  return { emailList: plan.emailList, synced: mergeMatchAnswer(records, plan, defaultMembers) };
+  return {
+    emailList: plan.emailList,
+    synced: mergeMatchAnswer(records, plan, defaultMembers, 'AU'),
+  };
 }
 
 // n address-book entries (some phone-only, some repeated), n default-group

@@ -52,6 +52,12 @@ export interface DeviceSeed {
   once?: boolean;
   /** A first start: the home tips and the panel not seen yet. */
   firstStart?: boolean;
+  /**
+   * The answer already given to the browser's contacts prompt: "blocked" by default (no
+   * address book; the prompt does not stand in the way), "granted" to have the sample address
+   * book read, null to leave it undecided so that the app asks.
+   */
+  contactsPermission?: 'granted' | 'blocked' | null;
 }
 
 /** Device-local values, put into storage before the app starts on every page load of `target`. */
@@ -61,8 +67,9 @@ export async function seedDevice(target: Page | BrowserContext, seed: DeviceSeed
     pushId: seed.pushId ?? null,
     account: seed.session ? JSON.stringify(accountRecord(seed.session)) : null,
     firstStart: seed.firstStart ?? false,
+    permission: seed.contactsPermission === undefined ? 'blocked' : seed.contactsPermission,
   };
-  await target.addInitScript(({ once, pushId, account, firstStart }) => {
+  await target.addInitScript(({ once, pushId, account, firstStart, permission }) => {
     if (once) {
       if (window.sessionStorage.getItem('e2e-seeded')) {
         return;
@@ -77,6 +84,9 @@ export async function seedDevice(target: Page | BrowserContext, seed: DeviceSeed
       window.localStorage.setItem('PushNoti_DeviceToken', JSON.stringify(pushId));
     }
     window.localStorage.setItem('privacyPolicyAgree', 'true');
+    if (permission !== null) {
+      window.localStorage.setItem('pingwell.contactsPermission', permission);
+    }
     if (!firstStart) {
       window.localStorage.setItem('showHomeOnboarding', JSON.stringify('true'));
       window.localStorage.setItem('showHomeOnboardingControl', JSON.stringify('true'));

@@ -1,14 +1,20 @@
 import { Config } from '../config';
-import type { AddressBook, AddressBookEntry, ContactsPermission } from './types';
+import { systemAlert } from './systemAlert.web';
+import type { AddressBook, AddressBookEntry, ContactsPermission, SystemAlert } from './types';
 
 /**
  * A browser has no address book. It stands in with a sample address book, a
  * JSON file named by the setting SAMPLE_CONTACTS_URL (a list of entries in the
- * phone's shape), and asks the user for permission once, with a prompt he
- * answers; the answer is remembered like the phone remembers it.
+ * phone's shape), and asks the user for permission once, with the app's own
+ * prompt (the in-app alert, as the phone's system dialog); the answer is
+ * remembered like the phone remembers it.
  */
 
 const ANSWER_KEY = 'pingwell.contactsPermission';
+
+export const PERMISSION_TITLE = '\u201cPingwell\u201d Would Like to Access Your Contacts';
+export const PERMISSION_MESSAGE =
+  'Pingwell finds the people in your contacts who already use it. Your contacts are only matched, never shared.';
 
 const stored = (): ContactsPermission | null => {
   const v = window.localStorage.getItem(ANSWER_KEY);
@@ -38,30 +44,47 @@ export function toEntries(raw: unknown): AddressBookEntry[] {
   }));
 }
 
-export const addressBook: AddressBook = {
-  checkPermission: async () => stored() ?? 'denied',
-  async requestPermission() {
-    const known = stored();
-    if (known) {
-      return known;
-    }
-    // The browser's own prompt stands in for the system permission dialog.
-    // eslint-disable-next-line no-alert
-    const granted = window.confirm(
-      '"Pingwell" would like to access your contacts, to find the people you know who use it.',
-    );
-    const answer: ContactsPermission = granted ? 'granted' : 'blocked';
-    window.localStorage.setItem(ANSWER_KEY, answer);
-    return answer;
-  },
-  async getAll() {
-    if (stored() !== 'granted') {
-      return [];
-    }
-    const res = await fetch(Config.SAMPLE_CONTACTS_URL);
-    if (!res.ok) {
-      return [];
-    }
-    return toEntries(await res.json().catch(() => []));
-  },
-};
+/** Shows the prompt and settles with the user's answer; one prompt for any number of askers. */
+function askOnce(alert: SystemAlert): () => Promise<ContactsPermission> {
+  let asking: Promise<ContactsPermission> | null = null;
+  return () => {
+    asking ??= new Promise<ContactsPermission>(resolve => {
+      const answer = (value: ContactsPermission) => () => {
+        asking = null;
+        window.localStorage.setItem(ANSWER_KEY, value);
+        resolve(value);
+      };
+      alert.show(PERMISSION_TITLE, PERMISSION_MESSAGE, [
+        { text: "Don't Allow", style: 'cancel', onPress: answer('blocked') },
+        { text: 'OK', onPress: answer('granted') },
+      ]);
+    });
+    return asking;
+  };
+}
+
+/** The browser's address book, asking through `alert` (the in-app alert in the app). */
+export function createWebAddressBook(
+  alert: SystemAlert,
+  load: (url: string) => Promise<Response> = url => fetch(url),
+): AddressBook {
+  const ask = askOnce(alert);
+  return {
+    checkPermission: async () => stored() ?? 'denied',
+    async requestPermission() {
+      return stored() ?? ask();
+    },
+    async getAll() {
+      if (stored() !== 'granted') {
+        return [];
+      }
+      const res = await load(Config.SAMPLE_CONTACTS_URL);
+      if (!res.ok) {
+        throw new Error(`The sample address book answered ${res.status}`);
+      }
+      return toEntries(await res.json());
+    },
+  };
+}
+
+export const addressBook: AddressBook = createWebAddressBook(systemAlert);

@@ -7,6 +7,7 @@ import {
   getInviteEmailText,
   removeSpaces,
   shortEmail,
+  smsBody,
   smsLink,
 } from './contactText';
 
@@ -40,12 +41,30 @@ describe('getInviteEmailText', () => {
 });
 
 describe('smsLink', () => {
+  const message =
+    'Hi Jo & Al #1?\nFor Android phones: https://play.example/app?id=x&hl=en\n100% \u2018Pingwell\u2019';
   it.each([
-    ['android', 'sms:+61400?body=a & b? c'],
-    ['web', 'sms:+61400?body=a & b? c'],
-    ['ios', 'sms:/open?addresses=+61400&body=a & b? c'],
-  ] as const)('%s: puts number and message in unchanged', (platform, link) => {
-    expect(smsLink(platform, '+61400', 'a & b? c')).toBe(link);
+    ['android', 'sms:+61400111222?body='],
+    ['web', 'sms:+61400111222?body='],
+    ['ios', 'sms:/open?addresses=+61400111222&body='],
+  ] as const)(
+    '%s: the body is one percent-encoded value that decodes to the message',
+    (platform, head) => {
+      const link = smsLink(platform, '+61 400 111 222', message);
+      expect(link.startsWith(head)).toBe(true);
+      const body = link.slice(head.length);
+      expect(body).not.toMatch(/[&#?\n ]/);
+      expect(decodeURIComponent(body)).toBe(message);
+      expect(smsBody(link)).toBe(message);
+    },
+  );
+
+  it.each([
+    ['blanks dropped', '03 9000 1234', 'sms:0390001234?body=x'],
+    ['separators kept', '+1 (555) 010-9.9', 'sms:+1(555)010-9.9?body=x'],
+    ['unsafe characters encoded', '0400&body=evil#', 'sms:0400%26body%3Devil%23?body=x'],
+  ])('the number: %s', (_, number, link) => {
+    expect(smsLink('android', number, 'x')).toBe(link);
   });
 });
 

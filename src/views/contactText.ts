@@ -41,13 +41,27 @@ export function getInviteEmailText(contactName: string, userName: string): strin
 export type SmsPlatform = 'ios' | 'android' | 'web';
 
 /**
- * The SMS composer link for a number and a message, both put in exactly as
- * given (no percent-encoding). Anything but iOS uses the Android form.
+ * The SMS composer link for a number and a message. The message is
+ * percent-encoded (UTF-8), so "&", "#", "?" and line breaks arrive as written
+ * instead of ending the body or being dropped. The number loses its blanks
+ * (an address holds none) and keeps digits, "+" and the dial separators;
+ * anything else in it is percent-encoded too. Anything but iOS uses the
+ * Android form.
  */
 export function smsLink(platform: SmsPlatform, number: string, message: string): string {
+  const address = number
+    .replace(/\s+/g, '')
+    .replace(/[^0-9A-Za-z+\-.()]/g, c => encodeURIComponent(c));
+  const body = encodeURIComponent(message);
   return platform === 'ios'
-    ? `sms:/open?addresses=${number}&body=${message}`
-    : `sms:${number}?body=${message}`;
+    ? `sms:/open?addresses=${address}&body=${body}`
+    : `sms:${address}?body=${body}`;
+}
+
+/** The message carried by an SMS link built by `smsLink` (the inverse of its encoding). */
+export function smsBody(link: string): string | null {
+  const match = /[?&]body=([^&#]*)/.exec(link);
+  return match ? decodeURIComponent(match[1]) : null;
 }
 
 /** The name a contact is listed under. */

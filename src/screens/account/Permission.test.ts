@@ -19,11 +19,16 @@ describe('Permission.checkPermissoin', () => {
     expect(addressBook.requests).toBe(requests);
   });
 
-  test('a platform without the permission yields true without asking', async () => {
+  test.each<[string, ContactsPermission, ContactsPermission, boolean, number]>([
+    ['browser, undecided: asks, granted', 'denied', 'granted', true, 1],
+    ['browser, undecided: asks, refused', 'denied', 'blocked', false, 1],
+    ['browser, refused before: not granted', 'blocked', 'granted', false, 1],
+  ])('%s', async (_, state, answer, expected, requests) => {
     deviceInfo.type = 'web';
-    addressBook.permission = 'blocked';
-    await expect(check()).resolves.toBe(true);
-    expect(addressBook.requests).toBe(0);
+    addressBook.permission = state;
+    addressBook.answer = answer;
+    await expect(check()).resolves.toBe(expected);
+    expect(addressBook.requests).toBe(requests);
   });
 
   test('a failing platform counts as not granted', async () => {

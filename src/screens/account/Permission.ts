@@ -9,7 +9,10 @@ import { emit, Storage } from '../../services';
 export const PERMISSIONS_TYPE = { contacts: 'contacts' } as const;
 export type PermissionKind = keyof typeof PERMISSIONS_TYPE;
 
-export type PlatformPermission = 'ios.permission.CONTACTS' | 'android.permission.READ_CONTACTS';
+export type PlatformPermission =
+  | 'ios.permission.CONTACTS'
+  | 'android.permission.READ_CONTACTS'
+  | 'web.permission.CONTACTS';
 
 type RunningPlatform = ReturnType<typeof deviceInfo.getDeviceType>;
 
@@ -21,6 +24,8 @@ const PLATFORM_PERMISSIONS: Record<
   contacts: {
     ios: 'ios.permission.CONTACTS',
     android: 'android.permission.READ_CONTACTS',
+    // the browser's stand-in address book asks with the app's own prompt
+    web: 'web.permission.CONTACTS',
   },
 };
 

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 import { onSignedOut, setFetch } from '../../api';
-import { network } from '../../platform/fakes';
+import { appLifecycle, network } from '../../platform/fakes';
 import { eventBus, Storage } from '../../services';
 import { createAppStore } from '../../store';
 import { Color } from '../../theme';
@@ -11,9 +11,13 @@ import {
   createRecordingFetch,
   envelope,
   networkError,
+  type RecordedRequest,
   type RecordingFetch,
+  type Reply,
 } from '../../../test/recordingFetch';
 import { SIGNED_IN_USER } from '../../../test/fixtures';
+import { AVAILABILITY_FAILED_TEXT } from './availability/useHomeAvailableTimer';
+import { forgetLastKnownPeriod } from './availability/lastKnownPeriod';
 import { HomeScreen } from './HomeScreen';
 
 const mockRenders: Record<string, number> = {};
@@ -64,8 +68,19 @@ const advance = (ms: number) =>
 const availabilityRequests = () =>
   http.requests.filter(r => r.url.includes('set/availability/')).map(r => r.body);
 
-async function renderHome(userInfo: object = { available_to: null, registration_tokens: [] }) {
-  http.route('GET', /auth\/user\/$/, envelope(200, userInfo));
+async function renderHome(
+  userInfo: object | ((request: RecordedRequest) => Reply) = {
+    available_to: null,
+    registration_tokens: [],
+  },
+) {
+  http.route(
+    'GET',
+    /auth\/user\/$/,
+    typeof userInfo === 'function'
+      ? (userInfo as (request: RecordedRequest) => Reply)
+      : envelope(200, userInfo),
+  );
   http.route('GET', /check\/available\/$/, envelope(200, { data: [] }));
   await Storage.setItem('accountInfo', USER);
   // the home tips were seen: their layer would cover the screen
@@ -107,6 +122,7 @@ beforeEach(() => {
   http = createRecordingFetch();
   setFetch(http.fetch);
   Object.keys(mockRenders).forEach(k => delete mockRenders[k]);
+  forgetLastKnownPeriod();
 });
 afterEach(() => {
   setFetch(null);
@@ -219,15 +235,36 @@ describe('availability switch', () => {
     ]);
   });
 
-  test('restore: 89 min 40 s left on the service starts at 5370 s in minutes:seconds', async () => {
+  test('restore: 89 min 40 s left on the service shows 1:29:40, the live form, to the second', async () => {
     const availableTo = new Date(Date.now() + (89 * 60 + 40) * 1000).toISOString();
     await renderHome({ available_to: availableTo, registration_tokens: [] });
     expect(isOn()).toBe(true);
-    expect(digits('89:30')).toBeTruthy();
+    expect(digits('1:29:40')).toBeTruthy();
     expect(screen.getByRole('switch', { name: 'I Am Available, 89 minutes left' })).toBeTruthy();
+    await advance(1000);
+    expect(digits('1:29:39')).toBeTruthy();
     // the sentence follows the minutes: at 88:59 one minute has gone
-    await advance(31_000);
+    await advance(40_000);
     expect(screen.getByRole('switch', { name: 'I Am Available, 88 minutes left' })).toBeTruthy();
+  });
+
+  test.each([
+    ['back an hour', -3600_000],
+    ['forward an hour', 3600_000],
+  ])('setting the wall clock %s moves nothing on screen', async (_, shift) => {
+    await renderHome();
+    await turnOnAndChoose('30 mins');
+    await advance(2000);
+    expect(digits('29:57')).toBeTruthy();
+    jest.setSystemTime(Date.now() + shift);
+    await advance(1000);
+    expect(digits('29:56')).toBeTruthy();
+    expect(isOn()).toBe(true);
+    await advance(1795 * 1000);
+    expect(digits('00:01')).toBeTruthy();
+    await advance(1000);
+    await flush();
+    expect(isOn()).toBe(false);
   });
 
   test.each([
@@ -262,6 +299,116 @@ describe('availability switch', () => {
     ]) {
       expect([view, mockRenders[view]]).toEqual([view, before[view]]);
     }
+  });
+});
+
+describe('switching off when the service does not take it', () => {
+  const REFUSED = envelope(400, { available_for: ['You cannot stop now.'] });
+  test.each([
+    ['refused with a reason', REFUSED, 'You cannot stop now.'],
+    ['refused without one', envelope(500, {}), AVAILABILITY_FAILED_TEXT],
+    ['not answered', networkError(), AVAILABILITY_FAILED_TEXT],
+  ])('%s: the switch goes back on with the countdown and says so', async (_, reply, text) => {
+    await renderHome();
+    await turnOnAndChoose('30 mins');
+    await advance(5000);
+    const later = http.deferred();
+    http.queue(later.reply);
+    fireEvent.press(pill());
+    expect(isOn()).toBe(false);
+    await advance(2000);
+    later.settle(reply);
+    await flush();
+    await flush();
+    expect(availabilityRequests()).toEqual([{ available_for: 30 }, { available_for: 0 }]);
+    expect(isOn()).toBe(true);
+    expect(screen.getByText(text)).toBeTruthy();
+    // the period runs on as on the service: 7 s after the start
+    expect(digits('29:52')).toBeTruthy();
+  });
+
+  test('offline: nothing is sent, the switch stays on and the user is told', async () => {
+    await renderHome();
+    await turnOnAndChoose('15 mins');
+    await act(async () => network.setConnected(false));
+    fireEvent.press(pill());
+    await flush();
+    expect(availabilityRequests()).toEqual([{ available_for: 15 }]);
+    expect(isOn()).toBe(true);
+    expect(screen.getByText('Please check your internet connection!')).toBeTruthy();
+    expect(digits('14:59')).toBeTruthy();
+  });
+
+  test('a refused choice says so', async () => {
+    await renderHome();
+    http.queue(envelope(500, {}));
+    await turnOnAndChoose('5 mins');
+    expect(screen.getByText(AVAILABILITY_FAILED_TEXT)).toBeTruthy();
+    expect(screen.getByLabelText('Time left 00:00', { includeHiddenElements: true })).toBeTruthy();
+  });
+});
+
+describe('offline and back', () => {
+  const userInfoRequests = () => http.requests.filter(r => /auth\/user\/$/.test(r.url));
+
+  test('a home screen built again offline shows the running period and the connection message', async () => {
+    let reachable = true;
+    await renderHome(() =>
+      reachable ? envelope(200, { available_to: null, registration_tokens: [] }) : networkError(),
+    );
+    await turnOnAndChoose('30 mins');
+    await advance(10_000);
+    screen.unmount();
+    reachable = false;
+    await act(async () => network.setConnected(false));
+    render(
+      <Provider store={createAppStore()}>
+        <HomeScreen navigation={navigation as never} />
+      </Provider>,
+    );
+    await flush();
+    await flush();
+    expect(isOn()).toBe(true);
+    expect(digits('29:49')).toBeTruthy();
+    expect(screen.getByText('Please check your internet connection!')).toBeTruthy();
+    // the switch answers: turning off offline is refused with the same message
+    fireEvent.press(pill());
+    await flush();
+    expect(isOn()).toBe(true);
+    expect(availabilityRequests()).toEqual([{ available_for: 30 }]);
+  });
+
+  test('started offline, the running period is restored when the connection returns', async () => {
+    let reachable = false;
+    const availableTo = () => new Date(Date.now() + 20 * 60 * 1000).toISOString();
+    await act(async () => network.setConnected(false));
+    await renderHome(() =>
+      reachable
+        ? envelope(200, { available_to: availableTo(), registration_tokens: [] })
+        : networkError(),
+    );
+    expect(isOn()).toBe(false);
+    // nothing covers the screen while the groups cannot load
+    expect(screen.queryByText('Loading...')).toBeNull();
+    reachable = true;
+    await act(async () => network.setConnected(true));
+    await flush();
+    await flush();
+    expect(userInfoRequests()).toHaveLength(2);
+    expect(isOn()).toBe(true);
+    expect(digits('20:00')).toBeTruthy();
+  });
+
+  test('back in front, the service end is read again; a period ended elsewhere turns the switch off', async () => {
+    await renderHome();
+    await turnOnAndChoose('30 mins');
+    await act(async () => appLifecycle.setState('background'));
+    await act(async () => appLifecycle.setState('active'));
+    await flush();
+    await flush();
+    expect(userInfoRequests()).toHaveLength(2);
+    expect(isOn()).toBe(false);
+    expect(screen.queryByText('29:59', { includeHiddenElements: true })).toBeNull();
   });
 });
 

@@ -55,7 +55,7 @@ export function HomeScreen({ navigation }: { navigation: DrawerNavigation }) {
       <HederWithoutTime
         openNavigationDrawer={home.openNavigationDrawer}
         darkMode={darkMode}
-        apiheadertime={timer.apiheadertime}
+        period={timer.period}
         onCallOnOff={timer.onCallOnOff}
         onCountDownFinish={timer.onCountDownFinish}
       />

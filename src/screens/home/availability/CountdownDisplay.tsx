@@ -2,12 +2,11 @@ import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Constants } from '../../../theme';
 import { TextComponent } from '../../../views';
-import { formatCountdown } from './countdown';
+import { formatCountdown, monotonicNow, secondsLeft, type AvailabilityPeriod } from './countdown';
 
 export interface CountdownDisplayProps {
-  /** seconds to count down from */
-  startValue: number;
-  withHours: boolean;
+  /** the running period; the display shows the time left until its end */
+  period: AvailabilityPeriod;
   color: string;
   /** called once, when the display reaches zero */
   onFinish: () => void;
@@ -15,22 +14,19 @@ export interface CountdownDisplayProps {
   onMinutesLeft?: (minutes: number) => void;
 }
 
-const TICK_MS = 1000;
-
 /**
  * The running countdown. It owns the ticking value, so a tick re-renders this
- * view alone. The value follows the clock (start time plus elapsed whole
- * seconds), so late timer callbacks do not make it drift. Restart it with a
- * new `key` to count from another value.
+ * view alone. The time left is read from the period's end on the monotonic
+ * clock at every tick (the next tick is timed to the next whole second), so
+ * late timer callbacks and changes of the wall clock do not move it.
  */
 export function CountdownDisplay({
-  startValue,
-  withHours,
+  period,
   color,
   onFinish,
   onMinutesLeft,
 }: CountdownDisplayProps) {
-  const [remaining, setRemaining] = useState(startValue);
+  const [remaining, setRemaining] = useState(() => secondsLeft(period, monotonicNow()));
   const finish = useRef(onFinish);
   finish.current = onFinish;
   const reportMinutes = useRef(onMinutesLeft);
@@ -42,25 +38,24 @@ export function CountdownDisplay({
   }, [minutesLeft]);
 
   useEffect(() => {
-    const startedAt = Date.now();
-    let done = false;
-    const timer = setInterval(() => {
-      const left = startValue - Math.floor((Date.now() - startedAt) / TICK_MS);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const tick = () => {
+      const now = monotonicNow();
+      const msLeft = period.endsAt - now;
+      const left = secondsLeft(period, now);
+      setRemaining(left);
       if (left <= 0) {
-        clearInterval(timer);
-        setRemaining(0);
-        if (!done) {
-          done = true;
-          finish.current();
-        }
+        finish.current();
         return;
       }
-      setRemaining(left);
-    }, TICK_MS);
-    return () => clearInterval(timer);
-  }, [startValue]);
+      const untilNextSecond = msLeft % 1000;
+      timer = setTimeout(tick, untilNextSecond > 0 ? untilNextSecond : 1000);
+    };
+    tick();
+    return () => clearTimeout(timer);
+  }, [period]);
 
-  const text = formatCountdown(remaining, withHours);
+  const text = formatCountdown(remaining);
   return (
     <TextComponent
       boldFont

@@ -18,9 +18,8 @@ import {
   PrimaryGradientFill,
   TextComponent,
 } from '../../../views';
-import { showsHours } from './countdown';
+import type { AvailabilityPeriod } from './countdown';
 import { CountdownDisplay } from './CountdownDisplay';
-import type { ApiHeaderTime } from './useHomeAvailableTimer';
 
 export const SLIDE_MS = 1300;
 
@@ -50,8 +49,11 @@ const SLIDE_DISTANCE = ScaleValue(Platform.select({ ios: 37, default: 34 }));
 export interface HederWithoutTimeProps {
   openNavigationDrawer: () => void;
   darkMode: boolean;
-  /** starting value of the countdown in seconds; '' when none runs */
-  apiheadertime: ApiHeaderTime;
+  /**
+   * The period running on the service, or null. Each new record (also one
+   * for the same end) puts the switch in the on position, as the service has it.
+   */
+  period: AvailabilityPeriod | null;
   onCallOnOff: (choice: { value: boolean }) => void;
   onCountDownFinish: (choice: { visible: false }) => void;
 }
@@ -64,7 +66,7 @@ export interface HederWithoutTimeProps {
 export const HederWithoutTime = memo(function HederWithoutTimeView({
   openNavigationDrawer,
   darkMode,
-  apiheadertime,
+  period,
   onCallOnOff,
   onCountDownFinish,
 }: HederWithoutTimeProps) {
@@ -110,13 +112,14 @@ export const HederWithoutTime = memo(function HederWithoutTimeView({
     return () => registration.remove();
   }, [clearTurnOn, setOnFlag, slideTo]);
 
-  // A start value that arrives while off (a restored period) turns the switch on.
+  // A period that arrives while off (a restored one, or one the service kept
+  // when switching off failed) turns the switch on.
   useEffect(() => {
-    if (apiheadertime !== '' && !onRef.current) {
+    if (period !== null && !onRef.current) {
       slideTo(1);
       setOnFlag(true);
     }
-  }, [apiheadertime, setOnFlag, slideTo]);
+  }, [period, setOnFlag, slideTo]);
 
   const onPill = useCallback(() => {
     if (onRef.current) {
@@ -143,7 +146,7 @@ export const HederWithoutTime = memo(function HederWithoutTimeView({
     emit('ValueOfAvailableModal', { visible: false });
   }, [onCountDownFinish, setOnFlag]);
 
-  const counting = on && apiheadertime !== '';
+  const counting = on && period !== null;
   const textColor = darkMode ? Color.WHITE : Color.BLACK;
   const pillShift = slide.interpolate({ inputRange: [0, 1], outputRange: [0, -SLIDE_DISTANCE] });
   const areaShift = slide.interpolate({ inputRange: [0, 1], outputRange: [ScaleValue(40), 0] });
@@ -188,7 +191,7 @@ export const HederWithoutTime = memo(function HederWithoutTimeView({
         style={[styles.countdown, { opacity: slide, transform: [{ translateX: areaShift }] }]}
         {...hiddenFromScreenReaders}
       >
-        {on && apiheadertime === '' ? (
+        {on && period === null ? (
           <View style={styles.row} accessibilityLabel="Time left 00:00">
             <TextComponent large boldFont color={textColor}>
               00
@@ -201,11 +204,9 @@ export const HederWithoutTime = memo(function HederWithoutTimeView({
             </TextComponent>
           </View>
         ) : null}
-        {on && apiheadertime !== '' ? (
+        {on && period !== null ? (
           <CountdownDisplay
-            key={apiheadertime}
-            startValue={apiheadertime}
-            withHours={showsHours(apiheadertime)}
+            period={period}
             color={textColor}
             onFinish={onFinish}
             onMinutesLeft={setMinutesLeft}

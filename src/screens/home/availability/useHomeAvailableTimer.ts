@@ -1,18 +1,25 @@
 /**
  * The availability controller: the set and clear requests behind the pill,
- * the restore of a running period from the user information, and the device
- * registration that starts from the same answer.
+ * the restore of a running period from the user information (at start, when
+ * the connection comes back and when the app returns to the foreground), and
+ * the device registration that starts from the same answer.
+ *
+ * The switch shows the period as the service has it: a clear request that
+ * fails, or cannot be sent, puts the switch back on with the countdown still
+ * running, and says why.
  */
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { LayoutAnimation } from 'react-native';
 import {
   authHeaders,
   currentToken,
+  dataOf,
+  firstMessage,
   isSuccess,
   withSession,
   type UserInfoAnswer,
 } from '../../../api';
-import { deviceInfo } from '../../../platform';
+import { appLifecycle, deviceInfo } from '../../../platform';
 import { emit, Storage, type AccountRecord } from '../../../services';
 import {
   DeviceinfoPutWatcher,
@@ -26,11 +33,15 @@ import { NO_NETWORK_TEXT, useNetInfoHook } from '../../../hooks/useNetInfoHook';
 import { useObjectState } from '../../../hooks/useObjectState';
 import {
   isAvailableChoice,
-  restoredStartValue,
-  startValueForChoice,
+  monotonicNow,
+  periodForChoice,
+  periodFromServiceEnd,
+  secondsLeft,
+  type AvailabilityPeriod,
   type AvailableChoice,
 } from './countdown';
 import { planDeviceRegistration, storedPushToken } from './deviceRegistration';
+import { lastKnownPeriod, rememberPeriod } from './lastKnownPeriod';
 
 /** Starting value of the countdown in seconds, or '' when none runs. */
 export type ApiHeaderTime = number | '';
@@ -42,7 +53,10 @@ export interface TimeChoice {
 }
 
 export interface AvailableTimerState {
+  /** seconds left when the current period was last taken over; '' when none runs */
   apiheadertime: ApiHeaderTime;
+  /** the period running on the service, as far as the app knows; null when none */
+  period: AvailabilityPeriod | null;
   /** the duration dialog is open */
   clickOnAvailable: boolean;
   /** a request of this controller is in flight */
@@ -50,11 +64,22 @@ export interface AvailableTimerState {
 }
 
 export interface AvailableTimerOptions {
-  /** Tells the user why a choice was dropped (no connection). */
+  /** Tells the user why a choice was dropped or a change failed. */
   displayMessage?: (text: string) => void;
 }
 
-const INITIAL: AvailableTimerState = { apiheadertime: '', clickOnAvailable: false };
+/** Shown when the service did not take a change of availability and gave no reason. */
+export const AVAILABILITY_FAILED_TEXT = 'Your availability could not be changed. Please try again.';
+
+const INITIAL: AvailableTimerState = { apiheadertime: '', period: null, clickOnAvailable: false };
+
+/** What to tell the user when the service did not take a change: its own reason, else ours. */
+function failureText(answer: unknown): string {
+  return (
+    (answer !== undefined && firstMessage(dataOf(answer), 'available_for')) ||
+    AVAILABILITY_FAILED_TEXT
+  );
+}
 
 const easeInEaseOut = () => LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
 
@@ -64,7 +89,9 @@ export function useHomeAvailableTimer(
 ) {
   const dispatch = useAppDispatch();
   const [state, update] = useObjectState<AvailableTimerState>(INITIAL);
-  const { NetConnInfo } = useNetInfoHook();
+  const { NetConnInfo, refreshNet } = useNetInfoHook();
+  // Bumped when the service should be asked again (connection back, app back in front).
+  const [restoreRun, setRestoreRun] = useState(0);
 
   // Operations read the latest values through refs so they keep one identity
   // (the header is drawn again only when its props change).
@@ -74,8 +101,27 @@ export function useHomeAvailableTimer(
   account.current = user;
   const display = useRef(options.displayMessage);
   display.current = options.displayMessage;
+  const running = useRef<AvailabilityPeriod | null>(null);
+  const switchingOff = useRef(false);
+  const registeredFor = useRef<string | null>(null);
 
   const stopLoading = useCallback(() => update({ isLoading: false }), [update]);
+
+  /** Shows `period` as the one running on the service, and remembers it. */
+  const adopt = useCallback(
+    (period: AvailabilityPeriod | null) => {
+      running.current = period;
+      const current = account.current;
+      if (current) {
+        rememberPeriod(current.userId, period);
+      }
+      update({
+        period,
+        apiheadertime: period ? secondsLeft(period, monotonicNow()) : '',
+      });
+    },
+    [update],
+  );
 
   const setRequest = useCallback(
     (minutes: AvailableChoice) => {
@@ -96,28 +142,63 @@ export function useHomeAvailableTimer(
         }),
       ).then(result => {
         if (result.kind === 'answer' && isSuccess(result.answer)) {
-          update({ apiheadertime: startValueForChoice(minutes), isLoading: false });
+          adopt(periodForChoice(minutes, monotonicNow()));
+          update({ isLoading: false });
         } else {
           update({ isLoading: false });
+          if (result.kind !== 'signedOut') {
+            display.current?.(failureText(result.kind === 'answer' ? result.answer : undefined));
+          }
         }
       });
     },
-    [dispatch, update],
+    [adopt, dispatch, update],
   );
 
+  /**
+   * Ends the period on the service. The display keeps the period until the
+   * service has taken the change; otherwise the switch goes back on.
+   */
   const clearRequest = useCallback(() => {
     const current = account.current;
     if (!current) {
       return;
     }
-    withSession(current.token, token =>
-      requestThroughStore(dispatch, userAvailableLoginUserWatcher, {
-        header: authHeaders(token),
-        id: current.userId,
-        data: { available_for: 0 },
-      }),
-    ).then(stopLoading);
-  }, [dispatch, stopLoading]);
+    const period = running.current;
+    const send = () =>
+      withSession(current.token, token =>
+        requestThroughStore(dispatch, userAvailableLoginUserWatcher, {
+          header: authHeaders(token),
+          id: current.userId,
+          data: { available_for: 0 },
+        }),
+      );
+    if (period === null) {
+      // nothing runs on the service as far as the app knows: just make sure
+      send().then(stopLoading);
+      update({ apiheadertime: '' });
+      return;
+    }
+    const keepRunning = (text: string) => {
+      display.current?.(text);
+      // a new record for the same end: the header takes it as the service's word
+      adopt({ endsAt: period.endsAt });
+    };
+    if (!online.current) {
+      keepRunning(NO_NETWORK_TEXT);
+      return;
+    }
+    switchingOff.current = true;
+    send().then(result => {
+      switchingOff.current = false;
+      stopLoading();
+      if (result.kind === 'answer' && isSuccess(result.answer)) {
+        adopt(null);
+      } else if (result.kind !== 'signedOut') {
+        keepRunning(failureText(result.kind === 'answer' ? result.answer : undefined));
+      }
+    });
+  }, [adopt, dispatch, stopLoading, update]);
 
   const applyChoice = useCallback(
     ({ value, visible }: TimeChoice) => {
@@ -127,10 +208,11 @@ export function useHomeAvailableTimer(
         }
         update({ clickOnAvailable: false });
       } else {
-        update({ clickOnAvailable: false, apiheadertime: '' });
+        update({ clickOnAvailable: false });
+        adopt(null);
       }
     },
-    [setRequest, update],
+    [adopt, setRequest, update],
   );
 
   const onCallOnOff = useCallback(
@@ -138,7 +220,6 @@ export function useHomeAvailableTimer(
       update({ clickOnAvailable: value });
       if (!value) {
         clearRequest();
-        update({ apiheadertime: '', clickOnAvailable: false });
       }
     },
     [clearRequest, update],
@@ -163,6 +244,41 @@ export function useHomeAvailableTimer(
     easeInEaseOut();
   }, [update]);
 
+  // The connection came back after a loss: ask the service again.
+  const wasOffline = useRef(false);
+  useEffect(() => {
+    if (refreshNet) {
+      wasOffline.current = true;
+    } else if (NetConnInfo && wasOffline.current) {
+      wasOffline.current = false;
+      setRestoreRun(n => n + 1);
+    }
+  }, [NetConnInfo, refreshNet]);
+
+  // Back in front after the background: the monotonic clock may have stood
+  // still while the device slept, so the service's end is read again.
+  useEffect(() => {
+    let last = appLifecycle.current();
+    return appLifecycle.addListener(status => {
+      if (status === 'active' && last !== 'active') {
+        setRestoreRun(n => n + 1);
+      }
+      last = status;
+    });
+  }, []);
+
+  // A home screen built again shows the period known from before at once.
+  const userId = user?.userId;
+  useEffect(() => {
+    if (userId === undefined || running.current !== null) {
+      return;
+    }
+    const known = lastKnownPeriod(userId);
+    if (known && secondsLeft(known, monotonicNow()) > 0) {
+      adopt({ endsAt: known.endsAt });
+    }
+  }, [userId, adopt]);
+
   // Restore a running period and register the device, whenever the record changes.
   useEffect(() => {
     if (!user) {
@@ -170,6 +286,10 @@ export function useHomeAvailableTimer(
     }
     let live = true;
     const registerDevice = (answer: UserInfoAnswer, stored: unknown, token: string) => {
+      if (registeredFor.current === user.token) {
+        return;
+      }
+      registeredFor.current = user.token;
       const header = authHeaders(token);
       const type = deviceInfo.getDeviceType();
       const plan = planDeviceRegistration(
@@ -195,6 +315,23 @@ export function useHomeAvailableTimer(
         );
       }
     };
+    const takeServiceState = (availableTo: string | null | undefined) => {
+      if (switchingOff.current) {
+        // the clear request's answer decides
+        return;
+      }
+      const period = periodFromServiceEnd(availableTo, Date.now(), monotonicNow());
+      if (period !== null) {
+        applyChoice({ visible: true, value: '' });
+        adopt(period);
+      } else if (running.current !== null) {
+        // the period shown has ended on the service (elsewhere, or while offline)
+        adopt(null);
+        emit('ValueOfAvailableModal', { visible: false });
+      } else {
+        rememberPeriod(user.userId, null);
+      }
+    };
     (async () => {
       const stored = await Storage.getItem('PushNoti_DeviceToken');
       if (!live) {
@@ -215,20 +352,20 @@ export function useHomeAvailableTimer(
       }
       if (result.kind === 'answer' && isSuccess(result.answer)) {
         const answer = result.answer;
-        const start = restoredStartValue(answer.data?.available_to, Date.now());
-        if (start !== null) {
-          applyChoice({ visible: true, value: '' });
-          update({ apiheadertime: start });
-        }
+        takeServiceState(answer.data?.available_to);
         registerDevice(answer, stored, currentToken(usedToken));
       } else {
         stopLoading();
+        if (result.kind === 'failed' && !online.current) {
+          // the last known state stays on screen; say why it is not fresh
+          display.current?.(NO_NETWORK_TEXT);
+        }
       }
     })();
     return () => {
       live = false;
     };
-  }, [user, dispatch, applyChoice, stopLoading, update]);
+  }, [user, restoreRun, dispatch, applyChoice, adopt, stopLoading]);
 
   return { ...state, onCallOnOff, onTimeSelect, onCountDownFinish, onCloseModalAvailable };
 }

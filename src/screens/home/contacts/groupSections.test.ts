@@ -1,5 +1,11 @@
 import type { ContactEntry, ContactSection, FlatEntry } from './contactsModel';
-import { buildSections, groupSwitchValue, matchesSearch, searchKey } from './groupSections';
+import {
+  buildSections,
+  groupSwitchValue,
+  matchesSearch,
+  searchKey,
+  withEntrySwitched,
+} from './groupSections';
 
 const entry = (
   id: number,
@@ -165,5 +171,49 @@ describe('search', () => {
     ['x', null, false],
   ])('%s in %j: %s', (typed, person, found) => {
     expect(matchesSearch(person, searchKey(typed))).toBe(found);
+  });
+});
+
+describe('withEntrySwitched', () => {
+  const sections = () => [
+    section(1, 'Mates', [entry(11, true), entry(12, true)]),
+    section(2, 'All My Contacts', [entry(21, true), entry(22, false)]),
+  ];
+
+  // the fixture's group switches both start on
+  it.each([
+    [
+      'off: its group switch goes off',
+      12,
+      false,
+      [
+        [true, false],
+        [true, false],
+      ],
+      [false, true],
+    ],
+    [
+      'on for the last one missing: its group switch goes on',
+      22,
+      true,
+      [
+        [true, true],
+        [true, true],
+      ],
+      [true, true],
+    ],
+  ] as const)('%s', (_, id, value, available, groupSwitches) => {
+    const before = sections();
+    const after = withEntrySwitched(before, id, value);
+    expect(after.map(s => s.data.map(m => (m as ContactEntry).available))).toEqual(available);
+    expect(after.map(s => s.availableSectionValue)).toEqual(groupSwitches);
+    // the section without the entry is the same object
+    expect(after.filter((s, i) => s === before[i])).toHaveLength(1);
+  });
+
+  it('leaves everything as it is for an entry it does not hold', () => {
+    const before = sections();
+    const after = withEntrySwitched(before, 99, false);
+    expect(after.every((s, i) => s === before[i])).toBe(true);
   });
 });

@@ -147,3 +147,36 @@ export function matchesSearch(person: Named | null | undefined, key: string): bo
     (first !== '' && last !== '' && `${first}${last}`.includes(key))
   );
 }
+
+/**
+ * The sections after the service took one entry's visibility switch: that
+ * member carries the new value and its group switch follows. Sections and
+ * lists without the entry are the same objects as before.
+ */
+export function withEntrySwitched(
+  sections: readonly ContactSection[],
+  entryId: number,
+  available: boolean,
+): ContactSection[] {
+  return sections.map(section => {
+    const data = withMemberSwitched(section.data, entryId, available);
+    return data === section.data
+      ? section
+      : { ...section, data, availableSectionValue: groupSwitchValue(data) };
+  });
+}
+
+/** The list with the member of that entry id switched; the same list when it holds none. */
+export function withMemberSwitched(
+  list: SectionItem[],
+  entryId: number,
+  available: boolean,
+): SectionItem[] {
+  const at = list.findIndex(m => isMember(m) && m.id === entryId);
+  if (at < 0) {
+    return list;
+  }
+  const next = list.slice();
+  next[at] = { ...(list[at] as ContactEntry), available };
+  return next;
+}

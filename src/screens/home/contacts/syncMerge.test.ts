@@ -1,5 +1,6 @@
 import type { ContactEntry, MatchRecord } from './contactsModel';
 import {
+  countryOfPhone,
   joinedCandidates,
   mergeMatchAnswer,
   planMatchRequest,
@@ -243,5 +244,39 @@ describe('joinedCandidates', () => {
     ];
     const members = [member(10, { id: 2 })];
     expect(joinedCandidates(records, members).map(r => r.id)).toEqual([1]);
+  });
+});
+
+describe('mergeMatchAnswer compares numbers in international form', () => {
+  // The service reports a user's number as "+" and digits; the address book
+  // may hold the same number in national form.
+  const joined = record(9, { email: 'ian@x.io', phone: '+61455755400' });
+
+  it.each([
+    ['national form, own country', ['0455 755 400'], 'AU', [9]],
+    ['international form with separators', ['+61 (455) 755-400'], 'AU', [9]],
+    ['national form in another country', ['0455 755 400'], 'NZ', [9, 'Ian']],
+    ['national form, country unknown', ['0455 755 400'], undefined, [9, 'Ian']],
+    ['second number of the entry', ['03 9000 1234', '0455755400'], 'AU', [9]],
+  ] as const)('an address-book entry with the number in %s', (_, numbers, country, listed) => {
+    const plan = planMatchRequest([book('Ian', [], [...numbers])], []);
+    const synced = mergeMatchAnswer([joined], plan, null, country);
+    expect(synced.map(e => e.first_name || e.id)).toEqual(listed);
+  });
+
+  it('lists a phone-only pending person once when the book has him in national form', () => {
+    const plan = planMatchRequest([book('Jo', [], ['0412 345 678'])], []);
+    const pending = member(46, { phone: '+61412345678' }, { isPendingUser: true });
+    const synced = mergeMatchAnswer([], plan, [pending], 'AU');
+    expect(synced.map(e => e.id)).toEqual([46]);
+  });
+
+  it.each([
+    ['+61455755400', 'AU'],
+    ['+64211234567', 'NZ'],
+    ['', undefined],
+    ['not a number', undefined],
+  ])('the own country of %j is %s', (phone, country) => {
+    expect(countryOfPhone(phone)).toBe(country);
   });
 });

@@ -6,6 +6,7 @@
  */
 import type { MatchCandidate } from '../../../api';
 import type { AddressBookEntry } from '../../../platform';
+import { parsePhone, type CountryCode } from '../../../platform/countries';
 import { removeSpaces } from '../../../views/contactText';
 import type { ContactEntry, FlatEntry, MatchRecord } from './contactsModel';
 
@@ -111,7 +112,9 @@ export function mergeMatchAnswer(
   records: readonly MatchRecord[],
   plan: Pick<MatchRequestPlan, 'unmatched'>,
   pendingMembers: readonly (ContactEntry | FlatEntry)[] | null,
+  ownCountry?: CountryCode,
 ): FlatEntry[] {
+  const key = phoneKeys(ownCountry);
   const matchedEmails = new Set<string>();
   const matchedPhones = new Set<string>();
   for (const r of records) {
@@ -119,7 +122,7 @@ export function mergeMatchAnswer(
       matchedEmails.add(r.email);
     }
     if (r.phone) {
-      matchedPhones.add(r.phone);
+      matchedPhones.add(key(r.phone));
     }
   }
 
@@ -138,7 +141,7 @@ export function mergeMatchAnswer(
     if (email) {
       dropEmails.add(email);
     } else if (phone) {
-      dropPhones.add(removeSpaces(phone));
+      dropPhones.add(key(phone));
     }
     queued.set(email || phone, {
       id: member.id,
@@ -157,7 +160,7 @@ export function mergeMatchAnswer(
     if (dropPhones.size === 0) {
       return false;
     }
-    return (!!e.phone && dropPhones.has(removeSpaces(e.phone))) || anyIn(e, dropPhones);
+    return (!!e.phone && dropPhones.has(key(e.phone))) || anyIn(e, dropPhones, key);
   };
 
   // One pass into one list: the records, the people none of them stands for,
@@ -173,7 +176,7 @@ export function mergeMatchAnswer(
     if (e.email !== '' && matchedEmails.has(e.email)) {
       continue;
     }
-    if (anyIn(e, matchedPhones) || takenOver(e)) {
+    if (anyIn(e, matchedPhones, key) || takenOver(e)) {
       continue;
     }
     synced.push(e);
@@ -184,10 +187,62 @@ export function mergeMatchAnswer(
   return synced;
 }
 
-/** Whether one of the entry's normalised numbers is in the set. */
-function anyIn(e: FlatEntry, numbers: ReadonlySet<string>): boolean {
+/**
+ * The comparison form of a phone number: E.164 ("+" and digits). A number
+ * written with its "+" is that already once its blanks and separators are
+ * gone; a national form ("0455 755 4002") is read with the user's own country.
+ * A number that cannot be read keeps its normalised form, so two copies of
+ * it still compare equal. Each distinct text is read once.
+ */
+export function phoneKeys(ownCountry?: CountryCode): (phone: string) => string {
+  const seen = new Map<string, string>();
+  return phone => {
+    let key = seen.get(phone);
+    if (key === undefined) {
+      key = comparablePhone(phone, ownCountry);
+      seen.set(phone, key);
+    }
+    return key;
+  };
+}
+
+function comparablePhone(phone: string, ownCountry?: CountryCode): string {
+  const plain = removeSpaces(phone);
+  if (/^\s*\+/.test(phone) || !ownCountry) {
+    return plain;
+  }
+  const parsed = parsePhone(phone.trim(), ownCountry);
+  return parsed?.e164 || plain;
+}
+
+/** The country of the user's own stored number, for reading national forms. */
+export function countryOfPhone(phone: string | null | undefined): CountryCode | undefined {
+  if (!phone) {
+    return undefined;
+  }
+  return parsePhone(phone)?.country;
+}
+
+/** Whether one of the entry's numbers, in comparison form, is in the set. */
+function anyIn(
+  e: FlatEntry,
+  numbers: ReadonlySet<string>,
+  key: (phone: string) => string,
+): boolean {
+  if (numbers.size === 0) {
+    return false;
+  }
+  const written = e.phoneNumbers;
+  if (written && written.length > 0) {
+    for (let i = 0; i < written.length; i++) {
+      if (numbers.has(key(written[i].number))) {
+        return true;
+      }
+    }
+    return false;
+  }
   const own = e.onlyPhoneNumbers;
-  if (!own || numbers.size === 0) {
+  if (!own) {
     return false;
   }
   for (let i = 0; i < own.length; i++) {

@@ -15,7 +15,7 @@ import { userContactsWatcher } from '../../../store';
 import { DEFAULT_GROUP, isMember, type FlatEntry } from './contactsModel';
 import { TEXTS, WATCHDOG_MS } from './contactsState';
 import type { JustAdded } from './groupSections';
-import { joinedCandidates, mergeMatchAnswer, planMatchRequest } from './syncMerge';
+import { countryOfPhone, joinedCandidates, mergeMatchAnswer, planMatchRequest } from './syncMerge';
 import { settleWithLimit } from './settleWithLimit';
 import { useOnce, type ContactsCore } from './useContactsCore';
 import type { GroupLoading } from './useGroupLoading';
@@ -119,7 +119,12 @@ function makeAddressBookSync(core: ContactsCore, groups: GroupLoading): AddressB
           // Members and flat entries alike: in the edit view the section shows
           // the synced list and the just-added person as flat pending entries.
           const pending = shownDefault ? shownDefault.data.filter(e => e.isPendingUser) : null;
-          const synced = mergeMatchAnswer(records, plan, pending);
+          const synced = mergeMatchAnswer(
+            records,
+            plan,
+            pending,
+            countryOfPhone(live.current.account?.userPhone),
+          );
           const added = core.justAdded.current;
           if (added && holdsContact(synced, added)) {
             core.justAdded.current = null;

@@ -226,19 +226,23 @@ describe('actions', () => {
     return hook;
   }
 
-  it('setSwitch shows the new position at once, sends the switch and reloads', async () => {
+  it('setSwitch shows the new position at once, uncovered; once taken the lists carry it, no reload', async () => {
     const hook = await loaded();
     const before = requests('GET', 'group/').length;
     const answer = http.deferred();
     http.route('PUT', /contact\/5\/$/, answer.reply);
     await act(async () => hook.result.current.setSwitch(5, false));
     expect(hook.result.current.state.SwitchValueId).toBe(5);
+    expect(hook.result.current.state.isLoading).toBeFalsy();
     const put = requests('PUT', 'contact/5/');
     expect(put.map(r => r.body)).toEqual([{ available: false }]);
     await act(async () => answer.settle(envelope(200, {})));
-    expect(requests('GET', 'group/').length).toBe(before + 1);
-    // the reloaded list is the service's word on every switch
-    expect(hook.result.current.state.SwitchValueId).toBe('');
+    const s = hook.result.current.state;
+    const entry = s.allcontacts.flatMap(x => x.data).find(m => m.id === 5) as {
+      available: boolean;
+    };
+    expect([entry.available, s.SwitchValueId, s.isLoading]).toEqual([false, '', false]);
+    expect(requests('GET', 'group/').length).toBe(before);
   });
 
   it.each([

@@ -20,7 +20,7 @@ import {
   type SectionItem,
 } from './contactsModel';
 import { TEXTS } from './contactsState';
-import type { JustAdded } from './groupSections';
+import { withEntrySwitched, withMemberSwitched, type JustAdded } from './groupSections';
 import type { AddressBookSync } from './useAddressBookSync';
 import { refusalMessage, useOnce, type ContactsCore } from './useContactsCore';
 import type { GroupLoading } from './useGroupLoading';
@@ -63,9 +63,10 @@ function makePersonActions(
 ): PersonActions {
   const { S, live, set, offline, loading, noNetwork, toast, errorToast } = core;
 
+  // A flip shows at once and nothing covers the screen. Once the service has
+  // taken it, the lists carry the new value themselves: no reload is needed.
   const setSwitch = (id: number, value: boolean) => {
     core.userAction();
-    loading(true);
     if (offline()) {
       noNetwork();
       return;
@@ -76,7 +77,6 @@ function makePersonActions(
       if (S.current.SwitchValueId === id) {
         set({ SwitchValue: '', SwitchValueId: '' });
       }
-      loading(false);
       errorToast(message ?? TEXTS.switchFailed);
     };
     core
@@ -89,9 +89,18 @@ function makePersonActions(
       )
       .then(result => {
         if (result.kind === 'signedOut') {
-          loading(false);
+          return;
         } else if (result.kind === 'answer' && api.isSuccess(result.answer)) {
-          groups.loadGroups();
+          core.userAllContacts.current = withMemberSwitched(
+            core.userAllContacts.current,
+            id,
+            value,
+          );
+          set({
+            addgrouparr: withEntrySwitched(S.current.addgrouparr, id, value),
+            allcontacts: withEntrySwitched(S.current.allcontacts, id, value),
+            ...(S.current.SwitchValueId === id ? { SwitchValue: '', SwitchValueId: '' } : {}),
+          });
         } else {
           failed(result.kind === 'answer' ? refusalMessage(api.dataOf(result.answer)) : undefined);
         }

@@ -17,6 +17,7 @@ import {
 import { AddContactstoGroup, type GroupChoiceSection } from './AddContactstoGroup';
 import { ModalInviteContacts } from './ModalInviteContacts';
 import { ToastModal } from './ToastModal';
+import { smsBody } from '../../../../views/contactText';
 
 let http: RecordingFetch;
 
@@ -149,7 +150,8 @@ describe('ModalInviteContacts outcomes', () => {
     });
     expect(sent('POST', 'matched/contacts')).toHaveLength(1);
     expect(linkOpener.opened).toHaveLength(1);
-    expect(linkOpener.opened[0].startsWith('sms:+61400111222?body=Hi Bo . . .\n')).toBe(true);
+    expect(linkOpener.opened[0].startsWith('sms:+61400111222?body=')).toBe(true);
+    expect(smsBody(linkOpener.opened[0])?.startsWith('Hi Bo . . .\n')).toBe(true);
     expect(close.mock.calls).toEqual([[{ phone: '+61400111222', email: '' }]]);
   });
 
@@ -503,9 +505,10 @@ describe('ToastModal', () => {
     expect(buttons()).toEqual(['Close', 'Mobile +61 400', 'Home Phone 03 9000', 'Email bo@x.io']);
     fireEvent.press(screen.getByRole('button', { name: 'Home Phone 03 9000' }));
     expect(linkOpener.opened).toHaveLength(1);
-    expect(
-      linkOpener.opened[0].startsWith('sms:03 9000?body=Hi Bo . . .\nIt\u2019s me, Ann!!'),
-    ).toBe(true);
+    expect(linkOpener.opened[0].startsWith('sms:039000?body=')).toBe(true);
+    expect(smsBody(linkOpener.opened[0])?.startsWith('Hi Bo . . .\nIt\u2019s me, Ann!!')).toBe(
+      true,
+    );
     fireEvent.press(screen.getByRole('button', { name: 'Email bo@x.io' }));
     expect(plusOnClick).toHaveBeenCalledWith();
   });
