@@ -13,6 +13,7 @@ import { Images } from '../assets/images';
 import { Color, Matrics, ScaleValue, lookFor } from '../theme';
 import { closeRequestHandler } from './dialogKeys';
 import { LoadingComponent } from './LoadingComponent';
+import { OutOfReach } from './OutOfReach';
 import { Scrim } from './Scrim';
 import { TextComponent } from './TextComponent';
 import { ToastComponent } from './ToastComponent';
@@ -138,24 +139,27 @@ export function DialogFrame({
       onRequestClose={closeRequestHandler(hideClose ? undefined : close)}
       accessibilityLabel={label ?? title}
     >
-      <KeyboardAvoidingView
-        style={styles.layer}
-        enabled={avoidKeyboard}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
-        <Scrim onPress={hideClose ? undefined : () => close()} />
-        <DialogCard
-          color={isDark}
-          close={close}
-          icon={icon}
-          title={title}
-          subtitle={subtitle}
-          widthRatio={widthRatio}
-          hideClose={hideClose}
+      {/* under the loading overlay the card is out of every screen reader's reach */}
+      <OutOfReach hidden={isLoading} style={styles.fill}>
+        <KeyboardAvoidingView
+          style={styles.layer}
+          enabled={avoidKeyboard}
+          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
         >
-          {children}
-        </DialogCard>
-      </KeyboardAvoidingView>
+          <Scrim onPress={hideClose ? undefined : () => close()} />
+          <DialogCard
+            color={isDark}
+            close={close}
+            icon={icon}
+            title={title}
+            subtitle={subtitle}
+            widthRatio={widthRatio}
+            hideClose={hideClose}
+          >
+            {children}
+          </DialogCard>
+        </KeyboardAvoidingView>
+      </OutOfReach>
       {toast ? (
         <ToastComponent isDisplay={toast.isDisplay} textColor={look.text}>
           {toast.message}
@@ -181,6 +185,7 @@ export function dialogFieldColors(isDark: boolean) {
 const CLOSE_HIT_SLOP = 10;
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   layer: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   card: {
     borderRadius: ScaleValue(12),

@@ -29,6 +29,8 @@ export interface DrawerMenuProps {
 }
 
 const BODY_PADDING = ScaleValue(16);
+/** Off, the track is `silver`, which stands out from both looks' backgrounds (`geryLight`: 1.7:1 on white). */
+const SWITCH_TRACK = { true: Color.Pingwell_light_Primary, false: Color.silver };
 
 const HEADER_GRADIENT = [
   Color.Pingwell_light_Primary,
@@ -128,7 +130,7 @@ export function DrawerMenu({
               accessibilityLabel="Allow contact list synchronisation"
               value={contacts}
               onValueChange={onSyncSwitch}
-              trackColor={{ true: Color.Pingwell_light_Primary, false: Color.geryLight }}
+              trackColor={SWITCH_TRACK}
               style={switchTouchSize}
             />
           </View>
@@ -173,7 +175,7 @@ export function DrawerMenu({
               accessibilityLabel="Dark/Light Mode"
               value={dark}
               onValueChange={value => emit('Dark', { value })}
-              trackColor={{ true: Color.Pingwell_light_Primary, false: Color.geryLight }}
+              trackColor={SWITCH_TRACK}
               style={switchTouchSize}
             />
           </View>
