@@ -153,6 +153,12 @@ async function appSync(browser, session) {
   );
   const page = await throttled(context);
   const log = watch(page);
+  const profiler = process.env.BENCH_DEBUG ? await context.newCDPSession(page) : null;
+  if (profiler) {
+    await profiler.send('Profiler.enable');
+    await profiler.send('Profiler.setSamplingInterval', { interval: 200 });
+    await profiler.send('Profiler.start');
+  }
   let bookAt = 0;
   page.on('request', r => {
     if (r.url().includes('sample-contacts')) bookAt ||= Date.now();
@@ -181,6 +187,24 @@ async function appSync(browser, session) {
     from => Math.max(0, ...window.__longTasks.filter(([t]) => t >= from).map(([, d]) => d)),
     bookStart,
   );
+  if (profiler) {
+    const { profile } = await profiler.send('Profiler.stop');
+    const byId = new Map(profile.nodes.map(n => [n.id, n]));
+    const self = new Map();
+    const deltas = profile.timeDeltas;
+    profile.samples.forEach((id, i) => {
+      const f = byId.get(id).callFrame;
+      const key = `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber}`;
+      self.set(key, (self.get(key) ?? 0) + (deltas[i] ?? 0) / 1000);
+    });
+    console.log(
+      [...self.entries()]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 25)
+        .map(([k, v]) => `${v.toFixed(0)}ms ${k}`)
+        .join('\n'),
+    );
+  }
   if (process.env.BENCH_DEBUG) {
     const tasks = await page.evaluate(() => window.__longTasks.filter(([, d]) => d > 50));
     const origin0 = await page.evaluate(() => performance.timeOrigin);
@@ -277,7 +301,7 @@ try {
     configFile: 'vite.config.mts',
     root: 'web',
     logLevel: 'warn',
-    build: { outDir: servedDir, emptyOutDir: true },
+    build: { outDir: servedDir, emptyOutDir: true, minify: !process.env.BENCH_DEBUG },
   });
   const executablePath = findChromium();
   if (!executablePath) {
@@ -302,6 +326,7 @@ try {
     baseline: Math.round(median(floors)),
     baselineLabel: 'the same requests from a bare page',
     unit: 'ms',
+    goal: { max: 1500 },
   });
   report({
     name,
@@ -310,6 +335,7 @@ try {
     baseline: 100,
     baselineLabel: 'goal',
     unit: 'ms',
+    goal: { max: 100 },
   });
   report({
     name: 'start with nobody to add',
@@ -318,6 +344,7 @@ try {
     baseline: 1,
     baselineLabel: 'goal',
     unit: 'requests',
+    goal: { max: 1 },
   });
   report({
     name: 'start with nobody to add',
@@ -326,6 +353,7 @@ try {
     baseline: 0,
     baselineLabel: 'goal',
     unit: 'requests',
+    goal: { max: 0 },
   });
   console.log(
     `runs: ${runs
