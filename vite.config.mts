@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { resolve as resolvePath } from 'node:path';
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import type { OutputAsset, OutputChunk } from 'rolldown';
+import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin } from 'vite';
 
 const require = createRequire(import.meta.url);
 const { SETTING_NAMES, isDevSetting } = require('./scripts/settingNames.js') as {
@@ -129,13 +130,46 @@ function reactNativeDeepImports(): Plugin {
 }
 
 /**
- * What the first screen draws first, fetched with the page rather than once
- * the start script has run: the regular latin face. (The splash picture is in
- * the page itself, web/index.html.)
+ * The face the first screen's text is drawn in (the regular latin one),
+ * fetched with the start script rather than once text needs it. (The splash
+ * draws no text; its picture is in the page itself, web/index.html.)
  */
-const PRELOADS: readonly { file: RegExp; as: string; type: string }[] = [
-  { file: /montserrat-latin-400-normal-[^/]*\.woff2$/, as: 'font', type: 'font/woff2' },
+const PRELOADS: readonly { file: RegExp }[] = [
+  { file: /montserrat-latin-400-normal-[^/]*\.woff2$/ },
 ];
+
+/**
+ * For each lazily loaded module of src/ (the screens), the files it needs:
+ * its chunk and the chunks that imports, so the app can fetch a screen ahead
+ * without running it (src/app/screens.web.tsx).
+ */
+function screenChunks(bundle: Record<string, OutputAsset | OutputChunk>): Record<string, string[]> {
+  const chunks = new Map<string, OutputChunk>();
+  for (const item of Object.values(bundle)) {
+    if (item.type === 'chunk') {
+      chunks.set(item.fileName, item);
+    }
+  }
+  const out: Record<string, string[]> = {};
+  for (const chunk of chunks.values()) {
+    const id = chunk.facadeModuleId ?? '';
+    const at = id.lastIndexOf('/src/');
+    if (!chunk.isDynamicEntry || at < 0) {
+      continue;
+    }
+    const files = new Set<string>();
+    const visit = (name: string) => {
+      if (files.has(name)) {
+        return;
+      }
+      files.add(name);
+      chunks.get(name)?.imports.forEach(visit);
+    };
+    visit(chunk.fileName);
+    out[id.slice(at + 5).replace(/\.[jt]sx?$/, '')] = [...files].map(f => `/${f}`);
+  }
+  return out;
+}
 
 function preloadFirstScreen(): Plugin {
   return {
@@ -143,22 +177,57 @@ function preloadFirstScreen(): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      handler(html, ctx) {
         const files = Object.keys(ctx.bundle ?? {});
-        return PRELOADS.flatMap(({ file, as, type }) => {
+        // The start script and the modules it imports are fetched once the page
+        // has painted (its splash picture first), not alongside it.
+        const start: string[] = [];
+        const page = html
+          .replace(/<script type="module" crossorigin src="([^"]+)"><\/script>\s*/g, (_, src) => {
+            start.unshift(src);
+            return '';
+          })
+          .replace(/<link rel="modulepreload" crossorigin href="([^"]+)">\s*/g, (_, href) => {
+            start.push(href);
+            return '';
+          });
+        const tags: HtmlTagDescriptor[] = [
+          {
+            tag: 'script',
+            children: `window.__screenChunks=${JSON.stringify(screenChunks(ctx.bundle ?? {}))};`,
+            injectTo: 'head',
+          },
+        ];
+        // the splash draws no text: the first face is fetched with the start script
+        const fonts = PRELOADS.flatMap(({ file }) => {
           const name = files.find(f => file.test(f));
-          if (!name) {
-            return [];
-          }
-          const attrs: Record<string, string> = { rel: 'preload', href: `/${name}`, as, type };
-          if (as === 'font') {
-            attrs.crossorigin = '';
-          }
-          return [{ tag: 'link', attrs, injectTo: 'head' as const }];
+          return name ? [`/${name}`] : [];
         });
+        if (start.length > 0) {
+          tags.push({ tag: 'script', children: startLoader(start, fonts), injectTo: 'body' });
+        }
+        return { html: page, tags };
       },
     },
   };
+}
+
+/**
+ * The page's loader, run after its first paint: the start script (first of
+ * `scripts`) with the modules it imports, and the preloaded fonts.
+ */
+function startLoader(scripts: string[], fonts: string[]): string {
+  return [
+    `window.__startScripts=${JSON.stringify(scripts)};`,
+    `window.__startFonts=${JSON.stringify(fonts)};`,
+    'requestAnimationFrame(function(){setTimeout(function(){',
+    'function add(e){e.crossOrigin="";document.head.appendChild(e)}',
+    'window.__startScripts.forEach(function(f,i){var e=document.createElement(i?"link":"script");',
+    'if(i){e.rel="modulepreload";e.href=f}else{e.type="module";e.src=f}add(e)});',
+    'window.__startFonts.forEach(function(f){var e=document.createElement("link");',
+    'e.rel="preload";e.as="font";e.type="font/woff2";e.href=f;add(e)})',
+    '},0)});',
+  ].join('');
 }
 
 export default defineConfig(({ mode }) => {

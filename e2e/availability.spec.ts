@@ -7,7 +7,8 @@ import { apiBase, letSee, register, stamp, type Person, type Session } from './s
  * home screen without a connection: a refused or unsent switch-off goes back
  * on with its message while the other person still sees the user; the home
  * screen built again offline shows the running period and stays usable; the
- * connection back brings the service's state.
+ * connection back brings the service's state. And the browser's stand-in
+ * address book: asked with the app's own prompt, remembered, then read.
  */
 
 const IDA: Person = {
@@ -154,4 +155,44 @@ test('offline and back: the running period stays on screen, uncovered, and the s
   await expect(countdown(page)).toBeVisible({ timeout: 15_000 });
   await expect(countdown(page)).toHaveAttribute('aria-label', /^Time left 1[45]:\d\d$/);
   expect(errors).toEqual([]);
+});
+
+test("the browser asks for the contacts with the app's own prompt, then reads the sample address book", async ({
+  browser,
+  request,
+}) => {
+  const person: Person = {
+    ...IDA,
+    email: `ida3.${stamp}@e2e.example.com`,
+    phone: `+6146${stamp}7`.slice(0, 12),
+  };
+  const ida = await register(request, person);
+  const page = await openSignedIn(browser, { session: ida }, `web-e2e-ida3-${stamp}`, {
+    contactsPermission: null,
+  });
+  const prompt = page.getByText('\u201cPingwell\u201d Would Like to Access Your Contacts');
+  await expect(prompt).toBeVisible({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(prompt).toBeHidden();
+  // Granted, and remembered: the next start asks nothing, and with contact
+  // sync on it reads the sample address book and matches it.
+  const match = page.waitForRequest(
+    r => r.method() === 'POST' && r.url().includes('matched/contacts'),
+  );
+  await page.reload();
+  expect((await match).postData()).toContain('olive.osprey@example.test');
+  await expect(homeSwitch(page)).toBeVisible({ timeout: 20_000 });
+  await page.getByRole('tab', { name: 'My Contacts' }).click();
+  // its people, who have no account, are listed to be invited
+  await page.getByRole('button', { name: 'Add Users' }).click();
+  await expect(
+    page
+      .getByText(/Olive Osprey/)
+      .filter({ visible: true })
+      .first(),
+  ).toBeVisible({
+    timeout: 15_000,
+  });
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(prompt).toBeHidden();
 });

@@ -9,8 +9,8 @@ import { apiBase, mailedLink, register, stamp, type Person, type Session } from 
 /**
  * The session in the browser: a renewed access token leaves the user where
  * he is; a logout leaves nothing behind for the next person and switches the
- * device off on the service; a session the service ended (a password reset
- * elsewhere) signs this device out at its next request.
+ * device off on the service; a session the service ended (a password change
+ * or reset on another device) signs this device out at its next request.
  */
 
 const person = (tag: string, tail: string): Person => ({
@@ -177,42 +177,77 @@ test('after a logout the next person finds no password filled in, and the device
   await expect(homeSwitch(page)).toHaveCount(0);
 });
 
-test('after a password reset elsewhere, this device signs out cleanly at its next request', async ({
-  page,
-  request,
-}) => {
-  test.setTimeout(90_000);
-  const who = person('ended', '63');
-  const session = await register(request, who);
-  await seedDevice(page, { session, once: true });
-  await page.goto('/');
-  await expect(homeSwitch(page)).toBeVisible({ timeout: 20_000 });
+/** Another device ends this one's session: by changing the password, or by a reset from the mail. */
+const elsewhere: [string, Person, (api: APIRequestContext, who: Person) => Promise<void>][] = [
+  [
+    'a password change',
+    person('changed', '63'),
+    async (api, who) => {
+      const other = (
+        await (
+          await api.post(`${apiBase()}auth/login/`, {
+            data: { email: who.email, password: who.password },
+          })
+        ).json()
+      ).data as Session;
+      const changed = await (
+        await api.post(`${apiBase()}auth/password/change/`, {
+          headers: authorised(other),
+          data: {
+            old_password: who.password,
+            new_password1: 'Pingwell-e2e-new1!',
+            new_password2: 'Pingwell-e2e-new1!',
+          },
+        })
+      ).json();
+      expect(changed.status, JSON.stringify(changed)).toBe(200);
+    },
+  ],
+  [
+    'a password reset',
+    person('reset', '64'),
+    async (api, who) => {
+      const asked = await (
+        await api.post(`${apiBase()}auth/password/reset/`, { data: { email: who.email } })
+      ).json();
+      expect(asked.status, JSON.stringify(asked)).toBe(200);
+      const link = await mailedLink(api, who.email, 'password-reset');
+      const [uid, token] = link.split('confirm/')[1]!.split('/');
+      const reset = await (
+        await api.post(`${apiBase()}auth/password/reset/confirm/`, {
+          data: {
+            new_password1: 'Pingwell-e2e-new1!',
+            new_password2: 'Pingwell-e2e-new1!',
+            uid,
+            token,
+          },
+        })
+      ).json();
+      expect(reset.status, JSON.stringify(reset)).toBe(200);
+    },
+  ],
+];
 
-  // another device resets the password: every session of the account ends
-  const asked = await (
-    await request.post(`${apiBase()}auth/password/reset/`, { data: { email: who.email } })
-  ).json();
-  expect(asked.status, JSON.stringify(asked)).toBe(200);
-  const link = await mailedLink(request, who.email, 'password-reset');
-  const [uid, token] = link.split('confirm/')[1]!.split('/');
-  const reset = await (
-    await request.post(`${apiBase()}auth/password/reset/confirm/`, {
-      data: {
-        new_password1: 'Pingwell-e2e-new1!',
-        new_password2: 'Pingwell-e2e-new1!',
-        uid,
-        token,
-      },
-    })
-  ).json();
-  expect(reset.status, JSON.stringify(reset)).toBe(200);
+for (const [how, who, endElsewhere] of elsewhere) {
+  test(`after ${how} on another device, this one signs out cleanly at its next request`, async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(90_000);
+    const session = await register(request, who);
+    await seedDevice(page, { session, once: true });
+    await page.goto('/');
+    await expect(homeSwitch(page)).toBeVisible({ timeout: 20_000 });
 
-  await page.getByRole('button', { name: 'Refresh' }).click();
-  await expect(page.getByPlaceholder('password')).toBeVisible({ timeout: 15_000 });
-  await expect(page.getByRole('button', { name: 'Open menu' })).toHaveCount(0);
-  await expect(page.getByText('Loading...')).toBeHidden();
-  // the next start shows the login at once, not Home first
-  await page.reload();
-  await expect(page.getByPlaceholder('password')).toBeVisible({ timeout: 20_000 });
-  await expect(homeSwitch(page)).toHaveCount(0);
-});
+    await endElsewhere(request, who);
+
+    await page.getByRole('button', { name: 'Refresh' }).click();
+    await expect(page.getByPlaceholder('password')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByRole('button', { name: 'Open menu' })).toHaveCount(0);
+    await expect(page.getByText('Loading...')).toBeHidden();
+    // the next start shows the login at once, not Home first
+    await page.reload();
+    await expect(page.getByPlaceholder('password')).toBeVisible({ timeout: 20_000 });
+    await expect(homeSwitch(page)).toHaveCount(0);
+  });
+}

@@ -3,6 +3,5 @@ import { AppRegistry } from 'react-native';
 import { registerApp } from '../src/app/main';
 
 const name = registerApp();
-const start = () => AppRegistry.runApplication(name, { rootTag: document.getElementById('root') });
-// The page's own splash (index.html) is painted first; the app takes the root over after that frame.
-requestAnimationFrame(() => setTimeout(start, 0));
+// a task of its own, apart from loading the modules
+setTimeout(() => AppRegistry.runApplication(name, { rootTag: document.getElementById('root') }), 0);

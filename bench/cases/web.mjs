@@ -43,13 +43,20 @@ async function buildTo(root, outDir) {
   return outDir;
 }
 
-/** The JavaScript files the page loads at start (lazy chunks excluded). */
+/**
+ * The JavaScript files the page loads at start (lazy chunks excluded): its
+ * script tags and module preloads, and those its loader adds after the first
+ * paint (`__startScripts`).
+ */
 function startJsFiles(dir) {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const loaded = /__startScripts=(\[[^\]]*\])/.exec(html);
   return [
     ...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g),
     ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g),
-  ].map(m => m[1]);
+  ]
+    .map(m => m[1])
+    .concat(loaded ? JSON.parse(loaded[1]) : []);
 }
 
 function gzippedStartJs(dir) {
@@ -128,13 +135,13 @@ async function throttledPage(browser, origin, seed, foreign) {
 
 /**
  * Milliseconds from navigation start until the app itself (not the page's
- * static splash) shows text or a loaded picture.
+ * own splash, which is outside the root) shows text or a loaded picture.
  */
 async function untilText(page) {
   const handle = await page.waitForFunction(
     () => {
       const root = document.getElementById('root');
-      if (!root || root.querySelector('[data-shell]')) {
+      if (!root) {
         return null;
       }
       const picture = [...root.querySelectorAll('img')].some(
@@ -165,6 +172,17 @@ async function blankStart(browser, url, foreign) {
 async function appStart(browser, url, foreign) {
   const { context, page } = await throttledPage(browser, url, true, foreign);
   await page.goto(url, { waitUntil: 'commit' });
+  // the page's own splash picture, drawn before any script runs
+  const splash = await (
+    await page.waitForFunction(
+      () => {
+        const picture = document.querySelector('#shell img');
+        return picture && picture.complete && picture.naturalWidth > 0 ? performance.now() : null;
+      },
+      undefined,
+      { polling: 'raf', timeout: 60000 },
+    )
+  ).jsonValue();
   const first = await untilText(page);
   if (await page.getByText('This build cannot start').count()) {
     throw new Error('the bench build was refused by the app');
@@ -182,7 +200,7 @@ async function appStart(browser, url, foreign) {
   );
   const login = await typed.jsonValue();
   await context.close();
-  return { first, login };
+  return { splash, first, login };
 }
 
 /** One Lighthouse run of the mobile preset; its performance score and timings. */
@@ -273,6 +291,14 @@ try {
     await browser.close();
   }
   const blankFirst = median(blankTimes);
+  report({
+    name: 'web cold start',
+    metric: `median ms to the splash on screen, ${CPU_SLOWDOWN}x CPU`,
+    value: +medianOf(appTimes, 'splash').toFixed(1),
+    baseline: +blankFirst.toFixed(1),
+    baselineLabel: 'blank react-native-web app',
+    unit: 'ms',
+  });
   report({
     name: 'web cold start',
     metric: `median ms to first route, ${CPU_SLOWDOWN}x CPU`,

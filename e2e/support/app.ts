@@ -112,11 +112,14 @@ export async function openSignedIn(
   browser: Browser,
   as: { person: Person } | { session: Session },
   pushId: string,
-  { firstStart = false }: { firstStart?: boolean } = {},
+  {
+    firstStart = false,
+    contactsPermission,
+  }: Pick<DeviceSeed, 'firstStart' | 'contactsPermission'> = {},
 ): Promise<Page> {
   const context = await browser.newContext();
   const session = 'session' in as ? as.session : undefined;
-  await seedDevice(context, { pushId, session, once: true, firstStart });
+  await seedDevice(context, { pushId, session, once: true, firstStart, contactsPermission });
   const page = await context.newPage();
   await page.goto('/');
   if ('person' in as) {

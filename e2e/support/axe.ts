@@ -19,6 +19,12 @@ export const FIXED_LOW_CONTRAST: Readonly<Record<string, string>> = {
   // "Loading...": white on `Pingwell_light_Primary`, 1.81:1
   '#ffffff/#02d7d0': 'the loading box',
 };
+// Also fixed by the design, on a gradient the engine does not measure: white labels on the
+// primary gradient (`Pingwell_light_Primary` 1.81:1 to `Pingwell_dark_Primary` 3.62:1) on the
+// action and Submit buttons and the "Available" pill; white icons on it (the drawer's and the
+// tutorial's close icons); and, besides text, the switches' `Pingwell_light_Primary` track when
+// on (1.81:1 on white) and the invite "plus" tinted with it. The light look's `silver`
+// placeholders in dialogs read 4.16:1 on white.
 
 interface ContrastData {
   fgColor?: string;

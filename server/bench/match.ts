@@ -129,11 +129,13 @@ async function main(): Promise<void> {
     // The median round's longest hold (one slow round on a shared machine says little).
     const blockMs = median(blocks);
     const figures = [
-      { metric: 'median ms/request', value: median(matchTimes), baseline: median(bareTimes), label: 'constant route' },
-      { metric: 'longest event-loop hold ms (median round)', value: blockMs, baseline: median(bareTimes), label: 'constant route' },
+      { metric: 'median ms/request', value: median(matchTimes), baseline: median(bareTimes), goal: { max: 50 } },
+      // "A few ms": what another request waits at most while a match works.
+      { metric: 'longest event-loop hold ms (median round)', value: blockMs, baseline: median(bareTimes), goal: { max: 10 } },
     ];
     for (const f of figures) {
-      console.log(`BENCH ${JSON.stringify({ case: CASE, metric: f.metric, value: round3(f.value), baseline: round3(f.baseline), baselineLabel: f.label })}`);
+      const line = { case: CASE, metric: f.metric, value: round3(f.value), baseline: round3(f.baseline), baselineLabel: 'constant route', unit: 'ms', goal: f.goal };
+      console.log(`BENCH ${JSON.stringify(line)}`);
     }
     process.stderr.write(
       `${CASE}: median ${round3(figures[0]!.value)} ms (goal <= 50) vs constant ${round3(figures[0]!.baseline)} ms; ` +

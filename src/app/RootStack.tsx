@@ -1,6 +1,7 @@
 import React from 'react';
 import { createStackNavigator } from '@react-navigation/stack';
 import { Config } from '../config';
+import { isSignedIn, Storage } from '../services';
 import { useStartsOnDevGallery } from './devGalleryLink';
 import { INITIAL_ROUTE, LIKELY_NEXT, ROUTES } from './routes';
 import type { RootStackParamList, RouteName } from './routeTypes';
@@ -13,8 +14,18 @@ const Stack = createStackNavigator<RootStackParamList>();
 const SCREEN_OPTIONS = { headerShown: false, cardStyle: { flex: 1 } } as const;
 
 // Once a route is shown, the screens that usually follow it are fetched ahead.
+function fetchAhead(name: RouteName): void {
+  if (name === 'Splash') {
+    Storage.getItem('accountInfo')
+      .catch(() => null)
+      .then(account => prefetchScreens(isSignedIn(account) ? ['Home'] : ['Login']));
+    return;
+  }
+  prefetchScreens(LIKELY_NEXT[name] ?? []);
+}
+
 const screenListeners = ({ route }: { route: { name: RouteName } }) => ({
-  focus: () => prefetchScreens(LIKELY_NEXT[route.name] ?? []),
+  focus: () => fetchAhead(route.name),
 });
 
 /** The one stack of full screens; no route shows a header. */

@@ -34,9 +34,11 @@ export const ROUTES: readonly RouteEntry[] = [
 
 export const INITIAL_ROUTE: RouteName = 'Splash';
 
-/** Where a user most likely goes next from a route: fetched ahead while idle. */
+/**
+ * Where a user most likely goes next from a route: fetched ahead while idle.
+ * (From the splash: `Home` when an account is stored, else `Login`; see RootStack.)
+ */
 export const LIKELY_NEXT: Readonly<Partial<Record<RouteName, readonly ScreenRoute[]>>> = {
-  Splash: ['Login', 'Home'],
   Login: ['Home', 'Signup', 'ForgotPassword'],
   Signup: ['LoginVerify'],
   LoginVerify: ['Instruction'],

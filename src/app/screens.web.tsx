@@ -58,17 +58,58 @@ export const DEV_GALLERY: (() => ComponentType<any>) | null =
     ? null
     : lazyScreen(() => import('./DevGallery').then(m => m.DevGallery));
 
-type IdleWindow = { requestIdleCallback?: (run: () => void, options?: object) => number };
+/** Each lazily loaded route's module, as the build names it in `__screenChunks`. */
+const MODULES: Readonly<Record<keyof typeof LOADERS, string>> = {
+  Login: 'screens/account/LoginScreen',
+  ResetPassword: 'screens/account/ResetPasswordScreen',
+  ForgotPassword: 'screens/account/ForgotPasswordScreen',
+  Signup: 'screens/account/SignupScreen',
+  LoginVerify: 'screens/account/LoginVerifyScreen',
+  Instruction: 'screens/account/InstructionScreen',
+  Home: 'app/drawer/HomeDrawer',
+  ChangePassword: 'screens/account/ChangePasswordScreen',
+  Profile: 'screens/account/ProfileScreen',
+};
 
-/** Fetches the chunks of `routes` once the browser has nothing else to do. */
+type StartWindow = {
+  requestIdleCallback?: (run: () => void, options?: object) => number;
+  /** Written into the page by the build: the files of each lazily loaded module. */
+  __screenChunks?: Record<string, string[]>;
+};
+
+const fetched = new Set<string>();
+
+/**
+ * Fetches a route's files without running them (the browser compiles them
+ * aside), so that showing the route later costs no download and no long task
+ * now. Without the build's list (the dev server) the route is loaded instead.
+ */
+function fetchAhead(route: keyof typeof LOADERS): void {
+  const files = (globalThis as StartWindow).__screenChunks?.[MODULES[route]];
+  if (!files || typeof document === 'undefined') {
+    LOADERS[route]().catch(() => undefined);
+    return;
+  }
+  for (const href of files) {
+    if (!fetched.has(href)) {
+      fetched.add(href);
+      const link = document.createElement('link');
+      link.rel = 'modulepreload';
+      link.href = href;
+      document.head.appendChild(link);
+    }
+  }
+}
+
+/** Fetches the files of `routes` once the browser has nothing else to do. */
 export function prefetchScreens(routes: readonly ScreenRoute[]): void {
   const run = () =>
     routes.forEach(route => {
       if (route !== 'Splash') {
-        LOADERS[route]().catch(() => undefined);
+        fetchAhead(route);
       }
     });
-  const idle = (globalThis as IdleWindow).requestIdleCallback;
+  const idle = (globalThis as StartWindow).requestIdleCallback;
   if (idle) {
     idle(run, { timeout: 3000 });
   } else {

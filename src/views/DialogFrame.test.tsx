@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { Modal, StyleSheet } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Color } from '../theme';
 import { DialogFrame, dialogFieldColors } from './DialogFrame';
@@ -35,4 +35,32 @@ it.each([
 it('draws the card in the look of the dark-mode flag', () => {
   render(<DialogFrame color close={() => {}} title="Title" />);
   expect(StyleSheet.flatten(screen.getByText('Title').props.style).color).toBe(Color.WHITE);
+});
+
+it.each([
+  [{ title: 'Remove?' }, 'Remove?'],
+  [{ label: 'New group' }, 'New group'],
+  [{ title: 'Change group name', label: 'Rename' }, 'Rename'],
+])(
+  '%o: screen readers name the dialog "%s"; the phone\'s back key leaves it open',
+  (props, name) => {
+    const close = jest.fn();
+    render(<DialogFrame color close={close} {...props} />);
+    const layer = screen.UNSAFE_getByType(Modal);
+    expect(layer.props.accessibilityLabel).toBe(name);
+    layer.props.onRequestClose();
+    expect(close).not.toHaveBeenCalled();
+  },
+);
+
+it('while loading, the card is drawn but screen readers reach only "Loading..."', () => {
+  render(
+    <DialogFrame color close={() => {}} title="Add New Group" isLoading>
+      <TextInputComponent {...dialogFieldColors(true)} placeholder="Group Name" />
+    </DialogFrame>,
+  );
+  expect(screen.getByPlaceholderText('Group Name', { includeHiddenElements: true })).toBeTruthy();
+  expect(screen.queryByPlaceholderText('Group Name')).toBeNull();
+  expect(screen.queryByRole('button', { name: 'Close' })).toBeNull();
+  expect(screen.getByRole('progressbar', { name: 'Loading...', busy: true })).toBeTruthy();
 });

@@ -13,6 +13,7 @@ import { Images } from '../assets/images';
 import { Color, Matrics, ScaleValue, lookFor } from '../theme';
 import { closeRequestHandler } from './dialogKeys';
 import { LoadingComponent } from './LoadingComponent';
+import { OutOfReach } from './OutOfReach';
 import { TextComponent } from './TextComponent';
 import { ToastComponent } from './ToastComponent';
 import type { ToastState } from './useToast';
@@ -121,22 +122,25 @@ export function DialogFrame({
       onRequestClose={closeRequestHandler(hideClose ? undefined : close)}
       accessibilityLabel={label ?? title}
     >
-      <KeyboardAvoidingView
-        style={styles.layer}
-        enabled={avoidKeyboard}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
-        <DialogCard
-          color={isDark}
-          close={close}
-          icon={icon}
-          title={title}
-          widthRatio={widthRatio}
-          hideClose={hideClose}
+      {/* under the loading overlay the card is out of every screen reader's reach */}
+      <OutOfReach hidden={isLoading} style={styles.fill}>
+        <KeyboardAvoidingView
+          style={styles.layer}
+          enabled={avoidKeyboard}
+          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
         >
-          {children}
-        </DialogCard>
-      </KeyboardAvoidingView>
+          <DialogCard
+            color={isDark}
+            close={close}
+            icon={icon}
+            title={title}
+            widthRatio={widthRatio}
+            hideClose={hideClose}
+          >
+            {children}
+          </DialogCard>
+        </KeyboardAvoidingView>
+      </OutOfReach>
       {toast ? (
         <ToastComponent isDisplay={toast.isDisplay} textColor={look.text}>
           {toast.message}
@@ -162,6 +166,7 @@ export function dialogFieldColors(isDark: boolean) {
 const CLOSE_HIT_SLOP = 10;
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   layer: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   card: {
     borderRadius: ScaleValue(12),

@@ -26,6 +26,9 @@ export interface DrawerMenuProps {
   navigation: DrawerMenuNavigation;
 }
 
+/** Off, the track is `silver`, which stands out from both looks' backgrounds (`geryLight`: 1.7:1 on white). */
+const SWITCH_TRACK = { true: Color.Pingwell_light_Primary, false: Color.silver };
+
 const HEADER_GRADIENT = [
   Color.Pingwell_light_Primary,
   Color.Pingwell_dark_Primary,
@@ -103,7 +106,7 @@ export function DrawerMenu({ dark, contacts, setContacts, navigation }: DrawerMe
             accessibilityLabel="Allow contact list synchronisation"
             value={contacts}
             onValueChange={onSyncSwitch}
-            trackColor={{ true: Color.Pingwell_light_Primary, false: Color.geryLight }}
+            trackColor={SWITCH_TRACK}
             style={switchTouchSize}
           />
         </View>
@@ -147,7 +150,7 @@ export function DrawerMenu({ dark, contacts, setContacts, navigation }: DrawerMe
               accessibilityLabel="Dark/Light Mode"
               value={dark}
               onValueChange={value => emit('Dark', { value })}
-              trackColor={{ true: Color.Pingwell_light_Primary, false: Color.geryLight }}
+              trackColor={SWITCH_TRACK}
               style={switchTouchSize}
             />
           </View>

@@ -7,8 +7,8 @@ import { TextComponent } from '../../views/TextComponent';
 
 /**
  * What the splash draws: the brand on its gradient, and the message box when
- * there is a message. Also drawn by the browser build while the app's code
- * arrives, so the first thing on screen is already the splash.
+ * there is a message. The browser's page draws the same picture in the same
+ * place (web/index.html) until the app's first screen is up.
  */
 export function SplashLook({ message = null }: { message?: string | null }) {
   return (

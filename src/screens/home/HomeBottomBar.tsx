@@ -45,6 +45,7 @@ export const HomeBottomBar = memo(function HomeBottomBarView({
         accessibilityRole="button"
         accessibilityLabel="Refresh"
         onPress={onRefreshContent}
+        hitSlop={8}
         style={styles.refresh}
       >
         <Image source={Images.Refresh} style={styles.refreshIcon} />

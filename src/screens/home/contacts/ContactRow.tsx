@@ -53,7 +53,12 @@ export function ContactRow({
 
   let right: React.ReactNode;
   const deleteIcon = (
-    <Pressable accessibilityRole="button" accessibilityLabel={`Remove ${name}`} onPress={onDelete}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Remove ${name}`}
+      onPress={onDelete}
+      hitSlop={ICON_HIT_SLOP}
+    >
       <Image source={Images.DeleteIcon} style={styles.icon} resizeMode="contain" />
     </Pressable>
   );
@@ -96,6 +101,7 @@ export function ContactRow({
         accessibilityRole="button"
         accessibilityLabel={`Invite ${name}`}
         onPress={onInvite}
+        hitSlop={ICON_HIT_SLOP}
       >
         <Image
           source={Images.Plus}
@@ -122,6 +128,9 @@ export function ContactRow({
     </View>
   );
 }
+
+/** A 22-unit icon with this slop is a 44-point target. */
+const ICON_HIT_SLOP = 11;
 
 const styles = StyleSheet.create({
   row: {

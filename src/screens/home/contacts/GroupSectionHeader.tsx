@@ -49,6 +49,7 @@ export function GroupSectionHeader({
         accessibilityRole="button"
         accessibilityLabel={`Remove group ${section.title}`}
         onPress={onDelete}
+        hitSlop={ICON_HIT_SLOP}
       >
         <Image source={Images.DeleteIcon} style={styles.icon} resizeMode="contain" />
       </Pressable>
@@ -59,6 +60,7 @@ export function GroupSectionHeader({
         accessibilityRole="button"
         accessibilityLabel="Add a contact"
         onPress={onAddPerson}
+        hitSlop={ICON_HIT_SLOP}
       >
         <Image
           source={darkMode ? Images.userAddLight : Images.userAddBlack}
@@ -140,6 +142,9 @@ export function GroupSectionHeader({
     </View>
   );
 }
+
+/** A 24-unit icon with this slop is a 44-point target. */
+const ICON_HIT_SLOP = 10;
 
 const styles = StyleSheet.create({
   wrap: { paddingHorizontal: ScaleValue(16), paddingTop: ScaleValue(12) },
