@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { checkAccessibility } from './support/axe';
-import { homeSwitch } from './support/app';
+import { homeSwitch, seedDevice } from './support/app';
 import { mailedLink, register, stamp, type Person } from './support/service';
 
 /**
@@ -79,6 +79,10 @@ for (const look of LOOKS) {
     });
     await checkAccessibility(page, 'the contact-sync choice');
     await page.getByRole('button', { name: 'Synchronise Contacts' }).click();
+    // the browser's stand-in for the system's contacts prompt
+    await expect(page.getByText(/Would Like to Access Your Contacts/)).toBeVisible();
+    await checkAccessibility(page, 'the contacts prompt');
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
     await expect(page.getByText('Welcome to the Pingwell App!')).toBeVisible({ timeout: 15_000 });
     await checkAccessibility(page, 'the tutorial');
     await page.getByRole('button', { name: 'Page 7' }).click();
@@ -112,7 +116,7 @@ for (const look of LOOKS) {
     await checkAccessibility(page, 'the add-contact dialog');
     await page.getByPlaceholder('first name').fill(friend.first);
     await page.getByPlaceholder('email', { exact: true }).fill(friend.email);
-    await page.getByRole('button', { name: 'Invite' }).click();
+    await page.getByRole('button', { name: 'Invite', exact: true }).click();
     await expect(page.getByText(/This user already has the Pingwell app/)).toBeVisible();
     await checkAccessibility(page, 'the add-contact answer');
     await shown(page, 'button', 'Close').click();
@@ -239,11 +243,7 @@ test('the keyboard alone: Next and Enter sign in, the loading overlay and the di
     password: 'Pingwell-e2e-keys1!',
   };
   await register(request, person);
-  await page.addInitScript(() => {
-    window.localStorage.setItem('privacyPolicyAgree', 'true');
-    window.localStorage.setItem('showHomeOnboarding', JSON.stringify('true'));
-    window.localStorage.setItem('showHomeOnboardingControl', JSON.stringify('true'));
-  });
+  await seedDevice(page);
   await page.goto('/');
 
   // The e-mail field's Enter moves on to the password; the password's Enter submits.

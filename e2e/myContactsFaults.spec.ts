@@ -25,7 +25,8 @@ const shown = (page: Page, name: string) =>
 
 async function myContacts(page: Page) {
   await page.getByRole('tab', { name: 'My Contacts' }).click();
-  await expect(page.getByText('My Contacts with the App')).toBeVisible({ timeout: 20_000 });
+  // the first load with the contact sync on matches the address book first
+  await expect(page.getByText('My Contacts with the App')).toBeVisible({ timeout: 40_000 });
 }
 
 /** The people in the owner's "All My Contacts", as the service lists them. */

@@ -240,6 +240,9 @@ function makeAddressBookSync(core: ContactsCore, groups: GroupLoading): AddressB
   const onSyncChoice = async ({ val, check }: { val: boolean; check: boolean }) => {
     core.userAction();
     live.current.closeDrawer?.();
+    // A changed choice reads the address book and loads the groups by itself
+    // (the trigger on `sync`); only an unchanged one needs its own load here.
+    const unchanged = live.current.sync === val;
     core.updateSync(val);
     live.current.sync = val;
     if (val && check) {
@@ -248,12 +251,16 @@ function makeAddressBookSync(core: ContactsCore, groups: GroupLoading): AddressB
         return;
       }
       matchDeviceContacts(entries, true);
-      groups.loadGroups();
+      if (unchanged) {
+        groups.loadGroups();
+      }
     } else if (!val && check) {
       // a match still on its way must not fill the lists again
       syncOffs += 1;
       set({ SyncAllContacts: [], allcontacts: [], isLoading: true });
-      groups.loadGroups();
+      if (unchanged) {
+        groups.loadGroups();
+      }
     } else if (!check) {
       permissionPrompt();
     }

@@ -167,13 +167,14 @@ const rows: [string, boolean, Trigger, number, string[]][] = [
   ['refreshContent, sync on', true, emit('refreshContent'), 2, JOIN],
   ['refreshContent, sync off', false, emit('refreshContent'), 1, ['match by member e-mails']],
   ['refreshContent offline', true, offlineRefresh, 0, []],
-  ['Sync turned on', false, emit('Sync', { val: true, check: true }), 3, JOIN],
-  // the choice, the changed value, and the first-load rule once sync is off
+  // the changed choice loads once, then once more for the people it added
+  ['Sync turned on', false, emit('Sync', { val: true, check: true }), 2, JOIN],
+  // the changed choice, and the first-load rule once sync is off
   [
     'Sync turned off',
     true,
     emit('Sync', { val: false, check: true }),
-    3,
+    2,
     ['match by member e-mails'],
   ],
   // the choice changes all the same: the changed value reads the address book
