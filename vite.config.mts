@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { resolve as resolvePath } from 'node:path';
+import { dirname, resolve as resolvePath } from 'node:path';
 import type { OutputAsset, OutputChunk } from 'rolldown';
 import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin } from 'vite';
 
@@ -125,6 +125,45 @@ function reactNativeDeepImports(): Plugin {
         ],
       });
       return out?.code ? { code: out.code, map: out.map } : null;
+    },
+  };
+}
+
+/**
+ * react-native-web's `Animated` object names its animated FlatList, SectionList
+ * and ScrollView eagerly, which would put the whole list machinery (virtualized
+ * lists and their helpers) into the root chunk beside `Animated`, though the
+ * first screen draws no list. Here each is a component that fetches the real one
+ * when first drawn (drawing nothing until it arrives); nothing in the app or its
+ * libraries uses them today.
+ */
+function lazyAnimatedLists(): Plugin {
+  const PREFIX = '\0pingwell-lazy-animated:';
+  const ANIMATED =
+    /[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/;
+  return {
+    name: 'pingwell-lazy-animated-lists',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      const m = /^\.\/components\/(AnimatedFlatList|AnimatedSectionList|AnimatedScrollView)$/.exec(
+        source,
+      );
+      return m && importer && ANIMATED.test(importer)
+        ? PREFIX + resolvePath(dirname(importer), 'components', `${m[1]}.js`)
+        : null;
+    },
+    load(id) {
+      if (!id.startsWith(PREFIX)) {
+        return null;
+      }
+      const real = JSON.stringify(id.slice(PREFIX.length));
+      return [
+        "import { createElement, forwardRef, lazy, Suspense } from 'react';",
+        `const Real = lazy(() => import(${real}));`,
+        'export default forwardRef((props, ref) =>',
+        '  createElement(Suspense, { fallback: null }, createElement(Real, { ...props, ref })),',
+        ');',
+      ].join('\n');
     },
   };
 }
@@ -262,7 +301,7 @@ export default defineConfig(({ mode }) => {
     root: 'web',
     publicDir: '../public',
     envDir: '..',
-    plugins: [reactNativeDeepImports(), worklets(), preloadFirstScreen()],
+    plugins: [reactNativeDeepImports(), lazyAnimatedLists(), worklets(), preloadFirstScreen()],
     define,
     resolve: {
       extensions,
