@@ -205,7 +205,7 @@ const elsewhere: [string, Person, (api: APIRequestContext, who: Person) => Promi
   ],
   [
     'a password reset',
-    person('reset', '64'),
+    person('resetelsewhere', '64'),
     async (api, who) => {
       const asked = await (
         await api.post(`${apiBase()}auth/password/reset/`, { data: { email: who.email } })
