@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { checkAccessibility } from './support/axe';
-import { homeSwitch } from './support/app';
+import { homeSwitch, seedDevice } from './support/app';
 import { mailedLink, register, stamp, type Person } from './support/service';
 
 /**
@@ -79,9 +79,9 @@ for (const look of LOOKS) {
     });
     await checkAccessibility(page, 'the contact-sync choice');
     await page.getByRole('button', { name: 'Synchronise Contacts' }).click();
-    // the browser asks first, with the app's own prompt
+    // the browser's stand-in for the system's contacts prompt
     await expect(page.getByText(/Would Like to Access Your Contacts/)).toBeVisible();
-    await checkAccessibility(page, 'the browser contacts prompt');
+    await checkAccessibility(page, 'the contacts prompt');
     await page.getByRole('button', { name: 'OK', exact: true }).click();
     await expect(page.getByText('Welcome to the Pingwell App!')).toBeVisible({ timeout: 15_000 });
     await checkAccessibility(page, 'the tutorial');
@@ -243,13 +243,7 @@ test('the keyboard alone: Next and Enter sign in, the loading overlay and the di
     password: 'Pingwell-e2e-keys1!',
   };
   await register(request, person);
-  await page.addInitScript(() => {
-    // the browser's contacts prompt answered before
-    window.localStorage.setItem('pingwell.contactsPermission', 'blocked');
-    window.localStorage.setItem('privacyPolicyAgree', 'true');
-    window.localStorage.setItem('showHomeOnboarding', JSON.stringify('true'));
-    window.localStorage.setItem('showHomeOnboardingControl', JSON.stringify('true'));
-  });
+  await seedDevice(page);
   await page.goto('/');
 
   // The e-mail field's Enter moves on to the password; the password's Enter submits.

@@ -57,6 +57,12 @@ test('an availability signal travels from one person to another and back', async
 
   // B pulls the list down: a fetch with its spinner, which goes after 2 s.
   const annRow = benPage.getByText(`${ANN.first} ${ANN.last}`, { exact: true });
+  // the push's banner lies over the top of the list until it is tapped away
+  const banner = benPage.getByRole('alert', { name: /is available\./ });
+  if (await banner.isVisible()) {
+    await banner.click();
+  }
+  await expect(banner).toHaveCount(0);
   await pullDown(benPage, annRow);
   await expect(benPage.getByLabel('Refreshing')).toBeVisible();
   await expect(benPage.getByLabel('Refreshing')).toBeHidden({ timeout: 5_000 });

@@ -72,7 +72,7 @@ test('a user who keeps the profile open past the token lifetime stays there with
   const service = await startShortLivedService(baseURL!.replace(/\/$/, ''));
   const api: APIRequestContext = await apiRequest.newContext();
   try {
-    const who = person('ttl', '61');
+    const who = person('session-ttl', '61');
     const made = await (
       await api.post(`${service.base}auth/register/`, {
         data: {
@@ -136,7 +136,7 @@ test('after a logout the next person finds no password filled in, and the device
   request,
 }) => {
   test.setTimeout(90_000);
-  const who = person('logout', '62');
+  const who = person('session-logout', '62');
   await register(request, who);
   const pushId = `web-logout-${stamp}`;
   await seedDevice(page, { pushId, once: true });
@@ -181,7 +181,7 @@ test('after a logout the next person finds no password filled in, and the device
 const elsewhere: [string, Person, (api: APIRequestContext, who: Person) => Promise<void>][] = [
   [
     'a password change',
-    person('changed', '63'),
+    person('session-changed', '63'),
     async (api, who) => {
       const other = (
         await (
@@ -205,7 +205,7 @@ const elsewhere: [string, Person, (api: APIRequestContext, who: Person) => Promi
   ],
   [
     'a password reset',
-    person('resetelsewhere', '64'),
+    person('session-reset', '64'),
     async (api, who) => {
       const asked = await (
         await api.post(`${apiBase()}auth/password/reset/`, { data: { email: who.email } })

@@ -59,12 +59,25 @@ function startJsFiles(dir) {
     .concat(loaded ? JSON.parse(loaded[1]) : []);
 }
 
-function gzippedStartJs(dir) {
-  return startJsFiles(dir).reduce(
+/**
+ * The start script's files and those of the root it loads (store, navigation):
+ * all the app's first route, the splash, needs (`__screenChunks`, written by the build).
+ */
+function firstRouteJsFiles(dir) {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const chunks = /__screenChunks=(\{.*?\});/.exec(html);
+  const root = chunks ? JSON.parse(chunks[1])['app/AppRoot'] ?? [] : [];
+  return [...new Set([...startJsFiles(dir), ...root])];
+}
+
+function gzipped(dir, files) {
+  return files.reduce(
     (total, file) => total + gzipSync(readFileSync(join(dir, file)), { level: 9 }).length,
     0,
   );
 }
+
+const gzippedStartJs = dir => gzipped(dir, startJsFiles(dir));
 
 const TYPES = {
   '.html': 'text/html',
@@ -261,8 +274,16 @@ try {
   const blankKb = gzippedStartJs(blank) / 1024;
   report({
     name: 'web bundle',
-    metric: 'gzipped start JS kB',
+    metric: 'gzipped start script kB (loaded at first paint)',
     value: +appKb.toFixed(1),
+    baseline: +blankKb.toFixed(1),
+    baselineLabel: 'blank react-native-web app',
+    unit: 'kB',
+  });
+  report({
+    name: 'web bundle',
+    metric: 'gzipped JS of the first route kB (start script and root)',
+    value: +(gzipped(app, firstRouteJsFiles(app)) / 1024).toFixed(1),
     baseline: +blankKb.toFixed(1),
     baselineLabel: 'blank react-native-web app',
     unit: 'kB',

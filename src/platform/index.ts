@@ -16,4 +16,5 @@ export { analytics } from './analytics';
 export { errorReporting } from './errorReporting';
 export { EmbeddedWebView } from './EmbeddedWebView';
 export { PlatformHost } from './PlatformHost';
+export { flagGlyphs } from './flagGlyphs';
 export type * from './types';

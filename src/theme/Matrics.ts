@@ -1,7 +1,8 @@
 import { Dimensions } from 'react-native';
+import { appWindowSize } from './appWindow';
 import { scaleRuleFor } from './scale';
 
-const windowSize = Dimensions.get('window');
+const windowSize = appWindowSize();
 const screenSize = Dimensions.get('screen');
 
 /** Measurements of this device, read once when the app starts. */

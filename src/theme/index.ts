@@ -7,3 +7,4 @@ export { scaleRuleFor } from './scale';
 export { DarkLook, LightLook, lookFor } from './look';
 export type { Look } from './look';
 export { disableFontScaling } from './fontScaling';
+export { APP_COLUMN_MAX_WIDTH, appWindowSize } from './appWindow';

@@ -45,7 +45,8 @@ export const DarkLook: Look = Object.freeze({
   // the brand blue-violet reads at 4.1:1 on the dark background; its light tint at 6.7:1
   link: Color.light_My_Contacts_Section,
   border: Color.darkborderclr,
-  placeholder: Color.WHITE,
+  // the secondary text colour, as `mutedText`: a hint must not look like typed (white) text
+  placeholder: Color.geryLight,
   iconTint: Color.WHITE,
   available: Color.dark_Available,
   availableList: Color.dark_Availabel_list,

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { Color, ScaleValue } from '../theme';
 import { a11yState } from './a11y';
@@ -11,11 +11,27 @@ export interface DialogButtonProps {
   title: string;
   onPress: () => void;
   disabled?: boolean;
+  /** the action removes something: a solid red face instead of the gradient */
+  destructive?: boolean;
   style?: StyleProp<ViewStyle>;
 }
 
+/** The face of an action that removes something. */
+export const DESTRUCTIVE_COLOR = '#C62828';
+
 /** An action button of a dialog: a small primary-gradient face with a white bold label. */
-export function DialogButton({ title, onPress, disabled = false, style }: DialogButtonProps) {
+export function DialogButton({
+  title,
+  onPress,
+  disabled = false,
+  destructive = false,
+  style,
+}: DialogButtonProps) {
+  const label = (
+    <TextComponent boldFont small align="center" color={Color.WHITE} singleLine>
+      {title}
+    </TextComponent>
+  );
   return (
     <Pressable
       accessibilityRole="button"
@@ -25,11 +41,13 @@ export function DialogButton({ title, onPress, disabled = false, style }: Dialog
       onPress={() => onPress()}
       style={[styles.touch, style]}
     >
-      <PrimaryGradientFill style={styles.face}>
-        <TextComponent boldFont small align="center" color={Color.WHITE} singleLine>
-          {title}
-        </TextComponent>
-      </PrimaryGradientFill>
+      {destructive ? (
+        <View testID="destructive-face" style={[styles.face, styles.destructive]}>
+          {label}
+        </View>
+      ) : (
+        <PrimaryGradientFill style={styles.face}>{label}</PrimaryGradientFill>
+      )}
     </Pressable>
   );
 }
@@ -45,4 +63,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  destructive: { backgroundColor: DESTRUCTIVE_COLOR },
 });

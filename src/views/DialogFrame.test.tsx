@@ -21,15 +21,28 @@ it('calls close from the close icon and draws nothing with visibleModal false', 
 });
 
 it.each([
-  [true, Color.darkborderclr, Color.WHITE, Color.WHITE],
+  [true, Color.darkborderclr, Color.WHITE, Color.geryLight],
   [false, Color.geryLight, Color.BLACK, Color.silver],
 ])('dark %s: fields bordered in %s, text %s, placeholder %s', (isDark, border, text, hint) => {
-  expect(dialogFieldColors(isDark)).toEqual({
+  const colors = dialogFieldColors(isDark);
+  expect(colors).toEqual({
     bordered: true,
     borderColor: border,
     color: text,
     placeholderTextColor: hint,
   });
+  // an empty field must not look filled in
+  expect(colors.placeholderTextColor).not.toBe(colors.color);
+});
+
+it.each([
+  ['with a close icon, a tap on the scrim closes', false, 1],
+  ['without a close icon, the scrim only dims', true, 0],
+])('%s', (_case, hideClose, closes) => {
+  const close = jest.fn();
+  render(<DialogFrame color close={close} title="Title" hideClose={hideClose} />);
+  fireEvent.press(screen.getByTestId('scrim', { includeHiddenElements: true }));
+  expect(close).toHaveBeenCalledTimes(closes);
 });
 
 it('draws the card in the look of the dark-mode flag', () => {

@@ -14,6 +14,7 @@ import { Color, Matrics, ScaleValue, lookFor } from '../theme';
 import { closeRequestHandler } from './dialogKeys';
 import { LoadingComponent } from './LoadingComponent';
 import { OutOfReach } from './OutOfReach';
+import { Scrim } from './Scrim';
 import { TextComponent } from './TextComponent';
 import { ToastComponent } from './ToastComponent';
 import type { ToastState } from './useToast';
@@ -29,6 +30,8 @@ export interface DialogFrameProps {
   icon?: ImageSourcePropType;
   /** the dialog's title, bold, under the icon */
   title?: string;
+  /** a line under the title: what the dialog is about (the person or group to remove) */
+  subtitle?: string;
   /** the name screen readers give the dialog; its title unless given */
   label?: string;
   /** share of the screen width the card takes (0.7; the invite dialog 0.8) */
@@ -48,7 +51,7 @@ export interface DialogFrameProps {
 /** The card of a dialog without its modal layer (rules 2 to 5). */
 export type DialogCardProps = Pick<
   DialogFrameProps,
-  'color' | 'close' | 'icon' | 'title' | 'widthRatio' | 'children' | 'hideClose'
+  'color' | 'close' | 'icon' | 'title' | 'subtitle' | 'widthRatio' | 'children' | 'hideClose'
 >;
 
 /**
@@ -62,6 +65,7 @@ export function DialogCard({
   close,
   icon,
   title,
+  subtitle,
   widthRatio = 0.7,
   children,
   hideClose = false,
@@ -93,6 +97,18 @@ export function DialogCard({
           {title}
         </TextComponent>
       ) : null}
+      {subtitle ? (
+        <TextComponent
+          semiBoldFont
+          normal
+          align="center"
+          color={look.text}
+          mtop={ScaleValue(6)}
+          numberOfLines={2}
+        >
+          {subtitle}
+        </TextComponent>
+      ) : null}
       {children}
     </View>
   );
@@ -105,6 +121,7 @@ export function DialogFrame({
   visibleModal = true,
   icon,
   title,
+  subtitle,
   label,
   widthRatio = 0.7,
   avoidKeyboard = false,
@@ -129,11 +146,13 @@ export function DialogFrame({
           enabled={avoidKeyboard}
           behavior={Platform.OS === 'ios' ? 'padding' : undefined}
         >
+          <Scrim onPress={hideClose ? undefined : () => close()} />
           <DialogCard
             color={isDark}
             close={close}
             icon={icon}
             title={title}
+            subtitle={subtitle}
             widthRatio={widthRatio}
             hideClose={hideClose}
           >

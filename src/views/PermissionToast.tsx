@@ -3,6 +3,7 @@ import { Image, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { Images } from '../assets/images';
 import { linkOpener } from '../platform';
 import { Color, Matrics, ScaleValue } from '../theme';
+import { Scrim } from './Scrim';
 import { TextComponent } from './TextComponent';
 
 export interface PermissionToastProps {
@@ -46,6 +47,7 @@ export function PermissionToast({
       accessibilityLabel="Allow Pingwell to access your contacts?"
     >
       <View style={styles.backdrop}>
+        <Scrim onPress={() => close()} />
         <View
           style={[styles.box, { backgroundColor: darkMode ? Color.darkmodeLight : Color.WHITE }]}
         >
@@ -72,7 +74,7 @@ export function PermissionToast({
                 // white on the primary colour reads at 9.5:1 (on the brand blue-violet 3.6:1)
                 style={[styles.button, { backgroundColor: Color.PRIMARY }]}
               >
-                <TextComponent normal boldFont color={Color.WHITE}>
+                <TextComponent normal boldFont align="center" singleLine color={Color.WHITE}>
                   Allow
                 </TextComponent>
               </Pressable>
@@ -82,7 +84,7 @@ export function PermissionToast({
                 onPress={() => close()}
                 style={[styles.button, styles.outlined, { borderColor: textColor }]}
               >
-                <TextComponent normal boldFont color={textColor}>
+                <TextComponent normal boldFont align="center" singleLine color={textColor}>
                   Don't Allow
                 </TextComponent>
               </Pressable>
@@ -99,7 +101,6 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.4)',
   },
   box: { width: Matrics.screenWidth * 0.7, borderRadius: ScaleValue(12), padding: ScaleValue(16) },
   close: {
@@ -111,12 +112,21 @@ const styles = StyleSheet.create({
   },
   closeIcon: { width: ScaleValue(18), height: ScaleValue(18), resizeMode: 'contain' },
   outlined: { borderWidth: 1 },
-  buttons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: ScaleValue(16) },
+  // each button as wide as its label; a row too narrow for both puts one under the other
+  buttons: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    gap: ScaleValue(10),
+    marginTop: ScaleValue(16),
+  },
   button: {
-    flex: 1,
-    marginHorizontal: ScaleValue(4),
+    flexGrow: 0,
+    flexShrink: 0,
+    paddingHorizontal: ScaleValue(18),
     paddingVertical: ScaleValue(8),
     borderRadius: ScaleValue(8),
     alignItems: 'center',
+    justifyContent: 'center',
   },
 });

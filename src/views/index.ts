@@ -22,6 +22,8 @@ export { DialogButton } from './DialogButton';
 export type { DialogButtonProps } from './DialogButton';
 export { DialogFrame, DialogCard, dialogFieldColors } from './DialogFrame';
 export type { DialogFrameProps, DialogCardProps } from './DialogFrame';
+export { Scrim, SCRIM_COLOR } from './Scrim';
+export { HasAppMark, TickMark } from './SmallMarks';
 
 export { PermissionToast } from './PermissionToast';
 export * from './contactText';

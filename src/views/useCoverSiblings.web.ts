@@ -32,8 +32,17 @@ export function useCoverSiblings(cover: RefObject<View | null>, active: boolean)
       });
       // the focus goes back once the other effects of the same change have run (a form under the
       // cover may sit in a box of its own that is inert until then)
+      // Only when nobody has moved the focus meanwhile, and never into a screen that is going
+      // away (a sign-in replaces the whole stack while its overlay still shows).
       setTimeout(() => {
-        if (hadFocus instanceof HTMLElement && document.contains(hadFocus)) {
+        const now = document.activeElement;
+        const untouched = now === null || now === document.body || now === element;
+        if (
+          untouched &&
+          hadFocus instanceof HTMLElement &&
+          document.contains(hadFocus) &&
+          !hadFocus.closest('[inert], [aria-hidden="true"]')
+        ) {
           hadFocus.focus({ preventScroll: true });
         }
       }, 0);

@@ -1,6 +1,7 @@
 import React from 'react';
 import { Pressable, Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { NavigationContext } from '@react-navigation/native';
 import { ToastComponent } from './ToastComponent';
 import { useToast } from './useToast';
 
@@ -44,16 +45,36 @@ it('shows a message for 4000 ms', () => {
   expect(shown()).toBeNull();
 });
 
-it('does not cancel an older timer: it hides a newer message early', () => {
+it('gives a newer message its full time: the older timer does not end it', () => {
   render(<Screen />);
   fireEvent.press(screen.getByLabelText('first'));
   advance(3000);
   fireEvent.press(screen.getByLabelText('second'));
   expect(screen.getByText('Second')).toBeTruthy();
-  advance(1000);
+  advance(3999);
+  expect(screen.getByText('Second')).toBeTruthy();
+  advance(1);
   expect(shown()).toBeNull();
-  advance(3000);
+});
+
+it('hides a leftover toast when its screen stops being the one in front', () => {
+  const listeners: Record<string, () => void> = {};
+  const navigation = {
+    addListener: jest.fn((event: string, fn: () => void) => {
+      listeners[event] = fn;
+      return () => delete listeners[event];
+    }),
+  };
+  render(
+    <NavigationContext.Provider value={navigation as never}>
+      <Screen />
+    </NavigationContext.Provider>,
+  );
+  fireEvent.press(screen.getByLabelText('first'));
+  expect(screen.getByText('First')).toBeTruthy();
+  act(() => listeners.blur());
   expect(shown()).toBeNull();
+  expect(jest.getTimerCount()).toBe(0);
 });
 
 it('stops its timers when the owner goes away', () => {

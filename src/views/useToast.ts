@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { NavigationContext } from '@react-navigation/native';
 
 export const TOAST_DURATION_MS = 4000;
 
@@ -11,32 +12,46 @@ const HIDDEN: ToastState = { message: '', isDisplay: false };
 
 /**
  * The toast state of one screen or dialog. `displayToast` shows the text at
- * once and starts its own one-shot timer that hides the toast; a newer message
- * does not cancel an older timer, so the older one may hide the newer text.
- * Timers still running when the owner goes away are cleared.
+ * once for its full time: a newer message replaces the older one together with
+ * its timer. A toast left over when its screen stops being the one in front
+ * (another screen pushed over it, or it is left) is hidden, so it never greets
+ * the user on the next screen or on the way back. Timers still running when
+ * the owner goes away are cleared.
  */
 export function useToast(defaultDurationMs: number = TOAST_DURATION_MS) {
   const [toast, setToast] = useState<ToastState>(HIDDEN);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // absent outside a navigator (the view gallery, tests of a lone view)
+  const navigation = useContext(NavigationContext);
 
-  useEffect(() => {
-    const running = timers.current;
-    return () => {
-      running.forEach(clearTimeout);
-      running.clear();
-    };
+  const stopTimer = useCallback(() => {
+    if (timer.current !== null) {
+      clearTimeout(timer.current);
+      timer.current = null;
+    }
   }, []);
+
+  useEffect(() => stopTimer, [stopTimer]);
+
+  useEffect(
+    () =>
+      navigation?.addListener('blur', () => {
+        stopTimer();
+        setToast(HIDDEN);
+      }),
+    [navigation, stopTimer],
+  );
 
   const displayToast = useCallback(
     (message: string, durationMs: number = defaultDurationMs) => {
+      stopTimer();
       setToast({ message, isDisplay: true });
-      const timer = setTimeout(() => {
-        timers.current.delete(timer);
+      timer.current = setTimeout(() => {
+        timer.current = null;
         setToast(HIDDEN);
       }, durationMs);
-      timers.current.add(timer);
     },
-    [defaultDurationMs],
+    [defaultDurationMs, stopTimer],
   );
 
   return { ...toast, displayToast };

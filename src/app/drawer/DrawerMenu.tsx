@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
 import LinearGradient from 'react-native-linear-gradient';
 import { Images } from '../../assets/images';
@@ -24,8 +24,11 @@ export interface DrawerMenuProps {
   contacts: boolean;
   setContacts: (on: boolean) => void;
   navigation: DrawerMenuNavigation;
+  /** the height the whole menu needs (header band and entries), as laid out */
+  onMenuHeight?: (height: number) => void;
 }
 
+const BODY_PADDING = ScaleValue(16);
 /** Off, the track is `silver`, which stands out from both looks' backgrounds (`geryLight`: 1.7:1 on white). */
 const SWITCH_TRACK = { true: Color.Pingwell_light_Primary, false: Color.silver };
 
@@ -51,8 +54,22 @@ function Entry({ label, color, onPress }: { label: string; color: string; onPres
 }
 
 /** The app's menu inside the home drawer. */
-export function DrawerMenu({ dark, contacts, setContacts, navigation }: DrawerMenuProps) {
+export function DrawerMenu({
+  dark,
+  contacts,
+  setContacts,
+  navigation,
+  onMenuHeight,
+}: DrawerMenuProps) {
   const [permissionPrompt, setPermissionPrompt] = useState(false);
+  const [headerHeight, setHeaderHeight] = useState(0);
+  const [entriesHeight, setEntriesHeight] = useState(0);
+  const [bottomHeight, setBottomHeight] = useState(0);
+  useEffect(() => {
+    if (headerHeight > 0 && entriesHeight > 0 && bottomHeight > 0) {
+      onMenuHeight?.(Math.ceil(headerHeight + entriesHeight + bottomHeight + 2 * BODY_PADDING));
+    }
+  }, [headerHeight, entriesHeight, bottomHeight, onMenuHeight]);
   const color = dark ? Color.WHITE : Color.BLACK;
 
   const syncChoice = (choice: boolean) =>
@@ -86,7 +103,13 @@ export function DrawerMenu({ dark, contacts, setContacts, navigation }: DrawerMe
 
   return (
     <View style={styles.menu}>
-      <LinearGradient colors={HEADER_GRADIENT} useAngle angle={94} style={styles.header}>
+      <LinearGradient
+        colors={HEADER_GRADIENT}
+        useAngle
+        angle={94}
+        style={styles.header}
+        onLayout={e => setHeaderHeight(e.nativeEvent.layout.height)}
+      >
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Close menu"
@@ -97,50 +120,52 @@ export function DrawerMenu({ dark, contacts, setContacts, navigation }: DrawerMe
           <Image source={Images.closeimg} style={styles.closeIcon} />
         </Pressable>
       </LinearGradient>
-      <ScrollView contentContainerStyle={styles.body}>
-        <View style={styles.switchRow}>
-          <TextComponent normal mediumFont color={color} containerStyle={styles.switchText}>
-            {'Allow contact list \nsynchronisation'}
-          </TextComponent>
-          <Switch
-            accessibilityLabel="Allow contact list synchronisation"
-            value={contacts}
-            onValueChange={onSyncSwitch}
-            trackColor={SWITCH_TRACK}
-            style={switchTouchSize}
+      <ScrollView contentContainerStyle={styles.body} persistentScrollbar>
+        <View onLayout={e => setEntriesHeight(e.nativeEvent.layout.height)}>
+          <View style={styles.switchRow}>
+            <TextComponent normal mediumFont color={color} containerStyle={styles.switchText}>
+              {'Allow contact list \nsynchronisation'}
+            </TextComponent>
+            <Switch
+              accessibilityLabel="Allow contact list synchronisation"
+              value={contacts}
+              onValueChange={onSyncSwitch}
+              trackColor={SWITCH_TRACK}
+              style={switchTouchSize}
+            />
+          </View>
+          <Entry
+            label="Home"
+            color={color}
+            onPress={() => {
+              navigation.closeDrawer();
+              navigation.resetToHome();
+            }}
           />
+          <Entry
+            label="Profile"
+            color={color}
+            onPress={() => {
+              navigation.closeDrawer();
+              navigation.push('Profile');
+            }}
+          />
+          <Entry label="Tutorial" color={color} onPress={() => navigation.push('Instruction')} />
+          <Entry
+            label="Change password"
+            color={color}
+            onPress={() => navigation.push('ChangePassword')}
+          />
+          <Entry
+            label="Open Settings"
+            color={color}
+            onPress={() => {
+              linkOpener.openSettings().catch(() => undefined);
+            }}
+          />
+          <Entry label="Show Tooltips" color={color} onPress={showTooltips} />
         </View>
-        <Entry
-          label="Home"
-          color={color}
-          onPress={() => {
-            navigation.closeDrawer();
-            navigation.resetToHome();
-          }}
-        />
-        <Entry
-          label="Profile"
-          color={color}
-          onPress={() => {
-            navigation.closeDrawer();
-            navigation.push('Profile');
-          }}
-        />
-        <Entry label="Tutorial" color={color} onPress={() => navigation.push('Instruction')} />
-        <Entry
-          label="Change password"
-          color={color}
-          onPress={() => navigation.push('ChangePassword')}
-        />
-        <Entry
-          label="Open Settings"
-          color={color}
-          onPress={() => {
-            linkOpener.openSettings().catch(() => undefined);
-          }}
-        />
-        <Entry label="Show Tooltips" color={color} onPress={showTooltips} />
-        <View style={styles.bottom}>
+        <View style={styles.bottom} onLayout={e => setBottomHeight(e.nativeEvent.layout.height)}>
           <Entry label="Logout" color={color} onPress={() => emit('Logout', {})} />
           <View style={styles.switchRow}>
             <TextComponent normal mediumFont color={color} containerStyle={styles.switchText}>
@@ -165,7 +190,8 @@ export function DrawerMenu({ dark, contacts, setContacts, navigation }: DrawerMe
                 linkOpener.openURL(Config.PRIVACY_POLICY_URL).catch(() => undefined);
               }}
             >
-              <TextComponent small boldFont color={Color.WHITE} style={styles.link}>
+              {/* the look's text colour: white would vanish on the light panel */}
+              <TextComponent small boldFont color={color} style={styles.link}>
                 Privacy Policy
               </TextComponent>
             </Pressable>
@@ -204,7 +230,7 @@ const styles = StyleSheet.create({
     resizeMode: 'contain',
     tintColor: Color.white,
   },
-  body: { flexGrow: 1, padding: ScaleValue(16) },
+  body: { flexGrow: 1, padding: BODY_PADDING },
   switchRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -212,7 +238,7 @@ const styles = StyleSheet.create({
     marginVertical: ScaleValue(8),
   },
   switchText: { flex: 1 },
-  entry: { paddingVertical: ScaleValue(10) },
+  entry: { paddingVertical: ScaleValue(8) },
   bottom: { marginTop: 'auto', paddingTop: ScaleValue(16) },
   versionRow: { flexDirection: 'row', alignItems: 'center', marginTop: ScaleValue(8) },
   link: { fontSize: Constants.SMALL, textDecorationLine: 'underline' },

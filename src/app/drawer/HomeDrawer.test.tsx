@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { addressBook, keyValueStore, linkOpener } from '../../platform/fakes';
 import { eventBus, Storage } from '../../services';
 import { DrawerMenu } from './DrawerMenu';
-import { readDrawerStart } from './HomeDrawer';
+import { drawerMarginsFor, readDrawerStart } from './HomeDrawer';
 
 describe('drawer start-up', () => {
   test.each([
@@ -148,5 +148,21 @@ describe('drawer menu', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Allow' })));
     expect(linkOpener.settingsOpened).toBe(1);
     expect(screen.getByText(/Allow Pingwell to access your contacts\?/)).toBeTruthy();
+  });
+});
+
+describe('the panel against the window height', () => {
+  // jest draws as iOS: 17 % of the height above the panel, 35 % below
+  it.each([
+    ['a tall window keeps both shares of its height', 1000, 400, 170, 350],
+    ['a desktop window: the menu fits, the bottom margin gives way', 800, 560, 136, 104],
+    ['a short window: no bottom margin, the menu scrolls', 600, 560, 102, 0],
+  ])('%s', (_case, height, menu, top, bottom) => {
+    const margins = drawerMarginsFor(height, menu);
+    expect(margins).toEqual({ marginTop: top, marginBottom: bottom });
+    // the margins never depend on the width, and the menu fits wherever it can
+    expect(height - margins.marginTop - margins.marginBottom).toBeGreaterThanOrEqual(
+      Math.min(menu, height - margins.marginTop),
+    );
   });
 });

@@ -9,18 +9,34 @@ import {
 } from '@react-navigation/drawer';
 import { HomeScreen } from '../../screens/home/HomeScreen';
 import { emit, listen, Storage } from '../../services';
-import { Color } from '../../theme';
-import { OutOfReach } from '../../views';
+import { Color, Matrics, ScaleValue } from '../../theme';
+import { OutOfReach, SCRIM_COLOR } from '../../views';
 import type { HomeDrawerParamList } from '../routeTypes';
 import { checkContactsPermission } from './contactsPermission';
 import { DrawerMenu, type DrawerMenuNavigation } from './DrawerMenu';
 
 const Drawer = createDrawerNavigator<HomeDrawerParamList>();
 
-const drawerMargins = Platform.select({
-  ios: { marginTop: '17%', marginBottom: '35%' },
-  default: { marginTop: '16%', marginBottom: '30%' },
-}) as { marginTop: `${number}%`; marginBottom: `${number}%` };
+/** The panel's margins, as shares of the window's height. */
+const MARGIN_SHARES = Platform.select({
+  ios: { top: 0.17, bottom: 0.35 },
+  default: { top: 0.16, bottom: 0.3 },
+});
+
+/**
+ * The panel's top and bottom margins for a window `height` high. They are
+ * shares of the height (a percentage margin would be one of the width), and
+ * the bottom one gives way where the menu would not fit between them.
+ */
+export function drawerMarginsFor(height: number, menuHeight: number) {
+  const marginTop = Math.round(height * MARGIN_SHARES.top);
+  const wanted = Math.round(height * MARGIN_SHARES.bottom);
+  const marginBottom = Math.max(0, Math.min(wanted, height - marginTop - menuHeight));
+  return { marginTop, marginBottom };
+}
+
+/** What the whole menu needs, header band to version line, until it has been measured. */
+const MENU_HEIGHT_GUESS = ScaleValue(480);
 
 export function menuNavigation(
   navigation: DrawerContentComponentProps['navigation'],
@@ -80,6 +96,7 @@ export async function readDrawerStart(
 export function HomeDrawer() {
   const [dark, setDark] = useState(true);
   const [contacts, setContacts] = useState(false);
+  const [menuHeight, setMenuHeight] = useState(MENU_HEIGHT_GUESS);
 
   useEffect(() => {
     let live = true;
@@ -111,6 +128,7 @@ export function HomeDrawer() {
           contacts={contacts}
           setContacts={setContacts}
           navigation={menuNavigation(props.navigation)}
+          onMenuHeight={setMenuHeight}
         />
       </OutOfReach>
     ),
@@ -124,10 +142,10 @@ export function HomeDrawer() {
         drawerContent={renderMenu}
         screenOptions={{
           headerShown: false,
-          overlayColor: 'transparent',
+          overlayColor: SCRIM_COLOR,
           drawerActiveBackgroundColor: 'transparent',
           drawerStyle: {
-            ...drawerMargins,
+            ...drawerMarginsFor(Matrics.height, menuHeight),
             backgroundColor: dark ? Color.darkmode : Color.WHITE,
           },
         }}

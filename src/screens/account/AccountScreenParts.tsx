@@ -14,6 +14,7 @@ import {
   ScrollView,
   StatusBar,
   StyleSheet,
+  Text,
   View,
 } from 'react-native';
 import type { KeyboardTypeOptions } from 'react-native';
@@ -216,6 +217,35 @@ export function TextLink({
   );
 }
 
+/** Joins the words of a phrase with no-break spaces, so a line never breaks inside it. */
+export const keepTogether = (phrase: string) => phrase.replace(/ /g, '\u00A0');
+
+/**
+ * A link inside a line of text (role link, bold, underlined): it wraps with the
+ * words around it instead of jumping to a line of its own.
+ */
+export function InlineLink({
+  title,
+  onPress,
+  color,
+}: {
+  title: string;
+  onPress: () => void;
+  color: string;
+}) {
+  return (
+    <Text
+      accessibilityRole="link"
+      accessibilityLabel={title}
+      allowFontScaling={false}
+      onPress={() => onPress()}
+      style={[styles.inlineLink, { color }]}
+    >
+      {keepTogether(title)}
+    </Text>
+  );
+}
+
 export function Title({ isDarkMode, children }: { isDarkMode: boolean; children: string }) {
   return (
     <View accessibilityRole="header">
@@ -272,4 +302,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   underline: { textDecorationLine: 'underline', fontSize: Constants.SMALL },
+  inlineLink: { fontFamily: Constants.FONT_BOLD, textDecorationLine: 'underline' },
 });

@@ -9,6 +9,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { getCountryList, type Country } from '../../platform/countries';
 import { Constants, ScaleValue, lookFor } from '../../theme';
 import { minimumTarget, TextComponent } from '../../views';
+import { CountryMark, shownRegionCode } from './CountryMark';
 import { indexLetters, searchCountries } from './countrySearch';
 
 export interface CountryListProps {
@@ -53,11 +54,15 @@ export function CountryList({ visible, isDarkMode, onSelect, onClose }: CountryL
     ({ item }: { item: Country }) => (
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`${item.name} +${item.callingCode}`}
+        accessibilityLabel={`${shownRegionCode(item.code)} ${item.name} +${
+          item.callingCode
+        }`.trim()}
         onPress={() => choose(item)}
         style={[styles.row, { borderBottomColor: look.border }]}
       >
-        <TextComponent style={styles.flag}>{item.flag}</TextComponent>
+        <View style={styles.flag}>
+          <CountryMark code={item.code} color={look.text} />
+        </View>
         <View style={styles.name}>
           <TextComponent normal color={look.text} singleLine>
             {item.name}
@@ -167,7 +172,7 @@ const styles = StyleSheet.create({
     paddingRight: ScaleValue(28),
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
-  flag: { fontSize: ScaleValue(22), marginRight: ScaleValue(12) },
+  flag: { width: ScaleValue(32), marginRight: ScaleValue(12), alignItems: 'center' },
   name: { flex: 1, marginRight: ScaleValue(8) },
   index: {
     position: 'absolute',

@@ -1,5 +1,6 @@
 import React from 'react';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { flagGlyphs } from '../../platform';
 import { getCountryList } from '../../platform/countries';
 import { CountryPickerModal } from './CountryPickerModal';
 import { indexLetters, searchCountries } from './countrySearch';
@@ -85,4 +86,21 @@ describe('searchCountries and indexLetters', () => {
     });
     expect(new Set(letters.map(l => l.letter)).size).toBe(letters.length);
   });
+});
+
+test.each([
+  ['fonts with flags', true, '\u{1F1E6}\u{1F1FA}', null],
+  ['fonts without flags', false, null, 'AU'],
+])('the country button with %s shows the flag or the region code', (_, drawsFlags, flag, code) => {
+  const spy = jest.spyOn(flagGlyphs, 'drawsFlagEmoji').mockReturnValue(drawsFlags);
+  renderField();
+  // where the code is shown, the button's name holds it too
+  const button = screen.getByRole('button', {
+    name: drawsFlags ? 'Country: Australia' : 'Country: Australia, AU',
+  });
+  const shown = (text: string) =>
+    within(button).queryByText(text, { includeHiddenElements: true }) !== null;
+  expect(shown('\u{1F1E6}\u{1F1FA}')).toBe(flag !== null);
+  expect(shown(`${code ?? 'AU'}\u200B`)).toBe(code !== null);
+  spy.mockRestore();
 });

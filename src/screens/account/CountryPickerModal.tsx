@@ -5,10 +5,16 @@
  */
 import React, { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
-import { findCountry, flagOf, parsePhone, type Country } from '../../platform/countries';
+import { findCountry, parsePhone, type Country } from '../../platform/countries';
 import { Color, Constants, ScaleValue, lookFor } from '../../theme';
-import { TextComponent, type FieldLink } from '../../views';
+import { type FieldLink } from '../../views';
 import { CountryList } from './CountryList';
+import { CountryMark, shownRegionCode } from './CountryMark';
+
+const regionCodeSuffix = (code: string) => {
+  const shown = shownRegionCode(code);
+  return shown ? `, ${shown}` : '';
+};
 
 export interface CountryPickerModalProps {
   isDarkMode: boolean;
@@ -91,12 +97,12 @@ export function CountryPickerModal({
       />
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`Country: ${countryName}`}
+        accessibilityLabel={`Country: ${countryName}${regionCodeSuffix(countryCode)}`}
         onPress={() => setListOpen(true)}
         style={styles.flagButton}
         hitSlop={ScaleValue(4)}
       >
-        <TextComponent style={styles.flag}>{flagOf(countryCode)}</TextComponent>
+        <CountryMark code={countryCode} color={look.text} />
       </Pressable>
       <CountryList
         visible={listOpen}
@@ -126,5 +132,4 @@ const styles = StyleSheet.create({
     bottom: 0,
     justifyContent: 'center',
   },
-  flag: { fontSize: 22 },
 });

@@ -3,7 +3,13 @@ import { StyleSheet, View } from 'react-native';
 import { ScaleValue, lookFor } from '../../theme';
 import { TextComponent, useFieldChain } from '../../views';
 import { accountNavigation, type StackNavigationHandle } from './accountNavigation';
-import { AccountField, AccountFormLayout, SubmitButton, TextLink } from './AccountScreenParts';
+import {
+  AccountField,
+  AccountFormLayout,
+  InlineLink,
+  SubmitButton,
+  TextLink,
+} from './AccountScreenParts';
 import { useLoginController } from './useLoginController';
 
 export function LoginScreen({ navigation }: { navigation: StackNavigationHandle }) {
@@ -41,12 +47,10 @@ export function LoginScreen({ navigation }: { navigation: StackNavigationHandle 
           />
         </View>
         <SubmitButton title="Submit" onPress={c.userLogin} />
-        <View style={styles.signup}>
-          <TextComponent small color={look.text}>
-            {'Need an account? '}
-          </TextComponent>
-          <TextLink title="Sign up here" onPress={c.openSignup} color={look.link} />
-        </View>
+        <TextComponent small align="center" color={look.text} containerStyle={styles.signup}>
+          {'Need an account? '}
+          <InlineLink title="Sign up here" onPress={c.openSignup} color={look.link} />
+        </TextComponent>
       </View>
     </AccountFormLayout>
   );
@@ -55,10 +59,5 @@ export function LoginScreen({ navigation }: { navigation: StackNavigationHandle 
 const styles = StyleSheet.create({
   form: { marginTop: ScaleValue(30) },
   forgot: { alignItems: 'flex-end', marginTop: ScaleValue(12) },
-  signup: {
-    flexDirection: 'row',
-    justifyContent: 'center',
-    alignItems: 'center',
-    marginTop: ScaleValue(22),
-  },
+  signup: { marginTop: ScaleValue(22) },
 });

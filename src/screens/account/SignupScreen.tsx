@@ -1,5 +1,4 @@
 import React, { useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
 import { ScaleValue, lookFor } from '../../theme';
 import { TextComponent, useFieldChain } from '../../views';
 import { accountNavigation, type StackNavigationHandle } from './accountNavigation';
@@ -8,7 +7,7 @@ import {
   AccountFormLayout,
   PasswordHint,
   SubmitButton,
-  TextLink,
+  InlineLink,
 } from './AccountScreenParts';
 import { CountryPickerModal } from './CountryPickerModal';
 import { PASSWORD_HINT } from './messages';
@@ -77,21 +76,11 @@ export function SignupScreen({ navigation }: { navigation: StackNavigationHandle
       />
       <TermsPrivacyStatements isDarkMode={dark} />
       <SubmitButton title="Submit" onPress={c.submit} />
-      <View style={styles.login}>
-        <TextComponent small color={look.text}>
-          {'Already have an account? Login '}
-        </TextComponent>
-        <TextLink title="here" onPress={c.openLogin} color={look.link} />
-      </View>
+      {/* one line of text, so that "Login here" wraps as one phrase */}
+      <TextComponent small align="center" color={look.text} mtop={ScaleValue(20)}>
+        {'Already have an account? Login\u00A0'}
+        <InlineLink title="here" onPress={c.openLogin} color={look.link} />
+      </TextComponent>
     </AccountFormLayout>
   );
 }
-
-const styles = StyleSheet.create({
-  login: {
-    flexDirection: 'row',
-    justifyContent: 'center',
-    alignItems: 'center',
-    marginTop: ScaleValue(20),
-  },
-});

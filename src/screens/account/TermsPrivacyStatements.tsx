@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Config } from '../../config';
 import { linkOpener } from '../../platform';
 import { Color, Constants, ScaleValue, lookFor } from '../../theme';
+import { keepTogether } from './AccountScreenParts';
 
 export interface TermsPrivacyStatementsProps {
   isDarkMode: boolean;
@@ -23,7 +24,7 @@ function Link({ title, url, style }: { title: string; url: string; style: object
       style={style}
       allowFontScaling={false}
     >
-      {title}
+      {keepTogether(title)}
     </Text>
   );
 }
@@ -43,7 +44,8 @@ export function TermsPrivacyStatements({
   const color = look.text;
   return (
     <Text allowFontScaling={false} style={[styles.line, { color }]}>
-      {'By creating an account, you agree to the\nPingwell '}
+      {/* the line wraps where it must; no word is left alone on a line of its own */}
+      {`By creating an account, you agree to ${keepTogether('the Pingwell')} `}
       <Link
         title="Terms and Conditions"
         url={Config.TERMS_URL}

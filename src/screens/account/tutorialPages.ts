@@ -1,5 +1,6 @@
 /** The tutorial's seven pages, in order, and the window measures its layout uses. */
-import { Dimensions, type ImageSourcePropType } from 'react-native';
+import type { ImageSourcePropType } from 'react-native';
+import { appWindowSize } from '../../theme';
 import { Images } from '../../assets/images';
 
 export interface TutorialPage {
@@ -33,7 +34,7 @@ export const WALKTHROUGH_STEP = Object.freeze({
   text: WALKTHROUGH_TEXT,
 });
 
-const window = Dimensions.get('window');
+const window = appWindowSize();
 const isTall = window.height > 700;
 
 export const TutorialMeasures = Object.freeze({

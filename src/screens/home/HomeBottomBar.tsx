@@ -3,6 +3,8 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Images } from '../../assets/images';
 import { Color, ScaleValue } from '../../theme';
 import { TextComponent } from '../../views';
+import { TourTarget } from '../../views/tour/TourTarget';
+import { TOUR_STEP } from './tooltips/tourSteps';
 
 export interface HomeBottomBarProps {
   editMode: boolean;
@@ -27,43 +29,49 @@ export const HomeBottomBar = memo(function HomeBottomBarView({
   const usersLabel = editMode ? 'Save' : 'Add Users';
   return (
     <View style={[styles.bar, { backgroundColor: darkMode ? Color.darkmode : Color.WHITE }]}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={usersLabel}
-        onPress={clickOnGroupBtn}
-        style={[styles.button, editMode && { backgroundColor: Color.PRIMARY }]}
-      >
-        <Image
-          source={darkMode || editMode ? Images.userAddLight : Images.userAddBlack}
-          style={styles.icon}
-        />
-        <TextComponent small mediumFont color={editMode ? Color.WHITE : textColor} mleft={6}>
-          {usersLabel}
-        </TextComponent>
-      </Pressable>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Refresh"
-        onPress={onRefreshContent}
-        hitSlop={8}
-        style={styles.refresh}
-      >
-        <Image source={Images.Refresh} style={styles.refreshIcon} />
-      </Pressable>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Add Groups"
-        onPress={addNewGroup}
-        style={styles.button}
-      >
-        <Image
-          source={darkMode ? Images.creategroupicon : Images.creategroup}
-          style={styles.icon}
-        />
-        <TextComponent small mediumFont color={textColor} mleft={6}>
-          Add Groups
-        </TextComponent>
-      </Pressable>
+      <TourTarget step={TOUR_STEP.addUsers}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={usersLabel}
+          onPress={clickOnGroupBtn}
+          style={[styles.button, editMode && { backgroundColor: Color.PRIMARY }]}
+        >
+          <Image
+            source={darkMode || editMode ? Images.userAddLight : Images.userAddBlack}
+            style={styles.icon}
+          />
+          <TextComponent small mediumFont color={editMode ? Color.WHITE : textColor} mleft={6}>
+            {usersLabel}
+          </TextComponent>
+        </Pressable>
+      </TourTarget>
+      <TourTarget step={TOUR_STEP.refresh}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Refresh"
+          onPress={onRefreshContent}
+          hitSlop={8}
+          style={styles.refresh}
+        >
+          <Image source={Images.Refresh} style={styles.refreshIcon} />
+        </Pressable>
+      </TourTarget>
+      <TourTarget step={TOUR_STEP.addGroups}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Add Groups"
+          onPress={addNewGroup}
+          style={styles.button}
+        >
+          <Image
+            source={darkMode ? Images.creategroupicon : Images.creategroup}
+            style={styles.icon}
+          />
+          <TextComponent small mediumFont color={textColor} mleft={6}>
+            Add Groups
+          </TextComponent>
+        </Pressable>
+      </TourTarget>
     </View>
   );
 });

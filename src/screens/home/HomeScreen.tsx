@@ -13,7 +13,7 @@ import { AvailableList } from './available/AvailableList';
 import { MyContactsTab } from './contacts/MyContactsTab';
 import { HomeBottomBar } from './HomeBottomBar';
 import { MY_CONTACTS_TAB } from './homeContracts';
-import { HomeTabBar } from './HomeTabBar';
+import { HomeTabBar, tabColor } from './HomeTabBar';
 import { HomeTooltips } from './tooltips/HomeTooltips';
 import { useAppTheme } from '../../hooks/useAppTheme';
 import { useCurrentUser } from './useCurrentUser';
@@ -68,7 +68,13 @@ export function HomeScreen({ navigation }: { navigation: DrawerNavigation }) {
       <View style={styles.content}>
         {user ? (
           <>
-            <View style={[styles.fill, !myContactsShowing && styles.hidden]}>
+            <View
+              style={[
+                styles.fill,
+                { backgroundColor: tabColor(MY_CONTACTS_TAB, darkMode) },
+                !myContactsShowing && styles.hidden,
+              ]}
+            >
               <MyContactsTab
                 user={user}
                 darkMode={darkMode}

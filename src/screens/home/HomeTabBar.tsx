@@ -1,7 +1,9 @@
 import React, { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Color, ScaleValue } from '../../theme';
+import { Color, Constants, Matrics, ScaleValue } from '../../theme';
 import { a11yState, TextComponent } from '../../views';
+import { TourTarget } from '../../views/tour/TourTarget';
+import { TOUR_STEP } from './tooltips/tourSteps';
 import { MY_CONTACTS_TAB, WHO_IS_AVAILABLE_TAB, type HomeTab } from './homeContracts';
 
 export interface HomeTabBarProps {
@@ -17,6 +19,21 @@ export function tabColor(tab: HomeTab, darkMode: boolean): string {
     return darkMode ? Color.dark_Available : Color.light_Available;
   }
   return darkMode ? Color.dark_My_Contacts : Color.light_My_Contacts;
+}
+
+/** Side padding of a tab's label. */
+const TAB_PADDING = ScaleValue(8);
+/** A generous average advance of this font's letters, in em (its widest runs stay below). */
+const AVERAGE_ADVANCE_EM = 0.6;
+
+/**
+ * The text size at which `label` fits on one line of a tab: the normal size when
+ * it fits, else smaller, down to the small size (below which the label wraps).
+ */
+export function tabLabelSize(label: string, tabWidth: number): number {
+  const room = tabWidth - 2 * TAB_PADDING;
+  const fitting = room / (label.length * AVERAGE_ADVANCE_EM);
+  return Math.max(Constants.SMALL_12, Math.min(Constants.NORMAL, Math.floor(fitting)));
 }
 
 /** "Who's Available(N)" and "My Contacts", side by side. */
@@ -35,25 +52,31 @@ export const HomeTabBar = memo(function HomeTabBarView({
       {tabs.map(({ tab, label }) => {
         const selected = tab === activeTab;
         return (
-          <Pressable
+          <TourTarget
             key={tab}
-            accessibilityRole="tab"
-            accessibilityLabel={label}
-            {...a11yState({ selected })}
-            onPress={() => setActiveTab(tab)}
-            style={[styles.tab, { backgroundColor: tabColor(tab, darkMode) }]}
+            step={tab === MY_CONTACTS_TAB ? TOUR_STEP.myContactsTab : 0}
+            style={styles.slot}
           >
-            <TextComponent
-              normal
-              boldFont={selected}
-              mediumFont={!selected}
-              align="center"
-              // black on the light look's bright tabs: white read at 1.9:1 and 3.5:1
-              color={darkMode ? Color.WHITE : Color.BLACK}
+            <Pressable
+              accessibilityRole="tab"
+              accessibilityLabel={label}
+              {...a11yState({ selected })}
+              onPress={() => setActiveTab(tab)}
+              style={[styles.tab, { backgroundColor: tabColor(tab, darkMode) }]}
             >
-              {label}
-            </TextComponent>
-          </Pressable>
+              <TextComponent
+                normal
+                boldFont={selected}
+                mediumFont={!selected}
+                align="center"
+                // black on the light look's bright tabs: white read at 1.9:1 and 3.5:1
+                color={darkMode ? Color.WHITE : Color.BLACK}
+                style={{ fontSize: tabLabelSize(label, Matrics.width / tabs.length) }}
+              >
+                {label}
+              </TextComponent>
+            </Pressable>
+          </TourTarget>
         );
       })}
     </View>
@@ -62,9 +85,11 @@ export const HomeTabBar = memo(function HomeTabBarView({
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row' },
+  slot: { flex: 1 },
   tab: {
-    flex: 1,
+    flexGrow: 1,
     paddingVertical: ScaleValue(12),
+    paddingHorizontal: TAB_PADDING,
     alignItems: 'center',
     justifyContent: 'center',
     borderTopLeftRadius: ScaleValue(10),

@@ -18,6 +18,8 @@ import {
   PrimaryGradientFill,
   TextComponent,
 } from '../../../views';
+import { TourTarget } from '../../../views/tour/TourTarget';
+import { TOUR_STEP } from '../tooltips/tourSteps';
 import type { AvailabilityPeriod } from './countdown';
 import { CountdownDisplay } from './CountdownDisplay';
 
@@ -43,7 +45,10 @@ export function availabilitySentence(on: boolean, minutesLeft: number | null): s
   return `I Am Available, ${minutesLeft} ${minutesLeft === 1 ? 'minute' : 'minutes'} left`;
 }
 
-/** How far the pill slides over the end of "I Am Not". */
+/**
+ * How far the pill slides over the end of "I Am Not" until the word "Not " has
+ * been measured: then it covers exactly that word, at every font and width.
+ */
 const SLIDE_DISTANCE = ScaleValue(Platform.select({ ios: 37, default: 34 }));
 
 export interface HederWithoutTimeProps {
@@ -71,6 +76,7 @@ export const HederWithoutTime = memo(function HederWithoutTimeView({
   onCountDownFinish,
 }: HederWithoutTimeProps) {
   const [on, setOn] = useState(false);
+  const [slideDistance, setSlideDistance] = useState(SLIDE_DISTANCE);
   const [minutesLeft, setMinutesLeft] = useState<number | null>(null);
   const onRef = useRef(false);
   const slide = useRef(new Animated.Value(0)).current;
@@ -148,43 +154,55 @@ export const HederWithoutTime = memo(function HederWithoutTimeView({
 
   const counting = on && period !== null;
   const textColor = darkMode ? Color.WHITE : Color.BLACK;
-  const pillShift = slide.interpolate({ inputRange: [0, 1], outputRange: [0, -SLIDE_DISTANCE] });
+  const pillShift = slide.interpolate({ inputRange: [0, 1], outputRange: [0, -slideDistance] });
   const areaShift = slide.interpolate({ inputRange: [0, 1], outputRange: [ScaleValue(40), 0] });
 
   return (
     <View style={[styles.header, { backgroundColor: darkMode ? Color.darkmode : Color.WHITE }]}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Open menu"
-        onPress={openNavigationDrawer}
-        style={styles.menu}
-        hitSlop={10}
-      >
-        <Image
-          source={Images.drawericon}
-          style={[styles.menuIcon, { tintColor: darkMode ? Color.WHITE : Color.BLACK }]}
-        />
-      </Pressable>
+      <TourTarget step={TOUR_STEP.drawerButton}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Open menu"
+          onPress={openNavigationDrawer}
+          style={styles.menu}
+          hitSlop={10}
+        >
+          <Image
+            source={Images.drawericon}
+            style={[styles.menuIcon, { tintColor: darkMode ? Color.WHITE : Color.BLACK }]}
+          />
+        </Pressable>
+      </TourTarget>
       <View style={styles.sentence}>
-        <View {...hiddenFromScreenReaders}>
+        <View {...hiddenFromScreenReaders} style={styles.words}>
           <TextComponent large boldFont color={textColor}>
-            I Am Not{' '}
+            {'I Am '}
           </TextComponent>
+          <View testID="header-not" onLayout={e => setSlideDistance(e.nativeEvent.layout.width)}>
+            <TextComponent large boldFont color={textColor}>
+              {'Not '}
+            </TextComponent>
+          </View>
         </View>
-        <Animated.View style={{ transform: [{ translateX: pillShift }] }}>
-          <Pressable
-            accessibilityRole="switch"
-            accessibilityLabel={availabilitySentence(on, counting ? minutesLeft : null)}
-            {...a11yState({ checked: on })}
-            onPress={onPill}
-            hitSlop={PILL_HIT_SLOP}
-          >
-            <PrimaryGradientFill style={styles.pill}>
-              <TextComponent large boldFont color={Color.WHITE}>
-                Available
-              </TextComponent>
-            </PrimaryGradientFill>
-          </Pressable>
+        <Animated.View
+          testID="availability-pill"
+          style={{ transform: [{ translateX: pillShift }] }}
+        >
+          <TourTarget step={TOUR_STEP.availabilityPill}>
+            <Pressable
+              accessibilityRole="switch"
+              accessibilityLabel={availabilitySentence(on, counting ? minutesLeft : null)}
+              {...a11yState({ checked: on })}
+              onPress={onPill}
+              hitSlop={PILL_HIT_SLOP}
+            >
+              <PrimaryGradientFill style={styles.pill}>
+                <TextComponent large boldFont color={Color.WHITE}>
+                  Available
+                </TextComponent>
+              </PrimaryGradientFill>
+            </Pressable>
+          </TourTarget>
         </Animated.View>
       </View>
       <Animated.View
@@ -234,4 +252,5 @@ const styles = StyleSheet.create({
   },
   countdown: { position: 'absolute', right: 15, minWidth: ScaleValue(60), alignItems: 'flex-end' },
   row: { flexDirection: 'row' },
+  words: { flexDirection: 'row', alignItems: 'center' },
 });

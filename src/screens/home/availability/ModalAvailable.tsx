@@ -2,7 +2,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { Images } from '../../../assets/images';
 import { Color, Matrics, ScaleValue } from '../../../theme';
-import { a11yState, TextComponent } from '../../../views';
+import { a11yState, Scrim, TextComponent } from '../../../views';
 import { AVAILABLE_CHOICES, type AvailableChoice } from './countdown';
 import type { TimeChoice } from './useHomeAvailableTimer';
 
@@ -70,6 +70,7 @@ export function ModalAvailable({ visible, darkMode, onTimeSelect, onClose }: Mod
       accessibilityLabel="Available for the next :"
     >
       <View style={styles.backdrop}>
+        <Scrim onPress={close} />
         <View
           style={[styles.box, { backgroundColor: darkMode ? Color.darkmodeLight : Color.WHITE }]}
         >
@@ -121,7 +122,6 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.4)',
   },
   box: {
     width: Matrics.screenWidth * 0.7,

@@ -2,6 +2,7 @@ import React from 'react';
 import { Image, Pressable, StyleSheet, Switch, View } from 'react-native';
 import { Images } from '../../../assets/images';
 import { Color, ScaleValue, lookFor } from '../../../theme';
+import { HasAppMark } from '../../../views/SmallMarks';
 import { TextComponent } from '../../../views/TextComponent';
 import { switchTouchSize } from '../../../views/touchTarget';
 import { getContactDisplayName, shortEmail } from '../../../views/contactText';
@@ -28,6 +29,17 @@ export function memberName(first: string, last: string, email: string): string {
   return first && last ? `${first} ${last}` : first || last;
 }
 
+/** The name a row shows for its person. */
+export function rowName(item: SectionItem): string {
+  return isMember(item)
+    ? memberName(
+        item.to_user.first_name ?? '',
+        item.to_user.last_name ?? '',
+        item.to_user.email ?? '',
+      )
+    : getContactDisplayName(item);
+}
+
 /** One person of a section: name, then a switch, a delete icon or a status icon. */
 export function ContactRow({
   item,
@@ -43,13 +55,7 @@ export function ContactRow({
 }: ContactRowProps) {
   const look = lookFor(darkMode);
   const member = isMember(item);
-  const name = member
-    ? memberName(
-        item.to_user.first_name ?? '',
-        item.to_user.last_name ?? '',
-        item.to_user.email ?? '',
-      )
-    : getContactDisplayName(item);
+  const name = rowName(item);
 
   let right: React.ReactNode;
   const deleteIcon = (
@@ -78,14 +84,7 @@ export function ContactRow({
   } else if (!isDefaultGroup) {
     right = deleteIcon;
   } else if (item.id !== null && item.status === 'Joined') {
-    right = (
-      <Image
-        accessibilityLabel="Has the app"
-        source={Images.img_login_logo}
-        style={styles.icon}
-        resizeMode="contain"
-      />
-    );
+    right = <HasAppMark size={ICON} accessibilityLabel="Has the app" />;
   } else if (item.id !== null || pending) {
     right = (
       <Image
@@ -129,6 +128,7 @@ export function ContactRow({
   );
 }
 
+const ICON = ScaleValue(22);
 /** A 22-unit icon with this slop is a 44-point target. */
 const ICON_HIT_SLOP = 11;
 
@@ -141,5 +141,5 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
   name: { flex: 1, paddingVertical: ScaleValue(4) },
-  icon: { width: ScaleValue(22), height: ScaleValue(22) },
+  icon: { width: ICON, height: ICON },
 });

@@ -1,6 +1,6 @@
 import React from 'react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { GroupSectionHeader } from './GroupSectionHeader';
+import { EMPTY_HINTS, emptyHint, GroupSectionHeader } from './GroupSectionHeader';
 import type { ContactSection } from './contactsModel';
 
 const section = (title: string, entries = 1): ContactSection => ({
@@ -140,5 +140,57 @@ describe('GroupSectionHeader title and right side', () => {
       screen.getByLabelText('work see when you are available').props.disabled ??
         screen.getByLabelText('work see when you are available').props.accessibilityState?.disabled,
     ).toBe(true);
+  });
+});
+
+describe('the line that says what to do with an empty section', () => {
+  it.each([
+    ['a group with rows', { isDefault: false, editMode: false, empty: false }, null],
+    ['an empty group', { isDefault: false, editMode: false, empty: true }, EMPTY_HINTS.group],
+    [
+      'an empty group in edit mode',
+      { isDefault: false, editMode: true, empty: true },
+      EMPTY_HINTS.group,
+    ],
+    [
+      'the empty default group',
+      { isDefault: true, editMode: false, empty: true },
+      EMPTY_HINTS.defaultGroup,
+    ],
+    [
+      'the empty default group under its own notice',
+      { isDefault: true, editMode: false, empty: true, addContactsStatic: true },
+      null,
+    ],
+    ['empty edit mode', { isDefault: true, editMode: true, empty: true }, EMPTY_HINTS.editMode],
+    [
+      'empty edit mode under "No contacts found!"',
+      { isDefault: true, editMode: true, empty: true, nocontactsmsg: true },
+      null,
+    ],
+  ])('%s', (_case, over, hint) => {
+    expect(emptyHint({ addContactsStatic: false, nocontactsmsg: false, ...over })).toBe(hint);
+  });
+
+  it('is drawn under the title of an empty group', () => {
+    render(
+      <GroupSectionHeader
+        section={section('work', 0)}
+        editMode={false}
+        darkMode
+        addContactsStatic={false}
+        nocontactsmsg={false}
+        showSearch={false}
+        search=""
+        searchempty={false}
+        empty
+        onPressTitle={() => {}}
+        onDelete={() => {}}
+        onAddPerson={() => {}}
+        onSwitch={() => {}}
+        onSearch={() => {}}
+      />,
+    );
+    expect(screen.getByText(EMPTY_HINTS.group)).toBeTruthy();
   });
 });

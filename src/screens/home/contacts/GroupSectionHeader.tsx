@@ -16,11 +16,39 @@ export interface GroupSectionHeaderProps {
   showSearch: boolean;
   search: string;
   searchempty: boolean;
+  /** the section shows no rows */
+  empty?: boolean;
   onPressTitle: () => void;
   onDelete: () => void;
   onAddPerson: () => void;
   onSwitch: (value: boolean) => void;
   onSearch: (text: string) => void;
+}
+
+export const EMPTY_HINTS = {
+  defaultGroup: 'Tap "Add Users" below to invite your friends and family.',
+  editMode: 'No contacts yet. Tap the person icon above to add someone by email or phone number.',
+  group: 'No one in this group yet. Tap a person in "My Contacts with the App" to add them to it.',
+} as const;
+
+/** The line that says what to do with an empty section; none where a notice already says it. */
+export function emptyHint(s: {
+  isDefault: boolean;
+  editMode: boolean;
+  empty: boolean;
+  addContactsStatic: boolean;
+  nocontactsmsg: boolean;
+}): string | null {
+  if (!s.empty) {
+    return null;
+  }
+  if (!s.isDefault) {
+    return EMPTY_HINTS.group;
+  }
+  if (s.editMode) {
+    return s.nocontactsmsg ? null : EMPTY_HINTS.editMode;
+  }
+  return s.addContactsStatic ? null : EMPTY_HINTS.defaultGroup;
 }
 
 /** The header of one group: title, then its switch or its edit-mode icon; notices and search under the default group. */
@@ -33,6 +61,7 @@ export function GroupSectionHeader({
   showSearch,
   search,
   searchempty,
+  empty = false,
   onPressTitle,
   onDelete,
   onAddPerson,
@@ -42,6 +71,7 @@ export function GroupSectionHeader({
   const look = lookFor(darkMode);
   const isDefault = section.title === DEFAULT_GROUP;
   const title = isDefault && !editMode ? 'My Contacts with the App' : section.title;
+  const hint = emptyHint({ isDefault, editMode, empty, addContactsStatic, nocontactsmsg });
   let right: React.ReactNode;
   if (editMode && !isDefault) {
     right = (
@@ -82,7 +112,7 @@ export function GroupSectionHeader({
     );
   }
   return (
-    <View style={[styles.wrap, { backgroundColor: look.background }]}>
+    <View style={styles.wrap}>
       <View style={styles.row}>
         <Pressable
           accessibilityRole="button"
@@ -90,7 +120,13 @@ export function GroupSectionHeader({
           onPress={onPressTitle}
           style={styles.title}
         >
-          <TextComponent semiBoldFont large color={look.text} singleLine>
+          <TextComponent
+            semiBoldFont
+            large
+            color={look.text}
+            numberOfLines={2}
+            containerStyle={styles.titleText}
+          >
             {title}
           </TextComponent>
           {isDefault && !editMode ? (
@@ -118,6 +154,11 @@ export function GroupSectionHeader({
             Check and verify your contacts with email addresses
           </TextComponent>
         </View>
+      ) : null}
+      {hint ? (
+        <TextComponent small align="center" color={look.text} containerStyle={styles.hint}>
+          {hint}
+        </TextComponent>
       ) : null}
       {isDefault && editMode && showSearch ? (
         <View style={styles.search}>
@@ -149,7 +190,9 @@ const ICON_HIT_SLOP = 10;
 const styles = StyleSheet.create({
   wrap: { paddingHorizontal: ScaleValue(16), paddingTop: ScaleValue(12) },
   row: { flexDirection: 'row', alignItems: 'center' },
-  title: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  title: { flex: 1, flexDirection: 'row', alignItems: 'center', marginRight: ScaleValue(8) },
+  titleText: { flexShrink: 1 },
+  hint: { paddingVertical: ScaleValue(10), opacity: 0.85 },
   info: { width: ScaleValue(14), height: ScaleValue(14), marginLeft: ScaleValue(6) },
   icon: { width: ScaleValue(24), height: ScaleValue(24) },
   notice: { paddingVertical: ScaleValue(10) },

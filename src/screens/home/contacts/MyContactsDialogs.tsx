@@ -95,6 +95,7 @@ export function MyContactsDialogs({
         <ModalAvailableDeleteContacts
           color={darkMode}
           pendingUserDelete={dialog.subject.pending}
+          subject={dialog.subject.name}
           close={close}
           onConfirm={c.deleteContact}
         />
@@ -110,6 +111,13 @@ export function MyContactsDialogs({
         />
       );
     case 'removeGroup':
-      return <ModalAvailableDelete color={darkMode} close={close} onConfirm={c.deleteGroup} />;
+      return (
+        <ModalAvailableDelete
+          color={darkMode}
+          subject={dialog.name}
+          close={close}
+          onConfirm={c.deleteGroup}
+        />
+      );
   }
 }

@@ -85,6 +85,9 @@ describe('MyContactsList dialogs', () => {
   it('the remove-group icon opens the group-removal dialog; Confirm removes that group', async () => {
     await draw(true);
     await press('Remove group work');
+    // the dialog names the group it removes
+    expect(screen.getByText('Remove?')).toBeTruthy();
+    expect(screen.getAllByText('work').length).toBeGreaterThan(1);
     const from = http.requests.length;
     await pressText('Confirm');
     expect(sentAfter(from).map(r => `${r.method} ${r.url.split('v1/')[1]}`)).toEqual([
@@ -117,6 +120,8 @@ describe('MyContactsList dialogs', () => {
   it('a delete icon on a person in a group opens the removal dialog; Confirm removes the entry', async () => {
     await draw(true);
     await press('Remove Bob Best');
+    expect(screen.getByText('Remove?')).toBeTruthy();
+    expect(screen.getAllByText('Bob Best').length).toBeGreaterThan(1);
     const from = http.requests.length;
     await pressText('Confirm');
     expect(sentAfter(from).map(r => `${r.method} ${r.url.split('v1/')[1]}`)).toEqual([

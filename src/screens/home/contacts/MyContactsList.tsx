@@ -5,7 +5,7 @@ import { ListRefreshControl } from '../../../views/ListRefreshControl';
 import { LoadingComponent } from '../../../views/LoadingComponent';
 import { TextComponent } from '../../../views/TextComponent';
 import type { MyContactsTabProps } from '../homeContracts';
-import { ContactRow } from './ContactRow';
+import { ContactRow, rowName } from './ContactRow';
 import {
   DEFAULT_GROUP,
   isMember,
@@ -47,7 +47,7 @@ export function MyContactsList({
     item: SectionItem,
     pendingUser: boolean,
     withHeader: boolean,
-  ) =>
+  ) => {
     set({
       dialog: {
         kind: 'removePerson',
@@ -57,9 +57,11 @@ export function MyContactsList({
           groupId: withHeader ? section.id : '',
           email: isMember(item) ? item.to_user.email : item.email,
           pending: pendingUser,
+          name: rowName(item),
         },
       },
     });
+  };
 
   const pendingToast = () =>
     set({ dialog: { kind: 'message', text: TEXTS.pendingInstall, errorIcon: false } });
@@ -78,7 +80,7 @@ export function MyContactsList({
           initialNumToRender={20}
           windowSize={7}
           refreshControl={<ListRefreshControl refreshing={s.refreshing} onRefresh={c.onRefresh} />}
-          renderSectionHeader={({ section: { source: section } }) => {
+          renderSectionHeader={({ section: { source: section, data: rows } }) => {
             const isDefault = section.title === DEFAULT_GROUP;
             return (
               <GroupSectionHeader
@@ -90,6 +92,7 @@ export function MyContactsList({
                 showSearch={s.SyncAllContacts.length > 0 || s.allcontacts.length > 0}
                 search={s.search}
                 searchempty={s.searchempty}
+                empty={rows.length === 0}
                 onPressTitle={() => {
                   if (isDefault && !editMode) {
                     set({
@@ -99,7 +102,9 @@ export function MyContactsList({
                     set({ dialog: { kind: 'rename', groupId: section.id, name: section.title } });
                   }
                 }}
-                onDelete={() => set({ dialog: { kind: 'removeGroup', groupId: section.id } })}
+                onDelete={() =>
+                  set({ dialog: { kind: 'removeGroup', groupId: section.id, name: section.title } })
+                }
                 onAddPerson={() => set({ dialog: { kind: 'addContact' } })}
                 onSwitch={value => c.setSectionSwitchvalue(section.id, value)}
                 onSearch={c.handleOnSeachKeyword}

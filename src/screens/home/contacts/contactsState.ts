@@ -32,6 +32,8 @@ export interface RemovalSubject {
   email: string;
   /** "Remove Pending User?": a pending entry of the default group */
   pending: boolean;
+  /** the person's name as the row shows it, named under the dialog's title */
+  name?: string;
 }
 
 /** The person the add-to-groups dialog is about. */
@@ -67,7 +69,8 @@ export type ContactsDialog =
   | { kind: 'addToGroups'; person: GroupChoicePerson }
   | { kind: 'addContact' }
   | { kind: 'removePerson'; subject: RemovalSubject }
-  | { kind: 'removeGroup'; groupId: number }
+  /** `name`: the group's, named under the dialog's title */
+  | { kind: 'removeGroup'; groupId: number; name?: string }
   | { kind: 'rename'; groupId: number; name: string };
 
 export interface MyContactsState {

@@ -2,7 +2,7 @@ import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Storage } from '../../../services';
 import { TourProvider } from '../../../views/tour/TourProvider';
-import { HomeTooltips, TIPS } from './HomeTooltips';
+import { HomeTooltips, placeAtTarget, TIPS } from './HomeTooltips';
 
 const flush = () => act(async () => {});
 
@@ -125,4 +125,51 @@ describe('HomeTooltips', () => {
     view.unmount();
     expect(() => act(() => jest.advanceTimersByTime(2000))).not.toThrow();
   });
+});
+
+describe('a bubble placed at its measured control', () => {
+  // the overlay of a 390-wide phone column shifted 400 to the right in a wide window
+  const cover = { x: 400, y: 0, width: 390, height: 844 };
+  const ARROW_HALF = 10;
+
+  it.each([
+    [
+      'the refresh icon in the middle of the bottom bar',
+      'bottom',
+      { x: 580, y: 790, width: 30, height: 30 },
+    ],
+    [
+      '"Add Groups" at the right of the bottom bar',
+      'bottom',
+      { x: 640, y: 790, width: 130, height: 30 },
+    ],
+    [
+      '"Add Users" at the left of the bottom bar',
+      'bottom',
+      { x: 410, y: 790, width: 120, height: 30 },
+    ],
+    ['the drawer button at the top left', 'top', { x: 410, y: 14, width: 34, height: 34 }],
+  ] as const)(
+    '%s: the arrow points at its centre, the bubble clear of it',
+    (_case, arrow, target) => {
+      const placed = placeAtTarget(arrow, target, cover) as {
+        bubble: { left: number; right: number; top?: number; bottom?: number };
+        arrow: { left: number };
+      };
+      const arrowTip = cover.x + placed.bubble.left + placed.arrow.left + ARROW_HALF;
+      const centre = target.x + target.width / 2;
+      const bubbleWidth = cover.width - placed.bubble.left - placed.bubble.right;
+      // at the centre, unless that is closer to the bubble's corner than the arrow may go
+      expect(Math.abs(arrowTip - centre)).toBeLessThanOrEqual(
+        Math.max(0, 12 + ARROW_HALF - (centre - cover.x - placed.bubble.left)) + 0.5,
+      );
+      expect(placed.arrow.left).toBeLessThanOrEqual(bubbleWidth - 12 - 2 * ARROW_HALF);
+      if (arrow === 'bottom') {
+        // the bubble ends above the control's top
+        expect(cover.height - (placed.bubble.bottom ?? 0)).toBeLessThanOrEqual(target.y - cover.y);
+      } else {
+        expect(placed.bubble.top).toBeGreaterThanOrEqual(target.y - cover.y + target.height);
+      }
+    },
+  );
 });

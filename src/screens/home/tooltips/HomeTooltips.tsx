@@ -1,11 +1,13 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Images } from '../../../assets/images';
 import { Storage } from '../../../services';
 import { Color, Matrics, ScaleValue, lookFor } from '../../../theme';
+import { Scrim } from '../../../views/Scrim';
+import { HasAppMark } from '../../../views/SmallMarks';
 import { TextComponent } from '../../../views/TextComponent';
-import { useTour } from '../../../views/tour/TourProvider';
+import { useTour, type TargetRect } from '../../../views/tour/TourProvider';
 import { useCoverSiblings } from '../../../views/useCoverSiblings';
 import type { HomeTooltipsProps } from '../homeContracts';
 
@@ -59,11 +61,12 @@ export const TIPS: readonly Tip[] = [
 
 const SWITCH_OFF = 'switch-off';
 const SWITCH_ON = 'switch-on';
-type Picture = ImageSourcePropType | typeof SWITCH_OFF | typeof SWITCH_ON;
+const HAS_APP = 'has-app';
+type Picture = ImageSourcePropType | typeof SWITCH_OFF | typeof SWITCH_ON | typeof HAS_APP;
 const PANEL_ROWS: readonly { picture: Picture; text: string }[] = [
   { picture: SWITCH_OFF, text: 'User will NOT see you are Available' },
   { picture: SWITCH_ON, text: 'User WILL see you are Available' },
-  { picture: Images.img_login_logo, text: 'User already HAS the App' },
+  { picture: HAS_APP, text: 'User already HAS the App' },
   { picture: Images.RightTik, text: 'User has been INVITED to get the App' },
   { picture: Images.Plus, text: 'Click to INVITE User to get the App' },
   { picture: Images.DeleteIcon, text: 'Remove the User from a Group' },
@@ -77,6 +80,39 @@ function SwitchPicture({ on }: { on: boolean }) {
       <View style={[styles.knob, on ? styles.knobOn : null]} />
     </View>
   );
+}
+
+/** The overlay's own place on the screen, in window coordinates. */
+type CoverRect = TargetRect;
+
+/** Space between a bubble's side and the screen edge, and between its arrow and its corner. */
+const EDGE = 16;
+const ARROW_INSET = 12;
+
+/**
+ * Where a bubble goes for a measured control: under it (arrow at the top) or
+ * above it (arrow at the bottom), clear of its label, across the overlay's
+ * width, with the arrow's tip over the control's centre.
+ */
+export function placeAtTarget(
+  arrow: 'top' | 'bottom',
+  target: TargetRect,
+  cover: CoverRect,
+): { bubble: object; arrow: object } {
+  const top = target.y - cover.y;
+  const centre = target.x - cover.x + target.width / 2;
+  const bubbleWidth = cover.width - 2 * EDGE;
+  const arrowLeft = Math.min(
+    Math.max(centre - EDGE - ARROW, ARROW_INSET),
+    bubbleWidth - ARROW_INSET - 2 * ARROW,
+  );
+  const gap = ARROW + 2;
+  const vertical =
+    arrow === 'top' ? { top: top + target.height + gap } : { bottom: cover.height - top + gap };
+  return {
+    bubble: { left: EDGE, right: EDGE, ...vertical },
+    arrow: { left: arrowLeft },
+  };
 }
 
 /** The six tips of the first home visit and the "Useful Controls" panel. */
@@ -128,19 +164,21 @@ export function HomeTooltips({ isMyContactsShowing, darkMode }: HomeTooltipsProp
   }, [isMyContactsShowing, panelPending]);
 
   if (panelShown) {
+    const closePanel = () => {
+      setPanelShown(false);
+      setPanelPending(false);
+      Storage.setItem('showHomeOnboardingControl', 'true').catch(() => {});
+    };
     return (
       <View style={styles.layer} pointerEvents="box-none">
+        <Scrim onPress={closePanel} />
         <View style={[styles.panel, { backgroundColor: look.card }]} accessibilityViewIsModal>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Close"
             style={styles.close}
             hitSlop={12}
-            onPress={() => {
-              setPanelShown(false);
-              setPanelPending(false);
-              Storage.setItem('showHomeOnboardingControl', 'true').catch(() => {});
-            }}
+            onPress={closePanel}
           >
             <Image source={Images.Close} style={styles.closeIcon} resizeMode="contain" />
           </Pressable>
@@ -155,7 +193,9 @@ export function HomeTooltips({ isMyContactsShowing, darkMode }: HomeTooltipsProp
               <TextComponent small color={look.text} containerStyle={styles.flex}>
                 {row.text}
               </TextComponent>
-              {row.picture === SWITCH_OFF || row.picture === SWITCH_ON ? (
+              {row.picture === HAS_APP ? (
+                <HasAppMark size={ScaleValue(26)} />
+              ) : row.picture === SWITCH_OFF || row.picture === SWITCH_ON ? (
                 <SwitchPicture on={row.picture === SWITCH_ON} />
               ) : (
                 <Image source={row.picture} style={styles.picture} resizeMode="contain" />
@@ -170,28 +210,49 @@ export function HomeTooltips({ isMyContactsShowing, darkMode }: HomeTooltipsProp
   if (tour.step < 1 || tour.step > TIPS.length) {
     return null;
   }
-  return <TipLayer tip={TIPS[tour.step - 1]} top={insets.top} next={tour.next} />;
+  return (
+    <TipLayer
+      tip={TIPS[tour.step - 1]}
+      target={tour.targets[tour.step]}
+      top={insets.top}
+      next={tour.next}
+    />
+  );
 }
 
 /**
  * One tip over the whole home screen: one control that takes every tap and goes to the next tip.
  * While it shows, the screen beneath is out of reach of the keyboard and of screen readers, and
- * the keyboard focus is on the tip.
+ * the keyboard focus is on the tip. With its control measured, the bubble points at it.
  */
 function TipLayer({
   tip,
+  target,
   top,
   next,
 }: {
   tip: (typeof TIPS)[number];
+  target: TargetRect | undefined;
   top: number;
   next: () => void;
 }) {
   const layer = useRef<View>(null);
   useCoverSiblings(layer, true);
+  const [cover, setCover] = useState<CoverRect | null>(null);
+  const measureCover = useCallback(() => {
+    layer.current?.measureInWindow((x, y, width, height) =>
+      setCover(c =>
+        c && c.x === x && c.y === y && c.width === width && c.height === height
+          ? c
+          : { x, y, width, height },
+      ),
+    );
+  }, []);
+  const measured = target && cover ? placeAtTarget(tip.arrow, target, cover) : null;
   return (
     <Pressable
       ref={layer}
+      onLayout={measureCover}
       style={styles.cover}
       accessibilityViewIsModal
       accessibilityRole="button"
@@ -199,13 +260,17 @@ function TipLayer({
       onPress={next}
     >
       <View
-        style={[styles.bubble, tip.place(top), { backgroundColor: Color.Pingwell_light_Primary }]}
+        style={[
+          styles.bubble,
+          measured ? measured.bubble : tip.place(top),
+          { backgroundColor: Color.Pingwell_light_Primary },
+        ]}
       >
         <View
           style={[
             styles.arrow,
             tip.arrow === 'top' ? styles.arrowTop : styles.arrowBottom,
-            tip.arrowStyle,
+            measured ? measured.arrow : tip.arrowStyle,
           ]}
         />
         {/* a tap on the close icon lands on the layer, which goes to the next tip */}

@@ -9,6 +9,7 @@ import { a11yState } from '../../../../views/a11y';
 import { shortEmail } from '../../../../views/contactText';
 import { DialogButton } from '../../../../views/DialogButton';
 import { DialogFrame } from '../../../../views/DialogFrame';
+import { TickMark } from '../../../../views/SmallMarks';
 import { LoadingComponent } from '../../../../views/LoadingComponent';
 import { TextComponent } from '../../../../views/TextComponent';
 import { useDialogTimers } from './useDialogTimers';
@@ -220,7 +221,9 @@ export function AddContactstoGroup({
                           styles.box,
                           checked ? { backgroundColor: Color.Pingwell_light_Primary } : null,
                         ]}
-                      />
+                      >
+                        {checked ? <TickMark size={BOX} /> : null}
+                      </View>
                       <TextComponent normal color={look.text} mleft={ScaleValue(10)}>
                         {r.title}
                       </TextComponent>
@@ -244,11 +247,15 @@ export function AddContactstoGroup({
   );
 }
 
+const BOX = ScaleValue(18);
+
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: ScaleValue(6) },
   box: {
-    width: ScaleValue(18),
-    height: ScaleValue(18),
+    width: BOX,
+    height: BOX,
+    alignItems: 'center',
+    justifyContent: 'center',
     borderWidth: 2,
     borderColor: Color.Pingwell_light_Primary,
     borderRadius: ScaleValue(3),

@@ -7,6 +7,8 @@ export interface ModalAvailableDeleteProps {
   visibleModal?: boolean;
   color: boolean;
   close: () => void;
+  /** the group that is removed, named under the title */
+  subject?: string;
   /** "Confirm": the owner removes the group */
   onConfirm: () => void;
 }
@@ -16,6 +18,7 @@ export function ModalAvailableDelete({
   visibleModal,
   color,
   close,
+  subject,
   onConfirm,
 }: ModalAvailableDeleteProps) {
   return (
@@ -24,9 +27,10 @@ export function ModalAvailableDelete({
       close={close}
       visibleModal={visibleModal}
       icon={Images.ColorDelete}
+      subtitle={subject}
       title="Remove?"
     >
-      <DialogButton title="Confirm" onPress={onConfirm} />
+      <DialogButton destructive title="Confirm" onPress={onConfirm} />
     </DialogFrame>
   );
 }

@@ -7,6 +7,8 @@ export interface ModalAvailableDeleteContactsProps {
   visibleModal?: boolean;
   color: boolean;
   close: () => void;
+  /** who or what is removed, named under the title */
+  subject?: string;
   pendingUserDelete?: boolean;
   /** "Confirm": the owner removes the person */
   onConfirm: () => void;
@@ -18,6 +20,7 @@ export function ModalAvailableDeleteContacts({
   color,
   close,
   pendingUserDelete,
+  subject,
   onConfirm,
 }: ModalAvailableDeleteContactsProps) {
   return (
@@ -26,9 +29,10 @@ export function ModalAvailableDeleteContacts({
       close={close}
       visibleModal={visibleModal}
       icon={Images.ColorDelete}
+      subtitle={subject}
       title={`Remove${pendingUserDelete ? ' Pending User' : ''}?`}
     >
-      <DialogButton title="Confirm" onPress={onConfirm} />
+      <DialogButton destructive title="Confirm" onPress={onConfirm} />
     </DialogFrame>
   );
 }

@@ -130,6 +130,14 @@ function MessageBody({
   );
 }
 
+/**
+ * An address that is too long for its line breaks before its "@" and after its
+ * dots (zero-width spaces), never in the middle of a word.
+ */
+export function wrapsAtParts(detail: string): string {
+  return detail.replace(/@/g, '\u200B@').replace(/\./g, '.\u200B');
+}
+
 function InviteBody({ color, extraSelectedData, plusOnClick, userInfoDetails }: ToastModalProps) {
   const look = lookFor(color);
   const [chosen, setChosen] = useState<string | null>(null);
@@ -190,7 +198,7 @@ function InviteBody({ color, extraSelectedData, plusOnClick, userInfoDetails }: 
           </View>
           <View style={styles.value}>
             <TextComponent small color={Color.WHITE}>
-              {row.detail}
+              {wrapsAtParts(row.detail)}
             </TextComponent>
           </View>
         </Pressable>

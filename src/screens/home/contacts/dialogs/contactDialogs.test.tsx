@@ -16,7 +16,7 @@ import {
 } from '../../../../../test/recordingFetch';
 import { AddContactstoGroup, type GroupChoiceSection } from './AddContactstoGroup';
 import { ModalInviteContacts } from './ModalInviteContacts';
-import { ToastModal } from './ToastModal';
+import { ToastModal, wrapsAtParts } from './ToastModal';
 import { smsBody } from '../../../../views/contactText';
 
 let http: RecordingFetch;
@@ -346,6 +346,11 @@ describe('AddContactstoGroup submit', () => {
       { checked: true },
       { checked: true },
     ]);
+    // a ticked box draws its tick, an empty one none
+    expect(['band', 'Family'].map(t => within(box(t)).queryByTestId('tick') !== null)).toEqual([
+      false,
+      true,
+    ]);
     done();
   });
 
@@ -516,5 +521,16 @@ describe('ToastModal', () => {
   it('invite mode for a person without numbers or e-mail shows no row', () => {
     render(<ToastModal {...base} plusclick extraSelectedData={{ first_name: 'Bo' }} />);
     expect(buttons()).toEqual(['Close']);
+  });
+});
+
+describe('an address in the invite dialog', () => {
+  it.each([
+    ['olive.osprey@example.test', ['olive.', 'osprey', '@example.', 'test']],
+    ['+61 400 111 222', ['+61 400 111 222']],
+  ])('%s wraps only between its parts', (detail, parts) => {
+    const shown = wrapsAtParts(detail);
+    expect(shown.split('\u200B')).toEqual(parts);
+    expect(shown.replace(/\u200B/g, '')).toBe(detail);
   });
 });

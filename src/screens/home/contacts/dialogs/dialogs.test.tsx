@@ -37,6 +37,16 @@ describe('remove dialogs', () => {
     expect(screen.getByText(title)).toBeTruthy();
   });
 
+  it.each([
+    ['group', ModalAvailableDelete],
+    ['contact', ModalAvailableDeleteContacts],
+  ])('the %s dialog names its subject under the title and confirms in red', (_kind, Dialog) => {
+    render(<Dialog color close={() => {}} subject="Mates" onConfirm={() => {}} />);
+    expect(screen.getByText('Remove?')).toBeTruthy();
+    expect(screen.getByText('Mates')).toBeTruthy();
+    expect(screen.getByTestId('destructive-face')).toBeTruthy();
+  });
+
   it('Confirm reports once per tap, the close icon reports nothing', () => {
     const heard = jest.fn();
     const close = jest.fn();

@@ -1,0 +1,234 @@
+import { expect, test, type Browser, type Page, type TestInfo } from '@playwright/test';
+import { seedDevice, signIn } from './support/app';
+import { call, letSee, register, stamp, type Person, type Session } from './support/service';
+
+/**
+ * A screenshot walk through every screen, dialog and overlay at two phone
+ * widths and a desktop window, in the dark and the light look. The pictures
+ * are kept with the run's results; the checks on the way are the layout
+ * faults that a picture alone would not make fail: controls inside the
+ * window, the menu reachable, arrows over their controls, nothing cut off.
+ */
+
+const SIZES = [
+  { name: '390x844', width: 390, height: 844 },
+  { name: '360x740', width: 360, height: 740 },
+  { name: '1280x800', width: 1280, height: 800 },
+] as const;
+const LOOKS = ['dark', 'light'] as const;
+
+/** The widest the app is drawn in a browser window; the rest of the window is margin. */
+const COLUMN_MAX = 480;
+
+/** Buttons that are shown, not the hidden copies of the screens below in the stack. */
+const shownButton = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).filter({ visible: true });
+
+async function fontsReady(page: Page) {
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+  });
+}
+
+function photographer(page: Page, testInfo: TestInfo, prefix: string) {
+  return async (name: string) => {
+    await fontsReady(page);
+    // let layout animations and fades settle
+    await page.waitForTimeout(350);
+    await page.screenshot({ path: testInfo.outputPath(`${prefix}-${name}.png`) });
+  };
+}
+
+async function newPage(
+  browser: Browser,
+  size: (typeof SIZES)[number],
+  look: (typeof LOOKS)[number],
+  seed: Parameters<typeof seedDevice>[1],
+): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: size.width, height: size.height },
+  });
+  await seedDevice(context, seed);
+  await context.addInitScript(dark => {
+    if (!window.sessionStorage.getItem('e2e-look')) {
+      window.sessionStorage.setItem('e2e-look', '1');
+      window.localStorage.setItem('darkmodevalue', JSON.stringify(dark));
+      // contact sync chosen off: the drawer's switch then asks with the contacts prompt
+      window.localStorage.setItem('synccontacts', JSON.stringify(false));
+    }
+  }, look === 'dark');
+  return context.newPage();
+}
+
+/** The bounding box of the first visible match, which must exist. */
+async function boxOf(page: Page, locator: ReturnType<Page['getByText']>) {
+  const box = await locator.filter({ visible: true }).first().boundingBox();
+  expect(box).not.toBeNull();
+  return box!;
+}
+
+for (const size of SIZES) {
+  for (const look of LOOKS) {
+    test(`every screen at ${size.name} in the ${look} look`, async ({
+      browser,
+      request,
+    }, testInfo) => {
+      test.setTimeout(150_000);
+      const tag = `${size.width}${look[0]}${stamp}`;
+      const owner: Person = {
+        first: 'Lena',
+        last: `Look${tag}`,
+        email: `lena.${tag}@e2e.example.com`,
+        phone: `+6149${size.width}${look === 'dark' ? 1 : 2}${stamp}`.slice(0, 12),
+        password: 'Pingwell-look-1!',
+      };
+      const friend: Person = {
+        first: 'Milo',
+        last: `Friend${tag}`,
+        email: `milo.${tag}@e2e.example.com`,
+        phone: `+6148${size.width}${look === 'dark' ? 1 : 2}${stamp}`.slice(0, 12),
+        password: 'Pingwell-look-2!',
+      };
+      const ownerSession = await register(request, owner);
+      const friendSession: Session = await register(request, friend);
+      await letSee(request, friendSession, owner.email);
+      await letSee(request, ownerSession, friend.email);
+
+      const errors: string[] = [];
+      const pushId = `web-e2e-look-${tag}`;
+      await call(request, 'post', 'devices/', ownerSession, {
+        registration_id: pushId,
+        type: 'web',
+      });
+      const page = await newPage(browser, size, look, { pushId, once: true, firstStart: true });
+      page.on('pageerror', e => errors.push(String(e)));
+      const shot = photographer(page, testInfo, `${size.name}-${look}`);
+
+      // Account screens.
+      await page.goto('/');
+      await expect(page.getByPlaceholder('password')).toBeVisible({ timeout: 20_000 });
+      await shot('login');
+      // the app keeps to a phone-wide column in a wide window
+      const field = await boxOf(page, page.getByPlaceholder('password'));
+      expect(field.width).toBeLessThanOrEqual(COLUMN_MAX);
+      await shownButton(page, 'Submit').click();
+      await expect(page.getByText('Email field may not be blank.')).toBeVisible();
+      await shot('login-toast');
+      await page.getByRole('link', { name: 'Sign up here' }).click();
+      await expect(page.getByText("Go ahead and try the app, it's free")).toBeVisible();
+      await shot('signup');
+      await page.getByRole('button', { name: /^Country: / }).click();
+      await expect(page.getByLabel('Search country')).toBeVisible();
+      await shot('country-list');
+      await page
+        .getByRole('button', { name: 'Close', exact: true })
+        .filter({ visible: true })
+        .click();
+      await page.getByRole('link', { name: 'here', exact: true }).click();
+
+      // Home, first start: the six tips.
+      await signIn(page, owner);
+      for (let tip = 1; tip <= 6; tip += 1) {
+        await expect(page.getByRole('button', { name: 'Next tip' })).toBeVisible({
+          timeout: 10_000,
+        });
+        await shot(`tip-${tip}`);
+        await page.getByRole('button', { name: 'Next tip' }).click();
+      }
+      await expect(page.getByRole('button', { name: 'Next tip' })).toHaveCount(0);
+      await shot('home-available');
+
+      // A push while the page is in front: the banner leaves the header's switch free.
+      await call(request, 'put', `set/availability/${friendSession.user.id}/`, friendSession, {
+        available_for: 30,
+      });
+      const banner = page.getByRole('alert', { name: /is available\./ });
+      await expect(banner).toBeVisible({ timeout: 15_000 });
+      await shot('push-banner');
+      const bannerBox = await banner.boundingBox();
+      const switchBox = await page.getByRole('switch', { name: 'Available' }).boundingBox();
+      expect(bannerBox!.y).toBeGreaterThanOrEqual(switchBox!.y + switchBox!.height - 1);
+      await banner.click();
+      await expect(banner).toHaveCount(0);
+
+      // The header's switch: slid on, the duration dialog.
+      await page.getByRole('switch', { name: 'Available' }).click();
+      await expect(page.getByText('Available for the next :')).toBeVisible();
+      await shot('duration-dialog');
+      await page.getByRole('radio', { name: '30 mins' }).click();
+      await expect(page.getByText(/^29:5\d$/)).toBeVisible({ timeout: 10_000 });
+      await shot('header-counting');
+
+      // My Contacts: the panel, the list, edit mode, the dialogs.
+      await page.getByRole('tab', { name: 'My Contacts' }).click();
+      await expect(page.getByText('Useful Controls')).toBeVisible();
+      await shot('useful-controls');
+      await page.getByRole('button', { name: 'Close', exact: true }).click();
+      await expect(page.getByText('My Contacts with the App')).toBeVisible({ timeout: 20_000 });
+      await expect(shownButton(page, `${friend.first} ${friend.last}`)).toBeVisible({
+        timeout: 15_000,
+      });
+      await shot('my-contacts');
+      const friendName = `${friend.first} ${friend.last}`;
+      const closeDialog = () => shownButton(page, 'Close').first().click();
+      // no group yet: the person's tap offers to make one
+      await shownButton(page, friendName).click();
+      await expect(page.getByText('No groups created yet!')).toBeVisible();
+      await shot('no-groups');
+      await shownButton(page, 'Add New Group').click();
+      await expect(page.getByPlaceholder('Group Name')).toBeVisible();
+      await shot('group-create');
+      const group = `Looks${size.width}`;
+      await page.getByPlaceholder('Group Name').fill(group);
+      await shownButton(page, 'Save').last().click();
+      await expect(shownButton(page, group)).toBeVisible({ timeout: 15_000 });
+      await shot('empty-group');
+
+      await shownButton(page, friendName).first().click();
+      await expect(page.getByText(/Which groups would you like/)).toBeVisible();
+      await page.getByRole('checkbox', { name: group }).click();
+      await shot('add-to-groups');
+      await shownButton(page, 'Submit').click();
+      await expect(page.getByText(/Which groups would you like/)).toHaveCount(0, {
+        timeout: 15_000,
+      });
+      await expect(shownButton(page, friendName)).toHaveCount(2, { timeout: 15_000 });
+      await shot('my-contacts-group');
+
+      await page.getByRole('button', { name: 'Add Users' }).click();
+      await shot('edit-mode');
+      await page.getByRole('button', { name: 'Add a contact' }).click();
+      await expect(page.getByText('Add a Contact manually')).toBeVisible();
+      await shot('add-contact');
+      await closeDialog();
+      await page.getByRole('button', { name: `Remove ${friendName}` }).click();
+      await expect(page.getByText('Remove?')).toBeVisible();
+      await expect(page.getByText(friendName, { exact: true }).last()).toBeVisible();
+      await shot('remove-contact');
+      await closeDialog();
+      await page.getByRole('button', { name: `Remove group ${group}` }).click();
+      await expect(page.getByText('Remove?')).toBeVisible();
+      await shot('remove-group');
+      await closeDialog();
+      await shownButton(page, 'Save').click();
+
+      // The drawer: every entry inside the window, and the contacts prompt.
+      await page.getByRole('button', { name: 'Open menu' }).click();
+      const logout = page.getByRole('button', { name: 'Logout' });
+      await expect(logout).toBeVisible();
+      await shot('drawer');
+      const logoutBox = await logout.boundingBox();
+      expect(logoutBox!.y + logoutBox!.height).toBeLessThanOrEqual(size.height);
+      await expect(page.getByRole('switch', { name: 'Dark/Light Mode' })).toBeInViewport();
+      const sync = page.getByRole('switch', { name: 'Allow contact list synchronisation' });
+      await expect(sync).not.toBeChecked();
+      await sync.click();
+      await expect(page.getByText('Allow Pingwell to access your contacts?')).toBeVisible();
+      await shot('contacts-permission');
+      await page.getByRole('button', { name: "Don't Allow" }).click();
+
+      expect(errors).toEqual([]);
+      await page.context().close();
+    });
+  }
+}

@@ -1,0 +1,21 @@
+import { Constants } from '../../theme';
+import { tabLabelSize } from './HomeTabBar';
+
+it.each([
+  ['a short label in a wide tab keeps the normal size', 'My Contacts', 240, Constants.NORMAL],
+  ['a long label in a narrow tab gets smaller', "Who's Available(12)", 180, null],
+  [
+    'never below the small size: the label wraps instead',
+    "Who's Available(12)",
+    60,
+    Constants.SMALL_12,
+  ],
+])('%s', (_case, label, width, expected) => {
+  const size = tabLabelSize(label, width);
+  if (expected !== null) {
+    expect(size).toBe(expected);
+  } else {
+    expect(size).toBeLessThan(Constants.NORMAL);
+    expect(size).toBeGreaterThanOrEqual(Constants.SMALL_12);
+  }
+});
