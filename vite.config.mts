@@ -171,6 +171,9 @@ function screenChunks(bundle: Record<string, OutputAsset | OutputChunk>): Record
   return out;
 }
 
+/** The module the browser's start script loads first (the root: store and navigation). */
+const ROOT_MODULE = 'app/AppRoot';
+
 function preloadFirstScreen(): Plugin {
   return {
     name: 'pingwell-preload-first-screen',
@@ -191,20 +194,28 @@ function preloadFirstScreen(): Plugin {
             start.push(href);
             return '';
           });
+        const lazyModules = screenChunks(ctx.bundle ?? {});
         const tags: HtmlTagDescriptor[] = [
           {
             tag: 'script',
-            children: `window.__screenChunks=${JSON.stringify(screenChunks(ctx.bundle ?? {}))};`,
+            children: `window.__screenChunks=${JSON.stringify(lazyModules)};`,
             injectTo: 'head',
           },
         ];
+        // The root, which the start script imports at once (src/app/StartRoot.web.tsx),
+        // is downloaded beside it rather than after it has run.
+        const root = (lazyModules[ROOT_MODULE] ?? []).filter(f => !start.includes(f));
         // the splash draws no text: the first face is fetched with the start script
         const fonts = PRELOADS.flatMap(({ file }) => {
           const name = files.find(f => file.test(f));
           return name ? [`/${name}`] : [];
         });
         if (start.length > 0) {
-          tags.push({ tag: 'script', children: startLoader(start, fonts), injectTo: 'body' });
+          tags.push({
+            tag: 'script',
+            children: startLoader(start, root, fonts),
+            injectTo: 'body',
+          });
         }
         return { html: page, tags };
       },
@@ -214,16 +225,19 @@ function preloadFirstScreen(): Plugin {
 
 /**
  * The page's loader, run after its first paint: the start script (first of
- * `scripts`) with the modules it imports, and the preloaded fonts.
+ * `scripts`), the modules it imports and the root it loads, and the preloaded fonts.
  */
-function startLoader(scripts: string[], fonts: string[]): string {
+function startLoader(scripts: string[], root: string[], fonts: string[]): string {
   return [
     `window.__startScripts=${JSON.stringify(scripts)};`,
+    `window.__rootScripts=${JSON.stringify(root)};`,
     `window.__startFonts=${JSON.stringify(fonts)};`,
     'requestAnimationFrame(function(){setTimeout(function(){',
     'function add(e){e.crossOrigin="";document.head.appendChild(e)}',
     'window.__startScripts.forEach(function(f,i){var e=document.createElement(i?"link":"script");',
     'if(i){e.rel="modulepreload";e.href=f}else{e.type="module";e.src=f}add(e)});',
+    'window.__rootScripts.forEach(function(f){var e=document.createElement("link");',
+    'e.rel="modulepreload";e.href=f;add(e)});',
     'window.__startFonts.forEach(function(f){var e=document.createElement("link");',
     'e.rel="preload";e.as="font";e.type="font/woff2";e.href=f;add(e)})',
     '},0)});',

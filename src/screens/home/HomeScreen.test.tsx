@@ -302,6 +302,39 @@ describe('availability switch', () => {
   });
 });
 
+describe('under the loading layer', () => {
+  /** TalkBack skips what lies in a box marked so; iOS goes by the layer's own modal flag. */
+  const skippedByTalkBack = (text: string) => {
+    let node: ReturnType<typeof screen.getByText> | null = screen.getByText(text, {
+      includeHiddenElements: true,
+    });
+    while (node) {
+      if (node.props.importantForAccessibility === 'no-hide-descendants') {
+        return true;
+      }
+      node = node.parent;
+    }
+    return false;
+  };
+
+  test('TalkBack reaches none of the controls while a choice is being sent, all again after', async () => {
+    await renderHome();
+    const answer = http.deferred();
+    http.route('PUT', /set\/availability\/\d+\/$/, answer.reply);
+    fireEvent.press(pill());
+    await advance(1300);
+    fireEvent.press(screen.getByRole('radio', { name: '30 mins' }));
+    await advance(500);
+    await flush();
+    expect(screen.getAllByText('Loading...').length).toBeGreaterThan(0);
+    expect(skippedByTalkBack('Add Users')).toBe(true);
+    await act(async () => answer.settle(envelope(200, {})));
+    await flush();
+    expect(skippedByTalkBack('Add Users')).toBe(false);
+    expect(isOn()).toBe(true);
+  });
+});
+
 describe('switching off when the service does not take it', () => {
   const REFUSED = envelope(400, { available_for: ['You cannot stop now.'] });
   test.each([

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { CommonActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { isSignedIn } from '../../services';
 import { Color } from '../../theme';
-import { LoadingComponent, ToastComponent, useToast } from '../../views';
+import { LoadingComponent, OutOfReach, ToastComponent, useToast } from '../../views';
 import { ModalAvailableGroupName } from './contacts/dialogs/ModalAvailableGroupName';
 import type { RouteName } from '../../app/routeTypes';
 import { HederWithoutTime } from './availability/HederWithoutTime';
@@ -50,59 +50,63 @@ export function HomeScreen({ navigation }: { navigation: DrawerNavigation }) {
   const goHome = useCallback(() => goToNextView('Home'), [goToNextView]);
 
   const myContactsShowing = home.activeTab === MY_CONTACTS_TAB;
+  const covered = home.isLoading || timer.isLoading === true || user === null;
   return (
     <View style={[styles.screen, { backgroundColor: darkMode ? Color.darkmode : Color.WHITE }]}>
-      <HederWithoutTime
-        openNavigationDrawer={home.openNavigationDrawer}
-        darkMode={darkMode}
-        period={timer.period}
-        onCallOnOff={timer.onCallOnOff}
-        onCountDownFinish={timer.onCountDownFinish}
-      />
-      <HomeTabBar
-        activeTab={home.activeTab}
-        availableCount={availableCount}
-        darkMode={darkMode}
-        setActiveTab={home.setActiveTab}
-      />
-      <View style={styles.content}>
-        {user ? (
-          <>
-            <View
-              style={[
-                styles.fill,
-                { backgroundColor: tabColor(MY_CONTACTS_TAB, darkMode) },
-                !myContactsShowing && styles.hidden,
-              ]}
-            >
-              <MyContactsTab
-                user={user}
-                darkMode={darkMode}
-                isVisible={myContactsShowing}
-                editMode={home.creategroupModalshow}
-                addNewGroup={home.addNewGroup}
-                closeDrawer={handle.closeDrawer}
-              />
-            </View>
-            <View style={[styles.fill, myContactsShowing && styles.hidden]}>
-              <AvailableList
-                user={user}
-                darkMode={darkMode}
-                isVisible={!myContactsShowing}
-                goToNextView={goHome}
-                setAvailableCount={setAvailableCount}
-              />
-            </View>
-          </>
-        ) : null}
-      </View>
-      <HomeBottomBar
-        editMode={home.creategroupModalshow}
-        darkMode={darkMode}
-        clickOnGroupBtn={home.clickOnGroupBtn}
-        onRefreshContent={home.onRefreshContent}
-        addNewGroup={home.addNewGroup}
-      />
+      {/* under the loading layer, screen readers (TalkBack too) reach nothing */}
+      <OutOfReach hidden={covered} style={styles.fill}>
+        <HederWithoutTime
+          openNavigationDrawer={home.openNavigationDrawer}
+          darkMode={darkMode}
+          period={timer.period}
+          onCallOnOff={timer.onCallOnOff}
+          onCountDownFinish={timer.onCountDownFinish}
+        />
+        <HomeTabBar
+          activeTab={home.activeTab}
+          availableCount={availableCount}
+          darkMode={darkMode}
+          setActiveTab={home.setActiveTab}
+        />
+        <View style={styles.content}>
+          {user ? (
+            <>
+              <View
+                style={[
+                  styles.fill,
+                  { backgroundColor: tabColor(MY_CONTACTS_TAB, darkMode) },
+                  !myContactsShowing && styles.hidden,
+                ]}
+              >
+                <MyContactsTab
+                  user={user}
+                  darkMode={darkMode}
+                  isVisible={myContactsShowing}
+                  editMode={home.creategroupModalshow}
+                  addNewGroup={home.addNewGroup}
+                  closeDrawer={handle.closeDrawer}
+                />
+              </View>
+              <View style={[styles.fill, myContactsShowing && styles.hidden]}>
+                <AvailableList
+                  user={user}
+                  darkMode={darkMode}
+                  isVisible={!myContactsShowing}
+                  goToNextView={goHome}
+                  setAvailableCount={setAvailableCount}
+                />
+              </View>
+            </>
+          ) : null}
+        </View>
+        <HomeBottomBar
+          editMode={home.creategroupModalshow}
+          darkMode={darkMode}
+          clickOnGroupBtn={home.clickOnGroupBtn}
+          onRefreshContent={home.onRefreshContent}
+          addNewGroup={home.addNewGroup}
+        />
+      </OutOfReach>
       {home.creategroupModal && user ? (
         <ModalAvailableGroupName
           store={user}
@@ -119,9 +123,7 @@ export function HomeScreen({ navigation }: { navigation: DrawerNavigation }) {
       />
       <HomeTooltips isMyContactsShowing={user !== null && myContactsShowing} darkMode={darkMode} />
       <ToastComponent isDisplay={toast.isDisplay}>{toast.message}</ToastComponent>
-      <LoadingComponent isLoading={home.isLoading || timer.isLoading === true || user === null}>
-        Loading...
-      </LoadingComponent>
+      <LoadingComponent isLoading={covered}>Loading...</LoadingComponent>
     </View>
   );
 }
