@@ -2,7 +2,7 @@
 // throttling, with an address book of 5,000 entries of whom 500 use the app:
 // from the reading of the address book until the groups show everyone added,
 // beside the network floor of the same requests sent by a bare page (the
-// group list, the match, the 500 adds a few at a time, the group list again).
+// group list, the match, one bulk add of the 500, the group list again).
 // Also: the longest main-thread task of the sync, and the group loads and
 // per-group member requests of a start that has nobody to add.
 import { spawn } from 'node:child_process';
@@ -20,7 +20,6 @@ const RUNS = Number(process.env.BENCH_RUNS || 3);
 const ENTRIES = 5000;
 const APP_USERS = 500;
 const THROTTLE = 4;
-const ADDS_IN_FLIGHT = 4;
 const work = mkdtempSync(join(tmpdir(), 'pingwell-bench-sync-'));
 
 const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
@@ -129,11 +128,18 @@ function watch(page) {
     const url = r.url();
     if (!url.startsWith(api) && !url.includes('sample-contacts')) return;
     const path = url.startsWith(api) ? url.slice(api.length) : 'book';
-    log.push({ kind: `${r.method()} ${path.replace(/\?group=\d+$/, '?group=')}`, at: Date.now() });
+    const kind = `${r.method()} ${path.replace(/\?group=\d+$/, '?group=')}`;
+    // how many people an add request names (one, or a bulk add's list)
+    let people = 0;
+    if (kind === 'POST contact/') people = 1;
+    if (kind === 'POST contact/bulk/')
+      people = JSON.parse(r.postData() ?? '{}').to_users?.length ?? 0;
+    log.push({ kind, at: Date.now(), people });
   });
   return log;
 }
 const count = (log, kind) => log.filter(e => e.kind === kind).length;
+const isAdd = e => e.people > 0;
 
 async function until(test, ms) {
   const end = Date.now() + ms;
@@ -165,8 +171,8 @@ async function appSync(browser, session) {
   });
   await page.goto(`${origin}/`);
   const done = () => {
-    const adds = log.filter(e => e.kind === 'POST contact/');
-    if (adds.length < APP_USERS) return false;
+    const adds = log.filter(isAdd);
+    if (adds.reduce((n, e) => n + e.people, 0) < APP_USERS) return false;
     const last = adds[adds.length - 1].at;
     return log.some(e => e.kind === 'GET group/' && e.at >= last);
   };
@@ -176,7 +182,7 @@ async function appSync(browser, session) {
     const text = await page.evaluate(() => document.body.innerText.slice(0, 300));
     throw new Error(`the sync did not finish: ${JSON.stringify(kinds)}; page: ${text}`);
   }
-  const adds = log.filter(e => e.kind === 'POST contact/');
+  const adds = log.filter(isAdd);
   const end = log.find(e => e.kind === 'GET group/' && e.at >= adds[adds.length - 1].at).at;
   const bookStart = await page.evaluate(
     () =>
@@ -232,7 +238,8 @@ async function appSync(browser, session) {
     longest,
     restartLoads: count(again, 'GET group/'),
     restartMemberRequests: count(again, 'GET contact/?group='),
-    restartAdds: count(again, 'POST contact/'),
+    restartAdds: count(again, 'POST contact/') + count(again, 'POST contact/bulk/'),
+    addRequests: adds.length,
   };
 }
 
@@ -242,7 +249,7 @@ async function floor(browser, session) {
   const page = await throttled(context);
   await page.goto(`${origin}/floor.html`);
   const ms = await page.evaluate(
-    async ({ base, token, userId, book: text, inFlight }) => {
+    async ({ base, token, book: text }) => {
       const headers = { 'Content-Type': 'application/json', Authorization: `JWT ${token}` };
       const t0 = performance.now();
       const entries = JSON.parse(text);
@@ -260,27 +267,18 @@ async function floor(browser, session) {
         })
       ).json();
       const joined = match.data.data.filter(r => r.status === 'Joined');
-      let next = 0;
-      const worker = async () => {
-        while (next < joined.length) {
-          const r = joined[next++];
-          await fetch(`${base}contact/`, {
-            method: 'POST',
-            headers,
-            body: JSON.stringify({ available: false, from_user: userId, to_user: r.id, group }),
-          });
-        }
-      };
-      await Promise.all(Array.from({ length: inFlight }, worker));
+      await fetch(`${base}contact/bulk/`, {
+        method: 'POST',
+        headers,
+        body: JSON.stringify({ available: false, to_users: joined.map(r => r.id), group }),
+      });
       await (await fetch(`${base}group/`, { headers })).json();
       return performance.now() - t0;
     },
     {
       base: api,
       token: session.token,
-      userId: session.userId,
       book: bookJson,
-      inFlight: ADDS_IN_FLIGHT,
     },
   );
   await context.close();
@@ -359,9 +357,9 @@ try {
     `runs: ${runs
       .map(
         r =>
-          `${r.ms} ms (longest task ${Math.round(r.longest)} ms, restart: ${
-            r.restartLoads
-          } loads, ${r.restartAdds} adds)`,
+          `${r.ms} ms (${r.addRequests} add requests, longest task ${Math.round(
+            r.longest,
+          )} ms, restart: ${r.restartLoads} loads, ${r.restartAdds} adds)`,
       )
       .join('; ')}; floors: ${floors.map(Math.round).join(', ')} ms`,
   );

@@ -43,6 +43,8 @@ export interface Config {
   /** Items of one address-book match, and numbers (e-mails and phones) looked up per account per day. */
   matchMaxItems: number;
   matchDailyLookups: number;
+  /** People one bulk add may name. */
+  contactBulkMax: number;
   /** Active devices per account: registering one more switches the oldest off. */
   devicesPerAccount: number;
   /** Messages the development push channel holds in total for devices that are not listening. */
@@ -183,6 +185,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, opts: { devByDe
     invitesPerEmailDay: int(env, 'INVITES_PER_EMAIL_DAY', 3),
     matchMaxItems: int(env, 'MATCH_MAX_ITEMS', 5000),
     matchDailyLookups: int(env, 'MATCH_DAILY_LOOKUPS', 30_000),
+    contactBulkMax: int(env, 'CONTACT_BULK_MAX', 1000),
     devicesPerAccount: int(env, 'DEVICES_PER_ACCOUNT', 10),
     pushHeldMax: int(env, 'PUSH_HELD_MAX', 10_000),
     bodyLimit: int(env, 'BODY_LIMIT', 64 * 1024, 1024),
@@ -209,6 +212,7 @@ export const TEST_LIMITS = {
   invitesPerEmailDay: 100,
   matchMaxItems: 5000,
   matchDailyLookups: 1_000_000,
+  contactBulkMax: 1000,
   devicesPerAccount: 10,
   pushHeldMax: 10_000,
 } satisfies Partial<Config>;

@@ -298,3 +298,82 @@ describe('invitations, matching and pending people', () => {
     assert.equal((await h.call('DELETE', `pendingcontact/${joined.id}/`, { token: me.token })).status, 400);
   });
 });
+
+describe('bulk add', () => {
+  let h: Harness;
+  before(async () => (h = await harness({ contactBulkMax: 3 })));
+  after(() => h.close());
+
+  const defaultGroup = async (p: { token: string }) =>
+    (await h.call('GET', 'group/', { token: p.token })).data.data.find((g: any) => g.is_default).id;
+  const bulk = (p: { token: string }, body: unknown) => h.call('POST', 'contact/bulk/', { token: p.token, body });
+
+  it('adds the people the caller found in one request, in the shape of the single add, and repeats harmlessly', async () => {
+    const owner = await h.signUp('bulkowner@example.com');
+    const a = await h.signUp('bulka@example.com');
+    const b = await h.signUp('bulkb@example.com');
+    await h.call('POST', 'matched/contacts/', { token: owner.token, body: { email_list: [a.email, b.email] } });
+    const group = await defaultGroup(owner);
+    const res = await bulk(owner, { to_users: [a.id, b.id], group });
+    assert.equal(res.status, 201);
+    assert.deepEqual(res.data.data.map((e: any) => e.to_user.id).sort(), [a.id, b.id].sort());
+    const single = (await h.call('GET', `contact/?group=${group}`, { token: owner.token })).data.data;
+    assert.deepEqual(
+      [...res.data.data].sort((x: any, y: any) => x.id - y.id),
+      [...single].sort((x: any, y: any) => x.id - y.id),
+    );
+    assert.deepEqual(Object.keys(res.data.data[0]).sort(), ['available', 'from_user', 'group', 'id', 'isPendingUser', 'to_user']);
+    // Already members: nothing is created twice.
+    const again = await bulk(owner, { to_users: [a.id, b.id], group });
+    assert.equal(again.status, 201);
+    assert.deepEqual(again.data.data, []);
+    assert.equal((await h.call('GET', `contact/?group=${group}`, { token: owner.token })).data.data.length, 2);
+  });
+
+  it('puts people added to another group into the default group as well', async () => {
+    const owner = await h.signUp('bulkgroup@example.com');
+    const a = await h.signUp('bulkga@example.com');
+    await h.call('POST', 'matched/contacts/', { token: owner.token, body: { email_list: [a.email] } });
+    const work = (await h.call('POST', 'group/', { token: owner.token, body: { name: 'Work' } })).data.data.id;
+    assert.equal((await bulk(owner, { to_users: [a.id], group: work })).status, 201);
+    const def = (await h.call('GET', `contact/?group=${await defaultGroup(owner)}`, { token: owner.token })).data.data;
+    assert.deepEqual(def.map((e: any) => e.to_user.id), [a.id]);
+  });
+
+  it('refuses the whole request when one id was not found by the caller, and adds nobody', async () => {
+    const owner = await h.signUp('bulkguess@example.com');
+    const known = await h.signUp('bulkknown@example.com');
+    const stranger = await h.signUp('bulkstranger@example.com');
+    await h.call('POST', 'matched/contacts/', { token: owner.token, body: { email_list: [known.email] } });
+    const group = await defaultGroup(owner);
+    for (const ids of [[known.id, stranger.id], [known.id, 999_999]]) {
+      const res = await bulk(owner, { to_users: ids, group });
+      assert.equal(res.status, 400);
+      assert.deepEqual(res.data.to_users, ['There is no such person.']);
+    }
+    assert.equal((await h.call('GET', `contact/?group=${group}`, { token: owner.token })).data.data.length, 0);
+  });
+
+  it('refuses another user\'s group as unknown', async () => {
+    const owner = await h.signUp('bulkforeign@example.com');
+    const other = await h.signUp('bulkother@example.com');
+    const a = await h.signUp('bulkfa@example.com');
+    await h.call('POST', 'matched/contacts/', { token: owner.token, body: { email_list: [a.email] } });
+    assert.equal((await bulk(owner, { to_users: [a.id], group: await defaultGroup(other) })).status, 404);
+  });
+
+  const refusals: [string, unknown][] = [
+    ['more ids than the cap', [1, 2, 3, 4]],
+    ['an empty list', []],
+    ['no list', undefined],
+    ['an id that is not a number', ['1']],
+  ];
+  for (const [name, toUsers] of refusals) {
+    it(`refuses ${name}`, async () => {
+      const owner = await h.signUp(`b${Math.random().toString(36).slice(2)}@example.com`);
+      const res = await bulk(owner, { to_users: toUsers, group: await defaultGroup(owner) });
+      assert.equal(res.status, 400);
+      assert.equal(res.data.to_users.length, 1, JSON.stringify(res.data));
+    });
+  }
+});

@@ -16,6 +16,7 @@ export const API_URL = {
   MY_CONTACTS: 'group/',
   DELETE_GROUP: 'group/',
   ADD_MY_CONTACTS: 'contact/',
+  ADD_MY_CONTACTS_BULK: 'contact/bulk/',
   DELETE_PENDING_CONTACT: 'pendingcontact/',
   AVAILABLE_LOGIN_USER: 'set/availability/',
   CHECK_AVAILABLE: 'check/available/',

@@ -128,6 +128,14 @@ const cases: Case[] = [
     { available: false, from_user: 7, to_user: 9, group: 12 },
   ],
   [
+    18,
+    () => api.addContactsBulk(auth, { available: false, to_users: [9, 10], group: 12 }),
+    'POST',
+    'contact/bulk/',
+    AUTHED,
+    { available: false, to_users: [9, 10], group: 12 },
+  ],
+  [
     19,
     () => api.switchContact(auth, 33, { available: true }),
     'PUT',

@@ -33,6 +33,7 @@ import type {
   MatchRecord,
   MessageAnswer,
   NewContactBody,
+  NewContactsBulkBody,
   NewGroupBody,
   ProfileAnswer,
   ProfileBody,
@@ -226,6 +227,23 @@ export function addContact(
 ): Promise<StatusAnswer> {
   return send(
     { method: 'POST', url: collectionUrl('ADD_MY_CONTACTS'), headers: header, body: json(body) },
+    options,
+  );
+}
+
+/** POST ADD_MY_CONTACTS_BULK, authorised: puts many found people into one group in one request. */
+export function addContactsBulk(
+  header: AuthHeaders,
+  body: NewContactsBulkBody,
+  options?: SendOptions,
+): Promise<StatusAnswer> {
+  return send(
+    {
+      method: 'POST',
+      url: collectionUrl('ADD_MY_CONTACTS_BULK'),
+      headers: header,
+      body: json(body),
+    },
     options,
   );
 }

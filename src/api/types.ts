@@ -180,6 +180,13 @@ export interface NewContactBody {
   group: number;
 }
 
+/** Many people into one group at once (at most the service's cap per request). */
+export interface NewContactsBulkBody {
+  available: boolean;
+  to_users: number[];
+  group: number;
+}
+
 export interface ContactSwitchBody {
   available: boolean;
 }

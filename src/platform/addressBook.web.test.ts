@@ -94,3 +94,22 @@ test('a sample book that cannot be read is a failure, not an empty address book'
   await asked;
   await expect(book.getAll()).rejects.toThrow('404');
 });
+
+test('a big sample book is read in slices into the same entries as one pass', async () => {
+  const { toEntries, toEntriesInSlices } = require('./addressBook.web') as {
+    toEntries: (raw: unknown) => unknown[];
+    toEntriesInSlices: (raw: unknown) => Promise<unknown[]>;
+  };
+  // an unreadable item early on: the record ids given from the position stay the same
+  const book = [
+    null,
+    ...Array.from({ length: 2500 }, (_, i) => ({
+      ...(i % 3 === 0 ? {} : { recordID: `r${i}` }),
+      givenName: `G${i}`,
+      phoneNumbers: [{ label: 'mobile', number: `+61 4${i}` }],
+    })),
+  ];
+  const sliced = await toEntriesInSlices(book);
+  expect(sliced).toHaveLength(2500);
+  expect(sliced).toEqual(toEntries(book));
+});

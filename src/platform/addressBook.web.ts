@@ -25,9 +25,32 @@ const asText = (v: unknown) => (typeof v === 'string' ? v : '');
 const asList = (v: unknown): Record<string, unknown>[] =>
   Array.isArray(v) ? v.filter(x => x && typeof x === 'object') : [];
 
+/** Entries read between two turns of the event loop, so a big book never holds the page long. */
+const READ_SLICE = 1000;
+
+const nextTurn = () => new Promise<void>(resolve => setTimeout(resolve, 0));
+
 /** Keeps only well-formed entries of an outside file. */
 export function toEntries(raw: unknown): AddressBookEntry[] {
-  return asList(raw).map((c, i) => ({
+  return asList(raw).map(toEntry);
+}
+
+/** `toEntries` in slices, giving the page a turn between them. */
+export async function toEntriesInSlices(raw: unknown): Promise<AddressBookEntry[]> {
+  const list = Array.isArray(raw) ? raw : [];
+  const out: AddressBookEntry[] = [];
+  for (let i = 0; i < list.length; i += READ_SLICE) {
+    if (i > 0) {
+      await nextTurn();
+    }
+    const slice = asList(list.slice(i, i + READ_SLICE));
+    out.push(...slice.map((c, j) => toEntry(c, out.length + j)));
+  }
+  return out;
+}
+
+function toEntry(c: Record<string, unknown>, i: number): AddressBookEntry {
+  return {
     recordID: asText(c.recordID) || String(i + 1),
     givenName: asText(c.givenName),
     familyName: asText(c.familyName),
@@ -41,7 +64,7 @@ export function toEntries(raw: unknown): AddressBookEntry[] {
       label: asText(p.label),
       number: asText(p.number),
     })),
-  }));
+  };
 }
 
 /** Shows the prompt and settles with the user's answer; one prompt for any number of askers. */
@@ -82,7 +105,9 @@ export function createWebAddressBook(
       if (!res.ok) {
         throw new Error(`The sample address book answered ${res.status}`);
       }
-      return toEntries(await res.json());
+      const raw: unknown = await res.json();
+      await nextTurn();
+      return toEntriesInSlices(raw);
     },
   };
 }

@@ -106,6 +106,48 @@ export default async function contactRoutes(app: FastifyInstance): Promise<void>
     return send(reply, 201, { data: entryJson(q.entryOf.get(id, user.id)!) });
   });
 
+  // Many people into one group at once (the app's first address-book sync): one transaction, the
+  // same rule as the single add (only people the caller has or found), at most CONTACT_BULK_MAX ids.
+  // People already in the group are left as they are, so the request can be repeated.
+  app.post('/contact/bulk/', auth, async (req, reply) => {
+    const user = me(req);
+    const body = objectBody(req.body);
+    const c = new Checker(body);
+    const available = c.bool('available') ?? false;
+    const groupId = c.id('group', { required: true });
+    const raw = body.to_users;
+    const max = ctx.config.contactBulkMax;
+    const ids: number[] = [];
+    if (!Array.isArray(raw) || raw.length === 0) c.add('to_users', 'Expected a non-empty list of ids.');
+    else if (raw.length > max) c.add('to_users', `At most ${max} people can be added at a time.`);
+    else {
+      for (const v of raw as unknown[]) {
+        if (typeof v !== 'number' || !Number.isSafeInteger(v) || v < 1) {
+          c.add('to_users', 'A valid integer is required.');
+          break;
+        }
+        if (!ids.includes(v)) ids.push(v);
+      }
+    }
+    c.done();
+    const g = q.groupOf.get(groupId!, user.id);
+    if (!g) throw notFound();
+    const people = ids.map((id) => q.userById.get(id));
+    // Nobody is reached by guessing ids: one unknown id refuses the whole request.
+    if (people.some((p) => !p || (p.id !== user.id && !knows(user.id, p)))) throw badRequest({ to_users: [NO_SUCH_PERSON] });
+    if (people.some((p) => p!.id === user.id)) throw badRequest({ to_users: ['You cannot add yourself.'] });
+    const fresh = people.map((p) => p!.id).filter((id) => !q.entryInGroup.get(g.id, id));
+    const created = availability.changeVisibility(user.id, fresh, () =>
+      db.transaction(() =>
+        fresh.map((personId) => {
+          if (g.is_default === 0) addToDefault(user.id, personId);
+          return Number(q.insertEntry.run(g.id, user.id, personId, available ? 1 : 0, clock.now()).lastInsertRowid);
+        }),
+      )(),
+    );
+    return send(reply, 201, { data: created.map((id) => entryJson(q.entryOf.get(id, user.id)!)) });
+  });
+
   // The visibility switch of one entry.
   app.put<{ Params: { id: string } }>('/contact/:id/', auth, async (req, reply) => {
     const user = me(req);

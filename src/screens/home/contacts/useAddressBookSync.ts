@@ -35,8 +35,11 @@ export interface AddressBookSync {
   permissionPrompt: () => void;
 }
 
-/** How many of the joined people are being added at a time. */
+/** How many of the joined people are being added at a time when the service has no bulk add. */
 export const ADDS_IN_FLIGHT = 4;
+
+/** People per bulk add request (the service's default cap). */
+export const BULK_ADD_MAX = 1000;
 
 /** Whether the synced list holds the contact: same e-mail when given, else same phone. */
 function holdsContact(list: readonly FlatEntry[], c: JustAdded): boolean {
@@ -148,8 +151,9 @@ function makeAddressBookSync(core: ContactsCore, groups: GroupLoading): AddressB
 
   /**
    * Puts the joined people of the match into the default group, except the
-   * people the user removed from it. A few requests are under way at a time;
-   * the groups are loaded again only when someone was added.
+   * people the user removed from it, with one bulk request (per chunk at the
+   * service's cap); a service without it gets one add per person, a few at a
+   * time. The groups are loaded again only when someone was added.
    */
   const addJoinedContacts = async () => {
     await core.removed.ready;
@@ -163,23 +167,48 @@ function makeAddressBookSync(core: ContactsCore, groups: GroupLoading): AddressB
       return;
     }
     const { userId } = live.current.account;
-    const results = await settleWithLimit(candidates, ADDS_IN_FLIGHT, c =>
-      core.send(h =>
-        api.addContact(h, {
+    const succeeded = (r: { kind: string; answer?: unknown }) =>
+      r.kind === 'answer' && api.isSuccess(r.answer);
+    let added = false;
+    let bulkMissing = false;
+    // One request per chunk at the service's cap (one for any usual address book).
+    for (let i = 0; i < candidates.length && !bulkMissing; i += BULK_ADD_MAX) {
+      const chunk = candidates.slice(i, i + BULK_ADD_MAX);
+      const result = await core.send(h =>
+        api.addContactsBulk(h, {
           available: false,
-          from_user: userId,
-          to_user: c.id,
+          to_users: chunk.map(c => c.id),
           group: group.id,
         }),
-      ),
-    );
-    if (!mounted.current) {
-      return;
+      );
+      if (!mounted.current) {
+        return;
+      }
+      if (result.kind === 'answer' && api.statusOf(result.answer) === 404 && i === 0) {
+        bulkMissing = true;
+      } else if (succeeded(result)) {
+        added = true;
+      }
+    }
+    if (bulkMissing) {
+      // A service without the bulk route: one add per person, a few at a time.
+      const results = await settleWithLimit(candidates, ADDS_IN_FLIGHT, c =>
+        core.send(h =>
+          api.addContact(h, {
+            available: false,
+            from_user: userId,
+            to_user: c.id,
+            group: group.id,
+          }),
+        ),
+      );
+      if (!mounted.current) {
+        return;
+      }
+      added = results.some(r => r.status === 'fulfilled' && succeeded(r.value));
     }
     loading(false);
-    const added = (r: (typeof results)[number]) =>
-      r.status === 'fulfilled' && r.value.kind === 'answer' && api.isSuccess(r.value.answer);
-    if (results.some(added)) {
+    if (added) {
       groups.loadGroups();
     }
   };

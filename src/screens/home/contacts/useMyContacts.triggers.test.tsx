@@ -63,7 +63,7 @@ function kind(r: RecordedRequest): string | null {
     const list = (r.body as { email_list: unknown[] }).email_list;
     return typeof list[0] === 'string' ? 'match by member e-mails' : 'match address book';
   }
-  if (r.method === 'POST' && path === 'contact/') {
+  if (r.method === 'POST' && (path === 'contact/' || path === 'contact/bulk/')) {
     return 'add joined';
   }
   if (r.method === 'PUT' && path.startsWith('group/')) {
@@ -205,12 +205,18 @@ describe('start of the tab', () => {
       .filter((k): k is string => k !== null)
       .filter((k, i, all) => k !== all[i - 1]);
     expect(order).toEqual(['load', 'match address book', 'add joined', 'load']);
-    expect(http.requests.filter(kind).find(r => kind(r) === 'add joined')?.body).toEqual({
-      available: false,
-      from_user: 7,
-      to_user: 200,
-      group: 1,
-    });
+    expect(http.requests.filter(r => kind(r) === 'add joined').map(r => r.body)).toEqual([
+      { available: false, to_users: [200], group: 1 },
+    ]);
+  });
+
+  it('with a service without the bulk add: one add per joined person instead', async () => {
+    http.route('POST', /contact\/bulk\/$/, envelope(404, { detail: 'Not found.' }));
+    mounted = await start(true);
+    expect(http.requests.filter(r => kind(r) === 'add joined').map(r => r.body)).toEqual([
+      { available: false, to_users: [200], group: 1 },
+      { available: false, from_user: 7, to_user: 200, group: 1 },
+    ]);
   });
 
   it('with sync off: the member e-mails are matched for the display, no one is added', async () => {
@@ -370,7 +376,11 @@ describe('a person the user removed from All My Contacts', () => {
   const addsOfDan = (from: number) =>
     http.requests
       .slice(from)
-      .filter(r => kind(r) === 'add joined' && (r.body as { to_user: number }).to_user === 200);
+      .filter(r => kind(r) === 'add joined')
+      .filter(r => {
+        const body = r.body as { to_user?: number; to_users?: number[] };
+        return body.to_user === 200 || (body.to_users ?? []).includes(200);
+      });
 
   beforeEach(() => {
     members = [bob, dan];
