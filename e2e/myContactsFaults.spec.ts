@@ -24,7 +24,13 @@ const shown = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true });
 
 async function myContacts(page: Page) {
-  await page.getByRole('tab', { name: 'My Contacts' }).click();
+  // the tabs take taps once the home screen's loading layer has gone
+  await expect(page.getByRole('progressbar', { name: 'Loading...' })).toHaveCount(0, {
+    timeout: 20_000,
+  });
+  const tab = page.getByRole('tab', { name: 'My Contacts' });
+  await tab.click();
+  await expect(tab).toHaveAttribute('aria-selected', 'true');
   // the first load with the contact sync on matches the address book first
   await expect(page.getByText('My Contacts with the App')).toBeVisible({ timeout: 40_000 });
 }
