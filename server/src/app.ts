@@ -11,6 +11,7 @@ import { queries } from './model';
 import { DevPushHub } from './push/devHub';
 import { LogPushSender } from './push/logSender';
 import type { PushSender } from './push/message';
+import accountRoutes from './routes/account';
 import authRoutes from './routes/auth';
 import availabilityRoutes from './routes/availability';
 import contactRoutes from './routes/contacts';
@@ -185,6 +186,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   await app.register(
     async (api) => {
       await api.register(authRoutes);
+      await api.register(accountRoutes);
       await api.register(groupRoutes);
       await api.register(contactRoutes);
       await api.register(availabilityRoutes);

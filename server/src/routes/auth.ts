@@ -2,18 +2,18 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { authenticate, me, requireAuth, type Context } from '../context';
 import { ApiError, badRequest, send } from '../http/envelope';
 import { Checker, isEmail, normaliseEmail, objectBody, phoneDigits } from '../http/validate';
-import { confirmationMail, emailChangeMail, emailChangeNotice, resetMail } from '../mail/templates';
+import { confirmationMail, resetMail } from '../mail/templates';
 import { displayName, ensureDefaultGroup, passInvitations, phoneTail, publicUser, type UserRow } from '../model';
 import { hashPassword, needsRehash, passwordProblem, PASSWORD_BLANK, verifyPassword } from '../security/passwords';
 import { digest, randomSecret } from '../security/secrets';
 import { endAllSessions, endSession, refreshAccess, startSession } from '../sessions';
 
 const EMAIL_TAKEN = 'A user is already registered with this e-mail address.';
-const EMAIL_IN_USE = 'This email address is already in use by another user.';
+export const EMAIL_IN_USE = 'This email address is already in use by another user.';
 const MISMATCH = "The two password fields didn't match.";
 const BAD_CREDENTIALS = 'Unable to log in with provided credentials.';
 const BAD_LINK = 'This password reset link is invalid or has expired. Please ask for a new one.';
-const PASSWORD_MAX = 128;
+export const PASSWORD_MAX = 128;
 
 /**
  * A refused attempt because of too many tries. The screens show only 400 refusals, so it is one,
@@ -30,7 +30,7 @@ function accountAnswer(tokens: { access_token: string; refresh_token: string }, 
 }
 
 /** Confirmation mails (and e-mail change links) per addressee, so no address is flooded. */
-function mayMail(ctx: Context, to: string): boolean {
+export function mayMail(ctx: Context, to: string): boolean {
   return ctx.limits.signupEmail.take(`mail:${to}`) === 0;
 }
 
@@ -338,84 +338,6 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     })();
   }
 
-  // 7. The signed-in user, with his availability and devices
-  app.get('/auth/user/', auth, async (req, reply) => {
-    const user = me(req);
-    return send(reply, 200, userInfo(ctx, user));
-  });
-
-  // 8. Profile update
-  app.put('/auth/user/', auth, async (req, reply) => {
-    const user = me(req);
-    const c = new Checker(objectBody(req.body));
-    const first = c.text('first_name', { max: 150 });
-    const last = c.text('last_name', { max: 150 });
-    const email = c.email('email', { required: 'email' in c.body });
-    const phone = c.phone('phone', { required: 'phone' in c.body });
-    const emailChanged = email !== undefined && email !== user.email;
-    if (emailChanged && q.userByEmail.get(email)) c.add('email', EMAIL_IN_USE);
-    c.done();
-    if (emailChanged) {
-      const wait = ctx.limits.signupEmail.retryAfter(`mail:${email}`);
-      if (wait > 0) throw tooMany(wait, 'email');
-    }
-    const next = {
-      first_name: first ?? user.first_name,
-      last_name: last ?? user.last_name,
-      phone: phone ?? user.phone,
-    };
-    const digits = phoneDigits(next.phone);
-    db.prepare('UPDATE users SET first_name = ?, last_name = ?, phone = ?, phone_digits = ?, phone_tail = ? WHERE id = ?').run(
-      next.first_name,
-      next.last_name,
-      next.phone,
-      digits,
-      phoneTail(digits),
-      user.id,
-    );
-    const updated = q.userById.get(user.id)!;
-    if (!emailChanged) return send(reply, 200, userInfo(ctx, updated));
-    // The new address holds only once it is confirmed from there; the old one keeps signing in
-    // meanwhile, and is told, with a link that cancels the change.
-    requestEmailChange(ctx, updated, email);
-    return send(reply, 200, {
-      ...userInfo(ctx, updated),
-      pending_email: email,
-      message: `We sent a link to ${email}. Your e-mail address changes when you open it.`,
-    });
-  });
-
-  // Account removal, with the password: the account and everything it owns.
-  app.delete('/auth/user/', auth, async (req, reply) => {
-    const user = me(req);
-    const c = new Checker(objectBody(req.body));
-    const password = c.text('password', { required: true, trim: false, max: PASSWORD_MAX, secret: true });
-    c.done();
-    const key = `account:${user.id}`;
-    const wait = ctx.limits.passwordCheck.retryAfter(key);
-    if (wait > 0) throw tooMany(wait, 'password');
-    if (!(await verifyPassword(password!, user.password_hash))) {
-      ctx.limits.passwordCheck.fail(key);
-      throw badRequest({ password: ['Your password was entered incorrectly. Please enter it again.'] });
-    }
-    const viewers = db
-      .prepare<[number], { to_user_id: number }>('SELECT DISTINCT to_user_id FROM contacts WHERE from_user_id = ? AND available = 1')
-      .all(user.id)
-      .map((r) => r.to_user_id);
-    ctx.availability.changeVisibility(user.id, viewers, () =>
-      db.transaction(() => {
-        // The people he invited exist only through his invitations.
-        db.prepare(
-          `DELETE FROM users WHERE is_pending = 1 AND id IN (SELECT to_user_id FROM contacts WHERE from_user_id = ?)
-             AND NOT EXISTS (SELECT 1 FROM contacts c WHERE c.to_user_id = users.id AND c.from_user_id <> ?)`,
-        ).run(user.id, user.id);
-        db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
-      })(),
-    );
-    ctx.availability.schedule();
-    return send(reply, 200, { detail: 'Your account has been removed.' });
-  });
-
   // 9. A new access token for the refresh token
   app.post('/auth/token/refresh/', async (req, reply) => {
     const c = new Checker(objectBody(req.body));
@@ -443,45 +365,10 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
 const CANCEL_TTL_MS = 14 * 86400_000;
 
 /** E-mail changes still waiting for their link stop waiting. */
-function cancelEmailChanges(ctx: Context, userId: number): void {
+export function cancelEmailChanges(ctx: Context, userId: number): void {
   ctx.db
     .prepare('UPDATE email_changes SET cancelled_at = ? WHERE user_id = ? AND done_at IS NULL AND cancelled_at IS NULL')
     .run(ctx.clock.now(), userId);
-}
-
-function requestEmailChange(ctx: Context, user: UserRow, newEmail: string): void {
-  const now = ctx.clock.now();
-  const key = randomSecret();
-  const cancel = randomSecret();
-  const old = user.email ?? '';
-  ctx.db.transaction(() => {
-    // Only the newest change waits.
-    cancelEmailChanges(ctx, user.id);
-    ctx.db
-      .prepare(
-        `INSERT INTO email_changes (token_hash, cancel_hash, user_id, old_email, new_email, expires_at, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(digest(key), digest(cancel), user.id, old, newEmail, now + ctx.config.confirmationTtlSec * 1000, now);
-  })();
-  const days = Math.round(ctx.config.confirmationTtlSec / 86400);
-  // The app's confirmation screen opens both links (they look alike: confirmation/<key>/).
-  if (mayMail(ctx, newEmail)) {
-    ctx.outbox.send(emailChangeMail(newEmail, displayName(user), `${ctx.config.appUrl}confirmation/${key}/`, days));
-  }
-  if (old !== '') {
-    ctx.outbox.send(emailChangeNotice(old, displayName(user), newEmail, `${ctx.config.appUrl}confirmation/${cancel}/`));
-  }
-}
-
-export function userInfo(ctx: Context, user: UserRow) {
-  return {
-    ...publicUser(user),
-    email_confirmed: user.email_confirmed === 1,
-    registration_tokens: ctx.q.devicesOf
-      .all(user.id)
-      .map((d) => ({ registration_id: d.registration_id, active: d.active === 1, type: d.type })),
-  };
 }
 
 export { PASSWORD_BLANK };
