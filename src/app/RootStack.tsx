@@ -1,5 +1,5 @@
 import React from 'react';
-import { createStackNavigator } from '@react-navigation/stack';
+import { createStackNavigator } from './stackNavigator';
 import { Config } from '../config';
 import { isSignedIn, Storage } from '../services';
 import { useStartsOnDevGallery } from './devGalleryLink';

@@ -1,0 +1,92 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import {
+  createNavigatorFactory,
+  StackRouter,
+  useNavigationBuilder,
+  type DefaultNavigatorOptions,
+  type ParamListBase,
+  type StackActionHelpers,
+  type StackNavigationState,
+  type StackRouterOptions,
+} from '@react-navigation/native';
+import type {
+  createStackNavigator as createCardStackNavigator,
+  StackNavigationEventMap,
+  StackNavigationOptions,
+  StackNavigationProp,
+} from '@react-navigation/stack';
+
+type Props = DefaultNavigatorOptions<
+  ParamListBase,
+  string | undefined,
+  StackNavigationState<ParamListBase>,
+  StackNavigationOptions,
+  StackNavigationEventMap,
+  StackNavigationProp<ParamListBase>
+> &
+  StackRouterOptions;
+
+/**
+ * The browser's stack. A browser shows no card transitions and has no back
+ * swipe, so the card stack's animation, gesture and header machinery would only
+ * weigh on the start: here the same router keeps the same routes, every route
+ * of the stack stays mounted with its state, and only the top one is shown (the
+ * others are hidden from sight, focus and assistive technology alike).
+ */
+function BrowserStackNavigator({
+  id,
+  initialRouteName,
+  children,
+  layout,
+  screenListeners,
+  screenOptions,
+  screenLayout,
+  UNSTABLE_router,
+}: Props) {
+  const { state, descriptors, render } = useNavigationBuilder<
+    StackNavigationState<ParamListBase>,
+    StackRouterOptions,
+    StackActionHelpers<ParamListBase>,
+    StackNavigationOptions,
+    StackNavigationEventMap
+  >(StackRouter, {
+    id,
+    initialRouteName,
+    children,
+    layout,
+    screenListeners,
+    screenOptions,
+    screenLayout,
+    UNSTABLE_router,
+  });
+
+  return render(
+    <View style={styles.fill}>
+      {state.routes.map((route, index) => {
+        const shown = index === state.index;
+        const { options, render: renderScreen } = descriptors[route.key];
+        return (
+          <View
+            key={route.key}
+            aria-hidden={!shown}
+            // @ts-expect-error: the DOM's `hidden`, which react-native-web passes on
+            hidden={!shown}
+            style={[styles.fill, options.cardStyle, !shown && styles.hidden]}
+          >
+            {renderScreen()}
+          </View>
+        );
+      })}
+    </View>,
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  hidden: { display: 'none' },
+});
+
+export const createStackNavigator = createNavigatorFactory(
+  BrowserStackNavigator,
+) as unknown as typeof createCardStackNavigator;
