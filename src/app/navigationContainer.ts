@@ -1,0 +1,2 @@
+// The phone's container: React Navigation's own, with the Android back button.
+export { NavigationContainer } from '@react-navigation/native';
