@@ -37,7 +37,8 @@ module.exports = api => {
     presets: ['module:@react-native/babel-preset'],
     plugins: [
       ...(isTest
-        ? []
+        ? // browser modules fetch parts of themselves with import(), which jest runs as require
+          ['@babel/plugin-transform-dynamic-import']
         : [
             inlineIsDev(isDevSetting(process.env.IS_DEV, devBundle)),
             [

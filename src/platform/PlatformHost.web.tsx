@@ -1,60 +1,31 @@
-import React, { useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Modal, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Constants, ScaleValue } from '../theme';
+import React, { lazy, Suspense, useEffect, useMemo, useState, type ComponentType } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { onInAppNotification } from './localNotifications.web';
 import { answerAlert, onAlerts, type PendingAlert } from './systemAlert.web';
 import type { LocalNotification } from './types';
 
 const BANNER_MS = 5000;
 
-/** The app's top bar (the home screen's header with its switch), which a banner leaves free. */
-const TOP_BAR_HEIGHT = ScaleValue(64);
+// The banner (a swipe to dismiss, with its animation) is fetched once the start
+// is over, not with the start script, and is there before a notification needs it.
+const importBanner = () => import('./NotificationBanner.web');
+const PREFETCH_AFTER_MS = 3000;
 
-/** How far a banner is swiped (sideways, or up) before it goes. */
-const SWIPE_AWAY = 60;
+type BannerProps = { banner: LocalNotification; dismiss: () => void };
 
 /**
- * The in-app banner of a notification: below the status area and the app's
- * top bar, in the app's font; a tap or a swipe sideways or up dismisses it.
+ * The banner's component, for one banner. A module that could not be fetched
+ * draws nothing rather than failing the app, and the next banner asks again.
  */
-function Banner({ banner, dismiss }: { banner: LocalNotification; dismiss: () => void }) {
-  const insets = useSafeAreaInsets();
-  const drag = useRef(new Animated.ValueXY()).current;
-  const responder = useMemo(
-    () =>
-      PanResponder.create({
-        onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > 6 || g.dy < -6,
-        onPanResponderMove: (_e, g) => drag.setValue({ x: g.dx, y: Math.min(0, g.dy) }),
-        onPanResponderRelease: (_e, g) => {
-          if (Math.abs(g.dx) > SWIPE_AWAY || g.dy < -SWIPE_AWAY / 2) {
-            dismiss();
-          } else {
-            Animated.spring(drag, { toValue: { x: 0, y: 0 }, useNativeDriver: false }).start();
-          }
-        },
-        onPanResponderTerminate: () => drag.setValue({ x: 0, y: 0 }),
-      }),
-    [drag, dismiss],
-  );
-  return (
-    <Animated.View
-      {...responder.panHandlers}
-      style={[
-        styles.banner,
-        { top: insets.top + TOP_BAR_HEIGHT, transform: drag.getTranslateTransform() },
-      ]}
-    >
-      <Pressable
-        accessibilityRole="alert"
-        accessibilityLabel={`${banner.title}. ${banner.body}`}
-        accessibilityHint="Tap or swipe to dismiss"
-        onPress={dismiss}
-      >
-        <Text style={styles.bannerTitle}>{banner.title}</Text>
-        {banner.body ? <Text style={styles.bannerBody}>{banner.body}</Text> : null}
-      </Pressable>
-    </Animated.View>
+function lazyBanner() {
+  return lazy<ComponentType<BannerProps>>(() =>
+    importBanner().then(
+      m => ({ default: m.NotificationBanner }),
+      error => {
+        console.warn('The notification banner could not be loaded', error);
+        return { default: () => null };
+      },
+    ),
   );
 }
 
@@ -64,6 +35,10 @@ export function PlatformHost() {
   const [banner, setBanner] = useState<LocalNotification | null>(null);
 
   useEffect(() => onAlerts(setAlerts), []);
+  useEffect(() => {
+    const timer = setTimeout(() => importBanner().catch(() => undefined), PREFETCH_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, []);
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const off = onInAppNotification(n => {
@@ -78,10 +53,15 @@ export function PlatformHost() {
   }, []);
 
   const dismissBanner = useMemo(() => () => setBanner(null), []);
+  const NotificationBanner = useMemo(() => (banner ? lazyBanner() : null), [banner]);
   const alert = alerts[0];
   return (
     <>
-      {banner ? <Banner key={banner.id} banner={banner} dismiss={dismissBanner} /> : null}
+      {banner && NotificationBanner ? (
+        <Suspense fallback={null}>
+          <NotificationBanner key={banner.id} banner={banner} dismiss={dismissBanner} />
+        </Suspense>
+      ) : null}
       <Modal transparent visible={!!alert} animationType="fade" accessibilityLabel={alert?.title}>
         {alert ? (
           <View style={styles.scrim}>
@@ -114,26 +94,6 @@ export function PlatformHost() {
 }
 
 const styles = StyleSheet.create({
-  banner: {
-    position: 'absolute',
-    left: 12,
-    right: 12,
-    zIndex: 1000,
-    padding: 14,
-    borderRadius: 14,
-    backgroundColor: 'rgba(30,30,30,0.95)',
-    shadowColor: '#000',
-    shadowOpacity: 0.3,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 3 },
-  },
-  bannerTitle: { color: '#fff', fontFamily: Constants.FONT_SEMIBOLD, fontSize: Constants.SMALL },
-  bannerBody: {
-    color: '#ddd',
-    marginTop: 2,
-    fontFamily: Constants.FONT_REGULAR,
-    fontSize: Constants.SMALL_14,
-  },
   scrim: {
     flex: 1,
     backgroundColor: 'rgba(0,0,0,0.4)',
