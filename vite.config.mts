@@ -50,33 +50,106 @@ function worklets(): Plugin {
   };
 }
 
-/** react-native-web's exports by name, each the default export of its own module. */
-function reactNativeWebExports(): Map<string, string> {
-  const index = readFileSync(require.resolve('react-native-web/dist/index.js'), 'utf8');
-  const found = new Map<string, string>();
-  for (const m of index.matchAll(/export \{ default as (\w+) \} from '\.\/(exports\/[\w/]+)'/g)) {
-    found.set(m[1], `react-native-web/dist/${m[2]}`);
+/** Where one export of a package's index module is defined: a module, and its name there. */
+interface ExportSource {
+  file: string;
+  /** the name in that module; '*' for a namespace the index re-exports */
+  name: string;
+}
+
+/**
+ * The packages whose index modules only re-export (react-native, as
+ * react-native-web, and React Navigation's): imports of them are rewritten
+ * into imports of the modules that define each export.
+ */
+const BARRELS = new Set([
+  'react-native',
+  '@react-navigation/native',
+  '@react-navigation/core',
+  '@react-navigation/routers',
+]);
+
+/**
+ * Reads the exports of an index module that re-exports (`export { a as b }
+ * from './x'`, `export * from 'pkg'`, `import * as N from './x'; export { N }`).
+ * An export written in any other way is not found, and its imports stay on the
+ * index: the bundle is then larger, never wrong.
+ */
+async function reExports(
+  index: string,
+  resolve: (source: string, importer: string) => Promise<string | null>,
+): Promise<Map<string, ExportSource>> {
+  const code = readFileSync(index, 'utf8');
+  const found = new Map<string, ExportSource>();
+  for (const m of code.matchAll(/export\s*\{([^}]*)\}\s*from\s*['"]([^'"]+)['"]/g)) {
+    const file = await resolve(m[2], index);
+    for (const part of m[1].split(',')) {
+      const names = /^\s*(?!type\s)(\w+)(?:\s+as\s+(\w+))?\s*$/.exec(part);
+      if (file && names) {
+        found.set(names[2] ?? names[1], { file, name: names[1] });
+      }
+    }
+  }
+  for (const m of code.matchAll(/import\s*\*\s*as\s+(\w+)\s+from\s*['"]([^'"]+)['"]/g)) {
+    const file = await resolve(m[2], index);
+    if (file && new RegExp(`export\\s*\\{\\s*${m[1]}\\s*\\}`).test(code)) {
+      found.set(m[1], { file, name: '*' });
+    }
+  }
+  for (const m of code.matchAll(/export\s*\*\s*from\s*['"]([^'"]+)['"]/g)) {
+    const file = await resolve(m[1], index);
+    for (const [name, source] of file ? await reExports(file, resolve) : []) {
+      if (!found.has(name)) {
+        found.set(name, source);
+      }
+    }
   }
   return found;
 }
 
 /**
- * Rewrites the app's own `import { View } from 'react-native'` into imports of
- * each export's module. Through the one index module, every export that any
- * chunk uses would go into a chunk the start script loads; module by module,
- * the start script carries only what the first screen draws.
+ * Rewrites `import { View } from 'react-native'` (and the like for React
+ * Navigation), in the app's own sources and in the libraries', into imports of
+ * the modules that define each export. Chunks are cut by which modules each
+ * lazily loaded module can reach, whatever it uses of them: through one index
+ * module, every export that any chunk uses would go into a chunk the start
+ * script loads (a library's `import { Platform }` brought `Animated` along, and
+ * `useNavigationBuilder` the browser-history linking); module by module, the
+ * start script carries only what the first screen draws.
  */
-function reactNativeDeepImports(): Plugin {
-  const exportsByName = reactNativeWebExports();
+function deepImports(): Plugin {
+  const indexes = new Map<string, Promise<Map<string, ExportSource>>>();
   return {
-    name: 'pingwell-react-native-deep-imports',
+    name: 'pingwell-deep-imports',
+    // The development server serves each package as one prepared module; the
+    // rewrite would load a second copy beside it.
+    apply: 'build',
     enforce: 'pre',
     async transform(code, id) {
       if (
-        id.includes('node_modules') ||
-        !/\.[jt]sx?$/.test(id.split('?')[0]) ||
-        !/from ['"]react-native['"]/.test(code)
+        /[\\/]node_modules[\\/]react-native-web[\\/]/.test(id) ||
+        !/\.m?[jt]sx?$/.test(id.split('?')[0]) ||
+        !/from\s*['"](react-native|@react-navigation\/(native|core|routers))['"]/.test(code)
       ) {
+        return null;
+      }
+      const resolve = async (source: string, importer: string) =>
+        (await this.resolve(source, importer, { skipSelf: true }))?.id ?? null;
+      const sources = new Map<string, Map<string, ExportSource>>();
+      for (const m of code.matchAll(/from\s*['"]([^'"]+)['"]/g)) {
+        const source = m[1];
+        if (!BARRELS.has(source) || sources.has(source)) {
+          continue;
+        }
+        const index = await resolve(source, id);
+        if (index) {
+          if (!indexes.has(index)) {
+            indexes.set(index, reExports(index, resolve));
+          }
+          sources.set(source, await indexes.get(index)!);
+        }
+      }
+      if (sources.size === 0) {
         return null;
       }
       const babel = await import('@babel/core');
@@ -92,7 +165,8 @@ function reactNativeDeepImports(): Plugin {
             visitor: {
               ImportDeclaration(path: any) {
                 const node = path.node;
-                if (node.source.value !== 'react-native' || node.importKind === 'type') {
+                const exportsByName = sources.get(node.source.value);
+                if (!exportsByName || node.importKind === 'type') {
                   return;
                 }
                 const kept: any[] = [];
@@ -100,16 +174,18 @@ function reactNativeDeepImports(): Plugin {
                 for (const spec of node.specifiers) {
                   const name = spec.type === 'ImportSpecifier' ? spec.imported.name : null;
                   const target = name ? exportsByName.get(name) : undefined;
-                  if (target && spec.importKind !== 'type') {
-                    split.push(
-                      t.importDeclaration(
-                        [t.importDefaultSpecifier(t.identifier(spec.local.name))],
-                        t.stringLiteral(target),
-                      ),
-                    );
-                  } else {
+                  if (!target || spec.importKind === 'type') {
                     kept.push(spec);
+                    continue;
                   }
+                  const local = t.identifier(spec.local.name);
+                  const specifier =
+                    target.name === '*'
+                      ? t.importNamespaceSpecifier(local)
+                      : target.name === 'default'
+                      ? t.importDefaultSpecifier(local)
+                      : t.importSpecifier(local, t.identifier(target.name));
+                  split.push(t.importDeclaration([specifier], t.stringLiteral(target.file)));
                 }
                 if (split.length === 0) {
                   return;
@@ -301,7 +377,7 @@ export default defineConfig(({ mode }) => {
     root: 'web',
     publicDir: '../public',
     envDir: '..',
-    plugins: [reactNativeDeepImports(), lazyAnimatedLists(), worklets(), preloadFirstScreen()],
+    plugins: [deepImports(), lazyAnimatedLists(), worklets(), preloadFirstScreen()],
     define,
     resolve: {
       extensions,
