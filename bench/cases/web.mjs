@@ -70,6 +70,21 @@ function firstRouteJsFiles(dir) {
   return [...new Set([...startJsFiles(dir), ...root])];
 }
 
+/**
+ * What a signed-out user needs to the login form (the splash's next route, for
+ * anyone who agreed to the privacy notice): the first route's files and the
+ * login screen's.
+ */
+function loginFormJsFiles(dir) {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const chunks = /__screenChunks=(\{.*?\});/.exec(html);
+  const login = chunks ? JSON.parse(chunks[1])['screens/account/LoginScreen'] ?? [] : [];
+  if (login.length === 0) {
+    throw new Error('the build lists no chunks for the login screen');
+  }
+  return [...new Set([...firstRouteJsFiles(dir), ...login])];
+}
+
 function gzipped(dir, files) {
   return files.reduce(
     (total, file) => total + gzipSync(readFileSync(join(dir, file)), { level: 9 }).length,
@@ -288,6 +303,14 @@ try {
     baselineLabel: 'blank react-native-web app',
     unit: 'kB',
     goal: { max: 150 },
+  });
+  report({
+    name: 'web bundle',
+    metric: 'gzipped JS to the login form kB (first route and login screen)',
+    value: +(gzipped(app, loginFormJsFiles(app)) / 1024).toFixed(1),
+    baseline: +blankKb.toFixed(1),
+    baselineLabel: 'blank react-native-web app',
+    unit: 'kB',
   });
 
   const executablePath = findChromium();
