@@ -19,6 +19,7 @@ import { SIGNED_IN_USER } from '../../../test/fixtures';
 import { AVAILABILITY_FAILED_TEXT } from './availability/useHomeAvailableTimer';
 import { forgetLastKnownPeriod } from './availability/lastKnownPeriod';
 import { HomeScreen } from './HomeScreen';
+import { TourProvider } from '../../views/tour/TourProvider';
 
 const mockRenders: Record<string, number> = {};
 function mockCounted(path: string, name: string) {
@@ -302,21 +303,21 @@ describe('availability switch', () => {
   });
 });
 
-describe('under the loading layer', () => {
-  /** TalkBack skips what lies in a box marked so; iOS goes by the layer's own modal flag. */
-  const skippedByTalkBack = (text: string) => {
-    let node: ReturnType<typeof screen.getByText> | null = screen.getByText(text, {
-      includeHiddenElements: true,
-    });
-    while (node) {
-      if (node.props.importantForAccessibility === 'no-hide-descendants') {
-        return true;
-      }
-      node = node.parent;
+/** TalkBack skips what lies in a box marked so; iOS goes by the layer's own modal flag. */
+const skippedByTalkBack = (text: string) => {
+  let node: ReturnType<typeof screen.getByText> | null = screen.getByText(text, {
+    includeHiddenElements: true,
+  });
+  while (node) {
+    if (node.props.importantForAccessibility === 'no-hide-descendants') {
+      return true;
     }
-    return false;
-  };
+    node = node.parent;
+  }
+  return false;
+};
 
+describe('under the loading layer', () => {
   test('TalkBack reaches none of the controls while a choice is being sent, all again after', async () => {
     await renderHome();
     const answer = http.deferred();
@@ -332,6 +333,37 @@ describe('under the loading layer', () => {
     await flush();
     expect(skippedByTalkBack('Add Users')).toBe(false);
     expect(isOn()).toBe(true);
+  });
+});
+
+describe('under the home tips', () => {
+  test('TalkBack reaches nothing of home while a tip or the controls panel shows', async () => {
+    http.route('GET', /auth\/user\/$/, envelope(200, { available_to: null }));
+    http.route('GET', /check\/available\/$/, envelope(200, { data: [] }));
+    await Storage.setItem('accountInfo', USER);
+    render(
+      <Provider store={createAppStore()}>
+        <TourProvider>
+          <HomeScreen navigation={navigation as never} />
+        </TourProvider>
+      </Provider>,
+    );
+    await flush();
+    await advance(1000);
+    const tip = () => screen.queryByRole('button', { name: /^Cool Tip!.*Next tip$/ });
+    expect(tip()).toBeTruthy();
+    expect(skippedByTalkBack('Add Users')).toBe(true);
+    while (tip()) {
+      fireEvent.press(tip()!);
+      await flush();
+    }
+    fireEvent.press(screen.getByRole('tab', { name: /My Contacts/ }));
+    await flush();
+    expect(screen.getByText('Useful Controls')).toBeTruthy();
+    expect(skippedByTalkBack('Add Users')).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await flush();
+    expect(skippedByTalkBack('Add Users')).toBe(false);
   });
 });
 

@@ -39,22 +39,27 @@ export function homeNavigation(navigation: DrawerNavigation): HomeNavigation {
 export function HomeScreen({ navigation }: { navigation: DrawerNavigation }) {
   const handle = useMemo(() => homeNavigation(navigation), [navigation]);
   const home = useHomeFunctionalityHook(handle);
-  const current = useCurrentUser({ closeDrawer: handle.closeDrawer });
+  const toast = useToast();
+  const current = useCurrentUser({
+    closeDrawer: handle.closeDrawer,
+    onLogoutFailed: toast.displayToast,
+  });
   // the lists and requests start only with a signed-in record (one with a token)
   const user = isSignedIn(current.user) ? current.user : null;
   const { isDarkMode: darkMode } = useAppTheme();
-  const toast = useToast();
   const timer = useHomeAvailableTimer(user, { displayMessage: toast.displayToast });
   const [availableCount, setAvailableCount] = useState(0);
   const { goToNextView } = home;
   const goHome = useCallback(() => goToNextView('Home'), [goToNextView]);
 
   const myContactsShowing = home.activeTab === MY_CONTACTS_TAB;
+  // a home tip or the controls panel lies over the screen
+  const [tipsCover, setTipsCover] = useState(false);
   const covered = home.isLoading || timer.isLoading === true || user === null;
   return (
     <View style={[styles.screen, { backgroundColor: darkMode ? Color.darkmode : Color.WHITE }]}>
-      {/* under the loading layer, screen readers (TalkBack too) reach nothing */}
-      <OutOfReach hidden={covered} style={styles.fill}>
+      {/* under the loading layer or a tip, screen readers (TalkBack too) reach nothing */}
+      <OutOfReach hidden={covered || tipsCover} style={styles.fill}>
         <HederWithoutTime
           openNavigationDrawer={home.openNavigationDrawer}
           darkMode={darkMode}
@@ -121,7 +126,11 @@ export function HomeScreen({ navigation }: { navigation: DrawerNavigation }) {
         onTimeSelect={timer.onTimeSelect}
         onClose={timer.onCloseModalAvailable}
       />
-      <HomeTooltips isMyContactsShowing={user !== null && myContactsShowing} darkMode={darkMode} />
+      <HomeTooltips
+        isMyContactsShowing={user !== null && myContactsShowing}
+        darkMode={darkMode}
+        onCoverChange={setTipsCover}
+      />
       <ToastComponent isDisplay={toast.isDisplay}>{toast.message}</ToastComponent>
       <LoadingComponent isLoading={covered}>Loading...</LoadingComponent>
     </View>

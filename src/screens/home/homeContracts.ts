@@ -66,6 +66,8 @@ export interface HomeTooltipsProps {
   isMyContactsShowing: boolean;
   /** true = dark look. */
   darkMode: boolean;
+  /** Told whether a tip or the controls panel covers the screen (which is then out of reach). */
+  onCoverChange?: (covering: boolean) => void;
 }
 
 /** The create-group dialog, opened by the home screen's `addNewGroup`. */

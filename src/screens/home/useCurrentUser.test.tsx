@@ -8,7 +8,7 @@ import {
   networkError,
   type Reply,
 } from '../../../test/recordingFetch';
-import { analytics, keyValueStore } from '../../platform/fakes';
+import { analytics, keyValueStore, network } from '../../platform/fakes';
 import { emit, listen, Storage, type AccountRecord } from '../../services';
 import { createAppStore } from '../../store';
 import { useCurrentUser } from './useCurrentUser';
@@ -46,7 +46,9 @@ async function setUp(logoutReply: Reply) {
   );
   const signedOut = jest.fn();
   onSignedOut(signedOut);
-  const hook = renderHook(() => useCurrentUser({ closeDrawer }), {
+  const failures: string[] = [];
+  const onLogoutFailed = (message: string) => failures.push(message);
+  const hook = renderHook(() => useCurrentUser({ closeDrawer, onLogoutFailed }), {
     wrapper: ({ children }) => <Provider store={store}>{children}</Provider>,
   });
   await waitFor(() => expect(hook.result.current.user).toEqual(account));
@@ -55,6 +57,7 @@ async function setUp(logoutReply: Reply) {
     closeDrawer,
     events,
     signedOut,
+    failures,
     done: () => registrations.forEach(r => r.remove()),
   };
 }
@@ -67,7 +70,7 @@ test.each([
 ])(
   '%s: device off, logout with the token, identity reset, account keys removed, e-mail remembered',
   async (_, reply) => {
-    const { http, closeDrawer, events, signedOut, done } = await setUp(reply);
+    const { http, closeDrawer, events, signedOut, failures, done } = await setUp(reply);
     act(() => emit('Logout'));
     expect(closeDrawer).toHaveBeenCalledTimes(1);
     await waitFor(() => expect(signedOut).toHaveBeenCalledTimes(1));
@@ -79,6 +82,7 @@ test.each([
     expect(http.requests.map(r => r.headers.Authorization)).toEqual(['JWT TOKEN', 'JWT TOKEN']);
     // the overlay stays until the login replaces the stack
     expect(events).toEqual([['loaderHandler', true]]);
+    expect(failures).toEqual([]);
     await waitFor(() => expect(analytics.resets).toBe(1));
     expect(await Storage.getItem('accountInfo')).toBeNull();
     expect(await Storage.getItem('synccontacts')).toBeNull();
@@ -101,12 +105,14 @@ test('a device switch that fails does not stop the logout', async () => {
 });
 
 test.each([
-  ['no answer', networkError()],
-  ['a 5xx', envelope(503, {})],
-])('a logout with %s only ends the overlay', async (_, reply) => {
-  const { events, signedOut, done } = await setUp(reply);
+  ['no answer, offline', networkError(), false, 'Please check your internet connection!'],
+  ['no answer', networkError(), true, 'Something went wrong. Please try again later.'],
+  ['a 5xx', envelope(503, {}), true, 'Something went wrong. Please try again later.'],
+])('a logout with %s ends the overlay and says why', async (_, reply, connected, message) => {
+  const { events, signedOut, failures, done } = await setUp(reply);
+  network.setConnected(connected);
   act(() => emit('Logout'));
-  await waitFor(() => expect(events).toContainEqual(['loaderHandler', false]));
+  await waitFor(() => expect(failures).toEqual([message]));
   done();
   expect(events).toEqual([
     ['loaderHandler', true],

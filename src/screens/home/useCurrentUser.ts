@@ -3,9 +3,10 @@
  * drawer's logout, which the `Logout` event runs once a signed-in record (one
  * with a token) is known.
  */
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { logOut } from '../../api';
 import { emit, isSignedIn, listen, Storage, type AccountRecord } from '../../services';
+import { failureText } from '../account/useAccountRequest';
 
 export interface CurrentUserOptions {
   /** Closes the side drawer before the logout sequence runs. */
@@ -15,10 +16,22 @@ export interface CurrentUserOptions {
    * screen that only need the record pass false, so that one logout runs once.
    */
   handlesLogout?: boolean;
+  /**
+   * Says why a logout left the user signed in: no answer, or a failure of the
+   * service ("Please check your internet connection!" when offline).
+   */
+  onLogoutFailed?: (message: string) => void;
 }
 
-export function useCurrentUser({ closeDrawer, handlesLogout = true }: CurrentUserOptions = {}) {
+export function useCurrentUser({
+  closeDrawer,
+  handlesLogout = true,
+  onLogoutFailed,
+}: CurrentUserOptions = {}) {
   const [user, setUser] = useState<AccountRecord | null>(null);
+  // the latest callback, without a new logout (and new listener) at each render
+  const reportFailure = useRef(onLogoutFailed);
+  reportFailure.current = onLogoutFailed;
 
   useEffect(() => {
     let live = true;
@@ -37,15 +50,16 @@ export function useCurrentUser({ closeDrawer, handlesLogout = true }: CurrentUse
   /**
    * Logs the user out: the device off, the logout request, the local sign-out
    * (which shows the login). The overlay stays until then; without an answer
-   * the user stays signed in and the overlay goes.
+   * the user stays signed in, the overlay goes and `onLogoutFailed` says why.
    */
   const logout = useCallback(() => {
     emit('loaderHandler', true);
-    logOut().then(
-      outcome => outcome === 'failed' && emit('loaderHandler', false),
-      () => emit('loaderHandler', false),
-    );
-  }, []);
+    const failed = () => {
+      emit('loaderHandler', false);
+      failureText().then(text => reportFailure.current?.(text));
+    };
+    logOut().then(outcome => outcome === 'failed' && failed(), failed);
+  }, [reportFailure]);
 
   useEffect(() => {
     if (!isSignedIn(user) || !handlesLogout) {

@@ -116,7 +116,7 @@ export function placeAtTarget(
 }
 
 /** The six tips of the first home visit and the "Useful Controls" panel. */
-export function HomeTooltips({ isMyContactsShowing, darkMode }: HomeTooltipsProps) {
+export function HomeTooltips({ isMyContactsShowing, darkMode, onCoverChange }: HomeTooltipsProps) {
   const tour = useTour();
   const insets = useSafeAreaInsets();
   const look = lookFor(darkMode);
@@ -162,6 +162,14 @@ export function HomeTooltips({ isMyContactsShowing, darkMode }: HomeTooltipsProp
       setPanelShown(true);
     }
   }, [isMyContactsShowing, panelPending]);
+
+  const tipShowing = !panelShown && tour.step >= 1 && tour.step <= TIPS.length;
+  const covering = panelShown || tipShowing;
+  const reportCover = useRef(onCoverChange);
+  reportCover.current = onCoverChange;
+  useEffect(() => {
+    reportCover.current?.(covering);
+  }, [covering]);
 
   if (panelShown) {
     const closePanel = () => {
