@@ -24,13 +24,15 @@ const shown = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true });
 
 async function myContacts(page: Page) {
-  // the tabs take taps once the home screen's loading layer has gone
-  await expect(page.getByRole('progressbar', { name: 'Loading...' })).toHaveCount(0, {
-    timeout: 20_000,
-  });
   const tab = page.getByRole('tab', { name: 'My Contacts' });
-  await tab.click();
-  await expect(tab).toHaveAttribute('aria-selected', 'true');
+  // The tabs take taps once the home screen's loading layer has gone; with the
+  // contact sync on, the sync's own loading layer can come up again just then
+  // and take the tap, so the tap is tried again until the tab is selected.
+  await expect(async () => {
+    await expect(page.getByRole('progressbar', { name: 'Loading...' })).toHaveCount(0);
+    await tab.click();
+    await expect(tab).toHaveAttribute('aria-selected', 'true', { timeout: 2_000 });
+  }).toPass({ timeout: 40_000 });
   // the first load with the contact sync on matches the address book first
   await expect(page.getByText('My Contacts with the App')).toBeVisible({ timeout: 40_000 });
 }
