@@ -137,6 +137,15 @@ for (const look of LOOKS) {
     await shown(page, 'button', 'Save').click();
     await expect(page.getByRole('button', { name: 'Add Users' })).toBeVisible();
 
+    // The groups dialog of a person's row, with the group left in place above.
+    await shown(page, 'button', `${friend.first} ${friend.last}`).click();
+    await expect(
+      page.getByRole('checkbox', { name: `Pals${stamp.slice(-3)}`, exact: true }),
+    ).toBeVisible();
+    await checkAccessibility(page, 'the add-to-groups dialog');
+    await page.keyboard.press('Escape');
+    await expect(page.getByText(/Which groups would you like/)).toHaveCount(0);
+
     // The availability switch, the duration dialog and the countdown.
     await homeSwitch(page).click();
     await expect(page.getByText('Available for the next :')).toBeVisible();
