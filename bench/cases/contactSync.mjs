@@ -6,15 +6,15 @@
 // Also: the longest main-thread task of the sync, and the group loads and
 // per-group member requests of a start that has nobody to add.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
+import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium.mjs';
 import { median, report } from '../report.mjs';
+import { serveStatic } from '../staticServer.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS || 3);
 const ENTRIES = 5000;
@@ -22,30 +22,11 @@ const APP_USERS = 500;
 const THROTTLE = 4;
 const work = mkdtempSync(join(tmpdir(), 'pingwell-bench-sync-'));
 
-const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
 let servedDir = null;
-const web = createServer((req, res) => {
-  const path = normalize(decodeURIComponent(new URL(req.url, 'http://x').pathname));
-  if (path === '/floor.html') {
-    res.writeHead(200, { 'content-type': 'text/html' });
-    res.end('<!doctype html><title>floor</title>');
-    return;
-  }
-  let file = join(servedDir, path);
-  if (!file.startsWith(servedDir) || path.endsWith('/')) {
-    file = join(servedDir, 'index.html');
-  }
-  try {
-    const body = readFileSync(file);
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    res.end(body);
-  } catch {
-    res.writeHead(200, { 'content-type': 'text/html' });
-    res.end(readFileSync(join(servedDir, 'index.html')));
-  }
+// the service must know the page's origin before the build it serves exists
+const { server: web, origin } = await serveStatic(() => servedDir, {
+  pages: { '/floor.html': '<!doctype html><title>floor</title>' },
 });
-await new Promise(r => web.listen(0, '127.0.0.1', r));
-const origin = `http://127.0.0.1:${web.address().port}`;
 
 // The service, in its own process, ended by its own id.
 const service = spawn('server/node_modules/.bin/tsx', ['bench/contactSyncService.mjs'], {

@@ -5,15 +5,16 @@
 // still running), beside the floor measured in the same run: the same PUT
 // sent by the page itself. Also how long "Loading..." covered the screen.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium.mjs';
 import { median, report } from '../report.mjs';
+import { serveStatic } from '../staticServer.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS || 7);
 const CONTACTS = 30;
@@ -27,39 +28,6 @@ function freePort() {
       probe.close(() => resolve(port));
     });
   });
-}
-
-const TYPES = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.woff2': 'font/woff2',
-  '.ttf': 'font/ttf',
-};
-
-function serve(dir) {
-  const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent(new URL(req.url, 'http://x').pathname));
-    let file = join(dir, path);
-    if (!file.startsWith(dir) || path.endsWith('/')) {
-      file = join(dir, 'index.html');
-    }
-    try {
-      const body = readFileSync(file);
-      res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-      res.end(body);
-    } catch {
-      res.writeHead(200, { 'content-type': 'text/html' });
-      res.end(readFileSync(join(dir, 'index.html')));
-    }
-  });
-  return new Promise(resolve =>
-    server.listen(0, '127.0.0.1', () =>
-      resolve({ server, origin: `http://127.0.0.1:${server.address().port}` }),
-    ),
-  );
 }
 
 async function waitForService(apiBase) {
@@ -247,7 +215,7 @@ try {
     logLevel: 'warn',
     build: { outDir: out, emptyOutDir: true },
   });
-  web = await serve(out);
+  web = await serveStatic(out);
   service = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: 'server',
     env: {

@@ -8,14 +8,14 @@
 // files, or if the build shows its refusal instead of the app.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
-import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium.mjs';
 import { median, report } from '../report.mjs';
+import { serveStatic } from '../staticServer.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS || 9);
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS || 3);
@@ -93,53 +93,6 @@ function gzipped(dir, files) {
 }
 
 const gzippedStartJs = dir => gzipped(dir, startJsFiles(dir));
-
-const TYPES = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.woff2': 'font/woff2',
-  '.ttf': 'font/ttf',
-};
-const COMPRESSED = new Set(['.html', '.js', '.css', '.json', '.svg']);
-
-/** A static server for one build, compressing text as a web host would. */
-function serve(dir) {
-  const cache = new Map();
-  const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent(new URL(req.url, 'http://x').pathname));
-    let file = join(dir, path);
-    if (!file.startsWith(dir) || path.endsWith('/')) {
-      file = join(dir, 'index.html');
-    }
-    let body;
-    try {
-      body = readFileSync(file);
-    } catch {
-      file = join(dir, 'index.html');
-      body = readFileSync(file);
-    }
-    const ext = extname(file);
-    const headers = { 'content-type': TYPES[ext] ?? 'application/octet-stream' };
-    if (COMPRESSED.has(ext) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')) {
-      if (!cache.has(file)) {
-        cache.set(file, gzipSync(body, { level: 9 }));
-      }
-      body = cache.get(file);
-      headers['content-encoding'] = 'gzip';
-    }
-    res.writeHead(200, headers);
-    res.end(req.method === 'HEAD' ? undefined : body);
-  });
-  return new Promise(done =>
-    server.listen(0, '127.0.0.1', () =>
-      done({ server, url: `http://127.0.0.1:${server.address().port}/` }),
-    ),
-  );
-}
 
 /** A fresh page at 4x CPU throttling whose requests must all stay on `origin`. */
 async function throttledPage(browser, origin, seed, foreign) {
@@ -317,8 +270,8 @@ try {
   if (!executablePath) {
     throw new Error('No chromium found: run npm run setup or set CHROMIUM_PATH');
   }
-  const appServer = await serve(resolve(app));
-  const blankServer = await serve(resolve(blank));
+  const appServer = await serveStatic(resolve(app), { gzip: true });
+  const blankServer = await serveStatic(resolve(blank), { gzip: true });
   const foreign = new Set();
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
   const appTimes = [];
