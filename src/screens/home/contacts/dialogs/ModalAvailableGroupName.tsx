@@ -4,12 +4,7 @@ import { authHeaders, isSuccess, withSession } from '../../../../api';
 import type { ModalAvailableGroupNameProps } from '../../homeContracts';
 import { eventBus } from '../../../../services';
 import { requestThroughStore, useAppDispatch, userMyContactsWatcher } from '../../../../store';
-import { DialogButton } from '../../../../views/DialogButton';
-import { DialogFrame, dialogFieldColors } from '../../../../views/DialogFrame';
-import { TextInputComponent } from '../../../../views/TextInputComponent';
-import { useFieldChain } from '../../../../views/useFieldChain';
-import { useToast } from '../../../../views/useToast';
-import { groupNameProblem } from './groupName';
+import { GroupNameDialog } from './GroupNameDialog';
 
 /** "Group Name" dialog: creates a group and reports it with `getGroupApi`. */
 export function ModalAvailableGroupName({
@@ -21,14 +16,8 @@ export function ModalAvailableGroupName({
   const dispatch = useAppDispatch();
   const [name, setName] = useState('');
   const [isLoading, setLoading] = useState(false);
-  const toast = useToast();
 
   const save = () => {
-    const problem = groupNameProblem(name);
-    if (problem) {
-      toast.displayToast(problem, 4000);
-      return;
-    }
     setLoading(true);
     const finish = () => {
       setLoading(false);
@@ -46,27 +35,19 @@ export function ModalAvailableGroupName({
       finish();
     });
   };
-  const order = useFieldChain(1, save);
 
   return (
-    <DialogFrame
-      color={color}
-      close={close}
-      visibleModal={visibleModal}
+    <GroupNameDialog
       icon={Images.creategroupicon}
       label="New group"
-      avoidKeyboard
-      toast={toast}
+      placeholder="Group Name"
+      value={name}
+      onChangeText={setName}
+      visibleModal={visibleModal}
+      color={color}
+      close={close}
       isLoading={isLoading}
-    >
-      <TextInputComponent
-        chain={order[0]}
-        {...dialogFieldColors(color)}
-        placeholder="Group Name"
-        value={name}
-        onChangeText={setName}
-      />
-      <DialogButton title="Save" onPress={save} />
-    </DialogFrame>
+      onSave={save}
+    />
   );
 }
