@@ -169,6 +169,8 @@ for (const size of SIZES) {
         timeout: 15_000,
       });
       await shot('my-contacts');
+      // the closed menu lies beside the screen, out of sight (beside the browser's column too)
+      await expect(page.getByText('Change password', { exact: true })).not.toBeInViewport();
       const friendName = `${friend.first} ${friend.last}`;
       const closeDialog = () => shownButton(page, 'Close').first().click();
       // no group yet: the person's tap offers to make one

@@ -76,8 +76,12 @@ describe('the browser stack', () => {
     );
     const shown = cardOf(/^second/);
     expect(shown.props['aria-hidden']).toBe(false);
+    // clipped to its bounds (a closed drawer beside it stays out of sight), in the screen's colour
     expect(shown.props.style).toEqual(
-      expect.arrayContaining([expect.objectContaining({ backgroundColor: 'plum' })]),
+      expect.arrayContaining([
+        expect.objectContaining({ overflow: 'hidden' }),
+        expect.objectContaining({ backgroundColor: 'plum' }),
+      ]),
     );
 
     act(() => ref.goBack());

@@ -4,6 +4,7 @@ import {
   createNavigatorFactory,
   StackRouter,
   useNavigationBuilder,
+  useTheme,
   type DefaultNavigatorOptions,
   type ParamListBase,
   type StackActionHelpers,
@@ -32,7 +33,9 @@ type Props = DefaultNavigatorOptions<
  * swipe, so the card stack's animation, gesture and header machinery would only
  * weigh on the start: here the same router keeps the same routes, every route
  * of the stack stays mounted with its state, and only the top one is shown (the
- * others are hidden from sight, focus and assistive technology alike).
+ * others are hidden from sight, focus and assistive technology alike). Each
+ * card is drawn as the card stack draws it: on the theme's background, clipped
+ * to its bounds.
  */
 function BrowserStackNavigator(props: Props) {
   const { state, descriptors, render } = useNavigationBuilder<
@@ -42,6 +45,7 @@ function BrowserStackNavigator(props: Props) {
     StackNavigationOptions,
     StackNavigationEventMap
   >(StackRouter, props);
+  const { colors } = useTheme();
 
   return render(
     <View style={styles.fill}>
@@ -54,7 +58,12 @@ function BrowserStackNavigator(props: Props) {
             aria-hidden={!shown}
             // @ts-expect-error: the DOM's `hidden`, which react-native-web passes on
             hidden={!shown}
-            style={[styles.fill, options.cardStyle, !shown && styles.hidden]}
+            style={[
+              styles.card,
+              { backgroundColor: colors.background },
+              options.cardStyle,
+              !shown && styles.hidden,
+            ]}
           >
             {renderScreen()}
           </View>
@@ -66,6 +75,8 @@ function BrowserStackNavigator(props: Props) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // a card clips what lies beyond it, such as a closed drawer beside a narrow column
+  card: { flex: 1, overflow: 'hidden' },
   hidden: { display: 'none' },
 });
 
