@@ -98,14 +98,16 @@ export class AvailabilityService {
   }
 
   /**
-   * Runs a change of the owner's entries (a switch, a removal) and, when the owner is available
-   * now and the change lets the viewer see him or hides him, tells the viewer's devices at once,
-   * so his list does not wait for its next poll.
+   * Runs a change of the owner's entries (a switch, a removal, his account's removal) and, when
+   * the owner is available now and the change lets the viewer see him or hides him, tells the
+   * viewer's devices at once, so his list does not wait for its next poll.
    */
   changeVisibility<T>(ownerId: number, viewerIds: number[], change: () => T): T {
     const before = new Map(viewerIds.map((v) => [v, this.sees(ownerId, v)]));
+    const ownerBefore = this.stmts.user.get(ownerId);
     const result = change();
-    const owner = this.stmts.user.get(ownerId);
+    // a removed account is told as it was: available until now
+    const owner = this.stmts.user.get(ownerId) ?? ownerBefore;
     if (!owner || !this.isAvailable(owner)) return result;
     for (const [viewer, saw] of before) {
       const seesNow = this.sees(ownerId, viewer);

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { harness, PASSWORD, type Harness } from './helpers';
+import { addContact, harness, PASSWORD, type Harness } from './helpers';
 
 const keyOf = (link: string) => link.split('confirmation/')[1]!.replace(/\/$/, '');
 const login = (h: Harness, email: string, password = PASSWORD) => h.call('POST', 'auth/login/', { body: { email, password } });
@@ -189,6 +189,28 @@ describe('account removal', () => {
       assert.equal(db.prepare("SELECT COUNT(*) FROM users WHERE invited_email = 'guest@example.com'").pluck().get(), 0, 'his invitations go too');
       // The address may sign up again.
       assert.equal((await h.call('POST', 'auth/register/', { body: { email: p.email, password1: PASSWORD, password2: PASSWORD, phone: '+61400777111' } })).status, 201);
+    } finally {
+      await h.close();
+    }
+  });
+
+  it('while available: the people who saw him are told he is not available', async () => {
+    const h = await harness();
+    try {
+      const ann = await h.signUp('ann@example.com', { first_name: 'Ann', last_name: 'Archer' });
+      const ben = await h.signUp('ben@example.com');
+      const cat = await h.signUp('cat@example.com');
+      for (const [p, rid] of [[ben, 'ben-phone'], [cat, 'cat-phone']] as const) {
+        await h.call('POST', 'devices/', { token: p.token, body: { registration_id: rid, type: 'android', active: true } });
+      }
+      await addContact(h, ann, ben, true);
+      await addContact(h, ann, cat, false);
+      await h.call('PUT', `set/availability/${ann.id}/`, { token: ann.token, body: { available_for: 30 } });
+      h.push.clear();
+      assert.equal((await h.call('DELETE', 'auth/user/', { token: ann.token, body: { password: PASSWORD } })).status, 200);
+      await h.app.ctx.availability.drained();
+      assert.deepEqual(h.push.devicesFor('Ann Archer is not available'), ['ben-phone']);
+      assert.equal(h.push.sent.length, 1);
     } finally {
       await h.close();
     }
