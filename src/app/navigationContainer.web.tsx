@@ -30,7 +30,7 @@ function useDocumentTitle(navigation: React.RefObject<Navigation | null>): void 
     };
     show(current.getCurrentOptions() as { title?: string } | undefined);
     return current.addListener('options', e => show(e.data.options as { title?: string }));
-  });
+  }, [navigation]);
 }
 
 /**

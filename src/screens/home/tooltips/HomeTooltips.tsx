@@ -163,13 +163,10 @@ export function HomeTooltips({ isMyContactsShowing, darkMode, onCoverChange }: H
     }
   }, [isMyContactsShowing, panelPending]);
 
-  const tipShowing = !panelShown && tour.step >= 1 && tour.step <= TIPS.length;
-  const covering = panelShown || tipShowing;
-  const reportCover = useRef(onCoverChange);
-  reportCover.current = onCoverChange;
+  const covering = panelShown || (tour.step >= 1 && tour.step <= TIPS.length);
   useEffect(() => {
-    reportCover.current?.(covering);
-  }, [covering]);
+    onCoverChange?.(covering);
+  }, [covering, onCoverChange]);
 
   if (panelShown) {
     const closePanel = () => {

@@ -1,7 +1,5 @@
 import React from 'react';
-import { Images } from '../../../../assets/images';
-import { DialogButton } from '../../../../views/DialogButton';
-import { DialogFrame } from '../../../../views/DialogFrame';
+import { ModalAvailableDeleteContacts } from './ModalAvailableDeleteContacts';
 
 export interface ModalAvailableDeleteProps {
   visibleModal?: boolean;
@@ -14,23 +12,6 @@ export interface ModalAvailableDeleteProps {
 }
 
 /** "Remove?" for a group: "Confirm" is reported to the owner. */
-export function ModalAvailableDelete({
-  visibleModal,
-  color,
-  close,
-  subject,
-  onConfirm,
-}: ModalAvailableDeleteProps) {
-  return (
-    <DialogFrame
-      color={color}
-      close={close}
-      visibleModal={visibleModal}
-      icon={Images.ColorDelete}
-      subtitle={subject}
-      title="Remove?"
-    >
-      <DialogButton destructive title="Confirm" onPress={onConfirm} />
-    </DialogFrame>
-  );
+export function ModalAvailableDelete(props: ModalAvailableDeleteProps) {
+  return <ModalAvailableDeleteContacts {...props} />;
 }
