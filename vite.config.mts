@@ -114,8 +114,8 @@ async function reExports(
  * lazily loaded module can reach, whatever it uses of them: through one index
  * module, every export that any chunk uses would go into a chunk the start
  * script loads (a library's `import { Platform }` brought `Animated` along, and
- * `useNavigationBuilder` the browser-history linking); module by module, the
- * start script carries only what the first screen draws.
+ * an import of React Navigation's index its browser-history linking); module by
+ * module, the start script carries only what the first screen draws.
  */
 function deepImports(): Plugin {
   const indexes = new Map<string, Promise<Map<string, ExportSource>>>();
