@@ -12,6 +12,8 @@ export interface Config {
   jwtSecret: string;
   accessTokenTtlSec: number;
   refreshTokenTtlSec: number;
+  /** How long the refresh token a renewal replaced is still accepted once (two tabs, a lost answer). */
+  refreshGraceSec: number;
   confirmationTtlSec: number;
   resetTtlSec: number;
   /** Origin (with trailing slash) of the web app that e-mailed links open. */
@@ -165,6 +167,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, opts: { devByDe
     jwtSecret,
     accessTokenTtlSec: duration(env, 'ACCESS_TOKEN_TTL', 15 * 60),
     refreshTokenTtlSec: duration(env, 'REFRESH_TOKEN_TTL', 30 * 86400),
+    refreshGraceSec: duration(env, 'REFRESH_GRACE', 120),
     confirmationTtlSec: 3 * 86400,
     resetTtlSec: 3600,
     appUrl,
@@ -226,6 +229,7 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
     jwtSecret: crypto.randomBytes(32).toString('base64url'),
     accessTokenTtlSec: 15 * 60,
     refreshTokenTtlSec: 30 * 86400,
+    refreshGraceSec: 120,
     confirmationTtlSec: 3 * 86400,
     resetTtlSec: 3600,
     appUrl: 'http://localhost:8080/',
