@@ -167,7 +167,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, opts: { devByDe
     jwtSecret,
     accessTokenTtlSec: duration(env, 'ACCESS_TOKEN_TTL', 15 * 60),
     refreshTokenTtlSec: duration(env, 'REFRESH_TOKEN_TTL', 30 * 86400),
-    refreshGraceSec: duration(env, 'REFRESH_GRACE', 120),
+    // 0 turns the grace window off
+    refreshGraceSec: env.REFRESH_GRACE?.trim() === '0' ? 0 : duration(env, 'REFRESH_GRACE', 120),
     confirmationTtlSec: 3 * 86400,
     resetTtlSec: 3600,
     appUrl,

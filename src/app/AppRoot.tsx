@@ -4,7 +4,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { NavigationContainer } from './navigationContainer';
 import { Provider } from 'react-redux';
-import { onSignedOut } from '../api/session';
+import { followOtherTabs, onSignedIn, onSignedOut } from '../api/session';
 import { ConfigError } from '../config';
 import {
   appLifecycle,
@@ -80,7 +80,7 @@ function onForegroundMessage(message: RemoteMessage): void {
     .catch(() => undefined);
 }
 
-function resetTo(route: LinkRoute | { name: 'Login' }, attemptsLeft = 20): void {
+function resetTo(route: LinkRoute | { name: 'Login' | 'Home' }, attemptsLeft = 20): void {
   if (navigationRef.isReady()) {
     navigationRef.reset({ index: 0, routes: [route] });
   } else if (attemptsLeft > 0) {
@@ -126,6 +126,9 @@ function useRootListeners() {
       store.dispatch(personalDataCleared());
       resetTo({ name: 'Login' });
     });
+    // the tabs of a browser share the account: a sign-in in another tab opens Home here too
+    const offOtherTabs = followOtherTabs();
+    const offSignedIn = onSignedIn(() => resetTo({ name: 'Home' }));
 
     deepLinks.getInitialURL().then(
       url => {
@@ -148,6 +151,8 @@ function useRootListeners() {
       mounted = false;
       offAppState();
       offSignedOut();
+      offOtherTabs();
+      offSignedIn();
       offLinks();
       offMessage();
       offOpened();
