@@ -74,6 +74,7 @@ export function refreshAccess(ctx: Context, refresh: string): { access: string; 
     turn.generation === gen + 1 &&
     turn.turned_at !== null &&
     turn.grace_used === 0 &&
+    ctx.config.refreshGraceSec > 0 &&
     now - turn.turned_at <= ctx.config.refreshGraceSec * 1000;
   const once =
     inGrace &&

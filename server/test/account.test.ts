@@ -170,6 +170,18 @@ describe('sessions', () => {
       });
     }
 
+    it('is off with a window of 0: even at once the second use ends the session', async () => {
+      const h = await harness({ refreshGraceSec: 0 });
+      try {
+        const p = await h.signUp('grace-off@example.com');
+        const first = await refresh(h, p.refresh);
+        assert.equal((await refresh(h, p.refresh)).status, 401);
+        assert.equal((await refresh(h, first.data.refresh)).status, 401);
+      } finally {
+        await h.close();
+      }
+    });
+
     it('is accepted once only: a third use ends the session', async () => {
       const h = await harness({ refreshGraceSec: GRACE_SEC });
       try {

@@ -3,8 +3,9 @@ import crypto from 'node:crypto';
 /** The shape the phone's messaging service hands to the app. */
 export interface RemoteMessage {
   messageId: string;
-  notification: { title: string; body: string };
-  data: { title: string; message: string };
+  /** Absent in a silent message: the app acts on its data and shows nothing. */
+  notification?: { title: string; body: string };
+  data: Record<string, string>;
   sentTime: number;
 }
 
@@ -26,4 +27,12 @@ export function remoteMessage(title: string, body: string, sentTime: number): Re
     data: { title, message: body },
     sentTime,
   };
+}
+
+/** What a silent message asks the app to do: `own_availability` reads the user's own state again. */
+export type SilentKind = 'own_availability';
+
+/** A message without a notification: the app reads its `data.kind` and shows nothing. */
+export function silentMessage(kind: SilentKind, sentTime: number): RemoteMessage {
+  return { messageId: crypto.randomUUID(), data: { kind }, sentTime };
 }
