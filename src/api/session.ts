@@ -297,6 +297,30 @@ export function onSignedIn(listener: () => void): () => void {
   };
 }
 
+/**
+ * Changes the stored record of the signed-in user `userId` (nothing when
+ * another user, or nobody, is signed in), under the renewal lock: a token
+ * renewed meanwhile is never written back over. Returns the record written,
+ * or null.
+ */
+export function updateStoredAccount(
+  userId: number,
+  change: (stored: AccountRecord) => AccountRecord | null,
+): Promise<AccountRecord | null> {
+  return sharedSession.exclusive(RENEWAL_LOCK, async () => {
+    const stored = await Storage.getItem('accountInfo');
+    if (!isSignedIn(stored) || stored.userId !== userId) {
+      return null;
+    }
+    const next = change(stored);
+    if (next === null) {
+      return null;
+    }
+    await Storage.setItem('accountInfo', next);
+    return next;
+  });
+}
+
 /** Stores the account record of a login or sign-up and tells the other tabs. */
 export async function storeSignedIn(account: AccountRecord): Promise<void> {
   await Storage.setItem('accountInfo', account);

@@ -15,12 +15,14 @@ import {
   type AppStateStatus,
   type RemoteMessage,
 } from '../platform';
-import { emit, Storage } from '../services';
+import { emit, isSignedIn, listen, Storage } from '../services';
 import {
   configurePushNotifications,
   isNotAvailableTitle,
+  isOwnAvailabilityMessage,
   registerNotificationCategory,
   runsOn,
+  showIfSignedIn,
 } from '../services/pushNotifications';
 import { personalDataCleared, store } from '../store';
 import { TourProvider } from '../views/tour/TourProvider';
@@ -53,6 +55,10 @@ export function _handleAppStateChange(next: AppStateStatus): void {
 
 /** A message that arrives while the app is open. */
 function onForegroundMessage(message: RemoteMessage): void {
+  if (isOwnAvailabilityMessage(message)) {
+    // silent: the push set-up has the header read it again
+    return;
+  }
   try {
     emit('DynamicAvailable');
   } catch (error) {
@@ -65,8 +71,8 @@ function onForegroundMessage(message: RemoteMessage): void {
   }
   // In the foreground iOS sounds for the "not available" news only.
   const title = message.notification?.title ?? '';
-  localNotifications
-    .display({
+  showIfSignedIn(() =>
+    localNotifications.display({
       id: message.messageId,
       title,
       body: message.notification?.body ?? '',
@@ -76,8 +82,26 @@ function onForegroundMessage(message: RemoteMessage): void {
       vibrate: false,
       vibrationMs: 0,
       smallIcon: 'ic_launcher_foreground',
-    })
-    .catch(() => undefined);
+    }),
+  ).catch(() => undefined);
+}
+
+/**
+ * A tapped notification opens Home, where the list of who is available shows
+ * (Home itself switches to it and fetches it fresh); nothing while signed out.
+ */
+function openAvailableList(): void {
+  Storage.getItem('accountInfo')
+    .catch(() => null)
+    .then(account => {
+      if (!isSignedIn(account) || !navigationRef.isReady()) {
+        return;
+      }
+      const state = navigationRef.getRootState();
+      if (state?.routes[state.index]?.name !== 'Home') {
+        resetTo({ name: 'Home' });
+      }
+    });
 }
 
 function resetTo(route: LinkRoute | { name: 'Login' | 'Home' }, attemptsLeft = 20): void {
@@ -118,6 +142,7 @@ function useRootListeners() {
     registerNotificationCategory();
     const offMessage = push.onMessage(onForegroundMessage);
     const offOpened = push.onNotificationOpenedApp(() => emit('JumpToAvailabeList'));
+    const jump = listen('JumpToAvailabeList', openAvailableList);
     // a tap on one of the app's own local notifications opens the app the same way
     const offLocalOpened = localNotifications.onOpened?.(() => emit('JumpToAvailabeList'));
     const offAppState = appLifecycle.addListener(_handleAppStateChange);
@@ -156,6 +181,7 @@ function useRootListeners() {
       offLinks();
       offMessage();
       offOpened();
+      jump.remove();
       offLocalOpened?.();
       resets.clear();
     };
