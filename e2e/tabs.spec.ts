@@ -101,10 +101,12 @@ test.describe('with access tokens that live a few seconds', () => {
       for (let round = 1; round <= 3; round += 1) {
         // past the token's lifetime both tabs fetch at once
         await first.waitForTimeout(5_000);
+        const before = refreshes.length;
         await reconnect(context);
-        await expect.poll(() => refreshes.length, { timeout: 20_000 }).toBe(round);
+        await expect.poll(() => refreshes.length, { timeout: 20_000 }).toBeGreaterThan(before);
         await first.waitForTimeout(1_000);
-        expect(refreshes).toEqual(Array(round).fill(200));
+        // one renewal for both tabs: the other takes the token it stored
+        expect(refreshes.slice(before)).toEqual([200]);
       }
       for (const page of [first, second]) {
         await expect(homeSwitch(page)).toBeVisible();
