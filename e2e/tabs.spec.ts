@@ -33,12 +33,20 @@ const person = (tag: string, tail: string): Person => ({
 
 const loginForm = (page: Page) => page.getByPlaceholder('password');
 
-/** Sends the context's requests for the main service to `base` instead. */
-async function routeTo(context: BrowserContext, base: string) {
+/**
+ * Sends the context's requests for the main service to `base` instead; with `slowRefresh`, each
+ * renewal travels that long (a slow network), so that renewals of two tabs overlap.
+ */
+async function routeTo(context: BrowserContext, base: string, slowRefresh = 0) {
   const main = apiBase();
   await context.route(
     url => url.href.startsWith(main),
-    route => route.continue({ url: base + route.request().url().slice(main.length) }),
+    async route => {
+      if (slowRefresh > 0 && route.request().url().endsWith('auth/token/refresh/')) {
+        await new Promise(resolve => setTimeout(resolve, slowRefresh));
+      }
+      await route.continue({ url: base + route.request().url().slice(main.length) });
+    },
   );
 }
 
@@ -88,7 +96,7 @@ test.describe('with access tokens that live a few seconds', () => {
         })
       ).json();
       expect(made.status, JSON.stringify(made)).toBe(201);
-      await routeTo(context, service.base);
+      await routeTo(context, service.base, 600);
       await seedDevice(context);
       const refreshes = watchRefreshes(context);
       const first = await context.newPage();
