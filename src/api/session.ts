@@ -66,7 +66,13 @@ let pauseMs = 0;
 let signingOut: Promise<void> | null = null;
 /** this tab has signed out and nobody has signed in since: late answers change nothing */
 let signedOutHere = false;
-const signedOutListeners = new Set<() => void>();
+/** How a sign-out reaches the screens. */
+export interface SignOutDetails {
+  /** the login replaces the screen shown (false: the screen itself moves on, to the login) */
+  showLogin: boolean;
+}
+
+const signedOutListeners = new Set<(details: SignOutDetails) => void>();
 const signedInListeners = new Set<() => void>();
 
 /** The newest token known for `token` (the token itself when it was never renewed). */
@@ -230,8 +236,8 @@ async function endSession(token: string): Promise<boolean> {
  * the app is told (it clears the store's personal data and shows the login).
  * Runs once however many callers ask at the same time.
  */
-export function signOutLocally(): Promise<void> {
-  return signOut(true);
+export function signOutLocally(details: SignOutDetails = { showLogin: true }): Promise<void> {
+  return signOut(true, details);
 }
 
 /**
@@ -239,19 +245,22 @@ export function signOutLocally(): Promise<void> {
  * other tabs are told; without it (they are gone already, removed by another
  * tab) only this tab forgets. A tab already signed out stays as it is.
  */
-function signOut(clearStorage: boolean): Promise<void> {
+function signOut(
+  clearStorage: boolean,
+  details: SignOutDetails = { showLogin: true },
+): Promise<void> {
   if (!signingOut) {
     if (!clearStorage && signedOutHere) {
       return Promise.resolve();
     }
-    signingOut = forget(clearStorage).finally(() => {
+    signingOut = forget(clearStorage, details).finally(() => {
       signingOut = null;
     });
   }
   return signingOut;
 }
 
-async function forget(clearStorage: boolean): Promise<void> {
+async function forget(clearStorage: boolean, details: SignOutDetails): Promise<void> {
   try {
     AnalyticsController.reset();
   } catch (error) {
@@ -274,7 +283,7 @@ async function forget(clearStorage: boolean): Promise<void> {
   pauseMs = 0;
   for (const listener of [...signedOutListeners]) {
     try {
-      listener();
+      listener(details);
     } catch (error) {
       reportException(error);
     }
@@ -282,7 +291,7 @@ async function forget(clearStorage: boolean): Promise<void> {
 }
 
 /** Called after every sign-out on this device; returns the removal. */
-export function onSignedOut(listener: () => void): () => void {
+export function onSignedOut(listener: (details: SignOutDetails) => void): () => void {
   signedOutListeners.add(listener);
   return () => {
     signedOutListeners.delete(listener);

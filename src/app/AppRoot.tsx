@@ -147,9 +147,11 @@ function useRootListeners() {
     const offLocalOpened = localNotifications.onOpened?.(() => emit('JumpToAvailabeList'));
     const offAppState = appLifecycle.addListener(_handleAppStateChange);
     // after a sign-out nothing of the last user stays in the store, and the login shows
-    const offSignedOut = onSignedOut(() => {
+    const offSignedOut = onSignedOut(({ showLogin }) => {
       store.dispatch(personalDataCleared());
-      resetTo({ name: 'Login' });
+      if (showLogin) {
+        resetTo({ name: 'Login' });
+      }
     });
     // the tabs of a browser share the account: a sign-in in another tab opens Home here too
     const offOtherTabs = followOtherTabs();
