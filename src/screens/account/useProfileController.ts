@@ -10,7 +10,7 @@ import type { AccountNavigation } from './accountNavigation';
 import { dataOf, firstMessageOf, isSuccess } from '../../api';
 import { Messages } from './messages';
 import { rememberNewEmail } from './rememberedLogin';
-import { failureText } from './useAccountRequest';
+import { claimAccountRequest, failureText } from './useAccountRequest';
 import { useLiveRef } from './useLiveRef';
 
 interface ProfileState extends ProfileBody {
@@ -63,6 +63,11 @@ export function useProfileController(navigation: AccountNavigation) {
     }
     if (phone === '') {
       displayToast(Messages.phoneBlank);
+      return;
+    }
+    // one update out at a time, however often Submit is reported
+    const release = claimAccountRequest(updateUserInfoAvailable);
+    if (release === null) {
       return;
     }
     update({ isLoading: true });
@@ -121,7 +126,9 @@ export function useProfileController(navigation: AccountNavigation) {
         }
         update({ isLoading: false });
         displayToast(firstMessageOf(dataOf(result), ['phone', 'email']) ?? Messages.profileRefused);
-      })().catch(() => undefined);
+      })()
+        .catch(() => undefined)
+        .finally(release);
     });
   }, [displayToast, live, state, update, user]);
 
