@@ -90,14 +90,19 @@ export function refreshAccess(ctx: Context, refresh: string): { access: string; 
   return { access: accessToken(ctx, user.id, sid, nowSec), refresh: successor };
 }
 
+/** Ends the session; the devices it switched on stop receiving the user's pushes. */
 export function endSession(ctx: Context, sid: string): void {
   ctx.db.prepare('UPDATE refresh_tokens SET revoked_at = ? WHERE jti = ? AND revoked_at IS NULL').run(ctx.clock.now(), sid);
+  ctx.db.prepare('UPDATE devices SET active = 0, updated_at = ? WHERE session_id = ? AND active = 1').run(ctx.clock.now(), sid);
 }
 
 /** Ends every session of the user except `keep` (the one that asks, when given). */
 export function endAllSessions(ctx: Context, userId: number, keep: string | null = null): void {
   ctx.db
     .prepare('UPDATE refresh_tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL AND jti IS NOT ?')
+    .run(ctx.clock.now(), userId, keep);
+  ctx.db
+    .prepare('UPDATE devices SET active = 0, updated_at = ? WHERE user_id = ? AND active = 1 AND session_id IS NOT NULL AND session_id IS NOT ?')
     .run(ctx.clock.now(), userId, keep);
 }
 

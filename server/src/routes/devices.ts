@@ -65,11 +65,14 @@ export default async function deviceRoutes(app: FastifyInstance): Promise<void> 
     c.done();
     const now = clock.now();
     const existing = byRegistration.get(rid!);
+    // A device switched on belongs to the session that did it: when that session ends, it goes off.
+    const session = active ? req.sessionId : null;
     if (existing) {
-      db.prepare('UPDATE devices SET user_id = ?, type = ?, active = ?, updated_at = ? WHERE id = ?').run(
+      db.prepare('UPDATE devices SET user_id = ?, type = ?, active = ?, session_id = ?, updated_at = ? WHERE id = ?').run(
         user.id,
         type!,
         active ? 1 : 0,
+        session,
         now,
         existing.id,
       );
@@ -77,8 +80,8 @@ export default async function deviceRoutes(app: FastifyInstance): Promise<void> 
       return send(reply, 200, { data: json(byRegistration.get(rid!)!) });
     }
     db.prepare(
-      'INSERT INTO devices (user_id, registration_id, type, active, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(user.id, rid!, type!, active ? 1 : 0, now, now);
+      'INSERT INTO devices (user_id, registration_id, type, active, session_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    ).run(user.id, rid!, type!, active ? 1 : 0, session, now, now);
     keepWithinCap(user.id);
     return send(reply, 201, { data: json(byRegistration.get(rid!)!) });
   });
@@ -91,9 +94,10 @@ export default async function deviceRoutes(app: FastifyInstance): Promise<void> 
     const active = c.bool('active', { required: true });
     const type = typeOf(c, false);
     c.done();
-    db.prepare('UPDATE devices SET active = ?, type = ?, updated_at = ? WHERE id = ?').run(
+    db.prepare('UPDATE devices SET active = ?, type = ?, session_id = ?, updated_at = ? WHERE id = ?').run(
       active ? 1 : 0,
       type ?? device.type,
+      active ? req.sessionId : null,
       clock.now(),
       device.id,
     );
