@@ -13,6 +13,9 @@ const KINDS: readonly SessionNews['kind'][] = ['signedIn', 'signedOut', 'availab
 
 const pageLock = createInProcessLock();
 
+/** Longest wait for another tab's lock: a request's timeout and then some. */
+export const LOCK_WAIT_MS = 35_000;
+
 function read(text: string | null): SessionNews | null {
   if (text === null) {
     return null;
@@ -35,7 +38,24 @@ export const sharedSession: SharedSession = {
     if (!locks) {
       return pageLock(name, task);
     }
-    return locks.request(name, () => task()) as Promise<Awaited<ReturnType<typeof task>>>;
+    // a tab that never lets go (frozen in the background, say) is waited for only so long
+    const giveUp = new AbortController();
+    const timer = setTimeout(() => giveUp.abort(), LOCK_WAIT_MS);
+    let started = false;
+    const run = () => {
+      started = true;
+      clearTimeout(timer);
+      return task();
+    };
+    return (locks.request(name, { signal: giveUp.signal }, run) as ReturnType<typeof task>).catch(
+      (error: unknown) => {
+        clearTimeout(timer);
+        if (!started && (error as { name?: string })?.name === 'AbortError') {
+          return pageLock(name, task);
+        }
+        throw error;
+      },
+    );
   },
   announce(news) {
     sequence += 1;

@@ -183,6 +183,7 @@ describe("a silent message about the user's own availability", () => {
     events.stop();
     expect(localNotifications.displayed).toEqual([]);
     expect(events.seen).toEqual(['AvailabilityChanged']);
+    expect(localNotifications.badge).toBe(0);
   });
 });
 

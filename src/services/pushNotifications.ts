@@ -234,13 +234,15 @@ export function configurePushNotifications(foreground: boolean): void {
  * message to the push handler, and completes.
  */
 export async function backgroundMessageHandler(message: RemoteMessage): Promise<void> {
-  await localNotifications.incrementBadge().catch(() => undefined);
+  const incoming = toIncoming(message, false);
+  if (incoming.kind === undefined) {
+    // a silent message delivers no notification to count
+    await localNotifications.incrementBadge().catch(() => undefined);
+  }
   // iOS shows a background message itself; handing it on there would post it twice.
   const handler = runsOn() === 'ios' ? null : current;
   if (handler) {
-    await new Promise<void>(done =>
-      handler({ ...toIncoming(message, false), finish: () => done() }),
-    );
+    await new Promise<void>(done => handler({ ...incoming, finish: () => done() }));
   }
 }
 
