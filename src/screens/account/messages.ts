@@ -45,6 +45,13 @@ export const Messages = {
 /** The line under the password field of the sign-up and reset screens. */
 export const PASSWORD_HINT = `* Password must at least contain 6 characters, 1 lowercase, 1 uppercase, 1 numeric & 1 special character ${SPECIALS_NAMED}.`;
 
+/** After sign-up: where the confirmation mail went, and in development where it waits. */
+export const ConfirmationMail = {
+  sent: (email: string) =>
+    `We have sent a confirmation mail to ${email}. Open the link in it to confirm your e-mail address.`,
+  devOutbox: 'Development build: no mail leaves this machine. The mail waits in the outbox:',
+} as const;
+
 export const LOADING_TEXT = 'Loading...';
 
 /** The one-button success popups. */
