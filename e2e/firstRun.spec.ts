@@ -4,7 +4,8 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { RECIPE_API_PORT, RECIPE_WEB_PORT } from '../scripts/ports.mjs';
-import { stamp } from './support/service';
+import { seedDevice } from './support/app';
+import { apiBase, mailedLink, stamp } from './support/service';
 
 /**
  * A newcomer's first hour, from the README alone: the recipe for other ports
@@ -125,4 +126,110 @@ test.describe('the README recipe for other ports', () => {
     await expect(outbox.getByRole('switch', { name: /^I Am (Not )?Available/ })).toHaveCount(0);
     await context.close();
   });
+});
+
+test('sign-up: the password hint and the refusal name the characters that count as special', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await seedDevice(page);
+  await page.goto('/');
+  await expect(page.getByPlaceholder('password')).toBeVisible({ timeout: 20_000 });
+  await page.getByRole('link', { name: 'Sign up here' }).click();
+  await expect(page.getByText("Go ahead and try the app, it's free")).toBeVisible();
+  const password = page.getByPlaceholder('password', { exact: true }).filter({ visible: true });
+  await password.fill('Sunny-Day-42');
+  await expect(
+    page
+      .getByText(/1 special character \(one of ! @ # \$ % \^ & \*\)\.$/)
+      .filter({ visible: true }),
+  ).toBeVisible();
+  await page.getByPlaceholder('first name').fill('Sunny');
+  await page.getByPlaceholder('last name').fill(`Day${stamp}`);
+  await page.getByPlaceholder('email').last().fill(`sunny.${stamp}@e2e.example.com`);
+  await page
+    .getByRole('textbox', { name: 'Phone No.', exact: true })
+    .fill(`+61 48${stamp.slice(0, 1)} ${stamp.slice(1)}`);
+  await page.getByPlaceholder('confirm password').fill('Sunny-Day-42');
+  await page.getByRole('button', { name: 'Submit' }).last().click();
+  // the refusal names them too, and nothing was sent
+  await expect(
+    page.getByText(
+      'Password must contain must be six characters atleast 1 lowercase, 1 uppercase, 1 numeric, 1 special character (one of ! @ # $ % ^ & *).',
+    ),
+  ).toBeVisible();
+});
+
+test('a confirmation link opened in a second tab confirms and leads to the step the user is at', async ({
+  context,
+  page,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  await seedDevice(context);
+  const email = `second.tab.${stamp}@e2e.example.com`;
+  await page.goto('/');
+  await signUp(page, email, 'Pingwell-e2e-2!');
+  // the first tab: the contact-sync choice, saying where the mail went (in development: the outbox)
+  await expect(page.getByRole('button', { name: 'Synchronise Contacts' })).toBeVisible({
+    timeout: 20_000,
+  });
+  await expect(page.getByText(`We have sent a confirmation mail to ${email}.`)).toBeVisible();
+  await expect(page.getByRole('link', { name: `${apiBase()}dev/outbox` })).toBeVisible();
+
+  const link = await mailedLink(request, email, 'confirmation/');
+  const second = await context.newPage();
+  await second.goto(link);
+  await expect(second.getByText('Your e-mail address has been confirmed. Thank you!')).toBeVisible({
+    timeout: 20_000,
+  });
+  await expect(second.getByRole('button', { name: 'Synchronise Contacts' })).toBeVisible({
+    timeout: 20_000,
+  });
+  await expect(second.getByRole('switch', { name: /^I Am (Not )?Available/ })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Synchronise Contacts' })).toBeVisible();
+
+  // once the choice is made, the link leads to the tutorial, still not past it
+  await page.getByRole('button', { name: 'Manually add Contacts' }).click();
+  await expect(page.getByText('Welcome to the Pingwell App!')).toBeVisible({ timeout: 20_000 });
+  const third = await context.newPage();
+  await third.goto(link);
+  await expect(third.getByText('Your e-mail address has already been confirmed.')).toBeVisible({
+    timeout: 20_000,
+  });
+  await expect(
+    third.getByText('Welcome to the Pingwell App!').filter({ visible: true }),
+  ).toBeVisible({
+    timeout: 20_000,
+  });
+});
+
+test('the privacy page says what contact sync sends: e-mail addresses and phone numbers, and names of those added', async ({
+  page,
+}) => {
+  await page.goto('/privacy.html');
+  await expect(
+    page.getByText(/the e-mail addresses and phone numbers of your address book/),
+  ).toBeVisible();
+  await expect(
+    page.getByText(/that person's name, e-mail address\s+and phone number/),
+  ).toBeVisible();
+});
+
+test('the README shows the pictures the screenshot script makes', () => {
+  const readme = readFileSync('README.md', 'utf8');
+  const script = readFileSync('scripts/screenshots.mjs', 'utf8');
+  const pictures = [...readme.matchAll(/src="(docs\/screenshots\/[^"]+\.png)"/g)].map(m => m[1]);
+  expect(pictures.sort()).toEqual([
+    'docs/screenshots/home-dark.png',
+    'docs/screenshots/home-light.png',
+    'docs/screenshots/my-contacts-dark.png',
+    'docs/screenshots/my-contacts-light.png',
+  ]);
+  expect(script).toContain('`home-${look}.png`');
+  expect(script).toContain('`my-contacts-${look}.png`');
+  for (const picture of pictures) {
+    // a PNG, as the script writes it
+    expect(readFileSync(picture).subarray(1, 4).toString()).toBe('PNG');
+  }
 });
