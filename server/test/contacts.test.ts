@@ -277,7 +277,8 @@ describe('invitations, matching and pending people', () => {
   it("an invitation by phone stays pending at sign-up and passes when the inviter's own match finds the number", async () => {
     await h.call('POST', 'auth/invite/', { token: me.token, body: { phone: '+61 477 000 222', first_name: 'Mom' } });
     const joiner = await h.signUp('byphone@example.com', { phone: '+61 (0) 477 000 222' });
-    assert.equal((await defaultEntries()).some((c: any) => c.to_user.id === joiner.id), false);
+    const entries = (await h.call('GET', 'contact/', { token: me.token })).data.data;
+    assert.equal(entries.some((c: any) => c.to_user.id === joiner.id), false);
     const match = await h.call('POST', 'matched/contacts/', {
       token: me.token,
       body: { email_list: [{ email: '', phoneNumbers: ['+61477000222'] }] },

@@ -316,9 +316,11 @@ export default async function contactRoutes(app: FastifyInstance): Promise<void>
     const country = countryOf(user);
     // The add-contact dialog sends the other value unchanged when one of e-mail and phone is
     // valid: one valid way to reach the person is enough, and a faulty other one is left out.
+    // A number is valid when it reads as a whole E.164 number (with "00" or a country code it
+    // may have more digits than a national one).
     const readable = (c: Checker): { typed: string; number: string } | undefined => {
-      const typed = c.phone('phone');
-      if (typed === undefined) return undefined;
+      const typed = c.text('phone', { max: 32 });
+      if (typed === undefined || typed === '') return undefined;
       const number = toE164(typed, country);
       if (number === null) c.add('phone', 'Enter a valid phone number.');
       return number === null ? undefined : { typed, number };
