@@ -98,6 +98,8 @@ export function queries(db: DB) {
       `SELECT * FROM users WHERE phone_e164 = ? AND phone_e164 <> '' AND is_pending = 0 AND email_confirmed = 1
         ORDER BY id LIMIT 1`,
     ),
+    /** Everyone with this whole E.164 number (accounts and pending people), oldest first. */
+    usersByPhone: db.prepare<[string], UserRow>("SELECT * FROM users WHERE phone_e164 = ? AND phone_e164 <> '' ORDER BY id"),
     /** Pending people invited by `inviter` under this whole E.164 number. */
     pendingOfByPhone: db.prepare<[number, string], UserRow>(
       `SELECT DISTINCT u.* FROM contacts c JOIN users u ON u.id = c.to_user_id

@@ -78,4 +78,5 @@ export function pruneSessions(ctx: Context): void {
   ctx.db.prepare('DELETE FROM email_tokens WHERE expires_at <= ? OR used_at <= ?').run(before, before);
   ctx.db.prepare('DELETE FROM email_changes WHERE expires_at <= ? OR done_at <= ?').run(before, before);
   ctx.db.prepare('DELETE FROM match_usage WHERE day < ?').run(new Date(now - 86400_000).toISOString().slice(0, 10));
+  ctx.db.prepare('DELETE FROM lookup_sets WHERE day < ?').run(new Date(now).toISOString().slice(0, 10));
 }

@@ -230,7 +230,7 @@ export default async function contactRoutes(app: FastifyInstance): Promise<void>
       const email = normaliseEmail(raw);
       return email !== '' && isEmail(email) ? email : null;
     };
-    for (const item of list as unknown[]) {
+    const read = (item: unknown): void => {
       let email: string | null = null;
       const phones: string[] = [];
       if (typeof item === 'string') email = readEmail(item);
@@ -242,11 +242,16 @@ export default async function contactRoutes(app: FastifyInstance): Promise<void>
           if (number !== null && !phones.includes(number)) phones.push(number);
         }
       }
-      if (email === null && phones.length === 0) continue;
+      if (email === null && phones.length === 0) return;
       items.push({ email, phones });
       // Each distinct address and number looked up counts once against the account's daily budget.
       if (email !== null) keys.add(email);
       for (const p of phones) keys.add(p);
+    };
+    // Read in slices too: reading thousands of numbers takes a few milliseconds.
+    for (let i = 0; i < list.length; i += MATCH_SLICE) {
+      if (i > 0) await nextTurn();
+      for (const item of (list as unknown[]).slice(i, i + MATCH_SLICE)) read(item);
     }
     if (!budget.spend(user.id, keys)) throw badRequest({ email_list: [spentText()] });
 
@@ -270,17 +275,21 @@ export default async function contactRoutes(app: FastifyInstance): Promise<void>
       return other ? take({ u: other, email, phone: null, status: 'In Contact' }) : false;
     };
     const matchPhone = (phone: string): boolean => {
-      const account = q.findableByPhone.get(phone);
+      // One lookup for the number (most numbers of a book find nobody).
+      const people = q.usersByPhone.all(phone);
+      if (people.length === 0) return false;
+      const account = people.find((u) => u.is_pending === 0 && u.email_confirmed === 1);
       if (account) {
         if (account.id === user.id) return false;
         // The caller's own invitations to this number pass to the account his match found.
-        const invited = q.pendingOfByPhone.all(user.id, phone).map((u) => u.id);
+        const invited = people.filter((u) => u.is_pending === 1 && hasEntryFor.get(user.id, u.id)).map((u) => u.id);
         if (invited.length > 0) passInvitations(db, invited, account.id, 'phone');
         return take({ u: account, email: null, phone, status: 'Joined' });
       }
-      const mine = q.pendingOfByPhone.get(user.id, phone);
+      const pending = people.filter((u) => u.is_pending === 1);
+      const mine = pending.find((u) => hasEntryFor.get(user.id, u.id) !== undefined);
       if (mine) return take({ u: mine, email: null, phone, status: 'Invited' });
-      const other = q.pendingByPhone.get(phone);
+      const other = pending[0];
       return other ? take({ u: other, email: null, phone, status: 'In Contact' }) : false;
     };
     for (let i = 0; i < items.length; i += MATCH_SLICE) {

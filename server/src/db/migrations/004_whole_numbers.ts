@@ -9,8 +9,8 @@ export const name = 'whole phone numbers, distinct lookups per day, removed peop
 //   with his inviter's country when the invitation is made.
 // - match_finds.phone: the number by which the user found that account (shown to him in his
 //   entries); finds and entries made before are kept as they were shown, with the account's number.
-// - lookup_keys: the distinct addresses and numbers (hashed) a user looked up on one day; the
-//   daily budget counts each once.
+// - lookup_sets: the distinct addresses and numbers (hashed, sorted) a user looked up today; the
+//   daily budget counts each once (match_usage, which counted every lookup, is no longer written).
 // - removed_people: whom a user removed from his default group; his syncs do not add them back.
 export const sql = `
 ALTER TABLE users ADD COLUMN phone_e164 TEXT NOT NULL DEFAULT '';
@@ -32,12 +32,11 @@ INSERT OR IGNORE INTO match_finds (user_id, found_id)
   SELECT DISTINCT c.from_user_id, c.to_user_id FROM contacts c JOIN users u ON u.id = c.to_user_id WHERE u.is_pending = 0;
 UPDATE match_finds SET phone = (SELECT nullif(phone_e164, '') FROM users WHERE users.id = match_finds.found_id);
 
-CREATE TABLE lookup_keys (
-  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+CREATE TABLE lookup_sets (
+  user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
   day TEXT NOT NULL,
-  key BLOB NOT NULL,
-  PRIMARY KEY (user_id, day, key)
-) WITHOUT ROWID;
+  keys BLOB NOT NULL
+);
 
 CREATE TABLE removed_people (
   owner_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
