@@ -30,6 +30,8 @@ describe('the daily lookup budget', () => {
       const refused = await invite(h, me, { email: 'three@example.com' });
       assert.equal(refused.status, 400);
       assert.match(refused.data.email[0], /looked up its 3 addresses and numbers for today/);
+      // where both invite dialogs look
+      assert.equal(refused.data.phone[0], refused.data.email[0]);
       assert.ok(Number(refused.headers['retry-after']) > 0);
       assert.equal((await invite(h, me, { phone: '0412 000 003' })).status, 400);
       assert.equal((await match(h, me, ['three@example.com'])).status, 400);

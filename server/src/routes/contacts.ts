@@ -318,6 +318,10 @@ export default async function contactRoutes(app: FastifyInstance): Promise<void>
     return send(reply, 200, { data });
   });
 
+  // A 400 refusal with the message where the invite dialogs look: the add-contact dialog shows
+  // `data.phone`, the tab's invite `data.email`.
+  const refusal = (text: string) => ({ email: [text], phone: [text], detail: text });
+
   // Invitation by e-mail and/or phone.
   app.post('/auth/invite/', auth, async (req, reply) => {
     const user = me(req);
@@ -354,7 +358,7 @@ export default async function contactRoutes(app: FastifyInstance): Promise<void>
     // budget as the address-book match.
     if (!budget.spend(user.id, [email ?? phone!])) {
       const text = spentText();
-      throw new ApiError(400, { email: [text], detail: text }, { 'Retry-After': String(secondsToNextDay(clock.now())) });
+      throw new ApiError(400, refusal(text), { 'Retry-After': String(secondsToNextDay(clock.now())) });
     }
     const person = email ? q.findableByEmail.get(email) : q.findableByPhone.get(phone!);
     if (person && person.id === user.id) throw badRequest({ phone: ['You cannot invite yourself.'] });
@@ -389,9 +393,8 @@ export default async function contactRoutes(app: FastifyInstance): Promise<void>
       email ? ctx.limits.inviteEmail.retryAfter(`invite:${email}`) : 0,
     );
     if (wait > 0) {
-      // A 400 refusal with the message where the invite dialogs look (data.email).
       const text = `Too many invitations. Try again in ${wait} seconds.`;
-      throw new ApiError(400, { email: [text], detail: text }, { 'Retry-After': String(wait) });
+      throw new ApiError(400, refusal(text), { 'Retry-After': String(wait) });
     }
     ctx.limits.inviteAccount.hit(`invite:${user.id}`);
     if (email) ctx.limits.inviteEmail.hit(`invite:${email}`);
