@@ -333,9 +333,13 @@ describe('moving to whole numbers', () => {
     const entry = db.prepare('INSERT INTO contacts (group_id, from_user_id, to_user_id, available, created_at) VALUES (?, ?, ?, 0, 0)');
     entry.run(group, owner, friend);
     entry.run(group, owner, pending);
+    const unconfirmed = Number(user.run('claimed@example.com', null, '+61 412 000 999', 0).lastInsertRowid);
+    db.prepare('UPDATE users SET email_confirmed = 0 WHERE id = ?').run(unconfirmed);
+    db.prepare('INSERT INTO match_finds (user_id, found_id) VALUES (?, ?)').run(owner, unconfirmed);
     migrate(db, migrations);
     const e164 = db.prepare<[number], { phone_e164: string }>('SELECT phone_e164 FROM users WHERE id = ?');
     assert.deepEqual([owner, friend, pending].map((id) => e164.get(id)!.phone_e164), ['+447700900123', '+61412345678', '+447700900456']);
+    // The find of an account nobody may find any more is gone; the entry's account keeps its number.
     assert.deepEqual(db.prepare('SELECT user_id, found_id, phone FROM match_finds').all(), [{ user_id: owner, found_id: friend, phone: '+61412345678' }]);
     // New and changed numbers of accounts are read as they are written.
     db.prepare("UPDATE users SET phone = '+61 (0) 499 000 111' WHERE id = ?").run(friend);

@@ -8,7 +8,8 @@ export const name = 'whole phone numbers, distinct lookups per day, removed peop
 //   the function `pingwell_e164` that openDatabase registers); a pending person's number is read
 //   with his inviter's country when the invitation is made.
 // - match_finds.phone: the number by which the user found that account (shown to him in his
-//   entries); finds and entries made before are kept as they were shown, with the account's number.
+//   entries); finds and entries made before are kept as they were shown, with the account's number,
+//   except finds of accounts whose address is not confirmed (nobody finds those any more).
 // - lookup_sets: the distinct addresses and numbers (hashed, sorted) a user looked up today; the
 //   daily budget counts each once (match_usage, which counted every lookup, is no longer written).
 // - removed_people: whom a user removed from his default group; his syncs do not add them back.
@@ -28,6 +29,8 @@ BEGIN
 END;
 
 ALTER TABLE match_finds ADD COLUMN phone TEXT;
+DELETE FROM match_finds WHERE found_id IN (SELECT id FROM users WHERE is_pending = 0 AND email_confirmed = 0)
+  AND NOT EXISTS (SELECT 1 FROM contacts c WHERE c.from_user_id = match_finds.user_id AND c.to_user_id = match_finds.found_id);
 INSERT OR IGNORE INTO match_finds (user_id, found_id)
   SELECT DISTINCT c.from_user_id, c.to_user_id FROM contacts c JOIN users u ON u.id = c.to_user_id WHERE u.is_pending = 0;
 UPDATE match_finds SET phone = (SELECT nullif(phone_e164, '') FROM users WHERE users.id = match_finds.found_id);
