@@ -110,7 +110,8 @@ describe('existence checks come after the limits', () => {
   });
 
   it('sign-up: "already registered" answers count against the address asked about', async () => {
-    const h = await harness({ signupsPerEmailDay: 2 });
+    // The account's own sign-up was the first of the three.
+    const h = await harness({ signupsPerEmailDay: 3 });
     try {
       await h.signUp('asked@example.com');
       for (let i = 0; i < 2; i++) assert.deepEqual((await register(h, 'asked@example.com', `198.51.100.${20 + i}`)).data.email, EMAIL_TAKEN);
