@@ -106,6 +106,30 @@ describe('parallel logins', () => {
   });
 });
 
+describe('the hashing queue', () => {
+  it('a job that fails gives its slot and its address share back', async () => {
+    const { HashQueue, HashQueueFull } = await import('../src/security/hashQueue');
+    const queue = new HashQueue(1, 1, 1);
+    await assert.rejects(queue.run('a', () => Promise.reject(new Error('broken hash'))), /broken hash/);
+    await assert.rejects(
+      queue.run('b', () => {
+        throw new Error('thrown at once');
+      }),
+      /thrown at once/,
+    );
+    assert.equal(await queue.run('a', async () => 'next'), 'next');
+    let open!: () => void;
+    const held = queue.run('a', () => new Promise<void>((resolve) => (open = resolve)));
+    await assert.rejects(queue.run('a', async () => 'same address'), HashQueueFull);
+    const other = queue.run('b', async () => 'waited');
+    await assert.rejects(queue.run('c', async () => 'no room'), HashQueueFull);
+    open();
+    await held;
+    assert.equal(await other, 'waited');
+    assert.deepEqual([queue.running, queue.waiting], [0, 0]);
+  });
+});
+
 describe('logins while the account is removed', () => {
   it('a login whose hash was under way when the account went answers as bad credentials, never 500', async () => {
     const h = await harness();

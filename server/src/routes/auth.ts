@@ -235,9 +235,13 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     if (!tokens) throw badRequest({ non_field_errors: [BAD_CREDENTIALS] });
     check.succeed();
     if (needsRehash(user.password_hash, N) && ctx.hashing.admits(req.ip)) {
-      // A busy queue leaves it for a later login.
-      const hash = await ctx.hashing.run(req.ip, () => hashPassword(password!, N));
-      db.prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?').run(hash, user.id, user.password_hash);
+      // A busy queue (or a failure) leaves it for a later login; the session stands either way.
+      try {
+        const hash = await ctx.hashing.run(req.ip, () => hashPassword(password!, N));
+        db.prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?').run(hash, user.id, user.password_hash);
+      } catch (err) {
+        req.log.error({ err }, 're-hashing a password failed');
+      }
     }
     return send(reply, 200, accountAnswer(tokens, user));
   });
