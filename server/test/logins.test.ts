@@ -9,7 +9,8 @@ const login = (h: Harness, email: string, password: string, from = '203.0.113.20
 
 /** Waits (turn by turn of the event loop) until the service reaches the state `ready` looks for. */
 async function until(ready: () => boolean): Promise<void> {
-  for (let i = 0; i < 10_000 && !ready(); i++) await new Promise((resolve) => setImmediate(resolve));
+  const giveUp = Date.now() + 30_000;
+  while (!ready() && Date.now() < giveUp) await new Promise((resolve) => setImmediate(resolve));
   assert.ok(ready(), 'the service never reached the awaited state');
 }
 
@@ -64,18 +65,21 @@ describe('parallel logins', () => {
       const people = [];
       for (let i = 0; i < 4; i++) people.push(await h.signUp(`queued${i}@example.com`));
       const held = holdHashing(h);
-      const pending = people.map((p, i) => login(h, p.email, PASSWORD, `192.0.2.${10 + i}`));
-      const early = await Promise.race([Promise.all(pending.slice(2)), new Promise((r) => setTimeout(r, 5000, 'late'))]);
-      assert.notEqual(early, 'late', 'the logins beyond the queue are answered without waiting for it');
-      for (const refused of early as Awaited<(typeof pending)[number]>[]) {
-        assert.equal(refused.status, 400);
-        assert.match(refused.data.password[0], /busy/);
-        assert.ok(Number(refused.headers['retry-after']) >= 1);
+      const answered: { who: number; answer: Awaited<ReturnType<typeof login>> }[] = [];
+      const pending = people.map((p, who) => login(h, p.email, PASSWORD, `192.0.2.${10 + who}`).then((answer) => answered.push({ who, answer })));
+      // While the slot is held, two wait in the queue and the two beyond it are answered at once.
+      await until(() => answered.length === 2 && h.app.ctx.hashing.waiting === 2);
+      for (const { answer } of answered) {
+        assert.equal(answer.status, 400);
+        assert.match(answer.data.password[0], /busy/);
+        assert.ok(Number(answer.headers['retry-after']) >= 1);
       }
+      const refused = answered.map((a) => a.who);
       held.open();
-      for (const taken of await Promise.all(pending.slice(0, 2))) assert.equal(taken.status, 200);
-      // Refused for a full queue is not a wrong password: the retry signs in.
-      assert.equal((await login(h, people[3]!.email, PASSWORD, '192.0.2.13')).status, 200);
+      await Promise.all(pending);
+      for (const { who, answer } of answered.slice(2)) assert.equal(answer.status, 200, `login ${who}`);
+      // Refused for a full queue is not a wrong password: the retries sign in.
+      for (const who of refused) assert.equal((await login(h, people[who]!.email, PASSWORD, `192.0.2.${10 + who}`)).status, 200);
     } finally {
       await h.close();
     }
