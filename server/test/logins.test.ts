@@ -110,6 +110,29 @@ describe('parallel logins', () => {
   });
 });
 
+describe('parallel checks of the current password', () => {
+  const routes: [string, string, (password: string) => Record<string, string>, string][] = [
+    ['password change', 'auth/password/change/', (old) => ({ old_password: old, new_password1: 'Fresh1!pw', new_password2: 'Fresh1!pw' }), 'old_password'],
+    ['account removal', 'auth/user/', (password) => ({ password }), 'password'],
+  ];
+  for (const [name, path, body, field] of routes) {
+    it(`${name}: guesses sent at once with a stolen token are checked one at a time`, async () => {
+      const h = await harness();
+      try {
+        const p = await h.signUp(`current-${field}@example.com`);
+        const method = path === 'auth/user/' ? 'DELETE' : 'POST';
+        const guesses = Array.from({ length: 30 }, (_, i) => (i === 20 ? PASSWORD : `Wrong${i}!a`));
+        const answers = await Promise.all(guesses.map((g) => h.call(method, path, { token: p.token, body: body(g) })));
+        assert.equal(answers[20]!.status, 400, 'the right password, sent among the guesses, is not taken');
+        const checked = answers.filter((a) => !/Too many attempts/.test(a.data[field]?.[0] ?? ''));
+        assert.ok(checked.length <= h.app.ctx.config.loginFreeFailures + 1, `${checked.length} guesses were checked`);
+      } finally {
+        await h.close();
+      }
+    });
+  }
+});
+
 describe('the hashing queue', () => {
   it('a job that fails gives its slot and its address share back', async () => {
     const { HashQueue, HashQueueFull } = await import('../src/security/hashQueue');
