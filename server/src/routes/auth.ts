@@ -120,7 +120,6 @@ function accountAnswer(tokens: { access_token: string; refresh_token: string }, 
   return { ...tokens, user: publicUser(user) };
 }
 
-
 /** Invitations waiting for this (now confirmed) address pass to the account. */
 function takeInvitations(ctx: Context, userId: number, email: string): void {
   const pending = ctx.q.pendingByEmail.all(email).map((u) => u.id);
