@@ -1,6 +1,6 @@
 /**
- * The queue in front of password hashing. A hash costs a thread of the pool and (at the default cost) 128 MB
- * for a noticeable time, so a burst of logins must not line up in front of everyone else's:
+ * The queue in front of password hashing. A hash holds a thread of the pool and (at the default
+ * cost) 128 MB for a noticeable time, so a burst of logins must not line up in front of everyone else's:
  * at most `concurrency` hashes run at once, at most `maxWaiting` wait (in arrival order), and one
  * key (the client address) may have at most `perKey` of them running or waiting. A job that finds
  * no room is refused at once (`admits` says so beforehand), and its caller answers "try again".
