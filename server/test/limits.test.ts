@@ -42,8 +42,8 @@ describe('limits', () => {
     }
   });
 
-  for (const [trust, separate] of [[false, false], [true, true]] as const) {
-    it(`with TRUST_PROXY ${trust ? 'on' : 'off'} the forwarded address ${separate ? 'counts' : 'is ignored'}`, async () => {
+  for (const [trust, separate] of [[false, false], [1, true]] as const) {
+    it(`with TRUST_PROXY ${trust ? 'one hop' : 'off'} the forwarded address ${separate ? 'counts' : 'is ignored'}`, async () => {
       const h = await harness({ signupsPerAddressHour: 1, trustProxy: trust });
       try {
         const from = (ip: string) => ({ 'x-forwarded-for': ip });
@@ -155,9 +155,9 @@ describe('limits', () => {
     const h = await harness();
     try {
       const plan = h.app.ctx.db
-        .prepare("EXPLAIN QUERY PLAN SELECT * FROM users WHERE phone_tail = ? AND phone_tail <> ''")
-        .all('12345678') as { detail: string }[];
-      assert.match(plan.map((r) => r.detail).join(' '), /USING INDEX users_phone_tail/);
+        .prepare("EXPLAIN QUERY PLAN SELECT * FROM users WHERE phone_e164 = ? AND phone_e164 <> '' AND is_pending = 0")
+        .all('+61412345678') as { detail: string }[];
+      assert.match(plan.map((r) => r.detail).join(' '), /USING INDEX users_phone_e164/);
     } finally {
       await h.close();
     }
