@@ -70,7 +70,7 @@ let keys = 0;
 const route = (name: string): StackRoute => ({ key: `${name}-${(keys += 1)}`, name });
 
 /** The stack of the app: a state that every change reports to the history, as the container does. */
-function fakeStack(win: ReturnType<typeof fakeWindow>) {
+function fakeStack(win: ReturnType<typeof fakeWindow>, options?: { restore?: boolean }) {
   let state: StackState = { index: 0, routes: [route('Splash')] };
   const resets: string[][] = [];
   const handle = {
@@ -80,7 +80,7 @@ function fakeStack(win: ReturnType<typeof fakeWindow>) {
       set(next);
     },
   };
-  const sync = connectBrowserHistory(win, handle);
+  const sync = connectBrowserHistory(win, handle, options);
   const set = (next: StackState) => {
     state = next;
     sync.onState(state);
@@ -148,6 +148,14 @@ describe('the browser history follows the stack', () => {
     app.reset('Home');
     expect(app.names()).toEqual(['Home', 'Profile']);
     expect(reloaded.location.pathname).toBe('/profile');
+  });
+
+  it('brings nothing back when told not to (a restart after an error)', () => {
+    const win = fakeWindow({ path: '/profile' });
+    const app = fakeStack(win, { restore: false });
+    app.reset('Home');
+    expect(app.names()).toEqual(['Home']);
+    expect(win.location.pathname).toBe('/home');
   });
 
   it.each([

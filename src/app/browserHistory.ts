@@ -92,9 +92,14 @@ const pathOf = (name: string) => SCREEN_PATHS[name as ScreenRoute] ?? '/';
 
 /**
  * Connects the history of `win` with the stack: `onState` takes every state
- * of the stack, `stop` removes the listener.
+ * of the stack, `stop` removes the listener. With `restore` off (a restart
+ * after an error, say) the stack of the entry is not brought back.
  */
-export function connectBrowserHistory(win: HistoryWindow, stack: StackHandle) {
+export function connectBrowserHistory(
+  win: HistoryWindow,
+  stack: StackHandle,
+  { restore = true }: { restore?: boolean } = {},
+) {
   const { history } = win;
   const launchEntry = entryOf(history.state);
   const launchStack: { key: string; name: string }[] | null =
@@ -107,7 +112,7 @@ export function connectBrowserHistory(win: HistoryWindow, stack: StackHandle) {
   let gen: string | null = launchEntry?.gen ?? null;
   let pos: number | null = launchEntry?.pos ?? null;
   let apart = true;
-  let restored = false;
+  let restored = !restore;
 
   const write = (kind: 'push' | 'replace', entry: Entry, name: string) => {
     const url = pathOf(name);

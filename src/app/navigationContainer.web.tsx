@@ -14,6 +14,8 @@ import { connectBrowserHistory, type StackState } from './browserHistory';
 
 type Navigation = NavigationContainerRef<ParamListBase>;
 
+let launchRestored = false;
+
 // The app opens its links itself (src/app/links.ts) and keeps the browser's
 // history itself (src/app/browserHistory.ts): nothing reads a linking configuration.
 const NO_LINKING = { options: undefined };
@@ -51,7 +53,9 @@ function useBrowserHistory(navigation: React.RefObject<Navigation | null>): void
       getState: () => current.getRootState() as unknown as StackState | undefined,
       reset: (state: StackState) => current.dispatch(CommonActions.reset(state as never)),
     };
-    const sync = connectBrowserHistory(window, stack);
+    // only the page's load brings its stack back, not a restart after an error
+    const sync = connectBrowserHistory(window, stack, { restore: !launchRestored });
+    launchRestored = true;
     sync.onState(stack.getState());
     const off = current.addListener('state', e =>
       sync.onState(e.data.state as unknown as StackState | undefined),
