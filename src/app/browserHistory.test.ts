@@ -158,6 +158,20 @@ describe('the browser history follows the stack', () => {
     expect(win.location.pathname).toBe('/home');
   });
 
+  it('after a reload on the screen the splash leaves for, keeps that screen and the entries behind', () => {
+    const first = fakeWindow();
+    const before = fakeStack(first);
+    before.reset('Login');
+    before.push('Signup');
+    before.pop();
+    before.stop();
+    const reloaded = fakeWindow({ path: '/login', state: first.history.state });
+    const app = fakeStack(reloaded);
+    app.reset('Login');
+    expect(app.resets).toEqual([]);
+    expect(reloaded.location.pathname).toBe('/login');
+  });
+
   it.each([
     ['an address alone', '/signup', 'Login', ['Login', 'Signup']],
     ['a signed-in address when signed out', '/profile', 'Login', ['Login']],

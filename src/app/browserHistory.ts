@@ -151,6 +151,17 @@ export function connectBrowserHistory(
     // The first time the splash leaves: back to the stack this page was loaded with, when it fits.
     if (leftSplash && !restored) {
       restored = true;
+      const current = entryOf(history.state);
+      if (
+        launchEntry &&
+        current &&
+        current.gen === launchEntry.gen &&
+        current.routes.map(r => r.name).join() === routes.map(r => r.name).join()
+      ) {
+        // the same screens as before the reload: the entry takes their new keys, nothing remounts
+        write('replace', { ...current, routes }, top.name);
+        return;
+      }
       if (
         launchStack &&
         launchStack.length > 0 &&
