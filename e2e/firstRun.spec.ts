@@ -176,6 +176,11 @@ test('a confirmation link opened in a second tab confirms and leads to the step 
   });
   await expect(page.getByText(`We have sent a confirmation mail to ${email}.`)).toBeVisible();
   await expect(page.getByRole('link', { name: `${apiBase()}dev/outbox` })).toBeVisible();
+  // Back does not return to the signed-out sign-up form
+  expect(new URL(page.url()).pathname).toBe('/welcome');
+  await page.goBack();
+  await expect.poll(() => new URL(page.url()).pathname).toBe('/welcome');
+  await expect(page.getByRole('button', { name: 'Synchronise Contacts' })).toBeVisible();
 
   const link = await mailedLink(request, email, 'confirmation/');
   const second = await context.newPage();
