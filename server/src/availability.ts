@@ -6,12 +6,28 @@ import { remoteMessage, type PushSender, type PushTarget, type RemoteMessage } f
 
 export const DURATIONS = [5, 15, 30, 60, 90, 120] as const;
 
+interface DeviceRow {
+  user_id: number;
+  registration_id: string;
+  type: string;
+}
+
+const target = (r: DeviceRow): PushTarget => ({ userId: r.user_id, registrationId: r.registration_id, type: r.type });
+
 /** End notices this late (the service was down when the period ended) are dropped, not sent. */
 const STALE_END_NOTICE_MS = 5 * 60_000;
 /** The expiry timer never sleeps longer than this, so a moved clock is noticed. */
 const MAX_SLEEP_MS = 60_000;
 /** Push messages handed to the sender in one turn of the event loop; the rest wait for the next turns. */
 const SEND_SLICE = 200;
+
+/** What a viewer was last told about one owner, for the notice window. */
+interface Told {
+  /** When he was last told "is available". */
+  availableAt: number;
+  /** Whether the last notice said "is available" (false: "is not available"). */
+  available: boolean;
+}
 
 /**
  * A user's availability periods and the push messages they cause. A period ends when the user
@@ -26,12 +42,21 @@ export class AvailabilityService {
   private pumping = false;
   private waiters: (() => void)[] = [];
   private readonly stmts;
+  /**
+   * Per owner, per viewer: the notices told, so that a viewer hears "is available" from one owner
+   * at most once per window, and "is not available" only when his last notice said otherwise.
+   * Kept in memory: after a restart the first notices go out as they would without a window.
+   */
+  private readonly told = new Map<number, Map<number, Told>>();
+  private prunedAt = 0;
 
   constructor(
     private readonly db: DB,
     private readonly clock: Clock,
     private readonly push: PushSender,
     private readonly log: FastifyBaseLogger,
+    /** The window of "is available" notices per owner and viewer (0: none). */
+    private readonly windowMs = 0,
   ) {
     this.stmts = {
       user: db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?'),
@@ -53,14 +78,20 @@ export class AvailabilityService {
       sees: db.prepare<[number, number], { one: number }>(
         'SELECT 1 AS one FROM contacts WHERE from_user_id = ? AND to_user_id = ? AND available = 1 LIMIT 1',
       ),
-      viewerDevices: db.prepare<[number], { user_id: number; registration_id: string; type: string }>(
+      viewerDevices: db.prepare<[number], DeviceRow>(
         'SELECT user_id, registration_id, type FROM devices WHERE user_id = ? AND active = 1 ORDER BY id',
       ),
-      audience: db.prepare<[number], { user_id: number; registration_id: string; type: string }>(
-        `SELECT DISTINCT d.user_id, d.registration_id, d.type
-           FROM contacts c JOIN devices d ON d.user_id = c.to_user_id
-          WHERE c.from_user_id = ? AND c.available = 1 AND d.active = 1
+      // Active devices of everyone the owner lets see him (in any group), but those who blocked him.
+      audience: db.prepare<[number, number], DeviceRow>(
+        `SELECT d.user_id, d.registration_id, d.type
+           FROM devices d
+          WHERE d.active = 1
+            AND d.user_id IN (SELECT to_user_id FROM contacts WHERE from_user_id = ? AND available = 1)
+            AND NOT EXISTS (SELECT 1 FROM blocks b WHERE b.user_id = d.user_id AND b.blocked_id = ?)
           ORDER BY d.id`,
+      ),
+      blocked: db.prepare<[number, number], { one: number }>(
+        'SELECT 1 AS one FROM blocks WHERE user_id = ? AND blocked_id = ?',
       ),
     };
   }
@@ -87,9 +118,7 @@ export class AvailabilityService {
   }
 
   audience(userId: number): PushTarget[] {
-    return this.stmts.audience
-      .all(userId)
-      .map((r) => ({ userId: r.user_id, registrationId: r.registration_id, type: r.type }));
+    return this.stmts.audience.all(userId, userId).map(target);
   }
 
   /** Whether the owner lets the viewer see his availability (a switch on in any of his groups). */
@@ -111,12 +140,9 @@ export class AvailabilityService {
     if (!owner || !this.isAvailable(owner)) return result;
     for (const [viewer, saw] of before) {
       const seesNow = this.sees(ownerId, viewer);
-      if (seesNow === saw) continue;
+      if (seesNow === saw || this.stmts.blocked.get(viewer, ownerId)) continue;
       const minutes = Math.max(1, Math.ceil((owner.available_to! - this.clock.now()) / 60_000));
-      const targets = this.stmts.viewerDevices
-        .all(viewer)
-        .map((r) => ({ userId: r.user_id, registrationId: r.registration_id, type: r.type }));
-      this.deliver(owner, seesNow, targets, minutes);
+      this.deliver(owner, seesNow, this.stmts.viewerDevices.all(viewer).map(target), minutes);
     }
     return result;
   }
@@ -125,7 +151,53 @@ export class AvailabilityService {
     this.deliver(user, available, this.audience(user.id), minutes);
   }
 
-  private deliver(user: UserRow, available: boolean, targets: PushTarget[], minutes?: number): void {
+  /**
+   * The targets whose users may be told this notice now, by the window: "is available" at most once
+   * per window, "is not available" only after a notice that said he is.
+   */
+  private admit(ownerId: number, available: boolean, targets: PushTarget[]): PushTarget[] {
+    if (this.windowMs <= 0) return targets;
+    const now = this.clock.now();
+    if (now - this.prunedAt >= this.windowMs) this.prune(now);
+    let pairs = this.told.get(ownerId);
+    if (!pairs) {
+      pairs = new Map();
+      this.told.set(ownerId, pairs);
+    }
+    const verdict = new Map<number, boolean>();
+    const admitted: PushTarget[] = [];
+    for (const t of targets) {
+      let ok = verdict.get(t.userId);
+      if (ok === undefined) {
+        const told = pairs.get(t.userId);
+        if (available) {
+          ok = !told || now - told.availableAt >= this.windowMs;
+          if (ok) pairs.set(t.userId, { availableAt: now, available: true });
+        } else {
+          // Never told anything (or forgotten): told, as without a window.
+          ok = !told || told.available;
+          if (told) told.available = false;
+          else pairs.set(t.userId, { availableAt: -Infinity, available: false });
+        }
+        verdict.set(t.userId, ok);
+      }
+      if (ok) admitted.push(t);
+    }
+    return admitted;
+  }
+
+  /** Forgets notices older than the window: forgetting one never lets more through than the window allows. */
+  private prune(now: number): void {
+    this.prunedAt = now;
+    for (const [owner, pairs] of this.told) {
+      for (const [viewer, told] of pairs) if (now - told.availableAt >= this.windowMs) pairs.delete(viewer);
+      if (pairs.size === 0) this.told.delete(owner);
+    }
+  }
+
+  private deliver(user: UserRow, available: boolean, all: PushTarget[], minutes?: number): void {
+    const targets = this.admit(user.id, available, all);
+    if (targets.length === 0) return;
     const name = displayName(user);
     const title = available ? `${name} is available` : `${name} is not available`;
     const body = available

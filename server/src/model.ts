@@ -123,6 +123,10 @@ export function queries(db: DB) {
     session: db.prepare<[string], { revoked_at: number | null; user_id: number; expires_at: number }>(
       'SELECT revoked_at, user_id, expires_at FROM refresh_tokens WHERE jti = ?',
     ),
+    groupCount: db.prepare<[number], number>('SELECT COUNT(*) FROM groups WHERE owner_id = ?').pluck(),
+    entryCount: db.prepare<[number], number>('SELECT COUNT(*) FROM contacts WHERE from_user_id = ?').pluck(),
+    /** Whether user_id (first) blocked blocked_id (second). */
+    blocked: db.prepare<[number, number], { one: number }>('SELECT 1 AS one FROM blocks WHERE user_id = ? AND blocked_id = ?'),
     devicesOf: db.prepare<[number], { registration_id: string; active: number; type: string }>(
       'SELECT registration_id, active, type FROM devices WHERE user_id = ? ORDER BY id',
     ),
@@ -133,7 +137,8 @@ export type Queries = ReturnType<typeof queries>;
 
 /**
  * Hands pending people over to the account they turned out to be: their entries become entries of
- * the account (one already there in the same group wins), and the pending rows go.
+ * the account (one already there in the same group wins; those of inviters the account blocked
+ * go), and the pending rows go.
  */
 export function passInvitations(db: DB, pendingIds: number[], accountId: number): number {
   const entries = db.prepare<[number], { id: number; group_id: number; from_user_id: number }>(
@@ -142,12 +147,13 @@ export function passInvitations(db: DB, pendingIds: number[], accountId: number)
   const taken = db.prepare<[number, number], { id: number }>('SELECT id FROM contacts WHERE group_id = ? AND to_user_id = ?');
   const move = db.prepare<[number, number]>('UPDATE contacts SET to_user_id = ? WHERE id = ?');
   const drop = db.prepare<[number]>('DELETE FROM contacts WHERE id = ?');
+  const blocked = db.prepare<[number, number], { one: number }>('SELECT 1 AS one FROM blocks WHERE user_id = ? AND blocked_id = ?');
   const forget = db.prepare<[number]>('DELETE FROM users WHERE id = ? AND is_pending = 1');
   let moved = 0;
   db.transaction(() => {
     for (const pendingId of pendingIds) {
       for (const e of entries.all(pendingId)) {
-        if (e.from_user_id === accountId || taken.get(e.group_id, accountId)) drop.run(e.id);
+        if (e.from_user_id === accountId || taken.get(e.group_id, accountId) || blocked.get(accountId, e.from_user_id)) drop.run(e.id);
         else {
           move.run(accountId, e.id);
           moved += 1;
