@@ -2,7 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Clock } from './clock';
 import type { DB } from './db';
 import { displayName, type UserRow } from './model';
-import { remoteMessage, type PushSender, type PushTarget, type RemoteMessage } from './push/message';
+import { remoteMessage, type PushSender, type PushTarget } from './push/message';
 
 export const DURATIONS = [5, 15, 30, 60, 90, 120] as const;
 
@@ -20,6 +20,8 @@ const STALE_END_NOTICE_MS = 5 * 60_000;
 const MAX_SLEEP_MS = 60_000;
 /** Push messages handed to the sender in one turn of the event loop; the rest wait for the next turns. */
 const SEND_SLICE = 200;
+/** Viewers read from the database at a time, so a large audience is read over several turns. */
+const AUDIENCE_PAGE = 100;
 
 /** What a viewer was last told about one owner, for the notice window. */
 interface Told {
@@ -29,6 +31,22 @@ interface Told {
   available: boolean;
 }
 
+/** One notice on its way: to given devices, or to the owner's whole audience read page by page. */
+interface Job {
+  ownerId: number;
+  available: boolean;
+  title: string;
+  body: string;
+  sentTime: number;
+  /** Given devices; when absent, everyone the owner lets see him, read in pages after `after`. */
+  targets?: PushTarget[];
+  /** The last viewer id read from the audience. */
+  after: number;
+  /** Devices read and admitted, not yet handed to the sender. */
+  ready: PushTarget[];
+  read: boolean;
+}
+
 /**
  * A user's availability periods and the push messages they cause. A period ends when the user
  * stops it or by itself at available_to; either way the people allowed to see him are told.
@@ -36,10 +54,10 @@ interface Told {
 export class AvailabilityService {
   private timer: NodeJS.Timeout | null = null;
   private closed = false;
-  /** Messages not yet handed to the sender (a large fan-out goes out over several turns). */
-  private outgoing: { target: PushTarget; message: RemoteMessage }[] = [];
-  private outgoingAt = 0;
+  /** Notices not yet handed to the sender in full (a large audience is read and told over several turns). */
+  private jobs: Job[] = [];
   private pumping = false;
+  private pumpScheduled = false;
   private waiters: (() => void)[] = [];
   private readonly stmts;
   /**
@@ -81,14 +99,20 @@ export class AvailabilityService {
       viewerDevices: db.prepare<[number], DeviceRow>(
         'SELECT user_id, registration_id, type FROM devices WHERE user_id = ? AND active = 1 ORDER BY id',
       ),
-      // Active devices of everyone the owner lets see him (in any group), but those who blocked him.
-      audience: db.prepare<[number, number], DeviceRow>(
+      // One page of the people the owner lets see him (in any group), by id.
+      audiencePage: db
+        .prepare<[number, number, number], number>(
+          `SELECT DISTINCT to_user_id FROM contacts
+            WHERE from_user_id = ? AND available = 1 AND to_user_id > ?
+            ORDER BY to_user_id LIMIT ?`,
+        )
+        .pluck(),
+      // Active devices of these viewers (a JSON list of ids), but those who blocked the owner.
+      devicesOfViewers: db.prepare<[string, number], DeviceRow>(
         `SELECT d.user_id, d.registration_id, d.type
-           FROM devices d
-          WHERE d.active = 1
-            AND d.user_id IN (SELECT to_user_id FROM contacts WHERE from_user_id = ? AND available = 1)
-            AND NOT EXISTS (SELECT 1 FROM blocks b WHERE b.user_id = d.user_id AND b.blocked_id = ?)
-          ORDER BY d.id`,
+           FROM json_each(?) v JOIN devices d ON d.user_id = v.value AND d.active = 1
+          WHERE NOT EXISTS (SELECT 1 FROM blocks b WHERE b.user_id = d.user_id AND b.blocked_id = ?)
+          ORDER BY d.user_id, d.id`,
       ),
       blocked: db.prepare<[number, number], { one: number }>(
         'SELECT 1 AS one FROM blocks WHERE user_id = ? AND blocked_id = ?',
@@ -117,8 +141,15 @@ export class AvailabilityService {
     return this.stmts.user.get(userId)!;
   }
 
+  /** Active devices of everyone the user lets see him, but those who blocked him. */
   audience(userId: number): PushTarget[] {
-    return this.stmts.audience.all(userId, userId).map(target);
+    const all: PushTarget[] = [];
+    for (let after = 0; ; ) {
+      const viewers = this.stmts.audiencePage.all(userId, after, AUDIENCE_PAGE);
+      all.push(...this.stmts.devicesOfViewers.all(JSON.stringify(viewers), userId).map(target));
+      if (viewers.length < AUDIENCE_PAGE) return all;
+      after = viewers.at(-1)!;
+    }
   }
 
   /** Whether the owner lets the viewer see his availability (a switch on in any of his groups). */
@@ -147,10 +178,10 @@ export class AvailabilityService {
     return result;
   }
 
+  /** Tells everyone the user lets see him (read over the next turns when they are many). */
   private notify(user: UserRow, available: boolean, minutes?: number): void {
-    this.deliver(user, available, this.audience(user.id), minutes);
+    this.deliver(user, available, undefined, minutes);
   }
-
   /**
    * The targets whose users may be told this notice now, by the window: "is available" at most once
    * per window, "is not available" only after a notice that said he is.
@@ -195,51 +226,92 @@ export class AvailabilityService {
     }
   }
 
-  private deliver(user: UserRow, available: boolean, all: PushTarget[], minutes?: number): void {
-    const targets = this.admit(user.id, available, all);
-    if (targets.length === 0) return;
+  private deliver(user: UserRow, available: boolean, targets: PushTarget[] | undefined, minutes?: number): void {
     const name = displayName(user);
-    const title = available ? `${name} is available` : `${name} is not available`;
-    const body = available
-      ? `${name} is available for the next ${minutes} minute${minutes === 1 ? '' : 's'}.`
-      : `${name} is no longer available.`;
-    const sentTime = this.clock.now();
-    // One message per device; the first slice goes at once, the rest over the next turns of the
-    // event loop, so a large audience never holds up the requests in between.
-    for (const target of targets) this.outgoing.push({ target, message: remoteMessage(title, body, sentTime) });
+    this.jobs.push({
+      ownerId: user.id,
+      available,
+      title: available ? `${name} is available` : `${name} is not available`,
+      body: available
+        ? `${name} is available for the next ${minutes} minute${minutes === 1 ? '' : 's'}.`
+        : `${name} is no longer available.`,
+      sentTime: this.clock.now(),
+      targets,
+      after: 0,
+      ready: [],
+      read: false,
+    });
     this.pump();
   }
 
+  /**
+   * Hands out up to SEND_SLICE messages, reading audiences a page at a time; the first slice goes
+   * at once, the rest over the next turns of the event loop, so a large audience never holds up
+   * the requests in between. Notices go out in the order they were given.
+   */
   private pump(): void {
     if (this.pumping) return;
     this.pumping = true;
     try {
-      const end = Math.min(this.outgoing.length, this.outgoingAt + SEND_SLICE);
-      for (; this.outgoingAt < end; this.outgoingAt++) {
-        const { target, message } = this.outgoing[this.outgoingAt]!;
-        // A device that fails does not stop the others.
-        try {
-          const pending = this.push.send(target, message);
-          if (pending) pending.catch((err: unknown) => this.log.warn({ err }, 'push delivery failed'));
-        } catch (err) {
-          this.log.warn({ err }, 'push delivery failed');
+      let budget = SEND_SLICE;
+      while (budget > 0 && this.jobs.length > 0) {
+        const job = this.jobs[0]!;
+        if (job.ready.length === 0 && !job.read) {
+          this.readMore(job);
+          // A page read costs about as much as handing out a quarter slice.
+          budget -= SEND_SLICE / 4;
         }
+        const batch = job.ready.splice(0, Math.max(budget, 0));
+        budget -= batch.length;
+        for (const t of batch) {
+          const message = remoteMessage(job.title, job.body, job.sentTime);
+          // A device that fails does not stop the others.
+          try {
+            const pending = this.push.send(t, message);
+            if (pending) pending.catch((err: unknown) => this.log.warn({ err }, 'push delivery failed'));
+          } catch (err) {
+            this.log.warn({ err }, 'push delivery failed');
+          }
+        }
+        if (job.read && job.ready.length === 0) this.jobs.shift();
       }
+    } catch (err) {
+      this.log.error({ err }, 'push fan-out failed');
+      this.jobs.shift();
     } finally {
       this.pumping = false;
     }
-    if (this.outgoingAt < this.outgoing.length && !this.closed) {
-      setImmediate(() => this.pump());
+    if (this.jobs.length > 0 && !this.closed) {
+      if (!this.pumpScheduled) {
+        this.pumpScheduled = true;
+        setImmediate(() => {
+          this.pumpScheduled = false;
+          this.pump();
+        });
+      }
       return;
     }
-    this.outgoing = [];
-    this.outgoingAt = 0;
     for (const resolve of this.waiters.splice(0)) resolve();
+  }
+
+  /** Reads the job's next devices (all given ones, or one page of the audience) and admits them. */
+  private readMore(job: Job): void {
+    let found: PushTarget[];
+    if (job.targets) {
+      found = job.targets;
+      job.read = true;
+    } else {
+      const viewers = this.stmts.audiencePage.all(job.ownerId, job.after, AUDIENCE_PAGE);
+      found = this.stmts.devicesOfViewers.all(JSON.stringify(viewers), job.ownerId).map(target);
+      if (viewers.length < AUDIENCE_PAGE) job.read = true;
+      else job.after = viewers.at(-1)!;
+    }
+    job.ready = this.admit(job.ownerId, job.available, found);
   }
 
   /** Resolves once every message so far has been handed to the sender. */
   drained(): Promise<void> {
-    if (this.outgoingAt >= this.outgoing.length) return Promise.resolve();
+    if (this.jobs.length === 0) return Promise.resolve();
     return new Promise((resolve) => this.waiters.push(resolve));
   }
 
@@ -276,8 +348,7 @@ export class AvailabilityService {
 
   close(): void {
     this.closed = true;
-    this.outgoing = [];
-    this.outgoingAt = 0;
+    this.jobs = [];
     for (const resolve of this.waiters.splice(0)) resolve();
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
