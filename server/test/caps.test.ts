@@ -126,3 +126,26 @@ describe('availability and name changes cost the same whatever the number of gro
     }
   });
 });
+
+describe('moving to the live availability list', () => {
+  it('keeps every entry and drops the stored copies and their triggers', async () => {
+    const { migrate } = await import('../src/db');
+    const { migrations } = await import('../src/db/migrations');
+    const Database = (await import('better-sqlite3')).default;
+    const db = new Database(':memory:');
+    db.pragma('foreign_keys = ON');
+    migrate(db, migrations.filter((m) => m.version <= 3));
+    const user = db.prepare("INSERT INTO users (email, first_name, available_to, created_at) VALUES (?, ?, ?, 0)");
+    const [a, b] = [Number(user.run('a@example.com', 'A', 10).lastInsertRowid), Number(user.run('b@example.com', 'B', null).lastInsertRowid)];
+    const g = Number(db.prepare("INSERT INTO groups (owner_id, name, is_default, created_at) VALUES (?, 'All My Contacts', 1, 0)").run(a).lastInsertRowid);
+    db.prepare('INSERT INTO contacts (group_id, from_user_id, to_user_id, available, created_at) VALUES (?, ?, ?, 1, 0)').run(g, a, b);
+    migrate(db, migrations);
+    assert.deepEqual(db.prepare('SELECT group_id, from_user_id, to_user_id, available FROM contacts').all(), [
+      { group_id: g, from_user_id: a, to_user_id: b, available: 1 },
+    ]);
+    assert.deepEqual(db.prepare("SELECT name FROM sqlite_master WHERE type = 'trigger'").all(), []);
+    db.prepare('UPDATE users SET first_name = ? WHERE id = ?').run('Renamed', a);
+    assert.equal(db.prepare('SELECT changes()').pluck().get(), 1);
+    db.close();
+  });
+});
