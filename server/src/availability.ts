@@ -1,18 +1,30 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Clock } from './clock';
 import type { DB } from './db';
-import { displayName, type UserRow } from './model';
-import { remoteMessage, type PushSender, type PushTarget } from './push/message';
+import { displayName, iso, type UserRow } from './model';
+import { dataMessage, remoteMessage, type PushSender, type PushTarget, type RemoteMessage } from './push/message';
 
 export const DURATIONS = [5, 15, 30, 60, 90, 120] as const;
+
+/** Longest note of a period. */
+export const NOTE_MAX = 40;
 
 interface DeviceRow {
   user_id: number;
   registration_id: string;
   type: string;
+  /** Whether this device's user muted the owner (audience reads only). */
+  muted?: number;
 }
 
-const target = (r: DeviceRow): PushTarget => ({ userId: r.user_id, registrationId: r.registration_id, type: r.type });
+type Target = PushTarget & { muted: boolean };
+
+const target = (r: DeviceRow): Target => ({
+  userId: r.user_id,
+  registrationId: r.registration_id,
+  type: r.type,
+  muted: r.muted === 1,
+});
 
 /** End notices this late (the service was down when the period ended) are dropped, not sent. */
 const STALE_END_NOTICE_MS = 5 * 60_000;
@@ -31,15 +43,18 @@ interface Told {
   available: boolean;
 }
 
-/** One notice on its way: to given devices, or to the owner's whole audience read page by page. */
+/**
+ * One message on its way: to given devices, or to the owner's whole audience read page by page. A
+ * notice ("is available", "is not available") is held back by the window and by mutes; a refresh
+ * (a silent data message) only by blocks.
+ */
 interface Job {
   ownerId: number;
-  available: boolean;
-  title: string;
-  body: string;
-  sentTime: number;
+  /** true/false: the notice "is available"/"is not available"; null: a silent refresh. */
+  available: boolean | null;
+  make: () => RemoteMessage;
   /** Given devices; when absent, everyone the owner lets see him, read in pages after `after`. */
-  targets?: PushTarget[];
+  targets?: Target[];
   /** The last viewer id read from the audience. */
   after: number;
   /** Devices read and admitted, not yet handed to the sender. */
@@ -78,16 +93,16 @@ export class AvailabilityService {
   ) {
     this.stmts = {
       user: db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?'),
-      start: db.prepare<[number, number, number]>(
-        'UPDATE users SET available_from = ?, available_to = ?, end_notice_due = 1 WHERE id = ?',
+      start: db.prepare<[number, number, string | null, number]>(
+        'UPDATE users SET available_from = ?, available_to = ?, available_note = ?, end_notice_due = 1 WHERE id = ?',
       ),
       stop: db.prepare<[number]>(
-        'UPDATE users SET available_from = NULL, available_to = NULL, end_notice_due = 0 WHERE id = ?',
+        'UPDATE users SET available_from = NULL, available_to = NULL, available_note = NULL, end_notice_due = 0 WHERE id = ?',
       ),
       due: db.prepare<[number], UserRow>(
         'SELECT * FROM users WHERE end_notice_due = 1 AND available_to <= ? ORDER BY available_to',
       ),
-      clearDue: db.prepare<[number]>('UPDATE users SET end_notice_due = 0 WHERE id = ?'),
+      clearDue: db.prepare<[number]>('UPDATE users SET end_notice_due = 0, available_note = NULL WHERE id = ?'),
       next: db.prepare<[], { at: number | null }>(
         'SELECT MIN(available_to) AS at FROM users WHERE end_notice_due = 1',
       ),
@@ -96,8 +111,10 @@ export class AvailabilityService {
       sees: db.prepare<[number, number], { one: number }>(
         'SELECT 1 AS one FROM contacts WHERE from_user_id = ? AND to_user_id = ? AND available = 1 LIMIT 1',
       ),
-      viewerDevices: db.prepare<[number], DeviceRow>(
-        'SELECT user_id, registration_id, type FROM devices WHERE user_id = ? AND active = 1 ORDER BY id',
+      viewerDevices: db.prepare<[number, number], DeviceRow>(
+        `SELECT user_id, registration_id, type,
+                EXISTS (SELECT 1 FROM mutes m WHERE m.user_id = devices.user_id AND m.muted_id = ?) AS muted
+           FROM devices WHERE user_id = ? AND active = 1 ORDER BY id`,
       ),
       // One page of the people the owner lets see him (in any group), by id.
       audiencePage: db
@@ -107,11 +124,13 @@ export class AvailabilityService {
             ORDER BY to_user_id LIMIT ?`,
         )
         .pluck(),
-      // Active devices of these viewers (a JSON list of ids), but those who blocked the owner.
-      devicesOfViewers: db.prepare<[string, number], DeviceRow>(
-        `SELECT d.user_id, d.registration_id, d.type
-           FROM json_each(?) v JOIN devices d ON d.user_id = v.value AND d.active = 1
-          WHERE NOT EXISTS (SELECT 1 FROM blocks b WHERE b.user_id = d.user_id AND b.blocked_id = ?)
+      // Active devices of these viewers (a JSON list of ids), but those who blocked the owner, and
+      // whether each viewer muted him.
+      devicesOfViewers: db.prepare<{ viewers: string; owner: number }, DeviceRow>(
+        `SELECT d.user_id, d.registration_id, d.type,
+                EXISTS (SELECT 1 FROM mutes m WHERE m.user_id = d.user_id AND m.muted_id = :owner) AS muted
+           FROM json_each(:viewers) v JOIN devices d ON d.user_id = v.value AND d.active = 1
+          WHERE NOT EXISTS (SELECT 1 FROM blocks b WHERE b.user_id = d.user_id AND b.blocked_id = :owner)
           ORDER BY d.user_id, d.id`,
       ),
       blocked: db.prepare<[number, number], { one: number }>(
@@ -124,8 +143,11 @@ export class AvailabilityService {
     return u.available_to !== null && u.available_to > this.clock.now();
   }
 
-  /** Starts (or replaces) a period of the given minutes; 0 ends the current one. */
-  set(userId: number, minutes: number): UserRow {
+  /**
+   * Starts (or replaces) a period of the given minutes, with its note (or none); 0 ends the current
+   * one. A change of a running period sends no new notice, only a silent refresh to the viewers.
+   */
+  set(userId: number, minutes: number, note: string | null = null): UserRow {
     const before = this.stmts.user.get(userId);
     if (!before) throw new Error(`no user ${userId}`);
     const wasAvailable = this.isAvailable(before);
@@ -134,11 +156,18 @@ export class AvailabilityService {
       this.stmts.stop.run(userId);
       if (wasAvailable) this.notify(before, false);
     } else {
-      this.stmts.start.run(now, now + minutes * 60_000, userId);
-      if (!wasAvailable) this.notify(before, true, minutes);
+      this.stmts.start.run(now, now + minutes * 60_000, note, userId);
+      const after = this.stmts.user.get(userId)!;
+      if (!wasAvailable) this.notify(after, true, minutes);
+      else this.refresh(after);
     }
     this.schedule();
     return this.stmts.user.get(userId)!;
+  }
+
+  /** Whether the user's period is running, and its note (null when not available or none). */
+  noteOf(u: Pick<UserRow, 'available_to' | 'available_note'>): string | null {
+    return this.isAvailable(u) ? u.available_note : null;
   }
 
   /** Active devices of everyone the user lets see him, but those who blocked him. */
@@ -146,7 +175,7 @@ export class AvailabilityService {
     const all: PushTarget[] = [];
     for (let after = 0; ; ) {
       const viewers = this.stmts.audiencePage.all(userId, after, AUDIENCE_PAGE);
-      all.push(...this.stmts.devicesOfViewers.all(JSON.stringify(viewers), userId).map(target));
+      all.push(...this.stmts.devicesOfViewers.all({ viewers: JSON.stringify(viewers), owner: userId }).map(target));
       if (viewers.length < AUDIENCE_PAGE) return all;
       after = viewers.at(-1)!;
     }
@@ -173,7 +202,7 @@ export class AvailabilityService {
       const seesNow = this.sees(ownerId, viewer);
       if (seesNow === saw || this.stmts.blocked.get(viewer, ownerId)) continue;
       const minutes = Math.max(1, Math.ceil((owner.available_to! - this.clock.now()) / 60_000));
-      this.deliver(owner, seesNow, this.stmts.viewerDevices.all(viewer).map(target), minutes);
+      this.deliver(owner, seesNow, this.stmts.viewerDevices.all(ownerId, viewer).map(target), minutes);
     }
     return result;
   }
@@ -183,10 +212,13 @@ export class AvailabilityService {
     this.deliver(user, available, undefined, minutes);
   }
   /**
-   * The targets whose users may be told this notice now, by the window: "is available" at most once
-   * per window, "is not available" only after a notice that said he is.
+   * The targets whose users may be told this message now: a refresh goes to all; a notice not to
+   * those who muted the owner, and by the window: "is available" at most once per window, "is not
+   * available" only after a notice that said he is.
    */
-  private admit(ownerId: number, available: boolean, targets: PushTarget[]): PushTarget[] {
+  private admit(ownerId: number, available: boolean | null, all: Target[]): PushTarget[] {
+    if (available === null) return all;
+    const targets = all.filter((t) => !t.muted);
     if (this.windowMs <= 0) return targets;
     const now = this.clock.now();
     if (now - this.prunedAt >= this.windowMs) this.prune(now);
@@ -226,21 +258,28 @@ export class AvailabilityService {
     }
   }
 
-  private deliver(user: UserRow, available: boolean, targets: PushTarget[] | undefined, minutes?: number): void {
+  private deliver(user: UserRow, available: boolean, targets: Target[] | undefined, minutes?: number): void {
     const name = displayName(user);
-    this.jobs.push({
-      ownerId: user.id,
-      available,
-      title: available ? `${name} is available` : `${name} is not available`,
-      body: available
-        ? `${name} is available for the next ${minutes} minute${minutes === 1 ? '' : 's'}.`
-        : `${name} is no longer available.`,
-      sentTime: this.clock.now(),
-      targets,
-      after: 0,
-      ready: [],
-      read: false,
-    });
+    const title = available ? `${name} is available` : `${name} is not available`;
+    const note = available ? user.available_note : null;
+    const period = `${name} is available for the next ${minutes} minute${minutes === 1 ? '' : 's'}`;
+    const body = available ? (note ? `${period}: ${note}` : `${period}.`) : `${name} is no longer available.`;
+    const sentTime = this.clock.now();
+    const extra = note ? { note } : undefined;
+    this.jobs.push({ ownerId: user.id, available, make: () => remoteMessage(title, body, sentTime, extra), targets, after: 0, ready: [], read: false });
+    this.pump();
+  }
+
+  /** Tells the viewers' apps, silently, that the owner's running period changed (end or note). */
+  private refresh(user: UserRow): void {
+    const data = {
+      type: 'availability_changed',
+      from_user: String(user.id),
+      available_to: iso(user.available_to) ?? '',
+      note: user.available_note ?? '',
+    };
+    const sentTime = this.clock.now();
+    this.jobs.push({ ownerId: user.id, available: null, make: () => dataMessage(data, sentTime), after: 0, ready: [], read: false });
     this.pump();
   }
 
@@ -264,7 +303,7 @@ export class AvailabilityService {
         const batch = job.ready.splice(0, Math.max(budget, 0));
         budget -= batch.length;
         for (const t of batch) {
-          const message = remoteMessage(job.title, job.body, job.sentTime);
+          const message = job.make();
           // A device that fails does not stop the others.
           try {
             const pending = this.push.send(t, message);
@@ -296,13 +335,13 @@ export class AvailabilityService {
 
   /** Reads the job's next devices (all given ones, or one page of the audience) and admits them. */
   private readMore(job: Job): void {
-    let found: PushTarget[];
+    let found: Target[];
     if (job.targets) {
       found = job.targets;
       job.read = true;
     } else {
       const viewers = this.stmts.audiencePage.all(job.ownerId, job.after, AUDIENCE_PAGE);
-      found = this.stmts.devicesOfViewers.all(JSON.stringify(viewers), job.ownerId).map(target);
+      found = this.stmts.devicesOfViewers.all({ viewers: JSON.stringify(viewers), owner: job.ownerId }).map(target);
       if (viewers.length < AUDIENCE_PAGE) job.read = true;
       else job.after = viewers.at(-1)!;
     }

@@ -18,6 +18,8 @@ export interface UserRow {
   invited_email: string | null;
   available_from: number | null;
   available_to: number | null;
+  /** The note of the current period, if any (cleared when it ends). */
+  available_note: string | null;
   end_notice_due: number;
   created_at: number;
 }

@@ -169,14 +169,15 @@ describe('push fan-out', () => {
     assert.equal(h.push.sent.length, expected.length);
     const m = h.push.sent[0]!.message;
     assert.match(m.messageId, /^[0-9a-f-]{36}$/);
-    assert.deepEqual(m.data, { title: m.notification.title, message: m.notification.body });
+    assert.deepEqual(m.data, { title: m.notification!.title, message: m.notification!.body });
     assert.equal(m.sentTime, h.clock.now());
   });
 
-  it('does not repeat the news while she stays available', async () => {
+  it('does not repeat the news while she stays available: a new duration is only a silent refresh', async () => {
     h.push.clear();
     await setFor(h, ann, 60);
-    assert.equal(h.push.sent.length, 0);
+    assert.equal(h.push.sent.filter((s) => s.message.notification).length, 0);
+    assert.deepEqual(h.push.sent.map((s) => s.target.registrationId).sort(), expected);
   });
 
   it('tells the same devices when she stops', async () => {
@@ -267,5 +268,86 @@ describe('one "is available" notice per owner and viewer in a window', () => {
     h.clock.advance(5 * 60_000);
     h.app.ctx.availability.sweep();
     assert.deepEqual(titles(), ['Ann Archer is available', 'Ann Archer is not available']);
+  });
+});
+
+describe('a note with the period, and a new duration while available', () => {
+  let h: Harness;
+  let ann: Person;
+  let ben: Person;
+  before(async () => {
+    h = await harness({ accessTokenTtlSec: 86400 });
+    ann = await h.signUp('ann@example.com', { first_name: 'Ann', last_name: 'Archer' });
+    ben = await h.signUp('ben@example.com');
+    await addContact(h, ann, ben, true);
+    await device(h, ben, 'phone-ben');
+  });
+  after(() => h.close());
+
+  const set = (body: Record<string, unknown>) => h.call('PUT', `set/availability/${ann.id}/`, { token: ann.token, body });
+  const seen = async () => (await h.call('GET', 'check/available/', { token: ben.token })).data.data;
+
+  it('goes with the period: in the answer, the list, the notice and her own information; it ends with the period', async () => {
+    h.push.clear();
+    const res = await set({ available_for: 30, note: '  coffee? ☕ ' });
+    assert.equal(res.status, 200);
+    assert.equal(res.data.note, 'coffee? ☕');
+    assert.equal((await seen())[0].note, 'coffee? ☕');
+    assert.equal((await h.call('GET', 'auth/user/', { token: ann.token })).data.note, 'coffee? ☕');
+    const notice = h.push.sent[0]!.message;
+    assert.equal(notice.notification?.title, 'Ann Archer is available');
+    assert.equal(notice.notification?.body, 'Ann Archer is available for the next 30 minutes: coffee? ☕');
+    assert.equal(notice.data.note, 'coffee? ☕');
+    await set({ available_for: 0 });
+    assert.equal((await h.call('GET', 'auth/user/', { token: ann.token })).data.note, null);
+    // a period without a note has none, and its notice says what it always said
+    h.push.clear();
+    assert.equal((await set({ available_for: 15 })).data.note, null);
+    assert.equal((await seen())[0].note, null);
+    assert.deepEqual(h.push.sent[0]!.message.data, {
+      title: 'Ann Archer is available',
+      message: 'Ann Archer is available for the next 15 minutes.',
+    });
+    h.clock.advance(15 * 60_000);
+    h.app.ctx.availability.sweep();
+    await set({ available_for: 5, note: 'later' });
+    h.clock.advance(5 * 60_000);
+    h.app.ctx.availability.sweep();
+    assert.equal((await h.call('GET', 'auth/user/', { token: ann.token })).data.note, null, 'ended by itself');
+  });
+
+  const bad: [unknown, RegExp][] = [
+    ['x'.repeat(41), /no more than 40/],
+    ['call\u202Eme', /control or text-direction/],
+    ['line\nbreak', /control or text-direction/],
+    [42, /Not a valid string/],
+  ];
+  for (const [note, message] of bad) {
+    it(`refuses the note ${JSON.stringify(note).slice(0, 20)}`, async () => {
+      const res = await set({ available_for: 30, note });
+      assert.equal(res.status, 400);
+      assert.match(res.data.note[0], message);
+    });
+  }
+
+  it('a new duration or note while available: a silent data message to the viewers, no new notice', async () => {
+    await set({ available_for: 0 });
+    await set({ available_for: 30 });
+    for (const body of [{ available_for: 60 }, { available_for: 60, note: 'up for a call' }]) {
+      h.push.clear();
+      const res = await set(body);
+      assert.equal(h.push.sent.length, 1, JSON.stringify(body));
+      const m = h.push.sent[0]!;
+      assert.equal(m.target.registrationId, 'phone-ben');
+      assert.equal(m.message.notification, undefined, 'nothing shown, no sound');
+      assert.deepEqual(m.message.data, {
+        type: 'availability_changed',
+        from_user: String(ann.id),
+        available_to: res.data.available_to,
+        note: body.note ?? '',
+      });
+    }
+    assert.equal((await seen())[0].note, 'up for a call');
+    await set({ available_for: 0 });
   });
 });

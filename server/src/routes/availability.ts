@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { DURATIONS } from '../availability';
+import { DURATIONS, NOTE_MAX } from '../availability';
 import { me, requireAuth } from '../context';
-import { ApiError, badRequest, notFound, send } from '../http/envelope';
-import { objectBody, pathId } from '../http/validate';
+import { ApiError, notFound, send } from '../http/envelope';
+import { Checker, objectBody, pathId } from '../http/validate';
 import { iso } from '../model';
 
 export default async function availabilityRoutes(app: FastifyInstance): Promise<void> {
@@ -23,7 +23,8 @@ export default async function availabilityRoutes(app: FastifyInstance): Promise<
              'from_user', json_object('id', u.id, 'email', coalesce(u.email, ''), 'first_name', u.first_name, 'last_name', u.last_name),
              'group', json_object('id', g.id, 'name', g.name),
              'available_from', ${sqlIso('u.available_from')},
-             'available_to', ${sqlIso('u.available_to')}) AS entry
+             'available_to', ${sqlIso('u.available_to')},
+             'note', u.available_note) AS entry
            FROM (SELECT c.from_user_id AS owner, MIN(c.id) AS first_id
                    FROM contacts c JOIN users o ON o.id = c.from_user_id
                   WHERE c.to_user_id = :viewer AND c.available = 1 AND o.available_to > :now
@@ -42,10 +43,14 @@ export default async function availabilityRoutes(app: FastifyInstance): Promise<
   app.put<{ Params: { id: string } }>('/set/availability/:id/', auth, async (req, reply) => {
     const user = me(req);
     if (pathId(req.params.id) !== user.id) throw notFound();
-    const minutes = objectBody(req.body).available_for;
+    const c = new Checker(objectBody(req.body));
+    const minutes = c.body.available_for;
     if (typeof minutes !== 'number' || !allowed.has(minutes)) {
-      throw badRequest({ available_for: ['Choose 0 (stop) or one of 5, 15, 30, 60, 90 or 120 minutes.'] });
+      c.add('available_for', 'Choose 0 (stop) or one of 5, 15, 30, 60, 90 or 120 minutes.');
     }
+    // The note of the period: the same rules as names; left out or blank, the period has none.
+    const note = c.text('note', { max: NOTE_MAX }) || null;
+    c.done();
     if (minutes !== 0) {
       // Starts and new durations are limited; stopping is never refused.
       const wait = app.ctx.limits.availabilityChange.take(`availability:${user.id}`);
@@ -54,12 +59,13 @@ export default async function availabilityRoutes(app: FastifyInstance): Promise<
         throw new ApiError(400, { available_for: [text], detail: text }, { 'Retry-After': String(wait) });
       }
     }
-    const updated = availability.set(user.id, minutes);
+    const updated = availability.set(user.id, minutes as number, minutes === 0 ? null : note);
     return send(reply, 200, {
       id: updated.id,
       available_for: minutes,
       available_from: iso(updated.available_from),
       available_to: iso(updated.available_to),
+      note: availability.noteOf(updated),
     });
   });
 

@@ -16,7 +16,8 @@ interface Listed {
 const listedJson = (u: Listed) => ({ id: u.id, email: u.email ?? '', first_name: u.first_name, last_name: u.last_name });
 
 /**
- * People a user keeps on a list of his own: blocked people (blocks/). Only someone the user knows
+ * People a user keeps on lists of his own: blocked people (blocks/) and muted people (mutes/: no
+ * availability notices from them, though they still show in his list). Only someone the user knows
  * may be listed (one of his entries, someone who holds him in a group, or found by his match), so
  * the routes tell nothing about ids he could only guess.
  */
@@ -29,7 +30,8 @@ export default async function peopleListRoutes(app: FastifyInstance): Promise<vo
        EXISTS (SELECT 1 FROM contacts WHERE from_user_id = :me AND to_user_id = :other)
        OR EXISTS (SELECT 1 FROM contacts WHERE from_user_id = :other AND to_user_id = :me)
        OR EXISTS (SELECT 1 FROM match_finds WHERE user_id = :me AND found_id = :other)
-       OR EXISTS (SELECT 1 FROM blocks WHERE user_id = :me AND blocked_id = :other)`,
+       OR EXISTS (SELECT 1 FROM blocks WHERE user_id = :me AND blocked_id = :other)
+       OR EXISTS (SELECT 1 FROM mutes WHERE user_id = :me AND muted_id = :other)`,
   );
 
   function personToList(userId: number, body: unknown, verb: string): UserRow {
@@ -76,5 +78,29 @@ export default async function peopleListRoutes(app: FastifyInstance): Promise<vo
     const user = me(req);
     if (removeBlock.run(user.id, pathId(req.params.id)).changes === 0) throw notFound();
     return send(reply, 200, { detail: 'Unblocked.' });
+  });
+
+  const mutesOf = db.prepare<[number], Listed>(
+    `SELECT u.id, u.email, u.first_name, u.last_name FROM mutes m JOIN users u ON u.id = m.muted_id
+      WHERE m.user_id = ? ORDER BY m.created_at, u.id`,
+  );
+  const addMute = db.prepare<[number, number, number]>('INSERT OR IGNORE INTO mutes (user_id, muted_id, created_at) VALUES (?, ?, ?)');
+  const removeMute = db.prepare<[number, number]>('DELETE FROM mutes WHERE user_id = ? AND muted_id = ?');
+
+  app.get('/mutes/', auth, async (req, reply) => {
+    return send(reply, 200, { data: mutesOf.all(me(req).id).map(listedJson) });
+  });
+
+  app.post('/mutes/', auth, async (req, reply) => {
+    const user = me(req);
+    const person = personToList(user.id, req.body, 'mute');
+    const created = addMute.run(user.id, person.id, clock.now()).changes === 1;
+    return send(reply, created ? 201 : 200, { data: listedJson(person) });
+  });
+
+  app.delete<{ Params: { id: string } }>('/mutes/:id/', auth, async (req, reply) => {
+    const user = me(req);
+    if (removeMute.run(user.id, pathId(req.params.id)).changes === 0) throw notFound();
+    return send(reply, 200, { detail: 'Unmuted.' });
   });
 }
