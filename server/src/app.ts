@@ -19,6 +19,7 @@ import deviceRoutes from './routes/devices';
 import devRoutes from './routes/dev';
 import groupRoutes from './routes/groups';
 import peopleListRoutes from './routes/peopleLists';
+import { HashQueue } from './security/hashQueue';
 import { BackoffLimiter, WindowLimiter } from './security/rateLimit';
 import { pruneSessions } from './sessions';
 
@@ -69,6 +70,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   const clock = deps.clock ?? systemClock;
   const app = Fastify({
     logger: loggerOptions(config, deps.logStream),
+    // A hop count or the proxies' own addresses, never every hop (see parseTrustProxy).
     trustProxy:
       typeof config.trustProxy === 'number'
         ? ((hops: number) => (_addr: string, i: number) => i < hops)(config.trustProxy)
@@ -127,12 +129,14 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
       passwordCheck: new BackoffLimiter(clock, config.loginFreeFailures, maxDelayMs, windowMs, keys),
       signupAddress: new WindowLimiter(clock, config.signupsPerAddressHour, HOUR, keys),
       signupEmail: new WindowLimiter(clock, config.signupsPerEmailDay, 24 * HOUR, keys),
+      emailChangeAccount: new WindowLimiter(clock, config.emailChangesPerAccountDay, 24 * HOUR, keys),
       resetEmail: new WindowLimiter(clock, config.resetsPerEmailHour, HOUR, keys),
       resetAddress: new WindowLimiter(clock, config.resetsPerAddressHour, HOUR, keys),
       inviteAccount: new WindowLimiter(clock, config.invitesPerAccountHour, HOUR, keys),
       inviteEmail: new WindowLimiter(clock, config.invitesPerEmailDay, 24 * HOUR, keys),
       availabilityChange: new WindowLimiter(clock, config.availabilityChangesPerHour, HOUR, keys),
     },
+    hashing: new HashQueue(config.hashConcurrency, config.hashQueueMax, config.hashPerAddress),
   };
   app.decorate('ctx', ctx);
   app.decorateRequest('user', null);

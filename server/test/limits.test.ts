@@ -42,8 +42,8 @@ describe('limits', () => {
     }
   });
 
-  for (const [trust, separate] of [[false, false], [true, true]] as const) {
-    it(`with TRUST_PROXY ${trust ? 'on' : 'off'} the forwarded address ${separate ? 'counts' : 'is ignored'}`, async () => {
+  for (const [trust, separate] of [[false, false], [1, true]] as const) {
+    it(`with TRUST_PROXY ${trust ? 'one hop' : 'off'} the forwarded address ${separate ? 'counts' : 'is ignored'}`, async () => {
       const h = await harness({ signupsPerAddressHour: 1, trustProxy: trust });
       try {
         const from = (ip: string) => ({ 'x-forwarded-for': ip });
