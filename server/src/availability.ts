@@ -170,17 +170,6 @@ export class AvailabilityService {
     return this.isAvailable(u) ? u.available_note : null;
   }
 
-  /** Active devices of everyone the user lets see him, but those who blocked him. */
-  audience(userId: number): PushTarget[] {
-    const all: PushTarget[] = [];
-    for (let after = 0; ; ) {
-      const viewers = this.stmts.audiencePage.all(userId, after, AUDIENCE_PAGE);
-      all.push(...this.stmts.devicesOfViewers.all({ viewers: JSON.stringify(viewers), owner: userId }).map(target));
-      if (viewers.length < AUDIENCE_PAGE) return all;
-      after = viewers.at(-1)!;
-    }
-  }
-
   /** Whether the owner lets the viewer see his availability (a switch on in any of his groups). */
   sees(ownerId: number, viewerId: number): boolean {
     return this.stmts.sees.get(ownerId, viewerId) !== undefined;
@@ -211,6 +200,7 @@ export class AvailabilityService {
   private notify(user: UserRow, available: boolean, minutes?: number): void {
     this.deliver(user, available, undefined, minutes);
   }
+
   /**
    * The targets whose users may be told this message now: a refresh goes to all; a notice not to
    * those who muted the owner, and by the window: "is available" at most once per window, "is not
@@ -266,7 +256,8 @@ export class AvailabilityService {
     const body = available ? (note ? `${period}: ${note}` : `${period}.`) : `${name} is no longer available.`;
     const sentTime = this.clock.now();
     const extra = note ? { note } : undefined;
-    this.jobs.push({ ownerId: user.id, available, make: () => remoteMessage(title, body, sentTime, extra), targets, after: 0, ready: [], read: false });
+    const make = () => remoteMessage(title, body, sentTime, extra);
+    this.jobs.push({ ownerId: user.id, available, make, targets, after: 0, ready: [], read: false });
     this.pump();
   }
 
