@@ -128,7 +128,7 @@ describe('availability and name changes cost the same whatever the number of gro
 });
 
 describe('moving to the live availability list', () => {
-  it('keeps every entry and drops the stored copies and their triggers', async () => {
+  it('keeps every entry and drops the stored copies of entries and their triggers', async () => {
     const { migrate } = await import('../src/db');
     const { migrations } = await import('../src/db/migrations');
     const Database = (await import('better-sqlite3')).default;
@@ -143,9 +143,12 @@ describe('moving to the live availability list', () => {
     assert.deepEqual(db.prepare('SELECT group_id, from_user_id, to_user_id, available FROM contacts').all(), [
       { group_id: g, from_user_id: a, to_user_id: b, available: 1 },
     ]);
-    assert.deepEqual(db.prepare("SELECT name FROM sqlite_master WHERE type = 'trigger'").all(), []);
+    // nothing rewrites entries: what remains only keeps the owner's own row
+    assert.deepEqual(db.prepare("SELECT name FROM sqlite_master WHERE type = 'trigger' AND tbl_name <> 'users'").all(), []);
+    const total = db.prepare('SELECT total_changes()').pluck();
+    const before = total.get() as number;
     db.prepare('UPDATE users SET first_name = ? WHERE id = ?').run('Renamed', a);
-    assert.equal(db.prepare('SELECT changes()').pluck().get(), 1);
+    assert.equal((total.get() as number) - before, 2, 'his row, and its entry part');
     db.close();
   });
 });

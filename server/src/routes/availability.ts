@@ -13,18 +13,13 @@ export default async function availabilityRoutes(app: FastifyInstance): Promise<
   // Everyone who is available now and lets the caller see him (a switch on in any of his groups),
   // once per owner, but those the caller blocked. The entry shown is the owner's "All My Contacts"
   // entry of the caller when there is one (switch on or off: the app lists that group), otherwise
-  // the first entry that lets him see; its id and group are that entry's.
-  const sqlIso = (col: string) => `strftime('%Y-%m-%dT%H:%M:%fZ', ${col} / 1000.0, 'unixepoch')`;
+  // the first entry that lets him see; its id and group are that entry's. What the entry shows of
+  // the owner is kept on his own row (users.entry_part, see the migrations).
   const seen = db
     .prepare<{ viewer: number; now: number }, string>(
-      `SELECT coalesce(json_group_array(json(entry) ORDER BY shown), '[]') FROM (
-         SELECT s.id AS shown, json_object(
-             'id', s.id,
-             'from_user', json_object('id', u.id, 'email', coalesce(u.email, ''), 'first_name', u.first_name, 'last_name', u.last_name),
-             'group', json_object('id', g.id, 'name', g.name),
-             'available_from', ${sqlIso('u.available_from')},
-             'available_to', ${sqlIso('u.available_to')},
-             'note', u.available_note) AS entry
+      `SELECT '[' || coalesce(group_concat(entry, ',' ORDER BY shown), '') || ']' FROM (
+         SELECT s.id AS shown,
+                '{"id":' || s.id || ',"group":' || json_object('id', g.id, 'name', g.name) || u.entry_part || '}' AS entry
            FROM (SELECT c.from_user_id AS owner, MIN(c.id) AS first_id
                    FROM contacts c JOIN users o ON o.id = c.from_user_id
                   WHERE c.to_user_id = :viewer AND c.available = 1 AND o.available_to > :now
