@@ -81,4 +81,5 @@ export function pruneSessions(ctx: Context): void {
     .prepare('DELETE FROM email_changes WHERE cancelled_at <= ? OR (done_at IS NULL AND expires_at <= ?) OR created_at <= ?')
     .run(before, before, before - ctx.config.emailChangeCancelSec * 1000);
   ctx.db.prepare('DELETE FROM match_usage WHERE day < ?').run(new Date(now - 86400_000).toISOString().slice(0, 10));
+  ctx.db.prepare('DELETE FROM lookup_sets WHERE day < ?').run(new Date(now).toISOString().slice(0, 10));
 }

@@ -155,9 +155,9 @@ describe('limits', () => {
     const h = await harness();
     try {
       const plan = h.app.ctx.db
-        .prepare("EXPLAIN QUERY PLAN SELECT * FROM users WHERE phone_tail = ? AND phone_tail <> ''")
-        .all('12345678') as { detail: string }[];
-      assert.match(plan.map((r) => r.detail).join(' '), /USING INDEX users_phone_tail/);
+        .prepare("EXPLAIN QUERY PLAN SELECT * FROM users WHERE phone_e164 = ? AND phone_e164 <> '' AND is_pending = 0")
+        .all('+61412345678') as { detail: string }[];
+      assert.match(plan.map((r) => r.detail).join(' '), /USING INDEX users_phone_e164/);
     } finally {
       await h.close();
     }

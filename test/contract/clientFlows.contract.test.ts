@@ -42,6 +42,14 @@ async function newUser(email: string, first: string, phone: string): Promise<Per
     last_name: 'Tester',
   });
   expect(answer.status).toBe(201);
+  // Others find only accounts whose address is confirmed: open the mailed link.
+  const outbox = await (await fetch(`${service.apiBase}dev/outbox`)).json();
+  const link: string = outbox.data.data
+    .filter((m: { to: string }) => m.to === email)
+    .flatMap((m: { links: string[] }) => m.links)
+    .find((l: string) => l.includes('confirmation/'));
+  const key = link.split('confirmation/')[1]!.replace(/\/$/, '');
+  expect((await api.confirmEmail(key)).status).toBe(200);
   const data = answer.data!;
   return {
     id: data.user!.id,
@@ -136,8 +144,9 @@ it('follows the contacts tab, the dialogs and the who-is-available list', async 
     ['eve@example.org', 'In Contact'],
     ['dee@example.org', 'Invited'],
   ]);
-  // The tab drops the address-book entry whose normalised numbers hold the record's phone.
-  expect(matched[0]!.phone).toBe(benNumber);
+  // The service answers with the whole E.164 number (the national one read with Ann's country);
+  // the tab drops the address-book entry whose normalised numbers hold the record's phone.
+  expect(matched[0]!.phone).toBe('+61412345679');
   expect(matched[0]!.id).toBe(ben.id);
 
   // The plain e-mail texts of the members (sync off) are matched as well.
