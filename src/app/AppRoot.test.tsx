@@ -145,6 +145,16 @@ describe('a foreground message', () => {
     },
   );
 
+  it('posts nothing on iOS for a silent data message', async () => {
+    deviceInfo.type = 'ios';
+    await Storage.setItem('accountInfo', SIGNED_IN_USER);
+    await start();
+    const display = jest.spyOn(localNotifications, 'display');
+    act(() => push.deliver({ messageId: 'm', data: { type: 'availability_changed' } }));
+    await advance(0);
+    expect(display).not.toHaveBeenCalled();
+  });
+
   it('shows nothing on iOS while nobody is signed in', async () => {
     deviceInfo.type = 'ios';
     await start();

@@ -19,7 +19,7 @@ import { emit, isSignedIn, listen, Storage } from '../services';
 import {
   configurePushNotifications,
   isNotAvailableTitle,
-  isOwnAvailabilityMessage,
+  isSilentMessage,
   registerNotificationCategory,
   runsOn,
   showIfSignedIn,
@@ -55,8 +55,8 @@ export function _handleAppStateChange(next: AppStateStatus): void {
 
 /** A message that arrives while the app is open. */
 function onForegroundMessage(message: RemoteMessage): void {
-  if (isOwnAvailabilityMessage(message)) {
-    // silent: the push set-up has the header read it again
+  if (isSilentMessage(message)) {
+    // nothing to show: the push set-up tells the screens
     return;
   }
   try {

@@ -166,24 +166,33 @@ describe('while nobody is signed in', () => {
   });
 });
 
-describe("a silent message about the user's own availability", () => {
-  const silent = { messageId: 's1', data: { kind: 'own_availability' } };
+describe('a silent data message', () => {
+  const silent = (type: string) => ({ messageId: 's1', data: { type, from_user: '12' } });
   it.each([
-    ['in the foreground', true],
-    ['in the background', false],
-  ])('arriving %s reads it again, shows nothing and tells no list', async (_, foreground) => {
+    ["the user's own availability", 'own_availability', true, 'AvailabilityChanged'],
+    ["the user's own availability", 'own_availability', false, 'AvailabilityChanged'],
+    ["a contact's running period", 'availability_changed', true, 'DynamicAvailable'],
+    ["a contact's running period", 'availability_changed', false, 'DynamicAvailable'],
+  ])('about %s (foreground %s) shows nothing and tells %s', async (_, type, foreground, event) => {
     configurePushNotifications(foreground);
     const events = recordEvents('AvailabilityChanged', 'DynamicAvailable', 'JumpToAvailabeList');
     if (foreground) {
-      push.deliver(silent);
+      push.deliver(silent(type));
     } else {
-      await backgroundMessageHandler(silent);
+      await backgroundMessageHandler(silent(type));
     }
     await flush();
     events.stop();
     expect(localNotifications.displayed).toEqual([]);
-    expect(events.seen).toEqual(['AvailabilityChanged']);
+    expect(events.seen).toEqual([event]);
     expect(localNotifications.badge).toBe(0);
+  });
+
+  it('a notice that carries a type in its data is still shown', async () => {
+    configurePushNotifications(true);
+    push.deliver({ ...message('Ann is available'), data: { type: 'availability', note: 'x' } });
+    await flush();
+    expect(localNotifications.displayed.map(n => n.title)).toEqual(['Ann is available']);
   });
 });
 

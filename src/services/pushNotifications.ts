@@ -45,13 +45,18 @@ export function isNotAvailableTitle(title: string | undefined): boolean {
 /** Where the app runs; iOS differs in who stores the token and who posts in the foreground. */
 export const runsOn = (): 'ios' | 'android' | 'web' => deviceInfo.getDeviceType();
 
-/** `data.kind` of the silent message that says the user's own availability changed elsewhere. */
+/** `data.type` of the silent message that says the user's own availability changed elsewhere. */
 export const OWN_AVAILABILITY = 'own_availability';
 
 export interface IncomingNotification {
   title: string;
   message: string;
-  /** `data.kind` of a silent message: it asks the app to act and shows nothing */
+  /**
+   * `data.type` of a silent message (one without texts): it asks the app to
+   * act and shows nothing. `own_availability`: the user's own state changed
+   * elsewhere; any other (a running period of a contact changed): the lists
+   * fetch again.
+   */
   kind?: string;
   /** the app was on screen when it arrived */
   foreground: boolean;
@@ -71,15 +76,15 @@ export function toIncoming(message: RemoteMessage, foreground: boolean): Incomin
     message: text(message.notification?.body) || text(data.message),
     foreground,
   };
-  if (text(data.kind) !== '') {
-    incoming.kind = text(data.kind);
+  if (incoming.title === '' && incoming.message === '' && text(data.type) !== '') {
+    incoming.kind = text(data.type);
   }
   return incoming;
 }
 
-/** A message that only asks the app to read the user's own availability again. */
-export function isOwnAvailabilityMessage(message: RemoteMessage | null | undefined): boolean {
-  return text(message?.data?.kind) === OWN_AVAILABILITY;
+/** A silent data message: the app acts on it and shows nothing. */
+export function isSilentMessage(message: RemoteMessage | null | undefined): boolean {
+  return !!message && toIncoming(message, true).kind !== undefined;
 }
 
 /**
@@ -146,9 +151,7 @@ function handlerFor(configuredForeground: boolean) {
   return (incoming: IncomingNotification): void => {
     if (incoming.kind !== undefined) {
       // a silent message: acted on, never shown
-      if (incoming.kind === OWN_AVAILABILITY) {
-        safeEmit('AvailabilityChanged');
-      }
+      safeEmit(incoming.kind === OWN_AVAILABILITY ? 'AvailabilityChanged' : 'DynamicAvailable');
       incoming.finish?.('noData');
       return;
     }
