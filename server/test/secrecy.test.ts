@@ -168,7 +168,7 @@ describe('migrations', () => {
       db.close();
       const again = openDatabase(dir);
       const rows = again.prepare('SELECT version FROM schema_migrations').all();
-      assert.deepEqual(rows, [{ version: 1 }, { version: 2 }, { version: 3 }]);
+      assert.deepEqual(rows, [{ version: 1 }, { version: 2 }, { version: 3 }, { version: 4 }]);
       again.close();
       // Only the service's own user may read the data.
       assert.equal(fs.statSync(dir).mode & 0o777, 0o700);

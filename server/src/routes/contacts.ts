@@ -356,7 +356,7 @@ export default async function contactRoutes(app: FastifyInstance): Promise<void>
       return { pendingId, ...addToDefault(user.id, pendingId) };
     })();
     const entry = entryJson(q.entryOf.get(result.id, user.id)!);
-    if (email) ctx.outbox.send(invitationMail(email, displayName(user), ctx.config.appUrl));
+    if (email) ctx.mailer.send(invitationMail(email, displayName(user), ctx.config.appUrl));
     return send(reply, 201, { message: `Invitation sent to ${email ?? phone}.`, data: entry });
   });
 }

@@ -1,6 +1,7 @@
 import * as m001 from './001_initial';
 import * as m002 from './002_visible_entries';
 import * as m003 from './003_private_invitations';
+import * as m004 from './004_web_push';
 import type { DB } from '../index';
 
 export interface Migration {
@@ -16,4 +17,5 @@ export const migrations: Migration[] = [
   { version: 1, ...m001 },
   { version: 2, ...m002 },
   { version: 3, ...m003 },
+  { version: 4, ...m004 },
 ];
