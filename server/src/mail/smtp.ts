@@ -91,7 +91,6 @@ export class SmtpMailer implements Mailer {
         this.timers.delete(timer);
         void this.attempt(mail, tried + 1);
       }, wait);
-      timer.unref();
       this.timers.set(timer, mail);
     }
   }

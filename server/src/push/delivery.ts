@@ -109,7 +109,6 @@ export class Deliveries {
         this.waits.delete(timer);
         resolve();
       }, ms);
-      timer.unref();
       this.waits.set(timer, resolve);
     });
   }
