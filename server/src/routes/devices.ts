@@ -55,7 +55,7 @@ export default async function deviceRoutes(app: FastifyInstance): Promise<void> 
    * when absent, null to forget it, else the checked subscription. Only browsers carry one.
    */
   function webPushOf(c: Checker, type: string | undefined): WebPushSubscription | null | undefined {
-    if (!c.has('web_push')) return undefined;
+    if (!('web_push' in c.body) || c.body.web_push === undefined) return undefined;
     const value = c.body.web_push;
     if (value === null) return null;
     if (type !== undefined && type !== 'web') {
