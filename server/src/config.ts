@@ -208,6 +208,18 @@ function webPushConfig(env: NodeJS.ProcessEnv): WebPushConfig | null {
   if (!/^[A-Za-z0-9_-]{87}$/.test(publicKey) || !/^[A-Za-z0-9_-]{43}$/.test(privateKey)) {
     throw new Error('Settings VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY must be a key pair as `npm run vapid-keys` prints it');
   }
+  // The public key must be the private key's own: a browser subscribed with another one is never reached.
+  let derived = '';
+  try {
+    const ecdh = crypto.createECDH('prime256v1');
+    ecdh.setPrivateKey(Buffer.from(privateKey, 'base64url'));
+    derived = ecdh.getPublicKey().toString('base64url');
+  } catch {
+    // reported below
+  }
+  if (derived !== publicKey) {
+    throw new Error('Setting VAPID_PUBLIC_KEY is not the public key of VAPID_PRIVATE_KEY');
+  }
   if (!/^(mailto:\S+@\S+|https:\/\/\S+)$/.test(subject)) {
     throw new Error('Setting VAPID_SUBJECT must be a mailto: or https: address, e.g. mailto:ops@example.com');
   }
