@@ -96,11 +96,12 @@ test('pushes reach the service worker: the page in front, else a system notifica
   expect(await notifications(page)).toEqual([]);
 
   // No tab of the app: a system notification, the "not available" news without sound.
+  // (A static page of the site, such as the privacy policy, is not the app.)
   await page.close();
-  await deliver(message('Cat Web is not available', 'Cat Web is no longer available.'));
-  await deliver(message('Ann Web is available', 'Ann Web is available for the next 15 minutes.'));
   const look = await context.newPage();
   await look.goto('/privacy.html');
+  await deliver(message('Cat Web is not available', 'Cat Web is no longer available.'));
+  await deliver(message('Ann Web is available', 'Ann Web is available for the next 15 minutes.'));
   await expect
     .poll(() => notifications(look))
     .toEqual([

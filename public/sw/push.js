@@ -49,8 +49,18 @@
     );
   }
 
+  /** The app's own tabs (not its static pages such as privacy.html). */
+  function isApp(client) {
+    var path = new URL(client.url).pathname;
+    return !/\.html$/.test(path) || /\/index\.html$/.test(path);
+  }
+
   function appWindows() {
-    return scope.clients.matchAll({ type: 'window', includeUncontrolled: true });
+    return scope.clients
+      .matchAll({ type: 'window', includeUncontrolled: true })
+      .then(function (all) {
+        return all.filter(isApp);
+      });
   }
 
   function inFront(client) {
