@@ -81,6 +81,10 @@
         return 'posted';
       }
       var title = titleOf(message);
+      if (!title) {
+        // a silent refresh: nothing to show
+        return 'ignored';
+      }
       return scope.registration
         .showNotification(title, {
           body: bodyOf(message),

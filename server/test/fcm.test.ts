@@ -203,12 +203,32 @@ describe('FCM HTTP v1 sender', { timeout: 60_000 }, () => {
       const issued = new Set(fake.tokenRequests.map((_, i) => `Bearer access-${i + 1}`));
       for (const s of fake.sends) assert.ok(issued.has(s.authorization!), `sent with an issued token: ${s.authorization}`);
 
+      // A new duration while available: a silent refresh, data only (a background update on iOS).
+      await setAvailability(h, ann, 15);
+      while (fake.sends.length < 4) await new Promise((r) => setTimeout(r, 5));
+      assert.deepEqual(fake.sendsTo('bob-ios-token')[1]!.body, {
+        message: {
+          token: 'bob-ios-token',
+          data: {
+            type: 'availability_changed',
+            from_user: String(ann.id),
+            available_to: new Date(h.clock.now() + 15 * 60_000).toISOString(),
+            note: '',
+          },
+          android: { priority: 'normal', ttl: '900s' },
+          apns: {
+            headers: { 'apns-priority': '5', 'apns-push-type': 'background' },
+            payload: { aps: { 'content-available': 1 } },
+          },
+        },
+      });
+
       // "Not available": data only on Android (the app posts it on its silent channel), a silent alert on iOS.
       const tokensBefore = fake.tokenRequests.length;
       await setAvailability(h, ann, 0);
-      while (fake.sends.length < 4) await new Promise((r) => setTimeout(r, 5));
+      while (fake.sends.length < 6) await new Promise((r) => setTimeout(r, 5));
       const off = { title: 'ann Test is not available', message: 'ann Test is no longer available.' };
-      assert.deepEqual(fake.sendsTo('bob-android-token')[1]!.body, {
+      assert.deepEqual(fake.sendsTo('bob-android-token')[2]!.body, {
         message: {
           token: 'bob-android-token',
           data: off,

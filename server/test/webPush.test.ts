@@ -129,6 +129,13 @@ describe('Web Push', { timeout: 60_000 }, () => {
       assert.match(message.messageId, /^[0-9a-f-]{36}$/);
       const other = browserKeys();
       assert.throws(() => ece.decrypt(req.body, { version: 'aes128gcm', privateKey: other.ecdh, authSecret: browser.keys.auth }));
+
+      // A silent refresh (a new duration) is not sent to a browser, which would have to show it.
+      await setAvailability(h, ann, 15);
+      await setAvailability(h, ann, 0);
+      await until(() => service.to('/push/bob').length === 2);
+      const last = ece.decrypt(service.to('/push/bob')[1]!.body, { version: 'aes128gcm', privateKey: browser.ecdh, authSecret: browser.keys.auth });
+      assert.equal(JSON.parse(last.toString('utf8')).notification.title, 'ann Test is not available');
     } finally {
       await close();
     }

@@ -47,15 +47,30 @@ export const AVAILABLE_CHANNEL = 'available-channel';
 const isNotAvailable = (title: string) => title.includes('not available');
 
 /**
- * The HTTP v1 message for one device. Both kinds carry the data the app reads (title and
- * message). "Available" news is a notification on the channel "available-channel" with sound.
- * "Not available" news is a data message on Android, which the app posts on its own silent
- * channel, and a silent alert on iOS, where the system shows background messages itself.
+ * The HTTP v1 message for one device. Every kind carries the message's data (for a notice its title
+ * and message, which the app reads, and the note when there is one). "Available" news is a
+ * notification on the channel "available-channel" with sound. "Not available" news is a data
+ * message on Android, which the app posts on its own silent channel, and a silent alert on iOS,
+ * where the system shows background messages itself. A silent refresh (no notification) is a data
+ * message on Android and a background update on iOS.
  */
 export function fcmMessage(token: string, message: RemoteMessage, ttlSec: number): Record<string, unknown> {
-  const { title, body } = message.notification;
-  const data = { title: message.data.title, message: message.data.message };
+  const data = { ...message.data };
   const ttl = `${ttlSec}s`;
+  if (!message.notification) {
+    return {
+      message: {
+        token,
+        data,
+        android: { priority: 'normal', ttl },
+        apns: {
+          headers: { 'apns-priority': '5', 'apns-push-type': 'background' },
+          payload: { aps: { 'content-available': 1 } },
+        },
+      },
+    };
+  }
+  const { title, body } = message.notification;
   if (isNotAvailable(title)) {
     return {
       message: {
@@ -71,11 +86,7 @@ export function fcmMessage(token: string, message: RemoteMessage, ttlSec: number
       token,
       notification: { title, body },
       data,
-      android: {
-        priority: 'high',
-        ttl,
-        notification: { channel_id: AVAILABLE_CHANNEL, sound: 'default' },
-      },
+      android: { priority: 'high', ttl, notification: { channel_id: AVAILABLE_CHANNEL, sound: 'default' } },
       apns: { headers: { 'apns-priority': '10' }, payload: { aps: { sound: 'default' } } },
     },
   };
