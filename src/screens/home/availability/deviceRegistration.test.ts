@@ -32,10 +32,22 @@ const S = {
 };
 
 test.each([
-  ['no record: registered with it', [], { kind: 'register', body: { registration_id: T, active: true, type: 'web', web_push: S } }],
-  ['an inactive record: re-activated with it', [{ registration_id: T, active: false }], { kind: 'reactivate', id: T, webPush: S }],
+  [
+    'no record: registered with it',
+    [],
+    { kind: 'register', body: { registration_id: T, active: true, type: 'web', web_push: S } },
+  ],
+  [
+    'an inactive record: re-activated with it',
+    [{ registration_id: T, active: false }],
+    { kind: 'reactivate', id: T, webPush: S },
+  ],
   // the browser may have renewed its subscription since the service stored one
-  ['an active record: sent again', [{ registration_id: T, active: true }], { kind: 'reactivate', id: T, webPush: S }],
+  [
+    'an active record: sent again',
+    [{ registration_id: T, active: true }],
+    { kind: 'reactivate', id: T, webPush: S },
+  ],
 ])('a browser with a Web Push subscription, %s', (_, records, plan) => {
   expect(planDeviceRegistration(T, records, 'web', S)).toEqual(plan);
 });

@@ -19,12 +19,7 @@ import {
   withSession,
   type UserInfoAnswer,
 } from '../../../api';
-import {
-  appLifecycle,
-  deviceInfo,
-  push,
-  type WebPushSubscriptionRecord,
-} from '../../../platform';
+import { appLifecycle, deviceInfo, push, type WebPushSubscriptionRecord } from '../../../platform';
 import { emit, Storage, type AccountRecord } from '../../../services';
 import {
   DeviceinfoPutWatcher,
