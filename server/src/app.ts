@@ -115,7 +115,12 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   const devHub = config.pushSender === 'dev' ? new DevPushHub(() => clock.now(), 25_000, 10 * 60_000, 50, config.pushHeldMax) : null;
   // Phones go to FCM, the development channel or the log; browsers with a subscription to Web Push.
   const devices = sqliteDevices(db, () => clock.now());
-  const retry = { retries: config.pushRetries, baseMs: config.pushRetryBaseMs, max: config.pushQueueMax };
+  const retry = {
+    retries: config.pushRetries,
+    baseMs: config.pushRetryBaseMs,
+    max: config.pushQueueMax,
+    concurrency: config.pushConcurrency,
+  };
   const logSender = new LogPushSender(app.log);
   const fcm =
     config.pushSender === 'fcm' && config.fcm

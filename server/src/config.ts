@@ -61,6 +61,8 @@ export interface Config {
   pushRetryBaseMs: number;
   /** Push messages in flight or waiting for a retry at most; more are dropped and logged. */
   pushQueueMax: number;
+  /** Requests to FCM (and, apart, to the browsers' push services) under way at the same time. */
+  pushConcurrency: number;
   /** How long a push service keeps trying to reach a device that is off-line. */
   pushTtlSec: number;
   /**
@@ -352,6 +354,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, opts: { devByDe
     pushRetries: int(env, 'PUSH_RETRIES', 4, 0),
     pushRetryBaseMs: duration(env, 'PUSH_RETRY_BASE', 2) * 1000,
     pushQueueMax: int(env, 'PUSH_QUEUE_MAX', 20_000),
+    pushConcurrency: int(env, 'PUSH_CONCURRENCY', 50),
     pushTtlSec: duration(env, 'PUSH_TTL', 15 * 60),
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
     loginFreeFailures: int(env, 'LOGIN_FREE_FAILURES', 5),
@@ -438,6 +441,7 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
     pushRetries: 3,
     pushRetryBaseMs: 1,
     pushQueueMax: 20_000,
+    pushConcurrency: 50,
     pushTtlSec: 900,
     trustProxy: false,
     ...TEST_LIMITS,

@@ -24,11 +24,19 @@ describe('delivery settings', () => {
     assert.equal(fcm.pushSender, 'fcm');
     assert.deepEqual(fcm.fcm, { serviceAccountFile: path.resolve('fcm.json'), endpoint: 'https://fcm.googleapis.com' });
     assert.equal(load({ NODE_ENV: 'development', FCM_SERVICE_ACCOUNT_FILE: 'fcm.json' }).pushSender, 'dev');
-    assert.equal(load({ NODE_ENV: 'production', FCM_SERVICE_ACCOUNT_FILE: 'f', FCM_ENDPOINT: 'http://127.0.0.1:9/' }).fcm!.endpoint, 'http://127.0.0.1:9');
+    assert.equal(
+      load({ NODE_ENV: 'production', FCM_SERVICE_ACCOUNT_FILE: 'f', FCM_ENDPOINT: 'http://127.0.0.1:9/' }).fcm!
+        .endpoint,
+      'http://127.0.0.1:9',
+    );
   });
 
   it('reads Web Push and mail settings', () => {
-    const c = load({ ...VAPID, SMTP_URL: 'smtps://u:p@mail.example.com:465', MAIL_FROM: 'Pingwell <no-reply@example.com>' });
+    const c = load({
+      ...VAPID,
+      SMTP_URL: 'smtps://u:p@mail.example.com:465',
+      MAIL_FROM: 'Pingwell <no-reply@example.com>',
+    });
     assert.equal(c.webPush!.subject, 'mailto:ops@example.com');
     assert.ok(c.webPush!.endpointHosts.includes('fcm.googleapis.com'));
     assert.deepEqual(c.smtp, {
@@ -49,7 +57,11 @@ describe('delivery settings', () => {
     ['VAPID keys of two pairs', { ...VAPID, VAPID_PRIVATE_KEY: OTHER_PRIVATE }, /is not the public key/],
     ['a VAPID subject that is no address', { ...VAPID, VAPID_SUBJECT: 'ops' }, /VAPID_SUBJECT/],
     ['SMTP without a sender', { SMTP_URL: 'smtp://u:secret-pass@mail.example.com:587' }, /MAIL_FROM/],
-    ['an SMTP address of another scheme', { SMTP_URL: 'http://u:secret-pass@mail.example.com', MAIL_FROM: 'a@b.c' }, /SMTP_URL/],
+    [
+      'an SMTP address of another scheme',
+      { SMTP_URL: 'http://u:secret-pass@mail.example.com', MAIL_FROM: 'a@b.c' },
+      /SMTP_URL/,
+    ],
   ] as const) {
     it(`refuses ${name}`, () => {
       assert.throws(

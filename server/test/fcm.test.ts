@@ -155,7 +155,12 @@ const activeOf = async (h: Harness, who: Person) => {
 
 function verifyAssertion(jwt: string, publicKey: string) {
   const [header, payload, signature] = jwt.split('.');
-  const ok = crypto.verify('RSA-SHA256', Buffer.from(`${header}.${payload}`), publicKey, Buffer.from(signature!, 'base64url'));
+  const ok = crypto.verify(
+    'RSA-SHA256',
+    Buffer.from(`${header}.${payload}`),
+    publicKey,
+    Buffer.from(signature!, 'base64url'),
+  );
   assert.ok(ok, 'the assertion is signed with the account key');
   return {
     header: JSON.parse(Buffer.from(header!, 'base64url').toString()),
@@ -164,7 +169,7 @@ function verifyAssertion(jwt: string, publicKey: string) {
 }
 
 describe('FCM HTTP v1 sender', { timeout: 60_000 }, () => {
-  it('gets its access token from the account file\'s token_uri and sends the exact messages', async () => {
+  it("gets its access token from the account file's token_uri and sends the exact messages", async () => {
     const { fake, account, h, close } = await setUp();
     try {
       const ann = await h.signUp('ann@example.com');
@@ -177,17 +182,24 @@ describe('FCM HTTP v1 sender', { timeout: 60_000 }, () => {
       while (fake.sends.length < 2) await new Promise((r) => setTimeout(r, 5));
       const data = { title: 'ann Test is available', message: 'ann Test is available for the next 30 minutes.' };
       const notification = { title: data.title, body: data.message };
-      assert.deepEqual(fake.sendsTo('bob-android-token').map((s) => s.body), [
-        {
-          message: {
-            token: 'bob-android-token',
-            notification,
-            data,
-            android: { priority: 'high', ttl: '900s', notification: { channel_id: 'available-channel', sound: 'default' } },
-            apns: { headers: { 'apns-priority': '10' }, payload: { aps: { sound: 'default' } } },
+      assert.deepEqual(
+        fake.sendsTo('bob-android-token').map((s) => s.body),
+        [
+          {
+            message: {
+              token: 'bob-android-token',
+              notification,
+              data,
+              android: {
+                priority: 'high',
+                ttl: '900s',
+                notification: { channel_id: 'available-channel', sound: 'default' },
+              },
+              apns: { headers: { 'apns-priority': '10' }, payload: { aps: { sound: 'default' } } },
+            },
           },
-        },
-      ]);
+        ],
+      );
       assert.equal(fake.sendsTo('bob-ios-token').length, 1);
       assert.deepEqual(fake.sendsTo('bob-ios-token')[0]!.body.message.notification, notification);
 
@@ -201,7 +213,8 @@ describe('FCM HTTP v1 sender', { timeout: 60_000 }, () => {
         assert.equal(claims.scope, 'https://www.googleapis.com/auth/firebase.messaging');
       }
       const issued = new Set(fake.tokenRequests.map((_, i) => `Bearer access-${i + 1}`));
-      for (const s of fake.sends) assert.ok(issued.has(s.authorization!), `sent with an issued token: ${s.authorization}`);
+      for (const s of fake.sends)
+        assert.ok(issued.has(s.authorization!), `sent with an issued token: ${s.authorization}`);
 
       // A new duration while available: a silent refresh, data only (a background update on iOS).
       await setAvailability(h, ann, 15);
@@ -255,9 +268,19 @@ describe('FCM HTTP v1 sender', { timeout: 60_000 }, () => {
         tries: 3,
         active: true,
       },
-      { token: 'gone', script: [{ status: 404, body: fcmError(404, 'NOT_FOUND', 'UNREGISTERED') }], tries: 1, active: false },
+      {
+        token: 'gone',
+        script: [{ status: 404, body: fcmError(404, 'NOT_FOUND', 'UNREGISTERED') }],
+        tries: 1,
+        active: false,
+      },
       { token: 'down', script: [{ status: 500 }], tries: 4, active: true },
-      { token: 'refused', script: [{ status: 400, body: fcmError(400, 'INVALID_ARGUMENT', 'INVALID_ARGUMENT') }], tries: 1, active: true },
+      {
+        token: 'refused',
+        script: [{ status: 400, body: fcmError(400, 'INVALID_ARGUMENT', 'INVALID_ARGUMENT') }],
+        tries: 1,
+        active: true,
+      },
     ];
     try {
       const ann = await h.signUp('ann@example.com');
@@ -296,9 +319,15 @@ describe('FCM HTTP v1 sender', { timeout: 60_000 }, () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pingwell-fcm-'));
     try {
       const file = path.join(dir, 'account.json');
-      fs.writeFileSync(file, JSON.stringify({ type: 'service_account', project_id: PROJECT, client_email: CLIENT_EMAIL }));
+      fs.writeFileSync(
+        file,
+        JSON.stringify({ type: 'service_account', project_id: PROJECT, client_email: CLIENT_EMAIL }),
+      );
       await assert.rejects(
-        harness({ pushSender: 'fcm', fcm: { serviceAccountFile: file, endpoint: 'http://127.0.0.1:9' } }, { push: undefined }),
+        harness(
+          { pushSender: 'fcm', fcm: { serviceAccountFile: file, endpoint: 'http://127.0.0.1:9' } },
+          { push: undefined },
+        ),
         /has no private_key/,
       );
     } finally {

@@ -213,7 +213,10 @@ describe('mail by SMTP', { timeout: 60_000 }, () => {
     it(`a mail that finally fails is logged with its kind and addressee, never its link: ${name}`, async () => {
       const { port, close, tries } = await setup();
       const log = logLines();
-      const h = await harness({ smtp: smtp(port, { retries: 2, retryBaseMs: 1 }), logLevel: 'info' }, { logStream: log.stream });
+      const h = await harness(
+        { smtp: smtp(port, { retries: 2, retryBaseMs: 1 }), logLevel: 'info' },
+        { logStream: log.stream },
+      );
       try {
         await h.signUp('gone@example.com');
         await log.until(/mail not delivered/);

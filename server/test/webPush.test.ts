@@ -74,7 +74,16 @@ async function setUp() {
     subject: 'mailto:ops@pingwell.test',
     endpointHosts: [origin],
   };
-  const h = await harness({ webPush, pushRetries: 2, pushRetryBaseMs: 1, pushTtlSec: 900, logLevel: process.env.DEBUG_PUSH ? 'debug' : 'silent' }, { push: undefined });
+  const h = await harness(
+    {
+      webPush,
+      pushRetries: 2,
+      pushRetryBaseMs: 1,
+      pushTtlSec: 900,
+      logLevel: process.env.DEBUG_PUSH ? 'debug' : 'silent',
+    },
+    { push: undefined },
+  );
   const ann = await h.signUp('ann@example.com');
   const bob = await h.signUp('bob@example.com');
   await addContact(h, ann, bob);
@@ -88,7 +97,12 @@ describe('Web Push', { timeout: 60_000 }, () => {
       const browser = browserKeys();
       const res = await h.call('POST', 'devices/', {
         token: bob.token,
-        body: { registration_id: 'web-bob', type: 'web', active: true, web_push: { endpoint: `${origin}/push/bob`, keys: browser.keys } },
+        body: {
+          registration_id: 'web-bob',
+          type: 'web',
+          active: true,
+          web_push: { endpoint: `${origin}/push/bob`, keys: browser.keys },
+        },
       });
       assert.equal(res.status, 201, JSON.stringify(res.data));
       // The subscription's keys are the browser's secret: never listed back.
@@ -107,18 +121,32 @@ describe('Web Push', { timeout: 60_000 }, () => {
       assert.equal(m[2], VAPID_PUBLIC);
       const [header, payload, signature] = m[1]!.split('.');
       const key = crypto.createPublicKey({
-        key: { kty: 'EC', crv: 'P-256', x: Buffer.from(VAPID_PUBLIC, 'base64url').subarray(1, 33).toString('base64url'), y: Buffer.from(VAPID_PUBLIC, 'base64url').subarray(33).toString('base64url') },
+        key: {
+          kty: 'EC',
+          crv: 'P-256',
+          x: Buffer.from(VAPID_PUBLIC, 'base64url').subarray(1, 33).toString('base64url'),
+          y: Buffer.from(VAPID_PUBLIC, 'base64url').subarray(33).toString('base64url'),
+        },
         format: 'jwk',
       });
       assert.ok(
-        crypto.verify('SHA256', Buffer.from(`${header}.${payload}`), { key, dsaEncoding: 'ieee-p1363' }, Buffer.from(signature!, 'base64url')),
+        crypto.verify(
+          'SHA256',
+          Buffer.from(`${header}.${payload}`),
+          { key, dsaEncoding: 'ieee-p1363' },
+          Buffer.from(signature!, 'base64url'),
+        ),
       );
       const claims = JSON.parse(Buffer.from(payload!, 'base64url').toString());
       assert.equal(claims.aud, origin);
       assert.equal(claims.sub, 'mailto:ops@pingwell.test');
 
       // Only the browser's keys open the payload: the message as the page and its worker read it.
-      const plain = ece.decrypt(req.body, { version: 'aes128gcm', privateKey: browser.ecdh, authSecret: browser.keys.auth });
+      const plain = ece.decrypt(req.body, {
+        version: 'aes128gcm',
+        privateKey: browser.ecdh,
+        authSecret: browser.keys.auth,
+      });
       const message = JSON.parse(plain.toString('utf8'));
       assert.deepEqual(message, {
         messageId: message.messageId,
@@ -128,13 +156,19 @@ describe('Web Push', { timeout: 60_000 }, () => {
       });
       assert.match(message.messageId, /^[0-9a-f-]{36}$/);
       const other = browserKeys();
-      assert.throws(() => ece.decrypt(req.body, { version: 'aes128gcm', privateKey: other.ecdh, authSecret: browser.keys.auth }));
+      assert.throws(() =>
+        ece.decrypt(req.body, { version: 'aes128gcm', privateKey: other.ecdh, authSecret: browser.keys.auth }),
+      );
 
       // A silent refresh (a new duration) is not sent to a browser, which would have to show it.
       await setAvailability(h, ann, 15);
       await setAvailability(h, ann, 0);
       await until(() => service.to('/push/bob').length === 2);
-      const last = ece.decrypt(service.to('/push/bob')[1]!.body, { version: 'aes128gcm', privateKey: browser.ecdh, authSecret: browser.keys.auth });
+      const last = ece.decrypt(service.to('/push/bob')[1]!.body, {
+        version: 'aes128gcm',
+        privateKey: browser.ecdh,
+        authSecret: browser.keys.auth,
+      });
       assert.equal(JSON.parse(last.toString('utf8')).notification.title, 'ann Test is not available');
     } finally {
       await close();
@@ -149,14 +183,24 @@ describe('Web Push', { timeout: 60_000 }, () => {
       for (const name of ['gone', 'busy']) {
         const res = await h.call('POST', 'devices/', {
           token: bob.token,
-          body: { registration_id: `web-${name}`, type: 'web', active: true, web_push: { endpoint: `${origin}/push/${name}`, keys: browserKeys().keys } },
+          body: {
+            registration_id: `web-${name}`,
+            type: 'web',
+            active: true,
+            web_push: { endpoint: `${origin}/push/${name}`, keys: browserKeys().keys },
+          },
         });
         assert.equal(res.status, 201);
       }
       await setAvailability(h, ann, 15);
       await until(() => service.to('/push/busy').length === 3);
       const devices = async () =>
-        Object.fromEntries((await h.call('GET', 'devices/', { token: bob.token })).data.data.map((d: any) => [d.registration_id, d.active]));
+        Object.fromEntries(
+          (await h.call('GET', 'devices/', { token: bob.token })).data.data.map((d: any) => [
+            d.registration_id,
+            d.active,
+          ]),
+        );
       while ((await devices())['web-gone'] !== false) await new Promise((r) => setTimeout(r, 5));
       assert.deepEqual(await devices(), { 'web-gone': false, 'web-busy': true });
       assert.equal(service.to('/push/gone').length, 1);
@@ -181,15 +225,33 @@ describe('Web Push', { timeout: 60_000 }, () => {
       const cases: [string, Record<string, unknown>][] = [
         ['another host', { type: 'web', web_push: { endpoint: 'https://push.evil.example/x', keys } }],
         ['another port of the allowed host', { type: 'web', web_push: { endpoint: `http://127.0.0.1:1/x`, keys } }],
-        ['credentials in the address', { type: 'web', web_push: { endpoint: origin.replace('//', '//u:p@') + '/x', keys } }],
-        ['a short public key', { type: 'web', web_push: { endpoint: `${origin}/x`, keys: { ...keys, p256dh: keys.p256dh.slice(0, 40) } } }],
-        ['a long auth secret', { type: 'web', web_push: { endpoint: `${origin}/x`, keys: { ...keys, auth: crypto.randomBytes(32).toString('base64url') } } }],
+        [
+          'credentials in the address',
+          { type: 'web', web_push: { endpoint: origin.replace('//', '//u:p@') + '/x', keys } },
+        ],
+        [
+          'a short public key',
+          { type: 'web', web_push: { endpoint: `${origin}/x`, keys: { ...keys, p256dh: keys.p256dh.slice(0, 40) } } },
+        ],
+        [
+          'a long auth secret',
+          {
+            type: 'web',
+            web_push: {
+              endpoint: `${origin}/x`,
+              keys: { ...keys, auth: crypto.randomBytes(32).toString('base64url') },
+            },
+          },
+        ],
         ['no keys', { type: 'web', web_push: { endpoint: `${origin}/x` } }],
         ['a phone', { type: 'android', web_push: { endpoint: `${origin}/x`, keys } }],
         ['not an object', { type: 'web', web_push: 'https://fcm.googleapis.com/fcm/send/x' }],
       ];
       for (const [name, body] of cases) {
-        const res = await h.call('POST', 'devices/', { token: bob.token, body: { registration_id: 'web-x', active: true, ...body } });
+        const res = await h.call('POST', 'devices/', {
+          token: bob.token,
+          body: { registration_id: 'web-x', active: true, ...body },
+        });
         assert.equal(res.status, 400, name);
         assert.equal(res.data.web_push.length, 1, name);
       }

@@ -40,8 +40,11 @@ export class SmtpMailer implements Mailer {
   private closed = false;
 
   constructor(private readonly settings: SmtpSettings, private readonly log: FastifyBaseLogger) {
+    // A few pooled connections: a burst of mails waits its turn instead of opening one connection each.
     this.transport = nodemailer.createTransport({
       url: settings.url,
+      pool: true,
+      maxConnections: 3,
       connectionTimeout: 15_000,
       greetingTimeout: 15_000,
       socketTimeout: 30_000,

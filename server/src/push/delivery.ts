@@ -14,6 +14,8 @@ export interface RetryPolicy {
   baseMs: number;
   /** Deliveries in flight or waiting for a retry at most. */
   max: number;
+  /** Requests to the push service at the same time at most; further tries wait their turn. */
+  concurrency: number;
 }
 
 /** A Retry-After header as milliseconds (seconds or an HTTP date); null when absent or unreadable. */
@@ -36,6 +38,8 @@ const MAX_RETRY_AFTER_MS = 10 * 60_000;
 export class Deliveries {
   private readonly waits = new Map<NodeJS.Timeout, () => void>();
   private active = 0;
+  private running = 0;
+  private readonly turns: (() => void)[] = [];
   private closed = false;
 
   constructor(
@@ -67,10 +71,20 @@ export class Deliveries {
     try {
       for (let tried = 0; ; tried++) {
         let outcome: Outcome;
+        await this.turn();
         try {
+          if (this.closed) {
+            this.log.warn({ push: { via: this.name, ...about } }, 'push not delivered: the service stopped first');
+            return;
+          }
           outcome = await attempt();
         } catch (err) {
           outcome = { kind: 'retry', status: null, reason: (err as Error)?.message ?? String(err) };
+        } finally {
+          // the place goes straight to the next in line, if any
+          const next = this.turns.shift();
+          if (next) next();
+          else this.running -= 1;
         }
         if (outcome.kind === 'delivered') return;
         const detail = {
@@ -103,6 +117,15 @@ export class Deliveries {
     }
   }
 
+  /** Waits until fewer than `concurrency` requests are under way, and takes a place. */
+  private async turn(): Promise<void> {
+    if (this.running < this.policy.concurrency) {
+      this.running += 1;
+      return;
+    }
+    await new Promise<void>((resolve) => this.turns.push(resolve));
+  }
+
   private sleep(ms: number): Promise<void> {
     return new Promise((resolve) => {
       const timer = setTimeout(() => {
@@ -113,9 +136,10 @@ export class Deliveries {
     });
   }
 
-  /** Gives up every waiting retry. */
+  /** Gives up every waiting retry and every delivery still waiting for its turn. */
   close(): void {
     this.closed = true;
+    for (const next of this.turns.splice(0)) next();
     for (const [timer, resolve] of this.waits) {
       clearTimeout(timer);
       resolve();
