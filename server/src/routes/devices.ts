@@ -35,11 +35,7 @@ export default async function deviceRoutes(app: FastifyInstance): Promise<void> 
   };
   const auth = { preHandler: requireAuth };
   const byRegistration = db.prepare<[string], DeviceRow>('SELECT * FROM devices WHERE registration_id = ?');
-  const json = (d: DeviceRow) => ({
-    registration_id: d.registration_id,
-    type: d.type,
-    active: d.active === 1,
-  });
+  const json = (d: DeviceRow) => ({ registration_id: d.registration_id, type: d.type, active: d.active === 1 });
 
   function registrationId(c: Checker): string | undefined {
     const id = c.text('registration_id', { required: true, max: 255, trim: false });
