@@ -166,6 +166,22 @@ function withSlash(url: string): string {
 }
 
 /**
+ * The browser origins allowed by default in development: the app's own, under both names of this
+ * machine when it is one of them (a page opened as 127.0.0.1 and one opened as localhost).
+ */
+export function devCorsOrigins(appUrl: string): string[] {
+  const url = new URL(appUrl);
+  const twins: Record<string, string> = { localhost: '127.0.0.1', '127.0.0.1': 'localhost' };
+  const origins = [url.origin];
+  const twin = twins[url.hostname];
+  if (twin) {
+    url.hostname = twin;
+    origins.push(url.origin);
+  }
+  return origins;
+}
+
+/**
  * Development mode only when asked for: DEV=1, NODE_ENV development/test, or (as `npm start`
  * and the seed do) the --dev flag when neither setting is given. Anything else is production.
  */
@@ -300,12 +316,14 @@ export function loadOrCreateSecret(dataDir: string): string {
 export function loadConfig(env: NodeJS.ProcessEnv = process.env, opts: { devByDefault?: boolean } = {}): Config {
   const dataDir = path.resolve(env.DATA_DIR && env.DATA_DIR.trim() !== '' ? env.DATA_DIR : path.join(SERVER_ROOT, 'data'));
   const dev = isDev(env, opts.devByDefault ?? false);
-  const appUrl = withSlash(env.APP_URL && env.APP_URL.trim() !== '' ? env.APP_URL.trim() : 'http://localhost:8080/');
+  // the web app's port (WEB_PORT, which `npm start` gives its dev server too) implies its address
+  const webPort = int(env, 'WEB_PORT', 8080);
+  const appUrl = withSlash(env.APP_URL && env.APP_URL.trim() !== '' ? env.APP_URL.trim() : `http://localhost:${webPort}/`);
   const corsRaw = env.CORS_ORIGIN && env.CORS_ORIGIN.trim() !== '' ? env.CORS_ORIGIN : null;
   const corsOrigins = corsRaw
     ? corsRaw.split(',').map((o) => o.trim().replace(/\/+$/, '')).filter(Boolean)
     : dev
-      ? ['http://localhost:8080', 'http://127.0.0.1:8080']
+      ? devCorsOrigins(appUrl)
       : [new URL(appUrl).origin];
   const fcmFile = env.FCM_SERVICE_ACCOUNT_FILE?.trim() ?? '';
   const pushRaw = (env.PUSH_SENDER ?? '').trim().toLowerCase() || (dev ? 'dev' : fcmFile !== '' ? 'fcm' : 'log');
