@@ -29,6 +29,7 @@ import type {
   SessionNews,
   SharedSession,
   SystemAlert,
+  WebPushSubscriptionRecord,
 } from '../types';
 import { createInProcessLock } from '../inProcessLock';
 
@@ -133,8 +134,12 @@ export const push: PushMessaging & {
   openNotification(m: RemoteMessage): void;
   refreshToken(token: string): void;
   readonly listenerCount: number;
+  /** What getWebPushSubscription answers (a browser that subscribed). */
+  webPushSubscription: WebPushSubscriptionRecord | null;
 } = {
   token: 'fake-push-token',
+  webPushSubscription: null,
+  getWebPushSubscription: async () => push.webPushSubscription,
   initialNotification: null,
   backgroundHandler: null,
   headlessTask: null,
@@ -369,6 +374,7 @@ export function resetPlatformFakes(): void {
   push.initialNotification = null;
   push.backgroundHandler = null;
   push.headlessTask = null;
+  push.webPushSubscription = null;
   localNotifications.channels = [];
   localNotifications.displayed = [];
   localNotifications.badge = 0;
