@@ -26,7 +26,7 @@ import {
   WALKTHROUGH_STEP,
   type TutorialPage,
 } from './tutorialPages';
-import { TutorialIntroPage } from './TutorialIntroPage';
+import { INTRO_TEXT, TutorialIntroPage } from './TutorialIntroPage';
 import { useInstructionController } from './useInstructionController';
 
 const PAGE_WIDTH = TutorialMeasures.width;
@@ -171,7 +171,12 @@ export function InstructionScreen({ navigation }: { navigation: StackNavigationH
       }
       return (
         <View
-          style={[styles.picturePage, { backgroundColor: dark ? Color.darkmode : Color.WHITE }]}
+          style={[
+            styles.picturePage,
+            // each page fills the pager down to the window's bottom, under the dots
+            pageHeight ? { height: pageHeight } : null,
+            { backgroundColor: dark ? Color.darkmode : Color.WHITE },
+          ]}
         >
           <Image
             source={(dark ? item.imageDark : item.imageLight) ?? Images.img_login_logo}
@@ -194,7 +199,8 @@ export function InstructionScreen({ navigation }: { navigation: StackNavigationH
       style={[
         styles.screen,
         {
-          backgroundColor: dark ? Color.BLACK : Color.WHITE,
+          // the pages' own background, also beside and under them
+          backgroundColor: dark ? Color.darkmode : Color.WHITE,
           paddingTop: insets.top,
           paddingLeft: insets.left,
           paddingRight: insets.right,
@@ -232,7 +238,18 @@ export function InstructionScreen({ navigation }: { navigation: StackNavigationH
               hitSlop={DOT_HIT_SLOP}
               style={minimumTarget}
             >
-              <View style={[styles.dot, index === c.page ? styles.dotOn : styles.dotOff]} />
+              <View
+                style={[
+                  styles.dot,
+                  index === c.page ? styles.dotOn : styles.dotOff,
+                  // on the first page's gradient the brand blue-violet hardly shows
+                  c.page === 0
+                    ? index === c.page
+                      ? { backgroundColor: INTRO_TEXT }
+                      : { borderColor: INTRO_TEXT }
+                    : null,
+                ]}
+              />
             </Pressable>
           ))}
         </View>

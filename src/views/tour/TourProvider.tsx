@@ -7,6 +7,7 @@ import React, {
   type ReactNode,
 } from 'react';
 import { LayoutAnimation } from 'react-native';
+import { animateNextLayout } from '../motion';
 
 /** Where a control is on the screen, in window coordinates. */
 export interface TargetRect {
@@ -63,7 +64,7 @@ export function TourProvider({ children }: { children: ReactNode }) {
         if (tour.step === 0) {
           return;
         }
-        LayoutAnimation.configureNext(LayoutAnimation.Presets.spring);
+        animateNextLayout(LayoutAnimation.Presets.spring);
         if (tour.step < tour.steps) {
           setTour({ ...tour, step: tour.step + 1 });
         } else {

@@ -65,7 +65,11 @@ export function ContactRow({
       onPress={onDelete}
       hitSlop={ICON_HIT_SLOP}
     >
-      <Image source={Images.DeleteIcon} style={styles.icon} resizeMode="contain" />
+      <Image
+        source={Images.DeleteIcon}
+        style={[styles.icon, { tintColor: look.rowIcon }]}
+        resizeMode="contain"
+      />
     </Pressable>
   );
   if (member) {
@@ -90,7 +94,7 @@ export function ContactRow({
       <Image
         accessibilityLabel="Invited"
         source={Images.RightTik}
-        style={styles.icon}
+        style={[styles.icon, { tintColor: look.rowIcon }]}
         resizeMode="contain"
       />
     );
@@ -104,7 +108,7 @@ export function ContactRow({
       >
         <Image
           source={Images.Plus}
-          style={[styles.icon, { tintColor: Color.Pingwell_light_Primary }]}
+          style={[styles.icon, { tintColor: look.rowIcon ?? Color.Pingwell_light_Primary }]}
           resizeMode="contain"
         />
       </Pressable>
