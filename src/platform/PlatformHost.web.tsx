@@ -74,7 +74,9 @@ export function PlatformHost() {
       <Modal
         transparent
         visible={!!alert}
-        animationType="fade"
+        // no fade out: a closing layer keeps the focus trapped on itself while it fades, away
+        // from what opens next (the first home tip waits for this answer)
+        animationType="none"
         accessibilityLabel={alert?.title}
         onRequestClose={() => {
           const cancel = alert ? escapeAnswer(alert.buttons) : undefined;

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 
 /**
  * Runs `onEscape` when the Escape key is pressed while `active`: the way out of an overlay that
@@ -7,7 +7,8 @@ import { useEffect, useRef } from 'react';
 export function useEscapeKey(active: boolean, onEscape: () => void): void {
   const latest = useRef(onEscape);
   latest.current = onEscape;
-  useEffect(() => {
+  // with the overlay's first drawing: a key pressed as soon as it shows is heard
+  useLayoutEffect(() => {
     if (!active) {
       return;
     }

@@ -116,7 +116,7 @@ export function ModalAvailable({ visible, darkMode, onTimeSelect, onClose }: Mod
                     accessibilityLabel={label}
                     {...a11yState({ checked })}
                     onPress={() => choose(minutes)}
-                    focusable={index === focusIndex}
+                    tabIndex={index === focusIndex ? 0 : -1}
                     onFocus={() => setFocusIndex(index)}
                     {...controlKeys({
                       onSpace: () => choose(minutes),
