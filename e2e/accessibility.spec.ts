@@ -84,6 +84,12 @@ for (const look of LOOKS) {
       timeout: 15_000,
     });
     await checkAccessibility(page, 'the contact-sync choice');
+    // no line is drawn below the smallest text size of the app's table
+    expect(
+      await page
+        .getByText('You can also change this later in the Settings menu')
+        .evaluate(e => parseFloat(window.getComputedStyle(e).fontSize)),
+    ).toBeGreaterThanOrEqual(13);
     await page.getByRole('button', { name: 'Synchronise Contacts' }).click();
     // the browser's stand-in for the system's contacts prompt
     await expect(page.getByText(/Would Like to Access Your Contacts/)).toBeVisible();
