@@ -377,8 +377,10 @@ for (const size of SIZES) {
       const shot = photographer(page, testInfo, `${size.name}-${look}`);
       await page.goto('/');
       await page.getByRole('tab', { name: 'My Contacts' }).click({ timeout: 20_000 });
+      await expect(page.getByText('My Contacts with the App')).toBeVisible({ timeout: 20_000 });
       // the address book's people are listed while editing
       await page.getByRole('button', { name: 'Add Users' }).click();
+      await expect(shownButton(page, 'Save')).toBeVisible();
       const invite = page
         .getByRole('button', { name: 'Invite Piet Plover' })
         .filter({ visible: true });

@@ -231,6 +231,8 @@ const styles = StyleSheet.create({
   small: { width: ScaleValue(18), height: ScaleValue(18) },
   detail: {
     flexDirection: 'row',
+    // a number too long to sit beside its label goes under it, whole
+    flexWrap: 'wrap',
     marginTop: ScaleValue(8),
     borderRadius: ScaleValue(5),
     paddingVertical: ScaleValue(8),
@@ -238,5 +240,5 @@ const styles = StyleSheet.create({
   },
   // the label as wide as its word; the detail takes the rest of the row
   label: { flexShrink: 0, marginRight: ScaleValue(10) },
-  value: { flex: 1 },
+  value: { flexGrow: 1, flexShrink: 1 },
 });
