@@ -5,13 +5,17 @@ import { mailedLinks, register } from './support/service';
 /** Signs a new person up and returns the confirmation link the service mailed him. */
 async function confirmationLinkForNewAccount(request: APIRequestContext): Promise<string> {
   const email = `startup-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
-  await register(request, {
-    email,
-    password: 'Start@up42x',
-    phone: '+15550123456',
-    first: 'Stella',
-    last: 'Start',
-  });
+  await register(
+    request,
+    {
+      email,
+      password: 'Start@up42x',
+      phone: '+15550123456',
+      first: 'Stella',
+      last: 'Start',
+    },
+    { confirmed: false },
+  );
   const link = (await mailedLinks(request, email)).find(l => l.includes('confirmation/'));
   expect(link, 'the sign-up mail carries a confirmation link').toBeTruthy();
   return link as string;

@@ -53,6 +53,11 @@ export async function seed(db: DB, scryptCost: number, people: DemoPerson[] = DE
           `INSERT INTO contacts (group_id, from_user_id, to_user_id, available, created_at) VALUES (?, ?, ?, 1, ?)
            ON CONFLICT (group_id, to_user_id) DO UPDATE SET available = 1`,
         ).run(groupId, owner, other, now);
+        // Each knows the others' numbers, as if his match had found them by number.
+        db.prepare(
+          `INSERT INTO match_finds (user_id, found_id, phone) VALUES (?, ?, (SELECT nullif(phone_e164, '') FROM users WHERE id = ?))
+           ON CONFLICT (user_id, found_id) DO UPDATE SET phone = excluded.phone`,
+        ).run(owner, other, other);
       }
     }
     return ids;
