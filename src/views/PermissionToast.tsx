@@ -3,6 +3,7 @@ import { Image, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-nat
 import { Images } from '../assets/images';
 import { linkOpener } from '../platform';
 import { Color, Matrics, ScaleValue } from '../theme';
+import { useReducedMotion } from '../hooks/useReducedMotion';
 import { Scrim } from './Scrim';
 import { TextComponent } from './TextComponent';
 
@@ -25,6 +26,7 @@ export function PermissionToast({
   buttons = true,
 }: PermissionToastProps) {
   const textColor = darkMode ? Color.WHITE : Color.BLACK;
+  const reduced = useReducedMotion();
   const allow = async () => {
     let granted = false;
     try {
@@ -42,7 +44,7 @@ export function PermissionToast({
     <Modal
       visible={visible}
       transparent
-      animationType="fade"
+      animationType={reduced ? 'none' : 'fade'}
       onRequestClose={() => close()}
       accessibilityLabel="Allow Pingwell to access your contacts?"
     >

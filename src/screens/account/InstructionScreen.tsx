@@ -18,6 +18,7 @@ import { Images } from '../../assets/images';
 import { Color, ScaleValue } from '../../theme';
 import { minimumTarget, PrimaryGradientFill, TextComponent } from '../../views';
 import { useAppTheme } from '../../hooks/useAppTheme';
+import { useReducedMotion } from '../../hooks/useReducedMotion';
 import { accountNavigation, type StackNavigationHandle } from './accountNavigation';
 import {
   TUTORIAL_PAGES,
@@ -91,11 +92,12 @@ function Walkthrough({
   spot: Spot | null;
   onStop: () => void;
 }) {
+  const reduced = useReducedMotion();
   return (
     <Modal
       visible={visible}
       transparent
-      animationType="fade"
+      animationType={reduced ? 'none' : 'fade'}
       onRequestClose={() => undefined}
       accessibilityLabel={WALKTHROUGH_STEP.text}
     >

@@ -1,5 +1,12 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Images } from '../../../assets/images';
 import { Storage } from '../../../services';
@@ -192,38 +199,41 @@ export function HomeTooltips({ isMyContactsShowing, darkMode, onCoverChange }: H
   if (panelShown) {
     return (
       <View style={styles.layer} pointerEvents="box-none">
-        <Scrim onPress={closePanel} />
-        <View style={[styles.panel, { backgroundColor: look.card }]} accessibilityViewIsModal>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Close"
-            style={styles.close}
-            hitSlop={12}
-            onPress={closePanel}
-          >
-            <Image source={Images.Close} style={styles.closeIcon} resizeMode="contain" />
-          </Pressable>
-          <TextComponent boldFont large align="center" color={look.text}>
-            Cool Tip!
-          </TextComponent>
-          <TextComponent semiBoldFont normal align="center" color={look.text} mtop={6}>
-            Useful Controls
-          </TextComponent>
-          {PANEL_ROWS.map(row => (
-            <View key={row.text} style={styles.panelRow}>
-              <TextComponent small color={look.text} containerStyle={styles.flex}>
-                {row.text}
-              </TextComponent>
-              {row.picture === HAS_APP ? (
-                <HasAppMark size={ScaleValue(26)} />
-              ) : row.picture === SWITCH_OFF || row.picture === SWITCH_ON ? (
-                <SwitchPicture on={row.picture === SWITCH_ON} />
-              ) : (
-                <Image source={row.picture} style={styles.picture} resizeMode="contain" />
-              )}
-            </View>
-          ))}
-        </View>
+        {/* a window too low for the panel (a large zoom or text size) scrolls it */}
+        <ScrollView style={styles.panelScroller} contentContainerStyle={styles.panelScrolled}>
+          <Scrim onPress={closePanel} />
+          <View style={[styles.panel, { backgroundColor: look.card }]} accessibilityViewIsModal>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Close"
+              style={styles.close}
+              hitSlop={12}
+              onPress={closePanel}
+            >
+              <Image source={Images.Close} style={styles.closeIcon} resizeMode="contain" />
+            </Pressable>
+            <TextComponent boldFont large align="center" color={look.text}>
+              Cool Tip!
+            </TextComponent>
+            <TextComponent semiBoldFont normal align="center" color={look.text} mtop={6}>
+              Useful Controls
+            </TextComponent>
+            {PANEL_ROWS.map(row => (
+              <View key={row.text} style={styles.panelRow}>
+                <TextComponent small color={look.text} containerStyle={styles.flex}>
+                  {row.text}
+                </TextComponent>
+                {row.picture === HAS_APP ? (
+                  <HasAppMark size={ScaleValue(26)} />
+                ) : row.picture === SWITCH_OFF || row.picture === SWITCH_ON ? (
+                  <SwitchPicture on={row.picture === SWITCH_ON} />
+                ) : (
+                  <Image source={row.picture} style={styles.picture} resizeMode="contain" />
+                )}
+              </View>
+            ))}
+          </View>
+        </ScrollView>
       </View>
     );
   }
@@ -355,6 +365,13 @@ const styles = StyleSheet.create({
     elevation: 30,
   },
   cover: { ...StyleSheet.absoluteFill, zIndex: 3000, elevation: 30 },
+  panelScroller: { flex: 1, alignSelf: 'stretch' },
+  panelScrolled: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: ScaleValue(12),
+  },
   panel: {
     width: Matrics.width * 0.8,
     borderRadius: ScaleValue(12),
