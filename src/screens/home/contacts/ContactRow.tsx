@@ -4,7 +4,7 @@ import { Images } from '../../../assets/images';
 import { Color, ScaleValue, lookFor } from '../../../theme';
 import { HasAppMark } from '../../../views/SmallMarks';
 import { TextComponent } from '../../../views/TextComponent';
-import { switchTouchSize } from '../../../views/touchTarget';
+import { minimumTarget, switchTouchSize } from '../../../views/touchTarget';
 import { getContactDisplayName, shortEmail } from '../../../views/contactText';
 import { isMember, type SectionItem } from './contactsModel';
 
@@ -64,6 +64,7 @@ export function ContactRow({
       accessibilityLabel={`Remove ${name}`}
       onPress={onDelete}
       hitSlop={ICON_HIT_SLOP}
+      style={minimumTarget}
     >
       <Image
         source={Images.DeleteIcon}
@@ -105,6 +106,7 @@ export function ContactRow({
         accessibilityLabel={`Invite ${name}`}
         onPress={onInvite}
         hitSlop={ICON_HIT_SLOP}
+        style={minimumTarget}
       >
         <Image
           source={Images.Plus}
