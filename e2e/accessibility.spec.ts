@@ -106,6 +106,8 @@ for (const look of LOOKS) {
     // Home on a first start: the tips, then the panel of My Contacts.
     await expect(homeSwitch(page)).toBeVisible({ timeout: 20_000 });
     await expect(page.getByRole('button', { name: 'Next tip' })).toBeVisible({ timeout: 10_000 });
+    // the first tip takes the focus from the screen it covers
+    await expect(page.getByRole('button', { name: 'Next tip' })).toBeFocused();
     await checkAccessibility(page, 'the home tips');
     while ((await page.getByRole('button', { name: 'Next tip' }).count()) > 0) {
       await page.getByRole('button', { name: 'Next tip' }).click();

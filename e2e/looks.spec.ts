@@ -378,9 +378,15 @@ for (const size of SIZES) {
       await page.goto('/');
       await page.getByRole('tab', { name: 'My Contacts' }).click({ timeout: 20_000 });
       await expect(page.getByText('My Contacts with the App')).toBeVisible({ timeout: 20_000 });
-      // the address book's people are listed while editing
-      await page.getByRole('button', { name: 'Add Users' }).click();
-      await expect(shownButton(page, 'Save')).toBeVisible();
+      // the address book's people are listed while editing (a tap while the book is matched
+      // lands on the loading overlay, which takes every touch: tap again once it is gone)
+      const addUsers = page.getByRole('button', { name: 'Add Users' });
+      await expect(async () => {
+        if (await addUsers.isVisible()) {
+          await addUsers.click();
+        }
+        await expect(shownButton(page, 'Save')).toBeVisible({ timeout: 2_000 });
+      }).toPass({ timeout: 20_000 });
       const invite = page
         .getByRole('button', { name: 'Invite Piet Plover' })
         .filter({ visible: true });
