@@ -74,3 +74,29 @@ it('a tap on the banner is the tap on a notification: the app is told', async ()
   expect(screen.queryByRole('alert')).toBeNull();
   off();
 });
+
+it.each([
+  // the alert's buttons, what Escape answers
+  [[{ text: "Don't Allow", style: 'cancel' as const }, { text: 'OK' }], "Don't Allow"],
+  [[{ text: 'OK' }], null],
+])(
+  'Escape answers an alert with its cancel button, and leaves one without',
+  (buttons, answered) => {
+    const { systemAlert } = require('./systemAlert.web') as {
+      systemAlert: import('./types').SystemAlert;
+    };
+    const pressed: string[] = [];
+    render(<PlatformHost />);
+    act(() =>
+      systemAlert.show(
+        'Contacts',
+        undefined,
+        buttons.map(b => ({ ...b, onPress: () => pressed.push(b.text) })),
+      ),
+    );
+    // the browser's Escape reaches a modal layer as its close request
+    fireEvent(screen.UNSAFE_getByProps({ accessibilityLabel: 'Contacts' }), 'requestClose');
+    expect(pressed).toEqual(answered ? [answered] : []);
+    expect(screen.queryByText('Contacts') === null).toBe(answered !== null);
+  },
+);

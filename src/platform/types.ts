@@ -208,3 +208,11 @@ export interface SharedSession {
   /** News from the app's other tabs. */
   listen(listener: (news: SessionNews) => void): Unsubscribe;
 }
+
+/** The person's own setting to see less motion (the system's, or the browser's report of it). */
+export interface ReducedMotion {
+  /** the setting as last reported (false until the platform has answered) */
+  current(): boolean;
+  /** Calls `listener` with every change of the setting. */
+  addListener(listener: (reduced: boolean) => void): Unsubscribe;
+}

@@ -11,7 +11,7 @@
  * service's silent message) has the service asked again.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { LayoutAnimation } from 'react-native';
+import { animateNextLayout } from '../../../views/motion';
 import {
   authHeaders,
   currentToken,
@@ -90,7 +90,7 @@ function failureText(answer: unknown): string {
   );
 }
 
-const easeInEaseOut = () => LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
+const easeInEaseOut = () => animateNextLayout();
 
 export function useHomeAvailableTimer(
   user: AccountRecord | null | undefined,
