@@ -316,7 +316,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     if (!changed) throw badRequest({ token: [BAD_LINK] });
     // Whoever held the old password loses his sessions, and an e-mail change he asked for.
     endAllSessions(ctx, userId);
-    cancelEmailChanges(ctx, userId);
+    endChangesAfterNewPassword(ctx, userId);
     // The address the link was mailed to: the app remembers the new password for that account only.
     const email = q.userById.get(userId)?.email ?? null;
     return send(reply, 200, { detail: 'Password has been reset with the new password.', email });
@@ -348,7 +348,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
     // Whoever else held the old password (or a token of it) is signed out; this session stays.
     endAllSessions(ctx, user.id, req.sessionId);
-    cancelEmailChanges(ctx, user.id);
+    endChangesAfterNewPassword(ctx, user.id);
     return send(reply, 200, { detail: 'New password has been saved.' });
   });
 
@@ -441,6 +441,13 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
       db.prepare('UPDATE email_changes SET cancelled_at = ? WHERE cancel_hash = ?').run(now, hash);
       if (cancel.done_at === null) return { status: 200, message: 'The change of your e-mail address has been cancelled.' };
       db.prepare('UPDATE users SET email = ?, email_confirmed = 1 WHERE id = ?').run(cancel.old_email, cancel.user_id);
+      // Every change after this one, and any change still waiting, ends with it: their links would
+      // move the account on again. Earlier changes keep theirs (they go to addresses held before).
+      db.prepare(
+        `UPDATE email_changes SET cancelled_at = ?
+          WHERE user_id = ? AND cancelled_at IS NULL
+            AND (done_at IS NULL OR rowid > (SELECT rowid FROM email_changes WHERE cancel_hash = ?))`,
+      ).run(now, cancel.user_id, hash);
       endAllSessions(ctx, cancel.user_id);
       return {
         status: 200,
@@ -478,6 +485,29 @@ export function cancelEmailChanges(ctx: Context, userId: number): void {
   ctx.db
     .prepare('UPDATE email_changes SET cancelled_at = ? WHERE user_id = ? AND done_at IS NULL AND cancelled_at IS NULL')
     .run(ctx.clock.now(), userId);
+}
+
+/**
+ * After a new password: changes still waiting stop waiting, and a confirmed change whose old
+ * address the account had itself only reached by a change (within the cancel window) loses its
+ * cancel link, so that no address the account merely passed through can move it on again. The
+ * cancel link of the address held before such a chain keeps working: whoever set the new
+ * password may be the one who moved the account away from it.
+ */
+export function endChangesAfterNewPassword(ctx: Context, userId: number): void {
+  const now = ctx.clock.now();
+  cancelEmailChanges(ctx, userId);
+  ctx.db
+    .prepare(
+      `UPDATE email_changes SET cancelled_at = ?
+        WHERE user_id = ? AND cancelled_at IS NULL AND done_at IS NOT NULL
+          AND old_email IS NOT (SELECT email FROM users WHERE id = email_changes.user_id)
+          AND EXISTS (SELECT 1 FROM email_changes AS reached
+                       WHERE reached.user_id = email_changes.user_id AND reached.new_email = email_changes.old_email
+                         AND reached.done_at IS NOT NULL AND reached.rowid < email_changes.rowid
+                         AND reached.created_at > ?)`,
+    )
+    .run(now, userId, now - ctx.config.emailChangeCancelSec * 1000);
 }
 
 export { PASSWORD_BLANK };
