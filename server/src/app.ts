@@ -149,6 +149,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     limits: {
       loginPair: new BackoffLimiter(clock, config.loginFreeFailures, maxDelayMs, windowMs, keys),
       loginAddress: new BackoffLimiter(clock, config.loginAddressFreeFailures, Math.min(maxDelayMs, 60_000), windowMs, keys),
+      loginAccount: new BackoffLimiter(clock, config.loginAccountFreeFailures, config.loginAccountMaxDelaySec * 1000, windowMs, keys),
       passwordCheck: new BackoffLimiter(clock, config.loginFreeFailures, maxDelayMs, windowMs, keys),
       signupAddress: new WindowLimiter(clock, config.signupsPerAddressHour, HOUR, keys),
       signupEmail: new WindowLimiter(clock, config.signupsPerEmailDay, 24 * HOUR, keys),

@@ -77,6 +77,9 @@ export interface Config {
   loginFreeFailures: number;
   /** Wrong passwords from one client address (any accounts) before each further try has to wait. */
   loginAddressFreeFailures: number;
+  /** Wrong passwords per account over all client addresses before each further try waits, and the longest such wait. */
+  loginAccountFreeFailures: number;
+  loginAccountMaxDelaySec: number;
   /** Longest wait between two login attempts once the free failures are spent. */
   loginMaxDelaySec: number;
   loginWindowSec: number;
@@ -382,6 +385,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, opts: { devByDe
     loginFreeFailures: int(env, 'LOGIN_FREE_FAILURES', 5),
     loginAddressFreeFailures: int(env, 'LOGIN_ADDRESS_FREE_FAILURES', 100),
     loginMaxDelaySec: duration(env, 'LOGIN_MAX_DELAY', 15 * 60),
+    loginAccountFreeFailures: int(env, 'LOGIN_ACCOUNT_FREE_FAILURES', 20),
+    loginAccountMaxDelaySec: duration(env, 'LOGIN_ACCOUNT_MAX_DELAY', 60),
     loginWindowSec: duration(env, 'LOGIN_WINDOW', 15 * 60),
     hashConcurrency: int(env, 'HASH_CONCURRENCY', 4),
     hashQueueMax: int(env, 'HASH_QUEUE_MAX', 32, 0),
@@ -418,6 +423,8 @@ export const TEST_LIMITS = {
   loginFreeFailures: 5,
   loginAddressFreeFailures: 10_000,
   loginMaxDelaySec: 15 * 60,
+  loginAccountFreeFailures: 10_000,
+  loginAccountMaxDelaySec: 60,
   loginWindowSec: 15 * 60,
   hashConcurrency: 4,
   hashQueueMax: 10_000,

@@ -4,6 +4,7 @@ import { ApiError, badRequest, send } from '../http/envelope';
 import { Checker, isEmail, normaliseEmail, objectBody, phoneDigits } from '../http/validate';
 import { confirmationMail, resetMail } from '../mail/templates';
 import { displayName, ensureDefaultGroup, passInvitations, phoneTail, publicUser, type UserRow } from '../model';
+import { addressKey } from '../security/clientKey';
 import { HashQueueFull } from '../security/hashQueue';
 import { hashPassword, needsRehash, passwordProblem, PASSWORD_BLANK, verifyPassword } from '../security/passwords';
 import type { BackoffLimiter } from '../security/rateLimit';
@@ -40,7 +41,7 @@ export function busy(seconds: number, field: RefusalField): ApiError {
 /** Runs a password hash in the hashing queue under the client address; a full queue refuses. */
 export async function queuedHash<T>(ctx: Context, req: FastifyRequest, field: RefusalField, job: () => Promise<T>): Promise<T> {
   try {
-    return await ctx.hashing.run(req.ip, job);
+    return await ctx.hashing.run(addressKey(req), job);
   } catch (err) {
     if (err instanceof HashQueueFull) throw busy(err.retryAfterSec, field);
     throw err;
@@ -53,6 +54,8 @@ export interface Guard {
   key: string;
   /** Many checks of the key may be under way at once (a client address over all its accounts). */
   shared?: boolean;
+  /** A success clears a shared key altogether (an account over all addresses), not only its own count. */
+  clears?: boolean;
 }
 
 /**
@@ -75,14 +78,14 @@ export async function guardedCheck(
   }
   const wait = Math.max(0, ...guards.map((g) => g.limiter.retryAfter(g.key)));
   if (wait > 0) throw tooMany(wait, field);
-  if (!ctx.hashing.admits(req.ip)) throw busy(ctx.hashing.retryAfter(), field);
+  if (!ctx.hashing.admits(addressKey(req))) throw busy(ctx.hashing.retryAfter(), field);
   for (const g of guards) {
     g.limiter.fail(g.key);
     if (!g.shared) g.limiter.hold(g.key);
   }
   let ok: boolean;
   try {
-    ok = await ctx.hashing.run(req.ip, () => verifyPassword(password, stored));
+    ok = await ctx.hashing.run(addressKey(req), () => verifyPassword(password, stored));
   } finally {
     for (const g of guards) if (!g.shared) g.limiter.release(g.key);
   }
@@ -90,7 +93,7 @@ export async function guardedCheck(
     ok,
     succeed: () => {
       for (const g of guards) {
-        if (g.shared) g.limiter.forgive(g.key);
+        if (g.shared && !g.clears) g.limiter.forgive(g.key);
         else g.limiter.reset(g.key);
       }
     },
@@ -169,8 +172,8 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     if (email !== undefined) {
       // Each answer tells whether the address has an account: sign-ups per client address and per
       // address signed up with are counted before that is looked at.
-      if (!ctx.hashing.admits(req.ip)) throw busy(ctx.hashing.retryAfter(), 'email');
-      const wait = Math.max(ctx.limits.signupAddress.take(`ip:${req.ip}`), ctx.limits.signupEmail.take(`signup:${email}`));
+      if (!ctx.hashing.admits(addressKey(req))) throw busy(ctx.hashing.retryAfter(), 'email');
+      const wait = Math.max(ctx.limits.signupAddress.take(`ip:${addressKey(req)}`), ctx.limits.signupEmail.take(`signup:${email}`));
       if (wait > 0) throw tooMany(wait, 'email');
       if (emailTaken(ctx, email, null)) c.add('email', EMAIL_TAKEN);
     }
@@ -211,15 +214,17 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     const password = c.text('password', { required: true, trim: false, max: PASSWORD_MAX, secret: true });
     c.done();
     // Guessing is slowed per account and client address (the owner elsewhere is not held up; one
-    // check at a time), and per client address over all accounts.
+    // check at a time), per client address over all accounts, and, more loosely, per account over
+    // all addresses (guesses spread over many addresses).
     const user = q.userByEmail.get(email!);
     const check = await guardedCheck(
       ctx,
       req,
       'password',
       [
-        { limiter: ctx.limits.loginPair, key: `${email}|${req.ip}` },
-        { limiter: ctx.limits.loginAddress, key: req.ip, shared: true },
+        { limiter: ctx.limits.loginPair, key: `${email}|${addressKey(req)}` },
+        { limiter: ctx.limits.loginAddress, key: addressKey(req), shared: true },
+        { limiter: ctx.limits.loginAccount, key: email!, shared: true, clears: true },
       ],
       password!,
       user?.password_hash ?? dummyHash,
@@ -233,10 +238,10 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     })();
     if (!tokens) throw badRequest({ non_field_errors: [BAD_CREDENTIALS] });
     check.succeed();
-    if (needsRehash(user.password_hash, N) && ctx.hashing.admits(req.ip)) {
+    if (needsRehash(user.password_hash, N) && ctx.hashing.admits(addressKey(req))) {
       // A busy queue (or a failure) leaves it for a later login; the session stands either way.
       try {
-        const hash = await ctx.hashing.run(req.ip, () => hashPassword(password!, N));
+        const hash = await ctx.hashing.run(addressKey(req), () => hashPassword(password!, N));
         db.prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?').run(hash, user.id, user.password_hash);
       } catch (err) {
         req.log.error({ err }, 're-hashing a password failed');
@@ -255,7 +260,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     if (!isEmail(email)) throw badRequest({ email: { error: 'Enter a valid email address.' } });
     // Per client address (whether an address has an account is not to be asked in bulk) and
     // per address (no flood of reset mails).
-    const wait = Math.max(ctx.limits.resetAddress.take(`ip:${req.ip}`), ctx.limits.resetEmail.take(`forgot:${email}`));
+    const wait = Math.max(ctx.limits.resetAddress.take(`ip:${addressKey(req)}`), ctx.limits.resetEmail.take(`forgot:${email}`));
     if (wait > 0) throw tooMany(wait, 'email.error');
     const user = q.userByEmail.get(email);
     if (!user || user.is_pending === 1) {
