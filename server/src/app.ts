@@ -159,6 +159,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
       inviteAccount: new WindowLimiter(clock, config.invitesPerAccountHour, HOUR, keys),
       inviteEmail: new WindowLimiter(clock, config.invitesPerEmailDay, 24 * HOUR, keys),
       availabilityChange: new WindowLimiter(clock, config.availabilityChangesPerHour, HOUR, keys),
+      matchRequest: new WindowLimiter(clock, config.matchRequestsPerHour, HOUR, keys),
     },
     hashing: new HashQueue(config.hashConcurrency, config.hashQueueMax, config.hashPerAddress),
   };

@@ -105,6 +105,9 @@ export interface Config {
   /** Items of one address-book match, and numbers (e-mails and phones) looked up per account per day. */
   matchMaxItems: number;
   matchDailyLookups: number;
+  /** Addresses and numbers (as sent) of one match request, and match requests per account per hour. */
+  matchMaxNumbers: number;
+  matchRequestsPerHour: number;
   /** People one bulk add may name. */
   contactBulkMax: number;
   /** Active devices per account: registering one more switches the oldest off. */
@@ -402,6 +405,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, opts: { devByDe
     invitesPerEmailDay: int(env, 'INVITES_PER_EMAIL_DAY', 3),
     matchMaxItems: int(env, 'MATCH_MAX_ITEMS', 5000),
     matchDailyLookups: int(env, 'MATCH_DAILY_LOOKUPS', 30_000),
+    matchMaxNumbers: int(env, 'MATCH_MAX_NUMBERS', 20_000),
+    matchRequestsPerHour: int(env, 'MATCH_REQUESTS_PER_HOUR', 300),
     contactBulkMax: int(env, 'CONTACT_BULK_MAX', 1000),
     devicesPerAccount: int(env, 'DEVICES_PER_ACCOUNT', 10),
     pushHeldMax: int(env, 'PUSH_HELD_MAX', 10_000),
@@ -439,6 +444,8 @@ export const TEST_LIMITS = {
   invitesPerEmailDay: 100,
   matchMaxItems: 5000,
   matchDailyLookups: 1_000_000,
+  matchMaxNumbers: 100_000,
+  matchRequestsPerHour: 100_000,
   contactBulkMax: 1000,
   devicesPerAccount: 10,
   pushHeldMax: 10_000,

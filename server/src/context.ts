@@ -48,6 +48,7 @@ export interface Limits {
   inviteEmail: WindowLimiter;
   /** Availability starts and duration changes per account. */
   availabilityChange: WindowLimiter;
+  matchRequest: WindowLimiter;
 }
 
 declare module 'fastify' {
