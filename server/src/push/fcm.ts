@@ -44,8 +44,6 @@ export function readServiceAccount(file: string): ServiceAccount {
 /** The notification channel of the news that somebody became available (the phone creates it). */
 export const AVAILABLE_CHANNEL = 'available-channel';
 
-const isNotAvailable = (title: string) => title.includes('not available');
-
 /**
  * The HTTP v1 message for one device. Every kind carries the message's data (for a notice its title
  * and message, which the app reads, and the note when there is one). "Available" news is a
@@ -57,7 +55,7 @@ const isNotAvailable = (title: string) => title.includes('not available');
 export function fcmMessage(token: string, message: RemoteMessage, ttlSec: number): Record<string, unknown> {
   const data = { ...message.data };
   const ttl = `${ttlSec}s`;
-  if (!message.notification) {
+  if (!message.notification || message.kind === 'data') {
     return {
       message: {
         token,
@@ -71,7 +69,7 @@ export function fcmMessage(token: string, message: RemoteMessage, ttlSec: number
     };
   }
   const { title, body } = message.notification;
-  if (isNotAvailable(title)) {
+  if (message.kind === 'not_available') {
     return {
       message: {
         token,
@@ -194,7 +192,16 @@ export class FcmSender implements PushSender {
       .map((d) => d.errorCode)
       .filter((c): c is string => typeof c === 'string');
     const reason = [answer.error?.status, ...codes].filter(Boolean).join(' ') || res.statusText;
-    if (res.status === 404 || codes.some((c) => GONE_CODES.has(c))) return { kind: 'gone', status: res.status, reason };
+    // Only these codes say the token is gone. A 404 without them is the address itself (a wrong
+    // FCM_ENDPOINT or project_id): every device would answer the same, so none is switched off.
+    if (codes.some((c) => GONE_CODES.has(c))) return { kind: 'gone', status: res.status, reason };
+    if (res.status === 404) {
+      this.log.error(
+        { push: { via: 'fcm', status: 404, reason } },
+        'FCM does not know the send address: check FCM_ENDPOINT and the project_id of FCM_SERVICE_ACCOUNT_FILE',
+      );
+      return { kind: 'failed', status: 404, reason: `settings: ${reason}` };
+    }
     if (res.status === 401) {
       // The access token was refused: the next try gets a fresh one.
       this.client = this.newClient();
