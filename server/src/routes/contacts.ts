@@ -491,7 +491,10 @@ export default async function contactRoutes(app: FastifyInstance): Promise<void>
       return { pendingId, ...addToDefault(user.id, pendingId) };
     })();
     const entry = entryJson(q.entryOf.get(result.id, user.id)!);
-    if (email && !blocker) ctx.mailer.send(invitationMail(email, displayName(user), ctx.config.appUrl));
+    // Only an account whose own address is confirmed mails anybody: the mail names it.
+    if (email && !blocker && user.email_confirmed === 1 && user.email) {
+      ctx.mailer.send(invitationMail(email, { name: displayName(user), email: user.email }, ctx.config.appUrl));
+    }
     return send(reply, 201, { message: `Invitation sent to ${email ?? phone}.`, data: entry });
   });
 }
