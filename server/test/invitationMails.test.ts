@@ -23,7 +23,11 @@ describe('invitation mails', () => {
         const r = await h.call('POST', 'auth/invite/', { token: sam.token, body: { email: 'friend@example.org' } });
         assert.equal(r.http, 201);
         const mails = h.outbox().filter((m) => m.to === 'friend@example.org');
-        if (shown === null) return assert.equal(mails.length, 0);
+        if (shown === null) {
+          assert.equal(mails.length, 0);
+          return assert.match(r.data.message, /Confirm your own e-mail address/);
+        }
+        assert.match(r.data.message, /Invitation sent/);
         assert.equal(mails.length, 1);
         const mail = mails[0]!;
         assert.equal(mail.subject, 'You have been invited to Pingwell');

@@ -492,8 +492,13 @@ export default async function contactRoutes(app: FastifyInstance): Promise<void>
     })();
     const entry = entryJson(q.entryOf.get(result.id, user.id)!);
     // Only an account whose own address is confirmed mails anybody: the mail names it.
-    if (email && !blocker && user.email_confirmed === 1 && user.email) {
-      ctx.mailer.send(invitationMail(email, { name: displayName(user), email: user.email }, ctx.config.appUrl));
+    const confirmed = user.email_confirmed === 1 && !!user.email;
+    if (email && !blocker && confirmed) {
+      ctx.mailer.send(invitationMail(email, { name: displayName(user), email: user.email! }, ctx.config.appUrl));
+    }
+    if (email && !confirmed) {
+      const text = `${email} is added to your contacts. Confirm your own e-mail address to send invitation mails.`;
+      return send(reply, 201, { message: text, data: entry });
     }
     return send(reply, 201, { message: `Invitation sent to ${email ?? phone}.`, data: entry });
   });
