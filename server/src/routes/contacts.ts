@@ -14,6 +14,7 @@ const MATCH_MAX_PHONES = 20;
 const MATCH_SLICE = 200;
 
 const NO_SUCH_PERSON = 'There is no such person.';
+const BLOCKED = 'You blocked this person; unblock him to have him back.';
 const REMOVED = 'You removed this person from your contacts; add him by hand to have him back.';
 
 /** The addresses and numbers of a match list as sent (strings only; at most MATCH_MAX_PHONES numbers an item). */
@@ -154,6 +155,7 @@ export default async function contactRoutes(app: FastifyInstance): Promise<void>
     if (!person || (person.id !== user.id && !knows(user.id, person))) throw badRequest({ to_user: [NO_SUCH_PERSON] });
     if (person.id === user.id) throw badRequest({ to_user: ['You cannot add yourself.'] });
     if (bySync && isRemoved.get(user.id, person.id)) throw badRequest({ to_user: [REMOVED] });
+    if (bySync && blockedBy(user, person.id)) throw badRequest({ to_user: [BLOCKED] });
     if (q.entryInGroup.get(g.id, person.id)) throw badRequest({ to_user: ['This person is already in this group.'] });
     roomFor(user.id, newEntries(user.id, g, person.id), 'to_user');
     const id = availability.changeVisibility(user.id, [person.id], () =>
@@ -201,7 +203,8 @@ export default async function contactRoutes(app: FastifyInstance): Promise<void>
     if (people.some((p) => p!.id === user.id)) throw badRequest({ to_users: ['You cannot add yourself.'] });
     const fresh = people
       .map((p) => p!.id)
-      .filter((id) => !q.entryInGroup.get(g.id, id) && !(bySync && isRemoved.get(user.id, id)));
+      // a sync leaves out whom the caller removed or blocked
+      .filter((id) => !q.entryInGroup.get(g.id, id) && !(bySync && (isRemoved.get(user.id, id) || blockedBy(user, id))));
     roomFor(user.id, fresh.reduce((n, id) => n + newEntries(user.id, g, id), 0), 'to_users');
     const created = availability.changeVisibility(user.id, fresh, () =>
       db.transaction(() =>
