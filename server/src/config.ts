@@ -29,7 +29,7 @@ export interface WebPushConfig {
   subject: string;
   /**
    * Where a browser's subscription may point: host names (a leading dot allows every subdomain),
-   * reached over HTTPS, or whole origins (scheme, host and port). Anything else is refused, so the
+   * reached over HTTPS on port 443, or whole origins (scheme, host and port). Anything else is refused, so the
    * service never posts to an address a client made up.
    */
   endpointHosts: string[];
