@@ -102,7 +102,8 @@ async function appRepeatStart(browser, url, foreign) {
     const visit = await context.newPage();
     await visit.goto(url);
     await visit.getByPlaceholder('email').waitFor({ state: 'visible', timeout: 60000 });
-    // installed and activated: every listed file is in the cache
+    // registered once the start has settled (src/platform/serviceWorker.web.ts), installed
+    // and activated: every listed file is in the cache
     await visit.evaluate(() => navigator.serviceWorker.ready);
     await visit.waitForFunction(() => navigator.serviceWorker.controller !== null);
     await visit.close();

@@ -25,17 +25,36 @@ export function registerServiceWorker(): Promise<ServiceWorkerRegistration | nul
 }
 
 /**
- * Has the worker keep the app's shell, once the page has loaded: the next
- * start needs no network for the page and its files. The shell is kept by
- * release builds only (the development server's worker keeps nothing).
+ * How long after the page's load the worker is registered: well past the
+ * splash's hold and the first screen's own downloads, which keeping the shell
+ * (the whole build, about 1.5 MB that the worker fetches at its install) must
+ * not slow down on a slow network. (Registered at the load, the install's
+ * downloads overlapped the start: Lighthouse's mobile score fell from 99 to 83;
+ * 5 s after it, to 90.)
+ */
+export const KEEP_SHELL_AFTER_MS = 10_000;
+
+type IdleWindow = { requestIdleCallback?: (run: () => void, options?: object) => number };
+
+/**
+ * Has the worker keep the app's shell, once the start has settled (the page
+ * loaded, `KEEP_SHELL_AFTER_MS` later, when the browser is idle): the next
+ * start needs no network for the page and its files. Release builds only (the
+ * development server's worker keeps nothing).
  */
 export function keepShell(): void {
   if (process.env.NODE_ENV !== 'production' || typeof window === 'undefined') {
     return;
   }
-  const start = () => {
+  const idle = (window as IdleWindow).requestIdleCallback;
+  const register = () => {
     registerServiceWorker();
   };
+  const start = () =>
+    setTimeout(
+      () => (idle ? idle.call(window, register, { timeout: 2000 }) : register()),
+      KEEP_SHELL_AFTER_MS,
+    );
   if (document.readyState === 'complete') {
     start();
   } else {
