@@ -1,8 +1,17 @@
 import React, { lazy, Suspense, useEffect, useMemo, useState, type ComponentType } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { onInAppNotification } from './localNotifications.web';
+import { notificationOpened, onInAppNotification } from './localNotifications.web';
 import { answerAlert, onAlerts, type PendingAlert } from './systemAlert.web';
-import type { LocalNotification } from './types';
+import type { AlertButton, LocalNotification } from './types';
+
+/** The app's own font faces (src/assets/fonts), so that the stand-in reads like the app. */
+const FONT = 'Montserrat-Regular';
+const FONT_BOLD = 'Montserrat-Bold';
+
+/** What Escape answers: the alert's cancel button, if it has one (an alert without must be answered). */
+export function escapeAnswer(buttons: readonly AlertButton[]): AlertButton | undefined {
+  return buttons.find(b => b.style === 'cancel');
+}
 
 const BANNER_MS = 5000;
 
@@ -11,7 +20,7 @@ const BANNER_MS = 5000;
 const importBanner = () => import('./NotificationBanner.web');
 const PREFETCH_AFTER_MS = 3000;
 
-type BannerProps = { banner: LocalNotification; dismiss: () => void };
+type BannerProps = { banner: LocalNotification; dismiss: () => void; open: () => void };
 
 /**
  * The banner's component, for one banner. A module that could not be fetched
@@ -53,16 +62,42 @@ export function PlatformHost() {
   }, []);
 
   const dismissBanner = useMemo(() => () => setBanner(null), []);
+  // a tap on the banner opens the app's notification, as a tap on a phone's does
+  const openBanner = useMemo(
+    () => () => {
+      setBanner(null);
+      notificationOpened();
+    },
+    [],
+  );
   const NotificationBanner = useMemo(() => (banner ? lazyBanner() : null), [banner]);
   const alert = alerts[0];
   return (
     <>
       {banner && NotificationBanner ? (
         <Suspense fallback={null}>
-          <NotificationBanner key={banner.id} banner={banner} dismiss={dismissBanner} />
+          <NotificationBanner
+            key={banner.id}
+            banner={banner}
+            dismiss={dismissBanner}
+            open={openBanner}
+          />
         </Suspense>
       ) : null}
-      <Modal transparent visible={!!alert} animationType="fade" accessibilityLabel={alert?.title}>
+      <Modal
+        transparent
+        visible={!!alert}
+        // no fade out: a closing layer keeps the focus trapped on itself while it fades, away
+        // from what opens next (the first home tip waits for this answer)
+        animationType="none"
+        accessibilityLabel={alert?.title}
+        onRequestClose={() => {
+          const cancel = alert ? escapeAnswer(alert.buttons) : undefined;
+          if (alert && cancel) {
+            answerAlert(alert.id, cancel);
+          }
+        }}
+      >
         {alert ? (
           <View style={styles.scrim}>
             <View accessibilityRole="alert" style={styles.dialog}>
@@ -101,10 +136,16 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   dialog: { width: 300, borderRadius: 14, backgroundColor: '#fff', paddingTop: 18 },
-  title: { fontSize: 17, fontWeight: '700', textAlign: 'center', paddingHorizontal: 16 },
-  message: { fontSize: 14, textAlign: 'center', marginTop: 6, paddingHorizontal: 16 },
+  title: { fontFamily: FONT_BOLD, fontSize: 17, textAlign: 'center', paddingHorizontal: 16 },
+  message: {
+    fontFamily: FONT,
+    fontSize: 14,
+    textAlign: 'center',
+    marginTop: 6,
+    paddingHorizontal: 16,
+  },
   buttons: { flexDirection: 'row', borderTopWidth: 1, borderTopColor: '#ddd', marginTop: 16 },
   button: { flex: 1, alignItems: 'center', paddingVertical: 12 },
-  buttonText: { color: '#0a66d6', fontSize: 16 },
+  buttonText: { fontFamily: FONT, color: '#0a66d6', fontSize: 16 },
   destructive: { color: '#d63a0a' },
 });

@@ -4,6 +4,7 @@
 export { keyValueStore } from './keyValueStore';
 export { secureStore } from './secureStore';
 export { network } from './network';
+export { sharedSession } from './sharedSession';
 export { appLifecycle } from './appLifecycle';
 export { deepLinks } from './deepLinks';
 export { push } from './push';
@@ -17,4 +18,5 @@ export { errorReporting } from './errorReporting';
 export { EmbeddedWebView } from './EmbeddedWebView';
 export { PlatformHost } from './PlatformHost';
 export { flagGlyphs } from './flagGlyphs';
+export { reducedMotion } from './reducedMotion';
 export type * from './types';

@@ -15,6 +15,7 @@ import type {
   ContactsPermission,
   DeepLinks,
   DeviceInfo,
+  ReducedMotion,
   ErrorReporting,
   KeyValueStore,
   LinkOpener,
@@ -26,9 +27,12 @@ import type {
   PushMessaging,
   RemoteMessage,
   SecureStore,
+  SessionNews,
+  SharedSession,
   SystemAlert,
   WebPushSubscriptionRecord,
 } from '../types';
+import { createInProcessLock } from '../inProcessLock';
 
 type Fn<T> = (value: T) => void;
 
@@ -267,6 +271,21 @@ export const systemAlert: SystemAlert & {
   },
 };
 
+/** The person's reduce-motion setting; `set` reports a change as the system would. */
+export const reducedMotion: ReducedMotion & { value: boolean; set(value: boolean): void } = {
+  value: false,
+  current: () => reducedMotion.value,
+  addListener(listener) {
+    motionListeners.add(listener);
+    return () => motionListeners.delete(listener);
+  },
+  set(value) {
+    reducedMotion.value = value;
+    motionListeners.forEach(l => l(value));
+  },
+};
+const motionListeners = new Set<(reduced: boolean) => void>();
+
 export const deviceInfo: DeviceInfo & { type: 'ios' | 'android' | 'web' } = {
   type: 'ios',
   getVersion: () => '1.0.0',
@@ -323,7 +342,38 @@ export const errorReporting: ErrorReporting & {
   },
 };
 
+const newsListeners = new Listeners<SessionNews>();
+let sessionLock = createInProcessLock();
+
+export const sharedSession: SharedSession & {
+  /** what this tab told the others */
+  announced: SessionNews[];
+  /** another tab's news arrives */
+  receive(news: SessionNews): void;
+  /** another tab takes the lock `name` until the returned release is called */
+  hold(name: string): () => void;
+} = {
+  announced: [],
+  exclusive: (name, task) => sessionLock(name, task),
+  announce(news) {
+    sharedSession.announced.push(news);
+  },
+  listen: l => newsListeners.add(l),
+  receive: news => newsListeners.emit(news),
+  hold(name) {
+    let release = () => undefined as void;
+    const held = new Promise<void>(done => {
+      release = done;
+    });
+    sessionLock(name, () => held);
+    return release;
+  },
+};
+
 export function resetPlatformFakes(): void {
+  newsListeners.clear();
+  sessionLock = createInProcessLock();
+  sharedSession.announced = [];
   keyValueStore.data.clear();
   secureStore.data.clear();
   networkListeners.clear();
@@ -354,6 +404,8 @@ export function resetPlatformFakes(): void {
   linkOpener.settingsOpened = 0;
   systemAlert.shown = [];
   deviceInfo.type = 'ios';
+  reducedMotion.value = false;
+  motionListeners.clear();
   analytics.inits = [];
   analytics.events = [];
   analytics.identified = [];

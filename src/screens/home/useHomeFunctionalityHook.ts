@@ -3,7 +3,8 @@
  * Contacts list, the new-group dialog and the screen-wide loading overlay.
  */
 import { useCallback, useEffect, useRef } from 'react';
-import { Keyboard, LayoutAnimation } from 'react-native';
+import { Keyboard } from 'react-native';
+import { animateNextLayout } from '../../views/motion';
 import { emit, listen } from '../../services';
 import type { RouteName } from '../../app/routeTypes';
 import { MY_CONTACTS_TAB, WHO_IS_AVAILABLE_TAB, type HomeTab } from './homeContracts';
@@ -35,7 +36,7 @@ const INITIAL: HomeState = {
   isLoading: false,
 };
 
-const easeInEaseOut = () => LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
+const easeInEaseOut = () => animateNextLayout();
 
 export function useHomeFunctionalityHook(navigation: HomeNavigation) {
   const [state, update] = useObjectState<HomeState>(INITIAL);
@@ -116,6 +117,16 @@ export function useHomeFunctionalityHook(navigation: HomeNavigation) {
     const registrations = [
       listen('loaderHandler', value => set({ isLoading: value === true })),
       listen('navNextViewHandler', route => goToNextView(route as RouteName)),
+      // a tapped notification: the list of who is available shows (and fetches itself)
+      listen('JumpToAvailabeList', () => {
+        if (latest.current.activeTab !== WHO_IS_AVAILABLE_TAB) {
+          set(
+            latest.current.creategroupModalshow
+              ? { activeTab: WHO_IS_AVAILABLE_TAB, creategroupModalshow: false }
+              : { activeTab: WHO_IS_AVAILABLE_TAB },
+          );
+        }
+      }),
     ];
     return () => registrations.forEach(r => r.remove());
   }, [goToNextView, set]);
