@@ -7,11 +7,11 @@ import type { Plugin } from 'vite';
 export const SHELL_FILES = 'sw/shell-files.js';
 
 /**
- * The public files kept with the shell: what an installed app shows of itself
- * (its manifest and icons). The static pages and the sample address book stay
- * on the network.
+ * The public files kept with the shell: what the page and an installed app
+ * show of themselves (the tab's icon, the manifest and its icons). The static
+ * pages and the sample address book stay on the network.
  */
-const PUBLIC_SHELL = /^(manifest\.webmanifest|icons\/[^/]+\.png)$/;
+const PUBLIC_SHELL = /^(favicon\.ico|manifest\.webmanifest|icons\/[^/]+\.png)$/;
 
 function filesUnder(dir: string): string[] {
   try {
