@@ -1,6 +1,11 @@
 /** When the browser build registers its service worker, and that it does so once. */
 
-type Module = typeof import('./serviceWorker.web');
+/** The module under test, loaded afresh for each browser (the phone's type check has no DOM). */
+interface Module {
+  KEEP_SHELL_AFTER_MS: number;
+  keepShell(): void;
+  registerServiceWorker(): Promise<unknown>;
+}
 
 function fakeBrowser(readyState: string) {
   const onLoad: (() => void)[] = [];
