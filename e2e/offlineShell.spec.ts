@@ -1,5 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
-import { resolve } from 'node:path';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { serveStatic } from '../bench/staticServer.mjs';
 import { E2E_WEB_PORT } from '../scripts/ports.mjs';
 import { seedDevice } from './support/app';
@@ -97,5 +99,79 @@ test('installable, the shell kept after the first visit, and a start without net
   } finally {
     await context.close();
     host.server.close();
+  }
+});
+
+/** The origin's shell caches, as its service workers see them. */
+async function shellCaches(context: BrowserContext): Promise<string[] | null> {
+  for (const worker of context.serviceWorkers()) {
+    try {
+      const names = await worker.evaluate(() => caches.keys());
+      return names.filter(n => n.startsWith('pingwell-shell-')).sort();
+    } catch {
+      // a worker that has stopped; another one answers
+    }
+  }
+  return null;
+}
+
+test('a new build is a new worker: it waits while a tab runs the old one, then replaces its cache', async ({
+  browser,
+}) => {
+  test.setTimeout(90_000);
+  const dir = mkdtempSync(join(tmpdir(), 'pingwell-e2e-shell-'));
+  cpSync(BUILD, dir, { recursive: true });
+  const host = await serveStatic(dir);
+  const context = await browser.newContext({ baseURL: host.url });
+  try {
+    await seedDevice(context);
+    const page = await context.newPage();
+    await page.goto('/');
+    await expect(loginForm(page)).toBeVisible({ timeout: 20_000 });
+    await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+    const [old] = (await shellCaches(context))!;
+    expect(old).toMatch(/^pingwell-shell-/);
+
+    // the next build: another list (another version) and another page
+    const list = join(dir, 'sw/shell-files.js');
+    writeFileSync(list, readFileSync(list, 'utf8').replace(/"version":"/, '"version":"next-'));
+    const index = join(dir, 'index.html');
+    writeFileSync(
+      index,
+      readFileSync(index, 'utf8').replace('<head>', '<head><meta name="build" content="next" />'),
+    );
+    const waiting = await page.evaluate(async () => {
+      const registration = (await navigator.serviceWorker.getRegistration())!;
+      await registration.update();
+      const worker = registration.installing ?? registration.waiting;
+      if (worker && worker.state !== 'installed') {
+        await new Promise<void>(done =>
+          worker.addEventListener('statechange', () => worker.state === 'installed' && done()),
+        );
+      }
+      return !!registration.waiting;
+    });
+    // installed beside the old one, which keeps serving this tab and its cache
+    expect(waiting).toBe(true);
+    const both = (await shellCaches(context))!;
+    expect(both).toHaveLength(2);
+    expect(both).toContain(old);
+    await page.reload();
+    await expect(loginForm(page)).toBeVisible({ timeout: 20_000 });
+    await expect(page.locator('meta[name="build"]')).toHaveCount(0);
+
+    // no tab of the old build left: the new worker takes over and deletes the old cache
+    await page.close();
+    await expect
+      .poll(() => shellCaches(context), { timeout: 20_000 })
+      .toEqual([both.find(n => n !== old)]);
+    const next = await context.newPage();
+    await next.goto('/');
+    await expect(next.locator('meta[name="build"]')).toHaveCount(1);
+    await expect(loginForm(next)).toBeVisible({ timeout: 20_000 });
+  } finally {
+    await context.close();
+    host.server.close();
+    rmSync(dir, { recursive: true, force: true });
   }
 });
