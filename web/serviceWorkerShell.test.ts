@@ -36,6 +36,8 @@ function workerScope(list: unknown) {
   const stores = new Map<string, Map<string, FakeResponse>>();
   const fetched: { url: string; cache?: string }[] = [];
   const listeners: string[] = [];
+  const handlers = new Map<string, (event: object) => void>();
+  let skipped = false;
   let online = true;
   const network = async (request: FakeRequest | { url: string }) => {
     fetched.push({ url: request.url, cache: (request as FakeRequest).init?.cache });
@@ -66,7 +68,13 @@ function workerScope(list: unknown) {
     registration: { scope: SCOPE },
     caches,
     fetch: network,
-    addEventListener: (type: string) => listeners.push(type),
+    addEventListener: (type: string, handler: (event: object) => void) => {
+      listeners.push(type);
+      handlers.set(type, handler);
+    },
+    skipWaiting: () => {
+      skipped = true;
+    },
   };
   const code = readFileSync(join(__dirname, '../public/sw/shell.js'), 'utf8');
   runInNewContext(code, { self, URL, Set, Array, Promise, Request: FakeRequest });
@@ -75,6 +83,13 @@ function workerScope(list: unknown) {
     stores,
     fetched,
     listeners,
+    skipped: () => skipped,
+    /** Runs the worker's handler of `type`, to the end of what it waits for. */
+    run: async (type: string) => {
+      const pending: Promise<unknown>[] = [];
+      handlers.get(type)?.({ waitUntil: (p: Promise<unknown>) => pending.push(p) });
+      await Promise.all(pending);
+    },
     goOffline: () => {
       online = false;
     },
@@ -149,8 +164,17 @@ test('without the kept copy the network answers, and only the network', async ()
 test.each([
   ['the development server', null],
   ['a list without files', { version: 'v1' }],
-])('%s keeps nothing and answers nothing', (_what, list) => {
-  const { shell, listeners } = workerScope(list);
-  expect(shell).toBeUndefined();
-  expect(listeners).toEqual([]);
-});
+])(
+  '%s keeps and answers nothing, takes over at once and leaves no kept shell',
+  async (_what, list) => {
+    const { shell, listeners, stores, run, skipped } = workerScope(list);
+    expect(shell).toBeUndefined();
+    expect(listeners).toEqual(['install', 'activate']);
+    stores.set('pingwell-shell-v1', new Map());
+    stores.set('someone-else', new Map());
+    await run('install');
+    expect(skipped()).toBe(true);
+    await run('activate');
+    expect([...stores.keys()]).toEqual(['someone-else']);
+  },
+);

@@ -2,7 +2,8 @@
  * The app's shell, kept for starts without the network. The build writes the
  * list of its files (sw/shell-files.js, `self.pingwellShellFiles`: `version`,
  * `files` relative to the worker's scope, `api` the service's base address);
- * without a list (the development server) nothing is kept.
+ * without a list (the development server) nothing is kept, and nothing kept
+ * before is left.
  *
  * - Install: every listed file goes into the cache of this version
  *   (`pingwell-shell-<version>`); the page itself is asked of the server
@@ -27,7 +28,31 @@
   var FILE = /\/[^/]*\.[^/]*$/;
   var list = scope.pingwellShellFiles;
 
+  /** Deletes the kept shells but `keep`'s. */
+  function deleteShells(keep) {
+    return scope.caches.keys().then(function (names) {
+      return Promise.all(
+        names
+          .filter(function (name) {
+            return name.indexOf(PREFIX) === 0 && name !== keep;
+          })
+          .map(function (name) {
+            return scope.caches.delete(name);
+          }),
+      );
+    });
+  }
+
   if (!list || !Array.isArray(list.files) || typeof list.version !== 'string') {
+    // Nothing to keep (the development server): such a worker takes over at
+    // once and deletes the shells an earlier build on this origin kept, whose
+    // page would otherwise stand in for the development server's.
+    scope.addEventListener('install', function () {
+      scope.skipWaiting();
+    });
+    scope.addEventListener('activate', function (event) {
+      event.waitUntil(deleteShells(null));
+    });
     return;
   }
 
@@ -59,17 +84,7 @@
   }
 
   function activate() {
-    return scope.caches.keys().then(function (names) {
-      return Promise.all(
-        names
-          .filter(function (name) {
-            return name.indexOf(PREFIX) === 0 && name !== CACHE;
-          })
-          .map(function (name) {
-            return scope.caches.delete(name);
-          }),
-      );
-    });
+    return deleteShells(CACHE);
   }
 
   function kept(url, request) {
