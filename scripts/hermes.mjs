@@ -32,12 +32,13 @@ export function findHermesc() {
 
 /**
  * Compiles a release bundle to Hermes bytecode (`-O`, as the Android build
- * does); rejects when the compiler reports an error.
+ * does; warnings about undeclared globals are silenced); rejects when the
+ * compiler reports an error.
  */
 export function compileToBytecode(bundle, output) {
   return run(
     findHermesc(),
-    ['-emit-binary', '-O', '-max-diagnostic-width=80', '-out', output, bundle],
+    ['-emit-binary', '-O', '-w', '-max-diagnostic-width=80', '-out', output, bundle],
     { stdio: ['ignore', 'inherit', 'inherit'] },
   );
 }
