@@ -1,7 +1,9 @@
 // Sign-in in the browser build at 4x CPU throttling, against the local
 // service: from the tap on "Submit" until both lists of Home are filled (the
-// Who's Available tab counts its people, and My Contacts shows every contact's
-// switch), beside the floor of the same requests sent by a bare page (the
+// Who's Available tab counts and shows its people; My Contacts, which draws
+// its rows when its tab opens, has its group list and the match of its
+// members answered; the user chose no address-book sync), beside the floor of
+// the same requests sent by a bare page (the
 // login, then every request Home sent in the first run, all at once with the
 // new token). Also: how often Home asks for the group list, and where the
 // time goes (the tap to the login request, the login answer to Home's first
@@ -44,6 +46,7 @@ const accounts = seeded.owners.slice(2);
 
 const SEED = `(() => {
   localStorage.setItem('privacyPolicyAgree', 'true');
+  localStorage.setItem('synccontacts', 'false');
   localStorage.setItem('showHomeOnboarding', '"true"');
   localStorage.setItem('showHomeOnboardingControl', '"true"');
 })();`;
@@ -60,7 +63,11 @@ function watch(page) {
   const log = [];
   page.on('request', r => {
     if (r.url().startsWith(api)) {
-      log.push({ request: r, kind: `${r.method()} ${r.url().slice(api.length)}`, sent: Date.now() });
+      log.push({
+        request: r,
+        kind: `${r.method()} ${r.url().slice(api.length)}`,
+        sent: Date.now(),
+      });
     }
   });
   page.on('requestfinished', r => {
@@ -92,15 +99,39 @@ async function appSignIn(browser, account) {
   const before = log.length;
   const tapAt = Date.now();
   await page.getByRole('button', { name: 'Submit' }).click();
-  const filled = await page.waitForFunction(
-    ({ contacts, available }) => {
-      const switches = document.querySelectorAll('[aria-label$=" sees when you are available"]');
-      const count = document.querySelector(`[aria-label="Who's Available(${available})"]`);
-      return switches.length >= contacts && count ? performance.now() : null;
-    },
-    { contacts: account.contacts, available: account.available },
-    { polling: 'raf', timeout: 60000 },
-  );
+  const filled = await page
+    .waitForFunction(
+      ({ available, base }) => {
+        // My Contacts draws its rows when its tab opens: its list is filled once
+        // the group list (and the match of its members) is answered
+        const answered = path =>
+          performance
+            .getEntriesByType('resource')
+            .some(e => e.name === base + path && e.responseEnd > window.__submitAt);
+        const count = document.querySelector(`[aria-label="Who's Available(${available})"]`);
+        const rows = [...document.querySelectorAll('[aria-label$=" Bench"]')].filter(
+          e => e.getAttribute('aria-label').startsWith('Owner') && e.offsetParent !== null,
+        );
+        return count &&
+          rows.length >= available &&
+          answered('group/') &&
+          answered('matched/contacts/')
+          ? performance.now()
+          : null;
+      },
+      { available: account.available, base: api },
+      { polling: 'raf', timeout: 60000 },
+    )
+    .catch(async error => {
+      const labels = await page.evaluate(() =>
+        [...document.querySelectorAll('[aria-label]')].map(e => e.getAttribute('aria-label')),
+      );
+      throw new Error(
+        `Home was not filled: ${error.message}; requests: ${log
+          .map(e => e.kind)
+          .join(', ')}; labels: ${labels.slice(0, 40).join(' | ')}`,
+      );
+    });
   const ms = (await filled.jsonValue()) - (await page.evaluate(() => window.__submitAt));
   // what Home still sends shortly after (a second group list, say) counts too
   await page.waitForTimeout(1500);
@@ -157,8 +188,7 @@ async function floor(browser, account, replay) {
   return ms;
 }
 
-const spread = values =>
-  `[${Math.round(Math.min(...values))}–${Math.round(Math.max(...values))}]`;
+const spread = values => `[${Math.round(Math.min(...values))}–${Math.round(Math.max(...values))}]`;
 
 try {
   Object.assign(process.env, {
@@ -216,11 +246,15 @@ try {
   const loginLeft = runs.map(r => r.loginLeft);
   const gap = runs.map(r => r.loginToHome);
   console.log(
-    `Submit to the login request: median ${Math.round(median(loginLeft))} ms ${spread(loginLeft)}; ` +
+    `Submit to the login request: median ${Math.round(median(loginLeft))} ms ${spread(
+      loginLeft,
+    )}; ` +
       `login answer to Home's first request: median ${Math.round(median(gap))} ms ${spread(gap)}`,
   );
   console.log(`Home's requests: ${runs[0].kinds.join(', ')}`);
-  console.log(`runs: ${times.map(Math.round).join(', ')} ms; floors: ${floors.map(Math.round).join(', ')} ms`);
+  console.log(
+    `runs: ${times.map(Math.round).join(', ')} ms; floors: ${floors.map(Math.round).join(', ')} ms`,
+  );
 } finally {
   service.kill('SIGTERM');
   web.close();

@@ -24,7 +24,8 @@ export interface AddressBookSync {
   /** Matches the address book against the service (announce: say so when done). */
   matchDeviceContacts: (book: readonly AddressBookEntry[], announce?: boolean) => void;
   /** Reads the address book into the store, then loads the groups. */
-  readAddressBook: () => Promise<void>;
+  /** With `first`, the start's reading: with sync off its group load is the tab's first load. */
+  readAddressBook: (first?: boolean) => Promise<void>;
   /** Reads every entry of the address book into the store. */
   readAllEntries: () => Promise<AddressBookEntry[]>;
   /** Pull-to-refresh and the home refresh button. */
@@ -222,7 +223,9 @@ function makeAddressBookSync(core: ContactsCore, groups: GroupLoading): AddressB
       ),
     );
 
-  const readAddressBook = async () => {
+  const readAddressBook = async (first = false) => {
+    // with sync on, the list is built with the book just read: its own load
+    const load = first && live.current.sync !== true ? groups.loadFirst : () => groups.loadGroups();
     const permission = await addressBook.checkPermission().catch(() => 'denied' as const);
     if (!mounted.current) {
       return;
@@ -234,9 +237,9 @@ function makeAddressBookSync(core: ContactsCore, groups: GroupLoading): AddressB
       }
       loading(true);
       storeBook(entries);
-      groups.loadGroups();
+      load();
     } else {
-      groups.loadGroups();
+      load();
       set({ GetContacts: false });
     }
   };

@@ -25,6 +25,11 @@ export interface GroupLoading {
   /** Loads the groups and their members, then builds the sections. */
   /** `built` is told the members of every group once this load has built the sections. */
   loadGroups: (justAdded?: JustAdded | null, built?: (groups: ContactSection[]) => void) => void;
+  /**
+   * The tab's first load, sent once: the start's first-load rule and its
+   * reading of the address book both ask for it, and one list serves both.
+   */
+  loadFirst: () => void;
 }
 
 /** The members a group list carries, when it carries them whole. */
@@ -232,5 +237,13 @@ function makeGroupLoading(core: ContactsCore, search: ContactSearch): GroupLoadi
     loading(false);
   };
 
-  return { loadGroups };
+  let firstAsked = false;
+  const loadFirst = () => {
+    if (!firstAsked) {
+      firstAsked = true;
+      loadGroups();
+    }
+  };
+
+  return { loadGroups, loadFirst };
 }
