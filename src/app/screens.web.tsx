@@ -101,6 +101,13 @@ function fetchAhead(route: keyof typeof LOADERS): void {
   }
 }
 
+/** Loads and runs a route's code now (its screen is about to be shown). */
+export function loadScreen(route: ScreenRoute): void {
+  if (route !== 'Splash') {
+    LOADERS[route]().catch(() => undefined);
+  }
+}
+
 /** Fetches the files of `routes` once the browser has nothing else to do. */
 export function prefetchScreens(routes: readonly ScreenRoute[]): void {
   const run = () =>

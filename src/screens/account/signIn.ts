@@ -20,6 +20,8 @@ export interface SignInRules {
   newAccount: boolean;
   /** the screen that opens once signed in */
   next: RouteName;
+  /** told the access token once the account is stored, before the next screen opens */
+  signedIn?: (token: string) => void;
 }
 
 export interface SignInScreen {
@@ -51,6 +53,7 @@ export async function completeSignIn(
       }
       return;
     }
+    rules.signedIn?.(account.token);
     if (rules.newAccount) {
       await Storage.setItem('creategrouptoast', true).catch(() => undefined);
     }

@@ -15,6 +15,7 @@ import type { ContactEntry, Group, MatchRecord } from '../../../api';
 import { eventBus } from '../../../services';
 import { requestThroughStore, userGetGroupsWatcher, userMyContactsWatcher } from '../../../store';
 import { arrangeContactsName } from '../../../views/contactText';
+import { prefetchedOr } from '../homePrefetch';
 import { DEFAULT_GROUP, isMember, type ContactSection } from './contactsModel';
 import { WATCHDOG_MS, type MyContactsState } from './contactsState';
 import { buildSections, type JustAdded } from './groupSections';
@@ -74,7 +75,11 @@ function makeGroupLoading(core: ContactsCore, search: ContactSearch): GroupLoadi
       });
     };
     core
-      .send((_, token) => requestThroughStore(core.dispatch, userGetGroupsWatcher, token))
+      .send((_, token) =>
+        prefetchedOr('groups', token, () =>
+          requestThroughStore(core.dispatch, userGetGroupsWatcher, token),
+        ),
+      )
       .then(result => {
         if (!current()) {
           return;
