@@ -40,6 +40,3 @@ export const DEV_GALLERY: (() => ComponentType<any>) | null =
 
 /** Everything is in the one phone bundle: nothing to fetch ahead. */
 export function prefetchScreens(_routes: readonly ScreenRoute[]): void {}
-
-/** The phone build has every screen at hand. */
-export function loadScreen(_route: ScreenRoute): void {}

@@ -31,8 +31,17 @@ function Pending() {
   return <View style={styles.pending} />;
 }
 
+/** The screens whose code is on its way to be shown. */
+const showing = new Set<Promise<unknown>>();
+
 function lazyScreen(load: Loader): () => ComponentType<any> {
-  const Lazy = lazy(() => load().then(component => ({ default: component })));
+  const Lazy = lazy(() => {
+    const loaded = load();
+    showing.add(loaded);
+    const done = () => showing.delete(loaded);
+    loaded.then(done, done);
+    return loaded.then(component => ({ default: component }));
+  });
   function Screen(props: object) {
     return (
       <Suspense fallback={<Pending />}>
@@ -101,14 +110,11 @@ function fetchAhead(route: keyof typeof LOADERS): void {
   }
 }
 
-/** Loads and runs a route's code now (its screen is about to be shown). */
-export function loadScreen(route: ScreenRoute): void {
-  if (route !== 'Splash') {
-    LOADERS[route]().catch(() => undefined);
-  }
-}
-
-/** Fetches the files of `routes` once the browser has nothing else to do. */
+/**
+ * Fetches the files of `routes` once the screens being shown have their code
+ * (nothing is fetched ahead of the login form's own) and the browser has
+ * nothing else to do.
+ */
 export function prefetchScreens(routes: readonly ScreenRoute[]): void {
   const run = () =>
     routes.forEach(route => {
@@ -116,12 +122,15 @@ export function prefetchScreens(routes: readonly ScreenRoute[]): void {
         fetchAhead(route);
       }
     });
-  const idle = (globalThis as StartWindow).requestIdleCallback;
-  if (idle) {
-    idle(run, { timeout: 3000 });
-  } else {
-    setTimeout(run, 200);
-  }
+  const whenIdle = () => {
+    const idle = (globalThis as StartWindow).requestIdleCallback;
+    if (idle) {
+      idle(run, { timeout: 3000 });
+    } else {
+      setTimeout(run, 200);
+    }
+  };
+  Promise.allSettled([...showing]).then(whenIdle);
 }
 
 const styles = StyleSheet.create({

@@ -20,7 +20,7 @@ export interface SignInRules {
   newAccount: boolean;
   /** the screen that opens once signed in */
   next: RouteName;
-  /** told the access token once the account is stored, before the next screen opens */
+  /** told the access token of an accepted answer at once, before it is stored */
   signedIn?: (token: string) => void;
 }
 
@@ -43,6 +43,8 @@ export async function completeSignIn(
       displayToast(rules.refused);
       return;
     }
+    // the token is known now: what the next screen needs can leave at once
+    rules.signedIn?.(account.token);
     AnalyticsController.identify(account.userEmail);
     try {
       await Storage.setItem('accountInfo', account);
@@ -53,7 +55,6 @@ export async function completeSignIn(
       }
       return;
     }
-    rules.signedIn?.(account.token);
     if (rules.newAccount) {
       await Storage.setItem('creategrouptoast', true).catch(() => undefined);
     }

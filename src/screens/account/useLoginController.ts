@@ -15,7 +15,6 @@ import { useAppTheme } from '../../hooks/useAppTheme';
 import type { AccountNavigation } from './accountNavigation';
 import { Messages } from './messages';
 import { prefetchHome } from '../home/homePrefetch';
-import { loadScreen } from '../../app/screens';
 import { completeSignIn, type SignInRules } from './signIn';
 import { useAccountRequest } from './useAccountRequest';
 import { validateEmail } from './validation';
@@ -87,8 +86,6 @@ export function useLoginController(navigation: AccountNavigation) {
       return;
     }
     const submitted = { email: userEmail, password: userPassword };
-    // Home's code is made ready while the login is on its way
-    loadScreen('Home');
     // the overlay stays until the account is stored and Home is up
     // Home's first requests leave with the answer, not once Home has drawn
     const rules = { ...LOGIN, signedIn: (token: string) => prefetchHome(token, dispatch) };
