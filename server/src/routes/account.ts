@@ -115,15 +115,17 @@ function requestEmailChange(ctx: Context, user: UserRow, newEmail: string): void
   const days = Math.round(ctx.config.confirmationTtlSec / 86400);
   // The app's confirmation screen opens both links (they look alike: confirmation/<key>/).
   // The change was counted against the asking account and the new address when it was asked for.
-  ctx.outbox.send(emailChangeMail(newEmail, displayName(user), `${ctx.config.appUrl}confirmation/${key}/`, days));
+  ctx.mailer.send(emailChangeMail(newEmail, displayName(user), `${ctx.config.appUrl}confirmation/${key}/`, days));
   if (old !== '') {
-    ctx.outbox.send(emailChangeNotice(old, displayName(user), newEmail, `${ctx.config.appUrl}confirmation/${cancel}/`));
+    ctx.mailer.send(emailChangeNotice(old, displayName(user), newEmail, `${ctx.config.appUrl}confirmation/${cancel}/`));
   }
 }
 
 export function userInfo(ctx: Context, user: UserRow) {
   return {
     ...publicUser(user),
+    // the note of the running period (null when none)
+    note: ctx.availability.noteOf(user),
     email_confirmed: user.email_confirmed === 1,
     registration_tokens: ctx.q.devicesOf
       .all(user.id)

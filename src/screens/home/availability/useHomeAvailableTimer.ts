@@ -19,7 +19,7 @@ import {
   withSession,
   type UserInfoAnswer,
 } from '../../../api';
-import { appLifecycle, deviceInfo } from '../../../platform';
+import { appLifecycle, deviceInfo, push, type WebPushSubscriptionRecord } from '../../../platform';
 import { emit, Storage, type AccountRecord } from '../../../services';
 import {
   DeviceinfoPutWatcher,
@@ -286,7 +286,12 @@ export function useHomeAvailableTimer(
       return;
     }
     let live = true;
-    const registerDevice = (answer: UserInfoAnswer, stored: unknown, token: string) => {
+    const registerDevice = (
+      answer: UserInfoAnswer,
+      stored: unknown,
+      token: string,
+      webPush: WebPushSubscriptionRecord | null,
+    ) => {
       if (registeredFor.current === user.token) {
         return;
       }
@@ -297,11 +302,13 @@ export function useHomeAvailableTimer(
         storedPushToken(stored, type),
         answer.data?.registration_tokens,
         type,
+        webPush,
       );
       if (plan.kind === 'reactivate') {
+        const body = plan.webPush ? { active: true, web_push: plan.webPush } : { active: true };
         dispatch(
           DeviceinfoPutWatcher(
-            { header, id: plan.id, body: { active: true } },
+            { header, id: plan.id, body },
             () => undefined,
             () => live && stopLoading(),
           ),
@@ -334,6 +341,8 @@ export function useHomeAvailableTimer(
       }
     };
     (async () => {
+      // a browser's Web Push subscription, found while the user information loads
+      const webPush = push.getWebPushSubscription().catch(() => null);
       const stored = await Storage.getItem('PushNoti_DeviceToken');
       if (!live) {
         return;
@@ -356,7 +365,10 @@ export function useHomeAvailableTimer(
       if (result.kind === 'answer' && isSuccess(result.answer)) {
         const answer = result.answer;
         takeServiceState(answer.data?.available_to);
-        registerDevice(answer, stored, currentToken(usedToken));
+        const subscription = await webPush;
+        if (live) {
+          registerDevice(answer, stored, currentToken(usedToken), subscription);
+        }
       } else {
         stopLoading();
         if (result.kind === 'failed' && !online.current) {
