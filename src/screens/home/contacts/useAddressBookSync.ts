@@ -15,6 +15,7 @@ import { userContactsWatcher } from '../../../store';
 import { DEFAULT_GROUP, isMember, type FlatEntry } from './contactsModel';
 import { TEXTS, WATCHDOG_MS } from './contactsState';
 import type { JustAdded } from './groupSections';
+import { loadPhoneReader } from './phoneReader';
 import { countryOfPhone, joinedCandidates, mergeMatchAnswer, planMatchRequest } from './syncMerge';
 import { settleWithLimit } from './settleWithLimit';
 import { useOnce, type ContactsCore } from './useContactsCore';
@@ -105,9 +106,9 @@ function makeAddressBookSync(core: ContactsCore, groups: GroupLoading): AddressB
       });
       watch();
     };
-    core
-      .send(h => api.matchContacts(h, plan.emailList))
-      .then(result => {
+    // the numbers of the answer are compared with the reader, loaded meanwhile
+    Promise.all([core.send(h => api.matchContacts(h, plan.emailList)), loadPhoneReader()]).then(
+      ([result]) => {
         if (!current()) {
           return;
         }
@@ -147,7 +148,9 @@ function makeAddressBookSync(core: ContactsCore, groups: GroupLoading): AddressB
           loading(true);
           addJoinedContacts().catch(() => loading(false));
         }
-      }, failed);
+      },
+      failed,
+    );
   };
 
   /**
