@@ -91,10 +91,22 @@ async function appSignIn(browser, account) {
   await page.getByPlaceholder('email').fill(account.email);
   await password.fill(seeded.password);
   await page.evaluate(() => {
-    document.addEventListener('click', () => (window.__submitAt = performance.now()), {
-      capture: true,
-      once: true,
-    });
+    document.addEventListener(
+      'click',
+      () => {
+        window.__submitAt = performance.now();
+        // the first frame that shows Home
+        const look = () => {
+          if (document.querySelector('[aria-label="Open menu"]')) {
+            window.__homeAt = performance.now();
+          } else {
+            requestAnimationFrame(look);
+          }
+        };
+        requestAnimationFrame(look);
+      },
+      { capture: true, once: true },
+    );
   });
   const before = log.length;
   const tapAt = Date.now();
@@ -132,7 +144,14 @@ async function appSignIn(browser, account) {
           .join(', ')}; labels: ${labels.slice(0, 40).join(' | ')}`,
       );
     });
-  const ms = (await filled.jsonValue()) - (await page.evaluate(() => window.__submitAt));
+  const filledAt = await filled.jsonValue();
+  const marks = await page.evaluate(() => ({
+    submit: window.__submitAt,
+    home: window.__homeAt,
+    login: performance.getEntriesByType('resource').find(e => e.name.endsWith('auth/login/'))
+      ?.responseEnd,
+  }));
+  const ms = filledAt - marks.submit;
   // what Home still sends shortly after (a second group list, say) counts too
   await page.waitForTimeout(1500);
   const requests = log.slice(before);
@@ -149,6 +168,9 @@ async function appSignIn(browser, account) {
     loginLeft: login.sent - tapAt,
     loginToHome: home.length ? Math.min(...home.map(e => e.sent)) - login.done : NaN,
     groupLoads: home.filter(e => e.kind === 'GET group/').length,
+    toAnswer: marks.login - marks.submit,
+    answerToFrame: marks.home - marks.login,
+    frameToFilled: filledAt - marks.home,
     kinds: home.map(e => e.kind),
     replay,
   };
@@ -250,6 +272,15 @@ try {
       loginLeft,
     )}; ` +
       `login answer to Home's first request: median ${Math.round(median(gap))} ms ${spread(gap)}`,
+  );
+  const part = key => {
+    const values = runs.map(r => r[key]);
+    return `${Math.round(median(values))} ms ${spread(values)}`;
+  };
+  console.log(
+    `Submit to the login answer: ${part('toAnswer')}; the answer to Home's first frame: ${part(
+      'answerToFrame',
+    )}; that frame to the lists filled: ${part('frameToFilled')}`,
   );
   console.log(`Home's requests: ${runs[0].kinds.join(', ')}`);
   console.log(

@@ -97,6 +97,18 @@ export function HomeDrawer() {
   const [dark, setDark] = useState(true);
   const [contacts, setContacts] = useState(false);
   const [menuHeight, setMenuHeight] = useState(MENU_HEIGHT_GUESS);
+  // The closed menu is drawn after Home's first frame, which does not show it.
+  const [menuDrawn, setMenuDrawn] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setMenuDrawn(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
 
   useEffect(() => {
     let live = true;
@@ -116,23 +128,25 @@ export function HomeDrawer() {
   }, []);
 
   const renderMenu = useCallback(
-    (props: DrawerContentComponentProps) => (
+    (props: DrawerContentComponentProps) => {
+      const open = getDrawerStatusFromState(props.state) === 'open';
+      if (!menuDrawn && !open) {
+        return null;
+      }
       // a closed menu is out of reach; an opened one takes the focus on its close button
-      <OutOfReach
-        hidden={getDrawerStatusFromState(props.state) !== 'open'}
-        focusOnShow
-        style={styles.page}
-      >
-        <DrawerMenu
-          dark={dark}
-          contacts={contacts}
-          setContacts={setContacts}
-          navigation={menuNavigation(props.navigation)}
-          onMenuHeight={setMenuHeight}
-        />
-      </OutOfReach>
-    ),
-    [dark, contacts],
+      return (
+        <OutOfReach hidden={!open} focusOnShow style={styles.page}>
+          <DrawerMenu
+            dark={dark}
+            contacts={contacts}
+            setContacts={setContacts}
+            navigation={menuNavigation(props.navigation)}
+            onMenuHeight={setMenuHeight}
+          />
+        </OutOfReach>
+      );
+    },
+    [dark, contacts, menuDrawn],
   );
 
   return (

@@ -64,8 +64,8 @@ export async function completeSignIn(
       ? Storage.setItem('nextstep', { user: account.userId, route: step })
       : Storage.removeItem('nextstep')
     ).catch(() => undefined);
-    // the remembered login only fills the form next time
-    await Storage.setItem('remember_me', submitted).catch(() => undefined);
+    // the remembered login only fills the form next time: the next screen need not wait for it
+    Storage.setItem('remember_me', submitted).catch(() => undefined);
     navigation.resetTo(rules.next);
     return;
   }
