@@ -5,7 +5,7 @@
  * refusal shows the first message of its refused fields.
  */
 import type { RouteName } from '../../app/routeTypes';
-import { ONBOARDING_STEPS, Storage } from '../../services';
+import { ONBOARDING_STEPS, Storage, type AccountRecord } from '../../services';
 import { AnalyticsController } from '../../services/AnalyticsController';
 import type { AccountNavigation } from './accountNavigation';
 import { accountFromAnswer, dataOf, firstMessageOf, isSuccess, statusOf } from '../../api';
@@ -20,8 +20,10 @@ export interface SignInRules {
   newAccount: boolean;
   /** the screen that opens once signed in */
   next: RouteName;
-  /** told the access token of an accepted answer at once, before it is stored */
-  signedIn?: (token: string) => void;
+  /** told the account of an accepted answer at once, before it is stored */
+  signedIn?: (account: AccountRecord) => void;
+  /** told the account once it is stored, before the next screen opens */
+  stored?: (account: AccountRecord) => void;
 }
 
 export interface SignInScreen {
@@ -44,7 +46,7 @@ export async function completeSignIn(
       return;
     }
     // the token is known now: what the next screen needs can leave at once
-    rules.signedIn?.(account.token);
+    rules.signedIn?.(account);
     AnalyticsController.identify(account.userEmail);
     try {
       await Storage.setItem('accountInfo', account);
@@ -55,6 +57,7 @@ export async function completeSignIn(
       }
       return;
     }
+    rules.stored?.(account);
     if (rules.newAccount) {
       await Storage.setItem('creategrouptoast', true).catch(() => undefined);
     }

@@ -14,7 +14,7 @@ import { useToast } from '../../views';
 import { useAppTheme } from '../../hooks/useAppTheme';
 import type { AccountNavigation } from './accountNavigation';
 import { Messages } from './messages';
-import { prefetchHome } from '../home/homePrefetch';
+import { handOverAccount, prefetchHome } from '../home/homePrefetch';
 import { completeSignIn, type SignInRules } from './signIn';
 import { useAccountRequest } from './useAccountRequest';
 import { validateEmail } from './validation';
@@ -88,7 +88,11 @@ export function useLoginController(navigation: AccountNavigation) {
     const submitted = { email: userEmail, password: userPassword };
     // the overlay stays until the account is stored and Home is up
     // Home's first requests leave with the answer, not once Home has drawn
-    const rules = { ...LOGIN, signedIn: (token: string) => prefetchHome(token, dispatch) };
+    const rules: SignInRules = {
+      ...LOGIN,
+      signedIn: account => prefetchHome(account.token, dispatch),
+      stored: handOverAccount,
+    };
     send(userLoginWatcher, submitted, answer =>
       completeSignIn(answer, submitted, rules, { live, displayToast, navigation }),
     );

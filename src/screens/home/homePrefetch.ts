@@ -4,8 +4,12 @@
  * group list and the who's-available list, at once. Each of Home's
  * controllers takes its answer once, for the same token and while it is
  * fresh; otherwise (a renewed token, a later Home) it sends its own request.
+ * The signed-in account record is handed over too, so that Home's first
+ * frame has it without waiting for its read from storage.
  */
 import { authHeaders } from '../../api';
+import { onSignedOut } from '../../api/session';
+import type { AccountRecord } from '../../services';
 import {
   checkAvailableWatcher,
   requestThroughStore,
@@ -27,6 +31,8 @@ interface Prefetched {
 }
 
 const prefetched = new Map<HomeRequest, Prefetched>();
+let handedOver: { account: AccountRecord; at: number } | null = null;
+let stopWatching: () => void = () => undefined;
 
 /** Sends Home's first requests with `token` through the app's store. */
 export function prefetchHome(token: string, dispatch: AppDispatch = store.dispatch): void {
@@ -58,7 +64,21 @@ export function prefetchedOr<A>(
   return send();
 }
 
-/** Forgets every prefetched answer (tests, and a sign-out). */
+/** Hands the stored record of a sign-in just accepted over to Home's first frame. */
+export function handOverAccount(account: AccountRecord): void {
+  handedOver = { account, at: Date.now() };
+  // a sign-out meanwhile takes the record back
+  stopWatching();
+  stopWatching = onSignedOut(forgetPrefetched);
+}
+
+/** The account record of a sign-in that has just been stored, while fresh; else null. */
+export function justSignedIn(): AccountRecord | null {
+  return handedOver && Date.now() - handedOver.at <= PREFETCH_FRESH_MS ? handedOver.account : null;
+}
+
+/** Forgets every prefetched answer and the handed-over account (tests, and a sign-out). */
 export function forgetPrefetched(): void {
   prefetched.clear();
+  handedOver = null;
 }
