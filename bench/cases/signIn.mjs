@@ -108,6 +108,13 @@ async function appSignIn(browser, account) {
       { capture: true, once: true },
     );
   });
+  // BENCH_DEBUG: where the main thread's time goes from the tap to the lists
+  const profiler = process.env.BENCH_DEBUG ? await context.newCDPSession(page) : null;
+  if (profiler) {
+    await profiler.send('Profiler.enable');
+    await profiler.send('Profiler.setSamplingInterval', { interval: 200 });
+    await profiler.send('Profiler.start');
+  }
   const before = log.length;
   const tapAt = Date.now();
   await page.getByRole('button', { name: 'Submit' }).click();
@@ -152,6 +159,23 @@ async function appSignIn(browser, account) {
       ?.responseEnd,
   }));
   const ms = filledAt - marks.submit;
+  if (profiler) {
+    const { profile } = await profiler.send('Profiler.stop');
+    const byId = new Map(profile.nodes.map(n => [n.id, n]));
+    const self = new Map();
+    profile.samples.forEach((id, i) => {
+      const f = byId.get(id).callFrame;
+      const key = `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber}`;
+      self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+    });
+    console.log(
+      [...self.entries()]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 30)
+        .map(([k, v]) => `${v.toFixed(0)}ms ${k}`)
+        .join('\n'),
+    );
+  }
   // what Home still sends shortly after (a second group list, say) counts too
   await page.waitForTimeout(1500);
   const requests = log.slice(before);
@@ -225,7 +249,7 @@ try {
     configFile: 'vite.config.mts',
     root: 'web',
     logLevel: 'warn',
-    build: { outDir: servedDir, emptyOutDir: true },
+    build: { outDir: servedDir, emptyOutDir: true, minify: !process.env.BENCH_DEBUG },
   });
   const executablePath = findChromium();
   if (!executablePath) {
