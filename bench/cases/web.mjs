@@ -150,8 +150,20 @@ async function blankStart(browser, url, foreign) {
  * notice: to the first rendered route (the splash), and to the login form
  * showing what is typed into it.
  */
+/** The script files a page asks for, by path, as they are asked for. */
+function scriptsOf(page, url) {
+  const asked = [];
+  page.on('request', r => {
+    if (r.url().startsWith(url) && r.url().endsWith('.js')) {
+      asked.push(`/${r.url().slice(url.length)}`);
+    }
+  });
+  return asked;
+}
+
 async function appStart(browser, url, foreign) {
   const { context, page } = await throttledPage(browser, url, true, foreign);
+  const scripts = scriptsOf(page, url);
   await page.goto(url, { waitUntil: 'commit' });
   // the page's own splash picture, drawn before any script runs
   const splash = await (
@@ -180,8 +192,9 @@ async function appStart(browser, url, foreign) {
     { polling: 'raf', timeout: 60000 },
   );
   const login = await typed.jsonValue();
+  const beforeLogin = [...scripts];
   await context.close();
-  return { splash, first, login };
+  return { splash, first, login, beforeLogin };
 }
 
 /** The service's answers a signed-in user's Home asks for, served in the page. */
@@ -261,6 +274,7 @@ async function homeStart(browser, url, foreign) {
     window.localStorage.setItem('showHomeOnboardingControl', '"true"');
   }, SIGNED_IN);
   const page = await context.newPage();
+  const scripts = scriptsOf(page, url);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.goto(url, { waitUntil: 'commit' });
@@ -280,8 +294,9 @@ async function homeStart(browser, url, foreign) {
     { polling: 'raf', timeout: 60000 },
   );
   const home = await filled.jsonValue();
+  const beforeHome = [...scripts];
   await context.close();
-  return home;
+  return { home, beforeHome };
 }
 
 /** One Lighthouse run of the mobile preset; its performance score and timings. */
@@ -379,7 +394,7 @@ try {
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
   const appTimes = [];
   const blankTimes = [];
-  const homeTimes = [];
+  const homeRuns = [];
   try {
     // warm the disk cache and the browser once, then alternate
     await appStart(browser, appServer.url, foreign);
@@ -388,12 +403,50 @@ try {
     for (let i = 0; i < RUNS; i++) {
       appTimes.push(await appStart(browser, appServer.url, foreign));
       blankTimes.push(await blankStart(browser, blankServer.url, foreign));
-      homeTimes.push(await homeStart(browser, appServer.url, foreign));
+      homeRuns.push(await homeStart(browser, appServer.url, foreign));
     }
   } finally {
     await browser.close();
   }
   const blankFirst = median(blankTimes);
+  const homeTimes = homeRuns.map(r => r.home);
+  // What was fetched before each screen took input or showed its lists, beyond what it draws.
+  const html = readFileSync(join(app, 'index.html'), 'utf8');
+  const chunks = JSON.parse(/__screenChunks=(\{.*?\});/.exec(html)[1]);
+  const extra = (runs, key, needed) => [
+    ...new Set(runs.flatMap(r => r[key]).filter(f => !needed.has(f))),
+  ];
+  const loginNeeds = new Set(loginFormJsFiles(app));
+  const homeNeeds = new Set([
+    ...firstRouteJsFiles(app),
+    ...(chunks['app/drawer/HomeDrawer'] ?? []),
+  ]);
+  const notForLogin = extra(appTimes, 'beforeLogin', loginNeeds);
+  const notForHome = extra(homeRuns, 'beforeHome', homeNeeds);
+  if (notForLogin.length || notForHome.length) {
+    console.log(
+      `fetched before the login form took input: ${notForLogin.join(', ') || 'nothing more'}; ` +
+        `before Home's lists: ${notForHome.join(', ') || 'nothing more'}`,
+    );
+  }
+  report({
+    name: 'web cold start',
+    metric: 'script files fetched before the login form takes input that it does not need',
+    value: notForLogin.length,
+    baseline: 0,
+    baselineLabel: 'goal',
+    unit: 'files',
+    goal: { max: 0 },
+  });
+  report({
+    name: 'web cold start',
+    metric: "script files fetched before Home's lists are filled that Home does not draw",
+    value: notForHome.length,
+    baseline: 0,
+    baselineLabel: 'goal',
+    unit: 'files',
+    goal: { max: 0 },
+  });
   report({
     name: 'web cold start',
     metric: `median ms to the splash on screen, ${CPU_SLOWDOWN}x CPU`,
