@@ -9,7 +9,7 @@
  * running, and says why.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { LayoutAnimation } from 'react-native';
+import { animateNextLayout } from '../../../views/motion';
 import {
   authHeaders,
   currentToken,
@@ -82,7 +82,7 @@ function failureText(answer: unknown): string {
   );
 }
 
-const easeInEaseOut = () => LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
+const easeInEaseOut = () => animateNextLayout();
 
 export function useHomeAvailableTimer(
   user: AccountRecord | null | undefined,
