@@ -150,20 +150,20 @@ async function blankStart(browser, url, foreign) {
  * notice: to the first rendered route (the splash), and to the login form
  * showing what is typed into it.
  */
-/** The script files a page asks for, by path, as they are asked for. */
-function scriptsOf(page, url) {
-  const asked = [];
-  page.on('request', r => {
-    if (r.url().startsWith(url) && r.url().endsWith('.js')) {
-      asked.push(`/${r.url().slice(url.length)}`);
-    }
-  });
-  return asked;
+/** The script files of `origin` the page had asked for by `until` (its clock), by path. */
+function scriptsBefore(page, origin, until) {
+  return page.evaluate(
+    ({ origin: from, until: end }) =>
+      performance
+        .getEntriesByType('resource')
+        .filter(e => e.name.startsWith(from) && e.name.endsWith('.js') && e.startTime <= end)
+        .map(e => e.name.slice(from.length - 1)),
+    { origin, until },
+  );
 }
 
 async function appStart(browser, url, foreign) {
   const { context, page } = await throttledPage(browser, url, true, foreign);
-  const scripts = scriptsOf(page, url);
   await page.goto(url, { waitUntil: 'commit' });
   // the page's own splash picture, drawn before any script runs
   const splash = await (
@@ -180,6 +180,17 @@ async function appStart(browser, url, foreign) {
   if (await page.getByText('This build cannot start').count()) {
     throw new Error('the bench build was refused by the app');
   }
+  // the login form is usable: its field is on screen
+  const usable = await (
+    await page.waitForFunction(
+      () => {
+        const input = document.querySelector('input[placeholder="email"]');
+        return input && input.offsetParent !== null && !input.disabled ? performance.now() : null;
+      },
+      undefined,
+      { polling: 'raf', timeout: 60000 },
+    )
+  ).jsonValue();
   const email = page.getByPlaceholder('email');
   await email.waitFor({ state: 'visible', timeout: 60000 });
   await email.fill('someone@pingwell.test');
@@ -192,7 +203,7 @@ async function appStart(browser, url, foreign) {
     { polling: 'raf', timeout: 60000 },
   );
   const login = await typed.jsonValue();
-  const beforeLogin = [...scripts];
+  const beforeLogin = await scriptsBefore(page, url, usable);
   await context.close();
   return { splash, first, login, beforeLogin };
 }
@@ -274,7 +285,6 @@ async function homeStart(browser, url, foreign) {
     window.localStorage.setItem('showHomeOnboardingControl', '"true"');
   }, SIGNED_IN);
   const page = await context.newPage();
-  const scripts = scriptsOf(page, url);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.goto(url, { waitUntil: 'commit' });
@@ -294,7 +304,7 @@ async function homeStart(browser, url, foreign) {
     { polling: 'raf', timeout: 60000 },
   );
   const home = await filled.jsonValue();
-  const beforeHome = [...scripts];
+  const beforeHome = await scriptsBefore(page, url, home);
   await context.close();
   return { home, beforeHome };
 }
@@ -425,13 +435,14 @@ try {
   const notForHome = extra(homeRuns, 'beforeHome', homeNeeds);
   if (notForLogin.length || notForHome.length) {
     console.log(
-      `fetched before the login form took input: ${notForLogin.join(', ') || 'nothing more'}; ` +
-        `before Home's lists: ${notForHome.join(', ') || 'nothing more'}`,
+      `asked for before the login form was on screen: ${
+        notForLogin.join(', ') || 'nothing more'
+      }; ` + `before Home's lists: ${notForHome.join(', ') || 'nothing more'}`,
     );
   }
   report({
     name: 'web cold start',
-    metric: 'script files fetched before the login form takes input that it does not need',
+    metric: 'script files asked for before the login form is on screen that it does not need',
     value: notForLogin.length,
     baseline: 0,
     baselineLabel: 'goal',
@@ -440,7 +451,7 @@ try {
   });
   report({
     name: 'web cold start',
-    metric: "script files fetched before Home's lists are filled that Home does not draw",
+    metric: "script files asked for before Home's lists are filled that Home does not draw",
     value: notForHome.length,
     baseline: 0,
     baselineLabel: 'goal',

@@ -1,5 +1,6 @@
 import React, { lazy, Suspense, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { prefetchNotificationBanner } from '../platform';
 import type { ScreenRoute } from './routeTypes';
 import { SplashScreen } from './splash/SplashScreen';
 
@@ -110,18 +111,30 @@ function fetchAhead(route: keyof typeof LOADERS): void {
   }
 }
 
+export interface PrefetchOptions {
+  /** the notification banner's code too (once a screen after the splash is shown) */
+  notificationBanner?: boolean;
+}
+
 /**
  * Fetches the files of `routes` once the screens being shown have their code
  * (nothing is fetched ahead of the login form's own) and the browser has
  * nothing else to do.
  */
-export function prefetchScreens(routes: readonly ScreenRoute[]): void {
-  const run = () =>
+export function prefetchScreens(
+  routes: readonly ScreenRoute[],
+  { notificationBanner = false }: PrefetchOptions = {},
+): void {
+  const run = () => {
     routes.forEach(route => {
       if (route !== 'Splash') {
         fetchAhead(route);
       }
     });
+    if (notificationBanner) {
+      prefetchNotificationBanner();
+    }
+  };
   const whenIdle = () => {
     const idle = (globalThis as StartWindow).requestIdleCallback;
     if (idle) {
