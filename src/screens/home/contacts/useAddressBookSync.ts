@@ -74,7 +74,8 @@ function makeAddressBookSync(core: ContactsCore, groups: GroupLoading): AddressB
     const current = () => mounted.current && offs === syncOffs;
     const defaultGroup = S.current.addgrouparr.find(s => s.title === DEFAULT_GROUP);
     const members = (defaultGroup?.data ?? []).filter(isMember);
-    const plan = planMatchRequest(book ?? [], members);
+    const ownCountry = countryOfPhone(live.current.account?.userPhone);
+    const plan = planMatchRequest(book ?? [], members, ownCountry);
     let succeeded = false;
     // 15 s after a failed match, unless a later one has succeeded meanwhile.
     const watch = () =>
@@ -122,12 +123,7 @@ function makeAddressBookSync(core: ContactsCore, groups: GroupLoading): AddressB
           // Members and flat entries alike: in the edit view the section shows
           // the synced list and the just-added person as flat pending entries.
           const pending = shownDefault ? shownDefault.data.filter(e => e.isPendingUser) : null;
-          const synced = mergeMatchAnswer(
-            records,
-            plan,
-            pending,
-            countryOfPhone(live.current.account?.userPhone),
-          );
+          const synced = mergeMatchAnswer(records, plan, pending, ownCountry);
           const added = core.justAdded.current;
           if (added && holdsContact(synced, added)) {
             core.justAdded.current = null;
