@@ -73,7 +73,7 @@ function escapedValue(value: string): string {
  * ("+61 (0) 480 555 888" is "+61 480 555 888"); any other number as it is.
  */
 export function withoutTrunkZero(phone: string): string {
-  return phone.replace(/^(\s*\+\s*\d{1,3})[\s.\-]*\(\s*0\s*\)/, '$1 ');
+  return phone.replace(/^(\s*\+\s*\d{1,3})[\s.-]*\(\s*0\s*\)/, '$1 ');
 }
 
 /** The message carried by an SMS link built by `smsLink` (the inverse of its encoding). */
