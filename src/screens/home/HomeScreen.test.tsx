@@ -160,24 +160,31 @@ describe('availability switch', () => {
     expect(digits('1:29:59')).toBeTruthy();
   });
 
-  test('offline choice: nothing sent, the user is told, No value shows 00:00', async () => {
-    await renderHome();
-    await act(async () => network.setConnected(false));
-    await turnOnAndChoose('15 mins');
-    expect(availabilityRequests()).toEqual([]);
-    expect(screen.getByText('Please check your internet connection!')).toBeTruthy();
-    expect(screen.queryByText('Available for the next :')).toBeNull();
-    expect(isOn()).toBe(true);
-    expect(screen.getByLabelText('Time left 00:00', { includeHiddenElements: true })).toBeTruthy();
-  });
-
-  test('a refused set request leaves No value', async () => {
-    await renderHome();
-    http.queue(envelope(400, { available_for: ['bad'] }));
-    await turnOnAndChoose('5 mins');
-    expect(availabilityRequests()).toEqual([{ available_for: 5 }]);
-    expect(screen.getByLabelText('Time left 00:00', { includeHiddenElements: true })).toBeTruthy();
-  });
+  test.each([
+    ['offline', null, 'Please check your internet connection!'],
+    ['refused with a reason', envelope(400, { available_for: ['bad'] }), 'bad'],
+    ['a 500', envelope(500, {}), AVAILABILITY_FAILED_TEXT],
+    ['no answer', networkError(), AVAILABILITY_FAILED_TEXT],
+  ] as const)(
+    'a switch-on that does not go through (%s) says so and the switch goes back off',
+    async (_, reply, text) => {
+      await renderHome();
+      if (reply === null) {
+        await act(async () => network.setConnected(false));
+      } else {
+        http.queue(reply);
+      }
+      await turnOnAndChoose('15 mins');
+      expect(availabilityRequests()).toEqual(reply === null ? [] : [{ available_for: 15 }]);
+      expect(screen.getByText(text)).toBeTruthy();
+      expect(screen.queryByText('Available for the next :')).toBeNull();
+      await advance(1300);
+      expect(isOn()).toBe(false);
+      expect(
+        screen.queryByLabelText('Time left 00:00', { includeHiddenElements: true }),
+      ).toBeNull();
+    },
+  );
 
   test('turning off while counting sends 0 and removes the countdown before the answer', async () => {
     await renderHome();
@@ -402,14 +409,6 @@ describe('switching off when the service does not take it', () => {
     expect(isOn()).toBe(true);
     expect(screen.getByText('Please check your internet connection!')).toBeTruthy();
     expect(digits('14:59')).toBeTruthy();
-  });
-
-  test('a refused choice says so', async () => {
-    await renderHome();
-    http.queue(envelope(500, {}));
-    await turnOnAndChoose('5 mins');
-    expect(screen.getByText(AVAILABILITY_FAILED_TEXT)).toBeTruthy();
-    expect(screen.getByLabelText('Time left 00:00', { includeHiddenElements: true })).toBeTruthy();
   });
 });
 
