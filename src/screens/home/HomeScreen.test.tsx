@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
-import { onSignedOut, setFetch } from '../../api';
+import { onSignedOut, resetServiceClock, setFetch } from '../../api';
 import { appLifecycle, network } from '../../platform/fakes';
 import { eventBus, Storage } from '../../services';
 import { createAppStore } from '../../store';
@@ -11,6 +11,7 @@ import {
   createRecordingFetch,
   envelope,
   networkError,
+  withDate,
   type RecordedRequest,
   type RecordingFetch,
   type Reply,
@@ -124,6 +125,7 @@ beforeEach(() => {
   setFetch(http.fetch);
   Object.keys(mockRenders).forEach(k => delete mockRenders[k]);
   forgetLastKnownPeriod();
+  resetServiceClock();
 });
 afterEach(() => {
   setFetch(null);
@@ -255,6 +257,36 @@ describe('availability switch', () => {
     await advance(40_000);
     expect(screen.getByRole('switch', { name: 'I Am Available, 88 minutes left' })).toBeTruthy();
   });
+
+  test.each([
+    ['2 h ahead of', 2 * 3600_000],
+    ['1 h behind', -3600_000],
+  ])(
+    'with the device clock %s the service, a running period shows what the service has left, also back in front',
+    async (_, skew) => {
+      jest.setSystemTime(Math.floor(Date.now() / 1000) * 1000);
+      const serviceTime = () => Date.now() - skew;
+      const left = (29 * 60 + 46) * 1000;
+      const availableTo = new Date(serviceTime() + left).toISOString();
+      await renderHome(() =>
+        withDate(
+          envelope(200, { available_to: availableTo, registration_tokens: [] }),
+          serviceTime(),
+        ),
+      );
+      const shown = () =>
+        screen.queryByText(/^29:4[56]$/, { includeHiddenElements: true })?.props.children;
+      expect(isOn()).toBe(true);
+      expect(shown()).toBeTruthy();
+      await act(async () => appLifecycle.setState('background'));
+      await advance(10_000);
+      await act(async () => appLifecycle.setState('active'));
+      await flush();
+      await flush();
+      expect(isOn()).toBe(true);
+      expect(screen.queryByText(/^29:3[56]$/, { includeHiddenElements: true })).toBeTruthy();
+    },
+  );
 
   test.each([
     ['back an hour', -3600_000],

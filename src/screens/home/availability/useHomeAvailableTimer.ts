@@ -17,6 +17,7 @@ import {
   dataOf,
   firstMessage,
   isSuccess,
+  serviceNow,
   withSession,
   type UserInfoAnswer,
 } from '../../../api';
@@ -334,7 +335,8 @@ export function useHomeAvailableTimer(
         // the clear request's answer decides
         return;
       }
-      const period = periodFromServiceEnd(availableTo, Date.now(), monotonicNow());
+      // the service's end against the service's own clock, never the device's alone
+      const period = periodFromServiceEnd(availableTo, serviceNow(), monotonicNow());
       if (period !== null) {
         applyChoice({ visible: true, value: '' });
         adopt(period);
