@@ -508,6 +508,35 @@ describe('actions', () => {
     expect(hook.result.current.state.dialog).toBeNull();
   });
 
+  it.each([
+    [
+      'refused with its reason',
+      envelope(400, { name: ['You already have a group with this name.'] }),
+      'You already have a group with this name.',
+    ],
+    ['unanswered', networkError(), 'Please check your internet connection!'],
+  ])(
+    'a rename %s keeps the dialog open with the typed name and says why',
+    async (_, reply, text) => {
+      const hook = await loaded();
+      http.route('PUT', /group\/2\/$/, reply);
+      await act(async () =>
+        hook.result.current.set({ dialog: { kind: 'rename', groupId: 2, name: 'family' } }),
+      );
+      let said: string | undefined;
+      await act(async () => {
+        said = await hook.result.current.renameGroup();
+      });
+      expect(said).toBe(text);
+      expect(hook.result.current.state.dialog).toEqual({
+        kind: 'rename',
+        groupId: 2,
+        name: 'family',
+      });
+      expect(hook.result.current.state.isLoading).toBe(false);
+    },
+  );
+
   it('with only the default group, a tap on a person offers to create a group', async () => {
     await Storage.setItem('synccontacts', false);
     http.route('GET', /group\/$/, envelope(200, { data: [group(1, 'All My Contacts', [{}])] }));
