@@ -40,7 +40,24 @@ function makeGroupActions(core: ContactsCore, groups: GroupLoading): GroupAction
     }
     Promise.allSettled(
       entries.map(e => core.send(h => api.switchContact(h, e.id as number, { available: value }))),
-    ).then(() => groups.loadGroups());
+    ).then(results => {
+      const answers = results.map(r => (r.status === 'fulfilled' ? r.value : null));
+      if (answers.some(r => r?.kind === 'signedOut')) {
+        loading(false);
+        return;
+      }
+      const refused = answers.filter(r => !(r?.kind === 'answer' && api.isSuccess(r.answer)));
+      // The reload shows the group's switch as the service holds it.
+      groups.loadGroups();
+      if (refused.length > 0) {
+        const first = refused.find(r => r?.kind === 'answer');
+        loading(false);
+        core.errorToast(
+          (first?.kind === 'answer' && refusalMessage(api.dataOf(first.answer))) ||
+            TEXTS.switchFailed,
+        );
+      }
+    });
   };
 
   const deleteGroup = () => {

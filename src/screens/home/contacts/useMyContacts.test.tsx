@@ -299,6 +299,20 @@ describe('actions', () => {
     ).toEqual(['5/', '6/']);
   });
 
+  it('a group switch with one change refused says so and shows the group as the service holds it', async () => {
+    const hook = await loaded();
+    http.route('PUT', /contact\/6\/$/, envelope(400, { detail: 'Not now.' }));
+    http.route('PUT', /contact\/5\/$/, envelope(200, {}));
+    const loads = requests('GET', 'group/').length;
+    await act(async () => hook.result.current.setSectionSwitchvalue(1, false));
+    await flush();
+    await flush();
+    const s = hook.result.current.state;
+    expect(s.dialog).toMatchObject({ kind: 'message', text: 'Not now.', errorIcon: true });
+    expect(requests('GET', 'group/').length).toBe(loads + 1);
+    expect(s.isLoading).toBe(false);
+  });
+
   it('removing a person from All My Contacts removes every entry of that person', async () => {
     const hook = await loaded();
     await act(async () =>
