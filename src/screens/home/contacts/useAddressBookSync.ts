@@ -33,6 +33,11 @@ export interface AddressBookSync {
   onSyncChoice: (payload: { val: boolean; check: boolean }) => Promise<void>;
   /** On iOS, the toast that asks for the contacts permission. */
   permissionPrompt: () => void;
+  /**
+   * Whether the change of the sync choice to `sync` has been taken care of
+   * by the sync switch itself (asked once per change: true only the first time).
+   */
+  tookSyncChange: (sync: boolean | null) => boolean;
 }
 
 /** How many of the joined people are being added at a time when the service has no bulk add. */
@@ -262,23 +267,36 @@ function makeAddressBookSync(core: ContactsCore, groups: GroupLoading): AddressB
     readAddressBook().catch(() => {});
   };
 
+  /** The sync choice whose change the switch itself has taken care of. */
+  let handledChange: boolean | null | undefined;
+  const tookSyncChange = (sync: boolean | null) => {
+    const took = handledChange !== undefined && handledChange === sync;
+    handledChange = undefined;
+    return took;
+  };
+
   const onSyncChoice = async ({ val, check }: { val: boolean; check: boolean }) => {
     core.userAction();
     live.current.closeDrawer?.();
     // A changed choice reads the address book and loads the groups by itself
-    // (the trigger on `sync`); only an unchanged one needs its own load here.
+    // (the trigger on `sync`), except when turned on with the permission:
+    // then this reads the book once and sends the match, one group load, the
+    // adds and the load after them, each once.
     const unchanged = live.current.sync === val;
+    if (val && check && !unchanged) {
+      handledChange = val;
+    }
     core.updateSync(val);
     live.current.sync = val;
     if (val && check) {
+      // the match owed since the start is this one
+      set({ GetContacts: false });
       const entries = await readAllEntries();
       if (!mounted.current) {
         return;
       }
       matchDeviceContacts(entries, true);
-      if (unchanged) {
-        groups.loadGroups();
-      }
+      groups.loadGroups();
     } else if (!val && check) {
       // a match still on its way must not fill the lists again
       syncOffs += 1;
@@ -298,5 +316,6 @@ function makeAddressBookSync(core: ContactsCore, groups: GroupLoading): AddressB
     onRefresh,
     onSyncChoice,
     permissionPrompt,
+    tookSyncChange,
   };
 }

@@ -41,7 +41,8 @@ export function useContactsEvents(input: ContactsEventsInput): void {
       return;
     }
     prevSync.current = sync;
-    if (becameConnected || syncChanged) {
+    const handled = syncChanged && book.tookSyncChange(sync);
+    if (becameConnected || (syncChanged && !handled)) {
       book.readAddressBook().catch(() => {});
     }
   }, [book, person, NetConnInfo, sync, isSyncLoading]);

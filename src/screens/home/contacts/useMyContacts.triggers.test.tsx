@@ -197,6 +197,50 @@ describe('triggers of the contacts controller', () => {
   });
 });
 
+describe('turning sync on', () => {
+  /** The requests from `from` on that the sync makes, in the order they were sent. */
+  const order = (from: number) =>
+    http.requests
+      .slice(from)
+      .map(r => {
+        const path = r.url.split('/api/v1/')[1] ?? r.url;
+        if (r.method === 'GET' && path === 'group/') return 'group';
+        if (r.method === 'POST' && path === 'matched/contacts/') return 'match';
+        if (r.method === 'POST' && path === 'contact/bulk/') return 'bulk';
+        if (r.method === 'POST' && path === 'contact/') return 'add';
+        return null;
+      })
+      .filter(k => k !== null);
+
+  it('reads the address book once and sends match, group, bulk, group once each', async () => {
+    const hook = await start(false);
+    mounted = hook;
+    const reads = jest.spyOn(addressBook, 'getAll');
+    const from = http.requests.length;
+    await send('Sync', { val: true, check: true });
+    await settle();
+    await settle();
+    expect(reads).toHaveBeenCalledTimes(1);
+    expect(order(from)).toEqual(['match', 'group', 'bulk', 'group']);
+    reads.mockRestore();
+  });
+
+  it('with the permission given after the tab started, reads the book and adds the app users', async () => {
+    addressBook.permission = 'denied';
+    const hook = await start(false);
+    mounted = hook;
+    addressBook.permission = 'granted';
+    const reads = jest.spyOn(addressBook, 'getAll');
+    const from = http.requests.length;
+    await send('Sync', { val: true, check: true });
+    await settle();
+    await settle();
+    expect(reads).toHaveBeenCalledTimes(1);
+    expect(order(from)).toEqual(['match', 'group', 'bulk', 'group']);
+    reads.mockRestore();
+  });
+});
+
 describe('start of the tab', () => {
   it('with sync on: load, match of the address book, joined people added, one more load', async () => {
     mounted = await start(true);
