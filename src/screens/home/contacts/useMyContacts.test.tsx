@@ -473,7 +473,11 @@ describe('actions', () => {
     await act(async () => first.settle(envelope(200, {})));
     await flush();
     const rows = hook.result.current.state.allcontacts.flatMap(x => x.data);
-    expect(rows.filter(m => m.id === 5 || m.id === 6).map(m => [m.id, m.available])).toEqual([
+    const shown = rows.filter(m => m.id === 5 || m.id === 6) as {
+      id: number;
+      available: boolean;
+    }[];
+    expect(shown.map(m => [m.id, m.available])).toEqual([
       [5, false],
       [6, false],
     ]);
