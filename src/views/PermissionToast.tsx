@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useState } from 'react';
 import { Image, Modal, Pressable, StyleSheet, View } from 'react-native';
 import { Images } from '../assets/images';
 import { linkOpener } from '../platform';
@@ -25,12 +25,18 @@ export function PermissionToast({
   buttons = true,
 }: PermissionToastProps) {
   const textColor = darkMode ? Color.WHITE : Color.BLACK;
+  // While the permission is being asked, the asking prompt (the system's, or
+  // the browser build's own) is what the user answers: this card steps aside.
+  const [asking, setAsking] = useState(false);
   const allow = async () => {
     let granted = false;
+    setAsking(true);
     try {
       granted = await askPermission();
     } catch {
       granted = false;
+    } finally {
+      setAsking(false);
     }
     if (granted) {
       close({ isGranted: true });
@@ -40,7 +46,7 @@ export function PermissionToast({
   };
   return (
     <Modal
-      visible={visible}
+      visible={visible && !asking}
       transparent
       animationType="fade"
       onRequestClose={() => close()}

@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Images } from '../../../../assets/images';
 import { deviceInfo, linkOpener } from '../../../../platform';
 import type { AccountRecord } from '../../../../services';
@@ -165,8 +165,14 @@ function InviteBody({ color, extraSelectedData, plusOnClick, userInfoDetails }: 
       onPress: () => plusOnClick?.(),
     });
   }
+  // However many numbers the person has, the card stays within the window
+  // (its close icon in view) and its details scroll.
+  const { height } = useWindowDimensions();
   return (
-    <View style={styles.message}>
+    <ScrollView
+      style={{ maxHeight: Math.max(ScaleValue(160), height - ScaleValue(110)) }}
+      contentContainerStyle={styles.message}
+    >
       <TextComponent boldFont large uppercase align="center" color={look.text}>
         Invite User
       </TextComponent>
@@ -203,7 +209,7 @@ function InviteBody({ color, extraSelectedData, plusOnClick, userInfoDetails }: 
           </View>
         </Pressable>
       ))}
-    </View>
+    </ScrollView>
   );
 }
 
