@@ -6,7 +6,7 @@
  */
 import type { MatchCandidate } from '../../../api';
 import type { AddressBookEntry } from '../../../platform';
-import { parsePhone, type CountryCode } from '../../../platform/countries';
+import { nationalToE164, parsePhone, type CountryCode } from '../../../platform/countries';
 import { removeSpaces, withoutTrunkZero } from '../../../views/contactText';
 import type { ContactEntry, FlatEntry, MatchRecord } from './contactsModel';
 
@@ -230,6 +230,10 @@ export function e164Phone(phone: string, ownCountry?: CountryCode): string {
   }
   const national = plain.slice(1);
   if (ownCountry && national !== '') {
+    const quick = nationalToE164(written, ownCountry);
+    if (quick) {
+      return quick;
+    }
     const parsed = parsePhone(written.trim(), ownCountry);
     if (parsed?.e164 && parsed.isValid) {
       return parsed.e164;
