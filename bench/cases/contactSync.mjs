@@ -246,6 +246,39 @@ async function appSync(browser, session) {
         .map(([k, v]) => `${v.toFixed(0)}ms ${k}`)
         .join('\n'),
     );
+    // Each run of busy samples longer than 60 ms (a long task), with the
+    // functions that took most of it, counted inclusively.
+    const parent = new Map();
+    for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+    let run = null;
+    const runs = [];
+    profile.samples.forEach((id, i) => {
+      const ms = (deltas[i] ?? 0) / 1000;
+      const idle = ['(idle)', '(program)'].includes(byId.get(id).callFrame.functionName);
+      if (idle) {
+        if (run && run.ms > 60) runs.push(run);
+        run = null;
+        return;
+      }
+      run ??= { ms: 0, names: new Map() };
+      run.ms += ms;
+      const seen = new Set();
+      for (let n = id; n !== undefined; n = parent.get(n)) {
+        const name = byId.get(n).callFrame.functionName;
+        if (name && !seen.has(name)) {
+          seen.add(name);
+          run.names.set(name, (run.names.get(name) ?? 0) + ms);
+        }
+      }
+    });
+    for (const r of runs) {
+      const top = [...r.names.entries()]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 40)
+        .map(([k, v]) => `${k} ${v.toFixed(0)}`)
+        .join(', ');
+      console.log(`RUN ${r.ms.toFixed(0)} ms: ${top}`);
+    }
   }
   if (process.env.BENCH_DEBUG) {
     const tasks = await page.evaluate(() => window.__longTasks.filter(([, d]) => d > 50));

@@ -105,6 +105,12 @@ export function countryOfTyping(text: string): CountryCode | undefined {
   return typer.getCountry();
 }
 
+interface RuntimeNumberingPlan {
+  callingCode(): string;
+  nationalPrefix(): string | undefined;
+  nationalNumberPattern(): string;
+}
+
 interface NationalPlan {
   callingCode: string;
   prefix: string;
@@ -118,7 +124,9 @@ function nationalPlan(country: CountryCode): NationalPlan | null {
     try {
       const metadata = new Metadata();
       metadata.selectNumberingPlan(country);
-      const numbering = metadata.numberingPlan;
+      // the numbering plan's readers, which the package's type file leaves out
+      const numbering = (metadata as unknown as { numberingPlan?: RuntimeNumberingPlan })
+        .numberingPlan;
       plan = numbering
         ? {
             callingCode: numbering.callingCode(),

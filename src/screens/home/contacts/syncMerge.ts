@@ -79,36 +79,77 @@ export function planMatchRequest(
   defaultMembers: readonly ContactEntry[],
   ownCountry?: CountryCode,
 ): MatchRequestPlan {
+  const planner = matchPlanner(ownCountry);
+  planner.add(book, 0, book.length);
+  return planner.finish(defaultMembers);
+}
+
+/** Entries planned between two turns of the event loop. */
+export const PLAN_SLICE = 1000;
+
+/**
+ * `planMatchRequest` in slices of `PLAN_SLICE` entries, giving the page a
+ * turn between them (`nextTurn`), so that a big address book never holds it
+ * long; null when `stillWanted` says no more after a turn.
+ */
+export async function planMatchRequestInSlices(
+  book: readonly BookEntry[],
+  defaultMembers: readonly ContactEntry[],
+  ownCountry: CountryCode | undefined,
+  nextTurn: () => Promise<void>,
+  stillWanted: () => boolean = () => true,
+): Promise<MatchRequestPlan | null> {
+  const planner = matchPlanner(ownCountry);
+  for (let i = 0; i < book.length; i += PLAN_SLICE) {
+    if (i > 0) {
+      await nextTurn();
+      if (!stillWanted()) {
+        return null;
+      }
+    }
+    planner.add(book, i, Math.min(book.length, i + PLAN_SLICE));
+  }
+  return planner.finish(defaultMembers);
+}
+
+function matchPlanner(ownCountry?: CountryCode) {
   const phoneKey = phoneKeys(ownCountry);
   const seenKeys = new Set<string>();
   const sentEmails = new Set<string>();
   const emailList: MatchCandidate[] = [];
   const unmatched: FlatEntry[] = [];
-  for (const entry of book) {
-    const firstEmail = entry.emailAddresses[0]?.email ?? '';
-    const key = firstEmail || entry.phoneNumbers[0]?.number || '';
-    if (seenKeys.has(key)) {
-      continue;
-    }
-    seenKeys.add(key);
-    const synced = toSyncedEntry(entry, phoneKey);
-    emailList.push({ email: firstEmail, phoneNumbers: synced.onlyPhoneNumbers ?? [] });
-    if (firstEmail) {
-      sentEmails.add(firstEmail);
-    }
-    if (hasDisplayName(synced)) {
-      unmatched.push(synced);
-    }
-  }
-  for (const member of defaultMembers) {
-    const email = member.to_user?.email ?? '';
-    if (email !== '' && sentEmails.has(email)) {
-      continue;
-    }
-    const phone = member.to_user?.phone;
-    emailList.push({ email, phoneNumbers: phone ? [phoneKey(phone)] : [] });
-  }
-  return { emailList, unmatched, seenKeys };
+  return {
+    add(book: readonly BookEntry[], from: number, to: number) {
+      for (let i = from; i < to; i++) {
+        const entry = book[i];
+        const firstEmail = entry.emailAddresses[0]?.email ?? '';
+        const key = firstEmail || entry.phoneNumbers[0]?.number || '';
+        if (seenKeys.has(key)) {
+          continue;
+        }
+        seenKeys.add(key);
+        const synced = toSyncedEntry(entry, phoneKey);
+        emailList.push({ email: firstEmail, phoneNumbers: synced.onlyPhoneNumbers ?? [] });
+        if (firstEmail) {
+          sentEmails.add(firstEmail);
+        }
+        if (hasDisplayName(synced)) {
+          unmatched.push(synced);
+        }
+      }
+    },
+    finish(defaultMembers: readonly ContactEntry[]): MatchRequestPlan {
+      for (const member of defaultMembers) {
+        const email = member.to_user?.email ?? '';
+        if (email !== '' && sentEmails.has(email)) {
+          continue;
+        }
+        const phone = member.to_user?.phone;
+        emailList.push({ email, phoneNumbers: phone ? [phoneKey(phone)] : [] });
+      }
+      return { emailList, unmatched, seenKeys };
+    },
+  };
 }
 
 /**

@@ -11,11 +11,18 @@
 import * as api from '../../../api';
 import type { MatchRecord } from '../../../api';
 import { addressBook, deviceInfo, type AddressBookEntry } from '../../../platform';
+import type { CountryCode } from '../../../platform/countries';
 import { userContactsWatcher } from '../../../store';
 import { DEFAULT_GROUP, isMember, type FlatEntry } from './contactsModel';
 import { TEXTS, WATCHDOG_MS } from './contactsState';
 import type { JustAdded } from './groupSections';
-import { countryOfPhone, joinedCandidates, mergeMatchAnswer, planMatchRequest } from './syncMerge';
+import {
+  countryOfPhone,
+  joinedCandidates,
+  mergeMatchAnswer,
+  planMatchRequestInSlices,
+  type MatchRequestPlan,
+} from './syncMerge';
 import { settleWithLimit } from './settleWithLimit';
 import { useOnce, type ContactsCore } from './useContactsCore';
 import type { GroupLoading } from './useGroupLoading';
@@ -45,6 +52,8 @@ export const ADDS_IN_FLIGHT = 4;
 
 /** People per bulk add request (the service's default cap). */
 export const BULK_ADD_MAX = 1000;
+
+const nextTurn = () => new Promise<void>(resolve => setTimeout(resolve, 0));
 
 /** Whether the synced list holds the contact: same e-mail when given, else same phone. */
 function holdsContact(list: readonly FlatEntry[], c: JustAdded): boolean {
@@ -80,7 +89,22 @@ function makeAddressBookSync(core: ContactsCore, groups: GroupLoading): AddressB
     const defaultGroup = S.current.addgrouparr.find(s => s.title === DEFAULT_GROUP);
     const members = (defaultGroup?.data ?? []).filter(isMember);
     const ownCountry = countryOfPhone(live.current.account?.userPhone);
-    const plan = planMatchRequest(book ?? [], members, ownCountry);
+    // A big address book is planned in slices, the page getting a turn between them.
+    planMatchRequestInSlices(book ?? [], members, ownCountry, nextTurn, current).then(plan => {
+      if (plan !== null && current()) {
+        sendMatch(plan, run, current, previous, ownCountry, announce);
+      }
+    });
+  };
+
+  const sendMatch = (
+    plan: MatchRequestPlan,
+    run: number,
+    current: () => boolean,
+    previous: FlatEntry[],
+    ownCountry: CountryCode | undefined,
+    announce: boolean,
+  ) => {
     let succeeded = false;
     // 15 s after a failed match, unless a later one has succeeded meanwhile.
     const watch = () =>

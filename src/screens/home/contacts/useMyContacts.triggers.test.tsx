@@ -197,6 +197,12 @@ describe('triggers of the contacts controller', () => {
   });
 });
 
+/** One match and one group load in either order, then the bulk add and one more load. */
+function expectOneSync(requestsSent: string[]) {
+  expect([...requestsSent.slice(0, 2)].sort()).toEqual(['group', 'match']);
+  expect(requestsSent.slice(2)).toEqual(['bulk', 'group']);
+}
+
 describe('turning sync on', () => {
   /** The requests from `from` on that the sync makes, in the order they were sent. */
   const order = (from: number) =>
@@ -212,7 +218,7 @@ describe('turning sync on', () => {
       })
       .filter(k => k !== null);
 
-  it('reads the address book once and sends match, group, bulk, group once each', async () => {
+  it('reads the address book once and sends a match, a group load, the bulk add and a load after it, each once', async () => {
     const hook = await start(false);
     mounted = hook;
     const reads = jest.spyOn(addressBook, 'getAll');
@@ -221,7 +227,7 @@ describe('turning sync on', () => {
     await settle();
     await settle();
     expect(reads).toHaveBeenCalledTimes(1);
-    expect(order(from)).toEqual(['match', 'group', 'bulk', 'group']);
+    expectOneSync(order(from));
     reads.mockRestore();
   });
 
@@ -236,7 +242,7 @@ describe('turning sync on', () => {
     await settle();
     await settle();
     expect(reads).toHaveBeenCalledTimes(1);
-    expect(order(from)).toEqual(['match', 'group', 'bulk', 'group']);
+    expectOneSync(order(from));
     reads.mockRestore();
   });
 });
