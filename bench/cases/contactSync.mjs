@@ -229,6 +229,13 @@ async function appSync(browser, session) {
     from => Math.max(0, ...window.__longTasks.filter(([t]) => t >= from).map(([, d]) => d)),
     bookStart,
   );
+  const longTasks = await page.evaluate(
+    from =>
+      window.__longTasks
+        .filter(([t, d]) => t >= from && d > 50)
+        .map(([t, d]) => `${Math.round(t - from)}:${Math.round(d)}`),
+    bookStart,
+  );
   if (profiler) {
     const { profile } = await profiler.send('Profiler.stop');
     const byId = new Map(profile.nodes.map(n => [n.id, n]));
@@ -305,6 +312,7 @@ async function appSync(browser, session) {
   return {
     ms: drawnAt - bookStart,
     longest,
+    longTasks,
     restartLoads: count(again, 'GET group/'),
     restartMemberRequests: count(again, 'GET contact/?group='),
     restartAdds: count(again, 'POST contact/') + count(again, 'POST contact/bulk/'),
@@ -429,9 +437,11 @@ try {
     `runs: ${runs
       .map(
         r =>
-          `${r.ms} ms (${r.addRequests} add requests, longest task ${Math.round(
+          `${Math.round(r.ms)} ms (${r.addRequests} add requests, longest task ${Math.round(
             r.longest,
-          )} ms, restart: ${r.restartLoads} loads, ${r.restartAdds} adds)`,
+          )} ms, tasks over 50 ms at [${r.longTasks.join(' ')}], restart: ${
+            r.restartLoads
+          } loads, ${r.restartAdds} adds)`,
       )
       .join('; ')}; floors: ${floors.map(Math.round).join(', ')} ms`,
   );

@@ -77,8 +77,11 @@ export function MyContactsList({
           }))}
           keyExtractor={row => row.key}
           stickySectionHeadersEnabled={false}
-          initialNumToRender={20}
-          windowSize={7}
+          // One screenful first, then a few rows per turn, so that a long
+          // group never holds the page for long while it is drawn.
+          initialNumToRender={8}
+          maxToRenderPerBatch={4}
+          windowSize={5}
           refreshControl={<ListRefreshControl refreshing={s.refreshing} onRefresh={c.onRefresh} />}
           renderSectionHeader={({ section: { source: section, data: rows } }) => {
             const isDefault = section.title === DEFAULT_GROUP;
