@@ -62,6 +62,8 @@ export default defineConfig({
         // every journey signs up and resets from this one address
         SIGNUPS_PER_ADDRESS_HOUR: '1000',
         RESETS_PER_ADDRESS_HOUR: '1000',
+        // ... and may sign in from several tabs or requests at once
+        HASH_PER_ADDRESS: '1000',
         // the lowest hashing cost the service takes: the journeys' sign-ups and logins stay quick
         SCRYPT_COST: '16384',
       },

@@ -27,8 +27,16 @@ export interface Person {
 /** The answer of sign-up and login: the tokens and the account record. */
 export type Session = AccountAnswerData;
 
-/** Registers `person` directly with the service (the answer must be 201) and returns the session. */
-export async function register(api: APIRequestContext, person: Person): Promise<Session> {
+/**
+ * Registers `person` directly with the service (the answer must be 201) and returns the session.
+ * The address is then confirmed through the mailed link (others find only confirmed accounts),
+ * unless `confirmed` is false.
+ */
+export async function register(
+  api: APIRequestContext,
+  person: Person,
+  { confirmed = true }: { confirmed?: boolean } = {},
+): Promise<Session> {
   const answer = await api.post(`${apiBase()}auth/register/`, {
     data: {
       email: person.email,
@@ -41,6 +49,12 @@ export async function register(api: APIRequestContext, person: Person): Promise<
   });
   const body = await answer.json();
   expect(body.status, JSON.stringify(body)).toBe(201);
+  if (confirmed) {
+    const link = await mailedLink(api, person.email, 'confirmation/');
+    const key = link.split('confirmation/')[1]!.replace(/\/$/, '');
+    const confirm = await (await api.post(`${apiBase()}auth/confirm-email/${key}/`)).json();
+    expect(confirm.status, JSON.stringify(confirm)).toBe(200);
+  }
   return body.data as Session;
 }
 

@@ -25,8 +25,8 @@ const phoneOf = (i: number) => `+614${String(10_000_000 + i * 7).slice(-8)}`;
 
 function seed(db: ReturnType<typeof openDatabase>, now: number): number {
   const insert = db.prepare(
-    `INSERT INTO users (email, password_hash, first_name, last_name, phone, phone_digits, phone_tail, created_at)
-     VALUES (?, 'scrypt$1024$8$1$x$y', 'User', ?, ?, ?, ?, ?)`,
+    `INSERT INTO users (email, password_hash, first_name, last_name, phone, phone_digits, phone_tail, email_confirmed, created_at)
+     VALUES (?, 'scrypt$1024$8$1$x$y', 'User', ?, ?, ?, ?, 1, ?)`,
   );
   return db.transaction(() => {
     const caller = Number(insert.run('caller@bench.test', 'Caller', '+61299999999', '61299999999', phoneTail('61299999999'), now).lastInsertRowid);

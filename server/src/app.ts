@@ -18,6 +18,8 @@ import contactRoutes from './routes/contacts';
 import deviceRoutes from './routes/devices';
 import devRoutes from './routes/dev';
 import groupRoutes from './routes/groups';
+import peopleListRoutes from './routes/peopleLists';
+import { HashQueue } from './security/hashQueue';
 import { BackoffLimiter, WindowLimiter } from './security/rateLimit';
 import { pruneSessions } from './sessions';
 
@@ -68,6 +70,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   const clock = deps.clock ?? systemClock;
   const app = Fastify({
     logger: loggerOptions(config, deps.logStream),
+    // A hop count or the proxies' own addresses, never every hop (see parseTrustProxy).
     trustProxy:
       typeof config.trustProxy === 'number'
         ? ((hops: number) => (_addr: string, i: number) => i < hops)(config.trustProxy)
@@ -119,18 +122,21 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     outbox: new Outbox(() => clock.now(), print, config.dev),
     push,
     devHub,
-    availability: new AvailabilityService(db, clock, push, app.log),
+    availability: new AvailabilityService(db, clock, push, app.log, config.availablePushWindowSec * 1000),
     limits: {
       loginPair: new BackoffLimiter(clock, config.loginFreeFailures, maxDelayMs, windowMs, keys),
       loginAddress: new BackoffLimiter(clock, config.loginAddressFreeFailures, Math.min(maxDelayMs, 60_000), windowMs, keys),
       passwordCheck: new BackoffLimiter(clock, config.loginFreeFailures, maxDelayMs, windowMs, keys),
       signupAddress: new WindowLimiter(clock, config.signupsPerAddressHour, HOUR, keys),
       signupEmail: new WindowLimiter(clock, config.signupsPerEmailDay, 24 * HOUR, keys),
+      emailChangeAccount: new WindowLimiter(clock, config.emailChangesPerAccountDay, 24 * HOUR, keys),
       resetEmail: new WindowLimiter(clock, config.resetsPerEmailHour, HOUR, keys),
       resetAddress: new WindowLimiter(clock, config.resetsPerAddressHour, HOUR, keys),
       inviteAccount: new WindowLimiter(clock, config.invitesPerAccountHour, HOUR, keys),
       inviteEmail: new WindowLimiter(clock, config.invitesPerEmailDay, 24 * HOUR, keys),
+      availabilityChange: new WindowLimiter(clock, config.availabilityChangesPerHour, HOUR, keys),
     },
+    hashing: new HashQueue(config.hashConcurrency, config.hashQueueMax, config.hashPerAddress),
   };
   app.decorate('ctx', ctx);
   app.decorateRequest('user', null);
@@ -193,6 +199,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
       await api.register(contactRoutes);
       await api.register(availabilityRoutes);
       await api.register(deviceRoutes);
+      await api.register(peopleListRoutes);
       if (config.dev) await api.register(devRoutes);
     },
     { prefix: API_PREFIX },

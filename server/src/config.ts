@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import crypto from 'node:crypto';
+import net from 'node:net';
 
 export type PushSenderKind = 'dev' | 'log';
 
@@ -20,8 +21,12 @@ export interface Config {
   /** Development mode: dev routes (outbox, push channel, bench route) and console mail. */
   dev: boolean;
   pushSender: PushSenderKind;
-  /** Fastify's trustProxy: false, true, a hop count or a list of proxy addresses. */
-  trustProxy: boolean | number | string[];
+  /**
+   * Which hops before the service are proxies whose X-Forwarded-For entry is believed: none, a
+   * hop count, or a list of proxy addresses/subnets. Never "every hop": the entries a client
+   * writes itself would then choose its address.
+   */
+  trustProxy: false | number | string[];
   /** Wrong passwords per account and client address before each further try has to wait. */
   loginFreeFailures: number;
   /** Wrong passwords from one client address (any accounts) before each further try has to wait. */
@@ -29,11 +34,19 @@ export interface Config {
   /** Longest wait between two login attempts once the free failures are spent. */
   loginMaxDelaySec: number;
   loginWindowSec: number;
+  /** Password hashes computed at once, hashes waiting at most, and hashes one client address may have running or waiting. */
+  hashConcurrency: number;
+  hashQueueMax: number;
+  hashPerAddress: number;
   /** Keys each limiter keeps at most (the oldest are forgotten first). */
   limiterMaxKeys: number;
   /** Sign-ups per client address per hour, and per e-mail address per day. */
   signupsPerAddressHour: number;
   signupsPerEmailDay: number;
+  /** E-mail changes (each mails the new address) one account may ask for per day. */
+  emailChangesPerAccountDay: number;
+  /** How long the old address's link may undo an e-mail change; the old address stays the account's meanwhile. */
+  emailChangeCancelSec: number;
   /** Reset mails per e-mail address per hour, and reset requests per client address per hour. */
   resetsPerEmailHour: number;
   resetsPerAddressHour: number;
@@ -49,6 +62,13 @@ export interface Config {
   devicesPerAccount: number;
   /** Messages the development push channel holds in total for devices that are not listening. */
   pushHeldMax: number;
+  /** Groups per account (the default group included), and entries (memberships) in all its groups. */
+  groupsPerAccount: number;
+  entriesPerAccount: number;
+  /** Availability starts and duration changes per account per hour (stopping is never limited). */
+  availabilityChangesPerHour: number;
+  /** At most one "is available" notice per owner and viewer within this many seconds; 0 turns it off. */
+  availablePushWindowSec: number;
   /** Request bodies (bytes): every route, and the address-book match. */
   bodyLimit: number;
   matchBodyLimit: number;
@@ -90,8 +110,31 @@ function duration(env: NodeJS.ProcessEnv, name: string, fallbackSec: number): nu
   return parseDuration(raw, name);
 }
 
+/** A duration, or "0"/"off" for none. */
+function durationOrOff(env: NodeJS.ProcessEnv, name: string, fallbackSec: number): number {
+  const raw = env[name]?.trim().toLowerCase();
+  if (raw === '0' || raw === 'off') return 0;
+  return duration(env, name, fallbackSec);
+}
+
 function withSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
+}
+
+/**
+ * The browser origins allowed by default in development: the app's own, under both names of this
+ * machine when it is one of them (a page opened as 127.0.0.1 and one opened as localhost).
+ */
+export function devCorsOrigins(appUrl: string): string[] {
+  const url = new URL(appUrl);
+  const twins: Record<string, string> = { localhost: '127.0.0.1', '127.0.0.1': 'localhost' };
+  const origins = [url.origin];
+  const twin = twins[url.hostname];
+  if (twin) {
+    url.hostname = twin;
+    origins.push(url.origin);
+  }
+  return origins;
 }
 
 /**
@@ -107,12 +150,36 @@ function isDev(env: NodeJS.ProcessEnv, devByDefault: boolean): boolean {
   return nodeEnv === 'development' || nodeEnv === 'dev' || nodeEnv === 'test';
 }
 
-function trustProxy(raw: string | undefined): Config['trustProxy'] {
+const PROXY_RANGE_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
+
+function isProxyAddress(entry: string): boolean {
+  if (PROXY_RANGE_NAMES.includes(entry)) return true;
+  const [address, bits, ...rest] = entry.split('/');
+  const family = net.isIP(address ?? '');
+  if (family === 0 || rest.length > 0) return false;
+  if (bits === undefined) return true;
+  if (net.isIP(bits) === family) return true; // address/netmask
+  return /^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128);
+}
+
+/**
+ * TRUST_PROXY: off, a number of proxy hops, or a comma-separated list of proxy addresses or
+ * subnets. "true" (believe every hop) is refused: behind a proxy that appends, the client's own
+ * X-Forwarded-For entries would then pick any address it likes for every limit.
+ */
+export function parseTrustProxy(raw: string | undefined): Config['trustProxy'] {
   const text = (raw ?? '').trim();
   if (text === '' || ['0', 'false', 'no', 'off'].includes(text.toLowerCase())) return false;
-  if (['true', 'yes', 'on'].includes(text.toLowerCase())) return true;
   if (/^\d+$/.test(text)) return Number(text);
-  return text.split(',').map((a) => a.trim()).filter(Boolean);
+  const entries = text.split(',').map((a) => a.trim()).filter(Boolean);
+  const wrong = entries.find((e) => !isProxyAddress(e));
+  if (entries.length === 0 || wrong !== undefined) {
+    throw new Error(
+      `Setting TRUST_PROXY must be a number of proxy hops or a comma-separated list of proxy addresses or subnets` +
+        ` (e.g. 1 or 10.0.0.1,10.0.0.0/8), got "${raw}"`,
+    );
+  }
+  return entries;
 }
 
 /** Reads the signing secret from the data folder, creating it on first use. */
@@ -133,12 +200,14 @@ export function loadOrCreateSecret(dataDir: string): string {
 export function loadConfig(env: NodeJS.ProcessEnv = process.env, opts: { devByDefault?: boolean } = {}): Config {
   const dataDir = path.resolve(env.DATA_DIR && env.DATA_DIR.trim() !== '' ? env.DATA_DIR : path.join(SERVER_ROOT, 'data'));
   const dev = isDev(env, opts.devByDefault ?? false);
-  const appUrl = withSlash(env.APP_URL && env.APP_URL.trim() !== '' ? env.APP_URL.trim() : 'http://localhost:8080/');
+  // the web app's port (WEB_PORT, which `npm start` gives its dev server too) implies its address
+  const webPort = int(env, 'WEB_PORT', 8080);
+  const appUrl = withSlash(env.APP_URL && env.APP_URL.trim() !== '' ? env.APP_URL.trim() : `http://localhost:${webPort}/`);
   const corsRaw = env.CORS_ORIGIN && env.CORS_ORIGIN.trim() !== '' ? env.CORS_ORIGIN : null;
   const corsOrigins = corsRaw
     ? corsRaw.split(',').map((o) => o.trim().replace(/\/+$/, '')).filter(Boolean)
     : dev
-      ? ['http://localhost:8080', 'http://127.0.0.1:8080']
+      ? devCorsOrigins(appUrl)
       : [new URL(appUrl).origin];
   const pushRaw = (env.PUSH_SENDER ?? '').trim().toLowerCase() || (dev ? 'dev' : 'log');
   if (pushRaw !== 'dev' && pushRaw !== 'log') {
@@ -171,14 +240,19 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, opts: { devByDe
     corsOrigins,
     dev,
     pushSender: pushRaw,
-    trustProxy: trustProxy(env.TRUST_PROXY),
+    trustProxy: parseTrustProxy(env.TRUST_PROXY),
     loginFreeFailures: int(env, 'LOGIN_FREE_FAILURES', 5),
     loginAddressFreeFailures: int(env, 'LOGIN_ADDRESS_FREE_FAILURES', 100),
     loginMaxDelaySec: duration(env, 'LOGIN_MAX_DELAY', 15 * 60),
     loginWindowSec: duration(env, 'LOGIN_WINDOW', 15 * 60),
+    hashConcurrency: int(env, 'HASH_CONCURRENCY', 4),
+    hashQueueMax: int(env, 'HASH_QUEUE_MAX', 32, 0),
+    hashPerAddress: int(env, 'HASH_PER_ADDRESS', 2),
     limiterMaxKeys: int(env, 'LIMITER_MAX_KEYS', 50_000, 100),
     signupsPerAddressHour: int(env, 'SIGNUPS_PER_ADDRESS_HOUR', 10),
     signupsPerEmailDay: int(env, 'SIGNUPS_PER_EMAIL_DAY', 5),
+    emailChangesPerAccountDay: int(env, 'EMAIL_CHANGES_PER_ACCOUNT_DAY', 5),
+    emailChangeCancelSec: duration(env, 'EMAIL_CHANGE_CANCEL_WINDOW', 14 * 86400),
     resetsPerEmailHour: int(env, 'RESETS_PER_EMAIL_HOUR', 5),
     resetsPerAddressHour: int(env, 'RESETS_PER_ADDRESS_HOUR', 20),
     invitesPerAccountHour: int(env, 'INVITES_PER_ACCOUNT_HOUR', 20),
@@ -188,6 +262,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, opts: { devByDe
     contactBulkMax: int(env, 'CONTACT_BULK_MAX', 1000),
     devicesPerAccount: int(env, 'DEVICES_PER_ACCOUNT', 10),
     pushHeldMax: int(env, 'PUSH_HELD_MAX', 10_000),
+    groupsPerAccount: int(env, 'GROUPS_PER_ACCOUNT', 100),
+    entriesPerAccount: int(env, 'ENTRIES_PER_ACCOUNT', 5000),
+    availabilityChangesPerHour: int(env, 'AVAILABILITY_CHANGES_PER_HOUR', 30),
+    availablePushWindowSec: durationOrOff(env, 'AVAILABLE_PUSH_WINDOW', 10 * 60),
     bodyLimit: int(env, 'BODY_LIMIT', 64 * 1024, 1024),
     matchBodyLimit: int(env, 'MATCH_BODY_LIMIT', 2 * 1024 * 1024, 1024),
     requestTimeoutMs: duration(env, 'REQUEST_TIMEOUT', 30) * 1000,
@@ -203,9 +281,13 @@ export const TEST_LIMITS = {
   loginAddressFreeFailures: 10_000,
   loginMaxDelaySec: 15 * 60,
   loginWindowSec: 15 * 60,
+  hashConcurrency: 4,
+  hashQueueMax: 10_000,
+  hashPerAddress: 10_000,
   limiterMaxKeys: 50_000,
   signupsPerAddressHour: 100_000,
   signupsPerEmailDay: 100,
+  emailChangesPerAccountDay: 100,
   resetsPerEmailHour: 5,
   resetsPerAddressHour: 100_000,
   invitesPerAccountHour: 100,
@@ -215,6 +297,10 @@ export const TEST_LIMITS = {
   contactBulkMax: 1000,
   devicesPerAccount: 10,
   pushHeldMax: 10_000,
+  groupsPerAccount: 100,
+  entriesPerAccount: 5000,
+  availabilityChangesPerHour: 100_000,
+  availablePushWindowSec: 0,
 } satisfies Partial<Config>;
 
 /** A configuration for tests and benchmarks: in memory, development mode, cheap hashing. */
@@ -228,6 +314,7 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
     refreshTokenTtlSec: 30 * 86400,
     confirmationTtlSec: 3 * 86400,
     resetTtlSec: 3600,
+    emailChangeCancelSec: 14 * 86400,
     appUrl: 'http://localhost:8080/',
     corsOrigins: ['http://localhost:8080', 'http://127.0.0.1:8080'],
     dev: true,

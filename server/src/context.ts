@@ -9,6 +9,7 @@ import type { Queries, UserRow } from './model';
 import type { DevPushHub } from './push/devHub';
 import type { PushSender } from './push/message';
 import { verifyToken } from './security/jwt';
+import type { HashQueue } from './security/hashQueue';
 import type { BackoffLimiter, WindowLimiter } from './security/rateLimit';
 
 export interface Context {
@@ -21,6 +22,8 @@ export interface Context {
   devHub: DevPushHub | null;
   availability: AvailabilityService;
   limits: Limits;
+  /** Every password hash of a request runs through this queue, keyed by the client address. */
+  hashing: HashQueue;
 }
 
 export interface Limits {
@@ -32,10 +35,14 @@ export interface Limits {
   passwordCheck: BackoffLimiter;
   signupAddress: WindowLimiter;
   signupEmail: WindowLimiter;
+  /** E-mail changes asked for per account per day. */
+  emailChangeAccount: WindowLimiter;
   resetEmail: WindowLimiter;
   resetAddress: WindowLimiter;
   inviteAccount: WindowLimiter;
   inviteEmail: WindowLimiter;
+  /** Availability starts and duration changes per account. */
+  availabilityChange: WindowLimiter;
 }
 
 declare module 'fastify' {

@@ -11,6 +11,8 @@ export interface UserRow {
   phone: string;
   phone_digits: string;
   phone_tail: string;
+  /** The number as one whole E.164 number, '' when it cannot be read (the key numbers meet by). */
+  phone_e164: string;
   photo: string;
   is_pending: number;
   email_confirmed: number;
@@ -18,6 +20,8 @@ export interface UserRow {
   invited_email: string | null;
   available_from: number | null;
   available_to: number | null;
+  /** The note of the current period, if any (cleared when it ends). */
+  available_note: string | null;
   end_notice_due: number;
   created_at: number;
 }
@@ -68,32 +72,52 @@ export function entryJson(e: EntryRow) {
   };
 }
 
-/** The last digits of a phone number, the key under which numbers in different formats meet. */
+/** The last digits of a phone number (kept in users.phone_tail; numbers are compared whole, by phone_e164). */
 export function phoneTail(digits: string): string {
   return digits.length >= 8 ? digits.slice(-8) : '';
 }
 
-/**
- * Whether two numbers (digits only) are the same line: equal, or one is the other written
- * without its country code (a national trunk "0" is dropped first), with at least 8 digits in common.
- */
-export function samePhone(a: string, b: string): boolean {
-  if (a === '' || b === '') return false;
-  if (a === b) return true;
-  const strip = (d: string) => (d.startsWith('0') ? d.replace(/^0+/, '') : d);
-  const [short, long] = a.length <= b.length ? [strip(a), b] : [strip(b), a];
-  return short.length >= 8 && long.endsWith(short);
-}
-
 export function queries(db: DB) {
+  // An account's number is shown to the owner only when he found the account by it (match_finds);
+  // a pending person's is the one his inviter typed, as a whole E.164 number when it could be read.
   const entrySelect = `SELECT c.id, c.available, c.group_id, g.name AS group_name, c.from_user_id,
-      u.id AS uid, coalesce(u.email, u.invited_email) AS email, u.phone, u.first_name, u.last_name, u.is_pending
-    FROM contacts c JOIN groups g ON g.id = c.group_id JOIN users u ON u.id = c.to_user_id`;
+      u.id AS uid, coalesce(u.email, u.invited_email) AS email,
+      CASE WHEN u.is_pending = 1 THEN (CASE WHEN u.phone_e164 <> '' THEN u.phone_e164 ELSE u.phone END)
+           ELSE coalesce(f.phone, '') END AS phone,
+      u.first_name, u.last_name, u.is_pending
+    FROM contacts c JOIN groups g ON g.id = c.group_id JOIN users u ON u.id = c.to_user_id
+      LEFT JOIN match_finds f ON f.user_id = c.from_user_id AND f.found_id = c.to_user_id`;
   return {
     userById: db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?'),
     userByEmail: db.prepare<[string], UserRow>('SELECT * FROM users WHERE email = ?'),
+    /** The account that others may find by this address: one whose address is confirmed. */
+    findableByEmail: db.prepare<[string], UserRow>(
+      'SELECT * FROM users WHERE email = ? AND is_pending = 0 AND email_confirmed = 1',
+    ),
+    /** The (oldest) findable account with this whole E.164 number. */
     // The condition repeats the partial index's own, so SQLite uses the index.
-    usersByPhoneTail: db.prepare<[string], UserRow>("SELECT * FROM users WHERE phone_tail = ? AND phone_tail <> ''"),
+    findableByPhone: db.prepare<[string], UserRow>(
+      `SELECT * FROM users WHERE phone_e164 = ? AND phone_e164 <> '' AND is_pending = 0 AND email_confirmed = 1
+        ORDER BY id LIMIT 1`,
+    ),
+    /** Everyone with this whole E.164 number (accounts and pending people), oldest first. */
+    usersByPhone: db.prepare<[string], UserRow>("SELECT * FROM users WHERE phone_e164 = ? AND phone_e164 <> '' ORDER BY id"),
+    /** Pending people invited by `inviter` under this whole E.164 number. */
+    pendingOfByPhone: db.prepare<[number, string], UserRow>(
+      `SELECT DISTINCT u.* FROM contacts c JOIN users u ON u.id = c.to_user_id
+        WHERE c.from_user_id = ? AND u.is_pending = 1 AND u.phone_e164 = ? AND u.phone_e164 <> ''`,
+    ),
+    pendingByPhone: db.prepare<[string], UserRow>(
+      "SELECT * FROM users WHERE phone_e164 = ? AND phone_e164 <> '' AND is_pending = 1 ORDER BY id LIMIT 1",
+    ),
+    /** Whom `user` found (by match or invitation), and the number he found him by. */
+    recordFind: db.prepare<[number, number, string | null]>(
+      `INSERT INTO match_finds (user_id, found_id, phone) VALUES (?, ?, ?)
+       ON CONFLICT (user_id, found_id) DO UPDATE SET phone = coalesce(excluded.phone, match_finds.phone)`,
+    ),
+    foundPhone: db.prepare<[number, number], { phone: string | null }>(
+      'SELECT phone FROM match_finds WHERE user_id = ? AND found_id = ?',
+    ),
     /** Pending people invited by `inviter` under this address. */
     pendingOfByEmail: db.prepare<[number, string], UserRow>(
       `SELECT DISTINCT u.* FROM contacts c JOIN users u ON u.id = c.to_user_id
@@ -123,6 +147,10 @@ export function queries(db: DB) {
     session: db.prepare<[string], { revoked_at: number | null; user_id: number; expires_at: number }>(
       'SELECT revoked_at, user_id, expires_at FROM refresh_tokens WHERE jti = ?',
     ),
+    groupCount: db.prepare<[number], number>('SELECT COUNT(*) FROM groups WHERE owner_id = ?').pluck(),
+    entryCount: db.prepare<[number], number>('SELECT COUNT(*) FROM contacts WHERE from_user_id = ?').pluck(),
+    /** Whether user_id (first) blocked blocked_id (second). */
+    blocked: db.prepare<[number, number], { one: number }>('SELECT 1 AS one FROM blocks WHERE user_id = ? AND blocked_id = ?'),
     devicesOf: db.prepare<[number], { registration_id: string; active: number; type: string }>(
       'SELECT registration_id, active, type FROM devices WHERE user_id = ? ORDER BY id',
     ),
@@ -132,22 +160,37 @@ export function queries(db: DB) {
 export type Queries = ReturnType<typeof queries>;
 
 /**
- * Hands pending people over to the account they turned out to be: their entries become entries of
- * the account (one already there in the same group wins), and the pending rows go.
+ * Hands pending people over to the account they turned out to be (by the confirmed address, or
+ * by the number, as `by` says): their entries become entries of the account (one already there in
+ * the same group wins; those of inviters the account blocked go), each with the switch off, so
+ * that every inviter decides again whether this account sees him; and the pending rows go. Each
+ * inviter (but those the account blocked) has then found the account (by the number, when it
+ * passed by the number).
  */
-export function passInvitations(db: DB, pendingIds: number[], accountId: number): number {
+export function passInvitations(db: DB, pendingIds: number[], accountId: number, by: 'email' | 'phone' = 'email'): number {
+  const pendingRow = db.prepare<[number], { phone_e164: string }>('SELECT phone_e164 FROM users WHERE id = ? AND is_pending = 1');
   const entries = db.prepare<[number], { id: number; group_id: number; from_user_id: number }>(
     'SELECT id, group_id, from_user_id FROM contacts WHERE to_user_id = ?',
   );
   const taken = db.prepare<[number, number], { id: number }>('SELECT id FROM contacts WHERE group_id = ? AND to_user_id = ?');
-  const move = db.prepare<[number, number]>('UPDATE contacts SET to_user_id = ? WHERE id = ?');
+  const move = db.prepare<[number, number]>('UPDATE contacts SET to_user_id = ?, available = 0 WHERE id = ?');
   const drop = db.prepare<[number]>('DELETE FROM contacts WHERE id = ?');
+  const blocked = db.prepare<[number, number], { one: number }>('SELECT 1 AS one FROM blocks WHERE user_id = ? AND blocked_id = ?');
   const forget = db.prepare<[number]>('DELETE FROM users WHERE id = ? AND is_pending = 1');
+  const found = db.prepare<[number, number, string | null]>(
+    `INSERT INTO match_finds (user_id, found_id, phone) VALUES (?, ?, ?)
+     ON CONFLICT (user_id, found_id) DO UPDATE SET phone = coalesce(excluded.phone, match_finds.phone)`,
+  );
   let moved = 0;
   db.transaction(() => {
     for (const pendingId of pendingIds) {
+      const pending = pendingRow.get(pendingId);
+      if (!pending) continue;
+      const phone = by === 'phone' && pending.phone_e164 !== '' ? pending.phone_e164 : null;
       for (const e of entries.all(pendingId)) {
-        if (e.from_user_id === accountId || taken.get(e.group_id, accountId)) drop.run(e.id);
+        const blocker = blocked.get(accountId, e.from_user_id) !== undefined;
+        if (e.from_user_id !== accountId && !blocker) found.run(e.from_user_id, accountId, phone);
+        if (e.from_user_id === accountId || taken.get(e.group_id, accountId) || blocker) drop.run(e.id);
         else {
           move.run(accountId, e.id);
           moved += 1;
@@ -156,6 +199,27 @@ export function passInvitations(db: DB, pendingIds: number[], accountId: number)
       forget.run(pendingId);
     }
   })();
+  return moved;
+}
+
+/**
+ * The owner's own phone invitations whose number a findable account now holds pass to that
+ * account (switch off), so that an invitation by number passes whether or not the owner syncs his
+ * address book. Returns how many entries moved.
+ */
+export function passOwnPhoneInvitations(db: DB, ownerId: number): number {
+  const due = db
+    .prepare<[number, number], { pending_id: number; account_id: number }>(
+      `SELECT p.id AS pending_id,
+         (SELECT a.id FROM users a WHERE a.phone_e164 = p.phone_e164 AND a.phone_e164 <> '' AND a.is_pending = 0
+            AND a.email_confirmed = 1 AND a.id <> ? ORDER BY a.id LIMIT 1) AS account_id
+       FROM users p WHERE p.is_pending = 1 AND p.phone_e164 <> ''
+         AND p.id IN (SELECT to_user_id FROM contacts WHERE from_user_id = ?)`,
+    )
+    .all(ownerId, ownerId)
+    .filter((r) => r.account_id !== null);
+  let moved = 0;
+  for (const r of due) moved += passInvitations(db, [r.pending_id], r.account_id, 'phone');
   return moved;
 }
 

@@ -76,6 +76,10 @@ export function pruneSessions(ctx: Context): void {
   const before = now - KEEP_ENDED_MS;
   ctx.db.prepare('DELETE FROM refresh_tokens WHERE expires_at <= ? OR revoked_at <= ?').run(now, before);
   ctx.db.prepare('DELETE FROM email_tokens WHERE expires_at <= ? OR used_at <= ?').run(before, before);
-  ctx.db.prepare('DELETE FROM email_changes WHERE expires_at <= ? OR done_at <= ?').run(before, before);
+  // A confirmed change stays while its cancel link works (the old address is kept for the account meanwhile).
+  ctx.db
+    .prepare('DELETE FROM email_changes WHERE cancelled_at <= ? OR (done_at IS NULL AND expires_at <= ?) OR created_at <= ?')
+    .run(before, before, before - ctx.config.emailChangeCancelSec * 1000);
   ctx.db.prepare('DELETE FROM match_usage WHERE day < ?').run(new Date(now - 86400_000).toISOString().slice(0, 10));
+  ctx.db.prepare('DELETE FROM lookup_sets WHERE day < ?').run(new Date(now).toISOString().slice(0, 10));
 }

@@ -32,10 +32,10 @@ describe('a switch changed during a period tells that one person at once', () =>
     h.push.clear();
     h.clock.advance(10 * 60_000);
     assert.equal((await h.call('PUT', `contact/${benEntry}/`, { token: ann.token, body: { available: true } })).status, 200);
-    assert.deepEqual(h.push.sent.map((s) => [s.target.registrationId, s.message.notification.title]), [
+    assert.deepEqual(h.push.sent.map((s) => [s.target.registrationId, s.message.notification!.title]), [
       ['ben-phone', 'Ann Archer is available'],
     ]);
-    assert.match(h.push.sent[0]!.message.notification.body, /next 20 minutes/);
+    assert.match(h.push.sent[0]!.message.notification!.body, /next 20 minutes/);
   });
 
   it('switching the same person on again sends nothing', async () => {
@@ -111,11 +111,14 @@ describe('refusals where the screens look', () => {
     assert.equal(res.data.data.to_user.email, '');
   });
 
-  it('a group name is kept exactly as typed, blanks included', async () => {
-    const res = await h.call('POST', 'group/', { token: me.token, body: { name: '   ', user: me.id } });
+  it('a group name is trimmed: a name of blanks is refused where the dialog looks', async () => {
+    const blank = await h.call('POST', 'group/', { token: me.token, body: { name: '   ', user: me.id } });
+    assert.equal(blank.status, 400);
+    assert.equal(blank.data.name.length, 1);
+    const res = await h.call('POST', 'group/', { token: me.token, body: { name: '  Climbing ', user: me.id } });
     assert.equal(res.status, 201, JSON.stringify(res.data));
     const listed = (await h.call('GET', 'group/', { token: me.token })).data.data.map((g: any) => g.name);
-    assert.deepEqual(listed, ['   ', 'All My Contacts']);
+    assert.deepEqual(listed, ['Climbing', 'All My Contacts']);
   });
 
   it('a confirmation link opened again says the address is already confirmed', async () => {

@@ -196,7 +196,7 @@ describe('invitations, matching and pending people', () => {
       token: me.token,
       body: {
         email_list: [
-          { email: '', phoneNumbers: ['0455 123 456'] }, // national form of joined's number
+          { email: '', phoneNumbers: ['0455 123 456'] }, // national form of joined's number, read with the caller's country
           { email: 'NEWBIE@example.com', phoneNumbers: [] },
           'theirs@example.com',
           'inviter@example.com', // oneself is never listed
@@ -209,8 +209,8 @@ describe('invitations, matching and pending people', () => {
     const byEmail = Object.fromEntries(res.data.data.map((r: any) => [r.email, r]));
     assert.deepEqual(Object.keys(byEmail).sort(), ['joined@example.com', 'newbie@example.com', 'theirs@example.com']);
     assert.deepEqual(byEmail['joined@example.com'], {
-      // found by phone: the number as sent, so the app can tell which address-book entry matched
-      id: joined.id, email: 'joined@example.com', phone: '0455 123 456', first_name: 'Jo', last_name: 'Test', status: 'Joined',
+      // found by phone: the number sent, as a whole E.164 number
+      id: joined.id, email: 'joined@example.com', phone: '+61455123456', first_name: 'Jo', last_name: 'Test', status: 'Joined',
     });
     assert.equal(byEmail['newbie@example.com'].status, 'Invited');
     assert.equal(byEmail['theirs@example.com'].status, 'In Contact');
@@ -265,16 +265,20 @@ describe('invitations, matching and pending people', () => {
     entry = (await defaultEntries()).find((c: any) => c.to_user.email === 'joiner@example.com');
     assert.equal(entry.to_user.id, joiner.id);
     assert.equal(entry.isPendingUser, false);
-    assert.equal(entry.available, true);
     assert.equal(entry.to_user.first_name, 'Joy');
+    // The entry passes with the switch off: the inviter decides again whether this account sees him.
+    assert.equal(entry.available, false);
+    assert.deepEqual((await h.call('GET', 'check/available/', { token: joiner.token })).data.data, []);
+    await h.call('PUT', `contact/${entry.id}/`, { token: me.token, body: { available: true } });
     assert.equal((await h.call('GET', 'check/available/', { token: joiner.token })).data.data.length, 1);
     await h.call('PUT', `set/availability/${me.id}/`, { token: me.token, body: { available_for: 0 } });
   });
 
   it("an invitation by phone stays pending at sign-up and passes when the inviter's own match finds the number", async () => {
     await h.call('POST', 'auth/invite/', { token: me.token, body: { phone: '+61 477 000 222', first_name: 'Mom' } });
-    const joiner = await h.signUp('byphone@example.com', { phone: '0477000222' });
-    assert.equal((await defaultEntries()).some((c: any) => c.to_user.id === joiner.id), false);
+    const joiner = await h.signUp('byphone@example.com', { phone: '+61 (0) 477 000 222' });
+    const entries = (await h.call('GET', 'contact/', { token: me.token })).data.data;
+    assert.equal(entries.some((c: any) => c.to_user.id === joiner.id), false);
     const match = await h.call('POST', 'matched/contacts/', {
       token: me.token,
       body: { email_list: [{ email: '', phoneNumbers: ['+61477000222'] }] },

@@ -11,7 +11,7 @@ export class RecordingSender implements PushSender {
   }
   /** Registration ids that got a message with this title, sorted. */
   devicesFor(title: string): string[] {
-    return this.sent.filter((s) => s.message.notification.title === title).map((s) => s.target.registrationId).sort();
+    return this.sent.filter((s) => s.message.notification?.title === title).map((s) => s.target.registrationId).sort();
   }
   clear(): void {
     this.sent.length = 0;
@@ -30,7 +30,11 @@ export interface Harness {
   clock: ManualClock;
   push: RecordingSender;
   call(method: string, path: string, opts?: { body?: unknown; token?: string; raw?: string; headers?: Record<string, string>; from?: string }): Promise<Answer>;
-  signUp(email: string, extra?: Record<string, unknown>): Promise<Person>;
+  /**
+   * A new account. Its address counts as confirmed (others can find it) unless `confirmed` is
+   * false; confirming by the mailed link is what tests of that link do themselves.
+   */
+  signUp(email: string, extra?: Record<string, unknown>, opts?: { confirmed?: boolean }): Promise<Person>;
   outbox(): any[];
   close(): Promise<void>;
 }
@@ -71,11 +75,12 @@ export async function harness(overrides: Partial<Config> = {}, deps: AppDeps = {
     clock,
     push,
     call,
-    async signUp(email, extra = {}) {
+    async signUp(email, extra = {}, opts = {}) {
       const res = await call('POST', 'auth/register/', {
         body: { email, password1: PASSWORD, password2: PASSWORD, phone: nextPhone(), first_name: email.split('@')[0], last_name: 'Test', ...extra },
       });
       if (res.status !== 201) throw new Error(`sign-up failed: ${JSON.stringify(res.data)}`);
+      if (opts.confirmed !== false) app.ctx.db.prepare('UPDATE users SET email_confirmed = 1 WHERE id = ?').run(res.data.user.id);
       return { id: res.data.user.id, email, token: res.data.access_token, refresh: res.data.refresh_token, password: PASSWORD };
     },
     outbox: () => app.ctx.outbox.list(),

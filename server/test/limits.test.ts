@@ -42,8 +42,8 @@ describe('limits', () => {
     }
   });
 
-  for (const [trust, separate] of [[false, false], [true, true]] as const) {
-    it(`with TRUST_PROXY ${trust ? 'on' : 'off'} the forwarded address ${separate ? 'counts' : 'is ignored'}`, async () => {
+  for (const [trust, separate] of [[false, false], [1, true]] as const) {
+    it(`with TRUST_PROXY ${trust ? 'one hop' : 'off'} the forwarded address ${separate ? 'counts' : 'is ignored'}`, async () => {
       const h = await harness({ signupsPerAddressHour: 1, trustProxy: trust });
       try {
         const from = (ip: string) => ({ 'x-forwarded-for': ip });
@@ -155,9 +155,9 @@ describe('limits', () => {
     const h = await harness();
     try {
       const plan = h.app.ctx.db
-        .prepare("EXPLAIN QUERY PLAN SELECT * FROM users WHERE phone_tail = ? AND phone_tail <> ''")
-        .all('12345678') as { detail: string }[];
-      assert.match(plan.map((r) => r.detail).join(' '), /USING INDEX users_phone_tail/);
+        .prepare("EXPLAIN QUERY PLAN SELECT * FROM users WHERE phone_e164 = ? AND phone_e164 <> '' AND is_pending = 0")
+        .all('+61412345678') as { detail: string }[];
+      assert.match(plan.map((r) => r.detail).join(' '), /USING INDEX users_phone_e164/);
     } finally {
       await h.close();
     }
@@ -202,11 +202,17 @@ describe('limits', () => {
           db.prepare("INSERT INTO devices (user_id, registration_id, type, active, created_at, updated_at) VALUES (?, ?, 'web', 1, 0, 0)").run(viewer, `fan-${i}`);
         }
       })();
+      // a viewer far down the audience blocked him, another muted him
+      const [blocker, muter] = db.prepare("SELECT id FROM users WHERE email IN ('fan450@example.com', 'fan451@example.com') ORDER BY id").pluck().all() as number[];
+      db.prepare('INSERT INTO blocks (user_id, blocked_id, created_at) VALUES (?, ?, 0)').run(blocker, owner.id);
+      db.prepare('INSERT INTO mutes (user_id, muted_id, created_at) VALUES (?, ?, 0)').run(muter, owner.id);
       const res = await h.call('PUT', `set/availability/${owner.id}/`, { token: owner.token, body: { available_for: 30 } });
       assert.equal(res.status, 200);
-      assert.ok(h.push.sent.length < 600, 'not all in the request itself');
+      assert.ok(h.push.sent.length < 598, 'not all in the request itself');
       await h.app.ctx.availability.drained();
-      assert.equal(h.push.sent.length, 600);
+      assert.equal(h.push.sent.length, 598);
+      assert.equal(new Set(h.push.sent.map((s) => s.target.registrationId)).size, 598, 'each device once');
+      assert.ok(!h.push.sent.some((s) => ['fan-450', 'fan-451'].includes(s.target.registrationId)));
     } finally {
       await h.close();
     }

@@ -6,6 +6,7 @@ import { describe, it } from 'node:test';
 import { buildApp, redactUrl } from '../src/app';
 import { ManualClock } from '../src/clock';
 import { loadConfig, testConfig } from '../src/config';
+import { migrations } from '../src/db/migrations';
 import { openDatabase } from '../src/db';
 import { hashPassword, verifyPassword } from '../src/security/passwords';
 
@@ -168,7 +169,7 @@ describe('migrations', () => {
       db.close();
       const again = openDatabase(dir);
       const rows = again.prepare('SELECT version FROM schema_migrations').all();
-      assert.deepEqual(rows, [{ version: 1 }, { version: 2 }, { version: 3 }]);
+      assert.deepEqual(rows, migrations.map((m) => ({ version: m.version })));
       again.close();
       // Only the service's own user may read the data.
       assert.equal(fs.statSync(dir).mode & 0o777, 0o700);

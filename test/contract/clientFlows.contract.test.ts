@@ -42,6 +42,14 @@ async function newUser(email: string, first: string, phone: string): Promise<Per
     last_name: 'Tester',
   });
   expect(answer.status).toBe(201);
+  // Others find only accounts whose address is confirmed: open the mailed link.
+  const outbox = await (await fetch(`${service.apiBase}dev/outbox`)).json();
+  const link: string = outbox.data.data
+    .filter((m: { to: string }) => m.to === email)
+    .flatMap((m: { links: string[] }) => m.links)
+    .find((l: string) => l.includes('confirmation/'));
+  const key = link.split('confirmation/')[1]!.replace(/\/$/, '');
+  expect((await api.confirmEmail(key)).status).toBe(200);
   const data = answer.data!;
   return {
     id: data.user!.id,
@@ -136,8 +144,9 @@ it('follows the contacts tab, the dialogs and the who-is-available list', async 
     ['eve@example.org', 'In Contact'],
     ['dee@example.org', 'Invited'],
   ]);
-  // The tab drops the address-book entry whose normalised numbers hold the record's phone.
-  expect(matched[0]!.phone).toBe(benNumber);
+  // The service answers with the whole E.164 number (the national one read with Ann's country);
+  // the tab drops the address-book entry whose normalised numbers hold the record's phone.
+  expect(matched[0]!.phone).toBe('+61412345679');
   expect(matched[0]!.id).toBe(ben.id);
 
   // The plain e-mail texts of the members (sync off) are matched as well.
@@ -214,18 +223,20 @@ it('follows the contacts tab, the dialogs and the who-is-available list', async 
   expect((await api.setAvailability(ann.header, ann.id, { available_for: 30 })).status).toBe(200);
   expect((await firstPush('web-ben')).notification.title).toBe('Ann Tester is available');
 
-  // The service lists one entry per visible membership; the list keeps "All My Contacts" only.
+  // The service lists each available person once, under his "All My Contacts" entry of the viewer
+  // when he has one (here switched off: Ben sees Ann through Climbers), so the list shows her, as
+  // the push just told him.
   const seenClimbing = list(await api.checkAvailable(ben.header));
-  expect(seenClimbing.map(e => e.group.name)).toEqual(['Climbers']);
-  expect(shown(seenClimbing)).toEqual([]);
+  expect(seenClimbing.map(e => e.group.name)).toEqual([api.ALL_MY_CONTACTS]);
+  expect(shown(seenClimbing)).toEqual(['ann@example.org']);
 
-  // Turning the default entry on during the period: Ben is listed; the group switch off again
-  // hides nothing while the default entry stays on, and no push goes out for it.
+  // Turning the default entry on during the period: Ben is still listed once; the group switch off
+  // again hides nothing while the default entry stays on, and no push goes out for it.
   expect((await api.switchContact(ann.header, benDefault.id, { available: true })).status).toBe(
     200,
   );
   const seen = list(await api.checkAvailable(ben.header));
-  expect(seen.map(e => e.group.name).sort()).toEqual([api.ALL_MY_CONTACTS, 'Climbers']);
+  expect(seen.map(e => e.group.name)).toEqual([api.ALL_MY_CONTACTS]);
   expect(shown(seen)).toEqual(['ann@example.org']);
 
   // Turning every entry off during the period tells Ben at once.

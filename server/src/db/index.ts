@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { migrations, type Migration } from './migrations';
+import { toE164 } from '../phone';
 
 export type DB = Database.Database;
 
@@ -29,7 +30,16 @@ export function openDatabase(dataDir: string | null, list: Migration[] = migrati
   return db;
 }
 
+/** Functions the schema's triggers call; every connection that writes users needs them. */
+export function addFunctions(db: DB): void {
+  // An account's own number as one whole E.164 number.
+  db.function('pingwell_e164', { deterministic: true }, (phone: unknown) =>
+    typeof phone === 'string' ? (toE164(phone, null) ?? '') : '',
+  );
+}
+
 export function migrate(db: DB, list: Migration[]): number[] {
+  addFunctions(db);
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
     version INTEGER PRIMARY KEY,
     name TEXT NOT NULL,

@@ -36,12 +36,32 @@ export function isPhone(raw: string): boolean {
 // embedding, override and isolate marks: none belongs in a name shown to other people.
 const CONTROL = /[\u0000-\u001F\u007F-\u009F\u061C\u200E\u200F\u2028\u2029\u202A-\u202E\u2066-\u2069\uFEFF]/;
 export const CONTROL_CHARACTERS = 'This field may not contain control or text-direction characters.';
+export const INVISIBLE_CHARACTERS = 'This field may not contain invisible characters.';
+
+// Default-ignorable code points draw nothing, so a text holding them looks like another one (zero
+// width space, joiners, word joiner, soft hyphen, Hangul fillers, variation selectors, tag
+// characters ...). They are refused except where they belong, which is removed before the test:
+// variation selectors after an emoji, the joiner between emoji, tag characters in a subdivision
+// flag, and the zero width (non-)joiner after a letter of a script that writes with them.
+const IGNORABLE = /\p{Default_Ignorable_Code_Point}/u;
+const EMOJI_STYLE = /(\p{Emoji})[\uFE0E\uFE0F]/gu;
+const EMOJI_JOINER = /(?<=\p{Extended_Pictographic}\p{Emoji_Modifier}?)\u200D(?=\p{Extended_Pictographic})/gu;
+const FLAG_TAGS = /\u{1F3F4}[\u{E0020}-\u{E007E}]+\u{E007F}/gu;
+const SCRIPT_JOINER =
+  /(?<=[\p{sc=Arabic}\p{sc=Syriac}\p{sc=Nko}\p{sc=Devanagari}\p{sc=Bengali}\p{sc=Gurmukhi}\p{sc=Gujarati}\p{sc=Oriya}\p{sc=Tamil}\p{sc=Telugu}\p{sc=Kannada}\p{sc=Malayalam}\p{sc=Sinhala}]\p{M}*)[\u200C\u200D](?=[\p{L}\p{M}])/gu;
+
+function hasInvisible(text: string): boolean {
+  if (!IGNORABLE.test(text)) return false;
+  const rest = text.replace(FLAG_TAGS, '\u{1F3F4}').replace(EMOJI_STYLE, '$1').replace(EMOJI_JOINER, '').replace(SCRIPT_JOINER, '');
+  return IGNORABLE.test(rest);
+}
 export const BROKEN_TEXT = 'This field holds an incomplete character.';
 
 /** Why a text cannot be stored as given (a refusal message), or null. */
 export function textProblem(text: string): string | null {
   if (!text.isWellFormed()) return BROKEN_TEXT;
   if (CONTROL.test(text)) return CONTROL_CHARACTERS;
+  if (hasInvisible(text)) return INVISIBLE_CHARACTERS;
   return null;
 }
 

@@ -4,9 +4,8 @@ import { badRequest, send } from '../http/envelope';
 import { Checker, objectBody, phoneDigits } from '../http/validate';
 import { emailChangeMail, emailChangeNotice } from '../mail/templates';
 import { displayName, phoneTail, publicUser, type UserRow } from '../model';
-import { verifyPassword } from '../security/passwords';
 import { digest, randomSecret } from '../security/secrets';
-import { cancelEmailChanges, EMAIL_IN_USE, mayMail, PASSWORD_MAX, tooMany } from './auth';
+import { cancelEmailChanges, EMAIL_IN_USE, emailTaken, guardedCheck, PASSWORD_MAX, tooMany } from './auth';
 
 /** The signed-in user's own account: reading it, changing the profile, removing it. */
 export default async function accountRoutes(app: FastifyInstance): Promise<void> {
@@ -29,12 +28,20 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     const email = c.email('email', { required: 'email' in c.body });
     const phone = c.phone('phone', { required: 'phone' in c.body });
     const emailChanged = email !== undefined && email !== user.email;
-    if (emailChanged && q.userByEmail.get(email)) c.add('email', EMAIL_IN_USE);
-    c.done();
     if (emailChanged) {
-      const wait = ctx.limits.signupEmail.retryAfter(`mail:${email}`);
+      // Each answer tells whether the address is in use, and an accepted change mails it: counted
+      // per account, per client address and per address asked for, before it is looked at.
+      const keys = [
+        [ctx.limits.emailChangeAccount, `account:${user.id}`],
+        [ctx.limits.signupAddress, `change:${req.ip}`],
+        [ctx.limits.signupEmail, `change:${email}`],
+      ] as const;
+      const wait = Math.max(...keys.map(([limiter, key]) => limiter.retryAfter(key)));
       if (wait > 0) throw tooMany(wait, 'email');
+      for (const [limiter, key] of keys) limiter.hit(key);
+      if (emailTaken(ctx, email, user.id)) c.add('email', EMAIL_IN_USE);
     }
+    c.done();
     const next = {
       first_name: first ?? user.first_name,
       last_name: last ?? user.last_name,
@@ -67,13 +74,10 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     const c = new Checker(objectBody(req.body));
     const password = c.text('password', { required: true, trim: false, max: PASSWORD_MAX, secret: true });
     c.done();
-    const key = `account:${user.id}`;
-    const wait = ctx.limits.passwordCheck.retryAfter(key);
-    if (wait > 0) throw tooMany(wait, 'password');
-    if (!(await verifyPassword(password!, user.password_hash))) {
-      ctx.limits.passwordCheck.fail(key);
-      throw badRequest({ password: ['Your password was entered incorrectly. Please enter it again.'] });
-    }
+    const guard = { limiter: ctx.limits.passwordCheck, key: `account:${user.id}` };
+    const check = await guardedCheck(ctx, req, 'password', [guard], password!, user.password_hash);
+    if (!check.ok) throw badRequest({ password: ['Your password was entered incorrectly. Please enter it again.'] });
+    check.succeed();
     const viewers = db
       .prepare<[number], { to_user_id: number }>('SELECT DISTINCT to_user_id FROM contacts WHERE from_user_id = ? AND available = 1')
       .all(user.id)
@@ -110,9 +114,8 @@ function requestEmailChange(ctx: Context, user: UserRow, newEmail: string): void
   })();
   const days = Math.round(ctx.config.confirmationTtlSec / 86400);
   // The app's confirmation screen opens both links (they look alike: confirmation/<key>/).
-  if (mayMail(ctx, newEmail)) {
-    ctx.outbox.send(emailChangeMail(newEmail, displayName(user), `${ctx.config.appUrl}confirmation/${key}/`, days));
-  }
+  // The change was counted against the asking account and the new address when it was asked for.
+  ctx.outbox.send(emailChangeMail(newEmail, displayName(user), `${ctx.config.appUrl}confirmation/${key}/`, days));
   if (old !== '') {
     ctx.outbox.send(emailChangeNotice(old, displayName(user), newEmail, `${ctx.config.appUrl}confirmation/${cancel}/`));
   }
@@ -121,6 +124,8 @@ function requestEmailChange(ctx: Context, user: UserRow, newEmail: string): void
 export function userInfo(ctx: Context, user: UserRow) {
   return {
     ...publicUser(user),
+    // the note of the running period (null when none)
+    note: ctx.availability.noteOf(user),
     email_confirmed: user.email_confirmed === 1,
     registration_tokens: ctx.q.devicesOf
       .all(user.id)

@@ -4,7 +4,9 @@ import { ApiError, badRequest, send } from '../http/envelope';
 import { Checker, isEmail, normaliseEmail, objectBody, phoneDigits } from '../http/validate';
 import { confirmationMail, resetMail } from '../mail/templates';
 import { displayName, ensureDefaultGroup, passInvitations, phoneTail, publicUser, type UserRow } from '../model';
+import { HashQueueFull } from '../security/hashQueue';
 import { hashPassword, needsRehash, passwordProblem, PASSWORD_BLANK, verifyPassword } from '../security/passwords';
+import type { BackoffLimiter } from '../security/rateLimit';
 import { digest, randomSecret } from '../security/secrets';
 import { endAllSessions, endSession, refreshAccess, startSession } from '../sessions';
 
@@ -19,19 +21,103 @@ export const PASSWORD_MAX = 128;
  * A refused attempt because of too many tries. The screens show only 400 refusals, so it is one,
  * with the message in the field that the screen reads (and Retry-After for tools).
  */
-export function tooMany(seconds: number, field: 'password' | 'email.error' | 'old_password' | 'email'): ApiError {
-  const text = `Too many attempts. Try again in ${seconds} seconds.`;
+export type RefusalField = 'password' | 'email.error' | 'old_password' | 'email' | 'new_password2';
+
+function refusal(text: string, seconds: number, field: RefusalField): ApiError {
   const data = field === 'email.error' ? { email: { error: text } } : { [field]: [text] };
   return new ApiError(400, { ...data, detail: text }, { 'Retry-After': String(seconds) });
 }
 
-function accountAnswer(tokens: { access_token: string; refresh_token: string }, user: UserRow) {
-  return { ...tokens, user: publicUser(user) };
+export function tooMany(seconds: number, field: RefusalField): ApiError {
+  return refusal(`Too many attempts. Try again in ${seconds} seconds.`, seconds, field);
 }
 
-/** Confirmation mails (and e-mail change links) per addressee, so no address is flooded. */
-export function mayMail(ctx: Context, to: string): boolean {
-  return ctx.limits.signupEmail.take(`mail:${to}`) === 0;
+/** The password hashing queue has no room for this request: nothing was checked, try again soon. */
+export function busy(seconds: number, field: RefusalField): ApiError {
+  return refusal(`The service is busy. Try again in ${seconds} seconds.`, seconds, field);
+}
+
+/** Runs a password hash in the hashing queue under the client address; a full queue refuses. */
+export async function queuedHash<T>(ctx: Context, req: FastifyRequest, field: RefusalField, job: () => Promise<T>): Promise<T> {
+  try {
+    return await ctx.hashing.run(req.ip, job);
+  } catch (err) {
+    if (err instanceof HashQueueFull) throw busy(err.retryAfterSec, field);
+    throw err;
+  }
+}
+
+/** A limiter key a password check is counted under. */
+export interface Guard {
+  limiter: BackoffLimiter;
+  key: string;
+  /** Many checks of the key may be under way at once (a client address over all its accounts). */
+  shared?: boolean;
+}
+
+/**
+ * Checks a password against a stored hash, guarded against guessing: refused while a key must
+ * wait, or (unless shared) while a check of the same key is under way; counted as a failure of
+ * every key before the hash is computed, so checks sent side by side cannot outrun the count.
+ * `succeed()` clears the keys again once the caller has accepted the password (a shared key only
+ * takes back this one count).
+ */
+export async function guardedCheck(
+  ctx: Context,
+  req: FastifyRequest,
+  field: RefusalField,
+  guards: Guard[],
+  password: string,
+  stored: string | null,
+): Promise<{ ok: boolean; succeed: () => void }> {
+  for (const g of guards) {
+    if (!g.shared && g.limiter.isHeld(g.key)) throw tooMany(Math.max(1, g.limiter.retryAfter(g.key)), field);
+  }
+  const wait = Math.max(0, ...guards.map((g) => g.limiter.retryAfter(g.key)));
+  if (wait > 0) throw tooMany(wait, field);
+  if (!ctx.hashing.admits(req.ip)) throw busy(ctx.hashing.retryAfter(), field);
+  for (const g of guards) {
+    g.limiter.fail(g.key);
+    if (!g.shared) g.limiter.hold(g.key);
+  }
+  let ok: boolean;
+  try {
+    ok = await ctx.hashing.run(req.ip, () => verifyPassword(password, stored));
+  } finally {
+    for (const g of guards) if (!g.shared) g.limiter.release(g.key);
+  }
+  return {
+    ok,
+    succeed: () => {
+      for (const g of guards) {
+        if (g.shared) g.limiter.forgive(g.key);
+        else g.limiter.reset(g.key);
+      }
+    },
+  };
+}
+
+/**
+ * Whether an account other than `self` holds this address, or may still take it back: an
+ * account that moved away from it keeps it for the whole time the old address's cancel link works.
+ */
+export function emailTaken(ctx: Context, email: string, self: number | null): boolean {
+  const holder = ctx.q.userByEmail.get(email);
+  if (holder && holder.id !== self) return true;
+  const since = ctx.clock.now() - ctx.config.emailChangeCancelSec * 1000;
+  return (
+    ctx.db
+      .prepare<[string, number | null, number], { one: number }>(
+        `SELECT 1 AS one FROM email_changes
+          WHERE old_email = ? AND user_id IS NOT ? AND done_at IS NOT NULL AND cancelled_at IS NULL AND created_at > ?
+          LIMIT 1`,
+      )
+      .get(email, self, since) !== undefined
+  );
+}
+
+function accountAnswer(tokens: { access_token: string; refresh_token: string }, user: UserRow) {
+  return { ...tokens, user: publicUser(user) };
 }
 
 /** Invitations waiting for this (now confirmed) address pass to the account. */
@@ -40,8 +126,12 @@ function takeInvitations(ctx: Context, userId: number, email: string): void {
   if (pending.length > 0) passInvitations(ctx.db, pending, userId);
 }
 
+/**
+ * Mails the confirmation link of a sign-up. Only sign-ups with the address cause it, and those are
+ * limited per address, so no mail others caused (e-mail changes, invitations) ever holds it back.
+ */
 export function sendConfirmation(ctx: Context, user: UserRow): void {
-  if (!user.email || !mayMail(ctx, user.email)) return;
+  if (!user.email) return;
   const key = randomSecret();
   const now = ctx.clock.now();
   ctx.db
@@ -76,20 +166,23 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
       if (problem) c.add('password1', problem);
     }
     if (!c.has('password1') && !c.has('password2') && p1 !== p2) c.add('password2', MISMATCH);
-    const existing = email ? q.userByEmail.get(email) : undefined;
-    if (existing) c.add('email', EMAIL_TAKEN);
+    if (email !== undefined) {
+      // Each answer tells whether the address has an account: sign-ups per client address and per
+      // address signed up with are counted before that is looked at.
+      if (!ctx.hashing.admits(req.ip)) throw busy(ctx.hashing.retryAfter(), 'email');
+      const wait = Math.max(ctx.limits.signupAddress.take(`ip:${req.ip}`), ctx.limits.signupEmail.take(`signup:${email}`));
+      if (wait > 0) throw tooMany(wait, 'email');
+      if (emailTaken(ctx, email, null)) c.add('email', EMAIL_TAKEN);
+    }
     c.done();
-    // Sign-ups per client address and per address signed up with.
-    const wait = Math.max(ctx.limits.signupAddress.take(`ip:${req.ip}`), ctx.limits.signupEmail.take(`signup:${email}`));
-    if (wait > 0) throw tooMany(wait, 'email');
 
-    const hash = await hashPassword(p1!, N);
+    const hash = await queuedHash(ctx, req, 'email', () => hashPassword(p1!, N));
     const now = clock.now();
     const digits = phoneDigits(phone!);
     let user: UserRow;
     try {
       user = db.transaction(() => {
-        if (q.userByEmail.get(email!)) throw badRequest({ email: [EMAIL_TAKEN] });
+        if (emailTaken(ctx, email!, null)) throw badRequest({ email: [EMAIL_TAKEN] });
         // Always a new account. Invitations to this address pass to it once the address is
         // confirmed; invitations to this number when the inviter's own match finds it.
         const id = Number(
@@ -117,24 +210,39 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     const email = c.email('email', { required: true });
     const password = c.text('password', { required: true, trim: false, max: PASSWORD_MAX, secret: true });
     c.done();
-    // Guessing is slowed per account and client address (the owner elsewhere is not held up), and
-    // per client address over all accounts.
-    const pairKey = `${email}|${req.ip}`;
-    const addressKey = req.ip;
-    const wait = Math.max(ctx.limits.loginPair.retryAfter(pairKey), ctx.limits.loginAddress.retryAfter(addressKey));
-    if (wait > 0) throw tooMany(wait, 'password');
+    // Guessing is slowed per account and client address (the owner elsewhere is not held up; one
+    // check at a time), and per client address over all accounts.
     const user = q.userByEmail.get(email!);
-    const ok = await verifyPassword(password!, user?.password_hash ?? dummyHash);
-    if (!user || !ok || user.is_pending === 1) {
-      ctx.limits.loginPair.fail(pairKey);
-      ctx.limits.loginAddress.fail(addressKey);
-      throw badRequest({ non_field_errors: [BAD_CREDENTIALS] });
+    const check = await guardedCheck(
+      ctx,
+      req,
+      'password',
+      [
+        { limiter: ctx.limits.loginPair, key: `${email}|${req.ip}` },
+        { limiter: ctx.limits.loginAddress, key: req.ip, shared: true },
+      ],
+      password!,
+      user?.password_hash ?? dummyHash,
+    );
+    if (!user || !check.ok || user.is_pending === 1) throw badRequest({ non_field_errors: [BAD_CREDENTIALS] });
+    // The account may have been removed, or its password changed, while the hash was computed.
+    const tokens = db.transaction(() => {
+      const current = q.userById.get(user.id);
+      if (!current || current.is_pending === 1 || current.password_hash !== user.password_hash) return null;
+      return startSession(ctx, user.id);
+    })();
+    if (!tokens) throw badRequest({ non_field_errors: [BAD_CREDENTIALS] });
+    check.succeed();
+    if (needsRehash(user.password_hash, N) && ctx.hashing.admits(req.ip)) {
+      // A busy queue (or a failure) leaves it for a later login; the session stands either way.
+      try {
+        const hash = await ctx.hashing.run(req.ip, () => hashPassword(password!, N));
+        db.prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?').run(hash, user.id, user.password_hash);
+      } catch (err) {
+        req.log.error({ err }, 're-hashing a password failed');
+      }
     }
-    ctx.limits.loginPair.reset(pairKey);
-    if (needsRehash(user.password_hash, N)) {
-      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(await hashPassword(password!, N), user.id);
-    }
-    return send(reply, 200, accountAnswer(startSession(ctx, user.id), user));
+    return send(reply, 200, accountAnswer(tokens, user));
   });
 
   // 3. Forgotten password: mails a one-time reset link
@@ -196,7 +304,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
         : undefined;
     if (!row || row.used_at !== null || row.expires_at <= now) c.add('token', BAD_LINK);
     c.done();
-    const hash = await hashPassword(p1!, N);
+    const hash = await queuedHash(ctx, req, 'new_password2', () => hashPassword(p1!, N));
     const changed = db.transaction(() => {
       const claimed = db
         .prepare('UPDATE email_tokens SET used_at = ? WHERE token_hash = ? AND used_at IS NULL')
@@ -227,16 +335,14 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
       if (problem) c.add('new_password2', problem);
       if (p1 !== p2) c.add('new_password2', MISMATCH);
     }
-    const key = `account:${user.id}`;
-    const wait = ctx.limits.passwordCheck.retryAfter(key);
-    if (wait > 0) throw tooMany(wait, 'old_password');
-    if (!c.has('old_password') && !(await verifyPassword(old!, user.password_hash))) {
-      ctx.limits.passwordCheck.fail(key);
-      c.add('old_password', 'Your old password was entered incorrectly. Please enter it again.');
+    if (!c.has('old_password')) {
+      const guard = { limiter: ctx.limits.passwordCheck, key: `account:${user.id}` };
+      const check = await guardedCheck(ctx, req, 'old_password', [guard], old!, user.password_hash);
+      if (check.ok) check.succeed();
+      else c.add('old_password', 'Your old password was entered incorrectly. Please enter it again.');
     }
     c.done();
-    ctx.limits.passwordCheck.reset(key);
-    const hash = await hashPassword(p1!, N);
+    const hash = await queuedHash(ctx, req, 'new_password2', () => hashPassword(p1!, N));
     db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
     // Whoever else held the old password (or a token of it) is signed out; this session stays.
     endAllSessions(ctx, user.id, req.sessionId);
@@ -309,7 +415,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
         return { status: 400, message: 'This confirmation link has expired. Please ask for a new one.' };
       }
       return db.transaction(() => {
-        if (q.userByEmail.get(confirm.new_email)) return { status: 400, message: EMAIL_IN_USE };
+        if (emailTaken(ctx, confirm.new_email, confirm.user_id)) return { status: 400, message: EMAIL_IN_USE };
         db.prepare('UPDATE email_changes SET done_at = ? WHERE token_hash = ?').run(now, hash);
         db.prepare('UPDATE users SET email = ?, email_confirmed = 1 WHERE id = ?').run(confirm.new_email, confirm.user_id);
         takeInvitations(ctx, confirm.user_id, confirm.new_email);
@@ -319,16 +425,19 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     const cancel = changeByCancel.get(hash);
     if (!cancel) return null;
     if (cancel.cancelled_at !== null) return { status: 400, message: 'This change has already been cancelled.' };
-    if (now - cancel.created_at > CANCEL_TTL_MS) {
+    if (now - cancel.created_at >= ctx.config.emailChangeCancelSec * 1000) {
       return { status: 400, message: 'This link has expired. Please contact us to get your account back.' };
     }
     return db.transaction(() => {
+      if (cancel.done_at !== null) {
+        // Not used up when it cannot be carried out: it still works once the address is free.
+        const holder = q.userByEmail.get(cancel.old_email);
+        if (holder && holder.id !== cancel.user_id) {
+          return { status: 400, message: 'Your old e-mail address is now used by another account. Please contact us.' };
+        }
+      }
       db.prepare('UPDATE email_changes SET cancelled_at = ? WHERE cancel_hash = ?').run(now, hash);
       if (cancel.done_at === null) return { status: 200, message: 'The change of your e-mail address has been cancelled.' };
-      const holder = q.userByEmail.get(cancel.old_email);
-      if (holder && holder.id !== cancel.user_id) {
-        return { status: 400, message: 'Your old e-mail address is now used by another account. Please contact us.' };
-      }
       db.prepare('UPDATE users SET email = ?, email_confirmed = 1 WHERE id = ?').run(cancel.old_email, cancel.user_id);
       endAllSessions(ctx, cancel.user_id);
       return {
@@ -361,8 +470,6 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     return send(reply, 200, { detail: 'Successfully logged out.' });
   });
 }
-
-const CANCEL_TTL_MS = 14 * 86400_000;
 
 /** E-mail changes still waiting for their link stop waiting. */
 export function cancelEmailChanges(ctx: Context, userId: number): void {

@@ -2,8 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import { me, requireAuth } from '../context';
 import { ApiError, badRequest, notFound, send } from '../http/envelope';
 import { Checker, isEmail, normaliseEmail, objectBody, pathId, phoneDigits } from '../http/validate';
+import { lookupBudget, secondsToNextDay } from '../lookups';
 import { invitationMail } from '../mail/templates';
-import { displayName, ensureDefaultGroup, entryJson, passInvitations, phoneTail, samePhone, type UserRow } from '../model';
+import { displayName, ensureDefaultGroup, entryJson, passInvitations, phoneTail, type UserRow } from '../model';
+import { callingCodeOf, toE164 } from '../phone';
 
 /** Phone numbers looked at per address-book item. */
 const MATCH_MAX_PHONES = 20;
@@ -11,6 +13,7 @@ const MATCH_MAX_PHONES = 20;
 const MATCH_SLICE = 200;
 
 const NO_SUCH_PERSON = 'There is no such person.';
+const REMOVED = 'You removed this person from your contacts; add him by hand to have him back.';
 
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
@@ -26,38 +29,49 @@ export default async function contactRoutes(app: FastifyInstance): Promise<void>
   const wasFound = db.prepare<[number, number], { one: number }>(
     'SELECT 1 AS one FROM match_finds WHERE user_id = ? AND found_id = ?',
   );
-  const recordFind = db.prepare<[number, number]>('INSERT OR IGNORE INTO match_finds (user_id, found_id) VALUES (?, ?)');
-  const usage = db.prepare<[number, string], { lookups: number }>('SELECT lookups FROM match_usage WHERE user_id = ? AND day = ?');
-  const addUsage = db.prepare<[number, string, number]>(
-    `INSERT INTO match_usage (user_id, day, lookups) VALUES (?, ?, ?)
-     ON CONFLICT (user_id, day) DO UPDATE SET lookups = lookups + excluded.lookups`,
+  const isRemoved = db.prepare<[number, number], { one: number }>(
+    'SELECT 1 AS one FROM removed_people WHERE owner_id = ? AND person_id = ?',
   );
-  const ownPendingByTail = db.prepare<[number, string], UserRow>(
-    `SELECT DISTINCT u.* FROM contacts c JOIN users u ON u.id = c.to_user_id
-      WHERE c.from_user_id = ? AND u.is_pending = 1 AND u.phone_tail = ? AND u.phone_tail <> ''`,
+  const markRemoved = db.prepare<[number, number, number]>(
+    'INSERT OR REPLACE INTO removed_people (owner_id, person_id, removed_at) VALUES (?, ?, ?)',
   );
+  const unmarkRemoved = db.prepare<[number, number]>('DELETE FROM removed_people WHERE owner_id = ? AND person_id = ?');
+  const removedOf = db.prepare<[number], { person_id: number }>(
+    'SELECT person_id FROM removed_people WHERE owner_id = ? ORDER BY removed_at, person_id',
+  );
+  const budget = lookupBudget(db, clock, ctx.config.matchDailyLookups);
 
-  /** Everyone whose number is this one (accounts and pending people). */
-  function byPhone(raw: string): UserRow[] {
-    const digits = phoneDigits(raw);
-    const tail = phoneTail(digits);
-    if (tail === '') return [];
-    return q.usersByPhoneTail.all(tail).filter((u) => samePhone(u.phone_digits, digits));
-  }
+  /** The caller's country (his own number's calling code), by which national numbers are read. */
+  const countryOf = (user: UserRow) => callingCodeOf(user.phone_e164);
 
-  const accountByPhone = (raw: string) => byPhone(raw).find((u) => u.is_pending === 0);
+  /** Whether `person` blocked `userId`: then he is nobody to him (not found, not added). */
+  const blockedBy = (person: UserRow, userId: number): boolean => q.blocked.get(person.id, userId) !== undefined;
 
-  function ownPendingByPhone(ownerId: number, raw: string): UserRow[] {
-    const digits = phoneDigits(raw);
-    const tail = phoneTail(digits);
-    if (tail === '') return [];
-    return ownPendingByTail.all(ownerId, tail).filter((u) => samePhone(u.phone_digits, digits));
-  }
-
-  /** Whether the user may name this person by id: one of his entries, or found by his own match. */
+  /**
+   * Whether the user may name this person by id: one of his entries, or found by his own match;
+   * never someone who blocked him.
+   */
   function knows(userId: number, person: UserRow): boolean {
+    if (person.is_pending === 0 && blockedBy(person, userId)) return false;
     if (hasEntryFor.get(userId, person.id)) return true;
     return person.is_pending === 0 && wasFound.get(userId, person.id) !== undefined;
+  }
+
+  /** Refuses (in each of `fields`) when `more` entries would take the owner's groups over the cap. */
+  function roomFor(ownerId: number, more: number, ...fields: string[]): void {
+    const max = ctx.config.entriesPerAccount;
+    if (more > 0 && q.entryCount.get(ownerId)! + more > max) {
+      const text = `Your groups can hold at most ${max} people in all (one person in two groups counts twice).`;
+      throw badRequest(Object.fromEntries(fields.map((f) => [f, [text]])));
+    }
+  }
+
+  /** Entries that putting this person into group `g` makes: his entry there, and one in the default group. */
+  function newEntries(ownerId: number, g: { id: number; is_default: number }, personId: number): number {
+    if (q.entryInGroup.get(g.id, personId)) return 0;
+    if (g.is_default === 1) return 1;
+    const def = q.defaultGroup.get(ownerId);
+    return def && q.entryInGroup.get(def.id, personId) ? 1 : 2;
   }
 
   /** Puts a person into the owner's default group (switch off); returns the entry id. */
@@ -80,6 +94,13 @@ export default async function contactRoutes(app: FastifyInstance): Promise<void>
     return send(reply, 200, { data: q.entriesOfGroup.all(g.id, user.id).map(entryJson) });
   });
 
+  /**
+   * Whether an add comes from one of the account's address-book syncs (`from_sync`): such an add
+   * leaves out the people the account removed from his default group; an add by hand brings them
+   * back and forgets the removal.
+   */
+  const fromSync = (c: Checker, byDefault: boolean): boolean => c.bool('from_sync') ?? byDefault;
+
   app.post('/contact/', auth, async (req, reply) => {
     const user = me(req);
     const c = new Checker(objectBody(req.body));
@@ -87,6 +108,7 @@ export default async function contactRoutes(app: FastifyInstance): Promise<void>
     const fromUser = c.id('from_user');
     const toUser = c.id('to_user', { required: true });
     const groupId = c.id('group', { required: true });
+    const bySync = fromSync(c, false);
     c.done();
     if (fromUser !== undefined && fromUser !== user.id) throw notFound();
     const g = q.groupOf.get(groupId!, user.id);
@@ -95,9 +117,12 @@ export default async function contactRoutes(app: FastifyInstance): Promise<void>
     // Nobody is reached by guessing ids: only people the caller already has or found by his match.
     if (!person || (person.id !== user.id && !knows(user.id, person))) throw badRequest({ to_user: [NO_SUCH_PERSON] });
     if (person.id === user.id) throw badRequest({ to_user: ['You cannot add yourself.'] });
+    if (bySync && isRemoved.get(user.id, person.id)) throw badRequest({ to_user: [REMOVED] });
     if (q.entryInGroup.get(g.id, person.id)) throw badRequest({ to_user: ['This person is already in this group.'] });
+    roomFor(user.id, newEntries(user.id, g, person.id), 'to_user');
     const id = availability.changeVisibility(user.id, [person.id], () =>
       db.transaction(() => {
+        unmarkRemoved.run(user.id, person.id);
         // Everyone in any group is also in the default group.
         if (g.is_default === 0) addToDefault(user.id, person.id);
         return Number(q.insertEntry.run(g.id, user.id, person.id, available ? 1 : 0, clock.now()).lastInsertRowid);
@@ -106,15 +131,17 @@ export default async function contactRoutes(app: FastifyInstance): Promise<void>
     return send(reply, 201, { data: entryJson(q.entryOf.get(id, user.id)!) });
   });
 
-  // Many people into one group at once (the app's first address-book sync): one transaction, the
+  // Many people into one group at once (the app's address-book sync): one transaction, the
   // same rule as the single add (only people the caller has or found), at most CONTACT_BULK_MAX ids.
-  // People already in the group are left as they are, so the request can be repeated.
+  // People already in the group are left as they are, so the request can be repeated; people the
+  // account removed from his default group are left out (unless `from_sync` is false: by hand).
   app.post('/contact/bulk/', auth, async (req, reply) => {
     const user = me(req);
     const body = objectBody(req.body);
     const c = new Checker(body);
     const available = c.bool('available') ?? false;
     const groupId = c.id('group', { required: true });
+    const bySync = fromSync(c, true);
     const raw = body.to_users;
     const max = ctx.config.contactBulkMax;
     const ids: number[] = [];
@@ -136,16 +163,26 @@ export default async function contactRoutes(app: FastifyInstance): Promise<void>
     // Nobody is reached by guessing ids: one unknown id refuses the whole request.
     if (people.some((p) => !p || (p.id !== user.id && !knows(user.id, p)))) throw badRequest({ to_users: [NO_SUCH_PERSON] });
     if (people.some((p) => p!.id === user.id)) throw badRequest({ to_users: ['You cannot add yourself.'] });
-    const fresh = people.map((p) => p!.id).filter((id) => !q.entryInGroup.get(g.id, id));
+    const fresh = people
+      .map((p) => p!.id)
+      .filter((id) => !q.entryInGroup.get(g.id, id) && !(bySync && isRemoved.get(user.id, id)));
+    roomFor(user.id, fresh.reduce((n, id) => n + newEntries(user.id, g, id), 0), 'to_users');
     const created = availability.changeVisibility(user.id, fresh, () =>
       db.transaction(() =>
         fresh.map((personId) => {
+          unmarkRemoved.run(user.id, personId);
           if (g.is_default === 0) addToDefault(user.id, personId);
           return Number(q.insertEntry.run(g.id, user.id, personId, available ? 1 : 0, clock.now()).lastInsertRowid);
         }),
       )(),
     );
     return send(reply, 201, { data: created.map((id) => entryJson(q.entryOf.get(id, user.id)!)) });
+  });
+
+  // The people the account removed from his default group, whom his syncs leave out (user ids).
+  app.get('/removedcontact/', auth, async (req, reply) => {
+    const user = me(req);
+    return send(reply, 200, { data: removedOf.all(user.id).map((r) => r.person_id) });
   });
 
   // The visibility switch of one entry.
@@ -162,11 +199,19 @@ export default async function contactRoutes(app: FastifyInstance): Promise<void>
     return send(reply, 200, { data: entryJson(q.entryOf.get(entry.id, user.id)!) });
   });
 
+  // Removing someone from the default group is the account's decision, whichever device made it:
+  // it is remembered, so that the account's syncs do not add him back.
   app.delete<{ Params: { id: string } }>('/contact/:id/', auth, async (req, reply) => {
     const user = me(req);
     const entry = q.entryOf.get(pathId(req.params.id), user.id);
     if (!entry) throw notFound();
-    availability.changeVisibility(user.id, [entry.uid], () => deleteEntry.run(entry.id));
+    const fromDefault = q.groupOf.get(entry.group_id, user.id)?.is_default === 1;
+    availability.changeVisibility(user.id, [entry.uid], () =>
+      db.transaction(() => {
+        deleteEntry.run(entry.id);
+        if (fromDefault && entry.is_pending === 0) markRemoved.run(user.id, entry.uid, clock.now());
+      })(),
+    );
     return send(reply, 200, { detail: 'Contact removed.' });
   });
 
@@ -186,10 +231,13 @@ export default async function contactRoutes(app: FastifyInstance): Promise<void>
     return send(reply, 200, { detail: 'Invitation removed.' });
   });
 
+  const spentText = () =>
+    `This account has looked up its ${ctx.config.matchDailyLookups} addresses and numbers for today. Try again tomorrow.`;
+
   // Address-book match: which of these people the service knows. Address books hold all sorts of
   // entries, so an item that cannot be read is skipped rather than refusing the whole list.
   // A person is found only by the address or number the caller sends; what others typed about
-  // someone they invited is never shown.
+  // someone they invited is never shown, and accounts whose address is not confirmed are not found.
   app.post('/matched/contacts/', { ...auth, bodyLimit: ctx.config.matchBodyLimit }, async (req, reply) => {
     const user = me(req);
     const body = objectBody(req.body);
@@ -199,36 +247,39 @@ export default async function contactRoutes(app: FastifyInstance): Promise<void>
     if (list.length > maxItems) {
       throw badRequest({ email_list: [`An address book of at most ${maxItems} entries can be matched at a time.`] });
     }
-    // Each e-mail and phone number looked up counts against the account's daily budget.
+    // Numbers are read as whole E.164 numbers, national ones with the caller's own country.
+    const country = countryOf(user);
     const items: { email: string | null; phones: string[] }[] = [];
-    let lookups = 0;
+    const keys = new Set<string>();
     const readEmail = (raw: unknown): string | null => {
       if (typeof raw !== 'string' || raw.length > 254) return null;
       const email = normaliseEmail(raw);
       return email !== '' && isEmail(email) ? email : null;
     };
-    for (const item of list as unknown[]) {
-      if (typeof item === 'string') {
-        const email = readEmail(item);
-        if (email) items.push({ email, phones: [] });
-      } else if (typeof item === 'object' && item !== null && !Array.isArray(item)) {
+    const read = (item: unknown): void => {
+      let email: string | null = null;
+      const phones: string[] = [];
+      if (typeof item === 'string') email = readEmail(item);
+      else if (typeof item === 'object' && item !== null && !Array.isArray(item)) {
         const rec = item as { email?: unknown; phoneNumbers?: unknown };
-        const email = readEmail(rec.email);
-        const phones = (Array.isArray(rec.phoneNumbers) ? rec.phoneNumbers.slice(0, MATCH_MAX_PHONES) : []).filter(
-          (p): p is string => typeof p === 'string' && p.length <= 40 && phoneTail(phoneDigits(p)) !== '',
-        );
-        if (email || phones.length > 0) items.push({ email, phones });
-      } else continue;
-      lookups += (items.at(-1)?.email ? 1 : 0) + (items.at(-1)?.phones.length ?? 0);
+        email = readEmail(rec.email);
+        for (const p of Array.isArray(rec.phoneNumbers) ? rec.phoneNumbers.slice(0, MATCH_MAX_PHONES) : []) {
+          const number = typeof p === 'string' ? toE164(p, country) : null;
+          if (number !== null && !phones.includes(number)) phones.push(number);
+        }
+      }
+      if (email === null && phones.length === 0) return;
+      items.push({ email, phones });
+      // Each distinct address and number looked up counts once against the account's daily budget.
+      if (email !== null) keys.add(email);
+      for (const p of phones) keys.add(p);
+    };
+    // Read in slices too: reading thousands of numbers takes a few milliseconds.
+    for (let i = 0; i < list.length; i += MATCH_SLICE) {
+      if (i > 0) await nextTurn();
+      for (const item of (list as unknown[]).slice(i, i + MATCH_SLICE)) read(item);
     }
-    const day = new Date(clock.now()).toISOString().slice(0, 10);
-    const used = usage.get(user.id, day)?.lookups ?? 0;
-    if (used + lookups > ctx.config.matchDailyLookups) {
-      throw badRequest({
-        email_list: [`This account has matched its ${ctx.config.matchDailyLookups} addresses and numbers for today. Try again tomorrow.`],
-      });
-    }
-    addUsage.run(user.id, day, lookups);
+    if (!budget.spend(user.id, keys)) throw badRequest({ email_list: [spentText()] });
 
     type Found = { u: UserRow; email: string | null; phone: string | null; status: 'Joined' | 'Invited' | 'In Contact' };
     const found = new Map<number, Found>();
@@ -237,32 +288,34 @@ export default async function contactRoutes(app: FastifyInstance): Promise<void>
       if (!found.has(f.u.id)) {
         found.set(f.u.id, f);
         // Whom his own match found, the caller may add by id (written in the slice's transaction).
-        if (f.status === 'Joined') recordFind.run(user.id, f.u.id);
+        if (f.status === 'Joined') q.recordFind.run(user.id, f.u.id, f.phone);
       }
       return true;
     };
     const matchEmail = (email: string): boolean => {
-      const account = q.userByEmail.get(email);
-      if (account) return take({ u: account, email, phone: null, status: 'Joined' });
+      const account = q.findableByEmail.get(email);
+      if (account && !blockedBy(account, user.id)) return take({ u: account, email, phone: null, status: 'Joined' });
       const mine = q.pendingOfByEmail.get(user.id, email);
       if (mine) return take({ u: mine, email, phone: null, status: 'Invited' });
       const other = q.pendingByEmail.get(email);
       return other ? take({ u: other, email, phone: null, status: 'In Contact' }) : false;
     };
-    const matchPhone = (raw: string): boolean => {
-      const people = byPhone(raw);
-      const phone = raw.trim();
-      const account = people.find((u) => u.is_pending === 0);
-      if (account) {
+    const matchPhone = (phone: string): boolean => {
+      // One lookup for the number (most numbers of a book find nobody).
+      const people = q.usersByPhone.all(phone);
+      if (people.length === 0) return false;
+      const account = people.find((u) => u.is_pending === 0 && u.email_confirmed === 1);
+      if (account && (account.id === user.id || !blockedBy(account, user.id))) {
         if (account.id === user.id) return false;
         // The caller's own invitations to this number pass to the account his match found.
-        const invited = ownPendingByPhone(user.id, raw).map((u) => u.id);
-        if (invited.length > 0) passInvitations(db, invited, account.id);
+        const invited = people.filter((u) => u.is_pending === 1 && hasEntryFor.get(user.id, u.id)).map((u) => u.id);
+        if (invited.length > 0) passInvitations(db, invited, account.id, 'phone');
         return take({ u: account, email: null, phone, status: 'Joined' });
       }
-      const mine = people.find((u) => hasEntryFor.get(user.id, u.id) !== undefined);
+      const pending = people.filter((u) => u.is_pending === 1);
+      const mine = pending.find((u) => hasEntryFor.get(user.id, u.id) !== undefined);
       if (mine) return take({ u: mine, email: null, phone, status: 'Invited' });
-      const other = people[0];
+      const other = pending[0];
       return other ? take({ u: other, email: null, phone, status: 'In Contact' }) : false;
     };
     for (let i = 0; i < items.length; i += MATCH_SLICE) {
@@ -276,12 +329,14 @@ export default async function contactRoutes(app: FastifyInstance): Promise<void>
     }
     const data = [...found.values()].map(({ u, email, phone, status }) => {
       if (status === 'Joined') {
-        // The app recognises a matched address-book entry by the record's phone among the entry's
-        // normalised numbers, so a person found by phone carries the number as it was sent.
-        return { id: u.id, email: u.email ?? '', phone: phone ?? u.phone, first_name: u.first_name, last_name: u.last_name, status };
+        // An account's number only when the caller found him by it (now or before), as a whole
+        // E.164 number; the app drops the matched address-book entry by it.
+        const known = phone ?? q.foundPhone.get(user.id, u.id)?.phone ?? '';
+        return { id: u.id, email: u.email ?? '', phone: known, first_name: u.first_name, last_name: u.last_name, status };
       }
       if (status === 'Invited') {
-        return { id: u.id, email: u.invited_email ?? '', phone: phone ?? u.phone, first_name: u.first_name, last_name: u.last_name, status };
+        const own = phone ?? (u.phone_e164 !== '' ? u.phone_e164 : u.phone);
+        return { id: u.id, email: u.invited_email ?? '', phone: own, first_name: u.first_name, last_name: u.last_name, status };
       }
       // Someone else's invitation: only what the caller sent comes back.
       return { id: u.id, email: email ?? '', phone: phone ?? '', first_name: '', last_name: '', status };
@@ -289,18 +344,33 @@ export default async function contactRoutes(app: FastifyInstance): Promise<void>
     return send(reply, 200, { data });
   });
 
+  // A 400 refusal with the message where the invite dialogs look: the add-contact dialog shows
+  // `data.phone`, the tab's invite `data.email`.
+  const refusal = (text: string) => ({ email: [text], phone: [text], detail: text });
+
   // Invitation by e-mail and/or phone.
   app.post('/auth/invite/', auth, async (req, reply) => {
     const user = me(req);
     const body = objectBody(req.body);
+    const country = countryOf(user);
     // The add-contact dialog sends the other value unchanged when one of e-mail and phone is
     // valid: one valid way to reach the person is enough, and a faulty other one is left out.
+    // A number is valid when it reads as a whole E.164 number (with "00" or a country code it
+    // may have more digits than a national one).
+    const readable = (c: Checker): { typed: string; number: string } | undefined => {
+      const typed = c.text('phone', { max: 32 });
+      if (typed === undefined || typed === '') return undefined;
+      const number = toE164(typed, country);
+      if (number === null) c.add('phone', 'Enter a valid phone number.');
+      return number === null ? undefined : { typed, number };
+    };
     const probe = new Checker(body);
     const emailOk = probe.email('email') !== undefined;
-    const phoneOk = probe.phone('phone') !== undefined;
+    const phoneOk = readable(probe) !== undefined;
     const c = new Checker(emailOk !== phoneOk ? { ...body, [emailOk ? 'phone' : 'email']: undefined } : body);
     const email = c.email('email');
-    const phone = c.phone('phone');
+    const read = readable(c);
+    const phone = read?.number;
     const first = c.text('first_name', { max: 150 }) ?? '';
     const last = c.text('last_name', { max: 150 }) ?? '';
     if (!c.has('email') && !c.has('phone') && email === undefined && phone === undefined) {
@@ -308,13 +378,31 @@ export default async function contactRoutes(app: FastifyInstance): Promise<void>
     }
     if (email !== undefined && email === user.email) c.add('email', 'You cannot invite yourself.');
     c.done();
-    const person = email ? q.userByEmail.get(email) : phone ? accountByPhone(phone) : undefined;
-    if (person && person.id === user.id) throw badRequest({ phone: ['You cannot invite yourself.'] });
+    if (!email && phone === user.phone_e164) throw badRequest({ phone: ['You cannot invite yourself.'] });
+
+    // The address (or, without one, the number) is looked up: it counts against the same daily
+    // budget as the address-book match.
+    if (!budget.spend(user.id, [email ?? phone!])) {
+      const text = spentText();
+      throw new ApiError(400, refusal(text), { 'Retry-After': String(secondsToNextDay(clock.now())) });
+    }
+    const account = email ? q.findableByEmail.get(email) : q.findableByPhone.get(phone!);
+    if (account && account.id === user.id) throw badRequest({ phone: ['You cannot invite yourself.'] });
+    // Someone who blocked the caller is answered as someone without an account (and not mailed).
+    const blocker = account !== undefined && blockedBy(account, user.id);
+    const person = blocker ? undefined : account;
 
     if (person) {
-      // Someone with an account, reached by the exact address or number the caller typed.
-      recordFind.run(user.id, person.id);
-      const { id, created } = addToDefault(user.id, person.id);
+      // Someone with an account, reached by the exact address or number the caller typed: added
+      // by hand, so a removal of his is forgotten. The answer is his entry, which shows only what
+      // the caller's own match shows of him.
+      const def = q.defaultGroup.get(user.id);
+      roomFor(user.id, def && q.entryInGroup.get(def.id, person.id) ? 0 : 1, 'email', 'phone');
+      q.recordFind.run(user.id, person.id, email ? null : phone!);
+      const { id, created } = db.transaction(() => {
+        unmarkRemoved.run(user.id, person.id);
+        return addToDefault(user.id, person.id);
+      })();
       const entry = entryJson(q.entryOf.get(id, user.id)!);
       if (!created) return send(reply, 200, { message: 'This person is already added to your contacts.', data: entry });
       return send(reply, 200, {
@@ -324,39 +412,40 @@ export default async function contactRoutes(app: FastifyInstance): Promise<void>
     }
 
     // The caller's own invitation of this address or number, if he made one.
-    const own = email ? q.pendingOfByEmail.get(user.id, email) : ownPendingByPhone(user.id, phone!)[0];
+    const own = email ? q.pendingOfByEmail.get(user.id, email) : q.pendingOfByPhone.get(user.id, phone!);
     if (own) {
       const entry = entryJson(q.entryOf.get(addToDefault(user.id, own.id).id, user.id)!);
       return send(reply, 200, { message: 'This person is already added to your contacts.', data: entry });
     }
 
+    roomFor(user.id, 1, 'email', 'phone');
     // Invitations per inviting account, and invitation mails per invited address.
     const wait = Math.max(
       ctx.limits.inviteAccount.retryAfter(`invite:${user.id}`),
       email ? ctx.limits.inviteEmail.retryAfter(`invite:${email}`) : 0,
     );
     if (wait > 0) {
-      // A 400 refusal with the message where the invite dialogs look (data.email).
       const text = `Too many invitations. Try again in ${wait} seconds.`;
-      throw new ApiError(400, { email: [text], detail: text }, { 'Retry-After': String(wait) });
+      throw new ApiError(400, refusal(text), { 'Retry-After': String(wait) });
     }
     ctx.limits.inviteAccount.hit(`invite:${user.id}`);
     if (email) ctx.limits.inviteEmail.hit(`invite:${email}`);
-    // One pending person per inviter: what he typed stays his.
+    // One pending person per inviter: what he typed stays his (the number as a whole E.164 number).
     const result = db.transaction(() => {
-      const digits = phone ? phoneDigits(phone) : '';
+      const typed = read?.typed ?? '';
+      const digits = phoneDigits(typed);
       const pendingId = Number(
         db
           .prepare(
-            `INSERT INTO users (email, invited_email, first_name, last_name, phone, phone_digits, phone_tail, is_pending, created_at)
-             VALUES (NULL, ?, ?, ?, ?, ?, ?, 1, ?)`,
+            `INSERT INTO users (email, invited_email, first_name, last_name, phone, phone_digits, phone_tail, phone_e164, is_pending, created_at)
+             VALUES (NULL, ?, ?, ?, ?, ?, ?, ?, 1, ?)`,
           )
-          .run(email ?? null, first, last, phone ?? '', digits, phoneTail(digits), clock.now()).lastInsertRowid,
+          .run(email ?? null, first, last, typed, digits, phoneTail(digits), phone ?? '', clock.now()).lastInsertRowid,
       );
       return { pendingId, ...addToDefault(user.id, pendingId) };
     })();
     const entry = entryJson(q.entryOf.get(result.id, user.id)!);
-    if (email) ctx.outbox.send(invitationMail(email, displayName(user), ctx.config.appUrl));
+    if (email && !blocker) ctx.outbox.send(invitationMail(email, displayName(user), ctx.config.appUrl));
     return send(reply, 201, { message: `Invitation sent to ${email ?? phone}.`, data: entry });
   });
 }

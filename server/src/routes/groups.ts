@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { me, requireAuth } from '../context';
 import { ApiError, badRequest, notFound, send } from '../http/envelope';
 import { Checker, objectBody, pathId } from '../http/validate';
-import { DEFAULT_GROUP, ensureDefaultGroup, entryJson, type EntryRow } from '../model';
+import { DEFAULT_GROUP, ensureDefaultGroup, entryJson, passOwnPhoneInvitations, type EntryRow } from '../model';
 
 interface GroupRow {
   id: number;
@@ -24,8 +24,9 @@ export default async function groupRoutes(app: FastifyInstance): Promise<void> {
 
   function checkName(ownerId: number, exceptId: number): (c: Checker) => string | undefined {
     return (c) => {
-      // Kept exactly as typed, as the app's dialogs accept it: only the empty name is refused.
-      const name = c.text('name', { required: true, max: 100, trim: false });
+      // Trimmed first, so that "All My Contacts " is the default group's name and no blank name
+      // looks like another group's.
+      const name = c.text('name', { required: true, max: 100 });
       if (name === undefined) return undefined;
       if (name === DEFAULT_GROUP && exceptId !== 0) {
         c.add('name', `"${DEFAULT_GROUP}" is the name of your default group.`);
@@ -40,6 +41,9 @@ export default async function groupRoutes(app: FastifyInstance): Promise<void> {
   app.get('/group/', auth, async (req, reply) => {
     const user = me(req);
     ensureDefaultGroup(db, q, user.id, clock.now());
+    // His invitations by number pass to the accounts that now hold those numbers, whether or not
+    // he matches his address book.
+    passOwnPhoneInvitations(db, user.id);
     const byGroup = new Map<number, EntryRow[]>();
     for (const e of q.entriesOfOwner.all(user.id)) {
       const list = byGroup.get(e.group_id) ?? [];
@@ -73,6 +77,10 @@ export default async function groupRoutes(app: FastifyInstance): Promise<void> {
       const g = q.groupOf.get(id, user.id)!;
       return send(reply, existing ? 200 : 201, { data: groupJson(g, q.entriesOfGroup.all(id, user.id)) });
     }
+    // The default group counts (made now when missing), so the cap is the number he sees.
+    ensureDefaultGroup(db, q, user.id, clock.now());
+    const max = app.ctx.config.groupsPerAccount;
+    if (q.groupCount.get(user.id)! >= max) throw badRequest({ name: [`You can have at most ${max} groups.`] });
     const id = Number(q.insertGroup.run(user.id, name!, 0, clock.now()).lastInsertRowid);
     return send(reply, 201, { data: groupJson(q.groupOf.get(id, user.id)!, []) });
   });

@@ -82,6 +82,8 @@ export class WindowLimiter {
  */
 export class BackoffLimiter {
   private readonly entries: BoundedMap<{ failures: number; nextAt: number; lastAt: number }>;
+  /** Keys with an attempt under way (see `hold`): as many as requests in flight, no more. */
+  private readonly held = new Set<string>();
 
   constructor(
     private readonly clock: Clock,
@@ -100,13 +102,44 @@ export class BackoffLimiter {
     return Math.max(1, Math.ceil((e.nextAt - now) / 1000));
   }
 
+  private delayAfter(failures: number): number {
+    const over = failures - this.free;
+    return over <= 0 ? 0 : Math.min(this.maxDelayMs, 1000 * 2 ** Math.min(over - 1, 30));
+  }
+
+  /**
+   * Counts a failure. Attempts are counted when they start, before the password is checked, so
+   * that attempts sent side by side cannot all pass before the first is counted.
+   */
   fail(key: string): void {
     const now = this.clock.now();
     const old = this.entries.get(key);
     const failures = old && now - old.lastAt < this.windowMs ? old.failures + 1 : 1;
-    const over = failures - this.free;
-    const delay = over <= 0 ? 0 : Math.min(this.maxDelayMs, 1000 * 2 ** Math.min(over - 1, 30));
-    this.entries.set(key, { failures, nextAt: now + delay, lastAt: now });
+    this.entries.set(key, { failures, nextAt: now + this.delayAfter(failures), lastAt: now });
+  }
+
+  /** Takes back one failure counted by `fail` (the attempt turned out right). */
+  forgive(key: string): void {
+    const e = this.entries.get(key);
+    if (!e) return;
+    if (e.failures <= 1) return this.entries.delete(key);
+    const failures = e.failures - 1;
+    this.entries.set(key, { failures, nextAt: e.lastAt + this.delayAfter(failures), lastAt: e.lastAt });
+  }
+
+  /** Marks an attempt of this key as under way until `release`; false when one already is. */
+  hold(key: string): boolean {
+    if (this.held.has(key)) return false;
+    this.held.add(key);
+    return true;
+  }
+
+  isHeld(key: string): boolean {
+    return this.held.has(key);
+  }
+
+  release(key: string): void {
+    this.held.delete(key);
   }
 
   reset(key: string): void {

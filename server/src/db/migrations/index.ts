@@ -1,6 +1,9 @@
 import * as m001 from './001_initial';
 import * as m002 from './002_visible_entries';
 import * as m003 from './003_private_invitations';
+import * as m004 from './004_whole_numbers';
+import * as m005 from './005_live_availability_blocks';
+import * as m006 from './006_notes_mutes';
 import type { DB } from '../index';
 
 export interface Migration {
@@ -16,4 +19,7 @@ export const migrations: Migration[] = [
   { version: 1, ...m001 },
   { version: 2, ...m002 },
   { version: 3, ...m003 },
+  { version: 4, ...m004 },
+  { version: 5, ...m005 },
+  { version: 6, ...m006 },
 ];
