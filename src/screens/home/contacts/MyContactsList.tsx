@@ -79,7 +79,7 @@ export function MyContactsList({
           stickySectionHeadersEnabled={false}
           // One screenful first, then a few rows per turn, so that a long
           // group never holds the page for long while it is drawn.
-          initialNumToRender={6}
+          initialNumToRender={8}
           maxToRenderPerBatch={4}
           windowSize={5}
           refreshControl={<ListRefreshControl refreshing={s.refreshing} onRefresh={c.onRefresh} />}

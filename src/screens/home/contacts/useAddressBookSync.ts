@@ -204,6 +204,7 @@ function makeAddressBookSync(core: ContactsCore, groups: GroupLoading): AddressB
           available: false,
           to_users: chunk.map(c => c.id),
           group: group.id,
+          from_sync: true,
         }),
       );
       if (!mounted.current) {
@@ -224,6 +225,8 @@ function makeAddressBookSync(core: ContactsCore, groups: GroupLoading): AddressB
             from_user: userId,
             to_user: c.id,
             group: group.id,
+            // the service keeps out the people the account removed, on any device
+            from_sync: true,
           }),
         ),
       );

@@ -255,8 +255,9 @@ describe('start of the tab', () => {
       .filter((k): k is string => k !== null)
       .filter((k, i, all) => k !== all[i - 1]);
     expect(order).toEqual(['load', 'match address book', 'add joined', 'load']);
+    // marked as the sync's: the service keeps out whom the account removed, on any device
     expect(http.requests.filter(r => kind(r) === 'add joined').map(r => r.body)).toEqual([
-      { available: false, to_users: [200], group: 1 },
+      { available: false, to_users: [200], group: 1, from_sync: true },
     ]);
   });
 
@@ -264,8 +265,8 @@ describe('start of the tab', () => {
     http.route('POST', /contact\/bulk\/$/, envelope(404, { detail: 'Not found.' }));
     mounted = await start(true);
     expect(http.requests.filter(r => kind(r) === 'add joined').map(r => r.body)).toEqual([
-      { available: false, to_users: [200], group: 1 },
-      { available: false, from_user: 7, to_user: 200, group: 1 },
+      { available: false, to_users: [200], group: 1, from_sync: true },
+      { available: false, from_user: 7, to_user: 200, group: 1, from_sync: true },
     ]);
   });
 
