@@ -81,6 +81,24 @@ async function seedPeople(apiBase) {
       batch.push(person(i, tag));
     }
     await Promise.all(batch.map(p => api(apiBase, 'POST', 'auth/register/', p)));
+    // others find only confirmed accounts: each confirms through his mailed link
+    const outbox = await (
+      await fetch(`${apiBase}dev/outbox`, { headers: { Accept: 'application/json' } })
+    ).json();
+    const mails = outbox.data?.data ?? [];
+    await Promise.all(
+      batch.map(p => {
+        const link = mails
+          .filter(m => m.to === p.email)
+          .flatMap(m => m.links)
+          .find(l => l.includes('confirmation/'));
+        if (!link) {
+          throw new Error(`no confirmation mail for ${p.email}`);
+        }
+        const key = link.split('confirmation/')[1].replace(/\/$/, '');
+        return api(apiBase, 'POST', `auth/confirm-email/${key}/`);
+      }),
+    );
     for (const p of batch) {
       const invited = await api(apiBase, 'POST', 'auth/invite/', { email: p.email }, token);
       entries.push({ id: invited.data.id, name: `${p.first_name} ${p.last_name}` });
@@ -237,6 +255,7 @@ try {
       // the bench signs its people up and invites them from one address
       SIGNUPS_PER_ADDRESS_HOUR: String(CONTACTS + 100),
       INVITES_PER_ACCOUNT_HOUR: String(CONTACTS + 100),
+      HASH_PER_ADDRESS: String(SEED_BATCH + 5),
       SCRYPT_COST: '16384',
     },
     stdio: ['ignore', 'ignore', 'inherit'],
