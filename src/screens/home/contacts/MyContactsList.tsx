@@ -1,4 +1,4 @@
-import React, { useRef } from 'react';
+import React, { useDeferredValue, useRef } from 'react';
 import { Modal, SectionList, StyleSheet, View } from 'react-native';
 import { lookFor } from '../../../theme';
 import { ListRefreshControl } from '../../../views/ListRefreshControl';
@@ -31,6 +31,9 @@ export function MyContactsList({
   const { state: s, set } = c;
   const look = lookFor(darkMode);
   const tempIds = useRef(new Map<string, number>());
+  // The list comes up in a drawing React may split, so that opening the tab
+  // never holds the page for long; the tab itself shows as chosen at once.
+  const listShown = useDeferredValue(isVisible);
 
   const sections = s.allcontacts.map(section => ({
     ...section,
@@ -68,7 +71,7 @@ export function MyContactsList({
 
   return (
     <View style={styles.fill}>
-      {isVisible ? (
+      {listShown ? (
         <SectionList
           sections={sections.map(x => ({
             source: x as ContactSection,
