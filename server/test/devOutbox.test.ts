@@ -34,9 +34,11 @@ describe('the development outbox', () => {
     const h = await harness();
     try {
       h.app.ctx.outbox.send({
+        kind: 'invitation',
         to: '"><script>alert(1)</script>@example.com',
         subject: '<img src=x onerror=alert(2)>',
         body: '</pre><b>bold</b>',
+        html: '<script>alert(4)</script>',
         links: ['javascript:alert(3)', 'http://localhost:8080/confirmation/a"b/'],
       });
       const res = await h.app.inject({ method: 'GET', url: '/api/v1/dev/outbox/', headers: { accept: 'text/html' } });

@@ -27,6 +27,7 @@ import type {
   RemoteMessage,
   SecureStore,
   SystemAlert,
+  WebPushSubscriptionRecord,
 } from '../types';
 
 type Fn<T> = (value: T) => void;
@@ -130,8 +131,12 @@ export const push: PushMessaging & {
   openNotification(m: RemoteMessage): void;
   refreshToken(token: string): void;
   readonly listenerCount: number;
+  /** What getWebPushSubscription answers (a browser that subscribed). */
+  webPushSubscription: WebPushSubscriptionRecord | null;
 } = {
   token: 'fake-push-token',
+  webPushSubscription: null,
+  getWebPushSubscription: async () => push.webPushSubscription,
   initialNotification: null,
   backgroundHandler: null,
   headlessTask: null,
@@ -338,6 +343,7 @@ export function resetPlatformFakes(): void {
   push.initialNotification = null;
   push.backgroundHandler = null;
   push.headlessTask = null;
+  push.webPushSubscription = null;
   localNotifications.channels = [];
   localNotifications.displayed = [];
   localNotifications.badge = 0;

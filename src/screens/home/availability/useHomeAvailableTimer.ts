@@ -21,7 +21,7 @@ import {
   withSession,
   type UserInfoAnswer,
 } from '../../../api';
-import { appLifecycle, deviceInfo } from '../../../platform';
+import { appLifecycle, deviceInfo, push, type WebPushSubscriptionRecord } from '../../../platform';
 import { emit, Storage, type AccountRecord } from '../../../services';
 import {
   DeviceinfoPutWatcher,
@@ -300,7 +300,12 @@ export function useHomeAvailableTimer(
       return;
     }
     let live = true;
-    const registerDevice = (answer: UserInfoAnswer, stored: unknown, token: string) => {
+    const registerDevice = (
+      answer: UserInfoAnswer,
+      stored: unknown,
+      token: string,
+      webPush: WebPushSubscriptionRecord | null,
+    ) => {
       if (registeredFor.current === user.token) {
         return;
       }
@@ -311,11 +316,13 @@ export function useHomeAvailableTimer(
         storedPushToken(stored, type),
         answer.data?.registration_tokens,
         type,
+        webPush,
       );
       if (plan.kind === 'reactivate') {
+        const body = plan.webPush ? { active: true, web_push: plan.webPush } : { active: true };
         dispatch(
           DeviceinfoPutWatcher(
-            { header, id: plan.id, body: { active: true } },
+            { header, id: plan.id, body },
             () => undefined,
             () => live && stopLoading(),
           ),
@@ -349,6 +356,8 @@ export function useHomeAvailableTimer(
       }
     };
     (async () => {
+      // a browser's Web Push subscription, found while the user information loads
+      const webPush = push.getWebPushSubscription().catch(() => null);
       const stored = await Storage.getItem('PushNoti_DeviceToken');
       if (!live) {
         return;
@@ -369,7 +378,10 @@ export function useHomeAvailableTimer(
       if (result.kind === 'answer' && isSuccess(result.answer)) {
         const answer = result.answer;
         takeServiceState(answer.data?.available_to);
-        registerDevice(answer, stored, currentToken(usedToken));
+        const subscription = await webPush;
+        if (live) {
+          registerDevice(answer, stored, currentToken(usedToken), subscription);
+        }
       } else {
         stopLoading();
         if (result.kind === 'failed' && !online.current) {
