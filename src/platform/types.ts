@@ -191,3 +191,11 @@ export interface ErrorReporting {
   captureException(error: unknown): void;
   setUser(user: { id: string; email?: string } | null): void;
 }
+
+/** The person's own setting to see less motion (the system's, or the browser's report of it). */
+export interface ReducedMotion {
+  /** the setting as last reported (false until the platform has answered) */
+  current(): boolean;
+  /** Calls `listener` with every change of the setting. */
+  addListener(listener: (reduced: boolean) => void): Unsubscribe;
+}

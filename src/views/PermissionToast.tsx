@@ -1,8 +1,9 @@
 import React, { useState } from 'react';
-import { Image, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Images } from '../assets/images';
 import { linkOpener } from '../platform';
 import { Color, Matrics, ScaleValue } from '../theme';
+import { useReducedMotion } from '../hooks/useReducedMotion';
 import { Scrim } from './Scrim';
 import { TextComponent } from './TextComponent';
 
@@ -25,6 +26,7 @@ export function PermissionToast({
   buttons = true,
 }: PermissionToastProps) {
   const textColor = darkMode ? Color.WHITE : Color.BLACK;
+  const reduced = useReducedMotion();
   // While the permission is being asked, the asking prompt (the system's, or
   // the browser build's own) is what the user answers: this card steps aside.
   const [asking, setAsking] = useState(false);
@@ -48,11 +50,12 @@ export function PermissionToast({
     <Modal
       visible={visible && !asking}
       transparent
-      animationType="fade"
+      animationType={reduced ? 'none' : 'fade'}
       onRequestClose={() => close()}
       accessibilityLabel="Allow Pingwell to access your contacts?"
     >
-      <View style={styles.backdrop}>
+      {/* a window too low for the prompt (a large zoom or text size) scrolls it */}
+      <ScrollView style={styles.fill} contentContainerStyle={styles.backdrop}>
         <Scrim onPress={() => close()} />
         <View
           style={[styles.box, { backgroundColor: darkMode ? Color.darkmodeLight : Color.WHITE }]}
@@ -97,16 +100,18 @@ export function PermissionToast({
             </View>
           ) : null}
         </View>
-      </View>
+      </ScrollView>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   backdrop: {
-    flex: 1,
+    flexGrow: 1,
     alignItems: 'center',
     justifyContent: 'center',
+    paddingVertical: ScaleValue(12),
   },
   box: { width: Matrics.screenWidth * 0.7, borderRadius: ScaleValue(12), padding: ScaleValue(16) },
   close: {

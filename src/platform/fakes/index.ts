@@ -15,6 +15,7 @@ import type {
   ContactsPermission,
   DeepLinks,
   DeviceInfo,
+  ReducedMotion,
   ErrorReporting,
   KeyValueStore,
   LinkOpener,
@@ -270,6 +271,21 @@ export const systemAlert: SystemAlert & {
   },
 };
 
+/** The person's reduce-motion setting; `set` reports a change as the system would. */
+export const reducedMotion: ReducedMotion & { value: boolean; set(value: boolean): void } = {
+  value: false,
+  current: () => reducedMotion.value,
+  addListener(listener) {
+    motionListeners.add(listener);
+    return () => motionListeners.delete(listener);
+  },
+  set(value) {
+    reducedMotion.value = value;
+    motionListeners.forEach(l => l(value));
+  },
+};
+const motionListeners = new Set<(reduced: boolean) => void>();
+
 export const deviceInfo: DeviceInfo & { type: 'ios' | 'android' | 'web' } = {
   type: 'ios',
   getVersion: () => '1.0.0',
@@ -358,6 +374,8 @@ export function resetPlatformFakes(): void {
   linkOpener.settingsOpened = 0;
   systemAlert.shown = [];
   deviceInfo.type = 'ios';
+  reducedMotion.value = false;
+  motionListeners.clear();
   analytics.inits = [];
   analytics.events = [];
   analytics.identified = [];

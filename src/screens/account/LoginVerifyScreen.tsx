@@ -1,6 +1,6 @@
 import React, { useMemo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Color, ScaleValue, lookFor } from '../../theme';
+import { Color, Constants, ScaleValue, lookFor } from '../../theme';
 import { TextComponent } from '../../views';
 import { accountNavigation, type StackNavigationHandle } from './accountNavigation';
 import { AccountFormLayout, SubmitButton } from './AccountScreenParts';
@@ -85,7 +85,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: Color.GREY,
   },
-  note: { fontSize: 10 },
+  // the smallest text size of the app's table, no smaller
+  note: { fontSize: Constants.SMALL_13 },
   mailNote: {
     marginTop: ScaleValue(12),
     padding: ScaleValue(10),

@@ -10,7 +10,7 @@
  * both say why.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { LayoutAnimation } from 'react-native';
+import { animateNextLayout } from '../../../views/motion';
 import {
   authHeaders,
   currentToken,
@@ -83,7 +83,7 @@ function failureText(answer: unknown): string {
   );
 }
 
-const easeInEaseOut = () => LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
+const easeInEaseOut = () => animateNextLayout();
 
 export function useHomeAvailableTimer(
   user: AccountRecord | null | undefined,

@@ -4,7 +4,7 @@ import { Images } from '../../../assets/images';
 import { Color, ScaleValue, lookFor } from '../../../theme';
 import { HasAppMark } from '../../../views/SmallMarks';
 import { TextComponent } from '../../../views/TextComponent';
-import { switchTouchSize } from '../../../views/touchTarget';
+import { minimumTarget, switchTouchSize } from '../../../views/touchTarget';
 import { getContactDisplayName, shortEmail } from '../../../views/contactText';
 import { isMember, type SectionItem } from './contactsModel';
 
@@ -81,8 +81,13 @@ export function ContactRowView({
       accessibilityLabel={`Remove ${name}`}
       onPress={onDelete}
       hitSlop={ICON_HIT_SLOP}
+      style={minimumTarget}
     >
-      <Image source={Images.DeleteIcon} style={styles.icon} resizeMode="contain" />
+      <Image
+        source={Images.DeleteIcon}
+        style={[styles.icon, { tintColor: look.rowIcon }]}
+        resizeMode="contain"
+      />
     </Pressable>
   );
   if (member) {
@@ -107,7 +112,7 @@ export function ContactRowView({
       <Image
         accessibilityLabel="Invited"
         source={Images.RightTik}
-        style={styles.icon}
+        style={[styles.icon, { tintColor: look.rowIcon }]}
         resizeMode="contain"
       />
     );
@@ -118,10 +123,11 @@ export function ContactRowView({
         accessibilityLabel={`Invite ${name}`}
         onPress={onInvite}
         hitSlop={ICON_HIT_SLOP}
+        style={minimumTarget}
       >
         <Image
           source={Images.Plus}
-          style={[styles.icon, { tintColor: Color.Pingwell_light_Primary }]}
+          style={[styles.icon, { tintColor: look.rowIcon ?? Color.Pingwell_light_Primary }]}
           resizeMode="contain"
         />
       </Pressable>
