@@ -1,4 +1,4 @@
-import React, { useDeferredValue, useRef } from 'react';
+import React, { useDeferredValue, useMemo, useRef } from 'react';
 import { Modal, SectionList, StyleSheet, View } from 'react-native';
 import { lookFor } from '../../../theme';
 import { ListRefreshControl } from '../../../views/ListRefreshControl';
@@ -35,15 +35,23 @@ export function MyContactsList({
   // never holds the page for long; the tab itself shows as chosen at once.
   const listShown = useDeferredValue(isVisible);
 
-  const sections = s.allcontacts.map(section => ({
-    ...section,
-    rows: prepareRows(section, {
-      editMode,
-      userMatchInfo: c.userMatchInfo,
-      invitePlusUsers: c.invitePlusUsers,
-      temporaryIds: tempIds.current,
-    }),
-  }));
+  // Prepared again only when the sections or the mode change (a switch flip
+  // shows its new value without going over every row). The controller's match
+  // records and invited people change in place, always with new sections.
+  const { userMatchInfo, invitePlusUsers } = c;
+  const sections = useMemo(
+    () =>
+      s.allcontacts.map(section => {
+        const rows = prepareRows(section, {
+          editMode,
+          userMatchInfo,
+          invitePlusUsers,
+          temporaryIds: tempIds.current,
+        });
+        return { source: section, key: String(section.id), data: rows };
+      }),
+    [s.allcontacts, editMode, userMatchInfo, invitePlusUsers],
+  );
 
   const requestRemoval = (
     section: ContactSection,
@@ -73,11 +81,7 @@ export function MyContactsList({
     <View style={styles.fill}>
       {listShown ? (
         <SectionList
-          sections={sections.map(x => ({
-            source: x as ContactSection,
-            key: String(x.id),
-            data: x.rows,
-          }))}
+          sections={sections}
           keyExtractor={row => row.key}
           stickySectionHeadersEnabled={false}
           // One screenful first, then a few rows per turn, so that a long
