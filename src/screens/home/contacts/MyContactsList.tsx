@@ -88,7 +88,7 @@ export function MyContactsList({
           // group never holds the page for long while it is drawn.
           initialNumToRender={8}
           maxToRenderPerBatch={4}
-          windowSize={5}
+          windowSize={3}
           refreshControl={<ListRefreshControl refreshing={s.refreshing} onRefresh={c.onRefresh} />}
           renderSectionHeader={({ section: { source: section, data: rows } }) => {
             const isDefault = section.title === DEFAULT_GROUP;
