@@ -7,7 +7,9 @@
  * The switch shows the period as the service has it: a clear request that
  * fails, or cannot be sent, puts the switch back on with the countdown still
  * running, and a set request that fails, or cannot be sent, puts it back off;
- * both say why.
+ * both say why. A change made here is told to the user's other tabs;
+ * a change made in another tab or on another device (its news, or the
+ * service's silent message) has the service asked again.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { animateNextLayout } from '../../../views/motion';
@@ -21,8 +23,14 @@ import {
   withSession,
   type UserInfoAnswer,
 } from '../../../api';
-import { appLifecycle, deviceInfo, push, type WebPushSubscriptionRecord } from '../../../platform';
-import { emit, Storage, type AccountRecord } from '../../../services';
+import {
+  appLifecycle,
+  deviceInfo,
+  push,
+  sharedSession,
+  type WebPushSubscriptionRecord,
+} from '../../../platform';
+import { emit, listen, Storage, type AccountRecord } from '../../../services';
 import {
   DeviceinfoPutWatcher,
   DeviceinfostoreWatcher,
@@ -42,6 +50,7 @@ import {
   type AvailabilityPeriod,
   type AvailableChoice,
 } from './countdown';
+import { takeReportedEmail } from '../../account/rememberedLogin';
 import { planDeviceRegistration, storedPushToken } from './deviceRegistration';
 import { lastKnownPeriod, rememberPeriod } from './lastKnownPeriod';
 
@@ -158,6 +167,7 @@ export function useHomeAvailableTimer(
         } else if (result.kind === 'answer' && isSuccess(result.answer)) {
           adopt(periodForChoice(minutes, monotonicNow()));
           update({ isLoading: false });
+          sharedSession.announce({ kind: 'availability' });
         } else {
           update({ isLoading: false });
           if (result.kind !== 'signedOut') {
@@ -209,6 +219,7 @@ export function useHomeAvailableTimer(
       stopLoading();
       if (result.kind === 'answer' && isSuccess(result.answer)) {
         adopt(null);
+        sharedSession.announce({ kind: 'availability' });
       } else if (result.kind !== 'signedOut') {
         keepRunning(failureText(result.kind === 'answer' ? result.answer : undefined));
       }
@@ -280,6 +291,17 @@ export function useHomeAvailableTimer(
       }
       last = status;
     });
+  }, []);
+
+  // Changed in another tab or on another device: ask the service again.
+  useEffect(() => {
+    const again = () => setRestoreRun(n => n + 1);
+    const registration = listen('AvailabilityChanged', again);
+    const offNews = sharedSession.listen(news => news.kind === 'availability' && again());
+    return () => {
+      registration.remove();
+      offNews();
+    };
   }, []);
 
   // A home screen built again shows the period known from before at once.
@@ -378,6 +400,8 @@ export function useHomeAvailableTimer(
       if (result.kind === 'answer' && isSuccess(result.answer)) {
         const answer = result.answer;
         takeServiceState(answer.data?.available_to);
+        // an address change confirmed elsewhere is taken over
+        takeReportedEmail(user.userId, answer.data?.email).catch(() => undefined);
         const subscription = await webPush;
         if (live) {
           registerDevice(answer, stored, currentToken(usedToken), subscription);
