@@ -1,8 +1,9 @@
 // The local service for the contact-sync benchmark, run with the service's own
 // TypeScript runner (server/node_modules/.bin/tsx): an in-memory database with
-// APP_USERS people who use the app and OWNERS signed-in people whose address
-// book lists them. Prints one JSON line (port, the owners' sessions, the app
-// users' e-mail addresses) and serves until it is ended.
+// APP_USERS people who use the app (their addresses confirmed, as others find
+// only those) and OWNERS signed-in people whose address book lists them.
+// Prints one JSON line (port, the owners' sessions, the app users' e-mail
+// addresses) and serves until it is ended.
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
@@ -23,8 +24,8 @@ const app = await buildApp(config, { db, print: null });
 
 const now = Date.now();
 const insertUser = db.prepare(
-  `INSERT INTO users (email, password_hash, first_name, last_name, phone, phone_digits, phone_tail, available_from, available_to, end_notice_due, created_at)
-   VALUES (?, 'scrypt$1024$8$1$x$y', ?, ?, '', '', '', NULL, NULL, 0, ?)`,
+  `INSERT INTO users (email, password_hash, first_name, last_name, phone, phone_digits, phone_tail, available_from, available_to, end_notice_due, created_at, email_confirmed)
+   VALUES (?, 'scrypt$1024$8$1$x$y', ?, ?, '', '', '', NULL, NULL, 0, ?, 1)`,
 );
 const emails = [];
 const owners = db.transaction(() => {

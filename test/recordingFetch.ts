@@ -24,7 +24,7 @@ export interface RecordedRequest {
 }
 
 export type Reply =
-  | { kind: 'answer'; status: number; text: string }
+  | { kind: 'answer'; status: number; text: string; headers?: Record<string, string> }
   | { kind: 'fail'; error: Error }
   | { kind: 'never' }
   | { kind: 'deferred'; promise: Promise<Reply> };
@@ -44,6 +44,13 @@ export function text(body: string, status = 200): Reply {
 /** The envelope the service answers with: body status and the same HTTP status. */
 export function envelope(status: number, data: unknown = {}): Reply {
   return json({ status, data }, status);
+}
+
+/** The same answer with the service's clock in its `Date` header. */
+export function withDate(reply: Reply, serviceTime: number): Reply {
+  return reply.kind === 'answer'
+    ? { ...reply, headers: { ...reply.headers, Date: new Date(serviceTime).toUTCString() } }
+    : reply;
 }
 
 /** A transport failure (no answer at all). */
@@ -122,7 +129,14 @@ export function createRecordingFetch(): RecordingFetch {
     switch (reply.kind) {
       case 'answer': {
         const body = reply.text;
-        return Promise.resolve({ status: reply.status, text: async () => body });
+        const headers = new Map(
+          Object.entries(reply.headers ?? {}).map(([k, v]) => [k.toLowerCase(), v]),
+        );
+        return Promise.resolve({
+          status: reply.status,
+          text: async () => body,
+          headers: { get: (name: string) => headers.get(name.toLowerCase()) ?? null },
+        });
       }
       case 'fail':
         return Promise.reject(reply.error);

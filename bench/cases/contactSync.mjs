@@ -1,10 +1,12 @@
 // The first contact sync of the My Contacts tab in the browser build, at 4x CPU
-// throttling, with an address book of 5,000 entries of whom 500 use the app:
-// from the reading of the address book until the groups show everyone added,
-// beside the network floor of the same requests sent by a bare page (the
-// group list, the match, one bulk add of the 500, the group list again).
-// Also: the longest main-thread task of the sync, and the group loads and
-// per-group member requests of a start that has nobody to add.
+// throttling, with an address book of 5,000 entries of whom 500 use the app,
+// a third of the numbers written in national form, an account with a phone
+// number, and the My Contacts tab open: from the reading of the address book
+// until the tab has drawn the people added, beside the network floor of the
+// same requests sent by a bare page (the group list, the match, one bulk add
+// of the 500, the group list again). Also: the longest main-thread task of the
+// sync, and the group loads and per-group member requests of a start that has
+// nobody to add.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -45,23 +47,37 @@ const seeded = await new Promise((resolve, reject) => {
 });
 const api = `http://127.0.0.1:${seeded.port}/api/v1/`;
 
-/** 5,000 entries: every tenth a person who uses the app, a fifth with a number only. */
+/** The account's own number: national numbers in the book are read as Australian. */
+const OWN_PHONE = '+61400000001';
+
+/**
+ * 5,000 entries: every tenth a person who uses the app, a fifth with a number
+ * only, a third of the numbers national ("0412 345 678"), the rest international.
+ */
 function addressBook() {
   const book = [];
   for (let i = 0; i < ENTRIES; i++) {
     const member = i % 10 === 0 ? seeded.emails[i / 10] : null;
     const phoneOnly = !member && i % 5 === 1;
+    const digits = `4${String(i).padStart(8, '0')}`;
+    const number =
+      i % 3 === 2
+        ? `0${digits.slice(0, 3)} ${digits.slice(3, 6)} ${digits.slice(6)}`
+        : `+61 ${digits}`;
     book.push({
       recordID: String(i + 1),
       givenName: `Given${i}`,
       familyName: `Family${i}`,
       company: null,
       emailAddresses: phoneOnly ? [] : [{ label: 'home', email: member ?? `friend${i}@book.test` }],
-      phoneNumbers: [{ label: 'mobile', number: `+61 4${String(i).padStart(8, '0')}` }],
+      phoneNumbers: [{ label: 'mobile', number }],
     });
   }
   return book;
 }
+
+/** The row the tab draws first once the people are added (members sort by first name). */
+const FIRST_ROW = 'Member0 Bench0';
 const book = addressBook();
 const bookJson = JSON.stringify(book);
 
@@ -81,7 +97,7 @@ function seedScript(session) {
     userFirstName: 'Owner',
     userLastName: 'Bench',
     userEmail: `owner@bench.test`,
-    userPhone: '',
+    userPhone: OWN_PHONE,
     userPhoto: null,
     available_to: null,
     available_from: null,
@@ -99,7 +115,24 @@ function seedScript(session) {
   window.__longTasks = [];
   new PerformanceObserver(list => {
     for (const e of list.getEntries()) window.__longTasks.push([e.startTime, e.duration]);
-  }).observe({ type: 'longtask', buffered: true });`;
+  }).observe({ type: 'longtask', buffered: true });
+  // When the first added person's row is drawn: the frame after it enters the page.
+  window.__drawnAt = 0;
+  const drawn = new MutationObserver(records => {
+    if (window.__drawnAt) return;
+    for (const r of records) {
+      for (const n of r.addedNodes) {
+        if (n.textContent && n.textContent.includes(${JSON.stringify(FIRST_ROW)})) {
+          drawn.disconnect();
+          requestAnimationFrame(() => requestAnimationFrame(t => (window.__drawnAt = t)));
+          return;
+        }
+      }
+    }
+  });
+  document.addEventListener('DOMContentLoaded', () =>
+    drawn.observe(document.body, { childList: true, subtree: true }),
+  );`;
 }
 
 /** Counts the requests of a page by kind, with the time each one ended. */
@@ -121,6 +154,15 @@ function watch(page) {
 }
 const count = (log, kind) => log.filter(e => e.kind === kind).length;
 const isAdd = e => e.people > 0;
+
+async function untilAsync(test, ms) {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    if (await test()) return true;
+    await new Promise(r => setTimeout(r, 50));
+  }
+  return false;
+}
 
 async function until(test, ms) {
   const end = Date.now() + ms;
@@ -151,27 +193,47 @@ async function appSync(browser, session) {
     if (r.url().includes('sample-contacts')) bookAt ||= Date.now();
   });
   await page.goto(`${origin}/`);
-  const done = () => {
+  // The user opens My Contacts as soon as it takes the tap.
+  const tab = page.getByRole('tab', { name: 'My Contacts' });
+  const opened = async () => {
+    await tab.click({ timeout: 60000, noWaitAfter: true });
+    return (await tab.getAttribute('aria-selected')) === 'true';
+  };
+  if (!(await untilAsync(opened, 60000))) {
+    throw new Error('the My Contacts tab did not open');
+  }
+  let drawnAt = 0;
+  const done = async () => {
     const adds = log.filter(isAdd);
     if (adds.reduce((n, e) => n + e.people, 0) < APP_USERS) return false;
     const last = adds[adds.length - 1].at;
-    return log.some(e => e.kind === 'GET group/' && e.at >= last);
+    if (!log.some(e => e.kind === 'GET group/' && e.at >= last)) return false;
+    drawnAt = await page.evaluate(() => window.__drawnAt);
+    return drawnAt > 0;
   };
-  if (!(await until(done, Number(process.env.BENCH_SYNC_TIMEOUT_MS || 180000)))) {
+  if (!(await untilAsync(done, Number(process.env.BENCH_SYNC_TIMEOUT_MS || 180000)))) {
     const kinds = {};
     for (const e of log) kinds[e.kind] = (kinds[e.kind] ?? 0) + 1;
     const text = await page.evaluate(() => document.body.innerText.slice(0, 300));
     throw new Error(`the sync did not finish: ${JSON.stringify(kinds)}; page: ${text}`);
   }
   const adds = log.filter(isAdd);
-  const end = log.find(e => e.kind === 'GET group/' && e.at >= adds[adds.length - 1].at).at;
   const bookStart = await page.evaluate(
     () =>
       performance.getEntriesByType('resource').find(e => e.name.includes('sample-contacts'))
         ?.startTime ?? 0,
   );
+  // a moment more, so that work that follows the drawing counts too
+  await until(() => false, 1000);
   const longest = await page.evaluate(
     from => Math.max(0, ...window.__longTasks.filter(([t]) => t >= from).map(([, d]) => d)),
+    bookStart,
+  );
+  const longTasks = await page.evaluate(
+    from =>
+      window.__longTasks
+        .filter(([t, d]) => t >= from && d > 50)
+        .map(([t, d]) => `${Math.round(t - from)}:${Math.round(d)}`),
     bookStart,
   );
   if (profiler) {
@@ -191,6 +253,39 @@ async function appSync(browser, session) {
         .map(([k, v]) => `${v.toFixed(0)}ms ${k}`)
         .join('\n'),
     );
+    // Each run of busy samples longer than 60 ms (a long task), with the
+    // functions that took most of it, counted inclusively.
+    const parent = new Map();
+    for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+    let run = null;
+    const runs = [];
+    profile.samples.forEach((id, i) => {
+      const ms = (deltas[i] ?? 0) / 1000;
+      const idle = ['(idle)', '(program)'].includes(byId.get(id).callFrame.functionName);
+      if (idle) {
+        if (run && run.ms > 60) runs.push(run);
+        run = null;
+        return;
+      }
+      run ??= { ms: 0, names: new Map() };
+      run.ms += ms;
+      const seen = new Set();
+      for (let n = id; n !== undefined; n = parent.get(n)) {
+        const name = byId.get(n).callFrame.functionName;
+        if (name && !seen.has(name)) {
+          seen.add(name);
+          run.names.set(name, (run.names.get(name) ?? 0) + ms);
+        }
+      }
+    });
+    for (const r of runs) {
+      const top = [...r.names.entries()]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 40)
+        .map(([k, v]) => `${k} ${v.toFixed(0)}`)
+        .join(', ');
+      console.log(`RUN ${r.ms.toFixed(0)} ms: ${top}`);
+    }
   }
   if (process.env.BENCH_DEBUG) {
     const tasks = await page.evaluate(() => window.__longTasks.filter(([, d]) => d > 50));
@@ -215,8 +310,9 @@ async function appSync(browser, session) {
   const again = log.slice(before);
   await context.close();
   return {
-    ms: end - bookAt,
+    ms: drawnAt - bookStart,
     longest,
+    longTasks,
     restartLoads: count(again, 'GET group/'),
     restartMemberRequests: count(again, 'GET contact/?group='),
     restartAdds: count(again, 'POST contact/') + count(again, 'POST contact/bulk/'),
@@ -298,13 +394,15 @@ try {
     await browser.close();
   }
   const name = `first contact sync (${ENTRIES} entries, ${APP_USERS} app users, ${THROTTLE}x CPU)`;
+  const spread = values => [Math.round(Math.min(...values)), Math.round(Math.max(...values))];
   report({
     name,
-    metric: 'median ms until everyone is added and shown',
+    metric: 'median ms until the tab shows the people added',
     value: Math.round(median(runs.map(r => r.ms))),
     baseline: Math.round(median(floors)),
     baselineLabel: 'the same requests from a bare page',
     unit: 'ms',
+    spread: spread(runs.map(r => r.ms)),
     goal: { max: 1500 },
   });
   report({
@@ -314,6 +412,7 @@ try {
     baseline: 100,
     baselineLabel: 'goal',
     unit: 'ms',
+    spread: spread(runs.map(r => r.longest)),
     goal: { max: 100 },
   });
   report({
@@ -338,9 +437,11 @@ try {
     `runs: ${runs
       .map(
         r =>
-          `${r.ms} ms (${r.addRequests} add requests, longest task ${Math.round(
+          `${Math.round(r.ms)} ms (${r.addRequests} add requests, longest task ${Math.round(
             r.longest,
-          )} ms, restart: ${r.restartLoads} loads, ${r.restartAdds} adds)`,
+          )} ms, tasks over 50 ms at [${r.longTasks.join(' ')}], restart: ${
+            r.restartLoads
+          } loads, ${r.restartAdds} adds)`,
       )
       .join('; ')}; floors: ${floors.map(Math.round).join(', ')} ms`,
   );

@@ -1,5 +1,5 @@
-// A flip of one person's visibility switch in My Contacts, in the production
-// web build against a fresh local service, at 4x CPU throttling: the time from
+// A flip of one person's visibility switch in My Contacts with 500 people, in
+// the production web build against a fresh local service, at 4x CPU throttling: the time from
 // the tap until the flip is done (the switch shows the new position, the
 // service has taken it, nothing covers the screen and no request it caused is
 // still running), beside the floor measured in the same run: the same PUT
@@ -17,7 +17,9 @@ import { median, report } from '../report.mjs';
 import { serveStatic } from '../staticServer.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS || 7);
-const CONTACTS = 30;
+const CONTACTS = Number(process.env.BENCH_PEOPLE || 500);
+/** Sign-ups and invitations sent to the service at a time while seeding. */
+const SEED_BATCH = 25;
 const THROTTLE = 4;
 const work = mkdtempSync(join(tmpdir(), 'pingwell-bench-flip-'));
 
@@ -63,7 +65,7 @@ const person = (i, tag) => ({
   password1: 'Pingwell-bench-1!',
   password2: 'Pingwell-bench-1!',
   phone: `+6141${String(i).padStart(7, '0')}`,
-  first_name: `Person${String(i).padStart(2, '0')}`,
+  first_name: `Person${String(i).padStart(3, '0')}`,
   last_name: 'Bench',
 });
 
@@ -73,11 +75,34 @@ async function seedPeople(apiBase) {
   const owner = await api(apiBase, 'POST', 'auth/register/', person(0, tag));
   const token = owner.access_token;
   const entries = [];
-  for (let i = 1; i <= CONTACTS; i++) {
-    const p = person(i, tag);
-    await api(apiBase, 'POST', 'auth/register/', p);
-    const invited = await api(apiBase, 'POST', 'auth/invite/', { email: p.email }, token);
-    entries.push({ id: invited.data.id, name: `${p.first_name} ${p.last_name}` });
+  for (let from = 1; from <= CONTACTS; from += SEED_BATCH) {
+    const batch = [];
+    for (let i = from; i < from + SEED_BATCH && i <= CONTACTS; i++) {
+      batch.push(person(i, tag));
+    }
+    await Promise.all(batch.map(p => api(apiBase, 'POST', 'auth/register/', p)));
+    // others find only confirmed accounts: each confirms through his mailed link
+    const outbox = await (
+      await fetch(`${apiBase}dev/outbox`, { headers: { Accept: 'application/json' } })
+    ).json();
+    const mails = outbox.data?.data ?? [];
+    await Promise.all(
+      batch.map(p => {
+        const link = mails
+          .filter(m => m.to === p.email)
+          .flatMap(m => m.links)
+          .find(l => l.includes('confirmation/'));
+        if (!link) {
+          throw new Error(`no confirmation mail for ${p.email}`);
+        }
+        const key = link.split('confirmation/')[1].replace(/\/$/, '');
+        return api(apiBase, 'POST', `auth/confirm-email/${key}/`);
+      }),
+    );
+    for (const p of batch) {
+      const invited = await api(apiBase, 'POST', 'auth/invite/', { email: p.email }, token);
+      entries.push({ id: invited.data.id, name: `${p.first_name} ${p.last_name}` });
+    }
   }
   const u = owner.user;
   const account = {
@@ -228,8 +253,9 @@ try {
       NODE_ENV: 'development',
       LOG_LEVEL: 'warn',
       // the bench signs its people up and invites them from one address
-      SIGNUPS_PER_ADDRESS_HOUR: '1000',
-      INVITES_PER_ACCOUNT_HOUR: '1000',
+      SIGNUPS_PER_ADDRESS_HOUR: String(CONTACTS + 100),
+      INVITES_PER_ACCOUNT_HOUR: String(CONTACTS + 100),
+      HASH_PER_ADDRESS: String(SEED_BATCH + 5),
       SCRYPT_COST: '16384',
     },
     stdio: ['ignore', 'ignore', 'inherit'],
@@ -268,7 +294,8 @@ try {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
 
-  const target = entries[Math.floor(entries.length / 2)];
+  // a row the list draws without scrolling (the members are sorted by first name)
+  const target = entries[1];
   const flips = [];
   const floors = [];
   const covered = [];
@@ -281,16 +308,17 @@ try {
     floors.push(await floor(page, apiBase, account.token, target.id, i % 2 === 0));
   }
   report({
-    name: 'switch flip',
+    name: `switch flip (${CONTACTS} people)`,
     metric: `median ms to done, ${THROTTLE}x CPU`,
     value: +median(flips).toFixed(1),
     baseline: +median(floors).toFixed(1),
     baselineLabel: 'the same PUT alone (floor)',
     unit: 'ms',
+    spread: [Math.round(Math.min(...flips)), Math.round(Math.max(...flips))],
     goal: { max: 300 },
   });
   report({
-    name: 'switch flip',
+    name: `switch flip (${CONTACTS} people)`,
     metric: 'median ms "Loading..." covers',
     value: +median(covered).toFixed(1),
     baseline: 0,

@@ -211,6 +211,8 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     origin: config.corsOrigins,
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Content-Type', 'Authorization'],
+    // the app reads the service's clock from its answers
+    exposedHeaders: ['Date'],
     maxAge: 600,
   });
 

@@ -232,6 +232,16 @@ describe('CORS', () => {
     });
   }
 
+  it("an allowed origin may read the answers' Date header (the app takes the service's clock from it)", async () => {
+    const h = await harness();
+    try {
+      const res = await h.app.inject({ method: 'GET', url: '/api/v1/check/available/', headers: { origin: 'http://localhost:8080' } });
+      assert.match(String(res.headers['access-control-expose-headers']), /\bDate\b/i);
+    } finally {
+      await h.close();
+    }
+  });
+
   it('an allowed origin may send the Authorization header', async () => {
     const h = await harness();
     try {

@@ -4,3 +4,4 @@ export * from './transport';
 export * from './requests';
 export * from './answers';
 export * from './session';
+export { serviceNow, resetServiceClock } from './serviceClock';

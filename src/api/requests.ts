@@ -295,6 +295,18 @@ export async function deletePendingContact(
   return {};
 }
 
+/** 21, with the answer read: whether the service removed the invitation. */
+export function deletePendingContactWithStatus(
+  header: AuthHeaders,
+  id: PathId,
+  options?: SendOptions,
+): Promise<WithHttpStatus<StatusAnswer>> {
+  return sendForAnswer(
+    { method: 'DELETE', url: itemUrl('DELETE_PENDING_CONTACT', id), headers: header },
+    options,
+  );
+}
+
 /** 22. PUT AVAILABLE_LOGIN_USER + user id + "/", authorised. */
 export function setAvailability(
   header: AuthHeaders,

@@ -4,6 +4,7 @@
  * Nothing here writes to a log; error messages never carry headers or bodies.
  */
 import { Config } from '../config';
+import { observeServiceDate } from './serviceClock';
 import type { AuthHeaders, Envelope, JsonObject, OpenHeaders, WithHttpStatus } from './types';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -19,6 +20,8 @@ export interface FetchInit {
 export interface FetchAnswer {
   status: number;
   text(): Promise<string>;
+  /** The answer's headers; the `Date` header sets the service's clock. */
+  headers?: { get(name: string): string | null };
 }
 
 /** The part of `fetch` this layer uses; the global `fetch` fits it. */
@@ -137,6 +140,7 @@ async function exchange(
       } catch (cause) {
         throw new RequestError('network', `Request failed: ${describe(cause)}`);
       }
+      observeServiceDate(answer.headers?.get('Date'), Date.now());
       let text = '';
       if (readBody) {
         try {

@@ -178,13 +178,22 @@ export interface NewContactBody {
   from_user: number;
   to_user: number;
   group: number;
+  /**
+   * true: an add made by the address-book sync, which the service refuses for
+   * a person the account removed; absent: an add by hand, which forgets it.
+   */
+  from_sync?: boolean;
 }
 
-/** Many people into one group at once (at most the service's cap per request). */
+/**
+ * Many people into one group at once (at most the service's cap per request);
+ * a sync's add unless `from_sync` is false.
+ */
 export interface NewContactsBulkBody {
   available: boolean;
   to_users: number[];
   group: number;
+  from_sync?: boolean;
 }
 
 export interface ContactSwitchBody {

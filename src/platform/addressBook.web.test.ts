@@ -86,6 +86,21 @@ test('"Don\'t Allow" blocks, is remembered, and nothing is read', async () => {
   expect(loads).toEqual([]);
 });
 
+test('after "Don\'t Allow", asking again at the user\'s own request shows the prompt again; "OK" then grants', async () => {
+  const book = createWebAddressBook(alert, load);
+  const first = book.requestPermission();
+  await Promise.resolve();
+  press("Don't Allow");
+  await first;
+  const again = book.requestPermission({ again: true });
+  await Promise.resolve();
+  expect(shown).toHaveLength(2);
+  press('OK');
+  await expect(again).resolves.toBe('granted');
+  expect(await book.checkPermission()).toBe('granted');
+  expect((await book.getAll()).length).toBe(1);
+});
+
 test('a sample book that cannot be read is a failure, not an empty address book', async () => {
   const book = createWebAddressBook(alert, async () => ({ ok: false, status: 404 } as Response));
   const asked = book.requestPermission();

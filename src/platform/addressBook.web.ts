@@ -7,7 +7,9 @@ import type { AddressBook, AddressBookEntry, ContactsPermission, SystemAlert } f
  * JSON file named by the setting SAMPLE_CONTACTS_URL (a list of entries in the
  * phone's shape), and asks the user for permission once, with the app's own
  * prompt (the in-app alert, as the phone's system dialog); the answer is
- * remembered like the phone remembers it.
+ * remembered like the phone remembers it. No browser setting stands behind
+ * it, so a refusal is asked again when the user himself asks for the address
+ * book (turning the sync on, "Allow").
  */
 
 const ANSWER_KEY = 'pingwell.contactsPermission';
@@ -94,8 +96,10 @@ export function createWebAddressBook(
   const ask = askOnce(alert);
   return {
     checkPermission: async () => stored() ?? 'denied',
-    async requestPermission() {
-      return stored() ?? ask();
+    async requestPermission(options) {
+      const answer = stored();
+      // the prompt is the app's own: a refusal can be taken back when the user asks
+      return answer === 'granted' || (answer === 'blocked' && !options?.again) ? answer : ask();
     },
     async getAll() {
       if (stored() !== 'granted') {

@@ -1,4 +1,12 @@
-import { countryOfTyping, findCountry, flagOf, getCountryList, parsePhone } from './countries';
+import {
+  countryOfTyping,
+  findCountry,
+  flagOf,
+  getCountryList,
+  nationalToE164,
+  parsePhone,
+  type CountryCode,
+} from './countries';
 
 describe('countries', () => {
   it('lists every region once with its calling code, name and flag', () => {
@@ -34,4 +42,31 @@ describe('countries', () => {
     expect(countryOfTyping('+61412345678')).toBe('AU');
     expect(flagOf('??')).toBe('');
   });
+});
+
+describe('nationalToE164', () => {
+  it.each([
+    ['0480 785 031', 'AU', '+61480785031'],
+    ['(02) 9999 1234', 'AU', '+61299991234'],
+    ['07400 071313', 'GB', '+447400071313'],
+    ['030 1234567', 'DE', '+49301234567'],
+    ['(415) 555-2671', 'US', '+14155552671'],
+    ['1 415 555 2671', 'US', '+14155552671'],
+    // not plainly national: left to the full reading
+    ['07400 071313', 'AU', null],
+    ['0011 44 7400 071313', 'AU', null],
+    ['+61 480 785 031', 'AU', null],
+    ['12', 'AU', null],
+  ] as const)('%s in %s', (text, country, e164) => {
+    expect(nationalToE164(text, country as CountryCode)).toBe(e164);
+  });
+
+  it.each(['0412 345 678', '02 8765 4321', '0488 000 111', '(07) 3000 0000'])(
+    '%s: the same as the full reading',
+    text => {
+      const full = parsePhone(text, 'AU');
+      expect(full?.isValid).toBe(true);
+      expect(nationalToE164(text, 'AU')).toBe(full?.e164);
+    },
+  );
 });

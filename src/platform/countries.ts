@@ -2,6 +2,7 @@ import {
   AsYouType,
   getCountries,
   getCountryCallingCode,
+  Metadata,
   parsePhoneNumberFromString,
   type CountryCode,
 } from 'libphonenumber-js';
@@ -102,4 +103,61 @@ export function countryOfTyping(text: string): CountryCode | undefined {
   const typer = new AsYouType();
   typer.input(text.slice(0, 64));
   return typer.getCountry();
+}
+
+interface RuntimeNumberingPlan {
+  callingCode(): string;
+  nationalPrefix(): string | undefined;
+  nationalNumberPattern(): string;
+}
+
+interface NationalPlan {
+  callingCode: string;
+  prefix: string;
+  pattern: RegExp;
+}
+const plans = new Map<CountryCode, NationalPlan | null>();
+
+function nationalPlan(country: CountryCode): NationalPlan | null {
+  let plan = plans.get(country);
+  if (plan === undefined) {
+    try {
+      const metadata = new Metadata();
+      metadata.selectNumberingPlan(country);
+      // the numbering plan's readers, which the package's type file leaves out
+      const numbering = (metadata as unknown as { numberingPlan?: RuntimeNumberingPlan })
+        .numberingPlan;
+      plan = numbering
+        ? {
+            callingCode: numbering.callingCode(),
+            prefix: numbering.nationalPrefix() ?? '',
+            pattern: new RegExp(`^(?:${numbering.nationalNumberPattern()})$`),
+          }
+        : null;
+    } catch {
+      plan = null;
+    }
+    plans.set(country, plan);
+  }
+  return plan;
+}
+
+/**
+ * A number written in the national form of `country` ("0412 345 678") in
+ * E.164 ("+61412345678"), or null when it is not plainly one. The quick
+ * reading for address books of thousands: the country's trunk prefix dropped
+ * and the rest checked against the country's number pattern; a number it
+ * cannot place (a dialling prefix, an odd length) is left to `parsePhone`.
+ */
+export function nationalToE164(text: string, country: CountryCode): string | null {
+  const plan = nationalPlan(country);
+  if (!plan || /[^\d\s().\-/]/.test(text)) {
+    return null;
+  }
+  const digits = text.replace(/\D/g, '');
+  const national =
+    plan.prefix !== '' && digits.startsWith(plan.prefix)
+      ? digits.slice(plan.prefix.length)
+      : digits;
+  return national !== '' && plan.pattern.test(national) ? `+${plan.callingCode}${national}` : null;
 }

@@ -142,7 +142,12 @@ export interface AddressBookEntry {
 
 export interface AddressBook {
   checkPermission(): Promise<ContactsPermission>;
-  requestPermission(): Promise<ContactsPermission>;
+  /**
+   * Asks for the permission while the platform still may. `again`: the user
+   * asked for it himself (the sync switch, "Allow"), so a platform whose
+   * prompt is the app's own asks again even after a refusal.
+   */
+  requestPermission(options?: { again?: boolean }): Promise<ContactsPermission>;
   getAll(): Promise<AddressBookEntry[]>;
 }
 

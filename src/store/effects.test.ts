@@ -149,8 +149,8 @@ describe('the failure path', () => {
   });
 });
 
-describe('the latest request of a family wins', () => {
-  it('an older handler is cancelled: its answer is ignored, no store action, no completion', async () => {
+describe('the store keeps the latest request of a family; every caller hears its own', () => {
+  it('an older request keeps out of the store but settles its caller with its own answer', async () => {
     const firstAnswer = http.deferred();
     http.queue(firstAnswer.reply, json({ status: 200, data: { n: 2 } }));
     const first = completions();
@@ -167,7 +167,7 @@ describe('the latest request of a family wins', () => {
     // the older request is not withdrawn from the service, only its answer ignored
     expect(http.requests).toHaveLength(2);
     expect(http.requests[0].aborted).toBe(false);
-    expect(first.resolve).not.toHaveBeenCalled();
+    expect(first.resolve).toHaveBeenCalledWith({ status: 200, data: { n: 1 } });
     expect(first.reject).not.toHaveBeenCalled();
     expect(second.resolve).toHaveBeenCalledWith({ status: 200, data: { n: 2 } });
     expect(store.getState().loginReducer.loginData).toEqual({ status: 200, data: { n: 2 } });
@@ -190,11 +190,11 @@ describe('the latest request of a family wins', () => {
       status: 200,
       data: { data: ['b'] },
     });
-    expect(first.resolve).not.toHaveBeenCalled();
+    expect(first.resolve).toHaveBeenCalledWith({ status: 200, data: { data: ['a'] } });
     expect(first.reject).not.toHaveBeenCalled();
   });
 
-  it('an older request that fails after being overtaken records nothing and calls nothing', async () => {
+  it('an older request that fails after being overtaken records nothing, and its caller hears the failure', async () => {
     const a = http.deferred();
     http.queue(a.reply, envelope(200, { n: 2 }));
     const first = completions();
@@ -221,7 +221,7 @@ describe('the latest request of a family wins', () => {
       expect.stringMatching(/contact\/2\/$/),
     ]);
     expect(first.resolve).not.toHaveBeenCalled();
-    expect(first.reject).not.toHaveBeenCalled();
+    expect(first.reject).toHaveBeenCalledWith(expect.objectContaining({ kind: 'network' }));
     expect(second.resolve).toHaveBeenCalledWith({ status: 200, data: { n: 2 } });
     expect(store.getState().GetContactsReducer.error).toBeNull();
   });

@@ -1,11 +1,11 @@
 /**
- * The effect runner: one listener per request family. The latest request of a
- * family wins: a newer WATCHER cancels the older handler, which then puts
- * nothing in the store and calls no completion. The older request itself is
- * not withdrawn: it may already be changing something on the service (two
- * quick switch taps on two people, say), so it runs on and its answer, when it
- * comes, is ignored. The timeout setting
- * still ends it.
+ * The effect runner: one listener per request family. The store keeps the
+ * latest request of a family: a newer WATCHER cancels the older handler,
+ * which then puts nothing in the store. The older request itself is not
+ * withdrawn: it may already be changing something on the service (two quick
+ * switch taps on two people, say), so it runs on, and its own caller still
+ * hears how it ended (its answer or its failure), so that whatever that
+ * caller drew shows what the service holds. The timeout setting still ends it.
  */
 import { createListenerMiddleware, type ListenerMiddlewareInstance } from '@reduxjs/toolkit';
 import * as api from '../api';
@@ -27,19 +27,32 @@ export function createEffects(): ListenerMiddlewareInstance {
           listenerApi.dispatch(family.failure(failure));
           request.reject(failure);
         };
+        const sending = family.send(request.payload, {});
+        // A superseded request still settles its own caller, outside the store.
+        const settleAlone = () =>
+          sending.then(
+            answer => {
+              try {
+                request.resolve(answer);
+              } catch (error) {
+                request.reject({ ...toFailure(error), kind: 'completion' });
+              }
+            },
+            error => request.reject(toFailure(error)),
+          );
         let answer: unknown;
         try {
-          const sending = family.send(request.payload, {});
-          // a cancelled handler no longer waits; what its request ends with is dropped
-          sending.catch(() => undefined);
           answer = await listenerApi.pause(sending);
         } catch (error) {
           if (!cancelled()) {
             fail(toFailure(error));
+          } else {
+            settleAlone();
           }
           return;
         }
         if (cancelled()) {
+          settleAlone();
           return;
         }
         listenerApi.dispatch(family.success(answer as never));

@@ -1,8 +1,8 @@
 /**
  * A request action as a promise, for callers that hand the request to the
  * session rule: it settles with the family's answer or fails with its
- * failure. A request replaced by a newer one of its family never settles (the
- * store calls neither of its completions).
+ * failure. A request replaced by a newer one of its family settles all the
+ * same, with its own answer (the store keeps only the newer one).
  */
 import type { Reject, Resolve } from './requestFamily';
 

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useState } from 'react';
 import { Image, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Images } from '../assets/images';
 import { linkOpener } from '../platform';
@@ -27,12 +27,18 @@ export function PermissionToast({
 }: PermissionToastProps) {
   const textColor = darkMode ? Color.WHITE : Color.BLACK;
   const reduced = useReducedMotion();
+  // While the permission is being asked, the asking prompt (the system's, or
+  // the browser build's own) is what the user answers: this card steps aside.
+  const [asking, setAsking] = useState(false);
   const allow = async () => {
     let granted = false;
+    setAsking(true);
     try {
       granted = await askPermission();
     } catch {
       granted = false;
+    } finally {
+      setAsking(false);
     }
     if (granted) {
       close({ isGranted: true });
@@ -42,7 +48,7 @@ export function PermissionToast({
   };
   return (
     <Modal
-      visible={visible}
+      visible={visible && !asking}
       transparent
       animationType={reduced ? 'none' : 'fade'}
       onRequestClose={() => close()}

@@ -42,7 +42,7 @@ describe('getInviteEmailText', () => {
 
 describe('smsLink', () => {
   const message =
-    'Hi Jo & Al #1?\nFor Android phones: https://play.example/app?id=x&hl=en\n100% \u2018Pingwell\u2019';
+    "Hi Jo & Al #1?! It's (really) *me*\nFor Android phones: https://play.example/app?id=x&hl=en\n100% \u2018Pingwell\u2019";
   it.each([
     ['android', 'sms:+61400111222?body='],
     ['web', 'sms:+61400111222?body='],
@@ -53,7 +53,8 @@ describe('smsLink', () => {
       const link = smsLink(platform, '+61 400 111 222', message);
       expect(link.startsWith(head)).toBe(true);
       const body = link.slice(head.length);
-      expect(body).not.toMatch(/[&#?\n ]/);
+      // nothing but unreserved characters and percent-escapes
+      expect(body).toMatch(/^(?:[A-Za-z0-9\-._~]|%[0-9A-F]{2})*$/);
       expect(decodeURIComponent(body)).toBe(message);
       expect(smsBody(link)).toBe(message);
     },
@@ -63,6 +64,9 @@ describe('smsLink', () => {
     ['blanks dropped', '03 9000 1234', 'sms:0390001234?body=x'],
     ['separators kept', '+1 (555) 010-9.9', 'sms:+1(555)010-9.9?body=x'],
     ['unsafe characters encoded', '0400&body=evil#', 'sms:0400%26body%3Devil%23?body=x'],
+    ['the trunk zero after a country code dropped', '+61(0)480555888', 'sms:+61480555888?body=x'],
+    ['... also when written apart', '+61 (0) 400-333-444', 'sms:+61400-333-444?body=x'],
+    ['a national number keeps its zero', '(03) 9000 1234', 'sms:(03)90001234?body=x'],
   ])('the number: %s', (_, number, link) => {
     expect(smsLink('android', number, 'x')).toBe(link);
   });

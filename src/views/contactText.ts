@@ -42,20 +42,38 @@ export type SmsPlatform = 'ios' | 'android' | 'web';
 
 /**
  * The SMS composer link for a number and a message. The message is
- * percent-encoded (UTF-8), so "&", "#", "?" and line breaks arrive as written
- * instead of ending the body or being dropped. The number loses its blanks
+ * percent-encoded (UTF-8) down to the unreserved characters, as an SMS link's
+ * field value allows nothing else, so "&", "#", "?", "!" and line breaks
+ * arrive as written instead of ending the body or being dropped. A trunk
+ * "(0)" after the country code is dropped from the number. The number loses its blanks
  * (an address holds none) and keeps digits, "+" and the dial separators;
  * anything else in it is percent-encoded too. Anything but iOS uses the
  * Android form.
  */
 export function smsLink(platform: SmsPlatform, number: string, message: string): string {
-  const address = number
+  const address = withoutTrunkZero(number)
     .replace(/\s+/g, '')
     .replace(/[^0-9A-Za-z+\-.()]/g, c => encodeURIComponent(c));
-  const body = encodeURIComponent(message);
+  const body = escapedValue(message);
   return platform === 'ios'
     ? `sms:/open?addresses=${address}&body=${body}`
     : `sms:${address}?body=${body}`;
+}
+
+/** Percent-encoding that leaves only letters, digits and "-._~" as they are. */
+function escapedValue(value: string): string {
+  return encodeURIComponent(value).replace(
+    /[!'()*]/g,
+    c => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
+  );
+}
+
+/**
+ * The number without the trunk "(0)" that people write after a country code
+ * ("+61 (0) 480 555 888" is "+61 480 555 888"); any other number as it is.
+ */
+export function withoutTrunkZero(phone: string): string {
+  return phone.replace(/^(\s*\+\s*\d{1,3})[\s.-]*\(\s*0\s*\)/, '$1 ');
 }
 
 /** The message carried by an SMS link built by `smsLink` (the inverse of its encoding). */

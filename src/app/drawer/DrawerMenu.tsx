@@ -8,7 +8,7 @@ import { emit, Storage, TOOLTIP_KEYS } from '../../services';
 import { Color, Constants, ScaleValue } from '../../theme';
 import { PermissionToast, switchTouchSize, TextComponent } from '../../views';
 import { applyContactSyncChoice } from './applyContactSyncChoice';
-import { checkContactsPermission } from './contactsPermission';
+import { askContactsPermission } from './contactsPermission';
 
 /** What the menu does with the navigation. */
 export interface DrawerMenuNavigation {
@@ -75,7 +75,7 @@ export function DrawerMenu({
   const syncChoice = (choice: boolean) =>
     applyContactSyncChoice(choice, {
       storeChoice: value => Storage.setItem('synccontacts', value),
-      checkPermission: checkContactsPermission,
+      checkPermission: askContactsPermission,
       closeDrawer: navigation.closeDrawer,
       setContacts,
       emitSync: payload => emit('Sync', payload),
@@ -209,7 +209,7 @@ export function DrawerMenu({
         visible={permissionPrompt}
         darkMode={dark}
         close={onPromptClosed}
-        askPermission={checkContactsPermission}
+        askPermission={askContactsPermission}
       />
     </View>
   );

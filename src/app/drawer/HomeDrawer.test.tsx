@@ -28,6 +28,32 @@ describe('drawer start-up', () => {
   });
 
   test.each([
+    // stored synccontacts, permission before, prompt answer, Sync announced
+    [null, 'denied', 'granted', true],
+    [true, 'denied', 'granted', true],
+    [null, 'denied', 'blocked', false],
+    [false, 'denied', 'granted', false],
+    [true, 'granted', 'granted', false],
+  ] as const)(
+    'synccontacts %s, permission %s, answered %s: the tab is told to sync at once: %s',
+    async (stored, before, answer, announced) => {
+      if (stored !== null) {
+        await Storage.setItem('synccontacts', stored);
+      }
+      addressBook.permission = before;
+      addressBook.answer = answer;
+      const seen: unknown[] = [];
+      const registration = eventBus.listen('Sync', p => seen.push(p));
+      await readDrawerStart(
+        () => undefined,
+        () => undefined,
+      );
+      registration.remove();
+      expect(seen).toEqual(announced ? [{ val: true, check: true }] : []);
+    },
+  );
+
+  test.each([
     [false, false],
     [null, true],
   ])('darkmodevalue %s announces Dark %s', async (stored, announced) => {

@@ -13,6 +13,7 @@ import { Color, Matrics, ScaleValue } from '../../theme';
 import { OutOfReach, SCRIM_COLOR } from '../../views';
 import { useTour } from '../../views/tour/TourProvider';
 import type { HomeDrawerParamList } from '../routeTypes';
+import { addressBook } from '../../platform';
 import { checkContactsPermission } from './contactsPermission';
 import { DrawerMenu, type DrawerMenuNavigation } from './DrawerMenu';
 
@@ -73,17 +74,25 @@ export async function readDrawerStart(
 ): Promise<void> {
   const storedDark = await Storage.getItem('darkmodevalue');
   const storedSync = await Storage.getItem('synccontacts');
+  const before = await addressBook.checkPermission().catch(() => 'denied' as const);
   const granted = await checkContactsPermission();
+  let syncOn = false;
   if (storedSync !== null) {
     if (storedSync && granted) {
+      syncOn = true;
       setContacts(true);
     } else if (storedSync) {
       await Storage.setItem('synccontacts', false);
       setContacts(false);
     }
   } else {
+    syncOn = granted;
     await Storage.setItem('synccontacts', granted);
     setContacts(granted);
+  }
+  if (syncOn && before !== 'granted') {
+    // The user has just allowed the address book here: the tab syncs at once.
+    emit('Sync', { val: true, check: true });
   }
   if (storedDark !== null) {
     setDark(storedDark);

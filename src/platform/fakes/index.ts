@@ -222,17 +222,20 @@ export const addressBook: AddressBook & {
   permission: ContactsPermission;
   /** what requestPermission turns a 'denied' permission into */
   answer: ContactsPermission;
+  /** a refusal is asked again when the user asks (the browser's own prompt) */
+  askAgain: boolean;
   entries: AddressBookEntry[];
   requests: number;
 } = {
   permission: 'granted',
   answer: 'granted',
+  askAgain: false,
   entries: [],
   requests: 0,
   checkPermission: async () => addressBook.permission,
-  async requestPermission() {
+  async requestPermission(options?: { again?: boolean }) {
     addressBook.requests += 1;
-    if (addressBook.permission === 'denied') {
+    if (addressBook.permission === 'denied' || (options?.again && addressBook.askAgain)) {
       addressBook.permission = addressBook.answer;
     }
     return addressBook.permission;
@@ -398,6 +401,7 @@ export function resetPlatformFakes(): void {
   localOpenedListeners.clear();
   addressBook.permission = 'granted';
   addressBook.answer = 'granted';
+  addressBook.askAgain = false;
   addressBook.entries = [];
   addressBook.requests = 0;
   linkOpener.opened = [];

@@ -30,9 +30,12 @@ const PLATFORM_PERMISSIONS: Record<
 };
 
 /** Asks the platform to grant the permission; true only when the answer is granted. */
-async function requestPermission(_permission: PlatformPermission): Promise<boolean> {
+async function requestPermission(
+  _permission: PlatformPermission,
+  options?: { again?: boolean },
+): Promise<boolean> {
   try {
-    return (await addressBook.requestPermission()) === 'granted';
+    return (await addressBook.requestPermission(options)) === 'granted';
   } catch {
     return false;
   }
@@ -42,9 +45,13 @@ async function requestPermission(_permission: PlatformPermission): Promise<boole
  * True when the app may use what the kind covers: granted now, or granted on
  * request (the platform prompts while it still may; a blocked permission is
  * refused at once). A platform without the permission needs none: true.
- * Any failure counts as not granted.
+ * Any failure counts as not granted. `again`: the user asked himself (see
+ * `AddressBook.requestPermission`).
  */
-async function checkPermissoin(kind: PermissionKind): Promise<boolean> {
+async function checkPermissoin(
+  kind: PermissionKind,
+  options?: { again?: boolean },
+): Promise<boolean> {
   const platform = deviceInfo.getDeviceType();
   const permission = PLATFORM_PERMISSIONS[kind][platform];
   if (!permission) {
@@ -61,7 +68,7 @@ async function checkPermissoin(kind: PermissionKind): Promise<boolean> {
     if (state === 'granted') {
       return true;
     }
-    return await requestPermission(permission);
+    return await requestPermission(permission, options);
   } catch {
     return false;
   }

@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
-import { onSignedOut, setFetch } from '../../api';
+import { onSignedOut, resetServiceClock, setFetch } from '../../api';
 import { appLifecycle, deviceInfo, network, push, sharedSession } from '../../platform/fakes';
 import { eventBus, Storage } from '../../services';
 import { createAppStore } from '../../store';
@@ -11,6 +11,7 @@ import {
   createRecordingFetch,
   envelope,
   networkError,
+  withDate,
   type RecordedRequest,
   type RecordingFetch,
   type Reply,
@@ -124,6 +125,7 @@ beforeEach(() => {
   setFetch(http.fetch);
   Object.keys(mockRenders).forEach(k => delete mockRenders[k]);
   forgetLastKnownPeriod();
+  resetServiceClock();
 });
 afterEach(() => {
   setFetch(null);
@@ -160,24 +162,31 @@ describe('availability switch', () => {
     expect(digits('1:29:59')).toBeTruthy();
   });
 
-  test('offline choice: nothing sent, the user is told, No value shows 00:00', async () => {
-    await renderHome();
-    await act(async () => network.setConnected(false));
-    await turnOnAndChoose('15 mins');
-    expect(availabilityRequests()).toEqual([]);
-    expect(screen.getByText('Please check your internet connection!')).toBeTruthy();
-    expect(screen.queryByText('Available for the next :')).toBeNull();
-    expect(isOn()).toBe(true);
-    expect(screen.getByLabelText('Time left 00:00', { includeHiddenElements: true })).toBeTruthy();
-  });
-
-  test('a refused set request leaves No value', async () => {
-    await renderHome();
-    http.queue(envelope(400, { available_for: ['bad'] }));
-    await turnOnAndChoose('5 mins');
-    expect(availabilityRequests()).toEqual([{ available_for: 5 }]);
-    expect(screen.getByLabelText('Time left 00:00', { includeHiddenElements: true })).toBeTruthy();
-  });
+  test.each([
+    ['offline', null, 'Please check your internet connection!'],
+    ['refused with a reason', envelope(400, { available_for: ['bad'] }), 'bad'],
+    ['a 500', envelope(500, {}), AVAILABILITY_FAILED_TEXT],
+    ['no answer', networkError(), AVAILABILITY_FAILED_TEXT],
+  ] as const)(
+    'a switch-on that does not go through (%s) says so and the switch goes back off',
+    async (_, reply, text) => {
+      await renderHome();
+      if (reply === null) {
+        await act(async () => network.setConnected(false));
+      } else {
+        http.queue(reply);
+      }
+      await turnOnAndChoose('15 mins');
+      expect(availabilityRequests()).toEqual(reply === null ? [] : [{ available_for: 15 }]);
+      expect(screen.getByText(text)).toBeTruthy();
+      expect(screen.queryByText('Available for the next :')).toBeNull();
+      await advance(1300);
+      expect(isOn()).toBe(false);
+      expect(
+        screen.queryByLabelText('Time left 00:00', { includeHiddenElements: true }),
+      ).toBeNull();
+    },
+  );
 
   test('turning off while counting sends 0 and removes the countdown before the answer', async () => {
     await renderHome();
@@ -248,6 +257,36 @@ describe('availability switch', () => {
     await advance(40_000);
     expect(screen.getByRole('switch', { name: 'I Am Available, 88 minutes left' })).toBeTruthy();
   });
+
+  test.each([
+    ['2 h ahead of', 2 * 3600_000],
+    ['1 h behind', -3600_000],
+  ])(
+    'with the device clock %s the service, a running period shows what the service has left, also back in front',
+    async (_, skew) => {
+      jest.setSystemTime(Math.floor(Date.now() / 1000) * 1000);
+      const serviceTime = () => Date.now() - skew;
+      const left = (29 * 60 + 46) * 1000;
+      const availableTo = new Date(serviceTime() + left).toISOString();
+      await renderHome(() =>
+        withDate(
+          envelope(200, { available_to: availableTo, registration_tokens: [] }),
+          serviceTime(),
+        ),
+      );
+      const shown = () =>
+        screen.queryByText(/^29:4[56]$/, { includeHiddenElements: true })?.props.children;
+      expect(isOn()).toBe(true);
+      expect(shown()).toBeTruthy();
+      await act(async () => appLifecycle.setState('background'));
+      await advance(10_000);
+      await act(async () => appLifecycle.setState('active'));
+      await flush();
+      await flush();
+      expect(isOn()).toBe(true);
+      expect(screen.queryByText(/^29:3[56]$/, { includeHiddenElements: true })).toBeTruthy();
+    },
+  );
 
   test.each([
     ['back an hour', -3600_000],
@@ -402,14 +441,6 @@ describe('switching off when the service does not take it', () => {
     expect(isOn()).toBe(true);
     expect(screen.getByText('Please check your internet connection!')).toBeTruthy();
     expect(digits('14:59')).toBeTruthy();
-  });
-
-  test('a refused choice says so', async () => {
-    await renderHome();
-    http.queue(envelope(500, {}));
-    await turnOnAndChoose('5 mins');
-    expect(screen.getByText(AVAILABILITY_FAILED_TEXT)).toBeTruthy();
-    expect(screen.getByLabelText('Time left 00:00', { includeHiddenElements: true })).toBeTruthy();
   });
 });
 

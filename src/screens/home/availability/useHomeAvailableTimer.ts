@@ -6,7 +6,8 @@
  *
  * The switch shows the period as the service has it: a clear request that
  * fails, or cannot be sent, puts the switch back on with the countdown still
- * running, and says why. A change made here is told to the user's other tabs;
+ * running, and a set request that fails, or cannot be sent, puts it back off;
+ * both say why. A change made here is told to the user's other tabs;
  * a change made in another tab or on another device (its news, or the
  * service's silent message) has the service asked again.
  */
@@ -18,6 +19,7 @@ import {
   dataOf,
   firstMessage,
   isSuccess,
+  serviceNow,
   withSession,
   type UserInfoAnswer,
 } from '../../../api';
@@ -113,6 +115,8 @@ export function useHomeAvailableTimer(
   display.current = options.displayMessage;
   const running = useRef<AvailabilityPeriod | null>(null);
   const switchingOff = useRef(false);
+  /** Counts the user's changes; the answer to a set overtaken by a later change is not shown. */
+  const changes = useRef(0);
   const registeredFor = useRef<string | null>(null);
 
   const stopLoading = useCallback(() => update({ isLoading: false }), [update]);
@@ -139,11 +143,18 @@ export function useHomeAvailableTimer(
       if (!current) {
         return;
       }
+      // A switch-on that does not go through: the switch goes back off.
+      const refused = (text: string) => {
+        display.current?.(text);
+        adopt(null);
+        emit('ValueOfAvailableModal', { visible: false });
+      };
       if (!online.current) {
-        display.current?.(NO_NETWORK_TEXT);
+        refused(NO_NETWORK_TEXT);
         return;
       }
       update({ isLoading: true });
+      const change = ++changes.current;
       withSession(current.token, token =>
         requestThroughStore(dispatch, userAvailableLoginUserWatcher, {
           header: authHeaders(token),
@@ -151,14 +162,17 @@ export function useHomeAvailableTimer(
           data: { available_for: minutes },
         }),
       ).then(result => {
-        if (result.kind === 'answer' && isSuccess(result.answer)) {
+        if (change !== changes.current) {
+          // turned off (or set again) meanwhile: that later change decides
+          update({ isLoading: false });
+        } else if (result.kind === 'answer' && isSuccess(result.answer)) {
           adopt(periodForChoice(minutes, monotonicNow()));
           update({ isLoading: false });
           sharedSession.announce({ kind: 'availability' });
         } else {
           update({ isLoading: false });
           if (result.kind !== 'signedOut') {
-            display.current?.(failureText(result.kind === 'answer' ? result.answer : undefined));
+            refused(failureText(result.kind === 'answer' ? result.answer : undefined));
           }
         }
       });
@@ -176,6 +190,7 @@ export function useHomeAvailableTimer(
       return;
     }
     const period = running.current;
+    changes.current += 1;
     const send = () =>
       withSession(current.token, token =>
         requestThroughStore(dispatch, userAvailableLoginUserWatcher, {
@@ -350,7 +365,8 @@ export function useHomeAvailableTimer(
         // the clear request's answer decides
         return;
       }
-      const period = periodFromServiceEnd(availableTo, Date.now(), monotonicNow());
+      // the service's end against the service's own clock, never the device's alone
+      const period = periodFromServiceEnd(availableTo, serviceNow(), monotonicNow());
       if (period !== null) {
         applyChoice({ visible: true, value: '' });
         adopt(period);

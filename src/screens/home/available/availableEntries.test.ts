@@ -12,7 +12,7 @@ const entry = (
 });
 const emails = (list: AvailabilityEntry[]) => list.map(e => e.from_user.email);
 
-test('sorted by the upper-cased e-mail in character codes, only "All My Contacts" kept', () => {
+test('sorted by the upper-cased e-mail in character codes, each person once whatever his group', () => {
   const answer = [
     entry('bob@x.io'),
     entry('Bea@x.io'),
@@ -28,8 +28,15 @@ test('sorted by the upper-cased e-mail in character codes, only "All My Contacts
     'ann@x.io',
     'Bea@x.io',
     'bob@x.io',
+    'cy@x.io',
+    'zed@x.io',
     '_u@x.io',
   ]);
+});
+
+test('a person the service lists only through another group is listed once', () => {
+  const answer = [entry('kim@x.io', 'Family'), entry('KIM@x.io', 'Work'), entry('', 'Family')];
+  expect(emails(keepAvailableEntries(answer))).toEqual(['kim@x.io']);
 });
 
 test('an answer without a list keeps nothing', () => {

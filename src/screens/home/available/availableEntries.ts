@@ -1,5 +1,5 @@
 /** What the who's-available list makes of the service's answer. */
-import { ALL_MY_CONTACTS, type AvailabilityEntry } from '../../../api';
+import type { AvailabilityEntry } from '../../../api';
 
 const byUpperEmail = (a: AvailabilityEntry, b: AvailabilityEntry) => {
   const x = (a.from_user?.email ?? '').toUpperCase();
@@ -9,8 +9,11 @@ const byUpperEmail = (a: AvailabilityEntry, b: AvailabilityEntry) => {
 };
 
 /**
- * Sorted ascending by the upper-cased e-mail, then only the entries of the
- * group "All My Contacts", so that each available person appears once.
+ * Sorted ascending by the upper-cased e-mail, each person once. The service
+ * answers one entry per group through which a person lets the user see him,
+ * and tells the user of everyone it lists, so whoever it returns is listed,
+ * whatever the group the entry came through. The first entry of each e-mail
+ * stays; entries without a person are dropped.
  */
 export function keepAvailableEntries(
   entries: readonly AvailabilityEntry[] | null | undefined,
@@ -18,7 +21,20 @@ export function keepAvailableEntries(
   if (!Array.isArray(entries)) {
     return [];
   }
-  return [...entries].sort(byUpperEmail).filter(e => e?.group?.name === ALL_MY_CONTACTS);
+  const seen = new Set<string>();
+  const kept: AvailabilityEntry[] = [];
+  for (const e of [...entries].sort(byUpperEmail)) {
+    const email = e?.from_user?.email;
+    if (typeof email !== 'string' || email === '') {
+      continue;
+    }
+    const key = email.toLowerCase();
+    if (!seen.has(key)) {
+      seen.add(key);
+      kept.push(e);
+    }
+  }
+  return kept;
 }
 
 /**

@@ -40,8 +40,25 @@ export function rowName(item: SectionItem): string {
     : getContactDisplayName(item);
 }
 
+/**
+ * The row drawn again only when what it shows changes. Its callbacks are made
+ * afresh by the list on every drawing, from the row's person, section and
+ * flags and the controller's fixed operations: with the same shown data they
+ * do the same, so they do not count.
+ */
+export const ContactRow = React.memo(
+  ContactRowView,
+  (a, b) =>
+    a.item === b.item &&
+    a.isDefaultGroup === b.isDefaultGroup &&
+    a.editMode === b.editMode &&
+    a.darkMode === b.darkMode &&
+    a.pending === b.pending &&
+    a.switchValue === b.switchValue,
+);
+
 /** One person of a section: name, then a switch, a delete icon or a status icon. */
-export function ContactRow({
+export function ContactRowView({
   item,
   isDefaultGroup,
   editMode,

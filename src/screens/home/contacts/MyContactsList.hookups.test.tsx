@@ -298,7 +298,8 @@ describe('choosing the e-mail address in the invite prompt', () => {
       true,
       envelope(201, { message: 'Invitation sent.' }),
       'Invite sent successfully!',
-      ['POST auth/invite/', 'match address book', 'load'],
+      // the match is sent once its plan is made, a turn after the load
+      ['POST auth/invite/', 'load', 'match address book'],
     ],
     [
       'refused',

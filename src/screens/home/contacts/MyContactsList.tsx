@@ -1,4 +1,4 @@
-import React, { useRef } from 'react';
+import React, { useDeferredValue, useMemo, useRef } from 'react';
 import { Modal, SectionList, StyleSheet, View } from 'react-native';
 import { lookFor } from '../../../theme';
 import { ListRefreshControl } from '../../../views/ListRefreshControl';
@@ -31,16 +31,27 @@ export function MyContactsList({
   const { state: s, set } = c;
   const look = lookFor(darkMode);
   const tempIds = useRef(new Map<string, number>());
+  // The list comes up in a drawing React may split, so that opening the tab
+  // never holds the page for long; the tab itself shows as chosen at once.
+  const listShown = useDeferredValue(isVisible);
 
-  const sections = s.allcontacts.map(section => ({
-    ...section,
-    rows: prepareRows(section, {
-      editMode,
-      userMatchInfo: c.userMatchInfo,
-      invitePlusUsers: c.invitePlusUsers,
-      temporaryIds: tempIds.current,
-    }),
-  }));
+  // Prepared again only when the sections or the mode change (a switch flip
+  // shows its new value without going over every row). The controller's match
+  // records and invited people change in place, always with new sections.
+  const { userMatchInfo, invitePlusUsers } = c;
+  const sections = useMemo(
+    () =>
+      s.allcontacts.map(section => {
+        const rows = prepareRows(section, {
+          editMode,
+          userMatchInfo,
+          invitePlusUsers,
+          temporaryIds: tempIds.current,
+        });
+        return { source: section, key: String(section.id), data: rows };
+      }),
+    [s.allcontacts, editMode, userMatchInfo, invitePlusUsers],
+  );
 
   const requestRemoval = (
     section: ContactSection,
@@ -68,17 +79,16 @@ export function MyContactsList({
 
   return (
     <View style={styles.fill}>
-      {isVisible ? (
+      {listShown ? (
         <SectionList
-          sections={sections.map(x => ({
-            source: x as ContactSection,
-            key: String(x.id),
-            data: x.rows,
-          }))}
+          sections={sections}
           keyExtractor={row => row.key}
           stickySectionHeadersEnabled={false}
-          initialNumToRender={20}
-          windowSize={7}
+          // One screenful first, then a few rows per turn, so that a long
+          // group never holds the page for long while it is drawn.
+          initialNumToRender={8}
+          maxToRenderPerBatch={4}
+          windowSize={3}
           refreshControl={<ListRefreshControl refreshing={s.refreshing} onRefresh={c.onRefresh} />}
           renderSectionHeader={({ section: { source: section, data: rows } }) => {
             const isDefault = section.title === DEFAULT_GROUP;

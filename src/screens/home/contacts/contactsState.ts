@@ -15,6 +15,7 @@ export const TEXTS = {
   inviteFailed: 'The invitation could not be sent. Please try again.',
   switchFailed: 'We could not change who sees you. Please try again.',
   removeFailed: 'We could not remove this person. Please try again.',
+  renameFailed: 'We could not rename this group. Please try again.',
   removeGroupFailed: 'We could not remove this group. Please try again.',
   defaultInfo: 'Contacts who already installed the app and manually invited are listed here.',
   invitePrompt:

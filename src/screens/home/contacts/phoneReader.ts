@@ -1,19 +1,22 @@
 /**
  * The phone-number reader of the address-book match, loaded with the first
  * match rather than with the tab: the number library and the country list
- * are only needed to compare numbers once a match has been answered.
+ * are only needed to read numbers once the address book is matched.
  */
 import type { CountryCode, ParsedPhone } from '../../../platform/countries';
 
 type Parse = (text: string, defaultCountry?: CountryCode) => ParsedPhone | null;
+type National = (text: string, country: CountryCode) => string | null;
 
 let parse: Parse | null = null;
+let national: National | null = null;
 let loading: Promise<void> | null = null;
 
 /** Loads the reader (once); the match waits for it beside its request. */
 export function loadPhoneReader(): Promise<void> {
   loading ??= import('../../../platform/countries').then(m => {
     parse = m.parsePhone;
+    national = m.nationalToE164;
   });
   return loading;
 }
@@ -24,4 +27,12 @@ export function readPhone(text: string, defaultCountry?: CountryCode): ParsedPho
     throw new Error('the phone reader is used before loadPhoneReader() has finished');
   }
   return parse(text, defaultCountry);
+}
+
+/** The quick reading of a national number (see `nationalToE164`); throws when not loaded. */
+export function readNational(text: string, country: CountryCode): string | null {
+  if (!national) {
+    throw new Error('the phone reader is used before loadPhoneReader() has finished');
+  }
+  return national(text, country);
 }

@@ -42,6 +42,34 @@ const record: MatchRecord = {
 };
 
 describe('prepareRows', () => {
+  it('a pending member with a match record keeps his entry id in the edit view (the id a removal names)', () => {
+    // one's user id (51) is the other's entry id
+    const ann = member(51, 'ann@x', { isPendingUser: true });
+    ann.to_user.id = 60;
+    const ben = member(70, 'ben@x', { isPendingUser: true });
+    ben.to_user.id = 51;
+    const invited = (id: number, email: string): MatchRecord => ({
+      ...record,
+      id,
+      email,
+      status: 'Invited',
+    });
+    const rows = prepareRows(
+      section('All My Contacts', [ann, ben]),
+      ctx({
+        editMode: true,
+        userMatchInfo: new Map([
+          [60, invited(60, 'ann@x')],
+          [51, invited(51, 'ben@x')],
+        ]),
+      }),
+    );
+    expect(rows.map(r => [r.item.id, (r.item as FlatEntry).email, r.pending])).toEqual([
+      [51, 'ann@x', true],
+      [70, 'ben@x', true],
+    ]);
+  });
+
   it.each([
     [
       'a joined member outside edit mode stays a member',

@@ -29,8 +29,8 @@ export interface RowContext {
 const randomTemporaryId = () => 999999 + Math.floor(Math.random() * 999999);
 
 /**
- * The rows of a section: the default group's edit view shows a member by its
- * match record when there is one; a person invited from the tab counts as
+ * The rows of a section: the default group's edit view shows a joined member
+ * by its match record when there is one; a person invited from the tab counts as
  * pending (and gets a temporary id so that he shows the invited tick); a
  * pending member shows as an invited flat entry in the edit view and not at
  * all outside edit mode.
@@ -42,7 +42,9 @@ export function prepareRows(section: ContactSection, ctx: RowContext): PreparedR
     let item: SectionItem = raw;
     let pending = item.isPendingUser === true;
     const editView = isMember(item) && item.group?.name === DEFAULT_GROUP && ctx.editMode;
-    if (editView && isMember(item)) {
+    // A pending member keeps his entry: a match record carries a user id, and
+    // his removal must name the entry.
+    if (editView && isMember(item) && !pending) {
       const record = ctx.userMatchInfo.get(item.to_user.id);
       if (record) {
         item = record;

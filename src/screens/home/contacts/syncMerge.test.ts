@@ -59,7 +59,7 @@ describe('toSyncedEntry', () => {
       id: null,
       is_active: null,
       last_name: 'Smith',
-      onlyPhoneNumbers: ['+61412', '+039'],
+      onlyPhoneNumbers: ['+61412', '039'],
       phone: '+61 (4) 1-2',
       phoneNumbers: [
         { label: 'mobile', number: '+61 (4) 1-2' },
@@ -90,13 +90,37 @@ describe('planMatchRequest', () => {
       [book('Ann', ['same@x.io'], ['1']), book('Annie', ['same@x.io'], ['2'])],
       [],
     );
-    expect(plan.emailList).toEqual([{ email: 'same@x.io', phoneNumbers: ['+1'] }]);
+    expect(plan.emailList).toEqual([{ email: 'same@x.io', phoneNumbers: ['1'] }]);
     expect(plan.unmatched.map(e => e.first_name)).toEqual(['Ann']);
   });
 
-  it('sends a phone-only entry with an empty e-mail and its number as "+" and digits', () => {
-    const plan = planMatchRequest([book('Ben', [], ['+61 (0) 400-123'])], []);
-    expect(plan.emailList).toEqual([{ email: '', phoneNumbers: ['+610400123'] }]);
+  it('sends a phone-only entry with an empty e-mail and its number in E.164', () => {
+    const plan = planMatchRequest([book('Ben', [], ['+61 (0) 400-333-444'])], []);
+    expect(plan.emailList).toEqual([{ email: '', phoneNumbers: ['+61400333444'] }]);
+  });
+
+  it.each([
+    ['a national number, read with the own country', '0480 785 031', 'AU', '+61480785031'],
+    ['a UK national number for a UK user', '07400 071313', 'GB', '+447400071313'],
+    ['an area code in brackets', '(02) 9999 1234', 'AU', '+61299991234'],
+    ['the trunk "(0)" after a country code', '+61 (0) 480 785 031', 'AU', '+61480785031'],
+    ['... written without blanks', '+44(0)7400 071313', undefined, '+447400071313'],
+    ['an international number whatever the country', '+44 7400 071313', 'AU', '+447400071313'],
+    [
+      'a national number without a country: digits, no "+"',
+      '0480 785 031',
+      undefined,
+      '0480785031',
+    ],
+    ['a number the own country has no such: digits', '07400 071313', 'AU', '07400071313'],
+  ] as const)('%s', (_, written, country, sent) => {
+    const plan = planMatchRequest([book('Kim', [], [written])], [], country);
+    expect(plan.emailList[0].phoneNumbers).toEqual([sent]);
+  });
+
+  it("a member's stored number is sent in E.164 too", () => {
+    const plan = planMatchRequest([], [member(1, { email: '', phone: '0480 785 031' })], 'AU');
+    expect(plan.emailList).toEqual([{ email: '', phoneNumbers: ['+61480785031'] }]);
   });
 
   it('keys a phone-only entry by its first number, so a repeat of it is skipped', () => {
@@ -134,6 +158,15 @@ describe('planMatchRequest', () => {
 });
 
 describe('mergeMatchAnswer', () => {
+  it.each([
+    ['a national number', '0480 785 031'],
+    ['a country code with its trunk "(0)"', '+61 (0) 480 785 031'],
+  ])('an entry with %s that the service found is listed once', (_, written) => {
+    const plan = planMatchRequest([book('Kim', [], [written])], [], 'AU');
+    const synced = mergeMatchAnswer([record(9, { phone: '+61480785031' })], plan, null, 'AU');
+    expect(synced.map(e => e.id)).toEqual([9]);
+  });
+
   it('lists the records first, then the address-book people no record stands for', () => {
     const plan = planMatchRequest([book('Zed', ['z@x.io']), book('Ann', ['ann@x.io'])], []);
     const synced = mergeMatchAnswer([record(7, { email: 'ann@x.io' })], plan, null);
@@ -151,7 +184,7 @@ describe('mergeMatchAnswer', () => {
 
   it('does not let a record without e-mail remove every entry without e-mail', () => {
     const plan = planMatchRequest([book('Ben', [], ['1']), book('Cat', [], ['2'])], []);
-    const synced = mergeMatchAnswer([record(8, { phone: '+1', email: '' })], plan, null);
+    const synced = mergeMatchAnswer([record(8, { phone: '1', email: '' })], plan, null);
     expect(synced.map(e => e.first_name || e.id)).toEqual([8, 'Cat']);
   });
 

@@ -8,9 +8,9 @@
 import type { MatchCandidate } from '../../../api';
 import type { AddressBookEntry } from '../../../platform';
 import type { CountryCode } from '../../../platform/countries';
-import { removeSpaces } from '../../../views/contactText';
+import { removeSpaces, withoutTrunkZero } from '../../../views/contactText';
 import type { ContactEntry, FlatEntry, MatchRecord } from './contactsModel';
-import { readPhone } from './phoneReader';
+import { readNational, readPhone } from './phoneReader';
 
 /** Only the fields of an address-book entry that the match reads. */
 export type BookEntry = Pick<
@@ -18,16 +18,25 @@ export type BookEntry = Pick<
   'givenName' | 'familyName' | 'company' | 'emailAddresses' | 'phoneNumbers'
 >;
 
-function normalised(numbers: readonly { number: string }[]): string[] {
+function normalised(
+  numbers: readonly { number: string }[],
+  key: (phone: string) => string,
+): string[] {
   const out = new Array<string>(numbers.length);
   for (let i = 0; i < numbers.length; i++) {
-    out[i] = removeSpaces(numbers[i].number);
+    out[i] = key(numbers[i].number);
   }
   return out;
 }
 
-/** The synced-list entry for an address-book entry. */
-export function toSyncedEntry(entry: BookEntry): FlatEntry {
+/**
+ * The synced-list entry for an address-book entry; its numbers in E.164,
+ * national ones read with `key`'s country (see `phoneKeys`).
+ */
+export function toSyncedEntry(
+  entry: BookEntry,
+  key: (phone: string) => string = phoneKeys(),
+): FlatEntry {
   const email = entry.emailAddresses[0]?.email ?? '';
   const numbers = entry.phoneNumbers ?? [];
   return {
@@ -37,7 +46,7 @@ export function toSyncedEntry(entry: BookEntry): FlatEntry {
     id: null,
     is_active: null,
     last_name: entry.familyName ?? '',
-    onlyPhoneNumbers: normalised(numbers),
+    onlyPhoneNumbers: normalised(numbers, key),
     phone: numbers[0]?.number ?? null,
     phoneNumbers: numbers,
     email,
@@ -70,35 +79,79 @@ export interface MatchRequestPlan {
 export function planMatchRequest(
   book: readonly BookEntry[],
   defaultMembers: readonly ContactEntry[],
+  ownCountry?: CountryCode,
 ): MatchRequestPlan {
+  const planner = matchPlanner(ownCountry);
+  planner.add(book, 0, book.length);
+  return planner.finish(defaultMembers);
+}
+
+/** Entries planned between two turns of the event loop. */
+export const PLAN_SLICE = 1000;
+
+/**
+ * `planMatchRequest` in slices of `PLAN_SLICE` entries, giving the page a
+ * turn between them (`nextTurn`), so that a big address book never holds it
+ * long; null when `stillWanted` says no more after a turn.
+ */
+export async function planMatchRequestInSlices(
+  book: readonly BookEntry[],
+  defaultMembers: readonly ContactEntry[],
+  ownCountry: CountryCode | undefined,
+  nextTurn: () => Promise<void>,
+  stillWanted: () => boolean = () => true,
+): Promise<MatchRequestPlan | null> {
+  const planner = matchPlanner(ownCountry);
+  for (let i = 0; i < book.length; i += PLAN_SLICE) {
+    if (i > 0) {
+      await nextTurn();
+      if (!stillWanted()) {
+        return null;
+      }
+    }
+    planner.add(book, i, Math.min(book.length, i + PLAN_SLICE));
+  }
+  return planner.finish(defaultMembers);
+}
+
+function matchPlanner(ownCountry?: CountryCode) {
+  const phoneKey = phoneKeys(ownCountry);
   const seenKeys = new Set<string>();
   const sentEmails = new Set<string>();
   const emailList: MatchCandidate[] = [];
   const unmatched: FlatEntry[] = [];
-  for (const entry of book) {
-    const firstEmail = entry.emailAddresses[0]?.email ?? '';
-    const key = firstEmail || entry.phoneNumbers[0]?.number || '';
-    if (seenKeys.has(key)) {
-      continue;
-    }
-    seenKeys.add(key);
-    const synced = toSyncedEntry(entry);
-    emailList.push({ email: firstEmail, phoneNumbers: synced.onlyPhoneNumbers ?? [] });
-    if (firstEmail) {
-      sentEmails.add(firstEmail);
-    }
-    if (hasDisplayName(synced)) {
-      unmatched.push(synced);
-    }
-  }
-  for (const member of defaultMembers) {
-    const email = member.to_user?.email ?? '';
-    if (email !== '' && sentEmails.has(email)) {
-      continue;
-    }
-    emailList.push({ email, phoneNumbers: member.to_user?.phone ? [member.to_user.phone] : [] });
-  }
-  return { emailList, unmatched, seenKeys };
+  return {
+    add(book: readonly BookEntry[], from: number, to: number) {
+      for (let i = from; i < to; i++) {
+        const entry = book[i];
+        const firstEmail = entry.emailAddresses[0]?.email ?? '';
+        const key = firstEmail || entry.phoneNumbers[0]?.number || '';
+        if (seenKeys.has(key)) {
+          continue;
+        }
+        seenKeys.add(key);
+        const synced = toSyncedEntry(entry, phoneKey);
+        emailList.push({ email: firstEmail, phoneNumbers: synced.onlyPhoneNumbers ?? [] });
+        if (firstEmail) {
+          sentEmails.add(firstEmail);
+        }
+        if (hasDisplayName(synced)) {
+          unmatched.push(synced);
+        }
+      }
+    },
+    finish(defaultMembers: readonly ContactEntry[]): MatchRequestPlan {
+      for (const member of defaultMembers) {
+        const email = member.to_user?.email ?? '';
+        if (email !== '' && sentEmails.has(email)) {
+          continue;
+        }
+        const phone = member.to_user?.phone;
+        emailList.push({ email, phoneNumbers: phone ? [phoneKey(phone)] : [] });
+      }
+      return { emailList, unmatched, seenKeys };
+    },
+  };
 }
 
 /**
@@ -190,31 +243,46 @@ export function mergeMatchAnswer(
 }
 
 /**
- * The comparison form of a phone number: E.164 ("+" and digits). A number
- * written with its "+" is that already once its blanks and separators are
- * gone; a national form ("0455 755 4002") is read with the user's own country.
- * A number that cannot be read keeps its normalised form, so two copies of
- * it still compare equal. Each distinct text is read once.
+ * The form in which a phone number is sent and compared: E.164 ("+" and
+ * digits). A number written with its "+" is that already once its blanks and
+ * separators are gone, and a trunk "(0)" after its country code is dropped
+ * ("+61 (0) 480 785 031" is "+61480785031"); a national form ("0480 785 031")
+ * is read with the user's own country. A national number that cannot be read
+ * so (no country known, or not a number of it) is sent as its digits without
+ * a "+", so that it never passes for an international one ("+0480..."). Each
+ * distinct text is read once.
  */
 export function phoneKeys(ownCountry?: CountryCode): (phone: string) => string {
   const seen = new Map<string, string>();
   return phone => {
     let key = seen.get(phone);
     if (key === undefined) {
-      key = comparablePhone(phone, ownCountry);
+      key = e164Phone(phone, ownCountry);
       seen.set(phone, key);
     }
     return key;
   };
 }
 
-function comparablePhone(phone: string, ownCountry?: CountryCode): string {
-  const plain = removeSpaces(phone);
-  if (/^\s*\+/.test(phone) || !ownCountry) {
+/** One number in the form `phoneKeys` describes. */
+export function e164Phone(phone: string, ownCountry?: CountryCode): string {
+  const written = withoutTrunkZero(typeof phone === 'string' ? phone : '');
+  const plain = removeSpaces(written);
+  if (/^\s*\+/.test(written)) {
     return plain;
   }
-  const parsed = readPhone(phone.trim(), ownCountry);
-  return parsed?.e164 || plain;
+  const national = plain.slice(1);
+  if (ownCountry && national !== '') {
+    const quick = readNational(written, ownCountry);
+    if (quick) {
+      return quick;
+    }
+    const parsed = readPhone(written.trim(), ownCountry);
+    if (parsed?.e164 && parsed.isValid) {
+      return parsed.e164;
+    }
+  }
+  return national;
 }
 
 /** The country of the user's own stored number, for reading national forms. */

@@ -11,12 +11,19 @@
 import * as api from '../../../api';
 import type { MatchRecord } from '../../../api';
 import { addressBook, deviceInfo, type AddressBookEntry } from '../../../platform';
+import type { CountryCode } from '../../../platform/countries';
 import { userContactsWatcher } from '../../../store';
 import { DEFAULT_GROUP, isMember, type FlatEntry } from './contactsModel';
 import { TEXTS, WATCHDOG_MS } from './contactsState';
 import type { JustAdded } from './groupSections';
 import { loadPhoneReader } from './phoneReader';
-import { countryOfPhone, joinedCandidates, mergeMatchAnswer, planMatchRequest } from './syncMerge';
+import {
+  countryOfPhone,
+  joinedCandidates,
+  mergeMatchAnswer,
+  planMatchRequestInSlices,
+  type MatchRequestPlan,
+} from './syncMerge';
 import { settleWithLimit } from './settleWithLimit';
 import { useOnce, type ContactsCore } from './useContactsCore';
 import type { GroupLoading } from './useGroupLoading';
@@ -35,6 +42,11 @@ export interface AddressBookSync {
   onSyncChoice: (payload: { val: boolean; check: boolean }) => Promise<void>;
   /** On iOS, the toast that asks for the contacts permission. */
   permissionPrompt: () => void;
+  /**
+   * Whether the change of the sync choice to `sync` has been taken care of
+   * by the sync switch itself (asked once per change: true only the first time).
+   */
+  tookSyncChange: (sync: boolean | null) => boolean;
 }
 
 /** How many of the joined people are being added at a time when the service has no bulk add. */
@@ -42,6 +54,8 @@ export const ADDS_IN_FLIGHT = 4;
 
 /** People per bulk add request (the service's default cap). */
 export const BULK_ADD_MAX = 1000;
+
+const nextTurn = () => new Promise<void>(resolve => setTimeout(resolve, 0));
 
 /** Whether the synced list holds the contact: same e-mail when given, else same phone. */
 function holdsContact(list: readonly FlatEntry[], c: JustAdded): boolean {
@@ -76,7 +90,34 @@ function makeAddressBookSync(core: ContactsCore, groups: GroupLoading): AddressB
     const current = () => mounted.current && offs === syncOffs;
     const defaultGroup = S.current.addgrouparr.find(s => s.title === DEFAULT_GROUP);
     const members = (defaultGroup?.data ?? []).filter(isMember);
-    const plan = planMatchRequest(book ?? [], members);
+    // The numbers are read with the phone reader, loaded with the first match;
+    // a big address book is planned in slices, the page getting a turn between them.
+    loadPhoneReader()
+      .then(() => {
+        const ownCountry = countryOfPhone(live.current.account?.userPhone);
+        return planMatchRequestInSlices(book ?? [], members, ownCountry, nextTurn, current).then(
+          plan => {
+            if (plan !== null && current()) {
+              sendMatch(plan, run, current, previous, ownCountry, announce);
+            }
+          },
+        );
+      })
+      .catch(() => {
+        if (current()) {
+          set({ isLoading: false });
+        }
+      });
+  };
+
+  const sendMatch = (
+    plan: MatchRequestPlan,
+    run: number,
+    current: () => boolean,
+    previous: FlatEntry[],
+    ownCountry: CountryCode | undefined,
+    announce: boolean,
+  ) => {
     let succeeded = false;
     // 15 s after a failed match, unless a later one has succeeded meanwhile.
     const watch = () =>
@@ -124,12 +165,7 @@ function makeAddressBookSync(core: ContactsCore, groups: GroupLoading): AddressB
           // Members and flat entries alike: in the edit view the section shows
           // the synced list and the just-added person as flat pending entries.
           const pending = shownDefault ? shownDefault.data.filter(e => e.isPendingUser) : null;
-          const synced = mergeMatchAnswer(
-            records,
-            plan,
-            pending,
-            countryOfPhone(live.current.account?.userPhone),
-          );
+          const synced = mergeMatchAnswer(records, plan, pending, ownCountry);
           const added = core.justAdded.current;
           if (added && holdsContact(synced, added)) {
             core.justAdded.current = null;
@@ -183,6 +219,7 @@ function makeAddressBookSync(core: ContactsCore, groups: GroupLoading): AddressB
           available: false,
           to_users: chunk.map(c => c.id),
           group: group.id,
+          from_sync: true,
         }),
       );
       if (!mounted.current) {
@@ -203,6 +240,8 @@ function makeAddressBookSync(core: ContactsCore, groups: GroupLoading): AddressB
             from_user: userId,
             to_user: c.id,
             group: group.id,
+            // the service keeps out the people the account removed, on any device
+            from_sync: true,
           }),
         ),
       );
@@ -272,23 +311,36 @@ function makeAddressBookSync(core: ContactsCore, groups: GroupLoading): AddressB
     readAddressBook().catch(() => {});
   };
 
+  /** The sync choice whose change the switch itself has taken care of. */
+  let handledChange: boolean | null | undefined;
+  const tookSyncChange = (sync: boolean | null) => {
+    const took = handledChange !== undefined && handledChange === sync;
+    handledChange = undefined;
+    return took;
+  };
+
   const onSyncChoice = async ({ val, check }: { val: boolean; check: boolean }) => {
     core.userAction();
     live.current.closeDrawer?.();
     // A changed choice reads the address book and loads the groups by itself
-    // (the trigger on `sync`); only an unchanged one needs its own load here.
+    // (the trigger on `sync`), except when turned on with the permission:
+    // then this reads the book once and sends the match, one group load, the
+    // adds and the load after them, each once.
     const unchanged = live.current.sync === val;
+    if (val && check && !unchanged) {
+      handledChange = val;
+    }
     core.updateSync(val);
     live.current.sync = val;
     if (val && check) {
+      // the match owed since the start is this one
+      set({ GetContacts: false });
       const entries = await readAllEntries();
       if (!mounted.current) {
         return;
       }
       matchDeviceContacts(entries, true);
-      if (unchanged) {
-        groups.loadGroups();
-      }
+      groups.loadGroups();
     } else if (!val && check) {
       // a match still on its way must not fill the lists again
       syncOffs += 1;
@@ -308,5 +360,6 @@ function makeAddressBookSync(core: ContactsCore, groups: GroupLoading): AddressB
     onRefresh,
     onSyncChoice,
     permissionPrompt,
+    tookSyncChange,
   };
 }

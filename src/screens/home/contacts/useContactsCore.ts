@@ -205,5 +205,6 @@ export function refusalMessage(data: unknown): string | undefined {
       return value[0];
     }
   }
-  return undefined;
+  const detail = (data as { detail?: unknown }).detail;
+  return typeof detail === 'string' && detail !== '' ? detail : undefined;
 }

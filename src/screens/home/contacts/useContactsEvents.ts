@@ -42,7 +42,8 @@ export function useContactsEvents(input: ContactsEventsInput): void {
       return;
     }
     prevSync.current = sync;
-    if (becameConnected || syncChanged) {
+    const handled = syncChanged && book.tookSyncChange(sync);
+    if (becameConnected || (syncChanged && !handled)) {
       book.readAddressBook(!bookRead.current).catch(() => {});
       bookRead.current = true;
     }

@@ -5,6 +5,7 @@ import {
   userChangeGroupNameWatcher,
   userDeleteGroupNameWatcher,
 } from '../../../store';
+import { NO_NETWORK_TEXT } from '../../../hooks/useNetInfoHook';
 import { TEXTS } from './contactsState';
 import { refusalMessage, useOnce, type ContactsCore } from './useContactsCore';
 import type { GroupLoading } from './useGroupLoading';
@@ -12,7 +13,8 @@ import type { GroupLoading } from './useGroupLoading';
 export interface GroupActions {
   setSectionSwitchvalue: (groupId: number, value: boolean) => void;
   deleteGroup: () => void;
-  renameGroup: () => void;
+  /** Renames the group of the open rename dialog; resolves with a refusal's reason, if any. */
+  renameGroup: () => Promise<string | undefined>;
 }
 
 export function useGroupActions(core: ContactsCore, groups: GroupLoading): GroupActions {
@@ -38,7 +40,24 @@ function makeGroupActions(core: ContactsCore, groups: GroupLoading): GroupAction
     }
     Promise.allSettled(
       entries.map(e => core.send(h => api.switchContact(h, e.id as number, { available: value }))),
-    ).then(() => groups.loadGroups());
+    ).then(results => {
+      const answers = results.map(r => (r.status === 'fulfilled' ? r.value : null));
+      if (answers.some(r => r?.kind === 'signedOut')) {
+        loading(false);
+        return;
+      }
+      const refused = answers.filter(r => !(r?.kind === 'answer' && api.isSuccess(r.answer)));
+      // The reload shows the group's switch as the service holds it.
+      groups.loadGroups();
+      if (refused.length > 0) {
+        const first = refused.find(r => r?.kind === 'answer');
+        loading(false);
+        core.errorToast(
+          (first?.kind === 'answer' && refusalMessage(api.dataOf(first.answer))) ||
+            TEXTS.switchFailed,
+        );
+      }
+    });
   };
 
   const deleteGroup = () => {
@@ -85,34 +104,44 @@ function makeGroupActions(core: ContactsCore, groups: GroupLoading): GroupAction
     }
   };
 
-  const renameGroup = () => {
+  const renameGroup = async (): Promise<string | undefined> => {
     core.userAction();
     const open = S.current.dialog;
     const { name, groupId: id } = open?.kind === 'rename' ? open : { name: '', groupId: '' };
-    if (name !== '' && id !== '') {
-      if (offline()) {
-        // the rename dialog comes back, with the typed name, when the message closes
-        noNetwork({}, { then: open ?? undefined });
-        return;
-      }
-      loading(true);
-      core
-        .send(header =>
-          requestThroughStore(core.dispatch, userChangeGroupNameWatcher, {
-            header,
-            id,
-            data: { name },
-          }),
-        )
-        .then(result => {
-          if (result.kind === 'answer' && api.isSuccess(result.answer)) {
-            groups.loadGroups();
-          } else {
-            loading(false);
-          }
-        });
+    if (name === '' || id === '') {
+      set({ dialog: null });
+      return undefined;
     }
-    set({ dialog: null });
+    if (offline()) {
+      // the rename dialog comes back, with the typed name, when the message closes
+      noNetwork({}, { then: open ?? undefined });
+      return undefined;
+    }
+    loading(true);
+    const result = await core.send(header =>
+      requestThroughStore(core.dispatch, userChangeGroupNameWatcher, {
+        header,
+        id,
+        data: { name },
+      }),
+    );
+    const stillOpen = () => S.current.dialog?.kind === 'rename';
+    if (result.kind === 'answer' && api.isSuccess(result.answer)) {
+      if (stillOpen()) {
+        set({ dialog: null });
+      }
+      groups.loadGroups();
+      return undefined;
+    }
+    loading(false);
+    if (result.kind === 'signedOut') {
+      return undefined;
+    }
+    // The dialog stays open with the typed name and says why.
+    return (
+      (result.kind === 'answer' && refusalMessage(api.dataOf(result.answer))) ||
+      (result.kind === 'failed' ? NO_NETWORK_TEXT : TEXTS.renameFailed)
+    );
   };
 
   return { setSectionSwitchvalue, deleteGroup, renameGroup };

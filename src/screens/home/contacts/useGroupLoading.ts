@@ -10,6 +10,7 @@
  * sections also ends the pull-to-refresh spinner, so a failed refresh never
  * blocks the next one.
  */
+import { startTransition } from 'react';
 import * as api from '../../../api';
 import type { ContactEntry, Group, MatchRecord } from '../../../api';
 import { eventBus } from '../../../services';
@@ -223,23 +224,27 @@ function makeGroupLoading(core: ContactsCore, search: ContactSearch): GroupLoadi
       }
     }
     search.loaded(result.shown.find(s => s.title === DEFAULT_GROUP)?.data ?? []);
-    set(
-      {
-        AddContactsStatic: result.addContactsStatic,
-        allcontacts: result.shown,
-        refreshing: false,
-        addgrouparr: arrived,
-        // the service's answer is the word on every switch
-        SwitchValue: '',
-        SwitchValueId: '',
-      },
-      () => {
-        if ((S.current.inviteUpdate || S.current.GetContacts) && live.current.sync === true) {
-          eventBus.emit('synAllContacts');
-        }
-      },
-    );
-    loading(false);
+    // A long group is drawn without holding the page: React may split the
+    // drawing of the new sections and give the page turns in between.
+    startTransition(() => {
+      set(
+        {
+          AddContactsStatic: result.addContactsStatic,
+          allcontacts: result.shown,
+          refreshing: false,
+          addgrouparr: arrived,
+          // the service's answer is the word on every switch
+          SwitchValue: '',
+          SwitchValueId: '',
+        },
+        () => {
+          if ((S.current.inviteUpdate || S.current.GetContacts) && live.current.sync === true) {
+            eventBus.emit('synAllContacts');
+          }
+        },
+      );
+      loading(false);
+    });
   };
 
   let firstAsked = false;

@@ -299,6 +299,20 @@ describe('actions', () => {
     ).toEqual(['5/', '6/']);
   });
 
+  it('a group switch with one change refused says so and shows the group as the service holds it', async () => {
+    const hook = await loaded();
+    http.route('PUT', /contact\/6\/$/, envelope(400, { detail: 'Not now.' }));
+    http.route('PUT', /contact\/5\/$/, envelope(200, {}));
+    const loads = requests('GET', 'group/').length;
+    await act(async () => hook.result.current.setSectionSwitchvalue(1, false));
+    await flush();
+    await flush();
+    const s = hook.result.current.state;
+    expect(s.dialog).toMatchObject({ kind: 'message', text: 'Not now.', errorIcon: true });
+    expect(requests('GET', 'group/').length).toBe(loads + 1);
+    expect(s.isLoading).toBe(false);
+  });
+
   it('removing a person from All My Contacts removes every entry of that person', async () => {
     const hook = await loaded();
     await act(async () =>
@@ -373,6 +387,42 @@ describe('actions', () => {
       removal(6, 'All My Contacts', 1, 'cat@x'),
     ],
     [
+      'a pending removal, refused',
+      'DELETE',
+      /pendingcontact\/6\/$/,
+      envelope(400, { detail: 'No.' }),
+      {
+        dialog: {
+          kind: 'removePerson',
+          subject: {
+            id: 6,
+            groupTitle: 'All My Contacts',
+            groupId: 1,
+            email: 'cat@x',
+            pending: true,
+          },
+        },
+      } as const,
+    ],
+    [
+      'a pending removal, unanswered',
+      'DELETE',
+      /pendingcontact\/6\/$/,
+      networkError(),
+      {
+        dialog: {
+          kind: 'removePerson',
+          subject: {
+            id: 6,
+            groupTitle: 'All My Contacts',
+            groupId: 1,
+            email: 'cat@x',
+            pending: true,
+          },
+        },
+      } as const,
+    ],
+    [
       'a group removal, refused',
       'DELETE',
       /group\/2\/$/,
@@ -394,6 +444,43 @@ describe('actions', () => {
     expect(s.allcontacts).toEqual(before);
     expect(s.dialog).toMatchObject({ kind: 'message', errorIcon: true });
     expect(s.isLoading).toBe(false);
+  });
+
+  it('a person in two groups with one of his removals refused: says so, and is not remembered as removed', async () => {
+    const hook = await loaded();
+    http.route('DELETE', /contact\/8\/$/, envelope(400, { detail: 'Not now.' }));
+    http.route('DELETE', /contact\/5\/$/, envelope(200, {}));
+    await act(async () => hook.result.current.set(removal(5, 'All My Contacts', 1, 'bob@x')));
+    await act(async () => hook.result.current.deleteContact());
+    await flush();
+    await flush();
+    expect(hook.result.current.state.dialog).toMatchObject({ kind: 'message', errorIcon: true });
+    const remembered = (await Storage.getItem('removedcontacts')) ?? {};
+    expect(JSON.stringify(remembered)).not.toMatch(/105/);
+    // the screen is reloaded from the service
+    expect(requests('GET', 'group/').length).toBeGreaterThan(1);
+  });
+
+  it('two quick flips on two people: each row shows what the service took', async () => {
+    const hook = await loaded();
+    const first = http.deferred();
+    const second = http.deferred();
+    http.route('PUT', /contact\/5\/$/, first.reply);
+    http.route('PUT', /contact\/6\/$/, second.reply);
+    await act(async () => hook.result.current.setSwitch(5, false));
+    await act(async () => hook.result.current.setSwitch(6, false));
+    await act(async () => second.settle(envelope(200, {})));
+    await act(async () => first.settle(envelope(200, {})));
+    await flush();
+    const rows = hook.result.current.state.allcontacts.flatMap(x => x.data);
+    const shown = rows.filter(m => m.id === 5 || m.id === 6) as {
+      id: number;
+      available: boolean;
+    }[];
+    expect(shown.map(m => [m.id, m.available])).toEqual([
+      [5, false],
+      [6, false],
+    ]);
   });
 
   it('a pending removal that the service did not make says so', async () => {
@@ -438,6 +525,35 @@ describe('actions', () => {
     expect(requests('PUT', 'group/2/').map(r => r.body)).toEqual([{ name: 'mates' }]);
     expect(hook.result.current.state.dialog).toBeNull();
   });
+
+  it.each([
+    [
+      'refused with its reason',
+      envelope(400, { name: ['You already have a group with this name.'] }),
+      'You already have a group with this name.',
+    ],
+    ['unanswered', networkError(), 'Please check your internet connection!'],
+  ])(
+    'a rename %s keeps the dialog open with the typed name and says why',
+    async (_, reply, text) => {
+      const hook = await loaded();
+      http.route('PUT', /group\/2\/$/, reply);
+      await act(async () =>
+        hook.result.current.set({ dialog: { kind: 'rename', groupId: 2, name: 'family' } }),
+      );
+      let said: string | undefined;
+      await act(async () => {
+        said = await hook.result.current.renameGroup();
+      });
+      expect(said).toBe(text);
+      expect(hook.result.current.state.dialog).toEqual({
+        kind: 'rename',
+        groupId: 2,
+        name: 'family',
+      });
+      expect(hook.result.current.state.isLoading).toBe(false);
+    },
+  );
 
   it('with only the default group, a tap on a person offers to create a group', async () => {
     await Storage.setItem('synccontacts', false);

@@ -197,6 +197,56 @@ describe('triggers of the contacts controller', () => {
   });
 });
 
+/** One match and one group load in either order, then the bulk add and one more load. */
+function expectOneSync(requestsSent: string[]) {
+  expect([...requestsSent.slice(0, 2)].sort()).toEqual(['group', 'match']);
+  expect(requestsSent.slice(2)).toEqual(['bulk', 'group']);
+}
+
+describe('turning sync on', () => {
+  /** The requests from `from` on that the sync makes, in the order they were sent. */
+  const order = (from: number) =>
+    http.requests
+      .slice(from)
+      .map(r => {
+        const path = r.url.split('/api/v1/')[1] ?? r.url;
+        if (r.method === 'GET' && path === 'group/') return 'group';
+        if (r.method === 'POST' && path === 'matched/contacts/') return 'match';
+        if (r.method === 'POST' && path === 'contact/bulk/') return 'bulk';
+        if (r.method === 'POST' && path === 'contact/') return 'add';
+        return null;
+      })
+      .filter(k => k !== null);
+
+  it('reads the address book once and sends a match, a group load, the bulk add and a load after it, each once', async () => {
+    const hook = await start(false);
+    mounted = hook;
+    const reads = jest.spyOn(addressBook, 'getAll');
+    const from = http.requests.length;
+    await send('Sync', { val: true, check: true });
+    await settle();
+    await settle();
+    expect(reads).toHaveBeenCalledTimes(1);
+    expectOneSync(order(from));
+    reads.mockRestore();
+  });
+
+  it('with the permission given after the tab started, reads the book and adds the app users', async () => {
+    addressBook.permission = 'denied';
+    const hook = await start(false);
+    mounted = hook;
+    addressBook.permission = 'granted';
+    const reads = jest.spyOn(addressBook, 'getAll');
+    const from = http.requests.length;
+    await send('Sync', { val: true, check: true });
+    await settle();
+    await settle();
+    expect(reads).toHaveBeenCalledTimes(1);
+    expectOneSync(order(from));
+    reads.mockRestore();
+  });
+});
+
 describe('start of the tab', () => {
   it('with sync on: load, match of the address book, joined people added, one more load', async () => {
     mounted = await start(true);
@@ -205,8 +255,9 @@ describe('start of the tab', () => {
       .filter((k): k is string => k !== null)
       .filter((k, i, all) => k !== all[i - 1]);
     expect(order).toEqual(['load', 'match address book', 'add joined', 'load']);
+    // marked as the sync's: the service keeps out whom the account removed, on any device
     expect(http.requests.filter(r => kind(r) === 'add joined').map(r => r.body)).toEqual([
-      { available: false, to_users: [200], group: 1 },
+      { available: false, to_users: [200], group: 1, from_sync: true },
     ]);
   });
 
@@ -214,8 +265,8 @@ describe('start of the tab', () => {
     http.route('POST', /contact\/bulk\/$/, envelope(404, { detail: 'Not found.' }));
     mounted = await start(true);
     expect(http.requests.filter(r => kind(r) === 'add joined').map(r => r.body)).toEqual([
-      { available: false, to_users: [200], group: 1 },
-      { available: false, from_user: 7, to_user: 200, group: 1 },
+      { available: false, to_users: [200], group: 1, from_sync: true },
+      { available: false, from_user: 7, to_user: 200, group: 1, from_sync: true },
     ]);
   });
 

@@ -8,7 +8,6 @@ import { NO_NETWORK_TEXT } from '../../../hooks/useNetInfoHook';
 import {
   DeleteContactsWatcher,
   SwitchContactsWatcher,
-  onDeletePendingContacts,
   requestThroughStore,
   userInviteMyContactsWatcher,
 } from '../../../store';
@@ -300,25 +299,29 @@ function makePersonActions(
       loading(false);
       errorToast(message ?? TEXTS.removeFailed);
     };
+    const took = (r: { kind: string; answer?: unknown }) =>
+      r.kind === 'answer' && typeof r.answer === 'number' && r.answer >= 200 && r.answer < 300;
     if (header === DEFAULT_GROUP && subject.pending) {
-      const done = () => {
-        set({
-          addgrouparr: S.current.addgrouparr.map(s =>
-            s.title === DEFAULT_GROUP ? { ...s, data: removeById(s.data, id) } : s,
-          ),
-          ...(syncOn
-            ? { SyncAllContacts: S.current.SyncAllContacts.filter(e => e.id !== id) }
-            : {}),
-        });
-        // The service does not answer this removal; the reload tells whether he went.
-        groups.loadGroups(null, built => {
-          const left = built.find(s => s.title === DEFAULT_GROUP)?.data ?? [];
-          if (left.some(e => e.id === id)) {
-            errorToast(TEXTS.removeFailed);
+      // The row stays away only once the service has removed the invitation.
+      core
+        .send(h => api.deletePendingContactWithStatus(h, id).then(r => r.httpStatus))
+        .then(result => {
+          if (result.kind === 'signedOut') {
+            loading(false);
+          } else if (took(result)) {
+            set({
+              addgrouparr: S.current.addgrouparr.map(s =>
+                s.title === DEFAULT_GROUP ? { ...s, data: removeById(s.data, id) } : s,
+              ),
+              ...(syncOn
+                ? { SyncAllContacts: S.current.SyncAllContacts.filter(e => e.id !== id) }
+                : {}),
+            });
+            groups.loadGroups();
+          } else {
+            failed();
           }
         });
-      };
-      core.send(h => onDeletePendingContacts({ id, header: h })).then(done, done);
     } else if (header === DEFAULT_GROUP) {
       const { ids, people } = entriesOfPerson(subject.email);
       if (ids.length > 0) {
@@ -329,16 +332,16 @@ function makePersonActions(
         Promise.allSettled(
           ids.map(i => core.send(h => api.deleteContactWithStatus(h, i).then(r => r.httpStatus))),
         ).then(results => {
-          const anyOk = results.some(
-            r =>
-              r.status === 'fulfilled' &&
-              r.value.kind === 'answer' &&
-              r.value.answer >= 200 &&
-              r.value.answer < 300,
-          );
-          if (anyOk) {
+          const done = results.map(r => r.status === 'fulfilled' && took(r.value));
+          if (done.every(Boolean)) {
             // the sync must not put him back
             core.removed.remember(people).catch(() => {});
+            groups.loadGroups();
+          } else if (done.some(Boolean)) {
+            // Gone from some groups only: the screen shows what the service
+            // now holds, and says that the rest did not go through.
+            loading(false);
+            errorToast(TEXTS.removeFailed);
             groups.loadGroups();
           } else {
             failed();

@@ -22,13 +22,18 @@ export interface GroupNameDialogProps {
   color: boolean;
   close: () => void;
   isLoading?: boolean;
-  /** "Save" (or the keyboard's "Go") with a name a group may have */
-  onSave: () => void;
+  /**
+   * "Save" (or the keyboard's "Go") with a name a group may have. A message
+   * it resolves with (the service's reason for a refusal) shows in the
+   * dialog, which stays open with the typed name.
+   */
+  onSave: () => void | Promise<string | undefined | void>;
 }
 
 /**
  * A group's name in one field and "Save": a name a group may not have is
- * answered with its problem in the dialog's toast, a good one goes to `onSave`.
+ * answered with its problem in the dialog's toast, a good one goes to
+ * `onSave`, and a refusal it reports shows in the same toast.
  */
 export function GroupNameDialog({
   icon,
@@ -51,7 +56,14 @@ export function GroupNameDialog({
       toast.displayToast(problem, 4000);
       return;
     }
-    onSave();
+    Promise.resolve(onSave()).then(
+      refusal => {
+        if (typeof refusal === 'string' && refusal !== '') {
+          toast.displayToast(refusal, 4000);
+        }
+      },
+      () => {},
+    );
   };
   const order = useFieldChain(1, save);
 

@@ -9,8 +9,8 @@ export interface ModalAvailableRenameProps {
   visibleModal?: boolean;
   color: boolean;
   close: () => void;
-  /** "Save" with a valid name: the owner renames the group */
-  onSave: () => void;
+  /** "Save" with a valid name: the owner renames the group (a refusal's reason shows here) */
+  onSave: () => void | Promise<string | undefined | void>;
 }
 
 /** "Change group name": reports a valid name to the owner; sends nothing. */

@@ -14,6 +14,7 @@ import {
 } from '../../../../store';
 import { lookFor } from '../../../../theme';
 import { getInviteEmailText, smsLink } from '../../../../views/contactText';
+import { e164Phone } from '../syncMerge';
 import { DialogButton } from '../../../../views/DialogButton';
 import { DialogFrame, dialogFieldColors } from '../../../../views/DialogFrame';
 import { LoadingComponent } from '../../../../views/LoadingComponent';
@@ -89,7 +90,9 @@ export function ModalInviteContacts({
   const match = () =>
     api
       .withSession(token, t =>
-        api.matchContacts(authHeaders(t), [{ email: email || '', phoneNumbers: [phone] }]),
+        api.matchContacts(authHeaders(t), [
+          { email: email || '', phoneNumbers: phone ? [e164Phone(phone)] : [] },
+        ]),
       )
       .then(
         result => (result.kind === 'answer' ? result.answer : null),
@@ -185,7 +188,7 @@ export function ModalInviteContacts({
       .withSession(token, t =>
         requestThroughStore(dispatch, userInviteMyContactsWatcher, {
           data: email,
-          phone,
+          phone: phone ? e164Phone(phone) : phone,
           header: t,
           ...(firstName ? { first_name: firstName } : {}),
           ...(lastName ? { last_name: lastName } : {}),

@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Images } from '../../../../assets/images';
 import { deviceInfo, linkOpener } from '../../../../platform';
 import type { AccountRecord } from '../../../../services';
@@ -177,8 +177,14 @@ function InviteBody({ color, extraSelectedData, plusOnClick, userInfoDetails }: 
       onPress: () => plusOnClick?.(),
     });
   }
+  // However many numbers the person has, the card stays within the window
+  // (its close icon in view) and its details scroll.
+  const { height } = useWindowDimensions();
   return (
-    <View style={styles.invite}>
+    <ScrollView
+      style={{ maxHeight: Math.max(ScaleValue(160), height - ScaleValue(110)) }}
+      contentContainerStyle={styles.invite}
+    >
       <TextComponent boldFont large uppercase align="center" color={look.text}>
         Invite User
       </TextComponent>
@@ -215,7 +221,7 @@ function InviteBody({ color, extraSelectedData, plusOnClick, userInfoDetails }: 
           </View>
         </Pressable>
       ))}
-    </View>
+    </ScrollView>
   );
 }
 

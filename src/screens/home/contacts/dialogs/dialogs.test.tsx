@@ -5,6 +5,13 @@ import { ModalAvailableDelete } from './ModalAvailableDelete';
 import { ModalAvailableDeleteContacts } from './ModalAvailableDeleteContacts';
 import { ModalAvailableRename } from './ModalAvailableRename';
 import { titleFor } from './AddContactstoGroup';
+import { Provider } from 'react-redux';
+import { setFetch } from '../../../../api';
+import { eventBus } from '../../../../services';
+import { createAppStore } from '../../../../store';
+import { createRecordingFetch, envelope } from '../../../../../test/recordingFetch';
+import { SIGNED_IN_USER } from '../../../../../test/fixtures';
+import { ModalAvailableGroupName } from './ModalAvailableGroupName';
 
 describe('group name rule', () => {
   it.each([
@@ -97,6 +104,43 @@ describe('ModalAvailableRename', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Save' }));
     view.unmount();
     expect(() => act(() => jest.advanceTimersByTime(5000))).not.toThrow();
+  });
+});
+
+describe('ModalAvailableGroupName', () => {
+  afterEach(() => setFetch(null));
+
+  it.each([
+    [
+      'a refusal with its reason',
+      envelope(400, { name: ['You already have a group with this name.'] }),
+      'You already have a group with this name.',
+    ],
+    [
+      'a refusal without one',
+      envelope(500, {}),
+      'We could not create this group. Please try again.',
+    ],
+  ])('%s shows in the dialog, which keeps the typed name', async (_, reply, text) => {
+    const http = createRecordingFetch();
+    http.route('POST', /group\/$/, reply);
+    setFetch(http.fetch);
+    const close = jest.fn();
+    const reload = jest.fn();
+    const off = eventBus.listen('getGroupApi', reload);
+    render(
+      <Provider store={createAppStore()}>
+        <ModalAvailableGroupName store={SIGNED_IN_USER} visibleModal color={false} close={close} />
+      </Provider>,
+    );
+    fireEvent.changeText(screen.getByPlaceholderText('Group Name'), 'Friends');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Save' })));
+    await act(async () => {});
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByPlaceholderText('Group Name').props.value).toBe('Friends');
+    expect(close).not.toHaveBeenCalled();
+    expect(reload).not.toHaveBeenCalled();
+    off.remove();
   });
 });
 
