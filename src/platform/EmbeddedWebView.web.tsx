@@ -2,7 +2,8 @@ import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { EmbeddedWebViewProps } from './EmbeddedWebView.types';
 
-// An iframe stands in for the phone's web view.
+// An iframe stands in for the phone's web view. Its page runs scripts in an origin of its own:
+// with the app's origin as well, a script there could lift the sandbox and reach the app.
 export function EmbeddedWebView({
   uri,
   onLoadStart,
@@ -21,7 +22,7 @@ export function EmbeddedWebView({
         src={uri}
         title={accessibilityLabel ?? uri}
         onLoad={onLoadEnd}
-        sandbox="allow-scripts allow-same-origin allow-popups"
+        sandbox="allow-scripts allow-popups"
         referrerPolicy="no-referrer"
         style={frameStyle}
       />
