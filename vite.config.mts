@@ -299,9 +299,16 @@ function preloadFirstScreen(): Plugin {
       handler(html, ctx) {
         const files = Object.keys(ctx.bundle ?? {});
         // The start script and the modules it imports are fetched once the page
-        // has painted (its splash picture first), not alongside it.
+        // has painted (its splash picture first), not alongside it; so is the
+        // stylesheet (the fonts' faces only), which would otherwise hold the
+        // first paint until it arrives (seconds, through a busy service worker).
         const start: string[] = [];
+        const styles: string[] = [];
         const page = html
+          .replace(/<link rel="stylesheet" crossorigin href="([^"]+)">\s*/g, (_, href) => {
+            styles.push(href);
+            return '';
+          })
           .replace(/<script type="module" crossorigin src="([^"]+)"><\/script>\s*/g, (_, src) => {
             start.unshift(src);
             return '';
@@ -329,7 +336,7 @@ function preloadFirstScreen(): Plugin {
         if (start.length > 0) {
           tags.push({
             tag: 'script',
-            children: startLoader(start, root, fonts),
+            children: startLoader(start, root, fonts, styles),
             injectTo: 'body',
           });
         }
@@ -341,9 +348,10 @@ function preloadFirstScreen(): Plugin {
 
 /**
  * The page's loader, run after its first paint: the start script (first of
- * `scripts`), the modules it imports and the root it loads, and the preloaded fonts.
+ * `scripts`), the modules it imports and the root it loads, the preloaded fonts
+ * and the stylesheets.
  */
-function startLoader(scripts: string[], root: string[], fonts: string[]): string {
+function startLoader(scripts: string[], root: string[], fonts: string[], styles: string[]): string {
   return [
     `window.__startScripts=${JSON.stringify(scripts)};`,
     `window.__rootScripts=${JSON.stringify(root)};`,
@@ -355,7 +363,9 @@ function startLoader(scripts: string[], root: string[], fonts: string[]): string
     'window.__rootScripts.forEach(function(f){var e=document.createElement("link");',
     'e.rel="modulepreload";e.href=f;add(e)});',
     'window.__startFonts.forEach(function(f){var e=document.createElement("link");',
-    'e.rel="preload";e.as="font";e.type="font/woff2";e.href=f;add(e)})',
+    'e.rel="preload";e.as="font";e.type="font/woff2";e.href=f;add(e)});',
+    `${JSON.stringify(styles)}.forEach(function(f){var e=document.createElement("link");`,
+    'e.rel="stylesheet";e.href=f;add(e)})',
     '},0)});',
   ].join('');
 }
