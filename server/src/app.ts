@@ -18,6 +18,7 @@ import contactRoutes from './routes/contacts';
 import deviceRoutes from './routes/devices';
 import devRoutes from './routes/dev';
 import groupRoutes from './routes/groups';
+import peopleListRoutes from './routes/peopleLists';
 import { HashQueue } from './security/hashQueue';
 import { BackoffLimiter, WindowLimiter } from './security/rateLimit';
 import { pruneSessions } from './sessions';
@@ -121,7 +122,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     outbox: new Outbox(() => clock.now(), print, config.dev),
     push,
     devHub,
-    availability: new AvailabilityService(db, clock, push, app.log),
+    availability: new AvailabilityService(db, clock, push, app.log, config.availablePushWindowSec * 1000),
     limits: {
       loginPair: new BackoffLimiter(clock, config.loginFreeFailures, maxDelayMs, windowMs, keys),
       loginAddress: new BackoffLimiter(clock, config.loginAddressFreeFailures, Math.min(maxDelayMs, 60_000), windowMs, keys),
@@ -133,6 +134,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
       resetAddress: new WindowLimiter(clock, config.resetsPerAddressHour, HOUR, keys),
       inviteAccount: new WindowLimiter(clock, config.invitesPerAccountHour, HOUR, keys),
       inviteEmail: new WindowLimiter(clock, config.invitesPerEmailDay, 24 * HOUR, keys),
+      availabilityChange: new WindowLimiter(clock, config.availabilityChangesPerHour, HOUR, keys),
     },
     hashing: new HashQueue(config.hashConcurrency, config.hashQueueMax, config.hashPerAddress),
   };
@@ -195,6 +197,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
       await api.register(contactRoutes);
       await api.register(availabilityRoutes);
       await api.register(deviceRoutes);
+      await api.register(peopleListRoutes);
       if (config.dev) await api.register(devRoutes);
     },
     { prefix: API_PREFIX },

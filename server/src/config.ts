@@ -62,6 +62,13 @@ export interface Config {
   devicesPerAccount: number;
   /** Messages the development push channel holds in total for devices that are not listening. */
   pushHeldMax: number;
+  /** Groups per account (the default group included), and entries (memberships) in all its groups. */
+  groupsPerAccount: number;
+  entriesPerAccount: number;
+  /** Availability starts and duration changes per account per hour (stopping is never limited). */
+  availabilityChangesPerHour: number;
+  /** At most one "is available" notice per owner and viewer within this many seconds; 0 turns it off. */
+  availablePushWindowSec: number;
   /** Request bodies (bytes): every route, and the address-book match. */
   bodyLimit: number;
   matchBodyLimit: number;
@@ -101,6 +108,13 @@ function duration(env: NodeJS.ProcessEnv, name: string, fallbackSec: number): nu
   const raw = env[name];
   if (raw === undefined || raw.trim() === '') return fallbackSec;
   return parseDuration(raw, name);
+}
+
+/** A duration, or "0"/"off" for none. */
+function durationOrOff(env: NodeJS.ProcessEnv, name: string, fallbackSec: number): number {
+  const raw = env[name]?.trim().toLowerCase();
+  if (raw === '0' || raw === 'off') return 0;
+  return duration(env, name, fallbackSec);
 }
 
 function withSlash(url: string): string {
@@ -230,6 +244,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, opts: { devByDe
     contactBulkMax: int(env, 'CONTACT_BULK_MAX', 1000),
     devicesPerAccount: int(env, 'DEVICES_PER_ACCOUNT', 10),
     pushHeldMax: int(env, 'PUSH_HELD_MAX', 10_000),
+    groupsPerAccount: int(env, 'GROUPS_PER_ACCOUNT', 100),
+    entriesPerAccount: int(env, 'ENTRIES_PER_ACCOUNT', 5000),
+    availabilityChangesPerHour: int(env, 'AVAILABILITY_CHANGES_PER_HOUR', 30),
+    availablePushWindowSec: durationOrOff(env, 'AVAILABLE_PUSH_WINDOW', 10 * 60),
     bodyLimit: int(env, 'BODY_LIMIT', 64 * 1024, 1024),
     matchBodyLimit: int(env, 'MATCH_BODY_LIMIT', 2 * 1024 * 1024, 1024),
     requestTimeoutMs: duration(env, 'REQUEST_TIMEOUT', 30) * 1000,
@@ -261,6 +279,10 @@ export const TEST_LIMITS = {
   contactBulkMax: 1000,
   devicesPerAccount: 10,
   pushHeldMax: 10_000,
+  groupsPerAccount: 100,
+  entriesPerAccount: 5000,
+  availabilityChangesPerHour: 100_000,
+  availablePushWindowSec: 0,
 } satisfies Partial<Config>;
 
 /** A configuration for tests and benchmarks: in memory, development mode, cheap hashing. */

@@ -41,6 +41,8 @@ export interface Limits {
   resetAddress: WindowLimiter;
   inviteAccount: WindowLimiter;
   inviteEmail: WindowLimiter;
+  /** Availability starts and duration changes per account. */
+  availabilityChange: WindowLimiter;
 }
 
 declare module 'fastify' {

@@ -20,6 +20,8 @@ export interface UserRow {
   invited_email: string | null;
   available_from: number | null;
   available_to: number | null;
+  /** The note of the current period, if any (cleared when it ends). */
+  available_note: string | null;
   end_notice_due: number;
   created_at: number;
 }
@@ -145,6 +147,10 @@ export function queries(db: DB) {
     session: db.prepare<[string], { revoked_at: number | null; user_id: number; expires_at: number }>(
       'SELECT revoked_at, user_id, expires_at FROM refresh_tokens WHERE jti = ?',
     ),
+    groupCount: db.prepare<[number], number>('SELECT COUNT(*) FROM groups WHERE owner_id = ?').pluck(),
+    entryCount: db.prepare<[number], number>('SELECT COUNT(*) FROM contacts WHERE from_user_id = ?').pluck(),
+    /** Whether user_id (first) blocked blocked_id (second). */
+    blocked: db.prepare<[number, number], { one: number }>('SELECT 1 AS one FROM blocks WHERE user_id = ? AND blocked_id = ?'),
     devicesOf: db.prepare<[number], { registration_id: string; active: number; type: string }>(
       'SELECT registration_id, active, type FROM devices WHERE user_id = ? ORDER BY id',
     ),
@@ -156,9 +162,9 @@ export type Queries = ReturnType<typeof queries>;
 /**
  * Hands pending people over to the account they turned out to be (by the confirmed address, or
  * by the number, as `by` says): their entries become entries of the account (one already there in
- * the same group wins), each with the switch off, so that every inviter decides again whether
- * this account sees him; and the pending rows go. Each inviter has then found the account (by
- * the number, when it passed by the number).
+ * the same group wins; those of inviters the account blocked go), each with the switch off, so
+ * that every inviter decides again whether this account sees him; and the pending rows go. Each
+ * inviter has then found the account (by the number, when it passed by the number).
  */
 export function passInvitations(db: DB, pendingIds: number[], accountId: number, by: 'email' | 'phone' = 'email'): number {
   const pendingRow = db.prepare<[number], { phone_e164: string }>('SELECT phone_e164 FROM users WHERE id = ? AND is_pending = 1');
@@ -168,6 +174,7 @@ export function passInvitations(db: DB, pendingIds: number[], accountId: number,
   const taken = db.prepare<[number, number], { id: number }>('SELECT id FROM contacts WHERE group_id = ? AND to_user_id = ?');
   const move = db.prepare<[number, number]>('UPDATE contacts SET to_user_id = ?, available = 0 WHERE id = ?');
   const drop = db.prepare<[number]>('DELETE FROM contacts WHERE id = ?');
+  const blocked = db.prepare<[number, number], { one: number }>('SELECT 1 AS one FROM blocks WHERE user_id = ? AND blocked_id = ?');
   const forget = db.prepare<[number]>('DELETE FROM users WHERE id = ? AND is_pending = 1');
   const found = db.prepare<[number, number, string | null]>(
     `INSERT INTO match_finds (user_id, found_id, phone) VALUES (?, ?, ?)
@@ -180,8 +187,9 @@ export function passInvitations(db: DB, pendingIds: number[], accountId: number,
       if (!pending) continue;
       const phone = by === 'phone' && pending.phone_e164 !== '' ? pending.phone_e164 : null;
       for (const e of entries.all(pendingId)) {
-        if (e.from_user_id !== accountId) found.run(e.from_user_id, accountId, phone);
-        if (e.from_user_id === accountId || taken.get(e.group_id, accountId)) drop.run(e.id);
+        const blockedInviter = blocked.get(accountId, e.from_user_id) !== undefined;
+        if (e.from_user_id !== accountId && !blockedInviter) found.run(e.from_user_id, accountId, phone);
+        if (e.from_user_id === accountId || taken.get(e.group_id, accountId) || blockedInviter) drop.run(e.id);
         else {
           move.run(accountId, e.id);
           moved += 1;

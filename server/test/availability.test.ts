@@ -53,11 +53,14 @@ describe('availability periods', () => {
     const g = (await h.call('POST', 'group/', { token: fay.token, body: { name: 'Before' } })).data.data.id;
     await h.call('POST', 'matched/contacts/', { token: fay.token, body: { email_list: [gus.email] } });
     await h.call('POST', 'contact/', { token: fay.token, body: { available: true, from_user: fay.id, to_user: gus.id, group: g } });
+    // only in her group "Before": the list shows that group
+    const inDefault = (await h.call('GET', 'contact/', { token: fay.token })).data.data.find((e: any) => e.group.id !== g);
+    await h.call('DELETE', `contact/${inDefault.id}/`, { token: fay.token });
     const set = await h.call('PUT', `set/availability/${fay.id}/`, { token: fay.token, body: { available_for: 30 } });
     await h.call('PUT', `group/${g}/`, { token: fay.token, body: { name: 'Ünïcode "quoted" \\ group' } });
     await h.call('PUT', 'auth/user/', { token: fay.token, body: { first_name: 'Fay "F"', last_name: 'Ñew', email: 'fay@example.com', phone: '+61400777888' } });
     const seen = (await h.call('GET', 'check/available/', { token: gus.token })).data.data;
-    assert.equal(seen.length, 1, 'only the group where Fay lets Gus see her (the default entry is off)');
+    assert.equal(seen.length, 1);
     assert.deepEqual(seen[0].from_user, { id: fay.id, email: 'fay@example.com', first_name: 'Fay "F"', last_name: 'Ñew' });
     assert.deepEqual(seen[0].group, { id: g, name: 'Ünïcode "quoted" \\ group' });
     assert.equal(seen[0].available_to, set.data.available_to);
@@ -98,17 +101,30 @@ describe('availability periods', () => {
     await setFor(h, ben, 0);
   });
 
-  it('lists one entry per group in which the available person lets the caller see him', async () => {
+  it('lists each available person once, whatever the number of groups, under "All My Contacts" when he holds the caller there', async () => {
     const dan = await h.signUp('dan@example.com');
     const eve = await h.signUp('eve@example.com');
-    await addContact(h, dan, eve, true);
+    const entry = await addContact(h, dan, eve, true);
+    const groups: Record<string, number> = {};
     for (const [name, visible] of [['Climbing', true], ['Work', true], ['Secret', false]] as const) {
-      const g = (await h.call('POST', 'group/', { token: dan.token, body: { name } })).data.data.id;
-      await h.call('POST', 'contact/', { token: dan.token, body: { available: visible, from_user: dan.id, to_user: eve.id, group: g } });
+      groups[name] = (await h.call('POST', 'group/', { token: dan.token, body: { name } })).data.data.id;
+      await h.call('POST', 'contact/', { token: dan.token, body: { available: visible, from_user: dan.id, to_user: eve.id, group: groups[name] } });
     }
     await h.call('PUT', `set/availability/${dan.id}/`, { token: dan.token, body: { available_for: 15 } });
-    const names = (await h.call('GET', 'check/available/', { token: eve.token })).data.data.map((e: any) => e.group.name).sort();
-    assert.deepEqual(names, ['All My Contacts', 'Climbing', 'Work']);
+    const seen = async () => (await h.call('GET', 'check/available/', { token: eve.token })).data.data;
+    const all = await seen();
+    assert.equal(all.length, 1);
+    assert.equal(all[0].id, entry);
+    assert.equal(all[0].group.name, 'All My Contacts');
+    assert.equal(all[0].from_user.id, dan.id);
+    // the default entry switched off: still seen through Climbing and Work, still named by the default group
+    await h.call('PUT', `contact/${entry}/`, { token: dan.token, body: { available: false } });
+    const through = await seen();
+    assert.equal(through.length, 1);
+    assert.equal(through[0].group.name, 'All My Contacts');
+    // out of the default group: the first group that lets her see him
+    await h.call('DELETE', `contact/${entry}/`, { token: dan.token });
+    assert.deepEqual((await seen()).map((e: any) => e.group), [{ id: groups.Climbing, name: 'Climbing' }]);
   });
 });
 
@@ -153,14 +169,15 @@ describe('push fan-out', () => {
     assert.equal(h.push.sent.length, expected.length);
     const m = h.push.sent[0]!.message;
     assert.match(m.messageId, /^[0-9a-f-]{36}$/);
-    assert.deepEqual(m.data, { title: m.notification.title, message: m.notification.body });
+    assert.deepEqual(m.data, { title: m.notification!.title, message: m.notification!.body });
     assert.equal(m.sentTime, h.clock.now());
   });
 
-  it('does not repeat the news while she stays available', async () => {
+  it('does not repeat the news while she stays available: a new duration is only a silent refresh', async () => {
     h.push.clear();
     await setFor(h, ann, 60);
-    assert.equal(h.push.sent.length, 0);
+    assert.equal(h.push.sent.filter((s) => s.message.notification).length, 0);
+    assert.deepEqual(h.push.sent.map((s) => s.target.registrationId).sort(), expected);
   });
 
   it('tells the same devices when she stops', async () => {
@@ -199,5 +216,138 @@ describe('push fan-out', () => {
     h.push.clear();
     await setFor(h, anon, 15);
     assert.deepEqual(h.push.devicesFor('anon@example.com is available'), ['phone-allowed', 'web-allowed-tab']);
+  });
+});
+
+describe('one "is available" notice per owner and viewer in a window', () => {
+  const WINDOW = 10 * 60_000;
+  let h: Harness;
+  let ann: Person;
+  let ben: Person;
+  let entry: number;
+  before(async () => {
+    h = await harness({ availablePushWindowSec: WINDOW / 1000, accessTokenTtlSec: 86400 });
+    ann = await h.signUp('ann@example.com', { first_name: 'Ann', last_name: 'Archer' });
+    ben = await h.signUp('ben@example.com');
+    entry = await addContact(h, ann, ben, true);
+    await device(h, ben, 'phone-ben');
+  });
+  after(() => h.close());
+
+  const titles = () => h.push.sent.map((s) => s.message.notification?.title);
+
+  it('toggling within the window: one "is available", and the "not available" that ends it', async () => {
+    h.push.clear();
+    for (const m of [30, 0, 30, 0, 30]) await setFor(h, ann, m);
+    h.clock.advance(60_000);
+    await setFor(h, ann, 0);
+    assert.deepEqual(titles(), ['Ann Archer is available', 'Ann Archer is not available']);
+    // the list still shows her while she is available, without a notice
+    await setFor(h, ann, 30);
+    assert.equal((await h.call('GET', 'check/available/', { token: ben.token })).data.data.length, 1);
+    await setFor(h, ann, 0);
+    assert.equal(h.push.sent.length, 2);
+  });
+
+  it('the switch of an entry flipped within the window tells nothing new either', async () => {
+    h.clock.advance(WINDOW);
+    h.push.clear();
+    await setFor(h, ann, 30);
+    for (const available of [false, true, false, true]) {
+      await h.call('PUT', `contact/${entry}/`, { token: ann.token, body: { available } });
+    }
+    assert.deepEqual(titles(), ['Ann Archer is available', 'Ann Archer is not available']);
+    await setFor(h, ann, 0);
+    assert.equal(h.push.sent.length, 2, 'his last notice already says she is not available');
+  });
+
+  it('after the window the next period is announced again, and its end by the timer too', async () => {
+    h.clock.advance(WINDOW);
+    h.push.clear();
+    await setFor(h, ann, 5);
+    h.clock.advance(5 * 60_000);
+    h.app.ctx.availability.sweep();
+    assert.deepEqual(titles(), ['Ann Archer is available', 'Ann Archer is not available']);
+  });
+});
+
+describe('a note with the period, and a new duration while available', () => {
+  let h: Harness;
+  let ann: Person;
+  let ben: Person;
+  before(async () => {
+    h = await harness({ accessTokenTtlSec: 86400 });
+    ann = await h.signUp('ann@example.com', { first_name: 'Ann', last_name: 'Archer' });
+    ben = await h.signUp('ben@example.com');
+    await addContact(h, ann, ben, true);
+    await device(h, ben, 'phone-ben');
+  });
+  after(() => h.close());
+
+  const set = (body: Record<string, unknown>) => h.call('PUT', `set/availability/${ann.id}/`, { token: ann.token, body });
+  const seen = async () => (await h.call('GET', 'check/available/', { token: ben.token })).data.data;
+
+  it('goes with the period: in the answer, the list, the notice and her own information; it ends with the period', async () => {
+    h.push.clear();
+    const res = await set({ available_for: 30, note: '  coffee? ☕ ' });
+    assert.equal(res.status, 200);
+    assert.equal(res.data.note, 'coffee? ☕');
+    assert.equal((await seen())[0].note, 'coffee? ☕');
+    assert.equal((await h.call('GET', 'auth/user/', { token: ann.token })).data.note, 'coffee? ☕');
+    const notice = h.push.sent[0]!.message;
+    assert.equal(notice.notification?.title, 'Ann Archer is available');
+    assert.equal(notice.notification?.body, 'Ann Archer is available for the next 30 minutes: coffee? ☕');
+    assert.equal(notice.data.note, 'coffee? ☕');
+    await set({ available_for: 0 });
+    assert.equal((await h.call('GET', 'auth/user/', { token: ann.token })).data.note, null);
+    // a period without a note has none, and its notice says what it always said
+    h.push.clear();
+    assert.equal((await set({ available_for: 15 })).data.note, null);
+    assert.equal((await seen())[0].note, null);
+    assert.deepEqual(h.push.sent[0]!.message.data, {
+      title: 'Ann Archer is available',
+      message: 'Ann Archer is available for the next 15 minutes.',
+    });
+    h.clock.advance(15 * 60_000);
+    h.app.ctx.availability.sweep();
+    await set({ available_for: 5, note: 'later' });
+    h.clock.advance(5 * 60_000);
+    h.app.ctx.availability.sweep();
+    assert.equal((await h.call('GET', 'auth/user/', { token: ann.token })).data.note, null, 'ended by itself');
+  });
+
+  const bad: [unknown, RegExp][] = [
+    ['x'.repeat(41), /no more than 40/],
+    ['call\u202Eme', /control or text-direction/],
+    ['line\nbreak', /control or text-direction/],
+    [42, /Not a valid string/],
+  ];
+  for (const [note, message] of bad) {
+    it(`refuses the note ${JSON.stringify(note).slice(0, 20)}`, async () => {
+      const res = await set({ available_for: 30, note });
+      assert.equal(res.status, 400);
+      assert.match(res.data.note[0], message);
+    });
+  }
+
+  it('a new duration or note while available: a silent data message to the viewers, no new notice', async () => {
+    await set({ available_for: 0 });
+    await set({ available_for: 30 });
+    for (const body of [{ available_for: 60 }, { available_for: 60, note: 'up for a call' }]) {
+      h.push.clear();
+      const res = await set(body);
+      assert.equal(h.push.sent.length, 1, JSON.stringify(body));
+      const m = h.push.sent[0]!;
+      assert.equal(m.target.registrationId, 'phone-ben');
+      assert.equal(m.message.notification, undefined, 'nothing shown, no sound');
+      assert.deepEqual(m.message.data, {
+        type: 'availability_changed',
+        from_user: String(ann.id),
+        available_to: res.data.available_to,
+        note: body.note ?? '',
+      });
+    }
+    assert.equal((await seen())[0].note, 'up for a call');
+    await set({ available_for: 0 });
   });
 });

@@ -32,10 +32,10 @@ describe('a switch changed during a period tells that one person at once', () =>
     h.push.clear();
     h.clock.advance(10 * 60_000);
     assert.equal((await h.call('PUT', `contact/${benEntry}/`, { token: ann.token, body: { available: true } })).status, 200);
-    assert.deepEqual(h.push.sent.map((s) => [s.target.registrationId, s.message.notification.title]), [
+    assert.deepEqual(h.push.sent.map((s) => [s.target.registrationId, s.message.notification!.title]), [
       ['ben-phone', 'Ann Archer is available'],
     ]);
-    assert.match(h.push.sent[0]!.message.notification.body, /next 20 minutes/);
+    assert.match(h.push.sent[0]!.message.notification!.body, /next 20 minutes/);
   });
 
   it('switching the same person on again sends nothing', async () => {

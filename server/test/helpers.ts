@@ -11,7 +11,7 @@ export class RecordingSender implements PushSender {
   }
   /** Registration ids that got a message with this title, sorted. */
   devicesFor(title: string): string[] {
-    return this.sent.filter((s) => s.message.notification.title === title).map((s) => s.target.registrationId).sort();
+    return this.sent.filter((s) => s.message.notification?.title === title).map((s) => s.target.registrationId).sort();
   }
   clear(): void {
     this.sent.length = 0;

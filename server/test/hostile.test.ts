@@ -14,6 +14,7 @@ describe('hostile bodies', () => {
   let me: Person;
   let group: number;
   let entry: number;
+  let known: Person;
   const device = 'android-device-0001';
   let n = 0;
 
@@ -23,6 +24,8 @@ describe('hostile bodies', () => {
     const friend = await h.signUp('hostile-friend@example.com');
     group = (await h.call('POST', 'group/', { token: me.token, body: { name: 'Base' } })).data.data.id;
     entry = await addContact(h, me, friend, false);
+    known = await h.signUp('hostile-known@example.com');
+    await addContact(h, known, me, false);
     await h.call('POST', 'devices/', { token: me.token, body: { registration_id: device, type: 'android', active: true } });
   });
   after(() => h.close());
@@ -87,6 +90,9 @@ describe('hostile bodies', () => {
     },
     { method: 'PUT', path: () => `contact/${entry}/`, body: () => ({ available: false }), fields: ['available'], shown: [], auth: true },
     { method: 'PUT', path: () => `set/availability/${me.id}/`, body: () => ({ available_for: 0 }), fields: ['available_for'], shown: [], auth: true },
+    { method: 'PUT', path: () => `set/availability/${me.id}/`, body: () => ({ available_for: 30, note: 'hi' }), fields: ['available_for', 'note'], shown: ['note'], auth: true },
+    { method: 'POST', path: () => 'blocks/', body: () => ({ user: known.id }), fields: ['user'], shown: [], auth: true },
+    { method: 'POST', path: () => 'mutes/', body: () => ({ user: known.id }), fields: ['user'], shown: [], auth: true },
     {
       method: 'POST',
       path: () => 'devices/',

@@ -202,11 +202,17 @@ describe('limits', () => {
           db.prepare("INSERT INTO devices (user_id, registration_id, type, active, created_at, updated_at) VALUES (?, ?, 'web', 1, 0, 0)").run(viewer, `fan-${i}`);
         }
       })();
+      // a viewer far down the audience blocked him, another muted him
+      const [blocker, muter] = db.prepare("SELECT id FROM users WHERE email IN ('fan450@example.com', 'fan451@example.com') ORDER BY id").pluck().all() as number[];
+      db.prepare('INSERT INTO blocks (user_id, blocked_id, created_at) VALUES (?, ?, 0)').run(blocker, owner.id);
+      db.prepare('INSERT INTO mutes (user_id, muted_id, created_at) VALUES (?, ?, 0)').run(muter, owner.id);
       const res = await h.call('PUT', `set/availability/${owner.id}/`, { token: owner.token, body: { available_for: 30 } });
       assert.equal(res.status, 200);
-      assert.ok(h.push.sent.length < 600, 'not all in the request itself');
+      assert.ok(h.push.sent.length < 598, 'not all in the request itself');
       await h.app.ctx.availability.drained();
-      assert.equal(h.push.sent.length, 600);
+      assert.equal(h.push.sent.length, 598);
+      assert.equal(new Set(h.push.sent.map((s) => s.target.registrationId)).size, 598, 'each device once');
+      assert.ok(!h.push.sent.some((s) => ['fan-450', 'fan-451'].includes(s.target.registrationId)));
     } finally {
       await h.close();
     }

@@ -47,18 +47,22 @@ export class DevPushHub implements PushSender {
     return this.heldCount;
   }
 
-  /** Drops stale messages, then the oldest devices' queues, until the total is within bounds. */
+  /**
+   * Drops stale messages, then the oldest devices' queues, until the total is a tenth below its
+   * bound, so that a stream of messages over the bound trims now and then, not on every message.
+   */
   private trim(): void {
+    const target = Math.floor(this.holdTotalMax * 0.9);
     const fresh = this.now() - this.holdMs;
     for (const [rid, queue] of this.held) {
-      if (this.heldCount <= this.holdTotalMax) break;
+      if (this.heldCount <= target) break;
       const keep = queue.filter((h) => h.heldAt >= fresh);
       this.heldCount -= queue.length - keep.length;
       if (keep.length === 0) this.held.delete(rid);
       else if (keep.length !== queue.length) this.held.set(rid, keep);
     }
     for (const [rid, queue] of this.held) {
-      if (this.heldCount <= this.holdTotalMax) break;
+      if (this.heldCount <= target) break;
       this.held.delete(rid);
       this.heldCount -= queue.length;
     }

@@ -124,6 +124,8 @@ function requestEmailChange(ctx: Context, user: UserRow, newEmail: string): void
 export function userInfo(ctx: Context, user: UserRow) {
   return {
     ...publicUser(user),
+    // the note of the running period (null when none)
+    note: ctx.availability.noteOf(user),
     email_confirmed: user.email_confirmed === 1,
     registration_tokens: ctx.q.devicesOf
       .all(user.id)

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { DURATIONS } from '../availability';
+import { DURATIONS, NOTE_MAX } from '../availability';
 import { me, requireAuth } from '../context';
-import { badRequest, notFound, send } from '../http/envelope';
-import { objectBody, pathId } from '../http/validate';
+import { ApiError, notFound, send } from '../http/envelope';
+import { Checker, objectBody, pathId } from '../http/validate';
 import { iso } from '../model';
 
 export default async function availabilityRoutes(app: FastifyInstance): Promise<void> {
@@ -10,36 +10,63 @@ export default async function availabilityRoutes(app: FastifyInstance): Promise<
   const auth = { preHandler: requireAuth };
   const allowed = new Set<number>([0, ...DURATIONS]);
 
-  // Everyone who is available now and lets the caller see it: one entry per group membership.
-  // Each entry keeps its own JSON and the end of its owner's period (see the migrations), so this
-  // much-polled answer is one index range and one concatenation.
+  // Everyone who is available now and lets the caller see him (a switch on in any of his groups),
+  // once per owner, but those the caller blocked. The entry shown is the owner's "All My Contacts"
+  // entry of the caller when there is one (switch on or off: the app lists that group), otherwise
+  // the first entry that lets him see; its id and group are that entry's. What the entry shows of
+  // the owner is kept on his own row (users.entry_part, see the migrations).
   const seen = db
-    .prepare<[number, number], string | null>(
-      `SELECT '[' || group_concat(entry_json, ',' ORDER BY id) || ']'
-         FROM contacts
-        WHERE to_user_id = ? AND available = 1 AND owner_available_to > ?`,
+    .prepare<{ viewer: number; now: number }, string>(
+      `SELECT '[' || coalesce(group_concat(entry, ',' ORDER BY shown), '') || ']' FROM (
+         SELECT s.id AS shown,
+                '{"id":' || s.id || ',"group":' || json_object('id', g.id, 'name', g.name) || u.entry_part || '}' AS entry
+           FROM (SELECT c.from_user_id AS owner, MIN(c.id) AS first_id
+                   FROM contacts c JOIN users o ON o.id = c.from_user_id
+                  WHERE c.to_user_id = :viewer AND c.available = 1 AND o.available_to > :now
+                  GROUP BY c.from_user_id) v
+           JOIN contacts s ON s.id = coalesce(
+             (SELECT d.id FROM contacts d
+               WHERE d.group_id = (SELECT id FROM groups WHERE owner_id = v.owner AND is_default = 1)
+                 AND d.to_user_id = :viewer),
+             v.first_id)
+           JOIN users u ON u.id = v.owner
+           JOIN groups g ON g.id = s.group_id
+          WHERE NOT EXISTS (SELECT 1 FROM blocks b WHERE b.user_id = :viewer AND b.blocked_id = v.owner))`,
     )
     .pluck();
 
   app.put<{ Params: { id: string } }>('/set/availability/:id/', auth, async (req, reply) => {
     const user = me(req);
     if (pathId(req.params.id) !== user.id) throw notFound();
-    const minutes = objectBody(req.body).available_for;
+    const c = new Checker(objectBody(req.body));
+    const minutes = c.body.available_for;
     if (typeof minutes !== 'number' || !allowed.has(minutes)) {
-      throw badRequest({ available_for: ['Choose 0 (stop) or one of 5, 15, 30, 60, 90 or 120 minutes.'] });
+      c.add('available_for', 'Choose 0 (stop) or one of 5, 15, 30, 60, 90 or 120 minutes.');
     }
-    const updated = availability.set(user.id, minutes);
+    // The note of the period: the same rules as names; left out or blank, the period has none.
+    const note = c.text('note', { max: NOTE_MAX }) || null;
+    c.done();
+    if (minutes !== 0) {
+      // Starts and new durations are limited; stopping is never refused.
+      const wait = app.ctx.limits.availabilityChange.take(`availability:${user.id}`);
+      if (wait > 0) {
+        const text = `Too many availability changes. Try again in ${wait} seconds.`;
+        throw new ApiError(400, { available_for: [text], detail: text }, { 'Retry-After': String(wait) });
+      }
+    }
+    const updated = availability.set(user.id, minutes as number, minutes === 0 ? null : note);
     return send(reply, 200, {
       id: updated.id,
       available_for: minutes,
       available_from: iso(updated.available_from),
       available_to: iso(updated.available_to),
+      note: availability.noteOf(updated),
     });
   });
 
   app.get('/check/available/', auth, async (req, reply) => {
     const user = me(req);
-    const entries = seen.get(user.id, clock.now()) ?? '[]';
+    const entries = seen.get({ viewer: user.id, now: clock.now() }) ?? '[]';
     return reply.code(200).type('application/json; charset=utf-8').send(`{"status":200,"data":{"data":${entries}}}`);
   });
 }

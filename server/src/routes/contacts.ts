@@ -44,10 +44,33 @@ export default async function contactRoutes(app: FastifyInstance): Promise<void>
   /** The caller's country (his own number's calling code), by which national numbers are read. */
   const countryOf = (user: UserRow) => callingCodeOf(user.phone_e164);
 
-  /** Whether the user may name this person by id: one of his entries, or found by his own match. */
+  /** Whether `person` blocked `userId`: then he is nobody to him (not found, not added). */
+  const blockedBy = (person: UserRow, userId: number): boolean => q.blocked.get(person.id, userId) !== undefined;
+
+  /**
+   * Whether the user may name this person by id: one of his entries, or found by his own match;
+   * never someone who blocked him.
+   */
   function knows(userId: number, person: UserRow): boolean {
+    if (person.is_pending === 0 && blockedBy(person, userId)) return false;
     if (hasEntryFor.get(userId, person.id)) return true;
     return person.is_pending === 0 && wasFound.get(userId, person.id) !== undefined;
+  }
+
+  /** Refuses (in `field`) when `more` entries would take the owner's groups over the cap. */
+  function roomFor(ownerId: number, more: number, field: string): void {
+    const max = ctx.config.entriesPerAccount;
+    if (more > 0 && q.entryCount.get(ownerId)! + more > max) {
+      throw badRequest({ [field]: [`Your groups can hold at most ${max} people in all (one person in two groups counts twice).`] });
+    }
+  }
+
+  /** Entries that putting this person into group `g` makes: his entry there, and one in the default group. */
+  function newEntries(ownerId: number, g: { id: number; is_default: number }, personId: number): number {
+    if (q.entryInGroup.get(g.id, personId)) return 0;
+    if (g.is_default === 1) return 1;
+    const def = q.defaultGroup.get(ownerId);
+    return def && q.entryInGroup.get(def.id, personId) ? 1 : 2;
   }
 
   /** Puts a person into the owner's default group (switch off); returns the entry id. */
@@ -95,6 +118,7 @@ export default async function contactRoutes(app: FastifyInstance): Promise<void>
     if (person.id === user.id) throw badRequest({ to_user: ['You cannot add yourself.'] });
     if (bySync && isRemoved.get(user.id, person.id)) throw badRequest({ to_user: [REMOVED] });
     if (q.entryInGroup.get(g.id, person.id)) throw badRequest({ to_user: ['This person is already in this group.'] });
+    roomFor(user.id, newEntries(user.id, g, person.id), 'to_user');
     const id = availability.changeVisibility(user.id, [person.id], () =>
       db.transaction(() => {
         unmarkRemoved.run(user.id, person.id);
@@ -141,6 +165,7 @@ export default async function contactRoutes(app: FastifyInstance): Promise<void>
     const fresh = people
       .map((p) => p!.id)
       .filter((id) => !q.entryInGroup.get(g.id, id) && !(bySync && isRemoved.get(user.id, id)));
+    roomFor(user.id, fresh.reduce((n, id) => n + newEntries(user.id, g, id), 0), 'to_users');
     const created = availability.changeVisibility(user.id, fresh, () =>
       db.transaction(() =>
         fresh.map((personId) => {
@@ -268,7 +293,7 @@ export default async function contactRoutes(app: FastifyInstance): Promise<void>
     };
     const matchEmail = (email: string): boolean => {
       const account = q.findableByEmail.get(email);
-      if (account) return take({ u: account, email, phone: null, status: 'Joined' });
+      if (account && !blockedBy(account, user.id)) return take({ u: account, email, phone: null, status: 'Joined' });
       const mine = q.pendingOfByEmail.get(user.id, email);
       if (mine) return take({ u: mine, email, phone: null, status: 'Invited' });
       const other = q.pendingByEmail.get(email);
@@ -279,7 +304,7 @@ export default async function contactRoutes(app: FastifyInstance): Promise<void>
       const people = q.usersByPhone.all(phone);
       if (people.length === 0) return false;
       const account = people.find((u) => u.is_pending === 0 && u.email_confirmed === 1);
-      if (account) {
+      if (account && (account.id === user.id || !blockedBy(account, user.id))) {
         if (account.id === user.id) return false;
         // The caller's own invitations to this number pass to the account his match found.
         const invited = people.filter((u) => u.is_pending === 1 && hasEntryFor.get(user.id, u.id)).map((u) => u.id);
@@ -360,14 +385,19 @@ export default async function contactRoutes(app: FastifyInstance): Promise<void>
       const text = spentText();
       throw new ApiError(400, refusal(text), { 'Retry-After': String(secondsToNextDay(clock.now())) });
     }
-    const person = email ? q.findableByEmail.get(email) : q.findableByPhone.get(phone!);
-    if (person && person.id === user.id) throw badRequest({ phone: ['You cannot invite yourself.'] });
+    const account = email ? q.findableByEmail.get(email) : q.findableByPhone.get(phone!);
+    if (account && account.id === user.id) throw badRequest({ phone: ['You cannot invite yourself.'] });
+    // Someone who blocked the caller is answered as someone without an account (and not mailed).
+    const blocker = account !== undefined && blockedBy(account, user.id);
+    const person = blocker ? undefined : account;
 
     if (person) {
       // Someone with an account, reached by the exact address or number the caller typed: added
       // by hand, so a removal of his is forgotten. The answer is his entry, which shows only what
       // the caller's own match shows of him.
       q.recordFind.run(user.id, person.id, email ? null : phone!);
+      const def = q.defaultGroup.get(user.id);
+      roomFor(user.id, def && q.entryInGroup.get(def.id, person.id) ? 0 : 1, 'email');
       const { id, created } = db.transaction(() => {
         unmarkRemoved.run(user.id, person.id);
         return addToDefault(user.id, person.id);
@@ -387,6 +417,7 @@ export default async function contactRoutes(app: FastifyInstance): Promise<void>
       return send(reply, 200, { message: 'This person is already added to your contacts.', data: entry });
     }
 
+    roomFor(user.id, 1, 'email');
     // Invitations per inviting account, and invitation mails per invited address.
     const wait = Math.max(
       ctx.limits.inviteAccount.retryAfter(`invite:${user.id}`),
@@ -413,7 +444,7 @@ export default async function contactRoutes(app: FastifyInstance): Promise<void>
       return { pendingId, ...addToDefault(user.id, pendingId) };
     })();
     const entry = entryJson(q.entryOf.get(result.id, user.id)!);
-    if (email) ctx.outbox.send(invitationMail(email, displayName(user), ctx.config.appUrl));
+    if (email && !blocker) ctx.outbox.send(invitationMail(email, displayName(user), ctx.config.appUrl));
     return send(reply, 201, { message: `Invitation sent to ${email ?? phone}.`, data: entry });
   });
 }

@@ -77,6 +77,10 @@ export default async function groupRoutes(app: FastifyInstance): Promise<void> {
       const g = q.groupOf.get(id, user.id)!;
       return send(reply, existing ? 200 : 201, { data: groupJson(g, q.entriesOfGroup.all(id, user.id)) });
     }
+    // The default group counts (made now when missing), so the cap is the number he sees.
+    ensureDefaultGroup(db, q, user.id, clock.now());
+    const max = app.ctx.config.groupsPerAccount;
+    if (q.groupCount.get(user.id)! >= max) throw badRequest({ name: [`You can have at most ${max} groups.`] });
     const id = Number(q.insertGroup.run(user.id, name!, 0, clock.now()).lastInsertRowid);
     return send(reply, 201, { data: groupJson(q.groupOf.get(id, user.id)!, []) });
   });
