@@ -10,6 +10,8 @@ import { WHO_IS_AVAILABLE_TAB } from '../homeContracts';
 import { AvailableRow } from './AvailableRow';
 import { ListRefreshControl } from '../../../views/ListRefreshControl';
 import { useAvailableUsers } from './useAvailableUsers';
+import type { TimedRow } from './timeLeft';
+import { useTimedRows } from './useTimedRows';
 
 export interface AvailableListProps {
   user: AccountRecord;
@@ -20,7 +22,7 @@ export interface AvailableListProps {
   setAvailableCount: (count: number) => void;
 }
 
-const keyOf = (entry: AvailabilityEntry, index: number) =>
+const keyOf = ({ entry }: { entry: AvailabilityEntry }, index: number) =>
   `${entry.from_user?.email ?? ''}#${index}`;
 
 /** The "Who's Available" tab: the people available to the user right now. */
@@ -32,14 +34,23 @@ export const AvailableList = memo(function AvailableListView({
   setAvailableCount,
 }: AvailableListProps) {
   const { available, refreshing1, onRefreshAvailable } = useAvailableUsers(user, goToNextView);
-  const count = available.length;
+  const rows = useTimedRows(available);
+  const count = rows.length;
 
   useEffect(() => {
     setAvailableCount(count);
   }, [count, setAvailableCount]);
 
   const renderItem = useCallback(
-    ({ item }: { item: AvailabilityEntry }) => <AvailableRow entry={item} darkMode={darkMode} />,
+    ({ item }: { item: TimedRow }) => (
+      <AvailableRow
+        entry={item.entry}
+        darkMode={darkMode}
+        left={item.left}
+        until={item.until}
+        spoken={item.spoken}
+      />
+    ),
     [darkMode],
   );
 
@@ -51,7 +62,7 @@ export const AvailableList = memo(function AvailableListView({
     <FlatList
       style={[styles.list, { backgroundColor: tabColor(WHO_IS_AVAILABLE_TAB, darkMode) }]}
       contentContainerStyle={count === 0 ? styles.emptyContent : styles.content}
-      data={available}
+      data={rows}
       keyExtractor={keyOf}
       renderItem={renderItem}
       refreshControl={
