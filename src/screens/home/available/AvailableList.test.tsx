@@ -27,7 +27,6 @@ jest.mock('./useAvailableUsers', () => ({
   }),
 }));
 
-// eslint-disable-next-line import/first
 import { AvailableList } from './AvailableList';
 
 const START = Date.parse('2026-03-02T13:00:00.000Z');
