@@ -19,6 +19,7 @@ import { emit, Storage } from '../services';
 import {
   configurePushNotifications,
   isNotAvailableTitle,
+  isSilentMessage,
   registerNotificationCategory,
   runsOn,
 } from '../services/pushNotifications';
@@ -60,7 +61,7 @@ function onForegroundMessage(message: RemoteMessage): void {
     console.warn('A DynamicAvailable listener failed', error);
   }
   notificationHandlerIOS();
-  if (runsOn() !== 'ios') {
+  if (runsOn() !== 'ios' || isSilentMessage(message)) {
     return;
   }
   // In the foreground iOS sounds for the "not available" news only.

@@ -78,6 +78,45 @@ describe('which notification is posted', () => {
   );
 });
 
+describe('the silent data message of a changed period', () => {
+  const changed = {
+    messageId: 'm2',
+    data: {
+      type: 'availability_changed',
+      from_user: '12',
+      available_to: '2026-01-01T13:00:00.000Z',
+    },
+  };
+  it.each<[configured: boolean, arrives: 'foreground' | 'background']>([
+    [true, 'foreground'],
+    [false, 'background'],
+    [false, 'foreground'],
+  ])(
+    'configured %s, arriving in the %s: the list refreshes, nothing is posted',
+    async (configured, arrives) => {
+      configurePushNotifications(configured);
+      const events = recordEvents('DynamicAvailable', 'JumpToAvailabeList');
+      if (arrives === 'foreground') {
+        push.deliver(changed);
+      } else {
+        await backgroundMessageHandler(changed);
+      }
+      await flush();
+      events.stop();
+      expect(localNotifications.displayed).toEqual([]);
+      expect(localNotifications.badge).toBe(0);
+      expect(events.seen).toEqual(['DynamicAvailable']);
+    },
+  );
+
+  it('a message with nothing to show posts no empty banner', async () => {
+    configurePushNotifications(true);
+    push.deliver({ messageId: 'm3', data: {} });
+    await flush();
+    expect(localNotifications.displayed).toEqual([]);
+  });
+});
+
 it('posts the fixed fields of a local notification', async () => {
   configurePushNotifications(true);
   push.deliver(message('Ann is available'));
@@ -191,10 +230,11 @@ describe('the device token', () => {
 });
 
 it.each([
-  [{ notification: { title: 'T', body: 'B' } }, 'T', 'B'],
-  [{ data: { title: 'T', message: 'B' } }, 'T', 'B'],
-  [{ data: { title: { nested: true } } }, '', ''],
-  [{}, '', ''],
-])('reads %j as title %j and message %j', (remote, title, body) => {
-  expect(toIncoming(remote, true)).toEqual({ title, message: body, foreground: true });
+  [{ notification: { title: 'T', body: 'B' } }, 'T', 'B', {}],
+  [{ data: { title: 'T', message: 'B' } }, 'T', 'B', {}],
+  [{ data: { title: { nested: true } } }, '', '', { silent: true }],
+  [{}, '', '', { silent: true }],
+  [{ data: { type: 'availability_changed', title: 'T' } }, 'T', '', { silent: true }],
+])('reads %j as title %j and message %j', (remote, title, body, more) => {
+  expect(toIncoming(remote, true)).toEqual({ title, message: body, foreground: true, ...more });
 });

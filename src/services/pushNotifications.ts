@@ -51,6 +51,16 @@ export interface IncomingNotification {
   foreground: boolean;
   /** called once the app has handled it */
   finish?: (result: 'noData') => void;
+  /** a data message that only asks the lists to refresh: nothing is shown or sounded */
+  silent?: boolean;
+}
+
+/** The data message the service sends the viewers when a running period changes. */
+export const AVAILABILITY_CHANGED = 'availability_changed';
+
+/** A message with nothing to show: the service's data message for a changed period. */
+export function isSilentMessage(message: RemoteMessage): boolean {
+  return message.data?.type === AVAILABILITY_CHANGED;
 }
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
@@ -58,10 +68,13 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
 /** A push message as an incoming notification (title and body, else the data's). */
 export function toIncoming(message: RemoteMessage, foreground: boolean): IncomingNotification {
   const data = message.data ?? {};
+  const title = text(message.notification?.title) || text(data.title);
+  const body = text(message.notification?.body) || text(data.message);
   return {
-    title: text(message.notification?.title) || text(data.title),
-    message: text(message.notification?.body) || text(data.message),
+    title,
+    message: body,
     foreground,
+    ...(isSilentMessage(message) || (title === '' && body === '') ? { silent: true } : {}),
   };
 }
 
@@ -118,6 +131,11 @@ function safeEmit(name: 'DynamicAvailable' | 'JumpToAvailabeList') {
 function handlerFor(configuredForeground: boolean) {
   return (incoming: IncomingNotification): void => {
     safeEmit('DynamicAvailable');
+    if (incoming.silent) {
+      // the lists refresh; no banner, no sound, no jump to the list
+      incoming.finish?.('noData');
+      return;
+    }
     const { channel, jump } = channelFor(configuredForeground, incoming);
     // On iOS the root posts the foreground copy itself (with its own sound
     // rule); posting here as well would show the news twice.
@@ -194,7 +212,9 @@ export function configurePushNotifications(foreground: boolean): void {
  * message to the push handler, and completes.
  */
 export async function backgroundMessageHandler(message: RemoteMessage): Promise<void> {
-  await localNotifications.incrementBadge().catch(() => undefined);
+  if (!isSilentMessage(message)) {
+    await localNotifications.incrementBadge().catch(() => undefined);
+  }
   // iOS shows a background message itself; handing it on there would post it twice.
   const handler = runsOn() === 'ios' ? null : current;
   if (handler) {
