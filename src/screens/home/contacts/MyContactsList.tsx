@@ -1,4 +1,4 @@
-import React, { useRef } from 'react';
+import React, { useRef, useState } from 'react';
 import { Modal, SectionList, StyleSheet, View } from 'react-native';
 import { lookFor } from '../../../theme';
 import { ListRefreshControl } from '../../../views/ListRefreshControl';
@@ -17,6 +17,8 @@ import { GroupSectionHeader } from './GroupSectionHeader';
 import { MyContactsDialogs } from './MyContactsDialogs';
 import { prepareRows } from './rowPreparation';
 import { TEXTS, useMyContacts } from './useMyContacts';
+import { PersonMenu, type MenuPerson } from '../people/PersonMenu';
+import { usePeopleList } from '../people/peopleLists';
 
 /** The My Contacts tab: the groups as sections, their rows, and the tab's dialogs. */
 export function MyContactsList({
@@ -31,6 +33,10 @@ export function MyContactsList({
   const { state: s, set } = c;
   const look = lookFor(darkMode);
   const tempIds = useRef(new Map<string, number>());
+  const mutes = usePeopleList(user.token, 'MUTES');
+  const blocks = usePeopleList(user.token, 'BLOCKS');
+  const [menuFor, setMenuFor] = useState<MenuPerson | null>(null);
+  const menuOffered = mutes.offered === true || blocks.offered === true;
 
   const sections = s.allcontacts.map(section => ({
     ...section,
@@ -129,6 +135,18 @@ export function MyContactsList({
                 onSwitch={value => c.setSwitch(item.id as number, value)}
                 onDelete={() => requestRemoval(section, item, false, isMember(item))}
                 onInvite={() => c.openInvitePrompt(item as FlatEntry)}
+                onMore={
+                  menuOffered && !editMode && !pending && isMember(item) && !item.isPendingUser
+                    ? () =>
+                        setMenuFor({
+                          id: item.to_user.id,
+                          email: item.to_user.email,
+                          first_name: item.to_user.first_name,
+                          last_name: item.to_user.last_name,
+                          name: rowName(item),
+                        })
+                    : undefined
+                }
                 onPressName={() => {
                   if (isMember(item)) {
                     if (pending) {
@@ -171,6 +189,17 @@ export function MyContactsList({
         />
       ) : null}
 
+      {menuFor !== null ? (
+        <PersonMenu
+          person={menuFor}
+          token={user.token}
+          darkMode={darkMode}
+          muteOffered={mutes.offered === true}
+          blockOffered={blocks.offered === true}
+          muted={mutes.people.some(p => p.id === menuFor.id)}
+          onClose={() => setMenuFor(null)}
+        />
+      ) : null}
       <MyContactsDialogs
         dialog={s.dialog}
         controller={c}
