@@ -164,7 +164,8 @@ export type Queries = ReturnType<typeof queries>;
  * by the number, as `by` says): their entries become entries of the account (one already there in
  * the same group wins; those of inviters the account blocked go), each with the switch off, so
  * that every inviter decides again whether this account sees him; and the pending rows go. Each
- * inviter has then found the account (by the number, when it passed by the number).
+ * inviter (but those the account blocked) has then found the account (by the number, when it
+ * passed by the number).
  */
 export function passInvitations(db: DB, pendingIds: number[], accountId: number, by: 'email' | 'phone' = 'email'): number {
   const pendingRow = db.prepare<[number], { phone_e164: string }>('SELECT phone_e164 FROM users WHERE id = ? AND is_pending = 1');
@@ -187,9 +188,9 @@ export function passInvitations(db: DB, pendingIds: number[], accountId: number,
       if (!pending) continue;
       const phone = by === 'phone' && pending.phone_e164 !== '' ? pending.phone_e164 : null;
       for (const e of entries.all(pendingId)) {
-        const blockedInviter = blocked.get(accountId, e.from_user_id) !== undefined;
-        if (e.from_user_id !== accountId && !blockedInviter) found.run(e.from_user_id, accountId, phone);
-        if (e.from_user_id === accountId || taken.get(e.group_id, accountId) || blockedInviter) drop.run(e.id);
+        const blocker = blocked.get(accountId, e.from_user_id) !== undefined;
+        if (e.from_user_id !== accountId && !blocker) found.run(e.from_user_id, accountId, phone);
+        if (e.from_user_id === accountId || taken.get(e.group_id, accountId) || blocker) drop.run(e.id);
         else {
           move.run(accountId, e.id);
           moved += 1;

@@ -320,6 +320,7 @@ describe('a note with the period, and a new duration while available', () => {
     ['x'.repeat(41), /no more than 40/],
     ['call\u202Eme', /control or text-direction/],
     ['line\nbreak', /control or text-direction/],
+    ['coffee\u200B?', /invisible/],
     [42, /Not a valid string/],
   ];
   for (const [note, message] of bad) {

@@ -129,12 +129,14 @@ describe('availability and name changes cost the same whatever the number of gro
 
 describe('moving to the live availability list', () => {
   it('keeps every entry and drops the stored copies of entries and their triggers', async () => {
-    const { migrate } = await import('../src/db');
+    const { addFunctions, migrate } = await import('../src/db');
     const { migrations } = await import('../src/db/migrations');
     const Database = (await import('better-sqlite3')).default;
     const db = new Database(':memory:');
     db.pragma('foreign_keys = ON');
-    migrate(db, migrations.filter((m) => m.version <= 3));
+    addFunctions(db);
+    // the schema as it was before: entries with their stored copies
+    migrate(db, migrations.filter((m) => m.version <= 4));
     const user = db.prepare("INSERT INTO users (email, first_name, available_to, created_at) VALUES (?, ?, ?, 0)");
     const [a, b] = [Number(user.run('a@example.com', 'A', 10).lastInsertRowid), Number(user.run('b@example.com', 'B', null).lastInsertRowid)];
     const g = Number(db.prepare("INSERT INTO groups (owner_id, name, is_default, created_at) VALUES (?, 'All My Contacts', 1, 0)").run(a).lastInsertRowid);

@@ -6,8 +6,8 @@ import { describe, it } from 'node:test';
 import { buildApp, redactUrl } from '../src/app';
 import { ManualClock } from '../src/clock';
 import { loadConfig, testConfig } from '../src/config';
-import { openDatabase } from '../src/db';
 import { migrations } from '../src/db/migrations';
+import { openDatabase } from '../src/db';
 import { hashPassword, verifyPassword } from '../src/security/passwords';
 
 describe('what reaches the log', () => {

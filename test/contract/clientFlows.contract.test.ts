@@ -223,18 +223,20 @@ it('follows the contacts tab, the dialogs and the who-is-available list', async 
   expect((await api.setAvailability(ann.header, ann.id, { available_for: 30 })).status).toBe(200);
   expect((await firstPush('web-ben')).notification.title).toBe('Ann Tester is available');
 
-  // The service lists one entry per visible membership; the list keeps "All My Contacts" only.
+  // The service lists each available person once, under his "All My Contacts" entry of the viewer
+  // when he has one (here switched off: Ben sees Ann through Climbers), so the list shows her, as
+  // the push just told him.
   const seenClimbing = list(await api.checkAvailable(ben.header));
-  expect(seenClimbing.map(e => e.group.name)).toEqual(['Climbers']);
-  expect(shown(seenClimbing)).toEqual([]);
+  expect(seenClimbing.map(e => e.group.name)).toEqual([api.ALL_MY_CONTACTS]);
+  expect(shown(seenClimbing)).toEqual(['ann@example.org']);
 
-  // Turning the default entry on during the period: Ben is listed; the group switch off again
-  // hides nothing while the default entry stays on, and no push goes out for it.
+  // Turning the default entry on during the period: Ben is still listed once; the group switch off
+  // again hides nothing while the default entry stays on, and no push goes out for it.
   expect((await api.switchContact(ann.header, benDefault.id, { available: true })).status).toBe(
     200,
   );
   const seen = list(await api.checkAvailable(ben.header));
-  expect(seen.map(e => e.group.name).sort()).toEqual([api.ALL_MY_CONTACTS, 'Climbers']);
+  expect(seen.map(e => e.group.name)).toEqual([api.ALL_MY_CONTACTS]);
   expect(shown(seen)).toEqual(['ann@example.org']);
 
   // Turning every entry off during the period tells Ben at once.

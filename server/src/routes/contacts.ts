@@ -57,11 +57,12 @@ export default async function contactRoutes(app: FastifyInstance): Promise<void>
     return person.is_pending === 0 && wasFound.get(userId, person.id) !== undefined;
   }
 
-  /** Refuses (in `field`) when `more` entries would take the owner's groups over the cap. */
-  function roomFor(ownerId: number, more: number, field: string): void {
+  /** Refuses (in each of `fields`) when `more` entries would take the owner's groups over the cap. */
+  function roomFor(ownerId: number, more: number, ...fields: string[]): void {
     const max = ctx.config.entriesPerAccount;
     if (more > 0 && q.entryCount.get(ownerId)! + more > max) {
-      throw badRequest({ [field]: [`Your groups can hold at most ${max} people in all (one person in two groups counts twice).`] });
+      const text = `Your groups can hold at most ${max} people in all (one person in two groups counts twice).`;
+      throw badRequest(Object.fromEntries(fields.map((f) => [f, [text]])));
     }
   }
 
@@ -395,9 +396,9 @@ export default async function contactRoutes(app: FastifyInstance): Promise<void>
       // Someone with an account, reached by the exact address or number the caller typed: added
       // by hand, so a removal of his is forgotten. The answer is his entry, which shows only what
       // the caller's own match shows of him.
-      q.recordFind.run(user.id, person.id, email ? null : phone!);
       const def = q.defaultGroup.get(user.id);
-      roomFor(user.id, def && q.entryInGroup.get(def.id, person.id) ? 0 : 1, 'email');
+      roomFor(user.id, def && q.entryInGroup.get(def.id, person.id) ? 0 : 1, 'email', 'phone');
+      q.recordFind.run(user.id, person.id, email ? null : phone!);
       const { id, created } = db.transaction(() => {
         unmarkRemoved.run(user.id, person.id);
         return addToDefault(user.id, person.id);
@@ -417,7 +418,7 @@ export default async function contactRoutes(app: FastifyInstance): Promise<void>
       return send(reply, 200, { message: 'This person is already added to your contacts.', data: entry });
     }
 
-    roomFor(user.id, 1, 'email');
+    roomFor(user.id, 1, 'email', 'phone');
     // Invitations per inviting account, and invitation mails per invited address.
     const wait = Math.max(
       ctx.limits.inviteAccount.retryAfter(`invite:${user.id}`),

@@ -2,8 +2,8 @@ import * as m001 from './001_initial';
 import * as m002 from './002_visible_entries';
 import * as m003 from './003_private_invitations';
 import * as m004 from './004_whole_numbers';
-import * as m005 from './004_live_availability_blocks';
-import * as m006 from './005_notes_mutes';
+import * as m005 from './005_live_availability_blocks';
+import * as m006 from './006_notes_mutes';
 import type { DB } from '../index';
 
 export interface Migration {
