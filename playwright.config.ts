@@ -19,6 +19,9 @@ const buildEnv = {
   BASE_URL: apiBase,
   IS_DEV: 'true',
   DEV_PUSH: 'true',
+  // Web Push on: the app registers its service worker (the e2e push journeys deliver to it)
+  VAPID_PUBLIC_KEY:
+    'BEm1I-KcaPVNA7fNuRQdAPihlWvZiWyR4Uh4Rx3XNFKNu8tKAtuYSamHCdKcZEQJc-8x1bMwRBd6Ii9wZGcdpxE',
   SAMPLE_CONTACTS_URL: '/sample-contacts.json',
   PRIVACY_POLICY_URL: `${webOrigin}/privacy.html`,
   TERMS_URL: `${webOrigin}/terms.html`,

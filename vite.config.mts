@@ -367,6 +367,11 @@ export default defineConfig(({ mode }) => {
     global: 'globalThis',
     'process.env.NODE_ENV': JSON.stringify(isDevServer ? 'development' : 'production'),
   };
+  // In development the service's port implies the API's address (`npm start` runs the
+  // service on PORT), so one setting moves the service for both sides.
+  if (isDevServer && !env.BASE_URL?.trim()) {
+    env.BASE_URL = `http://localhost:${env.PORT?.trim() || 8000}/api/v1/`;
+  }
   for (const name of SETTING_NAMES) {
     define[`process.env.${name}`] = JSON.stringify(env[name] ?? '');
   }

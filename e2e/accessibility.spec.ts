@@ -1,7 +1,13 @@
-import { expect, test, type Page } from '@playwright/test';
+import {
+  expect,
+  test,
+  type Browser,
+  type BrowserContextOptions,
+  type Page,
+} from '@playwright/test';
 import { checkAccessibility } from './support/axe';
-import { homeSwitch, seedDevice } from './support/app';
-import { mailedLink, register, stamp, type Person } from './support/service';
+import { homeSwitch, seedDevice, type DeviceSeed } from './support/app';
+import { mailedLink, register, stamp, type Person, type Session } from './support/service';
 
 /**
  * Every screen and dialog the journeys reach, in the dark and in the light look, run through the
@@ -78,6 +84,12 @@ for (const look of LOOKS) {
       timeout: 15_000,
     });
     await checkAccessibility(page, 'the contact-sync choice');
+    // no line is drawn below the smallest text size of the app's table
+    expect(
+      await page
+        .getByText('You can also change this later in the Settings menu')
+        .evaluate(e => parseFloat(window.getComputedStyle(e).fontSize)),
+    ).toBeGreaterThanOrEqual(13);
     await page.getByRole('button', { name: 'Synchronise Contacts' }).click();
     // the browser's stand-in for the system's contacts prompt
     await expect(page.getByText(/Would Like to Access Your Contacts/)).toBeVisible();
@@ -94,6 +106,8 @@ for (const look of LOOKS) {
     // Home on a first start: the tips, then the panel of My Contacts.
     await expect(homeSwitch(page)).toBeVisible({ timeout: 20_000 });
     await expect(page.getByRole('button', { name: 'Next tip' })).toBeVisible({ timeout: 10_000 });
+    // the first tip takes the focus from the screen it covers
+    await expect(page.getByRole('button', { name: 'Next tip' })).toBeFocused();
     await checkAccessibility(page, 'the home tips');
     while ((await page.getByRole('button', { name: 'Next tip' }).count()) > 0) {
       await page.getByRole('button', { name: 'Next tip' }).click();
@@ -308,4 +322,272 @@ test('the keyboard alone: Next and Enter sign in, the loading overlay and the di
   await page.getByRole('button', { name: 'Close menu' }).focus();
   await page.keyboard.press('Enter');
   await expect(page.getByRole('button', { name: 'Open menu' })).toBeFocused();
+});
+
+/** A person of this file's settings cases, registered with the service. */
+async function someone(request: Parameters<typeof register>[0], tag: string): Promise<Session> {
+  return register(request, {
+    first: 'Sol',
+    last: `${tag}${stamp}`,
+    email: `${tag.toLowerCase()}.${stamp}@e2e.example.com`,
+    phone: `+6149${stamp}${tag.length % 10}`.slice(0, 12),
+    password: 'Pingwell-e2e-set1!',
+  });
+}
+
+/** Home in a browser of its own with these settings, signed in as `session`. */
+async function homeIn(
+  browser: Browser,
+  session: Session,
+  options: BrowserContextOptions = {},
+  seed: Omit<DeviceSeed, 'session' | 'once'> = {},
+  before?: () => void,
+): Promise<Page> {
+  const context = await browser.newContext(options);
+  await seedDevice(context, {
+    pushId: `web-e2e-set-${session.user.id}`,
+    ...seed,
+    session,
+    once: true,
+  });
+  if (before) {
+    await context.addInitScript(before);
+  }
+  const page = await context.newPage();
+  await page.goto('/');
+  await expect(homeSwitch(page)).toBeVisible({ timeout: 20_000 });
+  await page.evaluate(() => document.fonts.ready);
+  return page;
+}
+
+/** The CSS font size the bottom bar's "Add Users" is drawn in. */
+const addUsersSize = (page: Page) =>
+  page
+    .getByText('Add Users', { exact: true })
+    .filter({ visible: true })
+    .evaluate(e => parseFloat(window.getComputedStyle(e).fontSize));
+
+test('the keyboard alone on a first start: the contacts prompt before the tips, Escape for the prompt, the tips and the panel, Space and the arrows in the duration dialog', async ({
+  browser,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  const session = await someone(request, 'Keyfirst');
+  const context = await browser.newContext();
+  // contact sync chosen, the browser's contacts permission not asked yet
+  await seedDevice(context, {
+    session,
+    pushId: `web-e2e-keys-${session.user.id}`,
+    once: true,
+    firstStart: true,
+    contactsPermission: null,
+  });
+  await context.addInitScript(() => {
+    if (!window.sessionStorage.getItem('e2e-sync')) {
+      window.sessionStorage.setItem('e2e-sync', '1');
+      window.localStorage.setItem('synccontacts', JSON.stringify(true));
+    }
+    // whether a tip and the contacts prompt ever show at the same time
+    const seen = { together: false };
+    (window as unknown as { __overlays: typeof seen }).__overlays = seen;
+    new MutationObserver(() => {
+      const tip = document.querySelector('[aria-label^="Cool Tip!"]');
+      const prompt = document.body?.textContent?.includes('Would Like to Access Your Contacts');
+      if (tip && prompt) {
+        seen.together = true;
+      }
+    }).observe(document, { subtree: true, childList: true });
+  });
+  const page = await context.newPage();
+  await page.goto('/');
+
+  // The prompt comes first; the tour, due a second after Home, waits for its answer.
+  const prompt = page.getByText(/Would Like to Access Your Contacts/);
+  await expect(prompt).toBeVisible({ timeout: 20_000 });
+  await page.waitForTimeout(2_000);
+  const anyTip = page.getByRole('button', { name: /^Cool Tip!/ });
+  await expect(anyTip).toHaveCount(0);
+  await page.keyboard.press('Escape');
+  await expect(prompt).toHaveCount(0);
+  expect(
+    await page.evaluate(() => window.localStorage.getItem('pingwell.contactsPermission')),
+  ).toBe('blocked');
+
+  // Tip 1 opens with the focus on it; Enter goes on, Escape ends the tour.
+  const tip1 = page.getByRole('button', { name: /^Cool Tip! Click here to set up/ });
+  await expect(tip1).toBeVisible({ timeout: 10_000 });
+  await expect(tip1).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('button', { name: /^Cool Tip! Click here to make/ })).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(anyTip).toHaveCount(0);
+  expect(await page.evaluate(() => window.localStorage.getItem('showHomeOnboarding'))).toBe(
+    JSON.stringify('true'),
+  );
+  expect(
+    await page.evaluate(
+      () => (window as unknown as { __overlays: { together: boolean } }).__overlays,
+    ),
+  ).toEqual({ together: false });
+
+  // The "Useful Controls" panel closes on Escape.
+  await page.getByRole('tab', { name: 'My Contacts' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('Useful Controls')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByText('Useful Controls')).toHaveCount(0);
+
+  // Space works the switch; the dialog's first stop is its close icon, not its layer; the six
+  // radios are one stop, the arrows move between them and Space chooses.
+  await page.getByRole('tab', { name: /Who's Available/ }).focus();
+  await page.keyboard.press('Enter');
+  await homeSwitch(page).focus();
+  await page.keyboard.press(' ');
+  const dialog = page.getByRole('dialog', { name: 'Available for the next :' });
+  await expect(dialog).toBeVisible();
+  const close = dialog.getByRole('button', { name: 'Close', exact: true });
+  await expect(close).toBeFocused();
+  const stops = await tabStops(page, 4);
+  expect(stops.map(stop => stop.name)).toEqual(['5 mins', 'Close', '5 mins', 'Close']);
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('ArrowDown');
+  await expect(dialog.getByRole('radio', { name: '15 mins' })).toBeFocused();
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowUp');
+  await expect(dialog.getByRole('radio', { name: '15 mins' })).toBeFocused();
+  await page.keyboard.press(' ');
+  await expect(dialog.getByRole('radio', { name: '15 mins' })).toBeChecked();
+  await expect(page.getByText(/^14:5\d$/)).toBeVisible({ timeout: 10_000 });
+
+  // The menu's sync switch takes Space; the app's contacts prompt closes on Escape.
+  await page.getByRole('button', { name: 'Open menu' }).focus();
+  await page.keyboard.press('Enter');
+  const sync = page.getByRole('switch', { name: 'Allow contact list synchronisation' });
+  await expect(sync).not.toBeChecked();
+  await sync.focus();
+  await page.keyboard.press(' ');
+  const appPrompt = page.getByRole('dialog', { name: 'Allow Pingwell to access your contacts?' });
+  await expect(appPrompt).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(appPrompt).toHaveCount(0);
+  await context.close();
+});
+
+test('reduced motion, as the browser reports it: the pill jumps to its place and the menu opens without its slide', async ({
+  browser,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  const session = await someone(request, 'Stillness');
+  for (const [reducedMotion, still] of [
+    ['reduce', true],
+    ['no-preference', false],
+  ] as const) {
+    const page = await homeIn(browser, session, { reducedMotion });
+    // every place the pill is drawn at on its way
+    await page.getByTestId('availability-pill').evaluate(pill => {
+      const places = new Set<string>([(pill as HTMLElement).style.transform]);
+      (window as unknown as { __places: Set<string> }).__places = places;
+      new MutationObserver(() => places.add((pill as HTMLElement).style.transform)).observe(pill, {
+        attributes: true,
+        attributeFilter: ['style'],
+      });
+    });
+    await homeSwitch(page).click();
+    await expect(page.getByText('Available for the next :')).toBeVisible();
+    const places = await page.evaluate(
+      () => (window as unknown as { __places: Set<string> }).__places.size,
+    );
+    // the place it starts at and the one it ends at, or every frame between
+    expect(places <= 2, `${reducedMotion}: the pill was drawn at ${places} places`).toBe(still);
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await expect(page.getByRole('button', { name: 'Logout' })).toBeInViewport();
+    const slide = await page.evaluate(() => {
+      const panel = Array.from(document.querySelectorAll<HTMLElement>('*')).find(e =>
+        e.style.transition.includes('transform'),
+      );
+      return panel ? parseFloat(window.getComputedStyle(panel).transitionDuration) : null;
+    });
+    expect(slide).not.toBeNull();
+    expect(slide! < 0.01, `${reducedMotion}: the menu slides for ${slide} s`).toBe(still);
+    await page.context().close();
+  }
+});
+
+test('a larger default text size in the browser: every size grows with the root font size', async ({
+  browser,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  const session = await someone(request, 'Textsize');
+  const plain = await homeIn(browser, session);
+  const base = await addUsersSize(plain);
+  const pillHeight = (await plain.getByTestId('availability-pill').boundingBox())!.height;
+  await plain.context().close();
+  // the browser's "large" text: the root element's font size is 20 px instead of 16
+  const large = await homeIn(browser, session, {}, {}, () => {
+    // set as soon as the page's root element exists, before the app reads it
+    new MutationObserver((_, observer) => {
+      if (document.documentElement) {
+        document.documentElement.style.fontSize = '20px';
+        observer.disconnect();
+      }
+    }).observe(document, { childList: true });
+  });
+  expect(await addUsersSize(large)).toBeCloseTo(base * 1.25, 0);
+  const largePill = (await large.getByTestId('availability-pill').boundingBox())!.height;
+  expect(largePill).toBeGreaterThan(pillHeight * 1.15);
+  await large.context().close();
+});
+
+test('200 % zoom and a reload: text is drawn twice as large, not at the same physical size', async ({
+  browser,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  const session = await someone(request, 'Zoomload');
+  const plain = await homeIn(browser, session, { viewport: { width: 1280, height: 800 } });
+  const base = await addUsersSize(plain);
+  await plain.context().close();
+  // what a page loaded at 200 % sees: half the CSS pixels, each drawn with two device pixels
+  const zoomed = await homeIn(browser, session, {
+    viewport: { width: 640, height: 400 },
+    screen: { width: 640, height: 400 },
+    deviceScaleFactor: 2,
+  });
+  expect(await addUsersSize(zoomed)).toBe(base);
+  await zoomed.context().close();
+});
+
+test('200 % zoom after the page has loaded: a dialog taller than the window scrolls to its close icon and its button', async ({
+  browser,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  const session = await someone(request, 'Zoomdialog');
+  const page = await homeIn(browser, session, { viewport: { width: 1280, height: 800 } });
+  await page.getByRole('tab', { name: 'My Contacts' }).click();
+  await page.getByRole('button', { name: 'Add Users' }).click();
+  await page.getByRole('button', { name: 'Add a contact' }).click();
+  await expect(page.getByText('Add a Contact manually')).toBeVisible();
+  // the zoom halves the window in CSS pixels; the sizes stay as the page drew them
+  await page.setViewportSize({ width: 640, height: 400 });
+  const dialog = page.getByRole('dialog', { name: 'Add a Contact manually' });
+  for (const control of [
+    dialog.getByRole('button', { name: 'Invite', exact: true }),
+    dialog.getByRole('button', { name: 'Close', exact: true }),
+  ]) {
+    await control.scrollIntoViewIfNeeded();
+    await expect(control).toBeInViewport({ ratio: 1 });
+  }
+  await dialog.getByRole('button', { name: 'Close', exact: true }).click();
+  await expect(dialog).toHaveCount(0);
+  // the duration dialog too
+  await homeSwitch(page).click();
+  const duration = page.getByRole('dialog', { name: 'Available for the next :' });
+  const last = duration.getByRole('radio', { name: '120 mins' });
+  await last.scrollIntoViewIfNeeded();
+  await expect(last).toBeInViewport({ ratio: 1 });
+  await page.context().close();
 });

@@ -27,6 +27,15 @@ test('the view gallery draws every shared view in the dark and the light look', 
   await page.evaluate(async () => {
     await document.fonts.ready;
   });
+  // the failure screen in the look and the app's font, as every screen
+  const failure = page.getByText('Something went wrong');
+  await failure.scrollIntoViewIfNeeded();
+  expect(
+    await failure.evaluate(e => [
+      window.getComputedStyle(e).color,
+      window.getComputedStyle(e).fontFamily.includes('Montserrat'),
+    ]),
+  ).toEqual(['rgb(0, 0, 0)', true]);
   await page.screenshot({ path: testInfo.outputPath('gallery-light.png'), fullPage: true });
   expect(errors).toEqual([]);
 });

@@ -33,8 +33,9 @@ test('a cold start from a confirmation link shows the service answer, then the l
   await expect(page.getByText('Your e-mail address has been confirmed. Thank you!')).toBeVisible();
   // the message stays for 4 s, then 2 s more to the stored-account check's move
   await expect(page).toHaveTitle('Login', { timeout: 15_000 });
-  // the one-time link is gone from the address bar, so a reload does not open it again
-  expect(new URL(page.url()).pathname).toBe('/');
+  // the one-time link is gone from the address bar (the login's own address is there), so a
+  // reload does not open it again
+  expect(new URL(page.url()).pathname).toBe('/login');
 
   // the same link again: the key is used up, and the service says so
   await page.goto(link);

@@ -28,6 +28,9 @@ jest.mock('../src/platform/linkOpener', () => ({
 jest.mock('../src/platform/systemAlert', () => ({
   systemAlert: require('../src/platform/fakes').systemAlert,
 }));
+jest.mock('../src/platform/reducedMotion', () => ({
+  reducedMotion: require('../src/platform/fakes').reducedMotion,
+}));
 jest.mock('../src/platform/deviceInfo', () => ({
   deviceInfo: require('../src/platform/fakes').deviceInfo,
 }));

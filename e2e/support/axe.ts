@@ -13,9 +13,8 @@ const FAILING = new Set(['serious', 'critical']);
 export const FIXED_LOW_CONTRAST: Readonly<Record<string, string>> = {
   // "Agree" on the privacy notice: white on `light_Available`, 1.88:1
   '#ffffff/#09d2d3': 'the privacy notice button',
-  // toasts: white on "tomato" at 90 % over white (2.68:1) and over the dark background (3.43:1)
-  '#ffffff/#ff7359': 'toast on the light look',
-  '#ffffff/#e95d44': 'toast on the dark look',
+  // toasts: white on opaque "tomato", 2.95:1
+  '#ffffff/#ff6347': 'toast',
   // "Loading...": white on `Pingwell_light_Primary`, 1.81:1
   '#ffffff/#02d7d0': 'the loading box',
 };
@@ -23,8 +22,7 @@ export const FIXED_LOW_CONTRAST: Readonly<Record<string, string>> = {
 // primary gradient (`Pingwell_light_Primary` 1.81:1 to `Pingwell_dark_Primary` 3.62:1) on the
 // action and Submit buttons and the "Available" pill; white icons on it (the drawer's and the
 // tutorial's close icons); and, besides text, the switches' `Pingwell_light_Primary` track when
-// on (1.81:1 on white) and the invite "plus" tinted with it. The light look's `silver`
-// placeholders in dialogs read 4.16:1 on white.
+// on (1.81:1 on white). The full list with the reasons is in the README's accessibility notes.
 
 interface ContrastData {
   fgColor?: string;

@@ -6,11 +6,16 @@ import type { Config } from './config';
 import type { Context } from './context';
 import { openDatabase, type DB } from './db';
 import { ApiError, send } from './http/envelope';
-import { Outbox } from './mail/outbox';
+import { Outbox, type Mailer } from './mail/outbox';
+import { SmtpMailer } from './mail/smtp';
 import { queries } from './model';
 import { DevPushHub } from './push/devHub';
+import { sqliteDevices } from './push/devices';
+import { FcmSender, readServiceAccount } from './push/fcm';
 import { LogPushSender } from './push/logSender';
 import type { PushSender } from './push/message';
+import { PushRouter } from './push/router';
+import { WebPushSender } from './push/webPush';
 import accountRoutes from './routes/account';
 import authRoutes from './routes/auth';
 import availabilityRoutes from './routes/availability';
@@ -108,18 +113,36 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   app.server.headersTimeout = Math.min(config.requestTimeoutMs, 10_000);
   const db = deps.db ?? openDatabase(config.dataDir);
   const devHub = config.pushSender === 'dev' ? new DevPushHub(() => clock.now(), 25_000, 10 * 60_000, 50, config.pushHeldMax) : null;
-  const push: PushSender = deps.push ?? devHub ?? new LogPushSender(app.log);
+  // Phones go to FCM, the development channel or the log; browsers with a subscription to Web Push.
+  const devices = sqliteDevices(db, () => clock.now());
+  const retry = {
+    retries: config.pushRetries,
+    baseMs: config.pushRetryBaseMs,
+    max: config.pushQueueMax,
+    concurrency: config.pushConcurrency,
+  };
+  const logSender = new LogPushSender(app.log);
+  const fcm =
+    config.pushSender === 'fcm' && config.fcm
+      ? new FcmSender(readServiceAccount(config.fcm.serviceAccountFile), config.fcm.endpoint, devices, retry, config.pushTtlSec, app.log)
+      : null;
+  const webPush = config.webPush ? new WebPushSender(config.webPush, devices, retry, config.pushTtlSec, app.log) : null;
+  const push: PushSender = deps.push ?? new PushRouter(fcm ?? devHub ?? logSender, devHub ?? logSender, webPush, devices);
   const print = deps.print === undefined ? (text: string) => process.stdout.write(`${text}\n`) : deps.print;
   const windowMs = config.loginWindowSec * 1000;
   const maxDelayMs = config.loginMaxDelaySec * 1000;
   const keys = config.limiterMaxKeys;
   const HOUR = 3600_000;
+  const outbox = new Outbox(() => clock.now(), print, config.dev);
+  const mailer: Mailer = config.smtp ? new SmtpMailer(config.smtp, app.log) : outbox;
+  if (!config.smtp && !config.dev) app.log.warn('SMTP_URL is not set: mails are not delivered, only their addressees logged');
   const ctx: Context = {
     config,
     db,
     q: queries(db),
     clock,
-    outbox: new Outbox(() => clock.now(), print, config.dev),
+    outbox,
+    mailer,
     push,
     devHub,
     availability: new AvailabilityService(db, clock, push, app.log, config.availablePushWindowSec * 1000),
@@ -221,6 +244,9 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   app.addHook('onClose', async () => {
     clearInterval(pruner);
     ctx.availability.close();
+    fcm?.close();
+    webPush?.close();
+    await mailer.close?.();
     if (!deps.db) db.close();
   });
   return app;

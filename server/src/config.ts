@@ -3,7 +3,37 @@ import path from 'node:path';
 import crypto from 'node:crypto';
 import net from 'node:net';
 
-export type PushSenderKind = 'dev' | 'log';
+export type PushSenderKind = 'dev' | 'log' | 'fcm';
+
+/** Mail by SMTP; without it mails stay in the outbox (development) or are only logged. */
+export interface SmtpConfig {
+  /** smtp://user:pass@host:587 or smtps://user:pass@host:465. */
+  url: string;
+  from: string;
+  retries: number;
+  retryBaseMs: number;
+  queueMax: number;
+}
+
+export interface FcmConfig {
+  /** The project's service-account JSON (project_id, client_email, private_key, token_uri). */
+  serviceAccountFile: string;
+  /** The send goes to <endpoint>/v1/projects/<project_id>/messages:send. */
+  endpoint: string;
+}
+
+export interface WebPushConfig {
+  publicKey: string;
+  privateKey: string;
+  /** mailto: or https: address the push services may contact. */
+  subject: string;
+  /**
+   * Where a browser's subscription may point: host names (a leading dot allows every subdomain),
+   * reached over HTTPS, or whole origins (scheme, host and port). Anything else is refused, so the
+   * service never posts to an address a client made up.
+   */
+  endpointHosts: string[];
+}
 
 export interface Config {
   port: number;
@@ -20,7 +50,21 @@ export interface Config {
   corsOrigins: string[];
   /** Development mode: dev routes (outbox, push channel, bench route) and console mail. */
   dev: boolean;
+  /** The push sender for phones (and for browsers without a Web Push subscription). */
   pushSender: PushSenderKind;
+  smtp: SmtpConfig | null;
+  fcm: FcmConfig | null;
+  webPush: WebPushConfig | null;
+  /** Tries after the first one when a push service answers 429 or 5xx or cannot be reached. */
+  pushRetries: number;
+  /** Wait before the first push retry (doubling each time; a Retry-After answer is honoured, capped). */
+  pushRetryBaseMs: number;
+  /** Push messages in flight or waiting for a retry at most; more are dropped and logged. */
+  pushQueueMax: number;
+  /** Requests to FCM (and, apart, to the browsers' push services) under way at the same time. */
+  pushConcurrency: number;
+  /** How long a push service keeps trying to reach a device that is off-line. */
+  pushTtlSec: number;
   /**
    * Which hops before the service are proxies whose X-Forwarded-For entry is believed: none, a
    * hop count, or a list of proxy addresses/subnets. Never "every hop": the entries a client
@@ -122,6 +166,22 @@ function withSlash(url: string): string {
 }
 
 /**
+ * The browser origins allowed by default in development: the app's own, under both names of this
+ * machine when it is one of them (a page opened as 127.0.0.1 and one opened as localhost).
+ */
+export function devCorsOrigins(appUrl: string): string[] {
+  const url = new URL(appUrl);
+  const twins: Record<string, string> = { localhost: '127.0.0.1', '127.0.0.1': 'localhost' };
+  const origins = [url.origin];
+  const twin = twins[url.hostname];
+  if (twin) {
+    url.hostname = twin;
+    origins.push(url.origin);
+  }
+  return origins;
+}
+
+/**
  * Development mode only when asked for: DEV=1, NODE_ENV development/test, or (as `npm start`
  * and the seed do) the --dev flag when neither setting is given. Anything else is production.
  */
@@ -166,6 +226,78 @@ export function parseTrustProxy(raw: string | undefined): Config['trustProxy'] {
   return entries;
 }
 
+function httpUrl(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
+  const raw = env[name]?.trim() || fallback;
+  let protocol = '';
+  try {
+    protocol = new URL(raw).protocol;
+  } catch {
+    // reported below
+  }
+  if (protocol !== 'https:' && protocol !== 'http:') {
+    throw new Error(`Setting ${name} must be an http(s) address, got "${raw}"`);
+  }
+  return raw;
+}
+
+function smtpConfig(env: NodeJS.ProcessEnv): SmtpConfig | null {
+  const url = env.SMTP_URL?.trim() ?? '';
+  if (url === '') return null;
+  let protocol = '';
+  try {
+    protocol = new URL(url).protocol;
+  } catch {
+    // reported below
+  }
+  if (protocol !== 'smtp:' && protocol !== 'smtps:') {
+    // The address may carry a password: never echo it.
+    throw new Error('Setting SMTP_URL must be an address like smtp://user:pass@host:587 or smtps://user:pass@host:465');
+  }
+  const from = env.MAIL_FROM?.trim() ?? '';
+  if (!/@/.test(from) || /[\r\n]/.test(from)) {
+    throw new Error('Setting MAIL_FROM (e.g. "Pingwell <no-reply@example.com>") is needed with SMTP_URL');
+  }
+  return {
+    url,
+    from,
+    retries: int(env, 'MAIL_RETRIES', 6, 0),
+    retryBaseMs: duration(env, 'MAIL_RETRY_BASE', 5) * 1000,
+    queueMax: int(env, 'MAIL_QUEUE_MAX', 1000),
+  };
+}
+
+/** Push services of the browsers in use; a deployment may name its own with WEB_PUSH_ENDPOINT_HOSTS. */
+export const WEB_PUSH_HOSTS = ['fcm.googleapis.com', 'updates.push.services.mozilla.com', '.notify.windows.com', '.push.apple.com'];
+
+function webPushConfig(env: NodeJS.ProcessEnv): WebPushConfig | null {
+  const publicKey = env.VAPID_PUBLIC_KEY?.trim() ?? '';
+  const privateKey = env.VAPID_PRIVATE_KEY?.trim() ?? '';
+  const subject = env.VAPID_SUBJECT?.trim() ?? '';
+  if (publicKey === '' && privateKey === '' && subject === '') return null;
+  if (!/^[A-Za-z0-9_-]{87}$/.test(publicKey) || !/^[A-Za-z0-9_-]{43}$/.test(privateKey)) {
+    throw new Error('Settings VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY must be a key pair as `npm run vapid-keys` prints it');
+  }
+  // The public key must be the private key's own: a browser subscribed with another one is never reached.
+  let derived = '';
+  try {
+    const ecdh = crypto.createECDH('prime256v1');
+    ecdh.setPrivateKey(Buffer.from(privateKey, 'base64url'));
+    derived = ecdh.getPublicKey().toString('base64url');
+  } catch {
+    // reported below
+  }
+  if (derived !== publicKey) {
+    throw new Error('Setting VAPID_PUBLIC_KEY is not the public key of VAPID_PRIVATE_KEY');
+  }
+  if (!/^(mailto:\S+@\S+|https:\/\/\S+)$/.test(subject)) {
+    throw new Error('Setting VAPID_SUBJECT must be a mailto: or https: address, e.g. mailto:ops@example.com');
+  }
+  const hostsRaw = env.WEB_PUSH_ENDPOINT_HOSTS?.trim() ?? '';
+  const endpointHosts =
+    hostsRaw === '' ? WEB_PUSH_HOSTS : hostsRaw.split(',').map((h) => h.trim().toLowerCase()).filter(Boolean);
+  return { publicKey, privateKey, subject, endpointHosts };
+}
+
 /** Reads the signing secret from the data folder, creating it on first use. */
 export function loadOrCreateSecret(dataDir: string): string {
   const file = path.join(dataDir, 'jwt-secret');
@@ -184,20 +316,26 @@ export function loadOrCreateSecret(dataDir: string): string {
 export function loadConfig(env: NodeJS.ProcessEnv = process.env, opts: { devByDefault?: boolean } = {}): Config {
   const dataDir = path.resolve(env.DATA_DIR && env.DATA_DIR.trim() !== '' ? env.DATA_DIR : path.join(SERVER_ROOT, 'data'));
   const dev = isDev(env, opts.devByDefault ?? false);
-  const appUrl = withSlash(env.APP_URL && env.APP_URL.trim() !== '' ? env.APP_URL.trim() : 'http://localhost:8080/');
+  // the web app's port (WEB_PORT, which `npm start` gives its dev server too) implies its address
+  const webPort = int(env, 'WEB_PORT', 8080);
+  const appUrl = withSlash(env.APP_URL && env.APP_URL.trim() !== '' ? env.APP_URL.trim() : `http://localhost:${webPort}/`);
   const corsRaw = env.CORS_ORIGIN && env.CORS_ORIGIN.trim() !== '' ? env.CORS_ORIGIN : null;
   const corsOrigins = corsRaw
     ? corsRaw.split(',').map((o) => o.trim().replace(/\/+$/, '')).filter(Boolean)
     : dev
-      ? ['http://localhost:8080', 'http://127.0.0.1:8080']
+      ? devCorsOrigins(appUrl)
       : [new URL(appUrl).origin];
-  const pushRaw = (env.PUSH_SENDER ?? '').trim().toLowerCase() || (dev ? 'dev' : 'log');
-  if (pushRaw !== 'dev' && pushRaw !== 'log') {
-    throw new Error(`Setting PUSH_SENDER must be "dev" or "log", got "${env.PUSH_SENDER}"`);
+  const fcmFile = env.FCM_SERVICE_ACCOUNT_FILE?.trim() ?? '';
+  const pushRaw = (env.PUSH_SENDER ?? '').trim().toLowerCase() || (dev ? 'dev' : fcmFile !== '' ? 'fcm' : 'log');
+  if (pushRaw !== 'dev' && pushRaw !== 'log' && pushRaw !== 'fcm') {
+    throw new Error(`Setting PUSH_SENDER must be "dev", "log" or "fcm", got "${env.PUSH_SENDER}"`);
   }
   if (pushRaw === 'dev' && !dev) {
     // Nothing drains the development channel outside development: its messages would only pile up.
-    throw new Error('Setting PUSH_SENDER=dev needs development mode (DEV=1); use "log" in production');
+    throw new Error('Setting PUSH_SENDER=dev needs development mode (DEV=1); use "fcm" or "log" in production');
+  }
+  if (pushRaw === 'fcm' && fcmFile === '') {
+    throw new Error('Setting PUSH_SENDER=fcm needs FCM_SERVICE_ACCOUNT_FILE (the service-account JSON)');
   }
   const scryptCost = int(env, 'SCRYPT_COST', 2 ** 17, 2 ** 14);
   if ((scryptCost & (scryptCost - 1)) !== 0 || scryptCost > 2 ** 20) {
@@ -222,6 +360,20 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, opts: { devByDe
     corsOrigins,
     dev,
     pushSender: pushRaw,
+    smtp: smtpConfig(env),
+    fcm:
+      fcmFile === ''
+        ? null
+        : {
+            serviceAccountFile: path.resolve(fcmFile),
+            endpoint: httpUrl(env, 'FCM_ENDPOINT', 'https://fcm.googleapis.com').replace(/\/+$/, ''),
+          },
+    webPush: webPushConfig(env),
+    pushRetries: int(env, 'PUSH_RETRIES', 4, 0),
+    pushRetryBaseMs: duration(env, 'PUSH_RETRY_BASE', 2) * 1000,
+    pushQueueMax: int(env, 'PUSH_QUEUE_MAX', 20_000),
+    pushConcurrency: int(env, 'PUSH_CONCURRENCY', 50),
+    pushTtlSec: duration(env, 'PUSH_TTL', 15 * 60),
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
     loginFreeFailures: int(env, 'LOGIN_FREE_FAILURES', 5),
     loginAddressFreeFailures: int(env, 'LOGIN_ADDRESS_FREE_FAILURES', 100),
@@ -301,6 +453,14 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
     corsOrigins: ['http://localhost:8080', 'http://127.0.0.1:8080'],
     dev: true,
     pushSender: 'dev',
+    smtp: null,
+    fcm: null,
+    webPush: null,
+    pushRetries: 3,
+    pushRetryBaseMs: 1,
+    pushQueueMax: 20_000,
+    pushConcurrency: 50,
+    pushTtlSec: 900,
     trustProxy: false,
     ...TEST_LIMITS,
     bodyLimit: 64 * 1024,

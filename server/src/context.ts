@@ -4,7 +4,7 @@ import type { Clock } from './clock';
 import type { Config } from './config';
 import type { DB } from './db';
 import { ApiError } from './http/envelope';
-import type { Outbox } from './mail/outbox';
+import type { Mailer, Outbox } from './mail/outbox';
 import type { Queries, UserRow } from './model';
 import type { DevPushHub } from './push/devHub';
 import type { PushSender } from './push/message';
@@ -17,7 +17,10 @@ export interface Context {
   db: DB;
   q: Queries;
   clock: Clock;
+  /** Mails kept for the development routes (empty when mails go out by SMTP). */
   outbox: Outbox;
+  /** Where every mail goes: SMTP when configured, else the outbox. */
+  mailer: Mailer;
   push: PushSender;
   devHub: DevPushHub | null;
   availability: AvailabilityService;

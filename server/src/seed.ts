@@ -18,6 +18,9 @@ export const DEMO_PEOPLE: DemoPerson[] = [
   { email: 'cat@example.com', password: 'Pingwell3!', first_name: 'Cat', last_name: 'Cooper', phone: '+61400000003' },
 ];
 
+/** The demo person who is available once seeded, and for how long: a first Home shows someone. */
+export const DEMO_AVAILABLE = { email: 'ben@example.com', minutes: 120 } as const;
+
 /**
  * Creates (or resets) the demo people: confirmed accounts with the passwords above, each in the
  * others' "All My Contacts" with the switch on, so each sees the others when they are available.
@@ -60,8 +63,38 @@ export async function seed(db: DB, scryptCost: number, people: DemoPerson[] = DE
         ).run(owner, other, other);
       }
     }
+    // one of them is available for a while, as if he had flipped his switch just now
+    const available = people.findIndex((p) => p.email === DEMO_AVAILABLE.email);
+    if (available >= 0) {
+      db.prepare('UPDATE users SET available_from = ?, available_to = ?, end_notice_due = 1 WHERE id = ?').run(
+        now,
+        now + DEMO_AVAILABLE.minutes * 60_000,
+        ids[available]!,
+      );
+    }
     return ids;
   })();
+}
+
+/** What the seed prints: the people with their passwords, and who is available until when. */
+export function seedReport(people: DemoPerson[], now: number, dataDir: string | null): string {
+  const lines = ['Demo people (each is in the others\' "All My Contacts" and may see them):', ''];
+  for (const p of people) {
+    lines.push(`  ${`${p.first_name} ${p.last_name}`.padEnd(12)} ${p.email.padEnd(18)} password: ${p.password}`);
+  }
+  const available = people.find((p) => p.email === DEMO_AVAILABLE.email);
+  if (available) {
+    const until = new Date(now + DEMO_AVAILABLE.minutes * 60_000);
+    const clock = `${String(until.getHours()).padStart(2, '0')}:${String(until.getMinutes()).padStart(2, '0')}`;
+    lines.push(
+      '',
+      `${available.first_name} ${available.last_name} is available for the next ${DEMO_AVAILABLE.minutes} minutes (until ${clock}):`,
+      `sign in as another of them and the Home screen lists ${available.first_name}.`,
+    );
+  }
+  lines.push('', 'The browser\'s sample address book (public/sample-contacts.json) holds them too: with contact sync on they are found.');
+  if (dataDir) lines.push('', `Database: ${dataDir}`);
+  return lines.join('\n');
 }
 
 async function main(): Promise<void> {
@@ -69,16 +102,13 @@ async function main(): Promise<void> {
   const config = loadConfig(process.env, { devByDefault: true });
   if (!config.dev) throw new Error('The demo people (with their printed passwords) are for development only: run with DEV=1');
   const db = openDatabase(config.dataDir);
+  const now = Date.now();
   try {
-    await seed(db, config.scryptCost);
+    await seed(db, config.scryptCost, DEMO_PEOPLE, now);
   } finally {
     db.close();
   }
-  console.log('Demo people (each is in the others\' "All My Contacts" and may see them):\n');
-  for (const p of DEMO_PEOPLE) {
-    console.log(`  ${`${p.first_name} ${p.last_name}`.padEnd(12)} ${p.email.padEnd(18)} password: ${p.password}`);
-  }
-  console.log(`\nDatabase: ${config.dataDir}`);
+  console.log(seedReport(DEMO_PEOPLE, now, config.dataDir));
 }
 
 if (require.main === module) {

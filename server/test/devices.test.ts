@@ -152,7 +152,7 @@ describe('development-only routes', () => {
     });
   }
 
-  it('the outbox lists mails newest last with to, subject, body, links and sent_at', async () => {
+  it('the outbox lists mails newest last with kind, to, subject, body, html, links and sent_at', async () => {
     const h = await harness();
     try {
       await h.signUp('first@example.com');
@@ -160,7 +160,7 @@ describe('development-only routes', () => {
       const res = await h.call('GET', 'dev/outbox');
       assert.equal(res.status, 200);
       assert.deepEqual(res.data.data.map((m: any) => m.to), ['first@example.com', 'second@example.com']);
-      assert.deepEqual(Object.keys(res.data.data[0]).sort(), ['body', 'links', 'sent_at', 'subject', 'to']);
+      assert.deepEqual(Object.keys(res.data.data[0]).sort(), ['body', 'html', 'kind', 'links', 'sent_at', 'subject', 'to']);
     } finally {
       await h.close();
     }

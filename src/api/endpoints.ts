@@ -53,3 +53,11 @@ export function itemUrl(key: ApiKey, id: PathId): string {
 export function filteredUrl(key: ApiKey, groupId: PathId): string {
   return `${collectionUrl(key)}?group=${encodeURIComponent(String(groupId))}`;
 }
+
+/**
+ * The local development service's outbox, where its mails wait in a development
+ * build (no mail leaves the machine); null in a release.
+ */
+export function devOutboxUrl(): string | null {
+  return Config.IS_DEV ? `${Config.BASE_URL}dev/outbox` : null;
+}

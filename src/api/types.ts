@@ -220,14 +220,22 @@ export interface PersonBody {
   user: number;
 }
 
+/** A browser's Web Push subscription: endpoint and keys (phones never send one). */
+export interface WebPushSubscriptionBody {
+  endpoint: string;
+  keys: { p256dh: string; auth: string };
+}
+
 export interface DeviceBody {
   registration_id: string;
   active: boolean;
   type: 'ios' | 'android' | 'web';
+  web_push?: WebPushSubscriptionBody;
 }
 
 export interface DeviceActiveBody {
   active: boolean;
+  web_push?: WebPushSubscriptionBody;
 }
 
 // Answers --------------------------------------------------------------------

@@ -3,6 +3,7 @@ import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { IMAGE_NAMES, Images } from '../assets/images';
 import type { ImageName } from '../assets/images';
+import { FailureScreen } from './RootErrorBoundary';
 import { deepLinks } from '../platform';
 import { Color, ScaleValue, lookFor } from '../theme';
 import type { Look } from '../theme';
@@ -240,6 +241,12 @@ export function DevGallery() {
           </View>
         </Section>
 
+        <Section title="Failure screen (inline)" look={look} preview>
+          <View style={[styles.failurePreview, { borderColor: look.border }]}>
+            <FailureScreen isDark={isDark} onBack={noop} />
+          </View>
+        </Section>
+
         <Section title="Palette" look={look}>
           {SWATCHES.map(name => (
             <View key={name} style={styles.swatchRow} accessibilityLabel={`Colour ${name}`}>
@@ -376,6 +383,7 @@ function GalleryButton({
 }
 
 const styles = StyleSheet.create({
+  failurePreview: { height: ScaleValue(220), borderWidth: 1 },
   page: { flex: 1 },
   topBar: {
     flexDirection: 'row',

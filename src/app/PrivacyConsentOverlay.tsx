@@ -3,7 +3,19 @@ import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'rea
 import { Config } from '../config';
 import { EmbeddedWebView } from '../platform';
 import { Storage } from '../services';
-import { Color } from '../theme';
+import { useAppTheme } from '../hooks/useAppTheme';
+import { appWindowSize, Color, Constants } from '../theme';
+
+/**
+ * The policy page's address for a look: the light look asks with `#light` (the local page follows
+ * it; another page ignores an address fragment it does not know).
+ */
+export function policyAddress(url: string, isDark: boolean): string {
+  return isDark || url.includes('#') ? url : `${url}#light`;
+}
+
+/** The card takes 80 % of the app's column (the window on a phone, at most 480 px in a browser). */
+const CARD_WIDTH = appWindowSize().width * 0.8;
 
 /**
  * The privacy notice over every screen on the first run: the policy page and
@@ -12,6 +24,7 @@ import { Color } from '../theme';
 export function PrivacyConsentOverlay() {
   const [visible, setVisible] = useState(false);
   const [loading, setLoading] = useState(true);
+  const { isDarkMode, look } = useAppTheme();
 
   useEffect(() => {
     let mounted = true;
@@ -41,17 +54,27 @@ export function PrivacyConsentOverlay() {
       accessibilityLabel="Privacy notice"
     >
       <View style={styles.backdrop}>
-        <View style={styles.panel} accessibilityViewIsModal>
+        <View
+          style={[
+            styles.panel,
+            // an edge that keeps the card apart from a black page around it
+            {
+              backgroundColor: look.card,
+              borderColor: isDarkMode ? Color.darkborderclr : look.border,
+            },
+          ]}
+          accessibilityViewIsModal
+        >
           <View style={styles.page}>
             <EmbeddedWebView
-              uri={Config.PRIVACY_POLICY_URL}
+              uri={policyAddress(Config.PRIVACY_POLICY_URL, isDarkMode)}
               style={styles.page}
               accessibilityLabel="Privacy policy"
               onLoadStart={() => setLoading(true)}
               onLoadEnd={() => setLoading(false)}
             />
             {loading ? (
-              <View style={styles.loading}>
+              <View style={[styles.loading, { backgroundColor: look.card }]}>
                 <ActivityIndicator size="large" color="#009b88" />
               </View>
             ) : null}
@@ -80,10 +103,10 @@ const styles = StyleSheet.create({
     backgroundColor: 'transparent',
   },
   panel: {
-    width: '80%',
+    width: CARD_WIDTH,
     height: '80%',
-    backgroundColor: Color.BLACK,
     borderRadius: 12,
+    borderWidth: 2,
     overflow: 'hidden',
   },
   page: { flex: 1 },
@@ -91,7 +114,6 @@ const styles = StyleSheet.create({
     ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: Color.BLACK,
   },
   agree: {
     width: '100%',
@@ -100,5 +122,5 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     backgroundColor: Color.light_Available,
   },
-  agreeText: { color: Color.WHITE, fontSize: 20 },
+  agreeText: { color: Color.WHITE, fontSize: Constants.LARGE, fontFamily: Constants.FONT_SEMIBOLD },
 });

@@ -1,7 +1,10 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useAppTheme } from '../hooks/useAppTheme';
 import { isSignedIn, Storage } from '../services';
 import { reportException } from '../services/errorReporting';
+import { lookFor, ScaleValue } from '../theme';
+import { TextComponent } from '../views/TextComponent';
 
 /** Where the app starts again after a failure: Home when signed in, else the login. */
 export type RestartRoute = 'Home' | 'Login';
@@ -22,6 +25,40 @@ export const FAILURE_TEXTS = {
   title: 'Something went wrong',
   back: 'Back to Home',
 } as const;
+
+/**
+ * The failure screen in the app's font and the stored look (`isDark` draws a given look, as the
+ * view gallery does), kept to the app's column like every screen.
+ */
+export function FailureScreen({ onBack, isDark }: { onBack: () => void; isDark?: boolean }) {
+  const theme = useAppTheme();
+  const look = isDark === undefined ? theme.look : lookFor(isDark);
+  return (
+    <View style={[styles.screen, { backgroundColor: look.background }]}>
+      <View accessibilityRole="header">
+        <TextComponent
+          boldFont
+          extraLarge
+          align="center"
+          color={look.text}
+          mbottom={ScaleValue(24)}
+        >
+          {FAILURE_TEXTS.title}
+        </TextComponent>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={FAILURE_TEXTS.back}
+        onPress={() => onBack()}
+        style={[styles.button, { borderColor: look.text }]}
+      >
+        <TextComponent semiBoldFont normal align="center" color={look.text}>
+          {FAILURE_TEXTS.back}
+        </TextComponent>
+      </Pressable>
+    </View>
+  );
+}
 
 /**
  * The root's error boundary: a failure while drawing is reported and a plain
@@ -53,23 +90,7 @@ export class RootErrorBoundary extends React.Component<Props, State> {
 
   override render() {
     if (this.state.failed) {
-      return (
-        <View style={styles.screen}>
-          <Text accessibilityRole="header" allowFontScaling={false} style={styles.title}>
-            {FAILURE_TEXTS.title}
-          </Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={FAILURE_TEXTS.back}
-            onPress={this.back}
-            style={styles.button}
-          >
-            <Text allowFontScaling={false} style={styles.buttonText}>
-              {FAILURE_TEXTS.back}
-            </Text>
-          </Pressable>
-        </View>
-      );
+      return <FailureScreen onBack={this.back} />;
     }
     return (
       <React.Fragment key={this.state.generation}>
@@ -84,10 +105,13 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
-    backgroundColor: '#000',
+    padding: ScaleValue(24),
   },
-  title: { color: '#fff', fontSize: 20, fontWeight: '700', marginBottom: 24 },
-  button: { borderRadius: 24, borderWidth: 1, borderColor: '#fff', paddingHorizontal: 24 },
-  buttonText: { color: '#fff', fontSize: 16, lineHeight: 44 },
+  button: {
+    minHeight: 44,
+    justifyContent: 'center',
+    borderRadius: 24,
+    borderWidth: 1,
+    paddingHorizontal: ScaleValue(24),
+  },
 });

@@ -15,6 +15,7 @@ const env = {
   REQUEST_TIMEOUT_MS: process.env.REQUEST_TIMEOUT_MS,
   SAMPLE_CONTACTS_URL: process.env.SAMPLE_CONTACTS_URL,
   DEV_PUSH: process.env.DEV_PUSH,
+  VAPID_PUBLIC_KEY: process.env.VAPID_PUBLIC_KEY,
   APP_VERSION: process.env.APP_VERSION,
   APP_BUILD: process.env.APP_BUILD,
 };

@@ -48,6 +48,17 @@ describe('readSettings', () => {
     expect(s.DEV_PUSH).toBe(false);
   });
 
+  it('points invitations at the origin the app is served from unless told otherwise', () => {
+    const s = readSettings(
+      { INVITE_IOS_STORE_URL: 'https://apps.example/x' },
+      true,
+      'http://localhost:9080',
+    );
+    expect(s.INVITE_WEBSITE_URL).toBe('http://localhost:9080/');
+    expect(s.INVITE_ANDROID_STORE_URL).toBe('http://localhost:9080/');
+    expect(s.INVITE_IOS_STORE_URL).toBe('https://apps.example/x');
+  });
+
   it.each([
     [
       'the origin the app is served from',

@@ -24,6 +24,11 @@ export interface Settings {
   SAMPLE_CONTACTS_URL: string;
   /** Browser build: receive pushes from the local service's dev push channel. */
   DEV_PUSH: boolean;
+  /**
+   * Browser build: the service's Web Push (VAPID) public key; set, the browser subscribes to
+   * pushes through its service worker. Empty turns Web Push off.
+   */
+  VAPID_PUBLIC_KEY: string;
   APP_VERSION: string;
   APP_BUILD: string;
 }
@@ -94,14 +99,15 @@ export function readSettings(
     IS_DEV,
     PRIVACY_POLICY_URL: text(env.PRIVACY_POLICY_URL, `${origin}/privacy.html`),
     TERMS_URL: text(env.TERMS_URL, `${origin}/terms.html`),
-    INVITE_IOS_STORE_URL: text(env.INVITE_IOS_STORE_URL, 'http://localhost:8080/'),
-    INVITE_ANDROID_STORE_URL: text(env.INVITE_ANDROID_STORE_URL, 'http://localhost:8080/'),
-    INVITE_WEBSITE_URL: text(env.INVITE_WEBSITE_URL, 'http://localhost:8080/'),
+    INVITE_IOS_STORE_URL: text(env.INVITE_IOS_STORE_URL, `${origin}/`),
+    INVITE_ANDROID_STORE_URL: text(env.INVITE_ANDROID_STORE_URL, `${origin}/`),
+    INVITE_WEBSITE_URL: text(env.INVITE_WEBSITE_URL, `${origin}/`),
     MIXPANEL_TOKEN: text(env.MIXPANEL_TOKEN, ''),
     SENTRY_DSN: text(env.SENTRY_DSN, ''),
     REQUEST_TIMEOUT_MS: positiveInt(env.REQUEST_TIMEOUT_MS, 30000),
     SAMPLE_CONTACTS_URL: text(env.SAMPLE_CONTACTS_URL, '/sample-contacts.json'),
     DEV_PUSH: flag(env.DEV_PUSH, IS_DEV),
+    VAPID_PUBLIC_KEY: text(env.VAPID_PUBLIC_KEY, ''),
     APP_VERSION: text(env.APP_VERSION, '0.0.1'),
     APP_BUILD: text(env.APP_BUILD, '1'),
   };

@@ -5,9 +5,9 @@
  * finishes after a `Dark` event is ignored: the event is the newer choice.
  */
 import { useEffect, useRef, useState } from 'react';
-import { LayoutAnimation } from 'react-native';
 import { listen, Storage } from '../services';
 import { lookFor, type Look } from '../theme';
+import { animateNextLayout } from '../views/motion';
 
 export interface AppTheme {
   isDarkMode: boolean;
@@ -27,7 +27,7 @@ export function useAppTheme(): AppTheme {
         return;
       }
       current.current = value;
-      LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
+      animateNextLayout();
       setDarkMode(value);
     };
     Storage.getItem('darkmodevalue')

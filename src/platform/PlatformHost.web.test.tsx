@@ -62,3 +62,29 @@ it('keeps the app up while the banner cannot be fetched, then draws the next one
   fireEvent.press(screen.getByRole('alert', { name: 'Olive Osprey. is available.' }));
   expect(screen.queryByRole('alert')).toBeNull();
 });
+
+it.each([
+  // the alert's buttons, what Escape answers
+  [[{ text: "Don't Allow", style: 'cancel' as const }, { text: 'OK' }], "Don't Allow"],
+  [[{ text: 'OK' }], null],
+])(
+  'Escape answers an alert with its cancel button, and leaves one without',
+  (buttons, answered) => {
+    const { systemAlert } = require('./systemAlert.web') as {
+      systemAlert: import('./types').SystemAlert;
+    };
+    const pressed: string[] = [];
+    render(<PlatformHost />);
+    act(() =>
+      systemAlert.show(
+        'Contacts',
+        undefined,
+        buttons.map(b => ({ ...b, onPress: () => pressed.push(b.text) })),
+      ),
+    );
+    // the browser's Escape reaches a modal layer as its close request
+    fireEvent(screen.UNSAFE_getByProps({ accessibilityLabel: 'Contacts' }), 'requestClose');
+    expect(pressed).toEqual(answered ? [answered] : []);
+    expect(screen.queryByText('Contacts') === null).toBe(answered !== null);
+  },
+);

@@ -2,7 +2,16 @@ import React, { lazy, Suspense, useEffect, useMemo, useState, type ComponentType
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { onInAppNotification } from './localNotifications.web';
 import { answerAlert, onAlerts, type PendingAlert } from './systemAlert.web';
-import type { LocalNotification } from './types';
+import type { AlertButton, LocalNotification } from './types';
+
+/** The app's own font faces (src/assets/fonts), so that the stand-in reads like the app. */
+const FONT = 'Montserrat-Regular';
+const FONT_BOLD = 'Montserrat-Bold';
+
+/** What Escape answers: the alert's cancel button, if it has one (an alert without must be answered). */
+export function escapeAnswer(buttons: readonly AlertButton[]): AlertButton | undefined {
+  return buttons.find(b => b.style === 'cancel');
+}
 
 const BANNER_MS = 5000;
 
@@ -62,7 +71,20 @@ export function PlatformHost() {
           <NotificationBanner key={banner.id} banner={banner} dismiss={dismissBanner} />
         </Suspense>
       ) : null}
-      <Modal transparent visible={!!alert} animationType="fade" accessibilityLabel={alert?.title}>
+      <Modal
+        transparent
+        visible={!!alert}
+        // no fade out: a closing layer keeps the focus trapped on itself while it fades, away
+        // from what opens next (the first home tip waits for this answer)
+        animationType="none"
+        accessibilityLabel={alert?.title}
+        onRequestClose={() => {
+          const cancel = alert ? escapeAnswer(alert.buttons) : undefined;
+          if (alert && cancel) {
+            answerAlert(alert.id, cancel);
+          }
+        }}
+      >
         {alert ? (
           <View style={styles.scrim}>
             <View accessibilityRole="alert" style={styles.dialog}>
@@ -101,10 +123,16 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   dialog: { width: 300, borderRadius: 14, backgroundColor: '#fff', paddingTop: 18 },
-  title: { fontSize: 17, fontWeight: '700', textAlign: 'center', paddingHorizontal: 16 },
-  message: { fontSize: 14, textAlign: 'center', marginTop: 6, paddingHorizontal: 16 },
+  title: { fontFamily: FONT_BOLD, fontSize: 17, textAlign: 'center', paddingHorizontal: 16 },
+  message: {
+    fontFamily: FONT,
+    fontSize: 14,
+    textAlign: 'center',
+    marginTop: 6,
+    paddingHorizontal: 16,
+  },
   buttons: { flexDirection: 'row', borderTopWidth: 1, borderTopColor: '#ddd', marginTop: 16 },
   button: { flex: 1, alignItems: 'center', paddingVertical: 12 },
-  buttonText: { color: '#0a66d6', fontSize: 16 },
+  buttonText: { fontFamily: FONT, color: '#0a66d6', fontSize: 16 },
   destructive: { color: '#d63a0a' },
 });

@@ -26,18 +26,25 @@ export function openInAppLink(url: string): void {
   notify();
 }
 
+/** The two kinds of link the app acts on (see src/app/links.ts). */
+const ONE_TIME_LINK = /password-reset|confirmation/;
+
 /**
- * The launch link is read once, when the page loads, and the address bar is
- * then set back to the app's start page, so that reloading the page does not
- * open the same (one-time) link again. Like a phone's launch link it stays
- * the same for the life of the page.
+ * The launch link is read once, when the page loads. A confirmation or
+ * password-reset link is then taken out of the address bar (back to the
+ * app's start page), so that reloading the page does not open the same
+ * one-time link again; a screen's own address stays, for the history to
+ * show that screen again. Like a phone's launch link it stays the same for
+ * the life of the page.
  */
 const launchURL: string | null = (() => {
   const { pathname, search, hash, href } = window.location;
   if (pathname === '/' && !search && !hash) {
     return null;
   }
-  window.history.replaceState(null, '', '/');
+  if (ONE_TIME_LINK.test(href)) {
+    window.history.replaceState(null, '', '/');
+  }
   return href;
 })();
 

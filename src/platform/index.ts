@@ -17,4 +17,5 @@ export { errorReporting } from './errorReporting';
 export { EmbeddedWebView } from './EmbeddedWebView';
 export { PlatformHost } from './PlatformHost';
 export { flagGlyphs } from './flagGlyphs';
+export { reducedMotion } from './reducedMotion';
 export type * from './types';

@@ -106,4 +106,6 @@ export const push: PushMessaging = {
       }
     });
   },
+  // Phones are reached through their messaging token alone.
+  getWebPushSubscription: async () => null,
 };

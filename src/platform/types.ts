@@ -57,6 +57,12 @@ export interface RemoteMessage {
   sentTime?: number;
 }
 
+/** A browser's Web Push subscription, as the service keeps it for this device. */
+export interface WebPushSubscriptionRecord {
+  endpoint: string;
+  keys: { p256dh: string; auth: string };
+}
+
 export interface PushMessaging {
   /** Asks the user for permission to show notifications; true when allowed. */
   requestPermission(): Promise<boolean>;
@@ -76,6 +82,11 @@ export interface PushMessaging {
   setBackgroundMessageHandler(handler: (message: RemoteMessage) => Promise<void>): void;
   /** Registers the headless task under which the background handler runs (Android). */
   registerHeadlessTask(task: () => Promise<void>): void;
+  /**
+   * The browser's Web Push subscription, sent along with this device's registration; null
+   * on a phone, or when this browser cannot subscribe (no key in the build, no permission).
+   */
+  getWebPushSubscription(): Promise<WebPushSubscriptionRecord | null>;
 }
 
 export interface NotificationChannel {
@@ -174,4 +185,12 @@ export interface ErrorReporting {
   init(dsn: string): void;
   captureException(error: unknown): void;
   setUser(user: { id: string; email?: string } | null): void;
+}
+
+/** The person's own setting to see less motion (the system's, or the browser's report of it). */
+export interface ReducedMotion {
+  /** the setting as last reported (false until the platform has answered) */
+  current(): boolean;
+  /** Calls `listener` with every change of the setting. */
+  addListener(listener: (reduced: boolean) => void): Unsubscribe;
 }

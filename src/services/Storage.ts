@@ -4,7 +4,12 @@
  * still read, and goes away on the next write or removal of that key.
  */
 import { keyValueStore, secureStore } from '../platform';
-import { PROTECTED_KEYS, type StorageKey, type StorageValues } from './storageKeys';
+import {
+  ONBOARDING_STEPS,
+  PROTECTED_KEYS,
+  type StorageKey,
+  type StorageValues,
+} from './storageKeys';
 
 const isProtected = (key: StorageKey) => PROTECTED_KEYS.includes(key);
 
@@ -28,6 +33,10 @@ const checks: { [K in StorageKey]: Check } = {
   showHomeOnboarding: isText,
   showHomeOnboardingControl: isText,
   removedcontacts: isRecord,
+  nextstep: v =>
+    isRecord(v) &&
+    typeof (v as { user?: unknown }).user === 'number' &&
+    (ONBOARDING_STEPS as readonly unknown[]).includes((v as { route?: unknown }).route),
 };
 
 function decode<K extends StorageKey>(key: K, text: string | null): StorageValues[K] | null {

@@ -12,6 +12,7 @@ export const StorageKeys = {
   showHomeOnboarding: 'showHomeOnboarding',
   showHomeOnboardingControl: 'showHomeOnboardingControl',
   removedcontacts: 'removedcontacts',
+  nextstep: 'nextstep',
 } as const;
 
 export type StorageKey = keyof typeof StorageKeys;
@@ -57,6 +58,21 @@ export interface StorageValues {
    * removed from "All My Contacts", never added back by the contact sync
    */
   removedcontacts: Record<string, number[]>;
+  /**
+   * the screen a new account still has to pass before Home (the contact-sync
+   * choice, then the tutorial), so that every tab and every start of the app
+   * leads there and never past it; removed once the tutorial is left
+   */
+  nextstep: NextStep;
+}
+
+/** The screens between a sign-up and Home, in their order. */
+export const ONBOARDING_STEPS = ['LoginVerify', 'Instruction'] as const;
+
+export interface NextStep {
+  /** the account it belongs to */
+  user: number;
+  route: (typeof ONBOARDING_STEPS)[number];
 }
 
 /** Kept in protected credential storage, not in the plain store. */
@@ -69,6 +85,7 @@ export const LOGOUT_KEYS: readonly StorageKey[] = [
   'synccontacts',
   'PushNoti_DeviceToken',
   'CreateGroupDialog',
+  'nextstep',
 ];
 
 /** Removed together by "Show Tooltips". */
@@ -76,6 +93,14 @@ export const TOOLTIP_KEYS: readonly StorageKey[] = [
   'showHomeOnboarding',
   'showHomeOnboardingControl',
 ];
+
+/** The step still ahead of this signed-in account, or null when it may go Home. */
+export function nextStepOf(
+  account: AccountRecord,
+  step: NextStep | null,
+): NextStep['route'] | null {
+  return step !== null && step.user === account.userId ? step.route : null;
+}
 
 /** A signed-in account: a record with a non-empty token. */
 export function isSignedIn(account: AccountRecord | null): account is AccountRecord {

@@ -3,8 +3,10 @@ import { Text, TextInput } from 'react-native';
 type WithDefaults = { defaultProps?: Record<string, unknown> };
 
 /**
- * Switches the system's font-size preference off for text and text inputs.
- * Called once from the process entry.
+ * Switches the platform's own font scaling off for text and text inputs: the
+ * system's font scale is applied once, to every size, by the scale rule
+ * (`src/theme/deviceScale.ts`), so that boxes grow with their text and no
+ * text is scaled twice. Called once from the process entry.
  *
  * React 19 applies `defaultProps` only to class components and to elements
  * made with `React.createElement` (libraries compiled with the classic JSX

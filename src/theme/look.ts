@@ -23,6 +23,13 @@ export interface Look {
   readonly placeholder: string;
   /** tint of monochrome icons (close, edit, delete) */
   readonly iconTint: string;
+  /**
+   * tint of the icons on the "My Contacts" rows (delete, information, add person, invited,
+   * invite); none keeps the pictures' own blue, which reads on the dark rows only
+   */
+  readonly rowIcon: string | undefined;
+  /** background of a text field on the "My Contacts" rows (the search) */
+  readonly rowField: string;
   /** the "Available" tab and the availability pill */
   readonly available: string;
   /** rows of the who's-available list */
@@ -48,6 +55,8 @@ export const DarkLook: Look = Object.freeze({
   // the secondary text colour, as `mutedText`: a hint must not look like typed (white) text
   placeholder: Color.geryLight,
   iconTint: Color.WHITE,
+  rowIcon: undefined,
+  rowField: 'transparent',
   available: Color.dark_Available,
   availableList: Color.dark_Availabel_list,
   myContacts: Color.dark_My_Contacts,
@@ -64,8 +73,13 @@ export const LightLook: Look = Object.freeze({
   // the brand blue-violet, darkened to read at 5.2:1 on white (the brand value: 3.6:1)
   link: '#4A5BF0',
   border: Color.geryLight,
-  placeholder: Color.silver,
+  // `silver` reads at 4.2:1 on white; this grey at 6.1:1
+  placeholder: '#5F6368',
   iconTint: Color.darkmodetintclr,
+  // the blue pictures vanish on the blue rows (`light_My_Contacts`); black reads at 6.0:1
+  rowIcon: Color.BLACK,
+  // white under the search's grey hint, which would not read on the blue row
+  rowField: Color.WHITE,
   available: Color.light_Available,
   availableList: Color.light_Availabel_list,
   myContacts: Color.light_My_Contacts,

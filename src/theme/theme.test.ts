@@ -1,6 +1,6 @@
 import { Color, colorNamed } from './Color';
 import { designTextSizes } from './Constants';
-import { scaleRuleFor } from './scale';
+import { rootFontScaleRule, scaleRuleFor } from './scale';
 
 describe('scale rule', () => {
   it.each([
@@ -15,6 +15,24 @@ describe('scale rule', () => {
     [800, 10, 12],
   ])('on a screen %i high, %i design units are %i', (height, value, expected) => {
     expect(scaleRuleFor(height)(value)).toBe(expected);
+  });
+
+  it.each([
+    // screen height, the person's text scale, design value, device value
+    [680, 1.5, 10, 15],
+    [812, 1.3, 45, 59],
+    [900, 2, 10, 26],
+  ])('on a screen %i high with text %d times larger, %i units are %i', (h, text, v, expected) => {
+    expect(scaleRuleFor(h, text)(v)).toBe(expected);
+  });
+
+  it.each([
+    // the browser's text scale (root font size / 16), design value, CSS pixels
+    [1, 18, 18],
+    [1.25, 18, 23],
+    [2, 16, 32],
+  ])('in a browser with text %d times the default, %i units are %i px', (text, v, expected) => {
+    expect(rootFontScaleRule(text)(v)).toBe(expected);
   });
 });
 

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Modal, StyleSheet } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Color } from '../theme';
+import { Color, LightLook } from '../theme';
 import { DialogFrame, dialogFieldColors } from './DialogFrame';
 import { TextInputComponent } from './TextInputComponent';
 
@@ -22,7 +22,7 @@ it('calls close from the close icon and draws nothing with visibleModal false', 
 
 it.each([
   [true, Color.darkborderclr, Color.WHITE, Color.geryLight],
-  [false, Color.geryLight, Color.BLACK, Color.silver],
+  [false, Color.geryLight, Color.BLACK, LightLook.placeholder],
 ])('dark %s: fields bordered in %s, text %s, placeholder %s', (isDark, border, text, hint) => {
   const colors = dialogFieldColors(isDark);
   expect(colors).toEqual({
@@ -41,7 +41,7 @@ it.each([
 ])('%s', (_case, hideClose, closes) => {
   const close = jest.fn();
   render(<DialogFrame color close={close} title="Title" hideClose={hideClose} />);
-  fireEvent.press(screen.getByTestId('scrim', { includeHiddenElements: true }));
+  fireEvent(screen.getByTestId('scrim', { includeHiddenElements: true }), 'responderRelease');
   expect(close).toHaveBeenCalledTimes(closes);
 });
 

@@ -5,6 +5,7 @@ import {
   Modal,
   Platform,
   Pressable,
+  ScrollView,
   StyleSheet,
   View,
 } from 'react-native';
@@ -142,22 +143,29 @@ export function DialogFrame({
       {/* under the loading overlay the card is out of every screen reader's reach */}
       <OutOfReach hidden={isLoading} style={styles.fill}>
         <KeyboardAvoidingView
-          style={styles.layer}
+          style={styles.fill}
           enabled={avoidKeyboard}
           behavior={Platform.OS === 'ios' ? 'padding' : undefined}
         >
-          <Scrim onPress={hideClose ? undefined : () => close()} />
-          <DialogCard
-            color={isDark}
-            close={close}
-            icon={icon}
-            title={title}
-            subtitle={subtitle}
-            widthRatio={widthRatio}
-            hideClose={hideClose}
+          {/* a card taller than the window (a large zoom or text size) scrolls */}
+          <ScrollView
+            style={styles.fill}
+            contentContainerStyle={styles.layer}
+            keyboardShouldPersistTaps="handled"
           >
-            {children}
-          </DialogCard>
+            <Scrim onPress={hideClose ? undefined : () => close()} />
+            <DialogCard
+              color={isDark}
+              close={close}
+              icon={icon}
+              title={title}
+              subtitle={subtitle}
+              widthRatio={widthRatio}
+              hideClose={hideClose}
+            >
+              {children}
+            </DialogCard>
+          </ScrollView>
         </KeyboardAvoidingView>
       </OutOfReach>
       {toast ? (
@@ -186,7 +194,12 @@ const CLOSE_HIT_SLOP = 10;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  layer: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  layer: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: ScaleValue(12),
+  },
   card: {
     borderRadius: ScaleValue(12),
     paddingHorizontal: ScaleValue(16),

@@ -1,8 +1,9 @@
 import React from 'react';
-import { Image, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Images } from '../assets/images';
 import { linkOpener } from '../platform';
 import { Color, Matrics, ScaleValue } from '../theme';
+import { useReducedMotion } from '../hooks/useReducedMotion';
 import { Scrim } from './Scrim';
 import { TextComponent } from './TextComponent';
 
@@ -25,6 +26,7 @@ export function PermissionToast({
   buttons = true,
 }: PermissionToastProps) {
   const textColor = darkMode ? Color.WHITE : Color.BLACK;
+  const reduced = useReducedMotion();
   const allow = async () => {
     let granted = false;
     try {
@@ -42,11 +44,12 @@ export function PermissionToast({
     <Modal
       visible={visible}
       transparent
-      animationType="fade"
+      animationType={reduced ? 'none' : 'fade'}
       onRequestClose={() => close()}
       accessibilityLabel="Allow Pingwell to access your contacts?"
     >
-      <View style={styles.backdrop}>
+      {/* a window too low for the prompt (a large zoom or text size) scrolls it */}
+      <ScrollView style={styles.fill} contentContainerStyle={styles.backdrop}>
         <Scrim onPress={() => close()} />
         <View
           style={[styles.box, { backgroundColor: darkMode ? Color.darkmodeLight : Color.WHITE }]}
@@ -91,16 +94,18 @@ export function PermissionToast({
             </View>
           ) : null}
         </View>
-      </View>
+      </ScrollView>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   backdrop: {
-    flex: 1,
+    flexGrow: 1,
     alignItems: 'center',
     justifyContent: 'center',
+    paddingVertical: ScaleValue(12),
   },
   box: { width: Matrics.screenWidth * 0.7, borderRadius: ScaleValue(12), padding: ScaleValue(16) },
   close: {

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Color, ScaleValue } from '../theme';
 import { PrimaryGradientFill } from './PrimaryGradient';
 import { TextComponent } from './TextComponent';
@@ -35,7 +35,7 @@ export type PopupCardProps = Omit<PopupDialogComponentProps, 'modalVisible'> & {
 };
 
 /**
- * The popup's card: title, justified body and the button row (a black left
+ * The popup's card: title, centred body and the button row (a black left
  * button only for `numberOfButton` 2, then the primary-gradient right button).
  * `PopupDialogComponent` shows it on its dimming layer; the view gallery also
  * draws it inline.
@@ -58,7 +58,8 @@ export function PopupCard({
       <TextComponent semiBoldFont extraLarge align="center" color={colorheader}>
         {headerText}
       </TextComponent>
-      <TextComponent regularFont small align="justify" color={color} mtop={ScaleValue(12)}>
+      {/* centred: a justified short message opens wide gaps between its words */}
+      <TextComponent regularFont small align="center" color={color} mtop={ScaleValue(12)}>
         {bodyText}
       </TextComponent>
       <View style={styles.buttons}>
@@ -97,23 +98,25 @@ export function PopupDialogComponent(props: PopupDialogComponentProps) {
       onRequestClose={ignoreBackKey}
       accessibilityLabel={props.headerText}
     >
-      <View style={styles.dimming}>
+      {/* a window too low for the popup (a large zoom or text size) scrolls it */}
+      <ScrollView style={styles.fill} contentContainerStyle={styles.dimming}>
         <PopupCard {...props} />
-      </View>
+      </ScrollView>
     </Modal>
   );
 }
 
 function ButtonLabel({ children }: { children: string }) {
   return (
-    <TextComponent semiBoldFont large align="center" color={Color.WHITE} singleLine>
+    <TextComponent semiBoldFont normal align="center" color={Color.WHITE} singleLine>
       {children}
     </TextComponent>
   );
 }
 
 const styles = StyleSheet.create({
-  dimming: { flex: 1, justifyContent: 'center', backgroundColor: DIMMING },
+  fill: { flex: 1, backgroundColor: DIMMING },
+  dimming: { flexGrow: 1, justifyContent: 'center', paddingVertical: ScaleValue(12) },
   card: {
     marginHorizontal: ScaleValue(20),
     borderRadius: ScaleValue(8),
@@ -130,8 +133,11 @@ const styles = StyleSheet.create({
   buttonSlot: { flex: 1 },
   button: {
     flex: 1,
-    height: ScaleValue(35),
-    borderRadius: ScaleValue(5),
+    // room around the label: a label that fills its button reads as cramped
+    minHeight: ScaleValue(44),
+    paddingHorizontal: ScaleValue(16),
+    paddingVertical: ScaleValue(10),
+    borderRadius: ScaleValue(8),
     alignItems: 'center',
     justifyContent: 'center',
   },

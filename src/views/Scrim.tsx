@@ -1,5 +1,5 @@
 import React from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 /** The dim layer under every dialog, popup, panel and the open drawer. */
 export const SCRIM_COLOR = 'rgba(0, 0, 0, 0.5)';
@@ -9,20 +9,23 @@ export interface ScrimProps {
   onPress?: () => void;
 }
 
+const claim = () => true;
+
 /**
  * Fills its parent with the dim scrim, so the screen beneath reads as out of
  * reach. Draw it first in the layer; the card goes above it. Screen readers
- * skip it: the close icon is their way out.
+ * and the keyboard skip it (it is no control, so a dialog's first Tab stop is
+ * its first control): the close icon is their way out.
  */
 export function Scrim({ onPress }: ScrimProps) {
   return (
-    <Pressable
+    <View
       testID="scrim"
       accessible={false}
       importantForAccessibility="no"
       style={styles.scrim}
-      onPress={onPress}
-      disabled={!onPress}
+      onStartShouldSetResponder={onPress ? claim : undefined}
+      onResponderRelease={onPress ? () => onPress() : undefined}
     />
   );
 }

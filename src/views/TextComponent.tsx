@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 import type { StyleProp, TextStyle } from 'react-native';
 import { Color, Constants } from '../theme';
 import type { FontName } from '../theme';
+import { FACE_WEIGHTS } from '../theme/faceWeights';
 
 export interface TextComponentProps {
   children?: React.ReactNode;
@@ -64,7 +65,7 @@ export function textComponentStyle(props: TextComponentProps): StyleProp<TextSty
   const font = FONT_ORDER.find(([flag]) => props[flag]);
   return [
     { fontSize: size ? size[1] : Constants.NORMAL },
-    { fontFamily: Constants[font ? font[1] : 'FONT_REGULAR'] },
+    faceStyle(font ? font[1] : 'FONT_REGULAR'),
     {
       color: props.secondary ? Color.BLACK : props.color,
       marginTop: props.mtop ?? 0,
@@ -77,6 +78,14 @@ export function textComponentStyle(props: TextComponentProps): StyleProp<TextSty
     props.style,
     props.containerStyle,
   ];
+}
+
+/** The face's family, and in the browser its weight (`FACE_WEIGHTS`). */
+function faceStyle(face: FontName): TextStyle {
+  const weight = FACE_WEIGHTS[face];
+  return weight
+    ? { fontFamily: Constants[face], fontWeight: weight }
+    : { fontFamily: Constants[face] };
 }
 
 function textCase({ uppercase, lowercase }: TextComponentProps): TextStyle | undefined {

@@ -11,8 +11,8 @@ export interface ToastComponentProps {
   textColor?: string;
 }
 
-/** "tomato" at 90 % opacity */
-const TOAST_BACKGROUND = 'rgba(255, 99, 71, 0.9)';
+/** "tomato", opaque: what lies under a toast (a bar's labels and icons) never shows through */
+const TOAST_BACKGROUND = 'rgb(255, 99, 71)';
 
 /** A message bar near the bottom of the screen, drawn above the other views. It has no timer. */
 export function ToastComponent({

@@ -27,3 +27,7 @@ export { HasAppMark, TickMark } from './SmallMarks';
 
 export { PermissionToast } from './PermissionToast';
 export * from './contactText';
+export { controlKeys, spaceActivates } from './keys';
+export { radioArrowStep, nextInGroup } from './arrowKeys';
+export { animateNextLayout, motionDuration } from './motion';
+export { useEscapeKey } from './useEscapeKey';

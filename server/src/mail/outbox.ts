@@ -1,7 +1,14 @@
+/** What a mail is for: logged when it cannot be delivered (its link never is). */
+export type MailKind = 'confirmation' | 'reset' | 'email-change' | 'email-change-cancel' | 'invitation';
+
 export interface Mail {
+  kind: MailKind;
   to: string;
   subject: string;
+  /** The plain-text part. */
   body: string;
+  /** The HTML part: the same paragraphs and links. */
+  html: string;
   /** Links in the body, for tools that follow them. */
   links: string[];
 }
@@ -10,8 +17,11 @@ export interface SentMail extends Mail {
   sent_at: string;
 }
 
+/** Hands a mail over for delivery; never throws and never waits for the delivery itself. */
 export interface Mailer {
   send(mail: Mail): void;
+  /** Stops delivering (pending retries are given up). */
+  close?(): Promise<void>;
 }
 
 type Print = (text: string) => void;

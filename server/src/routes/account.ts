@@ -115,9 +115,9 @@ function requestEmailChange(ctx: Context, user: UserRow, newEmail: string): void
   const days = Math.round(ctx.config.confirmationTtlSec / 86400);
   // The app's confirmation screen opens both links (they look alike: confirmation/<key>/).
   // The change was counted against the asking account and the new address when it was asked for.
-  ctx.outbox.send(emailChangeMail(newEmail, displayName(user), `${ctx.config.appUrl}confirmation/${key}/`, days));
+  ctx.mailer.send(emailChangeMail(newEmail, displayName(user), `${ctx.config.appUrl}confirmation/${key}/`, days));
   if (old !== '') {
-    ctx.outbox.send(emailChangeNotice(old, displayName(user), newEmail, `${ctx.config.appUrl}confirmation/${cancel}/`));
+    ctx.mailer.send(emailChangeNotice(old, displayName(user), newEmail, `${ctx.config.appUrl}confirmation/${cancel}/`));
   }
 }
 

@@ -140,7 +140,7 @@ export function sendConfirmation(ctx: Context, user: UserRow): void {
     )
     .run(digest(key), user.id, now + ctx.config.confirmationTtlSec * 1000, now);
   const link = `${ctx.config.appUrl}confirmation/${key}/`;
-  ctx.outbox.send(confirmationMail(user.email, displayName(user), link, Math.round(ctx.config.confirmationTtlSec / 86400)));
+  ctx.mailer.send(confirmationMail(user.email, displayName(user), link, Math.round(ctx.config.confirmationTtlSec / 86400)));
 }
 
 export default async function authRoutes(app: FastifyInstance): Promise<void> {
@@ -274,7 +274,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
       ).run(digest(token), user.id, now + ctx.config.resetTtlSec * 1000, now);
     })();
     const link = `${ctx.config.appUrl}password-reset/confirm/${user.id.toString(36)}/${token}/`;
-    ctx.outbox.send(resetMail(email, displayName(user), link, Math.round(ctx.config.resetTtlSec / 60)));
+    ctx.mailer.send(resetMail(email, displayName(user), link, Math.round(ctx.config.resetTtlSec / 60)));
     return send(reply, 200, { detail: 'Password reset e-mail has been sent.' });
   });
 

@@ -445,7 +445,7 @@ export default async function contactRoutes(app: FastifyInstance): Promise<void>
       return { pendingId, ...addToDefault(user.id, pendingId) };
     })();
     const entry = entryJson(q.entryOf.get(result.id, user.id)!);
-    if (email && !blocker) ctx.outbox.send(invitationMail(email, displayName(user), ctx.config.appUrl));
+    if (email && !blocker) ctx.mailer.send(invitationMail(email, displayName(user), ctx.config.appUrl));
     return send(reply, 201, { message: `Invitation sent to ${email ?? phone}.`, data: entry });
   });
 }

@@ -1,13 +1,24 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { notFound, send } from '../http/envelope';
+import { outboxPage, prefersHtml } from '../mail/outboxPage';
 
 /** Development helpers; registered only in development mode. */
 export default async function devRoutes(app: FastifyInstance): Promise<void> {
   const { outbox, devHub } = app.ctx;
 
-  // Every mail sent since start, newest last.
-  app.get('/dev/outbox', async (_req, reply) => send(reply, 200, { data: outbox.list() }));
-  app.get('/dev/outbox/', async (_req, reply) => send(reply, 200, { data: outbox.list() }));
+  // Every mail sent since start: as JSON (newest last) for tools, as a page (newest first, the
+  // links clickable) for a browser's address bar.
+  const showOutbox = async (req: FastifyRequest, reply: FastifyReply) => {
+    if (!prefersHtml(req.headers.accept)) return send(reply, 200, { data: outbox.list() });
+    return reply
+      .code(200)
+      .header('Content-Type', 'text/html; charset=utf-8')
+      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'")
+      .header('Vary', 'Accept')
+      .send(outboxPage(outbox.list()));
+  };
+  app.get('/dev/outbox', showOutbox);
+  app.get('/dev/outbox/', showOutbox);
 
   // A route that does nothing, as the baseline of the benchmark.
   app.get('/dev/constant/', async (_req, reply) => send(reply, 200, { ok: true }));

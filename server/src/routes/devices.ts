@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { me, requireAuth } from '../context';
 import { notFound, send } from '../http/envelope';
 import { Checker, objectBody } from '../http/validate';
+import type { WebPushSubscription } from '../push/devices';
+import { cleanSubscription, subscriptionProblem } from '../push/webPush';
 
 const TYPES = new Set(['ios', 'android', 'web']);
 
@@ -11,6 +13,7 @@ interface DeviceRow {
   registration_id: string;
   type: string;
   active: number;
+  web_push: string | null;
 }
 
 export default async function deviceRoutes(app: FastifyInstance): Promise<void> {
@@ -43,6 +46,30 @@ export default async function deviceRoutes(app: FastifyInstance): Promise<void> 
     return id;
   }
 
+  /**
+   * A browser's Web Push subscription (`web_push`, optional; phones never send it): undefined
+   * when absent, null to forget it, else the checked subscription. Only browsers carry one.
+   */
+  function webPushOf(c: Checker, type: string | undefined): WebPushSubscription | null | undefined {
+    if (!('web_push' in c.body) || c.body.web_push === undefined) return undefined;
+    const value = c.body.web_push;
+    if (value === null) return null;
+    if (type !== undefined && type !== 'web') {
+      c.add('web_push', 'Only a browser ("web") device has a Web Push subscription.');
+      return undefined;
+    }
+    if (!config.webPush) {
+      // This service sends no Web Push: the browser falls back to the other channels.
+      return null;
+    }
+    const problem = subscriptionProblem(value, config.webPush.endpointHosts);
+    if (problem) {
+      c.add('web_push', problem);
+      return undefined;
+    }
+    return cleanSubscription(value as WebPushSubscription);
+  }
+
   function typeOf(c: Checker, required: boolean): string | undefined {
     const type = c.text('type', { required });
     if (type !== undefined && !TYPES.has(type)) c.add('type', '"ios", "android" or "web" is expected.');
@@ -62,14 +89,23 @@ export default async function deviceRoutes(app: FastifyInstance): Promise<void> 
     const rid = registrationId(c);
     const type = typeOf(c, true);
     const active = c.bool('active') ?? true;
+    const webPush = webPushOf(c, type);
     c.done();
     const now = clock.now();
     const existing = byRegistration.get(rid!);
+    // A subscription is the browser's own: it never stays with a device that changed hands or kind.
+    const subscription =
+      webPush === undefined
+        ? existing?.user_id === user.id && type === 'web'
+          ? existing.web_push
+          : null
+        : webPush && JSON.stringify(webPush);
     if (existing) {
-      db.prepare('UPDATE devices SET user_id = ?, type = ?, active = ?, updated_at = ? WHERE id = ?').run(
+      db.prepare('UPDATE devices SET user_id = ?, type = ?, active = ?, web_push = ?, updated_at = ? WHERE id = ?').run(
         user.id,
         type!,
         active ? 1 : 0,
+        subscription,
         now,
         existing.id,
       );
@@ -77,8 +113,8 @@ export default async function deviceRoutes(app: FastifyInstance): Promise<void> 
       return send(reply, 200, { data: json(byRegistration.get(rid!)!) });
     }
     db.prepare(
-      'INSERT INTO devices (user_id, registration_id, type, active, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(user.id, rid!, type!, active ? 1 : 0, now, now);
+      'INSERT INTO devices (user_id, registration_id, type, active, web_push, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    ).run(user.id, rid!, type!, active ? 1 : 0, subscription, now, now);
     keepWithinCap(user.id);
     return send(reply, 201, { data: json(byRegistration.get(rid!)!) });
   });
@@ -90,10 +126,15 @@ export default async function deviceRoutes(app: FastifyInstance): Promise<void> 
     const c = new Checker(objectBody(req.body));
     const active = c.bool('active', { required: true });
     const type = typeOf(c, false);
+    const webPush = webPushOf(c, type ?? device.type);
     c.done();
-    db.prepare('UPDATE devices SET active = ?, type = ?, updated_at = ? WHERE id = ?').run(
+    const kind = type ?? device.type;
+    const subscription =
+      kind !== 'web' ? null : webPush === undefined ? device.web_push : webPush && JSON.stringify(webPush);
+    db.prepare('UPDATE devices SET active = ?, type = ?, web_push = ?, updated_at = ? WHERE id = ?').run(
       active ? 1 : 0,
-      type ?? device.type,
+      kind,
+      subscription,
       clock.now(),
       device.id,
     );

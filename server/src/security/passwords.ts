@@ -49,7 +49,7 @@ export function needsRehash(stored: string | null, N: number): boolean {
 
 export const PASSWORD_BLANK = 'Password field may not be blank.';
 export const PASSWORD_WEAK =
-  'Password must contain must be six characters atleast 1 lowercase, 1 uppercase, 1 numeric, 1 special character.';
+  'Password must contain must be six characters atleast 1 lowercase, 1 uppercase, 1 numeric, 1 special character (one of ! @ # $ % ^ & *).';
 
 const STRONG = /^(?=.*[a-z])(?=.*[A-Z])(?=.*[0-9])(?=.*[!@#$%^&*])(?=.{6,})/;
 

@@ -11,6 +11,7 @@ import { HomeScreen } from '../../screens/home/HomeScreen';
 import { emit, listen, Storage } from '../../services';
 import { Color, Matrics, ScaleValue } from '../../theme';
 import { OutOfReach, SCRIM_COLOR } from '../../views';
+import { useTour } from '../../views/tour/TourProvider';
 import type { HomeDrawerParamList } from '../routeTypes';
 import { checkContactsPermission } from './contactsPermission';
 import { DrawerMenu, type DrawerMenuNavigation } from './DrawerMenu';
@@ -97,6 +98,7 @@ export function HomeDrawer() {
   const [dark, setDark] = useState(true);
   const [contacts, setContacts] = useState(false);
   const [menuHeight, setMenuHeight] = useState(MENU_HEIGHT_GUESS);
+  const { holdUntil } = useTour();
 
   useEffect(() => {
     let live = true;
@@ -104,7 +106,8 @@ export function HomeDrawer() {
       <T,>(set: (v: T) => void) =>
       (v: T) =>
         live && set(v);
-    readDrawerStart(ifLive(setDark), ifLive(setContacts)).catch(() => undefined);
+    // the start may ask for the contacts permission: the home tips wait for the answer
+    holdUntil(readDrawerStart(ifLive(setDark), ifLive(setContacts)).catch(() => undefined));
     const registrations = [
       listen('Dark', payload => setDark(payload.value)),
       listen('Sync', payload => setContacts(payload.val === true && payload.check === true)),
@@ -113,7 +116,7 @@ export function HomeDrawer() {
       live = false;
       registrations.forEach(r => r.remove());
     };
-  }, []);
+  }, [holdUntil]);
 
   const renderMenu = useCallback(
     (props: DrawerContentComponentProps) => (

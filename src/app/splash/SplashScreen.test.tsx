@@ -2,7 +2,7 @@ import React from 'react';
 import { act, render, screen } from '@testing-library/react-native';
 import { setFetch } from '../../api';
 import { deepLinks, network } from '../../platform/fakes';
-import { Storage, type AccountRecord } from '../../services';
+import { Storage, type AccountRecord, type NextStep } from '../../services';
 import { AnalyticsController } from '../../services/AnalyticsController';
 import {
   createRecordingFetch,
@@ -68,6 +68,32 @@ describe('stored-account check', () => {
     expect(rootRoute()?.name).toBe('Splash');
     await advance(20);
     expect(rootRoute()?.name).toBe(route);
+  });
+
+  it.each<[string, NextStep | null, string]>([
+    ['the contact-sync choice still ahead', { user: 7, route: 'LoginVerify' }, 'LoginVerify'],
+    ['the tutorial still ahead', { user: 7, route: 'Instruction' }, 'Instruction'],
+    ["another account's step", { user: 8, route: 'LoginVerify' }, 'Home'],
+    ['no step', null, 'Home'],
+  ])('a signed-in account with %s', async (_, step, route) => {
+    await Storage.setItem('accountInfo', account('tok'));
+    if (step) {
+      await Storage.setItem('nextstep', step);
+    }
+    await start();
+    await advance(2010);
+    expect(rootRoute()?.name).toBe(route);
+  });
+
+  it('a confirmation link in a second tab confirms and leads to the step the first tab shows', async () => {
+    await Storage.setItem('accountInfo', account('tok'));
+    await Storage.setItem('nextstep', { user: 7, route: 'LoginVerify' });
+    deepLinks.initialURL = `${APP}confirmation/KEY/`;
+    http.queue(envelope(200, { message: 'Email confirmed.' }));
+    await start();
+    expect(confirmations()).toHaveLength(1);
+    await advance(4000 + 2010);
+    expect(rootRoute()?.name).toBe('LoginVerify');
   });
 
   it('tracks the visit', async () => {

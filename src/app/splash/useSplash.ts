@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { MessageAnswer } from '../../api';
 import { deepLinks, network } from '../../platform';
-import { isSignedIn, Storage } from '../../services';
+import { isSignedIn, nextStepOf, Storage, type NextStep } from '../../services';
 import { AnalyticsController } from '../../services/AnalyticsController';
 import { useAppDispatch, userConfirmemailWatcher } from '../../store';
 import { confirmationKey, linkKind } from '../links';
@@ -35,7 +35,9 @@ export function confirmationMessage(answer: MessageAnswer | null | undefined): s
  * that found the device offline moves on by itself on the first report that
  * it is connected again. Its timers end with the screen.
  */
-export function useSplash(urlemail: string | undefined, leave: (route: 'Home' | 'Login') => void) {
+export type SplashExit = 'Home' | 'Login' | NextStep['route'];
+
+export function useSplash(urlemail: string | undefined, leave: (route: SplashExit) => void) {
   const dispatch = useAppDispatch();
   const [state, setState] = useState<SplashState>({ value: true, invite: false, errmsg: '' });
   const connected = useRef(true);
@@ -56,6 +58,9 @@ export function useSplash(urlemail: string | undefined, leave: (route: 'Home' | 
 
   const storedAccountCheck = useCallback(async () => {
     const account = await Storage.getItem('accountInfo').catch(() => null);
+    const step = isSignedIn(account)
+      ? nextStepOf(account, await Storage.getItem('nextstep').catch(() => null))
+      : null;
     if (!mounted.current || leaving.current) {
       return;
     }
@@ -65,7 +70,8 @@ export function useSplash(urlemail: string | undefined, leave: (route: 'Home' | 
     }
     waitingForNetwork.current = false;
     leaving.current = true;
-    const route = isSignedIn(account) ? 'Home' : 'Login';
+    // a new account goes on at the step it has reached (another tab may be showing it), never past it
+    const route: SplashExit = isSignedIn(account) ? step ?? 'Home' : 'Login';
     after(SPLASH_LEAVE_DELAY_MS, () => leaveRef.current(route));
   }, [after]);
 

@@ -15,6 +15,7 @@ import type {
   ContactsPermission,
   DeepLinks,
   DeviceInfo,
+  ReducedMotion,
   ErrorReporting,
   KeyValueStore,
   LinkOpener,
@@ -27,6 +28,7 @@ import type {
   RemoteMessage,
   SecureStore,
   SystemAlert,
+  WebPushSubscriptionRecord,
 } from '../types';
 
 type Fn<T> = (value: T) => void;
@@ -130,8 +132,12 @@ export const push: PushMessaging & {
   openNotification(m: RemoteMessage): void;
   refreshToken(token: string): void;
   readonly listenerCount: number;
+  /** What getWebPushSubscription answers (a browser that subscribed). */
+  webPushSubscription: WebPushSubscriptionRecord | null;
 } = {
   token: 'fake-push-token',
+  webPushSubscription: null,
+  getWebPushSubscription: async () => push.webPushSubscription,
   initialNotification: null,
   backgroundHandler: null,
   headlessTask: null,
@@ -262,6 +268,21 @@ export const systemAlert: SystemAlert & {
   },
 };
 
+/** The person's reduce-motion setting; `set` reports a change as the system would. */
+export const reducedMotion: ReducedMotion & { value: boolean; set(value: boolean): void } = {
+  value: false,
+  current: () => reducedMotion.value,
+  addListener(listener) {
+    motionListeners.add(listener);
+    return () => motionListeners.delete(listener);
+  },
+  set(value) {
+    reducedMotion.value = value;
+    motionListeners.forEach(l => l(value));
+  },
+};
+const motionListeners = new Set<(reduced: boolean) => void>();
+
 export const deviceInfo: DeviceInfo & { type: 'ios' | 'android' | 'web' } = {
   type: 'ios',
   getVersion: () => '1.0.0',
@@ -335,6 +356,7 @@ export function resetPlatformFakes(): void {
   push.initialNotification = null;
   push.backgroundHandler = null;
   push.headlessTask = null;
+  push.webPushSubscription = null;
   localNotifications.channels = [];
   localNotifications.displayed = [];
   localNotifications.badge = 0;
@@ -348,6 +370,8 @@ export function resetPlatformFakes(): void {
   linkOpener.settingsOpened = 0;
   systemAlert.shown = [];
   deviceInfo.type = 'ios';
+  reducedMotion.value = false;
+  motionListeners.clear();
   analytics.inits = [];
   analytics.events = [];
   analytics.identified = [];

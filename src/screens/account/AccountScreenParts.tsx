@@ -107,7 +107,8 @@ export function BackArrow({ isDarkMode, onPress }: { isDarkMode: boolean; onPres
     >
       <Image
         source={Images.Back_Click}
-        style={[styles.backIcon, { tintColor: lookFor(isDarkMode).iconTint }]}
+        // the text colour: the look's pale icon grey reads at 1.7:1 on the light look's white
+        style={[styles.backIcon, { tintColor: lookFor(isDarkMode).text }]}
         resizeMode="contain"
       />
     </Pressable>
@@ -290,7 +291,8 @@ const styles = StyleSheet.create({
   backIcon: { width: ScaleValue(22), height: ScaleValue(22) },
   logo: {
     alignSelf: 'center',
-    width: ScaleValue(170),
+    // the picture's own 3:2, so that it is drawn unstretched
+    width: ScaleValue(135),
     height: ScaleValue(90),
     marginTop: ScaleValue(24),
   },

@@ -9,6 +9,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { getCountryList, type Country } from '../../platform/countries';
 import { Constants, ScaleValue, lookFor } from '../../theme';
 import { minimumTarget, TextComponent } from '../../views';
+import { useReducedMotion } from '../../hooks/useReducedMotion';
 import { CountryMark, shownRegionCode } from './CountryMark';
 import { indexLetters, searchCountries } from './countrySearch';
 
@@ -30,6 +31,7 @@ const getItemLayout = (_: ArrayLike<Country> | null | undefined, index: number) 
 const keyOf = (country: Country) => country.code;
 
 export function CountryList({ visible, isDarkMode, onSelect, onClose }: CountryListProps) {
+  const reduced = useReducedMotion();
   const look = lookFor(isDarkMode);
   const [query, setQuery] = useState('');
   const list = useRef<FlatList<Country>>(null);
@@ -77,7 +79,7 @@ export function CountryList({ visible, isDarkMode, onSelect, onClose }: CountryL
   return (
     <Modal
       visible={visible}
-      animationType="slide"
+      animationType={reduced ? 'none' : 'slide'}
       onRequestClose={close}
       accessibilityLabel="Choose a country"
     >

@@ -88,6 +88,16 @@ test('the walkthrough comes 3000 ms after the last page, once per visit, and lea
   expect(nav.resets()).toEqual([['Home']]);
 });
 
+test('leaving the tutorial ends the steps of a new account', async () => {
+  await Storage.setItem('nextstep', { user: 3, route: 'Instruction' });
+  renderAccountScreen(InstructionScreen);
+  dot(7);
+  act(() => jest.advanceTimersByTime(WALKTHROUGH_DELAY_MS));
+  fireEvent.press(screen.getByRole('button', { name: WALKTHROUGH_TEXT }));
+  await flush();
+  expect(await Storage.getItem('nextstep')).toBeNull();
+});
+
 test('returning to the last page later does not start it again', async () => {
   renderAccountScreen(InstructionScreen);
   dot(7);

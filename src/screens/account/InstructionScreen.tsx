@@ -18,6 +18,7 @@ import { Images } from '../../assets/images';
 import { Color, ScaleValue } from '../../theme';
 import { minimumTarget, PrimaryGradientFill, TextComponent } from '../../views';
 import { useAppTheme } from '../../hooks/useAppTheme';
+import { useReducedMotion } from '../../hooks/useReducedMotion';
 import { accountNavigation, type StackNavigationHandle } from './accountNavigation';
 import {
   TUTORIAL_PAGES,
@@ -26,7 +27,7 @@ import {
   WALKTHROUGH_STEP,
   type TutorialPage,
 } from './tutorialPages';
-import { TutorialIntroPage } from './TutorialIntroPage';
+import { INTRO_TEXT, TutorialIntroPage } from './TutorialIntroPage';
 import { useInstructionController } from './useInstructionController';
 
 const PAGE_WIDTH = TutorialMeasures.width;
@@ -91,11 +92,12 @@ function Walkthrough({
   spot: Spot | null;
   onStop: () => void;
 }) {
+  const reduced = useReducedMotion();
   return (
     <Modal
       visible={visible}
       transparent
-      animationType="fade"
+      animationType={reduced ? 'none' : 'fade'}
       onRequestClose={() => undefined}
       accessibilityLabel={WALKTHROUGH_STEP.text}
     >
@@ -171,7 +173,12 @@ export function InstructionScreen({ navigation }: { navigation: StackNavigationH
       }
       return (
         <View
-          style={[styles.picturePage, { backgroundColor: dark ? Color.darkmode : Color.WHITE }]}
+          style={[
+            styles.picturePage,
+            // each page fills the pager down to the window's bottom, under the dots
+            pageHeight ? { height: pageHeight } : null,
+            { backgroundColor: dark ? Color.darkmode : Color.WHITE },
+          ]}
         >
           <Image
             source={(dark ? item.imageDark : item.imageLight) ?? Images.img_login_logo}
@@ -194,7 +201,8 @@ export function InstructionScreen({ navigation }: { navigation: StackNavigationH
       style={[
         styles.screen,
         {
-          backgroundColor: dark ? Color.BLACK : Color.WHITE,
+          // the pages' own background, also beside and under them
+          backgroundColor: dark ? Color.darkmode : Color.WHITE,
           paddingTop: insets.top,
           paddingLeft: insets.left,
           paddingRight: insets.right,
@@ -232,7 +240,18 @@ export function InstructionScreen({ navigation }: { navigation: StackNavigationH
               hitSlop={DOT_HIT_SLOP}
               style={minimumTarget}
             >
-              <View style={[styles.dot, index === c.page ? styles.dotOn : styles.dotOff]} />
+              <View
+                style={[
+                  styles.dot,
+                  index === c.page ? styles.dotOn : styles.dotOff,
+                  // on the first page's gradient the brand blue-violet hardly shows
+                  c.page === 0
+                    ? index === c.page
+                      ? { backgroundColor: INTRO_TEXT }
+                      : { borderColor: INTRO_TEXT }
+                    : null,
+                ]}
+              />
             </Pressable>
           ))}
         </View>

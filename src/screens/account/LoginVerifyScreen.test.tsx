@@ -4,7 +4,8 @@ import { answered, renderAccountScreen } from '../../../test/accountScreens';
 import { addressBook, analytics, deviceInfo, linkOpener, systemAlert } from '../../platform/fakes';
 import { listen, Storage, type AccountRecord } from '../../services';
 import { LoginVerifyScreen } from './LoginVerifyScreen';
-import { Messages } from './messages';
+import { ConfirmationMail, Messages } from './messages';
+import { devOutboxUrl } from '../../api';
 import { CONTACTS_ALERT } from './useLoginVerifyController';
 
 jest.mock('../../services/AnalyticsController', () =>
@@ -134,4 +135,26 @@ test('a group request that never answers does not block the exits', async () => 
   await waitFor(() => expect(nav.resets()).toEqual([['Instruction']]));
   // the answer that comes after the user has left changes nothing
   later.settle(networkError());
+});
+
+test('says where the confirmation mail went, and in development where it waits', async () => {
+  await open();
+  expect(screen.getByText(ConfirmationMail.sent('ann@example.com'))).toBeTruthy();
+  const outbox = devOutboxUrl();
+  expect(outbox).toMatch(/\/api\/v1\/dev\/outbox$/);
+  fireEvent.press(screen.getByRole('link', { name: outbox! }));
+  expect(linkOpener.opened).toEqual([outbox]);
+});
+
+test('names no address without a stored account', async () => {
+  await open({ signedIn: false });
+  expect(screen.queryByText(/confirmation mail/)).toBeNull();
+});
+
+test('once the choice is made, the tutorial is the step every tab and start goes on from', async () => {
+  await Storage.setItem('nextstep', { user: 12, route: 'LoginVerify' });
+  await open();
+  press('Manually add Contacts');
+  await flush();
+  expect(await Storage.getItem('nextstep')).toEqual({ user: 12, route: 'Instruction' });
 });

@@ -1,9 +1,10 @@
 import React, { useMemo } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
-import { Color, ScaleValue, lookFor } from '../../theme';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Color, Constants, ScaleValue, lookFor } from '../../theme';
 import { TextComponent } from '../../views';
 import { accountNavigation, type StackNavigationHandle } from './accountNavigation';
 import { AccountFormLayout, SubmitButton } from './AccountScreenParts';
+import { ConfirmationMail } from './messages';
 import { useLoginVerifyController } from './useLoginVerifyController';
 
 const GREETING =
@@ -21,6 +22,25 @@ export function LoginVerifyScreen({ navigation }: { navigation: StackNavigationH
   const look = lookFor(c.darkmode);
   return (
     <AccountFormLayout isDarkMode={c.darkmode} status={c}>
+      {c.email ? (
+        <View accessibilityRole="summary" style={[styles.mailNote, { borderColor: look.text }]}>
+          <TextComponent boldFont small align="center" color={look.text}>
+            {ConfirmationMail.sent(c.email)}
+          </TextComponent>
+          {c.outboxUrl ? (
+            <>
+              <TextComponent small align="center" color={look.text} mtop={ScaleValue(6)}>
+                {ConfirmationMail.devOutbox}
+              </TextComponent>
+              <Pressable accessibilityRole="link" onPress={c.openOutbox}>
+                <TextComponent small align="center" color={look.text} style={styles.link}>
+                  {c.outboxUrl}
+                </TextComponent>
+              </Pressable>
+            </>
+          ) : null}
+        </View>
+      ) : null}
       <TextComponent boldFont normal align="center" color={look.text} mtop={ScaleValue(20)}>
         {GREETING}
       </TextComponent>
@@ -65,5 +85,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: Color.GREY,
   },
-  note: { fontSize: 10 },
+  // the smallest text size of the app's table, no smaller
+  note: { fontSize: Constants.SMALL_13 },
+  mailNote: {
+    marginTop: ScaleValue(12),
+    padding: ScaleValue(10),
+    borderWidth: 1,
+    borderRadius: ScaleValue(6),
+  },
+  link: { textDecorationLine: 'underline' },
 });

@@ -101,6 +101,8 @@ test('success: payload, stored records, identity and reset to the contact-sync c
   });
   expect(await Storage.getItem('accountInfo')).toMatchObject({ token: 'A', userId: 9 });
   expect(await Storage.getItem('creategrouptoast')).toBe(true);
+  // the contact-sync choice is the step ahead, for this tab and any other
+  expect(await Storage.getItem('nextstep')).toEqual({ user: 9, route: 'LoginVerify' });
   expect(JSON.parse(secureStore.data.get('remember_me') ?? 'null')).toEqual({
     email: 'ann@example.com',
     password: 'Secret1!',

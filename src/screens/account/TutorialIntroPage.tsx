@@ -4,12 +4,22 @@ import { Animated, Easing, Image, StyleSheet, Text, View } from 'react-native';
 import LinearGradient from 'react-native-linear-gradient';
 import { Images } from '../../assets/images';
 import { Color, Constants } from '../../theme';
+import { useReducedMotion } from '../../hooks/useReducedMotion';
 import { TutorialMeasures } from './tutorialPages';
+
+/** Text on the gradient: black reads at 6:1 on its blue end and 11:1 on its turquoise; white at 1.9:1. */
+export const INTRO_TEXT = Color.BLACK;
 
 /** A fingertip that swipes to the left, over the faint track it follows. */
 function SwipeHint() {
   const progress = useRef(new Animated.Value(0)).current;
+  // with reduced motion the fingertip stands still in the middle of its track
+  const reduced = useReducedMotion();
   useEffect(() => {
+    if (reduced) {
+      progress.setValue(0.5);
+      return;
+    }
     const loop = Animated.loop(
       Animated.sequence([
         Animated.timing(progress, {
@@ -24,7 +34,7 @@ function SwipeHint() {
     );
     loop.start();
     return () => loop.stop();
-  }, [progress]);
+  }, [progress, reduced]);
   const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [30, -30] });
   const opacity = progress.interpolate({
     inputRange: [0, 0.15, 0.85, 1],
@@ -64,7 +74,7 @@ export function TutorialIntroPage({ height }: { height?: number | null }) {
       <View style={styles.hint}>
         <Image
           source={Images.Back_Click}
-          style={[styles.arrow, { tintColor: Color.WHITE }]}
+          style={[styles.arrow, { tintColor: INTRO_TEXT }]}
           resizeMode="contain"
         />
         <SwipeHint />
@@ -79,10 +89,10 @@ const styles = StyleSheet.create({
     fontFamily: Constants.FONT_BOLD,
     fontSize: 20,
     textAlign: 'left',
-    color: Color.WHITE,
+    color: INTRO_TEXT,
     marginBottom: 12,
   },
-  inlineClose: { width: 20, height: 20, tintColor: Color.WHITE },
+  inlineClose: { width: 20, height: 20, tintColor: INTRO_TEXT },
   hint: { alignItems: 'center', marginTop: 30 },
   arrow: { width: 50, height: 50 },
   swipeBox: { width: 100, height: 200, alignItems: 'center', justifyContent: 'center' },
@@ -91,7 +101,7 @@ const styles = StyleSheet.create({
     width: 80,
     height: 6,
     borderRadius: 3,
-    backgroundColor: 'rgba(255, 255, 255, 0.35)',
+    backgroundColor: 'rgba(0, 0, 0, 0.35)',
   },
   fingertip: {
     width: 36,
@@ -99,6 +109,6 @@ const styles = StyleSheet.create({
     borderRadius: 18,
     backgroundColor: 'rgba(255, 255, 255, 0.9)',
     borderWidth: 3,
-    borderColor: 'rgba(255, 255, 255, 0.5)',
+    borderColor: 'rgba(0, 0, 0, 0.6)',
   },
 });

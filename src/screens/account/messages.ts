@@ -2,6 +2,12 @@
  * Every message the account screens show, letter for letter. The screens read
  * them from here; nothing else spells them.
  */
+/** The characters the password rule counts as special: exactly these eight. */
+export const PASSWORD_SPECIALS = '!@#$%^&*';
+
+/** How the hint and the refusal name them. */
+const SPECIALS_NAMED = `(one of ${PASSWORD_SPECIALS.split('').join(' ')})`;
+
 export const Messages = {
   // field checks
   firstOrLastNameBlank: 'First or Last name field may not be blank.',
@@ -11,8 +17,7 @@ export const Messages = {
   phoneInvalid: 'Please enter valid phone No.',
   phoneBlank: 'Phone field may not be blank.',
   passwordBlank: 'Password field may not be blank.',
-  passwordRule:
-    'Password must contain must be six characters atleast 1 lowercase, 1 uppercase, 1 numeric, 1 special character.',
+  passwordRule: `Password must contain must be six characters atleast 1 lowercase, 1 uppercase, 1 numeric, 1 special character ${SPECIALS_NAMED}.`,
   confirmPasswordBlank: 'Confirm password field may not be blank.',
   confirmPasswordMismatch: 'Confirm password does not match.',
   oldPasswordBlank: 'Old password field may not be blank.',
@@ -38,8 +43,14 @@ export const Messages = {
 } as const;
 
 /** The line under the password field of the sign-up and reset screens. */
-export const PASSWORD_HINT =
-  '* Password must at least contain 6 characters, 1 lowercase, 1 uppercase, 1 numeric & 1 special character.';
+export const PASSWORD_HINT = `* Password must at least contain 6 characters, 1 lowercase, 1 uppercase, 1 numeric & 1 special character ${SPECIALS_NAMED}.`;
+
+/** After sign-up: where the confirmation mail went, and in development where it waits. */
+export const ConfirmationMail = {
+  sent: (email: string) =>
+    `We have sent a confirmation mail to ${email}. Open the link in it to confirm your e-mail address.`,
+  devOutbox: 'Development build: no mail leaves this machine. The mail waits in the outbox:',
+} as const;
 
 export const LOADING_TEXT = 'Loading...';
 

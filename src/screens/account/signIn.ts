@@ -5,7 +5,7 @@
  * refusal shows the first message of its refused fields.
  */
 import type { RouteName } from '../../app/routeTypes';
-import { Storage } from '../../services';
+import { ONBOARDING_STEPS, Storage } from '../../services';
 import { AnalyticsController } from '../../services/AnalyticsController';
 import type { AccountNavigation } from './accountNavigation';
 import { accountFromAnswer, dataOf, firstMessageOf, isSuccess, statusOf } from '../../api';
@@ -54,6 +54,12 @@ export async function completeSignIn(
     if (rules.newAccount) {
       await Storage.setItem('creategrouptoast', true).catch(() => undefined);
     }
+    // a new account passes its onboarding screens first, in whichever tab it goes on
+    const step = rules.newAccount ? ONBOARDING_STEPS.find(s => s === rules.next) : undefined;
+    await (step
+      ? Storage.setItem('nextstep', { user: account.userId, route: step })
+      : Storage.removeItem('nextstep')
+    ).catch(() => undefined);
     // the remembered login only fills the form next time
     await Storage.setItem('remember_me', submitted).catch(() => undefined);
     navigation.resetTo(rules.next);

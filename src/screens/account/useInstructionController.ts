@@ -1,5 +1,6 @@
 /** The tutorial's controller: the current page, its tracking, the walkthrough timer and leaving. */
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { Storage } from '../../services';
 import { AnalyticsController, instructionPageEvent } from '../../services/AnalyticsController';
 import type { AccountNavigation } from './accountNavigation';
 import { LAST_PAGE, WALKTHROUGH_DELAY_MS } from './tutorialPages';
@@ -25,6 +26,8 @@ export function useInstructionController(navigation: AccountNavigation) {
       clearTimeout(timer.current);
       timer.current = null;
     }
+    // the tutorial was the last step before Home
+    Storage.removeItem('nextstep').catch(() => undefined);
     navigation.resetTo('Home');
   }, [navigation]);
 

@@ -5,7 +5,7 @@ import { deviceInfo, linkOpener, systemAlert } from '../../platform';
 import { emit, isSignedIn, Storage } from '../../services';
 import { AnalyticsController } from '../../services/AnalyticsController';
 import { requestThroughStore, useAppDispatch, userMyContactsWatcher } from '../../store';
-import { ALL_MY_CONTACTS } from '../../api';
+import { ALL_MY_CONTACTS, devOutboxUrl } from '../../api';
 import { useToast } from '../../views';
 import { useAppTheme } from '../../hooks/useAppTheme';
 import type { AccountNavigation } from './accountNavigation';
@@ -21,11 +21,14 @@ export const CONTACTS_ALERT = {
 export function useLoginVerifyController(navigation: AccountNavigation) {
   const dispatch = useAppDispatch();
   const [isLoading, setLoading] = useState(false);
+  /** the address the confirmation mail went to */
+  const [email, setEmail] = useState<string | null>(null);
   const { isDarkMode: darkmode } = useAppTheme();
   const toast = useToast();
   const { displayToast } = toast;
   const live = useLiveRef();
   const left = useRef(false);
+  const userId = useRef<number | null>(null);
 
   useEffect(() => {
     AnalyticsController.track('Login Verify');
@@ -38,6 +41,8 @@ export function useLoginVerifyController(navigation: AccountNavigation) {
         displayToast(Messages.noStoredAccount);
         return;
       }
+      setEmail(account.userEmail || null);
+      userId.current = account.userId;
       setLoading(true);
       const done = () => {
         if (live.current) {
@@ -59,6 +64,11 @@ export function useLoginVerifyController(navigation: AccountNavigation) {
       return;
     }
     left.current = true;
+    const user = userId.current;
+    // the choice is made: every tab and start now goes on from the tutorial
+    if (user !== null) {
+      Storage.setItem('nextstep', { user, route: 'Instruction' }).catch(() => undefined);
+    }
     navigation.resetTo('Instruction');
   }, [navigation]);
 
@@ -108,6 +118,14 @@ export function useLoginVerifyController(navigation: AccountNavigation) {
   return {
     isLoading,
     darkmode,
+    email,
+    outboxUrl: devOutboxUrl(),
+    openOutbox: () => {
+      const url = devOutboxUrl();
+      if (url) {
+        linkOpener.openURL(url).catch(() => undefined);
+      }
+    },
     message: toast.message,
     isDisplay: toast.isDisplay,
     Submit: () => {

@@ -1,4 +1,4 @@
-import { Messages } from './messages';
+import { Messages, PASSWORD_HINT } from './messages';
 import { isValidPhone, validateEmail, validatePassword } from './validation';
 
 describe('validateEmail', () => {
@@ -75,5 +75,22 @@ describe('validatePassword', () => {
 
   test('overlong text does not throw', () => {
     expect(validatePassword(`aB1!${'x'.repeat(100_000)}`)).toEqual(ok);
+  });
+
+  test('the hint and the refusal name exactly the characters the rule counts as special', () => {
+    const named = (text: string) => {
+      const list = /\(one of ([^)]*)\)/.exec(text)?.[1] ?? '';
+      return list.split(' ').filter(Boolean).sort();
+    };
+    const punctuation = Array.from({ length: 95 }, (_, i) => String.fromCharCode(32 + i)).filter(
+      c => /[^A-Za-z0-9 ]/.test(c),
+    );
+    const counted = punctuation.filter(c => validatePassword(`aB1${c}cd`).status).sort();
+    expect(counted).toHaveLength(8);
+    expect(named(PASSWORD_HINT)).toEqual(counted);
+    expect(named(Messages.passwordRule)).toEqual(counted);
+    // a hyphen is no special character, and the refusal says which are
+    expect(validatePassword('Sunny-Day-42')).toEqual(rule);
+    expect(rule.error).toContain('(one of ! @ # $ % ^ & *)');
   });
 });

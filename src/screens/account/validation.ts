@@ -2,7 +2,7 @@
  * The three field checks the account screens and the add-contact dialog
  * share. Each is a pure function of one text and never throws.
  */
-import { Messages } from './messages';
+import { Messages, PASSWORD_SPECIALS } from './messages';
 
 /**
  * Searched for anywhere in the text, case-sensitively: only lower-case letters
@@ -51,8 +51,13 @@ export interface PasswordCheck {
   error: string;
 }
 
-/** The special characters are exactly these eight: ! @ # $ % ^ & * */
-const PASSWORD_PATTERN = /^(?=.*[a-z])(?=.*[A-Z])(?=.*[0-9])(?=.*[!@#$%^&*])(?=.{6,})/;
+/** The special characters are exactly the eight of `PASSWORD_SPECIALS`: ! @ # $ % ^ & * */
+const PASSWORD_PATTERN = new RegExp(
+  `^(?=.*[a-z])(?=.*[A-Z])(?=.*[0-9])(?=.*[${PASSWORD_SPECIALS.replace(
+    /[\\^\]-]/g,
+    '\\$&',
+  )}])(?=.{6,})`,
+);
 
 export const PASSWORD_MIN_LENGTH = 6;
 

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 import { onSignedOut, setFetch } from '../../api';
-import { appLifecycle, network } from '../../platform/fakes';
+import { appLifecycle, deviceInfo, network, push } from '../../platform/fakes';
 import { eventBus, Storage } from '../../services';
 import { createAppStore } from '../../store';
 import { Color } from '../../theme';
@@ -502,6 +502,21 @@ describe('device registration after the user information', () => {
   test('no stored token: nothing is sent', async () => {
     await renderHome({ available_to: null, registration_tokens: [] });
     expect(http.requests.filter(r => r.url.includes('devices/'))).toEqual([]);
+  });
+
+  test('a browser sends its Web Push subscription with the registration', async () => {
+    const subscription = {
+      endpoint: 'https://push.example/subscription/1',
+      keys: { p256dh: 'BPublic', auth: 'secret' },
+    };
+    deviceInfo.type = 'web';
+    push.webPushSubscription = subscription;
+    await Storage.setItem('PushNoti_DeviceToken', 'web-1');
+    await renderHome({ available_to: null, registration_tokens: [] });
+    const sent = http.requests.filter(r => r.url.includes('devices/'));
+    expect(sent.map(r => [r.method, r.body])).toEqual([
+      ['POST', { registration_id: 'web-1', active: true, type: 'web', web_push: subscription }],
+    ]);
   });
 });
 

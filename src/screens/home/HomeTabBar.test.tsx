@@ -2,7 +2,13 @@ import { Constants } from '../../theme';
 import { tabLabelSize } from './HomeTabBar';
 
 it.each([
-  ['a short label in a wide tab keeps the normal size', 'My Contacts', 240, Constants.NORMAL],
+  // a tab eight text sizes wide, whatever the scale (the test device has a large font scale)
+  [
+    'a short label in a wide tab keeps the normal size',
+    'My Contacts',
+    Constants.NORMAL * 8,
+    Constants.NORMAL,
+  ],
   ['a long label in a narrow tab gets smaller', "Who's Available(12)", 180, null],
   [
     'never below the small size: the label wraps instead',

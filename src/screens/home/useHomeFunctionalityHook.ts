@@ -3,7 +3,8 @@
  * Contacts list, the new-group dialog and the screen-wide loading overlay.
  */
 import { useCallback, useEffect, useRef } from 'react';
-import { Keyboard, LayoutAnimation } from 'react-native';
+import { Keyboard } from 'react-native';
+import { animateNextLayout } from '../../views/motion';
 import { emit, listen } from '../../services';
 import type { RouteName } from '../../app/routeTypes';
 import { MY_CONTACTS_TAB, WHO_IS_AVAILABLE_TAB, type HomeTab } from './homeContracts';
@@ -35,7 +36,7 @@ const INITIAL: HomeState = {
   isLoading: false,
 };
 
-const easeInEaseOut = () => LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
+const easeInEaseOut = () => animateNextLayout();
 
 export function useHomeFunctionalityHook(navigation: HomeNavigation) {
   const [state, update] = useObjectState<HomeState>(INITIAL);

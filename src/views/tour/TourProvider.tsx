@@ -3,10 +3,12 @@ import React, {
   useCallback,
   useContext,
   useMemo,
+  useRef,
   useState,
   type ReactNode,
 } from 'react';
 import { LayoutAnimation } from 'react-native';
+import { animateNextLayout } from '../motion';
 
 /** Where a control is on the screen, in window coordinates. */
 export interface TargetRect {
@@ -24,8 +26,13 @@ export interface TourService {
   targets: Readonly<Record<number, TargetRect>>;
   /** records where the control of `step` is (see `TourTarget`) */
   setTarget: (step: number, rect: TargetRect) => void;
-  /** starts a tour of `steps` steps at step 1 */
+  /** starts a tour of `steps` steps at step 1, once every hold has settled */
   start: (steps: number) => void;
+  /**
+   * Keeps the tour from starting until `work` has settled: a prompt that may show (the contacts
+   * permission) shows before the tour, never over one of its tips.
+   */
+  holdUntil: (work: Promise<unknown>) => void;
   /** the next step; after the last one the tour ends and `onEnd` runs */
   next: () => void;
   /** ends the tour without running `onEnd` */
@@ -48,22 +55,58 @@ function useTargets() {
   return { targets, setTarget };
 }
 
+/**
+ * The holds on a tour's start: `start` waits for every work held so far; a `stop` meanwhile
+ * cancels the waiting start.
+ */
+function useHolds() {
+  const holds = useRef(new Set<Promise<unknown>>());
+  const generation = useRef(0);
+  const holdUntil = useCallback((work: Promise<unknown>) => {
+    const settled = work.then(
+      () => undefined,
+      () => undefined,
+    );
+    holds.current.add(settled);
+    settled.then(() => holds.current.delete(settled));
+  }, []);
+  const afterHolds = useCallback((run: () => void) => {
+    const mine = generation.current;
+    const pending = [...holds.current];
+    if (pending.length === 0) {
+      run();
+      return;
+    }
+    Promise.all(pending).then(() => {
+      if (generation.current === mine) {
+        run();
+      }
+    });
+  }, []);
+  const cancel = useCallback(() => {
+    generation.current += 1;
+  }, []);
+  return { holdUntil, afterHolds, cancel };
+}
+
 /** The guided-tour service at the root. */
 export function TourProvider({ children }: { children: ReactNode }) {
   const [tour, setTour] = useState({ step: 0, steps: 0 });
   const [onEnd, setOnEndState] = useState<{ fn: (() => void) | null }>({ fn: null });
   const { targets, setTarget } = useTargets();
+  const { holdUntil, afterHolds, cancel } = useHolds();
   const service = useMemo<TourService>(
     () => ({
       ...tour,
       targets,
       setTarget,
-      start: steps => setTour({ step: 1, steps }),
+      holdUntil,
+      start: steps => afterHolds(() => setTour({ step: 1, steps })),
       next: () => {
         if (tour.step === 0) {
           return;
         }
-        LayoutAnimation.configureNext(LayoutAnimation.Presets.spring);
+        animateNextLayout(LayoutAnimation.Presets.spring);
         if (tour.step < tour.steps) {
           setTour({ ...tour, step: tour.step + 1 });
         } else {
@@ -71,13 +114,19 @@ export function TourProvider({ children }: { children: ReactNode }) {
           onEnd.fn?.();
         }
       },
-      stop: () => setTour(t => ({ ...t, step: 0 })),
+      stop: () => {
+        cancel();
+        setTour(t => ({ ...t, step: 0 }));
+      },
       setOnEnd: fn => setOnEndState({ fn }),
     }),
-    [tour, onEnd, targets, setTarget],
+    [tour, onEnd, targets, setTarget, holdUntil, afterHolds, cancel],
   );
   return <TourContext.Provider value={service}>{children}</TourContext.Provider>;
 }
+
+/** Nothing else starts a local tour: nothing to wait for. */
+const noHold = () => undefined;
 
 /** A tour kept locally when no provider is above (tests, stories). */
 function useLocalTour(): TourService {
@@ -90,6 +139,7 @@ function useLocalTour(): TourService {
     steps,
     targets,
     setTarget,
+    holdUntil: noHold,
     start: n => {
       setSteps(n);
       setStep(1);

@@ -4,6 +4,7 @@ import * as m003 from './003_private_invitations';
 import * as m004 from './004_whole_numbers';
 import * as m005 from './005_live_availability_blocks';
 import * as m006 from './006_notes_mutes';
+import * as m007 from './007_web_push';
 import type { DB } from '../index';
 
 export interface Migration {
@@ -22,4 +23,5 @@ export const migrations: Migration[] = [
   { version: 4, ...m004 },
   { version: 5, ...m005 },
   { version: 6, ...m006 },
+  { version: 7, ...m007 },
 ];

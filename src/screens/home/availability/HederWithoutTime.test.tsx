@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { reducedMotion } from '../../../platform/fakes';
 import { availabilitySentence, HederWithoutTime, SLIDE_MS } from './HederWithoutTime';
 
 beforeEach(() => jest.useFakeTimers());
@@ -38,6 +39,41 @@ it.each([[41], [57.5]])(
     });
     expect(onCallOnOff).toHaveBeenCalledWith({ value: true });
     expect(pillShift()).toBeCloseTo(-width, 1);
+  },
+);
+
+it.each([
+  // reduced motion, where the pill is one frame into the slide, the dialog asked for by then
+  [false, 'on its way', 0],
+  [true, 'at its end', 1],
+])(
+  'with reduced motion %s the pill is %s after one frame (dialog asked %i times)',
+  async (reduced, _where, asked) => {
+    reducedMotion.value = reduced;
+    const onCallOnOff = jest.fn();
+    render(
+      <HederWithoutTime
+        openNavigationDrawer={() => {}}
+        darkMode
+        period={null}
+        onCallOnOff={onCallOnOff}
+        onCountDownFinish={() => {}}
+      />,
+    );
+    fireEvent(screen.getByTestId('header-not', { includeHiddenElements: true }), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 40, height: 20 } },
+    });
+    fireEvent.press(screen.getByRole('switch', { name: 'I Am Not Available' }));
+    await act(async () => {
+      jest.advanceTimersByTime(16);
+    });
+    expect(pillShift() === -40).toBe(reduced);
+    expect(onCallOnOff).toHaveBeenCalledTimes(asked);
+    await act(async () => {
+      jest.advanceTimersByTime(SLIDE_MS);
+    });
+    expect(pillShift()).toBeCloseTo(-40, 1);
+    expect(onCallOnOff).toHaveBeenCalledTimes(1);
   },
 );
 

@@ -1,23 +1,18 @@
 import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  Image,
-  LayoutAnimation,
-  Platform,
-  Pressable,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { Animated, Easing, Image, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Images } from '../../../assets/images';
 import { listen, emit } from '../../../services';
 import { Color, ScaleValue } from '../../../theme';
 import {
   a11yState,
+  animateNextLayout,
   hiddenFromScreenReaders,
+  motionDuration,
   PrimaryGradientFill,
+  spaceActivates,
   TextComponent,
 } from '../../../views';
+import { useReducedMotion } from '../../../hooks/useReducedMotion';
 import { TourTarget } from '../../../views/tour/TourTarget';
 import { TOUR_STEP } from '../tooltips/tourSteps';
 import type { AvailabilityPeriod } from './countdown';
@@ -87,6 +82,9 @@ export const HederWithoutTime = memo(function HederWithoutTimeView({
   const onRef = useRef(false);
   const slide = useRef(new Animated.Value(0)).current;
   const turnOnTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  // with reduced motion the pill jumps, and the dialog follows at once
+  const reduced = useReducedMotion();
+  const slideMs = motionDuration(SLIDE_MS, reduced);
 
   const setOnFlag = useCallback((value: boolean) => {
     onRef.current = value;
@@ -97,12 +95,12 @@ export const HederWithoutTime = memo(function HederWithoutTimeView({
     (toValue: 0 | 1) => {
       Animated.timing(slide, {
         toValue,
-        duration: SLIDE_MS,
+        duration: slideMs,
         easing: Easing.inOut(Easing.ease),
         useNativeDriver: false,
       }).start();
     },
-    [slide],
+    [slide, slideMs],
   );
 
   const clearTurnOn = useCallback(() => {
@@ -137,7 +135,7 @@ export const HederWithoutTime = memo(function HederWithoutTimeView({
     if (onRef.current) {
       clearTurnOn();
       slideTo(0);
-      LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
+      animateNextLayout();
       setOnFlag(false);
       onCallOnOff({ value: false });
       return;
@@ -145,12 +143,12 @@ export const HederWithoutTime = memo(function HederWithoutTimeView({
     slideTo(1);
     const timer = setTimeout(() => {
       turnOnTimers.current.delete(timer);
-      LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
+      animateNextLayout();
       setOnFlag(true);
       onCallOnOff({ value: true });
-    }, SLIDE_MS);
+    }, slideMs);
     turnOnTimers.current.add(timer);
-  }, [clearTurnOn, onCallOnOff, setOnFlag, slideTo]);
+  }, [clearTurnOn, onCallOnOff, setOnFlag, slideTo, slideMs]);
 
   const onFinish = useCallback(() => {
     setOnFlag(false);
@@ -201,6 +199,7 @@ export const HederWithoutTime = memo(function HederWithoutTimeView({
               accessibilityLabel={availabilitySentence(on, counting ? minutesLeft : null)}
               {...a11yState({ checked: on })}
               onPress={onPill}
+              {...spaceActivates(onPill)}
               hitSlop={PILL_HIT_SLOP}
             >
               <PrimaryGradientFill style={styles.pill}>

@@ -1,14 +1,17 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Images } from '../../../assets/images';
 import { Color, Matrics, ScaleValue } from '../../../theme';
 import {
   a11yState,
+  controlKeys,
   dialogFieldColors,
+  nextInGroup,
   Scrim,
   TextComponent,
   TextInputComponent,
 } from '../../../views';
+import { useReducedMotion } from '../../../hooks/useReducedMotion';
 import { AVAILABLE_CHOICES, type AvailableChoice } from './countdown';
 import { NOTE_MAX, noteProblem } from './noteText';
 import type { TimeChoice } from './useHomeAvailableTimer';
@@ -51,6 +54,15 @@ export function ModalAvailable({
   const [noteError, setNoteError] = useState<string | null>(null);
   const armed = useRef(true);
   const handOver = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // one Tab stop for the six radios; the arrows move between them
+  const [focusIndex, setFocusIndex] = useState(0);
+  const radios = useRef<(View | null)[]>([]);
+  const reduced = useReducedMotion();
+  const moveFocus = (from: number, step: -1 | 1) => {
+    const to = nextInGroup(from, step, AVAILABLE_CHOICES.length);
+    setFocusIndex(to);
+    radios.current[to]?.focus();
+  };
 
   const cancelHandOver = useCallback(() => {
     if (handOver.current !== null) {
@@ -106,74 +118,90 @@ export function ModalAvailable({
     <Modal
       visible={visible}
       transparent
-      animationType="slide"
+      animationType={reduced ? 'none' : 'slide'}
       onRequestClose={close}
       accessibilityLabel="Available for the next :"
     >
       <View style={styles.backdrop}>
-        <Scrim onPress={close} />
-        <View
-          style={[styles.box, { backgroundColor: darkMode ? Color.darkmodeLight : Color.WHITE }]}
+        {/* a window too low for the dialog (a large zoom or text size) scrolls it */}
+        <ScrollView
+          style={styles.scroller}
+          contentContainerStyle={styles.scrolled}
+          keyboardShouldPersistTaps="handled"
         >
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Close"
-            onPress={close}
-            style={styles.close}
-            hitSlop={10}
+          <Scrim onPress={close} />
+          <View
+            style={[styles.box, { backgroundColor: darkMode ? Color.darkmodeLight : Color.WHITE }]}
           >
-            <Image source={darkMode ? Images.closeimg : Images.Close} style={styles.closeIcon} />
-          </Pressable>
-          <TextComponent large boldFont color={textColor} mbottom={ScaleValue(12)}>
-            Available for the next :
-          </TextComponent>
-          <View accessibilityRole="radiogroup">
-            {AVAILABLE_CHOICES.map(minutes => {
-              const label = `${minutes} mins`;
-              const checked = selected === '' ? current === minutes : selected === minutes;
-              return (
-                <Pressable
-                  key={minutes}
-                  accessibilityRole="radio"
-                  accessibilityLabel={label}
-                  {...a11yState({ checked })}
-                  onPress={() => choose(minutes)}
-                  style={styles.choice}
-                >
-                  <View style={[styles.circle, { borderColor: textColor }]}>
-                    {checked ? <View style={styles.dot} /> : null}
-                  </View>
-                  <TextComponent normal mediumFont color={textColor} mleft={ScaleValue(10)}>
-                    {label}
-                  </TextComponent>
-                </Pressable>
-              );
-            })}
-          </View>
-          {noteOffered ? (
-            <View style={styles.note}>
-              <TextInputComponent
-                {...dialogFieldColors(darkMode)}
-                value={note}
-                onChangeText={text => {
-                  setNote(text);
-                  setNoteError(null);
-                }}
-                placeholder={NOTE_PLACEHOLDER}
-                maxLength={NOTE_MAX}
-              >
-                {NOTE_LABEL}
-              </TextInputComponent>
-              {noteError !== null ? (
-                <View accessibilityRole="alert">
-                  <TextComponent small color={textColor} mtop={ScaleValue(4)}>
-                    {noteError}
-                  </TextComponent>
-                </View>
-              ) : null}
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Close"
+              onPress={close}
+              style={styles.close}
+              hitSlop={10}
+            >
+              <Image source={darkMode ? Images.closeimg : Images.Close} style={styles.closeIcon} />
+            </Pressable>
+            <TextComponent large boldFont color={textColor} mbottom={ScaleValue(12)}>
+              Available for the next :
+            </TextComponent>
+            <View accessibilityRole="radiogroup">
+              {AVAILABLE_CHOICES.map((minutes, index) => {
+                const label = `${minutes} mins`;
+                const checked = selected === '' ? current === minutes : selected === minutes;
+                return (
+                  <Pressable
+                    key={minutes}
+                    ref={radio => {
+                      radios.current[index] = radio;
+                    }}
+                    accessibilityRole="radio"
+                    accessibilityLabel={label}
+                    {...a11yState({ checked })}
+                    onPress={() => choose(minutes)}
+                    tabIndex={index === focusIndex ? 0 : -1}
+                    onFocus={() => setFocusIndex(index)}
+                    {...controlKeys({
+                      onSpace: () => choose(minutes),
+                      onArrow: step => moveFocus(index, step),
+                    })}
+                    style={styles.choice}
+                  >
+                    <View style={[styles.circle, { borderColor: textColor }]}>
+                      {checked ? <View style={styles.dot} /> : null}
+                    </View>
+                    <TextComponent normal mediumFont color={textColor} mleft={ScaleValue(10)}>
+                      {label}
+                    </TextComponent>
+                  </Pressable>
+                );
+              })}
             </View>
-          ) : null}
-        </View>
+            {noteOffered ? (
+              <View style={styles.note}>
+                <TextInputComponent
+                  {...dialogFieldColors(darkMode)}
+                  value={note}
+                  onChangeText={text => {
+                    setNote(text);
+                    setNoteError(null);
+                  }}
+                  placeholder={NOTE_PLACEHOLDER}
+                  maxLength={NOTE_MAX}
+                >
+                  {NOTE_LABEL}
+                </TextInputComponent>
+                {noteError !== null ? (
+                  <View accessibilityRole="alert">
+                    <TextComponent small color={textColor} mtop={ScaleValue(4)}>
+                      {noteError}
+                    </TextComponent>
+                  </View>
+                ) : null}
+              </View>
+            ) : null}
+          </View>
+        </ScrollView>
       </View>
     </Modal>
   );
@@ -182,10 +210,13 @@ export function ModalAvailable({
 const CIRCLE = ScaleValue(20);
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
+  backdrop: { flex: 1 },
+  scroller: { flex: 1 },
+  scrolled: {
+    flexGrow: 1,
     alignItems: 'center',
     justifyContent: 'center',
+    paddingVertical: ScaleValue(12),
   },
   box: {
     width: Matrics.screenWidth * 0.7,

@@ -26,6 +26,36 @@ test.each([
   expect(planDeviceRegistration(T, records, 'android')).toEqual(plan);
 });
 
+const S = {
+  endpoint: 'https://push.example/sub/1',
+  keys: { p256dh: 'BPublicKey', auth: 'secret' },
+};
+
+test.each([
+  [
+    'no record: registered with it',
+    [],
+    { kind: 'register', body: { registration_id: T, active: true, type: 'web', web_push: S } },
+  ],
+  [
+    'an inactive record: re-activated with it',
+    [{ registration_id: T, active: false }],
+    { kind: 'reactivate', id: T, webPush: S },
+  ],
+  // the browser may have renewed its subscription since the service stored one
+  [
+    'an active record: sent again',
+    [{ registration_id: T, active: true }],
+    { kind: 'reactivate', id: T, webPush: S },
+  ],
+])('a browser with a Web Push subscription, %s', (_, records, plan) => {
+  expect(planDeviceRegistration(T, records, 'web', S)).toEqual(plan);
+});
+
+test('no stored token sends nothing, whatever the subscription', () => {
+  expect(planDeviceRegistration(null, [], 'web', S)).toEqual({ kind: 'nothing' });
+});
+
 test('no stored token sends nothing', () => {
   expect(planDeviceRegistration(null, [], 'ios')).toEqual({ kind: 'nothing' });
 });

@@ -9,7 +9,7 @@
  * running, and says why.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { LayoutAnimation } from 'react-native';
+import { animateNextLayout } from '../../../views/motion';
 import {
   authHeaders,
   currentToken,
@@ -19,7 +19,7 @@ import {
   withSession,
   type UserInfoAnswer,
 } from '../../../api';
-import { appLifecycle, deviceInfo } from '../../../platform';
+import { appLifecycle, deviceInfo, push, type WebPushSubscriptionRecord } from '../../../platform';
 import { emit, Storage, type AccountRecord } from '../../../services';
 import {
   DeviceinfoPutWatcher,
@@ -111,7 +111,7 @@ export function choiceOfPeriod(
   return isAvailableChoice(minutes) ? minutes : null;
 }
 
-const easeInEaseOut = () => LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
+const easeInEaseOut = () => animateNextLayout();
 
 export function useHomeAvailableTimer(
   user: AccountRecord | null | undefined,
@@ -341,7 +341,12 @@ export function useHomeAvailableTimer(
       return;
     }
     let live = true;
-    const registerDevice = (answer: UserInfoAnswer, stored: unknown, token: string) => {
+    const registerDevice = (
+      answer: UserInfoAnswer,
+      stored: unknown,
+      token: string,
+      webPush: WebPushSubscriptionRecord | null,
+    ) => {
       if (registeredFor.current === user.token) {
         return;
       }
@@ -352,11 +357,13 @@ export function useHomeAvailableTimer(
         storedPushToken(stored, type),
         answer.data?.registration_tokens,
         type,
+        webPush,
       );
       if (plan.kind === 'reactivate') {
+        const body = plan.webPush ? { active: true, web_push: plan.webPush } : { active: true };
         dispatch(
           DeviceinfoPutWatcher(
-            { header, id: plan.id, body: { active: true } },
+            { header, id: plan.id, body },
             () => undefined,
             () => live && stopLoading(),
           ),
@@ -395,6 +402,8 @@ export function useHomeAvailableTimer(
       }
     };
     (async () => {
+      // a browser's Web Push subscription, found while the user information loads
+      const webPush = push.getWebPushSubscription().catch(() => null);
       const stored = await Storage.getItem('PushNoti_DeviceToken');
       if (!live) {
         return;
@@ -415,7 +424,10 @@ export function useHomeAvailableTimer(
       if (result.kind === 'answer' && isSuccess(result.answer)) {
         const answer = result.answer;
         takeServiceState(answer.data);
-        registerDevice(answer, stored, currentToken(usedToken));
+        const subscription = await webPush;
+        if (live) {
+          registerDevice(answer, stored, currentToken(usedToken), subscription);
+        }
       } else {
         stopLoading();
         if (result.kind === 'failed' && !online.current) {

@@ -4,7 +4,7 @@ import { Images } from '../../../assets/images';
 import { Color, ScaleValue, lookFor } from '../../../theme';
 import { HasAppMark } from '../../../views/SmallMarks';
 import { TextComponent } from '../../../views/TextComponent';
-import { switchTouchSize } from '../../../views/touchTarget';
+import { minimumTarget, switchTouchSize } from '../../../views/touchTarget';
 import { getContactDisplayName, shortEmail } from '../../../views/contactText';
 import { isMember, type SectionItem } from './contactsModel';
 
@@ -70,8 +70,13 @@ export function ContactRow({
       accessibilityLabel={`Remove ${name}`}
       onPress={onDelete}
       hitSlop={ICON_HIT_SLOP}
+      style={minimumTarget}
     >
-      <Image source={Images.DeleteIcon} style={styles.icon} resizeMode="contain" />
+      <Image
+        source={Images.DeleteIcon}
+        style={[styles.icon, { tintColor: look.rowIcon }]}
+        resizeMode="contain"
+      />
     </Pressable>
   );
   if (member) {
@@ -96,7 +101,7 @@ export function ContactRow({
       <Image
         accessibilityLabel="Invited"
         source={Images.RightTik}
-        style={styles.icon}
+        style={[styles.icon, { tintColor: look.rowIcon }]}
         resizeMode="contain"
       />
     );
@@ -107,10 +112,11 @@ export function ContactRow({
         accessibilityLabel={`Invite ${name}`}
         onPress={onInvite}
         hitSlop={ICON_HIT_SLOP}
+        style={minimumTarget}
       >
         <Image
           source={Images.Plus}
-          style={[styles.icon, { tintColor: Color.Pingwell_light_Primary }]}
+          style={[styles.icon, { tintColor: look.rowIcon ?? Color.Pingwell_light_Primary }]}
           resizeMode="contain"
         />
       </Pressable>

@@ -81,7 +81,11 @@ export function GroupSectionHeader({
         onPress={onDelete}
         hitSlop={ICON_HIT_SLOP}
       >
-        <Image source={Images.DeleteIcon} style={styles.icon} resizeMode="contain" />
+        <Image
+          source={Images.DeleteIcon}
+          style={[styles.icon, { tintColor: look.rowIcon }]}
+          resizeMode="contain"
+        />
       </Pressable>
     );
   } else if (editMode) {
@@ -94,7 +98,7 @@ export function GroupSectionHeader({
       >
         <Image
           source={darkMode ? Images.userAddLight : Images.userAddBlack}
-          style={styles.icon}
+          style={[styles.icon, { tintColor: look.rowIcon }]}
           resizeMode="contain"
         />
       </Pressable>
@@ -130,7 +134,11 @@ export function GroupSectionHeader({
             {title}
           </TextComponent>
           {isDefault && !editMode ? (
-            <Image source={Images.information} style={styles.info} resizeMode="contain" />
+            <Image
+              source={Images.information}
+              style={[styles.info, { tintColor: look.rowIcon }]}
+              resizeMode="contain"
+            />
           ) : null}
         </Pressable>
         {right}
@@ -167,6 +175,7 @@ export function GroupSectionHeader({
             borderColor={look.border}
             color={look.text}
             placeholderTextColor={look.placeholder}
+            backgroundColor={look.rowField}
             placeholder="search"
             autoCapitalize="none"
             mtop={ScaleValue(4)}

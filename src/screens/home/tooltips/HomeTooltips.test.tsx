@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Storage } from '../../../services';
-import { TourProvider } from '../../../views/tour/TourProvider';
+import { TourProvider, useTour } from '../../../views/tour/TourProvider';
 import { HomeTooltips, placeAtTarget, TIPS } from './HomeTooltips';
 
 const flush = () => act(async () => {});
@@ -27,7 +27,38 @@ afterEach(() => jest.useRealTimers());
 /** The tip layer's name ends with what a press does. */
 const NEXT_TIP = /Next tip$/;
 
+/** Something beside the tips that holds the tour's start until `work` settles (the drawer's prompt). */
+function Holder({ work }: { work: Promise<unknown> }) {
+  const { holdUntil } = useTour();
+  React.useEffect(() => holdUntil(work), [holdUntil, work]);
+  return null;
+}
+
 describe('HomeTooltips', () => {
+  it('a prompt that is open when the tour is due goes first: tip 1 shows once it is answered', async () => {
+    let answer!: () => void;
+    const prompt = new Promise<void>(resolve => {
+      answer = resolve;
+    });
+    render(
+      <TourProvider>
+        <Holder work={prompt} />
+        <HomeTooltips isMyContactsShowing={false} darkMode={false} />
+      </TourProvider>,
+    );
+    await flush();
+    act(() => jest.advanceTimersByTime(5000));
+    await flush();
+    expect(screen.queryByRole('button', { name: NEXT_TIP })).toBeNull();
+    answer();
+    await flush();
+    expect(screen.getByRole('button', { name: NEXT_TIP })).toBeTruthy();
+  });
+
+  it('a tip names its second line without a stray space', () => {
+    expect(TIPS.map(t => t.text).filter(text => /\n /.test(text))).toEqual([]);
+  });
+
   it('first start: tip 1 after 1000 ms, six taps end the tour and store it at the sixth', async () => {
     const view = mount();
     await flush();

@@ -1,5 +1,12 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Images } from '../../../assets/images';
 import { Storage } from '../../../services';
@@ -9,14 +16,18 @@ import { HasAppMark } from '../../../views/SmallMarks';
 import { TextComponent } from '../../../views/TextComponent';
 import { useTour, type TargetRect } from '../../../views/tour/TourProvider';
 import { useCoverSiblings } from '../../../views/useCoverSiblings';
+import { useEscapeKey } from '../../../views/useEscapeKey';
 import type { HomeTooltipsProps } from '../homeContracts';
 
 export const TOUR_START_MS = 1000;
 
+/** Where an arrow sits along its bubble's edge. */
+type ArrowPlace = { left?: number; right?: number };
+
 interface Tip {
   text: string;
   arrow: 'top' | 'bottom';
-  arrowStyle: object;
+  arrowStyle: ArrowPlace;
   place: (inset: number) => object;
 }
 
@@ -28,7 +39,7 @@ export const TIPS: readonly Tip[] = [
     place: inset => ({ left: 30, top: 160 - inset }),
   },
   {
-    text: 'Click here to make yourself\n Available',
+    text: 'Click here to make yourself\nAvailable',
     arrow: 'top',
     arrowStyle: { right: 90 },
     place: inset => ({ left: 30, top: 100 - inset }),
@@ -98,7 +109,7 @@ export function placeAtTarget(
   arrow: 'top' | 'bottom',
   target: TargetRect,
   cover: CoverRect,
-): { bubble: object; arrow: object } {
+): { bubble: object; arrow: ArrowPlace } {
   const top = target.y - cover.y;
   const centre = target.x - cover.x + target.width / 2;
   const bubbleWidth = cover.width - 2 * EDGE;
@@ -106,7 +117,8 @@ export function placeAtTarget(
     Math.max(centre - EDGE - ARROW, ARROW_INSET),
     bubbleWidth - ARROW_INSET - 2 * ARROW,
   );
-  const gap = ARROW + 2;
+  // clear of the arrow and its edge
+  const gap = ARROW_OUTLINE + 2;
   const vertical =
     arrow === 'top' ? { top: top + target.height + gap } : { bottom: cover.height - top + gap };
   return {
@@ -163,51 +175,65 @@ export function HomeTooltips({ isMyContactsShowing, darkMode, onCoverChange }: H
     }
   }, [isMyContactsShowing, panelPending]);
 
-  const covering = panelShown || (tour.step >= 1 && tour.step <= TIPS.length);
+  const tipShowing = tour.step >= 1 && tour.step <= TIPS.length;
+  const covering = panelShown || tipShowing;
   useEffect(() => {
     onCoverChange?.(covering);
   }, [covering, onCoverChange]);
 
+  const closePanel = () => {
+    setPanelShown(false);
+    setPanelPending(false);
+    Storage.setItem('showHomeOnboardingControl', 'true').catch(() => {});
+  };
+  // Escape closes the panel, and ends the tour as if its last tip had been passed
+  useEscapeKey(covering, () => {
+    if (panelShown) {
+      closePanel();
+      return;
+    }
+    stop();
+    Storage.setItem('showHomeOnboarding', 'true').catch(() => {});
+  });
+
   if (panelShown) {
-    const closePanel = () => {
-      setPanelShown(false);
-      setPanelPending(false);
-      Storage.setItem('showHomeOnboardingControl', 'true').catch(() => {});
-    };
     return (
       <View style={styles.layer} pointerEvents="box-none">
-        <Scrim onPress={closePanel} />
-        <View style={[styles.panel, { backgroundColor: look.card }]} accessibilityViewIsModal>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Close"
-            style={styles.close}
-            hitSlop={12}
-            onPress={closePanel}
-          >
-            <Image source={Images.Close} style={styles.closeIcon} resizeMode="contain" />
-          </Pressable>
-          <TextComponent boldFont large align="center" color={look.text}>
-            Cool Tip!
-          </TextComponent>
-          <TextComponent semiBoldFont normal align="center" color={look.text} mtop={6}>
-            Useful Controls
-          </TextComponent>
-          {PANEL_ROWS.map(row => (
-            <View key={row.text} style={styles.panelRow}>
-              <TextComponent small color={look.text} containerStyle={styles.flex}>
-                {row.text}
-              </TextComponent>
-              {row.picture === HAS_APP ? (
-                <HasAppMark size={ScaleValue(26)} />
-              ) : row.picture === SWITCH_OFF || row.picture === SWITCH_ON ? (
-                <SwitchPicture on={row.picture === SWITCH_ON} />
-              ) : (
-                <Image source={row.picture} style={styles.picture} resizeMode="contain" />
-              )}
-            </View>
-          ))}
-        </View>
+        {/* a window too low for the panel (a large zoom or text size) scrolls it */}
+        <ScrollView style={styles.panelScroller} contentContainerStyle={styles.panelScrolled}>
+          <Scrim onPress={closePanel} />
+          <View style={[styles.panel, { backgroundColor: look.card }]} accessibilityViewIsModal>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Close"
+              style={styles.close}
+              hitSlop={12}
+              onPress={closePanel}
+            >
+              <Image source={Images.Close} style={styles.closeIcon} resizeMode="contain" />
+            </Pressable>
+            <TextComponent boldFont large align="center" color={look.text}>
+              Cool Tip!
+            </TextComponent>
+            <TextComponent semiBoldFont normal align="center" color={look.text} mtop={6}>
+              Useful Controls
+            </TextComponent>
+            {PANEL_ROWS.map(row => (
+              <View key={row.text} style={styles.panelRow}>
+                <TextComponent small color={look.text} containerStyle={styles.flex}>
+                  {row.text}
+                </TextComponent>
+                {row.picture === HAS_APP ? (
+                  <HasAppMark size={ScaleValue(26)} />
+                ) : row.picture === SWITCH_OFF || row.picture === SWITCH_ON ? (
+                  <SwitchPicture on={row.picture === SWITCH_ON} />
+                ) : (
+                  <Image source={row.picture} style={styles.picture} resizeMode="contain" />
+                )}
+              </View>
+            ))}
+          </View>
+        </ScrollView>
       </View>
     );
   }
@@ -221,6 +247,7 @@ export function HomeTooltips({ isMyContactsShowing, darkMode, onCoverChange }: H
       target={tour.targets[tour.step]}
       top={insets.top}
       next={tour.next}
+      edged={!darkMode}
     />
   );
 }
@@ -235,11 +262,14 @@ function TipLayer({
   target,
   top,
   next,
+  edged,
 }: {
   tip: (typeof TIPS)[number];
   target: TargetRect | undefined;
   top: number;
   next: () => void;
+  /** an edge round the bubble and its arrow, where the screen beneath is turquoise too */
+  edged: boolean;
 }) {
   const layer = useRef<View>(null);
   useCoverSiblings(layer, true);
@@ -254,6 +284,7 @@ function TipLayer({
     );
   }, []);
   const measured = target && cover ? placeAtTarget(tip.arrow, target, cover) : null;
+  const arrowPlace = measured ? measured.arrow : tip.arrowStyle;
   return (
     <Pressable
       ref={layer}
@@ -269,13 +300,23 @@ function TipLayer({
           styles.bubble,
           measured ? measured.bubble : tip.place(top),
           { backgroundColor: Color.Pingwell_light_Primary },
+          edged ? styles.bubbleEdge : null,
         ]}
       >
+        {edged ? (
+          <View
+            style={[
+              styles.arrowOutline,
+              tip.arrow === 'top' ? styles.arrowOutlineTop : styles.arrowOutlineBottom,
+              outlinePlace(arrowPlace),
+            ]}
+          />
+        ) : null}
         <View
           style={[
             styles.arrow,
             tip.arrow === 'top' ? styles.arrowTop : styles.arrowBottom,
-            measured ? measured.arrow : tip.arrowStyle,
+            arrowPlace,
           ]}
         />
         {/* a tap on the close icon lands on the layer, which goes to the next tip */}
@@ -299,8 +340,21 @@ function TipLayer({
 
 /** Text on the turquoise bubble: black reads at 11.6:1, white only at 1.8:1. */
 const TIP_TEXT = Color.BLACK;
+/** The bubble's edge in the light look, where Home's background is turquoise like the bubble. */
+const TIP_EDGE = Color.BLACK;
+const TIP_EDGE_WIDTH = 2;
 
 const ARROW = 10;
+/** The arrow's edge: a larger triangle behind it. */
+const ARROW_OUTLINE = ARROW + 3;
+
+/** Where the edge's triangle goes for an arrow placed at `place` (centred behind it). */
+function outlinePlace(place: ArrowPlace): object {
+  const shift = ARROW_OUTLINE - ARROW;
+  return place.left !== undefined
+    ? { left: place.left - shift }
+    : { right: (place.right ?? 0) - shift };
+}
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   layer: {
@@ -311,6 +365,13 @@ const styles = StyleSheet.create({
     elevation: 30,
   },
   cover: { ...StyleSheet.absoluteFill, zIndex: 3000, elevation: 30 },
+  panelScroller: { flex: 1, alignSelf: 'stretch' },
+  panelScrolled: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: ScaleValue(12),
+  },
   panel: {
     width: Matrics.width * 0.8,
     borderRadius: ScaleValue(12),
@@ -328,6 +389,34 @@ const styles = StyleSheet.create({
   close: { position: 'absolute', right: 8, top: 8, padding: 4, zIndex: 1 },
   closeIcon: { width: ScaleValue(12), height: ScaleValue(12) },
   bubble: { position: 'absolute', right: 30, borderRadius: 8, padding: 12, paddingRight: 28 },
+  bubbleEdge: {
+    borderWidth: TIP_EDGE_WIDTH,
+    borderColor: TIP_EDGE,
+    shadowColor: Color.BLACK,
+    shadowOffset: { width: 0, height: 3 },
+    shadowOpacity: 0.35,
+    shadowRadius: 6,
+    elevation: 8,
+  },
+  arrowOutline: {
+    position: 'absolute',
+    width: 0,
+    height: 0,
+    borderLeftWidth: ARROW_OUTLINE,
+    borderRightWidth: ARROW_OUTLINE,
+    borderLeftColor: 'transparent',
+    borderRightColor: 'transparent',
+  },
+  arrowOutlineTop: {
+    top: -ARROW_OUTLINE - TIP_EDGE_WIDTH + 1,
+    borderBottomWidth: ARROW_OUTLINE,
+    borderBottomColor: TIP_EDGE,
+  },
+  arrowOutlineBottom: {
+    bottom: -ARROW_OUTLINE - TIP_EDGE_WIDTH + 1,
+    borderTopWidth: ARROW_OUTLINE,
+    borderTopColor: TIP_EDGE,
+  },
   arrow: {
     position: 'absolute',
     width: 0,

@@ -9,6 +9,7 @@ import { a11yState } from '../../../../views/a11y';
 import { shortEmail } from '../../../../views/contactText';
 import { DialogButton } from '../../../../views/DialogButton';
 import { DialogFrame } from '../../../../views/DialogFrame';
+import { spaceActivates } from '../../../../views/keys';
 import { TickMark } from '../../../../views/SmallMarks';
 import { LoadingComponent } from '../../../../views/LoadingComponent';
 import { TextComponent } from '../../../../views/TextComponent';
@@ -202,7 +203,8 @@ export function AddContactstoGroup({
       ) : (
         <View>
           <View>
-            <ScrollView style={{ height: Matrics.height * 0.22 }}>
+            {/* as tall as its groups, scrolling past a fifth of the window */}
+            <ScrollView style={{ maxHeight: Matrics.height * 0.22 }}>
               {sorted
                 .filter(r => r.title !== DEFAULT_GROUP)
                 .map(r => {
@@ -214,6 +216,7 @@ export function AddContactstoGroup({
                       accessibilityLabel={r.title}
                       {...a11yState({ checked })}
                       onPress={() => change(r.id)}
+                      {...spaceActivates(() => change(r.id))}
                       style={styles.row}
                     >
                       <View

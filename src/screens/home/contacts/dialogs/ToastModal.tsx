@@ -138,16 +138,27 @@ export function wrapsAtParts(detail: string): string {
   return detail.replace(/@/g, '\u200B@').replace(/\./g, '.\u200B');
 }
 
+/**
+ * A phone number stays on one line: no break at its spaces (no-break spaces) or after its
+ * hyphens (word joiners), so that "400-333-444" never ends a line at "400-333-".
+ */
+export function keepsTogether(number: string): string {
+  return number.replace(/ /g, '\u00A0').replace(/-/g, '-\u2060');
+}
+
 function InviteBody({ color, extraSelectedData, plusOnClick, userInfoDetails }: ToastModalProps) {
   const look = lookFor(color);
   const [chosen, setChosen] = useState<string | null>(null);
   const person = extraSelectedData ?? {};
-  const rows: { key: string; label: string; detail: string; onPress: () => void }[] = [];
+  // `detail` as it is read out, `shown` as it is drawn (broken only where it may break)
+  const rows: { key: string; label: string; detail: string; shown: string; onPress: () => void }[] =
+    [];
   (person.phoneNumbers ?? []).forEach((p, i) =>
     rows.push({
       key: `phone-${i}`,
       label: capitalise(p.label || 'phone'),
       detail: p.number,
+      shown: keepsTogether(p.number),
       onPress: () => {
         const message = getInviteEmailText(
           person.first_name ?? '',
@@ -162,11 +173,12 @@ function InviteBody({ color, extraSelectedData, plusOnClick, userInfoDetails }: 
       key: 'email',
       label: 'Email',
       detail: person.email,
+      shown: wrapsAtParts(person.email),
       onPress: () => plusOnClick?.(),
     });
   }
   return (
-    <View style={styles.message}>
+    <View style={styles.invite}>
       <TextComponent boldFont large uppercase align="center" color={look.text}>
         Invite User
       </TextComponent>
@@ -198,7 +210,7 @@ function InviteBody({ color, extraSelectedData, plusOnClick, userInfoDetails }: 
           </View>
           <View style={styles.value}>
             <TextComponent small color={Color.WHITE}>
-              {wrapsAtParts(row.detail)}
+              {row.shown}
             </TextComponent>
           </View>
         </Pressable>
@@ -209,6 +221,7 @@ function InviteBody({ color, extraSelectedData, plusOnClick, userInfoDetails }: 
 
 const styles = StyleSheet.create({
   message: { alignItems: 'stretch', paddingBottom: ScaleValue(35) },
+  invite: { alignItems: 'stretch', paddingBottom: ScaleValue(8) },
   connection: { paddingTop: ScaleValue(35) },
   icon: { alignSelf: 'center', width: ScaleValue(40), height: ScaleValue(40) },
   hint: { alignItems: 'center', marginTop: ScaleValue(8) },
@@ -218,11 +231,14 @@ const styles = StyleSheet.create({
   small: { width: ScaleValue(18), height: ScaleValue(18) },
   detail: {
     flexDirection: 'row',
+    // a number too long to sit beside its label goes under it, whole
+    flexWrap: 'wrap',
     marginTop: ScaleValue(8),
     borderRadius: ScaleValue(5),
     paddingVertical: ScaleValue(8),
     paddingHorizontal: ScaleValue(8),
   },
-  label: { width: '30%' },
-  value: { width: '70%' },
+  // the label as wide as its word; the detail takes the rest of the row
+  label: { flexShrink: 0, marginRight: ScaleValue(10) },
+  value: { flexGrow: 1, flexShrink: 1 },
 });
