@@ -341,6 +341,7 @@ for (const size of SIZES) {
       await expect(page.getByText('You have not blocked anyone.')).toBeVisible();
       await shot('blocked-people');
       await shownButton(page, 'Back').click();
+      await page.getByRole('button', { name: 'Open menu' }).click();
 
       // The tutorial: every page fills the window down to its bottom edge.
       // the menu is still open behind the prompt
