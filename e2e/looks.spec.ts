@@ -247,7 +247,7 @@ for (const size of SIZES) {
       await expect(page.getByText(/^29:5\d$/)).toBeVisible({ timeout: 10_000 });
       await shot('header-counting');
       // a tap on the countdown: the dialog again, the running choice marked
-      await page.getByRole('button', { name: 'Change how long you are available' }).click();
+      await page.getByRole('button', { name: /^Change how long you are available, / }).click();
       await expect(page.getByRole('radio', { name: '30 mins', checked: true })).toBeVisible();
       await expect(page.getByText('Note (optional)')).toBeVisible();
       await shot('duration-change');

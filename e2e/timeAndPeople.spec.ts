@@ -74,7 +74,7 @@ test('the viewer sees the time left count down, a new duration at once without a
   await annPage.getByPlaceholder('coffee?').fill('coffee?');
   await annPage.getByRole('radio', { name: '30 mins' }).click();
   await expect(
-    annPage.getByRole('button', { name: 'Change how long you are available' }),
+    annPage.getByRole('button', { name: /^Change how long you are available, / }),
   ).toBeVisible();
 
   // Ben hears it once, with the note, and sees her row with the time left and its end.
@@ -99,7 +99,7 @@ test('the viewer sees the time left count down, a new duration at once without a
   await expect(annRow).toHaveAccessibleName(/available for 29 more minutes/);
 
   // Ann taps her countdown: her choice is marked; she picks 90 minutes and a new note.
-  await annPage.getByRole('button', { name: 'Change how long you are available' }).click();
+  await annPage.getByRole('button', { name: /^Change how long you are available, / }).click();
   await expect(annPage.getByRole('radio', { name: '30 mins', checked: true })).toBeVisible();
   await expect(annPage.getByPlaceholder('coffee?')).toHaveValue('coffee?');
   await annPage.getByPlaceholder('coffee?').fill('up for a call');
@@ -160,7 +160,7 @@ test('a muted person is listed without a banner; unmuted, his news comes again',
   await homeSwitch(adaPage).click();
   await adaPage.getByRole('radio', { name: '15 mins' }).click();
   await expect(
-    adaPage.getByRole('button', { name: 'Change how long you are available' }),
+    adaPage.getByRole('button', { name: /^Change how long you are available, / }),
   ).toBeVisible();
   await call(request, 'put', `set/availability/${cy.user.id}/`, cy, { available_for: 30 });
   await expect(banner(benPage, cy)).toBeVisible({ timeout: 15_000 });

@@ -686,7 +686,7 @@ describe('look', () => {
 });
 
 describe('a new duration or note while available', () => {
-  const change = () => screen.getByRole('button', { name: 'Change how long you are available' });
+  const change = () => screen.getByRole('button', { name: /^Change how long you are available, / });
   const noteField = () => screen.getByPlaceholderText('coffee?');
   const withNotes = {
     available_to: null,

@@ -228,27 +228,14 @@ export const HederWithoutTime = memo(function HederWithoutTimeView({
             </TextComponent>
           </View>
         ) : null}
-        {counting && changeable ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={CHANGE_DURATION_LABEL}
-            onPress={onChangeDuration}
-            hitSlop={PILL_HIT_SLOP}
-          >
-            <CountdownDisplay
-              period={period}
-              color={textColor}
-              onFinish={onFinish}
-              onMinutesLeft={setMinutesLeft}
-            />
-          </Pressable>
-        ) : null}
-        {counting && !changeable ? (
+        {counting ? (
           <CountdownDisplay
             period={period}
             color={textColor}
             onFinish={onFinish}
             onMinutesLeft={setMinutesLeft}
+            onPress={changeable ? onChangeDuration : undefined}
+            pressLabel={CHANGE_DURATION_LABEL}
           />
         ) : null}
       </Animated.View>

@@ -179,6 +179,10 @@ export function ModalAvailable({
             </View>
             {noteOffered ? (
               <View style={styles.note}>
+                {/* the label in the dialog's text colour (the field's own grey is too faint here) */}
+                <TextComponent small mediumFont color={textColor}>
+                  {NOTE_LABEL}
+                </TextComponent>
                 <TextInputComponent
                   {...dialogFieldColors(darkMode)}
                   value={note}
@@ -188,9 +192,9 @@ export function ModalAvailable({
                   }}
                   placeholder={NOTE_PLACEHOLDER}
                   maxLength={NOTE_MAX}
-                >
-                  {NOTE_LABEL}
-                </TextInputComponent>
+                  accessibilityLabel={NOTE_LABEL}
+                  mtop={ScaleValue(5)}
+                />
                 {noteError !== null ? (
                   <View accessibilityRole="alert">
                     <TextComponent small color={textColor} mtop={ScaleValue(4)}>
