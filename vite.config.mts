@@ -3,6 +3,7 @@ import { createRequire } from 'node:module';
 import { dirname, resolve as resolvePath } from 'node:path';
 import type { OutputAsset, OutputChunk } from 'rolldown';
 import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin } from 'vite';
+import { shellFiles } from './scripts/shellFiles.mts';
 
 const require = createRequire(import.meta.url);
 const { SETTING_NAMES, isDevSetting } = require('./scripts/settingNames.js') as {
@@ -382,7 +383,13 @@ export default defineConfig(({ mode }) => {
     root: 'web',
     publicDir: '../public',
     envDir: '..',
-    plugins: [deepImports(), lazyAnimatedLists(), worklets(), preloadFirstScreen()],
+    plugins: [
+      deepImports(),
+      lazyAnimatedLists(),
+      worklets(),
+      preloadFirstScreen(),
+      shellFiles({ api: env.BASE_URL ?? '' }),
+    ],
     define,
     resolve: {
       extensions,

@@ -5,10 +5,20 @@
 //   maxRatio  the figure may be at most this many times its baseline
 //   minRatio  at least this many times (e.g. a speed-up over a naive baseline)
 //   max, min  absolute bounds in the figure's own unit
-// A missed goal makes `npm run bench` fail.
-export function report({ name, metric, value, baseline, baselineLabel, unit, goal }) {
+// A missed goal makes `npm run bench` fail. `spread` ([lowest, highest] of the
+// runs behind the figure) is printed beside it: the machine may be shared.
+export function report({ name, metric, value, baseline, baselineLabel, unit, goal, spread }) {
   console.log(
-    `BENCH ${JSON.stringify({ case: name, metric, value, baseline, baselineLabel, unit, goal })}`,
+    `BENCH ${JSON.stringify({
+      case: name,
+      metric,
+      value,
+      baseline,
+      baselineLabel,
+      unit,
+      goal,
+      spread,
+    })}`,
   );
 }
 

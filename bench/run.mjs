@@ -55,12 +55,13 @@ const rows = results.map(f => {
     f.case,
     f.metric,
     String(f.value),
+    Array.isArray(f.spread) ? `${f.spread[0]}–${f.spread[1]}` : '–',
     `${f.baseline} (${f.baselineLabel})`,
     f.baseline ? `${(f.value / f.baseline).toFixed(2)}×` : '–',
     goal ? `${goal.text} ${goal.ok ? 'met' : 'MISSED'}` : '–',
   ];
 });
-const head = ['case', 'metric', 'value', 'baseline', 'ratio', 'goal'];
+const head = ['case', 'metric', 'value', 'spread', 'baseline', 'ratio', 'goal'];
 const widths = head.map((h, i) => Math.max(h.length, ...rows.map(r => r[i].length)));
 const line = r => r.map((c, i) => c.padEnd(widths[i])).join('  ');
 console.log(`\n${line(head)}\n${widths.map(w => '-'.repeat(w)).join('  ')}`);

@@ -15,16 +15,18 @@ const TYPES = {
   '.svg': 'image/svg+xml',
   '.woff2': 'font/woff2',
   '.ttf': 'font/ttf',
+  '.webmanifest': 'application/manifest+json',
 };
 const COMPRESSED = new Set(['.html', '.js', '.css', '.json', '.svg']);
 
 /**
  * Serves `dir` (or the folder `dir()` names at each request, for a build made
  * after the server had to be known). `pages` are fixed pages by path; with
- * `gzip`, text goes compressed to a browser that accepts it.
+ * `gzip`, text goes compressed to a browser that accepts it; `port` 0 takes a
+ * free one.
  * Resolves to the server, its origin and its root address.
  */
-export function serveStatic(dir, { gzip = false, pages = {} } = {}) {
+export function serveStatic(dir, { gzip = false, pages = {}, port = 0 } = {}) {
   const folder = typeof dir === 'function' ? dir : () => dir;
   const cache = new Map();
   const server = createServer((req, res) => {
@@ -59,7 +61,7 @@ export function serveStatic(dir, { gzip = false, pages = {} } = {}) {
     res.end(req.method === 'HEAD' ? undefined : body);
   });
   return new Promise(done =>
-    server.listen(0, '127.0.0.1', () => {
+    server.listen(port, '127.0.0.1', () => {
       const origin = `http://127.0.0.1:${server.address().port}`;
       done({ server, origin, url: `${origin}/` });
     }),

@@ -1,10 +1,14 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { expect, request as apiRequest, test, type APIRequestContext } from '@playwright/test';
 import { fromDrawer, homeSwitch, logoutThroughDrawer, seedDevice, signIn } from './support/app';
-import { apiBase, mailedLink, register, stamp, type Person, type Session } from './support/service';
+import {
+  apiBase,
+  mailedLink,
+  register,
+  stamp,
+  startService,
+  type Person,
+  type Session,
+} from './support/service';
 
 /**
  * The session in the browser: a renewed access token leaves the user where
@@ -23,53 +27,12 @@ const person = (tag: string, tail: string): Person => ({
 
 const authorised = (session: Session) => ({ Authorization: `JWT ${session.access_token}` });
 
-/** A second local service whose access tokens live a few seconds, on a port of its own. */
-async function startShortLivedService(webOrigin: string): Promise<{ base: string; stop(): void }> {
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: join(process.cwd(), 'server'),
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: '0',
-      DATA_DIR: mkdtempSync(join(tmpdir(), 'pingwell-e2e-ttl-')),
-      APP_URL: `${webOrigin}/`,
-      CORS_ORIGIN: webOrigin,
-      NODE_ENV: 'development',
-      ACCESS_TOKEN_TTL: '4s',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const base = await new Promise<string>((resolve, reject) => {
-    let seen = '';
-    const timer = setTimeout(() => reject(new Error(`service did not start: ${seen}`)), 30_000);
-    const read = (chunk: Buffer) => {
-      seen += chunk.toString();
-      const found = /service at (http:\/\/127\.0\.0\.1:\d+)\/api\/v1\//.exec(seen);
-      if (found) {
-        clearTimeout(timer);
-        resolve(`${found[1]}/api/v1/`);
-      }
-    };
-    child.stdout?.on('data', read);
-    child.stderr?.on('data', read);
-    child.once('exit', code => reject(new Error(`service ended (${code}): ${seen}`)));
-  });
-  return {
-    base,
-    stop: () => {
-      if (child.pid !== undefined && child.exitCode === null) {
-        process.kill(child.pid, 'SIGTERM');
-      }
-    },
-  };
-}
-
 test('a user who keeps the profile open past the token lifetime stays there with his text', async ({
   browser,
   baseURL,
 }) => {
   test.setTimeout(120_000);
-  const service = await startShortLivedService(baseURL!.replace(/\/$/, ''));
+  const service = await startService(baseURL!.replace(/\/$/, ''), { ACCESS_TOKEN_TTL: '4s' });
   const api: APIRequestContext = await apiRequest.newContext();
   try {
     const who = person('session-ttl', '61');

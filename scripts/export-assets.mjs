@@ -7,7 +7,11 @@
 //     3x next to its source (`name.png`, `name@2x.png`, `name@3x.png`), the
 //     SVG's own width and height being the 1x size;
 //  3. writes the table of picture sources (native and browser) from the list
-//     of SVG files; `index.ts` publishes it.
+//     of SVG files; `index.ts` publishes it;
+//  4. draws the browser app's icons (public/icons, named by the web app
+//     manifest, public/manifest.webmanifest): the splash logo's mark on the
+//     splash's gradient, as a rounded tile and full-bleed with the mark inside
+//     the safe zone of a masked icon.
 //
 // Usage: npm run assets
 
@@ -144,11 +148,63 @@ ${names
   );
 }
 
+const iconsDir = path.join(root, 'public/icons');
+/** The splash logo, whose mark (its first group) is the icon's picture. */
+const ICON_SOURCE = 'img_splashlogo';
+/** The splash's gradient (src/app/splash/SplashLook.tsx): 225°, from the top right. */
+const ICON_GRADIENT = ['#02D7D0', '#687AFE'];
+
+/**
+ * The icons: file → size in pixels, and how wide the mark is on the tile.
+ * A masked icon (Android's launcher) may be cut to a circle of 80 % of its
+ * width: its mark stays inside.
+ */
+const ICONS = {
+  'icon-192.png': { size: 192, mark: 0.62, corner: 22 },
+  'icon-512.png': { size: 512, mark: 0.62, corner: 22 },
+  'maskable-192.png': { size: 192, mark: 0.5, corner: 0 },
+  'maskable-512.png': { size: 512, mark: 0.5, corner: 0 },
+  // iOS rounds the tile itself and shows no transparency
+  'apple-touch-icon.png': { size: 180, mark: 0.62, corner: 0 },
+};
+
+/** The mark's box in the group's own units (the speech bubble, from its path). */
+const MARK_BOX = { x: 6, y: 6, width: 52, height: 50.8 };
+
+function iconSvg(source, { size, mark, corner }) {
+  const defs = /<defs>([\s\S]*?)<\/defs>/.exec(source)?.[1] ?? '';
+  const group = /<g\b[^>]*>([\s\S]*?)<\/g>/.exec(source)?.[1];
+  if (!group) {
+    throw new Error(`${ICON_SOURCE}.svg: no group with the mark`);
+  }
+  const scale = (100 * mark) / MARK_BOX.width;
+  const x = 50 - (MARK_BOX.x + MARK_BOX.width / 2) * scale;
+  const y = 50 - (MARK_BOX.y + MARK_BOX.height / 2) * scale;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 100 100">
+  <defs>${defs}<linearGradient id="tile" x1="1" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${
+    ICON_GRADIENT[0]
+  }"/><stop offset="1" stop-color="${ICON_GRADIENT[1]}"/></linearGradient></defs>
+  <rect width="100" height="100" rx="${corner}" fill="url(#tile)"/>
+  <g transform="translate(${x.toFixed(3)} ${y.toFixed(3)}) scale(${scale.toFixed(5)})">${group}</g>
+</svg>`;
+}
+
+function exportAppIcons() {
+  const source = readFileSync(path.join(imagesDir, `${ICON_SOURCE}.svg`), 'utf8');
+  mkdirSync(iconsDir, { recursive: true });
+  for (const [file, icon] of Object.entries(ICONS)) {
+    const png = new Resvg(iconSvg(source, icon), { shapeRendering: 2 }).render().asPng();
+    writeFileSync(path.join(iconsDir, file), png);
+  }
+  return Object.keys(ICONS).length;
+}
+
 const fontFiles = exportFonts();
 const pictures = exportPictures(fontFiles);
 await writeIndex(pictures);
+const icons = exportAppIcons();
 console.log(
   `fonts: ${Object.keys(FACES).length} faces; pictures: ${pictures.names.length} × ${
     SCALES.length
-  }`,
+  }; app icons: ${icons}`,
 );

@@ -5,6 +5,9 @@ jest.mock('../src/platform/keyValueStore', () => ({
 jest.mock('../src/platform/secureStore', () => ({
   secureStore: require('../src/platform/fakes').secureStore,
 }));
+jest.mock('../src/platform/sharedSession', () => ({
+  sharedSession: require('../src/platform/fakes').sharedSession,
+}));
 jest.mock('../src/platform/network', () => ({ network: require('../src/platform/fakes').network }));
 jest.mock('../src/platform/appLifecycle', () => ({
   appLifecycle: require('../src/platform/fakes').appLifecycle,

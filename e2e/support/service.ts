@@ -1,3 +1,7 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { expect, test, type APIRequestContext } from '@playwright/test';
 import type { AccountAnswerData } from '../../src/api/types';
 
@@ -119,4 +123,52 @@ export async function mailedLink(
     })
     .toBeTruthy();
   return link!;
+}
+
+/**
+ * A second local service with settings of its own (short-lived access tokens, say), on a port
+ * of its own; `stop` ends it by its process id.
+ */
+export async function startService(
+  webOrigin: string,
+  settings: Record<string, string>,
+): Promise<{ base: string; stop(): void }> {
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: join(process.cwd(), 'server'),
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      DATA_DIR: mkdtempSync(join(tmpdir(), 'pingwell-e2e-ttl-')),
+      APP_URL: `${webOrigin}/`,
+      CORS_ORIGIN: webOrigin,
+      NODE_ENV: 'development',
+      SCRYPT_COST: '16384',
+      ...settings,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const base = await new Promise<string>((resolve, reject) => {
+    let seen = '';
+    const timer = setTimeout(() => reject(new Error(`service did not start: ${seen}`)), 30_000);
+    const read = (chunk: Buffer) => {
+      seen += chunk.toString();
+      const found = /service at (http:\/\/127\.0\.0\.1:\d+)\/api\/v1\//.exec(seen);
+      if (found) {
+        clearTimeout(timer);
+        resolve(`${found[1]}/api/v1/`);
+      }
+    };
+    child.stdout?.on('data', read);
+    child.stderr?.on('data', read);
+    child.once('exit', code => reject(new Error(`service ended (${code}): ${seen}`)));
+  });
+  return {
+    base,
+    stop: () => {
+      if (child.pid !== undefined && child.exitCode === null) {
+        process.kill(child.pid, 'SIGTERM');
+      }
+    },
+  };
 }

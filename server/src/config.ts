@@ -43,6 +43,8 @@ export interface Config {
   jwtSecret: string;
   accessTokenTtlSec: number;
   refreshTokenTtlSec: number;
+  /** How long the refresh token a renewal replaced is still accepted once (two tabs, a lost answer). */
+  refreshGraceSec: number;
   confirmationTtlSec: number;
   resetTtlSec: number;
   /** Origin (with trailing slash) of the web app that e-mailed links open. */
@@ -354,6 +356,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, opts: { devByDe
     jwtSecret,
     accessTokenTtlSec: duration(env, 'ACCESS_TOKEN_TTL', 15 * 60),
     refreshTokenTtlSec: duration(env, 'REFRESH_TOKEN_TTL', 30 * 86400),
+    // 0 turns the grace window off
+    refreshGraceSec: env.REFRESH_GRACE?.trim() === '0' ? 0 : duration(env, 'REFRESH_GRACE', 120),
     confirmationTtlSec: 3 * 86400,
     resetTtlSec: 3600,
     appUrl,
@@ -446,6 +450,7 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
     jwtSecret: crypto.randomBytes(32).toString('base64url'),
     accessTokenTtlSec: 15 * 60,
     refreshTokenTtlSec: 30 * 86400,
+    refreshGraceSec: 120,
     confirmationTtlSec: 3 * 86400,
     resetTtlSec: 3600,
     emailChangeCancelSec: 14 * 86400,

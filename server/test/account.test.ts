@@ -111,7 +111,7 @@ describe('sessions', () => {
     }
   });
 
-  it('refresh tokens turn on use; a used one shown again ends the session', async () => {
+  it('refresh tokens turn on use; an older one shown again ends the session', async () => {
     const h = await harness();
     try {
       const p = await h.signUp('rotate@example.com');
@@ -120,13 +120,100 @@ describe('sessions', () => {
       assert.ok(first.data.access && first.data.refresh && first.data.refresh !== p.refresh);
       const second = await h.call('POST', 'auth/token/refresh/', { body: { refresh: first.data.refresh } });
       assert.equal(second.status, 200);
-      // The first refresh token again: taken as stolen, the whole session ends.
-      assert.equal((await h.call('POST', 'auth/token/refresh/', { body: { refresh: first.data.refresh } })).status, 401);
+      // The token before the previous one: taken as stolen, the whole session ends.
+      assert.equal((await h.call('POST', 'auth/token/refresh/', { body: { refresh: p.refresh } })).status, 401);
       assert.equal((await h.call('POST', 'auth/token/refresh/', { body: { refresh: second.data.refresh } })).status, 401);
       assert.equal((await h.call('GET', 'auth/user/', { token: second.data.access })).status, 401);
     } finally {
       await h.close();
     }
+  });
+
+  describe('the previous refresh token within the grace window', () => {
+    const GRACE_SEC = 30;
+    const refresh = (h: Harness, token: string) => h.call('POST', 'auth/token/refresh/', { body: { refresh: token } });
+
+    // [label, ms between the renewal and the second use of its refresh token, the second use is accepted]
+    const cases: [string, number, boolean][] = [
+      ['at once (two tabs racing)', 0, true],
+      ['half a second later', 500, true],
+      ['at the end of the window (a lost answer retried)', GRACE_SEC * 1000, true],
+      ['after the window', GRACE_SEC * 1000 + 1000, false],
+    ];
+    for (const [label, later, accepted] of cases) {
+      it(`${label}: ${accepted ? 'answers with the same successor' : 'ends the session'}`, async () => {
+        const h = await harness({ refreshGraceSec: GRACE_SEC });
+        try {
+          const p = await h.signUp('grace@example.com');
+          const first = await refresh(h, p.refresh);
+          assert.equal(first.status, 200);
+          h.clock.advance(later);
+          const again = await refresh(h, p.refresh);
+          if (accepted) {
+            assert.equal(again.status, 200);
+            assert.equal(again.data.refresh, first.data.refresh, 'the same successor');
+            assert.equal(again.data.refresh_token, first.data.refresh);
+            assert.equal((await h.call('GET', 'auth/user/', { token: again.data.access })).status, 200);
+            assert.equal((await h.call('GET', 'auth/user/', { token: first.data.access })).status, 200);
+            // the successor goes on turning as usual
+            const next = await refresh(h, first.data.refresh);
+            assert.equal(next.status, 200);
+            assert.equal((await h.call('GET', 'auth/user/', { token: next.data.access })).status, 200);
+          } else {
+            assert.equal(again.status, 401);
+            assert.equal((await refresh(h, first.data.refresh)).status, 401, 'the session has ended');
+            assert.equal((await h.call('GET', 'auth/user/', { token: first.data.access })).status, 401);
+          }
+        } finally {
+          await h.close();
+        }
+      });
+    }
+
+    it('is off with a window of 0: even at once the second use ends the session', async () => {
+      const h = await harness({ refreshGraceSec: 0 });
+      try {
+        const p = await h.signUp('grace-off@example.com');
+        const first = await refresh(h, p.refresh);
+        assert.equal((await refresh(h, p.refresh)).status, 401);
+        assert.equal((await refresh(h, first.data.refresh)).status, 401);
+      } finally {
+        await h.close();
+      }
+    });
+
+    it('is accepted once only: a third use ends the session', async () => {
+      const h = await harness({ refreshGraceSec: GRACE_SEC });
+      try {
+        const p = await h.signUp('grace-once@example.com');
+        const first = await refresh(h, p.refresh);
+        assert.equal((await refresh(h, p.refresh)).status, 200);
+        assert.equal((await refresh(h, p.refresh)).status, 401);
+        assert.equal((await refresh(h, first.data.refresh)).status, 401);
+      } finally {
+        await h.close();
+      }
+    });
+
+    it('does not outlive a logout or the turn after it', async () => {
+      const h = await harness({ refreshGraceSec: GRACE_SEC });
+      try {
+        const p = await h.signUp('grace-logout@example.com');
+        const first = await refresh(h, p.refresh);
+        await h.call('POST', 'auth/logout/', { token: first.data.access });
+        assert.equal((await refresh(h, p.refresh)).status, 401, 'after a logout');
+
+        const q = await h.signUp('grace-turned@example.com');
+        const one = await refresh(h, q.refresh);
+        const two = await refresh(h, one.data.refresh);
+        assert.equal(two.status, 200);
+        // the token before the previous one is no longer the previous one
+        assert.equal((await refresh(h, q.refresh)).status, 401);
+        assert.equal((await refresh(h, two.data.refresh)).status, 401);
+      } finally {
+        await h.close();
+      }
+    });
   });
 
   it('old sessions are pruned', async () => {

@@ -251,6 +251,8 @@ describe('forgotten and changed passwords', () => {
     const body = { new_password1: 'Newpass1!', new_password2: 'Newpass1!', uid, token };
     const res = await h.call('POST', 'auth/password/reset/confirm/', { body });
     assert.equal(res.status, 200);
+    // the account whose password it was, for the app (the link went to this address)
+    assert.equal(res.data.email, 'forgetful@example.com');
     const reused = await h.call('POST', 'auth/password/reset/confirm/', { body: { ...body, new_password1: 'Other1!x', new_password2: 'Other1!x' } });
     assert.equal(reused.status, 400);
     assert.equal(reused.data.token.length, 1);

@@ -166,8 +166,8 @@ describe('push fan-out', () => {
     h.push.clear();
     await setFor(h, ann, 30);
     assert.deepEqual(h.push.devicesFor('Ann Archer is available'), expected);
-    assert.equal(h.push.sent.length, expected.length);
-    const m = h.push.sent[0]!.message;
+    assert.equal(h.push.shown.length, expected.length);
+    const m = h.push.shown[0]!.message;
     assert.match(m.messageId, /^[0-9a-f-]{36}$/);
     assert.deepEqual(m.data, { title: m.notification!.title, message: m.notification!.body });
     assert.equal(m.sentTime, h.clock.now());
@@ -177,17 +177,28 @@ describe('push fan-out', () => {
     h.push.clear();
     await setFor(h, ann, 60);
     assert.equal(h.push.sent.filter((s) => s.message.notification).length, 0);
-    assert.deepEqual(h.push.sent.map((s) => s.target.registrationId).sort(), expected);
+    assert.deepEqual(h.push.silentFor('availability_changed'), expected);
+  });
+
+  it('tells her own devices silently at every change, so that her other tabs and phones read it again', async () => {
+    for (const minutes of [60, 0, 0, 30]) {
+      h.push.clear();
+      await setFor(h, ann, minutes);
+      assert.deepEqual(h.push.silentFor('own_availability'), ['phone-ann-herself']);
+      assert.equal(h.push.sent.filter((s) => s.target.userId === ann.id && s.message.notification).length, 0, 'no news of herself to show');
+    }
+    const silent = h.push.sent.find((s) => s.message.notification === undefined)!.message;
+    assert.deepEqual(Object.keys(silent).sort(), ['data', 'messageId', 'sentTime']);
   });
 
   it('tells the same devices when she stops', async () => {
     h.push.clear();
     await setFor(h, ann, 0);
     assert.deepEqual(h.push.devicesFor('Ann Archer is not available'), expected);
-    assert.equal(h.push.sent.length, expected.length);
+    assert.equal(h.push.shown.length, expected.length);
     h.push.clear();
     await setFor(h, ann, 0);
-    assert.equal(h.push.sent.length, 0, 'stopping twice says nothing the second time');
+    assert.equal(h.push.shown.length, 0, 'stopping twice says nothing the second time');
   });
 
   it('tells them when the period ends by itself', async () => {

@@ -28,6 +28,49 @@ describe('devices', () => {
     assert.equal((await h.call('GET', 'auth/user/', { token: p.token })).data.registration_tokens.length, 1);
   });
 
+  describe('a session that ends switches off the devices it switched on', () => {
+    const PASSWORD = 'Secret1!';
+    const NEW = 'Newer1!pw';
+    // [how the session of the first device ends, by a request of the second device's session]
+    const endings: [string, (h: Harness, phone: string, laptop: string) => Promise<unknown>][] = [
+      ['its logout', (h, phone) => h.call('POST', 'auth/logout/', { token: phone })],
+      [
+        'a password change on the other device',
+        (h, _phone, laptop) =>
+          h.call('POST', 'auth/password/change/', {
+            token: laptop,
+            body: { old_password: PASSWORD, new_password1: NEW, new_password2: NEW },
+          }),
+      ],
+    ];
+    for (const [how, end] of endings) {
+      it(how, async () => {
+        const email = `ending-${how.length}@example.com`;
+        const p = await h.signUp(email);
+        const laptop = (await h.call('POST', 'auth/login/', { body: { email, password: PASSWORD } })).data.access_token;
+        await h.call('POST', 'devices/', { token: p.token, body: { registration_id: `phone-${email}`, type: 'android' } });
+        await h.call('POST', 'devices/', { token: laptop, body: { registration_id: `laptop-${email}`, type: 'web' } });
+        await end(h, p.token, laptop);
+        const info = await h.call('GET', 'auth/user/', { token: laptop });
+        const active = Object.fromEntries(info.data.registration_tokens.map((d: any) => [d.registration_id, d.active]));
+        assert.deepEqual(active, { [`phone-${email}`]: false, [`laptop-${email}`]: true });
+      });
+    }
+
+    it('a reset from the mail switches off every device of the account', async () => {
+      const email = 'ending-reset@example.com';
+      const p = await h.signUp(email);
+      await h.call('POST', 'devices/', { token: p.token, body: { registration_id: 'phone-reset', type: 'android' } });
+      await h.call('POST', 'auth/password/reset/', { body: { email } });
+      const [uid, token] = h.outbox().at(-1).links[0].split('confirm/')[1].split('/');
+      const done = await h.call('POST', 'auth/password/reset/confirm/', { body: { new_password1: NEW, new_password2: NEW, uid, token } });
+      assert.equal(done.status, 200);
+      const again = (await h.call('POST', 'auth/login/', { body: { email, password: NEW } })).data.access_token;
+      const info = await h.call('GET', 'auth/user/', { token: again });
+      assert.deepEqual(info.data.registration_tokens.map((d: any) => d.active), [false]);
+    });
+  });
+
   const refusals: [string, unknown, string][] = [
     ['no registration id', { type: 'web' }, 'registration_id'],
     ['a blank registration id', { registration_id: '   ', type: 'web' }, 'registration_id'],

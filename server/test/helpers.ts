@@ -13,6 +13,14 @@ export class RecordingSender implements PushSender {
   devicesFor(title: string): string[] {
     return this.sent.filter((s) => s.message.notification?.title === title).map((s) => s.target.registrationId).sort();
   }
+  /** The messages with a notification to show (silent ones left out). */
+  get shown(): { target: PushTarget; message: RemoteMessage }[] {
+    return this.sent.filter((s) => s.message.notification !== undefined);
+  }
+  /** Registration ids that got a silent message of this `data.type`, sorted. */
+  silentFor(kind: string): string[] {
+    return this.sent.filter((s) => s.message.notification === undefined && s.message.data.type === kind).map((s) => s.target.registrationId).sort();
+  }
   clear(): void {
     this.sent.length = 0;
   }

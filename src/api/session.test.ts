@@ -7,7 +7,16 @@ import {
 } from '../../test/recordingFetch';
 import { SIGNED_IN_USER } from '../../test/fixtures';
 import { checkAvailable, getUserInfo } from './requests';
-import { logOut, onSignedOut, RENEWAL_BACKOFF_MS, withSession } from './session';
+import { sharedSession } from '../platform/fakes';
+import {
+  followOtherTabs,
+  logOut,
+  onSignedIn,
+  onSignedOut,
+  RENEWAL_BACKOFF_MS,
+  storeSignedIn,
+  withSession,
+} from './session';
 import { authHeaders, setFetch } from './transport';
 
 const EXPIRED = envelope(401, { detail: 'Signature has expired.' });
@@ -217,9 +226,122 @@ describe('logOut', () => {
     expect(signedOut).toBe(0);
   });
 
+  test.each([
+    ['no answer', networkError()],
+    ['a 5xx', envelope(500, {})],
+  ])('switches the device back on when the logout gets %s', async (_, logout) => {
+    http.route('POST', /auth\/logout\/$/, logout);
+    await expect(logOut()).resolves.toBe('failed');
+    expect(paths()).toEqual(['PUT devices/web-1/', 'POST auth/logout/', 'PUT devices/web-1/']);
+    expect(http.requests.map(r => r.body)).toEqual([
+      { active: false },
+      undefined,
+      { active: true },
+    ]);
+    expect(await Storage.getItem('PushNoti_DeviceToken')).toBe('web-1');
+  });
+
   test('without a push token only the logout is sent', async () => {
     await Storage.removeItem('PushNoti_DeviceToken');
     await logOut();
     expect(paths()).toEqual(['POST auth/logout/']);
+  });
+});
+
+describe('the other tabs of the browser', () => {
+  const flush = () => new Promise(resolve => setTimeout(resolve, 0));
+
+  test("a renewal waits for another tab's renewal and takes the token it stored", async () => {
+    const release = sharedSession.hold('pingwell.renewal');
+    http.route('GET', /check\/available\/$/, r =>
+      r.headers.Authorization === 'JWT other' ? LIST : EXPIRED,
+    );
+    const result = poll();
+    await flush();
+    // the other tab's renewal lands in the shared record, then it lets go of the lock
+    await Storage.setItem('accountInfo', {
+      ...SIGNED_IN_USER,
+      token: 'other',
+      refreshtoken: 'ref2',
+    });
+    release();
+    expect((await result).kind).toBe('answer');
+    expect(refreshes()).toHaveLength(0);
+    expect(auth()).toEqual(['JWT tok', 'JWT other']);
+    expect(signedOut).toBe(0);
+  });
+
+  test('a renewal that holds the lock keeps others of the browser waiting until it stored its pair', async () => {
+    const later = http.deferred();
+    http.route('GET', /check\/available\/$/, r =>
+      r.headers.Authorization === 'JWT new' ? LIST : EXPIRED,
+    );
+    http.route('POST', /auth\/token\/refresh\/$/, later.reply);
+    const result = poll();
+    await flush();
+    let otherTabRan = false;
+    const otherTab = sharedSession.exclusive('pingwell.renewal', async () => {
+      otherTabRan = true;
+      return Storage.getItem('accountInfo');
+    });
+    await flush();
+    expect(otherTabRan).toBe(false);
+    later.settle(envelope(200, { access: 'new', refresh: 'ref2' }));
+    expect((await result).kind).toBe('answer');
+    expect(await otherTab).toEqual({ ...SIGNED_IN_USER, token: 'new', refreshtoken: 'ref2' });
+  });
+
+  test('a sign-out and a sign-in here are told to the other tabs', async () => {
+    await Storage.setItem('PushNoti_DeviceToken', 'web-1');
+    await logOut();
+    await storeSignedIn(SIGNED_IN_USER);
+    expect(sharedSession.announced).toEqual([{ kind: 'signedOut' }, { kind: 'signedIn' }]);
+    expect(await Storage.getItem('accountInfo')).toEqual(SIGNED_IN_USER);
+  });
+
+  test('a sign-out in another tab signs this one out at once, without touching storage again', async () => {
+    const stop = followOtherTabs();
+    await Storage.removeItem('accountInfo');
+    await Storage.setItem('remember_me', { email: 'ann@x.io', password: '' });
+    sharedSession.receive({ kind: 'signedOut' });
+    await flush();
+    await flush();
+    expect(signedOut).toBe(1);
+    expect(http.requests).toHaveLength(0);
+    expect(sharedSession.announced).toEqual([]);
+    stop();
+  });
+
+  test('stale news of a sign-out does not sign out an account stored since', async () => {
+    followOtherTabs();
+    sharedSession.receive({ kind: 'signedOut' });
+    await flush();
+    await flush();
+    expect(signedOut).toBe(0);
+    expect(await Storage.getItem('accountInfo')).toEqual(SIGNED_IN_USER);
+  });
+
+  test('a sign-in in another tab is told to this one once the account is stored', async () => {
+    let signedIn = 0;
+    onSignedIn(() => {
+      signedIn += 1;
+    });
+    followOtherTabs();
+    sharedSession.receive({ kind: 'signedIn' });
+    await flush();
+    await flush();
+    expect(signedIn).toBe(1);
+    await Storage.removeItem('accountInfo');
+    sharedSession.receive({ kind: 'signedIn' });
+    await flush();
+    await flush();
+    expect(signedIn).toBe(1);
+  });
+
+  test('an ended session whose record another tab already removed still shows the login here', async () => {
+    http.route('GET', /./, ENDED);
+    await Storage.removeItem('accountInfo');
+    expect((await poll()).kind).toBe('signedOut');
+    expect(signedOut).toBe(1);
   });
 });

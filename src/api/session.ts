@@ -11,6 +11,9 @@
  *   logout or a password reset elsewhere), signs the user out on this device.
  * - A renewal never navigates: the caller gets the repeated request's answer
  *   and refreshes its data in place.
+ * - The tabs of one browser share the stored account: one renewal runs at a
+ *   time across them (the others then take the token it stored), and a
+ *   sign-out or sign-in in one tab reaches the others at once.
  *
  * Callers hand over how to send their request for a given access token and
  * read the outcome; none of them looks at a 401 itself.
@@ -18,7 +21,8 @@
 import { AnalyticsController } from '../services/AnalyticsController';
 import { reportException } from '../services/errorReporting';
 import { Storage } from '../services/Storage';
-import { LOGOUT_KEYS, type AccountRecord } from '../services/storageKeys';
+import { isSignedIn, LOGOUT_KEYS, type AccountRecord } from '../services/storageKeys';
+import { sharedSession, type Unsubscribe } from '../platform';
 import {
   dataOf,
   isExpiredToken,
@@ -49,6 +53,8 @@ type Renewal = { kind: 'renewed'; token: string } | { kind: 'refused' } | { kind
 /** The first pause after a renewed token was refused as expired; it doubles up to the limit. */
 export const RENEWAL_BACKOFF_MS = 30_000;
 export const RENEWAL_BACKOFF_LIMIT_MS = 15 * 60_000;
+/** The lock one renewal holds across the tabs of a browser (the process, on a phone). */
+export const RENEWAL_LOCK = 'pingwell.renewal';
 
 /** old access token → the token it was renewed to */
 const renewedTo = new Map<string, string>();
@@ -58,7 +64,16 @@ let flight: Promise<Renewal> | null = null;
 let pausedUntil = 0;
 let pauseMs = 0;
 let signingOut: Promise<void> | null = null;
-const signedOutListeners = new Set<() => void>();
+/** this tab has signed out and nobody has signed in since: late answers change nothing */
+let signedOutHere = false;
+/** How a sign-out reaches the screens. */
+export interface SignOutDetails {
+  /** the login replaces the screen shown (false: the screen itself moves on, to the login) */
+  showLogin: boolean;
+}
+
+const signedOutListeners = new Set<(details: SignOutDetails) => void>();
+const signedInListeners = new Set<() => void>();
 
 /** The newest token known for `token` (the token itself when it was never renewed). */
 export function currentToken(token: string): string {
@@ -133,7 +148,9 @@ function renewToken(expired: string): Promise<Renewal> {
     return Promise.resolve({ kind: 'failed' });
   }
   attempted.add(expired);
-  const running = renew(expired)
+  // one renewal at a time across the tabs: a tab that waited finds the stored token renewed
+  const running = sharedSession
+    .exclusive(RENEWAL_LOCK, () => renew(expired))
     .catch((): Renewal => ({ kind: 'failed' }))
     .then(renewal => {
       if (renewal.kind === 'failed') {
@@ -202,6 +219,8 @@ export async function withSession<A>(
 async function endSession(token: string): Promise<boolean> {
   const stored = await Storage.getItem('accountInfo');
   if (stored === null || typeof stored.token !== 'string' || stored.token === '') {
+    // another tab removed the record: this one shows the login too
+    await signOut(false);
     return true;
   }
   if (currentToken(stored.token) !== currentToken(token) && stored.token !== token) {
@@ -217,35 +236,54 @@ async function endSession(token: string): Promise<boolean> {
  * the app is told (it clears the store's personal data and shows the login).
  * Runs once however many callers ask at the same time.
  */
-export function signOutLocally(): Promise<void> {
+export function signOutLocally(details: SignOutDetails = { showLogin: true }): Promise<void> {
+  return signOut(true, details);
+}
+
+/**
+ * Signs out in this tab: with `clearStorage`, the stored keys go too and the
+ * other tabs are told; without it (they are gone already, removed by another
+ * tab) only this tab forgets. A tab already signed out stays as it is.
+ */
+function signOut(
+  clearStorage: boolean,
+  details: SignOutDetails = { showLogin: true },
+): Promise<void> {
   if (!signingOut) {
-    signingOut = forget().finally(() => {
+    if (!clearStorage && signedOutHere) {
+      return Promise.resolve();
+    }
+    signingOut = forget(clearStorage, details).finally(() => {
       signingOut = null;
     });
   }
   return signingOut;
 }
 
-async function forget(): Promise<void> {
+async function forget(clearStorage: boolean, details: SignOutDetails): Promise<void> {
   try {
     AnalyticsController.reset();
   } catch (error) {
     reportException(error);
   }
-  const remembered = await Storage.getItem('remember_me');
-  await Storage.removeItems(LOGOUT_KEYS).catch(reportException);
-  if (remembered !== null && typeof remembered.email === 'string') {
-    await Storage.setItem('remember_me', { email: remembered.email, password: '' }).catch(
-      reportException,
-    );
+  if (clearStorage) {
+    const remembered = await Storage.getItem('remember_me');
+    await Storage.removeItems(LOGOUT_KEYS).catch(reportException);
+    if (remembered !== null && typeof remembered.email === 'string') {
+      await Storage.setItem('remember_me', { email: remembered.email, password: '' }).catch(
+        reportException,
+      );
+    }
+    sharedSession.announce({ kind: 'signedOut' });
   }
+  signedOutHere = true;
   renewedTo.clear();
   attempted.clear();
   pausedUntil = 0;
   pauseMs = 0;
   for (const listener of [...signedOutListeners]) {
     try {
-      listener();
+      listener(details);
     } catch (error) {
       reportException(error);
     }
@@ -253,11 +291,89 @@ async function forget(): Promise<void> {
 }
 
 /** Called after every sign-out on this device; returns the removal. */
-export function onSignedOut(listener: () => void): () => void {
+export function onSignedOut(listener: (details: SignOutDetails) => void): () => void {
   signedOutListeners.add(listener);
   return () => {
     signedOutListeners.delete(listener);
   };
+}
+
+/** Called when another tab of the browser has signed in; returns the removal. */
+export function onSignedIn(listener: () => void): () => void {
+  signedInListeners.add(listener);
+  return () => {
+    signedInListeners.delete(listener);
+  };
+}
+
+/**
+ * Changes the stored record of the signed-in user `userId` (nothing when
+ * another user, or nobody, is signed in), under the renewal lock: a token
+ * renewed meanwhile is never written back over. Returns the record written,
+ * or null.
+ */
+export function updateStoredAccount(
+  userId: number,
+  change: (stored: AccountRecord) => AccountRecord | null,
+): Promise<AccountRecord | null> {
+  return sharedSession.exclusive(RENEWAL_LOCK, async () => {
+    const stored = await Storage.getItem('accountInfo');
+    if (!isSignedIn(stored) || stored.userId !== userId) {
+      return null;
+    }
+    const next = change(stored);
+    if (next === null) {
+      return null;
+    }
+    await Storage.setItem('accountInfo', next);
+    return next;
+  });
+}
+
+/** Stores the account record of a login or sign-up and tells the other tabs. */
+export async function storeSignedIn(account: AccountRecord): Promise<void> {
+  await Storage.setItem('accountInfo', account);
+  signedOutHere = false;
+  renewedTo.clear();
+  attempted.clear();
+  sharedSession.announce({ kind: 'signedIn' });
+}
+
+/**
+ * Follows the other tabs: their sign-out signs this tab out (once the stored
+ * record is gone), their sign-in is told to `onSignedIn` listeners (once the
+ * record is there). Returns the end of it.
+ */
+export function followOtherTabs(): Unsubscribe {
+  return sharedSession.listen(news => {
+    if (news.kind !== 'signedOut' && news.kind !== 'signedIn') {
+      return;
+    }
+    Storage.getItem('accountInfo')
+      .catch(() => null)
+      .then(async stored => {
+        if (news.kind === 'signedOut') {
+          if (!isSignedIn(stored)) {
+            await signOut(false);
+          }
+          return;
+        }
+        if (!isSignedIn(stored)) {
+          return;
+        }
+        signedOutHere = false;
+        renewedTo.clear();
+        attempted.clear();
+        for (const listener of [...signedInListeners]) {
+          try {
+            listener();
+          } catch (error) {
+            reportException(error);
+          }
+        }
+      })
+      .catch(reportException);
+  });
 }
 
 /** The push token kept for this device: the text, or a record's `token`. */
@@ -277,7 +393,8 @@ function pushTokenOf(stored: unknown): string | null {
  * off on the service; a failure there does not stop the logout), the service
  * ends the session, and the user is signed out here. A 400 or 401 on the
  * logout request signs out all the same; without an answer (or with a 5xx)
- * the user stays signed in and the result is 'failed'.
+ * the user stays signed in, his device is switched back on, and the result
+ * is 'failed'.
  */
 export async function logOut(): Promise<'signedOut' | 'failed'> {
   const account = await Storage.getItem('accountInfo');
@@ -294,16 +411,22 @@ export async function logOut(): Promise<'signedOut' | 'failed'> {
       return 'signedOut';
     }
   }
-  let answer: unknown;
+  let answer: unknown = null;
   try {
     answer = await sendLogout(authHeaders(currentToken(account.token)));
   } catch {
-    return 'failed';
+    // no answer: still signed in
   }
   const status = statusOf(answer);
   if (isSuccess(answer) || status === 400 || status === 401) {
     await signOutLocally();
     return 'signedOut';
+  }
+  if (pushToken !== null) {
+    // the user stays signed in: his pushes go on reaching this device
+    await withSession(account.token, token =>
+      updateDevice(authHeaders(token), pushToken, { active: true }),
+    );
   }
   return 'failed';
 }
@@ -316,5 +439,7 @@ export function resetSession(): void {
   pausedUntil = 0;
   pauseMs = 0;
   signingOut = null;
+  signedOutHere = false;
   signedOutListeners.clear();
+  signedInListeners.clear();
 }

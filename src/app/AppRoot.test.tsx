@@ -7,6 +7,7 @@ import {
   localNotifications,
   network,
   push,
+  sharedSession,
 } from '../platform/fakes';
 import { listen, Storage } from '../services';
 import * as pushSetup from '../services/pushNotifications';
@@ -122,6 +123,7 @@ describe('a foreground message', () => {
     'on %s titled %s: emits DynamicAvailable first, posts with sound %s',
     async (type, title, sound) => {
       deviceInfo.type = type;
+      await Storage.setItem('accountInfo', SIGNED_IN_USER);
       await start();
       const order: string[] = [];
       const reg = listen('DynamicAvailable', () => order.push('DynamicAvailable'));
@@ -142,6 +144,27 @@ describe('a foreground message', () => {
       expect(ids).toEqual(sound === null ? [] : ['m']);
     },
   );
+
+  it('posts nothing on iOS for a silent data message', async () => {
+    deviceInfo.type = 'ios';
+    await Storage.setItem('accountInfo', SIGNED_IN_USER);
+    await start();
+    const display = jest.spyOn(localNotifications, 'display');
+    act(() => push.deliver({ messageId: 'm', data: { type: 'availability_changed' } }));
+    await advance(0);
+    expect(display).not.toHaveBeenCalled();
+  });
+
+  it('shows nothing on iOS while nobody is signed in', async () => {
+    deviceInfo.type = 'ios';
+    await start();
+    const display = jest.spyOn(localNotifications, 'display');
+    act(() =>
+      push.deliver({ messageId: 'm', notification: { title: 'Ann is available', body: 'b' } }),
+    );
+    await advance(0);
+    expect(display).not.toHaveBeenCalled();
+  });
 
   it.each<[string, () => void]>([
     ['a push notification', () => push.openNotification({ messageId: 'm' })],
@@ -240,6 +263,53 @@ it('can reset the stack to every route of the screen map', async () => {
     act(() => navigationRef.reset({ index: 0, routes: [{ name: route.name }] }));
     expect(rootRoute().name).toBe(route.name);
   }
+});
+
+describe('a tapped notification', () => {
+  it.each<[string, () => void]>([
+    ['a push notification', () => push.openNotification({ messageId: 'm' })],
+    ['one of its local notifications', () => localNotifications.tap()],
+  ])('%s opens Home from another screen while signed in', async (_, tap) => {
+    await Storage.setItem('accountInfo', SIGNED_IN_USER);
+    await start();
+    await advance(3000);
+    act(() => navigationRef.reset({ index: 0, routes: [{ name: 'Profile' }] }));
+    act(tap);
+    await advance(200);
+    expect(rootRoute()?.name).toBe('Home');
+  });
+
+  it('leaves the login where it is while nobody is signed in', async () => {
+    await start();
+    await advance(3000);
+    expect(rootRoute()?.name).toBe('Login');
+    act(() => push.openNotification({ messageId: 'm' }));
+    await advance(200);
+    expect(rootRoute()?.name).toBe('Login');
+  });
+});
+
+describe('another tab of the browser', () => {
+  it('signing in brings this one from the login to Home', async () => {
+    await start();
+    await advance(3000);
+    expect(rootRoute()?.name).toBe('Login');
+    await Storage.setItem('accountInfo', SIGNED_IN_USER);
+    act(() => sharedSession.receive({ kind: 'signedIn' }));
+    await advance(200);
+    expect(rootRoute()?.name).toBe('Home');
+  });
+
+  it('signing out shows the login here at once', async () => {
+    await Storage.setItem('accountInfo', SIGNED_IN_USER);
+    await start();
+    await advance(3000);
+    expect(rootRoute()?.name).toBe('Home');
+    await Storage.removeItem('accountInfo');
+    act(() => sharedSession.receive({ kind: 'signedOut' }));
+    await advance(200);
+    expect(rootRoute()?.name).toBe('Login');
+  });
 });
 
 describe('after a sign-out', () => {

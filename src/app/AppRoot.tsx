@@ -4,7 +4,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { NavigationContainer } from './navigationContainer';
 import { Provider } from 'react-redux';
-import { onSignedOut } from '../api/session';
+import { followOtherTabs, onSignedIn, onSignedOut } from '../api/session';
 import { ConfigError } from '../config';
 import {
   appLifecycle,
@@ -15,13 +15,14 @@ import {
   type AppStateStatus,
   type RemoteMessage,
 } from '../platform';
-import { emit, Storage } from '../services';
+import { emit, isSignedIn, listen, Storage } from '../services';
 import {
   configurePushNotifications,
   isNotAvailableTitle,
   isSilentMessage,
   registerNotificationCategory,
   runsOn,
+  showIfSignedIn,
 } from '../services/pushNotifications';
 import { personalDataCleared, store } from '../store';
 import { TourProvider } from '../views/tour/TourProvider';
@@ -54,6 +55,10 @@ export function _handleAppStateChange(next: AppStateStatus): void {
 
 /** A message that arrives while the app is open. */
 function onForegroundMessage(message: RemoteMessage): void {
+  if (isSilentMessage(message)) {
+    // nothing to show: the push set-up tells the screens
+    return;
+  }
   try {
     emit('DynamicAvailable');
   } catch (error) {
@@ -61,13 +66,13 @@ function onForegroundMessage(message: RemoteMessage): void {
     console.warn('A DynamicAvailable listener failed', error);
   }
   notificationHandlerIOS();
-  if (runsOn() !== 'ios' || isSilentMessage(message)) {
+  if (runsOn() !== 'ios') {
     return;
   }
   // In the foreground iOS sounds for the "not available" news only.
   const title = message.notification?.title ?? '';
-  localNotifications
-    .display({
+  showIfSignedIn(() =>
+    localNotifications.display({
       id: message.messageId,
       title,
       body: message.notification?.body ?? '',
@@ -77,11 +82,29 @@ function onForegroundMessage(message: RemoteMessage): void {
       vibrate: false,
       vibrationMs: 0,
       smallIcon: 'ic_launcher_foreground',
-    })
-    .catch(() => undefined);
+    }),
+  ).catch(() => undefined);
 }
 
-function resetTo(route: LinkRoute | { name: 'Login' }, attemptsLeft = 20): void {
+/**
+ * A tapped notification opens Home, where the list of who is available shows
+ * (Home itself switches to it and fetches it fresh); nothing while signed out.
+ */
+function openAvailableList(): void {
+  Storage.getItem('accountInfo')
+    .catch(() => null)
+    .then(account => {
+      if (!isSignedIn(account) || !navigationRef.isReady()) {
+        return;
+      }
+      const state = navigationRef.getRootState();
+      if (state?.routes[state.index]?.name !== 'Home') {
+        resetTo({ name: 'Home' });
+      }
+    });
+}
+
+function resetTo(route: LinkRoute | { name: 'Login' | 'Home' }, attemptsLeft = 20): void {
   if (navigationRef.isReady()) {
     navigationRef.reset({ index: 0, routes: [route] });
   } else if (attemptsLeft > 0) {
@@ -119,14 +142,20 @@ function useRootListeners() {
     registerNotificationCategory();
     const offMessage = push.onMessage(onForegroundMessage);
     const offOpened = push.onNotificationOpenedApp(() => emit('JumpToAvailabeList'));
+    const jump = listen('JumpToAvailabeList', openAvailableList);
     // a tap on one of the app's own local notifications opens the app the same way
     const offLocalOpened = localNotifications.onOpened?.(() => emit('JumpToAvailabeList'));
     const offAppState = appLifecycle.addListener(_handleAppStateChange);
     // after a sign-out nothing of the last user stays in the store, and the login shows
-    const offSignedOut = onSignedOut(() => {
+    const offSignedOut = onSignedOut(({ showLogin }) => {
       store.dispatch(personalDataCleared());
-      resetTo({ name: 'Login' });
+      if (showLogin) {
+        resetTo({ name: 'Login' });
+      }
     });
+    // the tabs of a browser share the account: a sign-in in another tab opens Home here too
+    const offOtherTabs = followOtherTabs();
+    const offSignedIn = onSignedIn(() => resetTo({ name: 'Home' }));
 
     deepLinks.getInitialURL().then(
       url => {
@@ -149,9 +178,12 @@ function useRootListeners() {
       mounted = false;
       offAppState();
       offSignedOut();
+      offOtherTabs();
+      offSignedIn();
       offLinks();
       offMessage();
       offOpened();
+      jump.remove();
       offLocalOpened?.();
       resets.clear();
     };

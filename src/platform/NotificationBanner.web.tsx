@@ -17,9 +17,13 @@ const SWIPE_AWAY = 60;
 export function NotificationBanner({
   banner,
   dismiss,
+  open,
 }: {
   banner: LocalNotification;
+  /** a swipe: the banner goes */
   dismiss: () => void;
+  /** a tap: the banner goes and the app opens what it tells of */
+  open: () => void;
 }) {
   const insets = useSafeAreaInsets();
   const drag = useRef(new Animated.ValueXY()).current;
@@ -50,8 +54,8 @@ export function NotificationBanner({
       <Pressable
         accessibilityRole="alert"
         accessibilityLabel={`${banner.title}. ${banner.body}`}
-        accessibilityHint="Tap or swipe to dismiss"
-        onPress={dismiss}
+        accessibilityHint="Tap to open, swipe to dismiss"
+        onPress={open}
       >
         <Text style={styles.bannerTitle}>{banner.title}</Text>
         {banner.body ? <Text style={styles.bannerBody}>{banner.body}</Text> : null}

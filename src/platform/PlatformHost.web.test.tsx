@@ -63,6 +63,18 @@ it('keeps the app up while the banner cannot be fetched, then draws the next one
   expect(screen.queryByRole('alert')).toBeNull();
 });
 
+it('a tap on the banner is the tap on a notification: the app is told', async () => {
+  mockBannerFails = false;
+  const opened = jest.fn();
+  const off = localNotifications.onOpened!(opened);
+  render(<PlatformHost />);
+  await show('3');
+  fireEvent.press(screen.getByRole('alert', { name: 'Olive Osprey. is available.' }));
+  expect(opened).toHaveBeenCalledTimes(1);
+  expect(screen.queryByRole('alert')).toBeNull();
+  off();
+});
+
 it.each([
   // the alert's buttons, what Escape answers
   [[{ text: "Don't Allow", style: 'cancel' as const }, { text: 'OK' }], "Don't Allow"],

@@ -1,6 +1,6 @@
 import React, { lazy, Suspense, useEffect, useMemo, useState, type ComponentType } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { onInAppNotification } from './localNotifications.web';
+import { notificationOpened, onInAppNotification } from './localNotifications.web';
 import { answerAlert, onAlerts, type PendingAlert } from './systemAlert.web';
 import type { AlertButton, LocalNotification } from './types';
 
@@ -20,7 +20,7 @@ const BANNER_MS = 5000;
 const importBanner = () => import('./NotificationBanner.web');
 const PREFETCH_AFTER_MS = 3000;
 
-type BannerProps = { banner: LocalNotification; dismiss: () => void };
+type BannerProps = { banner: LocalNotification; dismiss: () => void; open: () => void };
 
 /**
  * The banner's component, for one banner. A module that could not be fetched
@@ -62,13 +62,26 @@ export function PlatformHost() {
   }, []);
 
   const dismissBanner = useMemo(() => () => setBanner(null), []);
+  // a tap on the banner opens the app's notification, as a tap on a phone's does
+  const openBanner = useMemo(
+    () => () => {
+      setBanner(null);
+      notificationOpened();
+    },
+    [],
+  );
   const NotificationBanner = useMemo(() => (banner ? lazyBanner() : null), [banner]);
   const alert = alerts[0];
   return (
     <>
       {banner && NotificationBanner ? (
         <Suspense fallback={null}>
-          <NotificationBanner key={banner.id} banner={banner} dismiss={dismissBanner} />
+          <NotificationBanner
+            key={banner.id}
+            banner={banner}
+            dismiss={dismissBanner}
+            open={openBanner}
+          />
         </Suspense>
       ) : null}
       <Modal

@@ -4,6 +4,7 @@
 export { keyValueStore } from './keyValueStore';
 export { secureStore } from './secureStore';
 export { network } from './network';
+export { sharedSession } from './sharedSession';
 export { appLifecycle } from './appLifecycle';
 export { deepLinks } from './deepLinks';
 export { push } from './push';

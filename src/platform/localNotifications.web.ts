@@ -9,6 +9,7 @@ import type { LocalNotification, LocalNotifications } from './types';
 
 type BannerListener = (n: LocalNotification) => void;
 const bannerListeners = new Set<BannerListener>();
+const openedListeners = new Set<() => void>();
 const channelIds: string[] = [];
 let shown = 0;
 
@@ -18,6 +19,11 @@ export function onInAppNotification(listener: BannerListener): () => void {
   return () => {
     bannerListeners.delete(listener);
   };
+}
+
+/** The user tapped a notification: the in-app banner (`PlatformHost`) or a system one. */
+export function notificationOpened(): void {
+  openedListeners.forEach(l => l());
 }
 
 const canNotify = () =>
@@ -56,6 +62,7 @@ export const localNotifications: LocalNotifications = {
       note.onclick = () => {
         window.focus();
         note.close();
+        notificationOpened();
       };
       return;
     }
@@ -65,5 +72,11 @@ export const localNotifications: LocalNotifications = {
   incrementBadge: async () => undefined,
   async resetBadge() {
     shown = 0;
+  },
+  onOpened(listener) {
+    openedListeners.add(listener);
+    return () => {
+      openedListeners.delete(listener);
+    };
   },
 };

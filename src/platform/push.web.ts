@@ -1,4 +1,5 @@
 import { Config } from '../config';
+import { registerServiceWorker } from './serviceWorker.web';
 import type { PushMessaging, RemoteMessage, WebPushSubscriptionRecord } from './types';
 
 /**
@@ -21,7 +22,6 @@ import type { PushMessaging, RemoteMessage, WebPushSubscriptionRecord } from './
  */
 
 const TOKEN_KEY = 'pingwell.webPushId';
-const WORKER_URL = '/service-worker.js';
 /** What the service worker posts to the app's pages (public/sw/push.js). */
 const WORKER_PUSH = 'pingwell:push';
 const WORKER_OPENED = 'pingwell:notification-opened';
@@ -110,13 +110,7 @@ function startWorker(): Promise<ServiceWorkerRegistration | null> {
   }
   if (!worker) {
     navigator.serviceWorker.addEventListener('message', onWorkerMessage);
-    worker = navigator.serviceWorker
-      .register(WORKER_URL)
-      .then(() => navigator.serviceWorker.ready)
-      .catch(error => {
-        console.warn('The service worker could not be registered', error);
-        return null;
-      });
+    worker = registerServiceWorker();
   }
   return worker;
 }

@@ -187,6 +187,28 @@ export interface ErrorReporting {
   setUser(user: { id: string; email?: string } | null): void;
 }
 
+/** What one tab of the app tells its other tabs about the shared account. */
+export type SessionNews =
+  /** an account was signed in and stored */
+  | { kind: 'signedIn' }
+  /** the stored account was signed out */
+  | { kind: 'signedOut' }
+  /** the signed-in user's availability changed */
+  | { kind: 'availability' };
+
+/**
+ * The account shared by every tab of one browser. On a phone the app runs in
+ * one process: the lock is that process's, and there are no other tabs.
+ */
+export interface SharedSession {
+  /** Runs `task` while no other tab (or caller in this one) runs a task under `name`. */
+  exclusive<T>(name: string, task: () => Promise<T>): Promise<T>;
+  /** Tells the app's other tabs; this tab does not hear its own news. */
+  announce(news: SessionNews): void;
+  /** News from the app's other tabs. */
+  listen(listener: (news: SessionNews) => void): Unsubscribe;
+}
+
 /** The person's own setting to see less motion (the system's, or the browser's report of it). */
 export interface ReducedMotion {
   /** the setting as last reported (false until the platform has answered) */

@@ -10,6 +10,8 @@ type EmptyRecord = Record<string, never>;
 export interface AppEvents {
   DynamicAvailable: undefined;
   JumpToAvailabeList: undefined;
+  /** the signed-in user's own availability changed elsewhere (another tab or device) */
+  AvailabilityChanged: undefined;
   Dark: { value: boolean };
   Sync: { val: boolean; check: boolean };
   /** no payload, or an empty record */

@@ -8,6 +8,7 @@ import {
   toIncoming,
 } from './pushNotifications';
 import { Storage } from './Storage';
+import { SIGNED_IN_USER } from '../../test/fixtures';
 
 const flush = () => new Promise(resolve => setTimeout(resolve, 0));
 const message = (title?: string) => ({
@@ -21,9 +22,10 @@ function recordEvents(...names: AppEventName[]) {
   return { seen, stop: () => regs.forEach(r => r.remove()) };
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   resetPushNotificationsForTests();
   deviceInfo.type = 'android';
+  await Storage.setItem('accountInfo', SIGNED_IN_USER);
 });
 
 it('creates the three channels in order, the available one with sound', () => {
@@ -43,20 +45,19 @@ describe('which notification is posted', () => {
     title: string,
     channel: string | null,
     sound: boolean | null,
-    jump: boolean,
   ];
   it.each<Case>([
-    [true, 'foreground', 'Ann is available', 'available-channel', true, false],
-    [true, 'foreground', 'Ann is not available', 'not-available-channel', false, false],
-    [true, 'foreground', 'Ann is Not available', 'available-channel', true, false],
-    [true, 'background', 'Ann is not available', null, null, true],
-    [false, 'background', 'Ann is not available', 'not-available-channel-background', true, true],
-    [false, 'background', 'Ann is available', null, null, true],
-    [false, 'background', 'Ann is Not available', null, null, true],
-    [false, 'foreground', 'Ann is not available', null, null, true],
+    [true, 'foreground', 'Ann is available', 'available-channel', true],
+    [true, 'foreground', 'Ann is not available', 'not-available-channel', false],
+    [true, 'foreground', 'Ann is Not available', 'available-channel', true],
+    [true, 'background', 'Ann is not available', null, null],
+    [false, 'background', 'Ann is not available', 'not-available-channel-background', true],
+    [false, 'background', 'Ann is available', null, null],
+    [false, 'background', 'Ann is Not available', null, null],
+    [false, 'foreground', 'Ann is not available', null, null],
   ])(
-    'configured %s, arriving in the %s, "%s": channel %s, sound %s, jump %s',
-    async (configured, arrives, title, channel, sound, jump) => {
+    'configured %s, arriving in the %s, "%s": channel %s, sound %s; an arrival opens no list',
+    async (configured, arrives, title, channel, sound) => {
       configurePushNotifications(configured);
       const events = recordEvents('DynamicAvailable', 'JumpToAvailabeList');
       if (arrives === 'foreground') {
@@ -71,50 +72,9 @@ describe('which notification is posted', () => {
       expect(posted.map(n => [n.channelId, n.playSound])).toEqual(
         channel === null ? [] : [[channel, sound]],
       );
-      expect(events.seen).toEqual(
-        jump ? ['DynamicAvailable', 'JumpToAvailabeList'] : ['DynamicAvailable'],
-      );
-    },
-  );
-});
-
-describe('the silent data message of a changed period', () => {
-  const changed = {
-    messageId: 'm2',
-    data: {
-      type: 'availability_changed',
-      from_user: '12',
-      available_to: '2026-01-01T13:00:00.000Z',
-    },
-  };
-  it.each<[configured: boolean, arrives: 'foreground' | 'background']>([
-    [true, 'foreground'],
-    [false, 'background'],
-    [false, 'foreground'],
-  ])(
-    'configured %s, arriving in the %s: the list refreshes, nothing is posted',
-    async (configured, arrives) => {
-      configurePushNotifications(configured);
-      const events = recordEvents('DynamicAvailable', 'JumpToAvailabeList');
-      if (arrives === 'foreground') {
-        push.deliver(changed);
-      } else {
-        await backgroundMessageHandler(changed);
-      }
-      await flush();
-      events.stop();
-      expect(localNotifications.displayed).toEqual([]);
-      expect(localNotifications.badge).toBe(0);
       expect(events.seen).toEqual(['DynamicAvailable']);
     },
   );
-
-  it('a message with nothing to show posts no empty banner', async () => {
-    configurePushNotifications(true);
-    push.deliver({ messageId: 'm3', data: {} });
-    await flush();
-    expect(localNotifications.displayed).toEqual([]);
-  });
 });
 
 it('posts the fixed fields of a local notification', async () => {
@@ -186,6 +146,65 @@ it('tells the badge of every background message and completes', async () => {
   expect(localNotifications.badge).toBe(2);
 });
 
+describe('while nobody is signed in', () => {
+  it.each([
+    ['in the foreground', true],
+    ['in the background', false],
+  ])('a push arriving %s is not shown, and the lists are still told', async (_, foreground) => {
+    await Storage.removeItem('accountInfo');
+    configurePushNotifications(foreground);
+    const events = recordEvents('DynamicAvailable');
+    if (foreground) {
+      push.deliver(message('Ann is available'));
+    } else {
+      await backgroundMessageHandler(message('Ann is not available'));
+    }
+    await flush();
+    events.stop();
+    expect(localNotifications.displayed).toEqual([]);
+    expect(events.seen).toEqual(['DynamicAvailable']);
+  });
+});
+
+describe('a silent data message', () => {
+  const silent = (type: string) => ({ messageId: 's1', data: { type, from_user: '12' } });
+  it.each([
+    ["the user's own availability", 'own_availability', true, 'AvailabilityChanged'],
+    ["the user's own availability", 'own_availability', false, 'AvailabilityChanged'],
+    ["a contact's running period", 'availability_changed', true, 'DynamicAvailable'],
+    ["a contact's running period", 'availability_changed', false, 'DynamicAvailable'],
+  ])('about %s (foreground %s) shows nothing and tells %s', async (_, type, foreground, event) => {
+    configurePushNotifications(foreground);
+    const events = recordEvents('AvailabilityChanged', 'DynamicAvailable', 'JumpToAvailabeList');
+    if (foreground) {
+      push.deliver(silent(type));
+    } else {
+      await backgroundMessageHandler(silent(type));
+    }
+    await flush();
+    events.stop();
+    expect(localNotifications.displayed).toEqual([]);
+    expect(events.seen).toEqual([event]);
+    expect(localNotifications.badge).toBe(0);
+  });
+
+  it('a notice that carries a type in its data is still shown', async () => {
+    configurePushNotifications(true);
+    push.deliver({ ...message('Ann is available'), data: { type: 'availability', note: 'x' } });
+    await flush();
+    expect(localNotifications.displayed.map(n => n.title)).toEqual(['Ann is available']);
+  });
+});
+
+it('the notification whose tap launched the app opens the list of who is available', async () => {
+  push.initialNotification = message('Ann is available');
+  const events = recordEvents('JumpToAvailabeList');
+  configurePushNotifications(true);
+  await flush();
+  events.stop();
+  expect(events.seen).toEqual(['JumpToAvailabeList']);
+});
+
 it('hands the notification that launched the app to the handler once', async () => {
   push.initialNotification = message('Ann is not available');
   configurePushNotifications(false);
@@ -230,11 +249,10 @@ describe('the device token', () => {
 });
 
 it.each([
-  [{ notification: { title: 'T', body: 'B' } }, 'T', 'B', {}],
-  [{ data: { title: 'T', message: 'B' } }, 'T', 'B', {}],
-  [{ data: { title: { nested: true } } }, '', '', { silent: true }],
-  [{}, '', '', { silent: true }],
-  [{ data: { type: 'availability_changed', title: 'T' } }, 'T', '', { silent: true }],
-])('reads %j as title %j and message %j', (remote, title, body, more) => {
-  expect(toIncoming(remote, true)).toEqual({ title, message: body, foreground: true, ...more });
+  [{ notification: { title: 'T', body: 'B' } }, 'T', 'B'],
+  [{ data: { title: 'T', message: 'B' } }, 'T', 'B'],
+  [{ data: { title: { nested: true } } }, '', ''],
+  [{}, '', ''],
+])('reads %j as title %j and message %j', (remote, title, body) => {
+  expect(toIncoming(remote, true)).toEqual({ title, message: body, foreground: true });
 });

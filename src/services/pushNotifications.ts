@@ -19,6 +19,7 @@ import {
 } from '../platform';
 import { emit } from './eventBus';
 import { Storage } from './Storage';
+import { isSignedIn } from './storageKeys';
 
 export const CHANNEL_NOT_AVAILABLE_BACKGROUND = 'not-available-channel-background';
 export const CHANNEL_NOT_AVAILABLE = 'not-available-channel';
@@ -44,23 +45,25 @@ export function isNotAvailableTitle(title: string | undefined): boolean {
 /** Where the app runs; iOS differs in who stores the token and who posts in the foreground. */
 export const runsOn = (): 'ios' | 'android' | 'web' => deviceInfo.getDeviceType();
 
+/** `data.type` of the silent message that says the user's own availability changed elsewhere. */
+export const OWN_AVAILABILITY = 'own_availability';
+
 export interface IncomingNotification {
   title: string;
   message: string;
+  /**
+   * `data.type` of a silent message (one without texts): it asks the app to
+   * act and shows nothing. `own_availability`: the user's own state changed
+   * elsewhere; any other (a running period of a contact changed): the lists
+   * fetch again.
+   */
+  kind?: string;
   /** the app was on screen when it arrived */
   foreground: boolean;
+  /** the user tapped it (it launched the app, or brought it to the front) */
+  tapped?: boolean;
   /** called once the app has handled it */
   finish?: (result: 'noData') => void;
-  /** a data message that only asks the lists to refresh: nothing is shown or sounded */
-  silent?: boolean;
-}
-
-/** The data message the service sends the viewers when a running period changes. */
-export const AVAILABILITY_CHANGED = 'availability_changed';
-
-/** A message with nothing to show: the service's data message for a changed period. */
-export function isSilentMessage(message: RemoteMessage): boolean {
-  return message.data?.type === AVAILABILITY_CHANGED;
 }
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
@@ -68,14 +71,31 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
 /** A push message as an incoming notification (title and body, else the data's). */
 export function toIncoming(message: RemoteMessage, foreground: boolean): IncomingNotification {
   const data = message.data ?? {};
-  const title = text(message.notification?.title) || text(data.title);
-  const body = text(message.notification?.body) || text(data.message);
-  return {
-    title,
-    message: body,
+  const incoming: IncomingNotification = {
+    title: text(message.notification?.title) || text(data.title),
+    message: text(message.notification?.body) || text(data.message),
     foreground,
-    ...(isSilentMessage(message) || (title === '' && body === '') ? { silent: true } : {}),
   };
+  if (incoming.title === '' && incoming.message === '' && text(data.type) !== '') {
+    incoming.kind = text(data.type);
+  }
+  return incoming;
+}
+
+/** A silent data message: the app acts on it and shows nothing. */
+export function isSilentMessage(message: RemoteMessage | null | undefined): boolean {
+  return !!message && toIncoming(message, true).kind !== undefined;
+}
+
+/**
+ * Shows a notification only while someone is signed in on this device: the
+ * news of the last user's contacts is not for the login screen.
+ */
+export async function showIfSignedIn(show: () => Promise<void>): Promise<void> {
+  const account = await Storage.getItem('accountInfo').catch(() => null);
+  if (isSignedIn(account)) {
+    await show();
+  }
 }
 
 /** Posts one local notification for an incoming notification on `channelId`. */
@@ -98,13 +118,12 @@ export function msgNotification(
 
 /**
  * Which channel an incoming notification is posted on, given the foreground
- * flag of the configuration: null posts nothing; `jump` tells the screens that
- * a notification arrived while the app or the notification was not in front.
+ * flag of the configuration: null posts nothing.
  */
 export function channelFor(
   configuredForeground: boolean,
   incoming: Pick<IncomingNotification, 'title' | 'foreground'>,
-): { channel: string | null; jump: boolean } {
+): { channel: string | null } {
   const notAvailable = isNotAvailableTitle(incoming.title);
   const both = configuredForeground && incoming.foreground;
   let channel: string | null = null;
@@ -113,14 +132,14 @@ export function channelFor(
   } else if (both) {
     channel = notAvailable ? CHANNEL_NOT_AVAILABLE : CHANNEL_AVAILABLE;
   }
-  return { channel, jump: !both };
+  return { channel };
 }
 
 const warn = (what: string, error: unknown) =>
   console.warn(what, error instanceof Error ? error.message : error);
 
 /** A listener's failure must not stop the handling of the notification. */
-function safeEmit(name: 'DynamicAvailable' | 'JumpToAvailabeList') {
+function safeEmit(name: 'DynamicAvailable' | 'JumpToAvailabeList' | 'AvailabilityChanged') {
   try {
     emit(name);
   } catch (error) {
@@ -130,24 +149,27 @@ function safeEmit(name: 'DynamicAvailable' | 'JumpToAvailabeList') {
 
 function handlerFor(configuredForeground: boolean) {
   return (incoming: IncomingNotification): void => {
-    safeEmit('DynamicAvailable');
-    if (incoming.silent) {
-      // the lists refresh; no banner, no sound, no jump to the list
+    if (incoming.kind !== undefined) {
+      // a silent message: acted on, never shown
+      safeEmit(incoming.kind === OWN_AVAILABILITY ? 'AvailabilityChanged' : 'DynamicAvailable');
       incoming.finish?.('noData');
       return;
     }
-    const { channel, jump } = channelFor(configuredForeground, incoming);
+    safeEmit('DynamicAvailable');
+    const { channel } = channelFor(configuredForeground, incoming);
     // On iOS the root posts the foreground copy itself (with its own sound
     // rule); posting here as well would show the news twice.
     const postedByRoot = incoming.foreground && runsOn() === 'ios';
     if (channel !== null && !postedByRoot) {
-      localNotifications
-        .getChannelIds()
-        .catch(() => [] as string[])
-        .then(ids => msgNotification(incoming, ids.includes(channel) ? channel : undefined))
-        .catch(error => warn('Could not post the notification', error));
+      showIfSignedIn(() =>
+        localNotifications
+          .getChannelIds()
+          .catch(() => [] as string[])
+          .then(ids => msgNotification(incoming, ids.includes(channel) ? channel : undefined)),
+      ).catch(error => warn('Could not post the notification', error));
     }
-    if (jump) {
+    // a tap opens the list of who is available; an arrival alone moves nothing
+    if (incoming.tapped === true) {
       safeEmit('JumpToAvailabeList');
     }
     incoming.finish?.('noData');
@@ -201,7 +223,10 @@ export function configurePushNotifications(foreground: boolean): void {
     initialHandled = true;
     push
       .getInitialNotification()
-      .then(message => message && handleIncomingNotification(toIncoming(message, false)))
+      .then(
+        message =>
+          message && handleIncomingNotification({ ...toIncoming(message, false), tapped: true }),
+      )
       .catch(() => undefined);
   }
 }
@@ -212,15 +237,15 @@ export function configurePushNotifications(foreground: boolean): void {
  * message to the push handler, and completes.
  */
 export async function backgroundMessageHandler(message: RemoteMessage): Promise<void> {
-  if (!isSilentMessage(message)) {
+  const incoming = toIncoming(message, false);
+  if (incoming.kind === undefined) {
+    // a silent message delivers no notification to count
     await localNotifications.incrementBadge().catch(() => undefined);
   }
   // iOS shows a background message itself; handing it on there would post it twice.
   const handler = runsOn() === 'ios' ? null : current;
   if (handler) {
-    await new Promise<void>(done =>
-      handler({ ...toIncoming(message, false), finish: () => done() }),
-    );
+    await new Promise<void>(done => handler({ ...incoming, finish: () => done() }));
   }
 }
 

@@ -317,7 +317,9 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     // Whoever held the old password loses his sessions, and an e-mail change he asked for.
     endAllSessions(ctx, userId);
     cancelEmailChanges(ctx, userId);
-    return send(reply, 200, { detail: 'Password has been reset with the new password.' });
+    // The address the link was mailed to: the app remembers the new password for that account only.
+    const email = q.userById.get(userId)?.email ?? null;
+    return send(reply, 200, { detail: 'Password has been reset with the new password.', email });
   });
 
   // 5. Change password

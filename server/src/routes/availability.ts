@@ -4,9 +4,10 @@ import { me, requireAuth } from '../context';
 import { ApiError, notFound, send } from '../http/envelope';
 import { Checker, objectBody, pathId } from '../http/validate';
 import { iso } from '../model';
+import { dataMessage } from '../push/message';
 
 export default async function availabilityRoutes(app: FastifyInstance): Promise<void> {
-  const { db, clock, availability } = app.ctx;
+  const { db, clock, availability, push, log } = { ...app.ctx, log: app.log };
   const auth = { preHandler: requireAuth };
   const allowed = new Set<number>([0, ...DURATIONS]);
 
@@ -34,6 +35,22 @@ export default async function availabilityRoutes(app: FastifyInstance): Promise<
           WHERE NOT EXISTS (SELECT 1 FROM blocks b WHERE b.user_id = :viewer AND b.blocked_id = v.owner))`,
     )
     .pluck();
+  const ownDevices = db.prepare<[number], { registration_id: string; type: string }>(
+    'SELECT registration_id, type FROM devices WHERE user_id = ? AND active = 1 ORDER BY id',
+  );
+
+  /** The user's own devices (his other tabs and phones) read his availability again. */
+  function tellOwnDevices(userId: number): void {
+    const message = dataMessage({ type: 'own_availability' }, clock.now());
+    for (const device of ownDevices.all(userId)) {
+      try {
+        const pending = push.send({ userId, registrationId: device.registration_id, type: device.type }, message);
+        if (pending) pending.catch((err: unknown) => log.warn({ err }, 'push delivery failed'));
+      } catch (err) {
+        log.warn({ err }, 'push delivery failed');
+      }
+    }
+  }
 
   app.put<{ Params: { id: string } }>('/set/availability/:id/', auth, async (req, reply) => {
     const user = me(req);
@@ -55,6 +72,7 @@ export default async function availabilityRoutes(app: FastifyInstance): Promise<
       }
     }
     const updated = availability.set(user.id, minutes as number, minutes === 0 ? null : note);
+    tellOwnDevices(user.id);
     return send(reply, 200, {
       id: updated.id,
       available_for: minutes,

@@ -100,12 +100,17 @@ export default async function deviceRoutes(app: FastifyInstance): Promise<void> 
           ? existing.web_push
           : null
         : webPush && JSON.stringify(webPush);
+    // A device switched on belongs to the session that did it: when that session ends, it goes off.
+    const session = active ? req.sessionId : null;
     if (existing) {
-      db.prepare('UPDATE devices SET user_id = ?, type = ?, active = ?, web_push = ?, updated_at = ? WHERE id = ?').run(
+      db.prepare(
+        'UPDATE devices SET user_id = ?, type = ?, active = ?, web_push = ?, session_id = ?, updated_at = ? WHERE id = ?',
+      ).run(
         user.id,
         type!,
         active ? 1 : 0,
         subscription,
+        session,
         now,
         existing.id,
       );
@@ -113,8 +118,8 @@ export default async function deviceRoutes(app: FastifyInstance): Promise<void> 
       return send(reply, 200, { data: json(byRegistration.get(rid!)!) });
     }
     db.prepare(
-      'INSERT INTO devices (user_id, registration_id, type, active, web_push, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    ).run(user.id, rid!, type!, active ? 1 : 0, subscription, now, now);
+      'INSERT INTO devices (user_id, registration_id, type, active, web_push, session_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    ).run(user.id, rid!, type!, active ? 1 : 0, subscription, session, now, now);
     keepWithinCap(user.id);
     return send(reply, 201, { data: json(byRegistration.get(rid!)!) });
   });
@@ -131,10 +136,11 @@ export default async function deviceRoutes(app: FastifyInstance): Promise<void> 
     const kind = type ?? device.type;
     const subscription =
       kind !== 'web' ? null : webPush === undefined ? device.web_push : webPush && JSON.stringify(webPush);
-    db.prepare('UPDATE devices SET active = ?, type = ?, web_push = ?, updated_at = ? WHERE id = ?').run(
+    db.prepare('UPDATE devices SET active = ?, type = ?, web_push = ?, session_id = ?, updated_at = ? WHERE id = ?').run(
       active ? 1 : 0,
       kind,
       subscription,
+      active ? req.sessionId : null,
       clock.now(),
       device.id,
     );

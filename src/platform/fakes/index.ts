@@ -27,9 +27,12 @@ import type {
   PushMessaging,
   RemoteMessage,
   SecureStore,
+  SessionNews,
+  SharedSession,
   SystemAlert,
   WebPushSubscriptionRecord,
 } from '../types';
+import { createInProcessLock } from '../inProcessLock';
 
 type Fn<T> = (value: T) => void;
 
@@ -339,7 +342,38 @@ export const errorReporting: ErrorReporting & {
   },
 };
 
+const newsListeners = new Listeners<SessionNews>();
+let sessionLock = createInProcessLock();
+
+export const sharedSession: SharedSession & {
+  /** what this tab told the others */
+  announced: SessionNews[];
+  /** another tab's news arrives */
+  receive(news: SessionNews): void;
+  /** another tab takes the lock `name` until the returned release is called */
+  hold(name: string): () => void;
+} = {
+  announced: [],
+  exclusive: (name, task) => sessionLock(name, task),
+  announce(news) {
+    sharedSession.announced.push(news);
+  },
+  listen: l => newsListeners.add(l),
+  receive: news => newsListeners.emit(news),
+  hold(name) {
+    let release = () => undefined as void;
+    const held = new Promise<void>(done => {
+      release = done;
+    });
+    sessionLock(name, () => held);
+    return release;
+  },
+};
+
 export function resetPlatformFakes(): void {
+  newsListeners.clear();
+  sessionLock = createInProcessLock();
+  sharedSession.announced = [];
   keyValueStore.data.clear();
   secureStore.data.clear();
   networkListeners.clear();

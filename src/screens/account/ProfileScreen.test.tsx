@@ -1,6 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { envelope, networkError } from '../../../test/recordingFetch';
 import { answered, renderAccountScreen } from '../../../test/accountScreens';
+import { RENEWAL_LOCK } from '../../api';
+import { sharedSession } from '../../platform';
 import { Storage, type AccountRecord } from '../../services';
 import { Messages, SuccessPopup } from './messages';
 import { ProfileScreen } from './ProfileScreen';
@@ -87,6 +89,40 @@ test('success stores what the service returned, keeps the rest, and returns home
   expect(nav.navigated()).toEqual([]);
   await waitFor(() => expect(nav.navigated()).toEqual(['Home']));
   expect(Date.now() - pressed).toBeGreaterThanOrEqual(90);
+});
+
+test('a renewal that lands while the update is stored: both the new token pair and the update are kept', async () => {
+  const { http } = await open();
+  http.queue(envelope(200, { first_name: 'Anne', last_name: 'Archer', email: account.userEmail }));
+  // another tab's renewal (under the renewal lock, as the session runs it) lands right after the
+  // profile read the stored record for its answer
+  const read = Storage.getItem.bind(Storage);
+  let renewal: Promise<unknown> | null = null;
+  const spy = jest.spyOn(Storage, 'getItem').mockImplementation(async key => {
+    const value = await read(key);
+    if (key === 'accountInfo' && http.requests.length > 0 && renewal === null) {
+      renewal = sharedSession.exclusive(RENEWAL_LOCK, async () => {
+        const now = await read('accountInfo');
+        await Storage.setItem('accountInfo', { ...now!, token: 'NEW', refreshtoken: 'REFRESH2' });
+      });
+    }
+    return value as never;
+  });
+  try {
+    fireEvent.changeText(field('First name'), 'Anne');
+    submit();
+    await answered(http);
+    await waitFor(() => expect(screen.getByText(SuccessPopup.profileUpdated)).toBeTruthy());
+    await renewal;
+  } finally {
+    spy.mockRestore();
+  }
+  expect(await Storage.getItem('accountInfo')).toEqual({
+    ...account,
+    token: 'NEW',
+    refreshtoken: 'REFRESH2',
+    userFirstName: 'Anne',
+  });
 });
 
 test('an e-mail change waits for its link: the popup says where the service sent it', async () => {

@@ -2,7 +2,9 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { envelope, networkError } from '../../../test/recordingFetch';
 import { answered, renderAccountScreen } from '../../../test/accountScreens';
 import { analytics, deepLinks } from '../../platform/fakes';
+import { onSignedOut } from '../../api';
 import { Storage } from '../../services';
+import { SIGNED_IN_USER } from '../../../test/fixtures';
 import { Messages, PASSWORD_HINT, SuccessPopup } from './messages';
 import { ResetPasswordScreen } from './ResetPasswordScreen';
 
@@ -104,17 +106,52 @@ test('launched from a confirmation link with no route link, nothing is sent', as
   expect(http.requests).toHaveLength(0);
 });
 
-test('a successful reset updates the remembered password', async () => {
-  await Storage.setItem('remember_me', { email: 'ann@x.io', password: 'Old1!x' });
-  const { http } = await open();
-  http.queue(envelope(200, { detail: 'ok' }));
-  fill('Secret1!', 'Secret1!');
-  await waitFor(() => {
-    submit();
-    expect(http.requests).toHaveLength(1);
+describe('a successful reset', () => {
+  const ANN = { ...SIGNED_IN_USER, userEmail: 'ann@x.io' };
+  async function reset(answer: object) {
+    const { http } = await open();
+    http.queue(envelope(200, answer));
+    fill('Secret1!', 'Secret1!');
+    await waitFor(() => {
+      submit();
+      expect(http.requests).toHaveLength(1);
+    });
+    await answered(http);
+    await waitFor(() => expect(screen.getByText(/Password update successful!/)).toBeTruthy());
+  }
+
+  test.each([
+    ['of the remembered account: its new password is remembered', 'Ann@x.io', 'Secret1!'],
+    ["of another account: the remembered login stays that account's", 'bob@x.io', 'Old1!x'],
+    ['for an account the answer does not name: nothing is remembered', undefined, 'Old1!x'],
+  ])('%s', async (_, email, password) => {
+    await Storage.setItem('remember_me', { email: 'ann@x.io', password: 'Old1!x' });
+    await reset({ detail: 'ok', ...(email ? { email } : {}) });
+    expect(await Storage.getItem('remember_me')).toEqual({ email: 'ann@x.io', password });
   });
-  await answered(http);
-  expect(await Storage.getItem('remember_me')).toEqual({ email: 'ann@x.io', password: 'Secret1!' });
+
+  test('of the account signed in here signs it out here, the success still shown', async () => {
+    await Storage.setItem('accountInfo', ANN);
+    await Storage.setItem('remember_me', { email: 'ann@x.io', password: 'Old1!x' });
+    const signedOut = jest.fn();
+    onSignedOut(signedOut);
+    await reset({ detail: 'ok', email: 'ann@x.io' });
+    expect(signedOut).toHaveBeenCalledTimes(1);
+    expect(await Storage.getItem('accountInfo')).toBeNull();
+    expect(await Storage.getItem('remember_me')).toEqual({
+      email: 'ann@x.io',
+      password: 'Secret1!',
+    });
+  });
+
+  test('of another account leaves the account signed in here as it is', async () => {
+    await Storage.setItem('accountInfo', ANN);
+    const signedOut = jest.fn();
+    onSignedOut(signedOut);
+    await reset({ detail: 'ok', email: 'bob@x.io' });
+    expect(signedOut).not.toHaveBeenCalled();
+    expect(await Storage.getItem('accountInfo')).toEqual(ANN);
+  });
 });
 
 test.each([

@@ -3,7 +3,8 @@
  * account: a new password replaces the old one, a changed e-mail address the
  * old address. Nothing is remembered where nothing was.
  */
-import { Storage } from '../../services';
+import { signOutLocally, updateStoredAccount } from '../../api';
+import { isSignedIn, Storage } from '../../services';
 
 const sameAddress = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase();
 
@@ -37,4 +38,44 @@ export async function rememberNewEmail(before: string, after: string): Promise<v
     return;
   }
   await Storage.setItem('remember_me', { ...remembered, email: after }).catch(() => undefined);
+}
+
+/**
+ * The address the service reports for the signed-in user `userId` (his user
+ * information): a change confirmed elsewhere, through the link mailed to the
+ * new address, reaches the stored record and the remembered login.
+ */
+export async function takeReportedEmail(userId: number, reported: unknown): Promise<void> {
+  if (typeof reported !== 'string' || reported.trim() === '') {
+    return;
+  }
+  let before: string | null = null;
+  const written = await updateStoredAccount(userId, stored => {
+    if (sameAddress(stored.userEmail, reported)) {
+      return null;
+    }
+    before = stored.userEmail;
+    return { ...stored, userEmail: reported };
+  }).catch(() => null);
+  if (written !== null && before !== null) {
+    await rememberNewEmail(before, reported);
+  }
+}
+
+/**
+ * A password reset went through for the account at `email` (as the service
+ * names it; unknown when absent): when that account is signed in here, its
+ * sessions have ended, so it is signed out here (the screen that asked moves
+ * on to the login itself); the new password is remembered only for that
+ * account.
+ */
+export async function afterPasswordReset(email: string | null, password: string): Promise<void> {
+  if (email === null || email.trim() === '') {
+    return;
+  }
+  const account = await Storage.getItem('accountInfo').catch(() => null);
+  if (isSignedIn(account) && sameAddress(account.userEmail, email)) {
+    await signOutLocally({ showLogin: false });
+  }
+  await rememberNewPassword(password, email);
 }

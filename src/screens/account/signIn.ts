@@ -8,7 +8,14 @@ import type { RouteName } from '../../app/routeTypes';
 import { ONBOARDING_STEPS, Storage } from '../../services';
 import { AnalyticsController } from '../../services/AnalyticsController';
 import type { AccountNavigation } from './accountNavigation';
-import { accountFromAnswer, dataOf, firstMessageOf, isSuccess, statusOf } from '../../api';
+import {
+  accountFromAnswer,
+  dataOf,
+  firstMessageOf,
+  isSuccess,
+  statusOf,
+  storeSignedIn,
+} from '../../api';
 import { Messages } from './messages';
 
 export interface SignInRules {
@@ -43,7 +50,7 @@ export async function completeSignIn(
     }
     AnalyticsController.identify(account.userEmail);
     try {
-      await Storage.setItem('accountInfo', account);
+      await storeSignedIn(account);
     } catch {
       // without the stored record no screen after this one is signed in
       if (live.current) {

@@ -2,7 +2,8 @@
  * Sending an account screen's request. The loading overlay shows from the
  * moment it is sent until its outcome has been acted on (for a sign-in: until
  * the account is stored and the next screen is up), and a second press
- * meanwhile sends nothing. A request without a usable answer (no connection,
+ * meanwhile sends nothing, nor does a copy of the screen that the stack keeps
+ * mounted (one request of a kind is out at a time). A request without a usable answer (no connection,
  * a timeout, an unreadable page, a service error) tells the user so instead
  * of ending silently. Nothing is acted on once the screen has gone away.
  */
@@ -34,6 +35,27 @@ export async function failureText(): Promise<string> {
   return state?.isConnected === false ? NO_NETWORK_TEXT : Messages.requestFailed;
 }
 
+/** The kinds of account request out now, whichever screen sent them. */
+const outNow = new Set<unknown>();
+
+/**
+ * Claims the one request of `kind` that may be out: a release to call once
+ * its outcome has been acted on, or null while one is out already.
+ */
+export function claimAccountRequest(kind: unknown): (() => void) | null {
+  if (outNow.has(kind)) {
+    return null;
+  }
+  outNow.add(kind);
+  let released = false;
+  return () => {
+    if (!released) {
+      released = true;
+      outNow.delete(kind);
+    }
+  };
+}
+
 /** Answers the screens read themselves: a success or a refusal of the input. */
 const readable = (answer: unknown) => isSuccess(answer) || statusOf(answer) === 400;
 
@@ -46,13 +68,18 @@ export function useAccountRequest(displayToast: (message: string) => void) {
   toast.current = displayToast;
 
   const run = useCallback(
-    (request: () => Promise<SessionResult<unknown>>, onAnswer: OnAnswer) => {
+    (kind: unknown, request: () => Promise<SessionResult<unknown>>, onAnswer: OnAnswer) => {
       if (busy.current) {
+        return;
+      }
+      const release = claimAccountRequest(kind);
+      if (release === null) {
         return;
       }
       busy.current = true;
       setLoading(true);
       const finish = () => {
+        release();
         busy.current = false;
         if (live.current) {
           setLoading(false);
@@ -89,6 +116,7 @@ export function useAccountRequest(displayToast: (message: string) => void) {
   const send = useCallback(
     <P>(creator: RequestCreator<P>, payload: P, onAnswer: OnAnswer) =>
       run(
+        creator,
         () =>
           requestThroughStore(dispatch, creator, payload).then(
             (answer): SessionResult<unknown> => ({ kind: 'answer', answer }),
@@ -108,6 +136,7 @@ export function useAccountRequest(displayToast: (message: string) => void) {
       onAnswer: OnAnswer,
     ) =>
       run(
+        creator,
         () =>
           withSession(token, accessToken =>
             requestThroughStore(dispatch, creator, payloadFor(accessToken)),

@@ -1,7 +1,12 @@
 /** The profile screen's controller: the user's fields, the checks and the direct update request. */
 import { useCallback, useEffect } from 'react';
-import { authHeaders, RequestError, withSession, type ProfileBody } from '../../api';
-import { Storage } from '../../services';
+import {
+  authHeaders,
+  RequestError,
+  updateStoredAccount,
+  withSession,
+  type ProfileBody,
+} from '../../api';
 import { updateUserInfoAvailable } from '../../store';
 import { useToast } from '../../views';
 import { useCurrentUser } from '../home/useCurrentUser';
@@ -10,7 +15,7 @@ import type { AccountNavigation } from './accountNavigation';
 import { dataOf, firstMessageOf, isSuccess } from '../../api';
 import { Messages } from './messages';
 import { rememberNewEmail } from './rememberedLogin';
-import { failureText } from './useAccountRequest';
+import { claimAccountRequest, failureText } from './useAccountRequest';
 import { useLiveRef } from './useLiveRef';
 
 interface ProfileState extends ProfileBody {
@@ -65,6 +70,11 @@ export function useProfileController(navigation: AccountNavigation) {
       displayToast(Messages.phoneBlank);
       return;
     }
+    // one update out at a time, however often Submit is reported
+    const release = claimAccountRequest(updateUserInfoAvailable);
+    if (release === null) {
+      return;
+    }
     update({ isLoading: true });
     const body = { first_name, last_name, email, phone };
     withSession(
@@ -91,20 +101,20 @@ export function useProfileController(navigation: AccountNavigation) {
         const result = session.answer;
         if (isSuccess(result)) {
           const data = dataOf(result);
-          // the record as stored now: a token renewed meanwhile is kept, and a
-          // record removed by a logout meanwhile is not brought back
-          const stored =
+          // the record as stored now, under the renewal lock: a token renewed
+          // meanwhile (in any tab) is kept, and a record removed by a logout
+          // meanwhile is not brought back
+          const written =
             user && Object.keys(data).length > 0
-              ? await Storage.getItem('accountInfo').catch(() => null)
+              ? await updateStoredAccount(user.userId, stored => ({
+                  ...stored,
+                  userEmail: text(data.email, user.userEmail),
+                  userFirstName: text(data.first_name, user.userFirstName),
+                  userLastName: text(data.last_name, user.userLastName),
+                  userPhone: text(data.phone, user.userPhone),
+                })).catch(() => null)
               : null;
-          if (user && stored && stored.userId === user.userId) {
-            await Storage.setItem('accountInfo', {
-              ...stored,
-              userEmail: text(data.email, user.userEmail),
-              userFirstName: text(data.first_name, user.userFirstName),
-              userLastName: text(data.last_name, user.userLastName),
-              userPhone: text(data.phone, user.userPhone),
-            }).catch(() => undefined);
+          if (user && written) {
             await rememberNewEmail(user.userEmail, text(data.email, user.userEmail));
           }
           if (live.current) {
@@ -121,7 +131,9 @@ export function useProfileController(navigation: AccountNavigation) {
         }
         update({ isLoading: false });
         displayToast(firstMessageOf(dataOf(result), ['phone', 'email']) ?? Messages.profileRefused);
-      })().catch(() => undefined);
+      })()
+        .catch(() => undefined)
+        .finally(release);
     });
   }, [displayToast, live, state, update, user]);
 

@@ -10,7 +10,7 @@ import type { AccountNavigation } from './accountNavigation';
 import { dataOf, firstMessage, isSuccess, joinedMessages, statusOf } from '../../api';
 import { Messages } from './messages';
 import { linkKind } from '../../app/links';
-import { rememberNewPassword } from './rememberedLogin';
+import { afterPasswordReset } from './rememberedLogin';
 import { parseResetLink } from './resetLink';
 import { useAccountRequest } from './useAccountRequest';
 import { showsPasswordHint } from './validation';
@@ -86,7 +86,8 @@ export function useResetPasswordController(
     };
     send(userResetPasswordWatcher, body, async answer => {
       if (isSuccess(answer)) {
-        await rememberNewPassword(newpassword);
+        const email = dataOf(answer).email;
+        await afterPasswordReset(typeof email === 'string' ? email : null, newpassword);
         setShowInfoDialog(true);
         Storage.setItem('creategrouptoast', true).catch(() => undefined);
       } else if (statusOf(answer) === 400) {

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 import { onSignedOut, setFetch } from '../../api';
-import { appLifecycle, deviceInfo, network, push } from '../../platform/fakes';
+import { appLifecycle, deviceInfo, network, push, sharedSession } from '../../platform/fakes';
 import { eventBus, Storage } from '../../services';
 import { createAppStore } from '../../store';
 import { Color } from '../../theme';
@@ -554,7 +554,12 @@ describe('logout from the home screen', () => {
       ).toEqual([
         ['PUT', 'devices/web-1/', 'JWT tok'],
         ['POST', 'auth/logout/', 'JWT tok'],
+        // still signed in: the device is switched back on
+        ...(kept ? [['PUT', 'devices/web-1/', 'JWT tok']] : []),
       ]);
+      expect(sent.map(r => r.body)).toEqual(
+        kept ? [{ active: false }, undefined, { active: true }] : [{ active: false }, undefined],
+      );
       expect(signedOut).toHaveBeenCalledTimes(times);
       expect(await Storage.getItem('accountInfo')).toEqual(kept);
       // the home screen itself never navigates for a logout
@@ -655,6 +660,92 @@ describe('an expired access token on start', () => {
     expect(resets()).toEqual([]);
     expect(await Storage.getItem('accountInfo')).toEqual(USER);
     expect(screen.queryByText('Loading...')).toBeNull();
+  });
+});
+
+describe('the same user in other tabs and on other devices', () => {
+  const later = () => new Date(Date.now() + 20 * 60_000).toISOString();
+
+  test.each([
+    ["another tab's news", () => sharedSession.receive({ kind: 'availability' })],
+    ["the service's silent message", () => eventBus.emit('AvailabilityChanged')],
+  ])('%s has the service asked again, and the switch follows both ways', async (_, tell) => {
+    let availableTo: string | null = null;
+    await renderHome(() => envelope(200, { available_to: availableTo, registration_tokens: [] }));
+    expect(isOn()).toBe(false);
+    availableTo = later();
+    await act(async () => tell());
+    await flush();
+    await flush();
+    expect(isOn()).toBe(true);
+    expect(digits('20:00')).toBeTruthy();
+    availableTo = null;
+    await act(async () => tell());
+    await flush();
+    await flush();
+    await advance(1300);
+    expect(isOn()).toBe(false);
+  });
+
+  test('a change made here is told to the other tabs once the service took it', async () => {
+    await renderHome();
+    http.queue(envelope(400, { available_for: ['bad'] }));
+    await turnOnAndChoose('5 mins');
+    expect(sharedSession.announced).toEqual([]);
+    await act(async () => eventBus.emit('ValueOfAvailableModal', { visible: false }));
+    await turnOnAndChoose('30 mins');
+    expect(sharedSession.announced).toEqual([{ kind: 'availability' }]);
+    fireEvent.press(pill());
+    await flush();
+    await flush();
+    expect(sharedSession.announced).toEqual([{ kind: 'availability' }, { kind: 'availability' }]);
+  });
+
+  test('an address change confirmed elsewhere reaches the stored record and the remembered login', async () => {
+    await Storage.setItem('remember_me', { email: USER.userEmail, password: 'pw' });
+    await renderHome({ available_to: null, registration_tokens: [], email: 'new@x.io' });
+    await flush();
+    expect((await Storage.getItem('accountInfo'))?.userEmail).toBe('new@x.io');
+    expect(await Storage.getItem('remember_me')).toEqual({ email: 'new@x.io', password: 'pw' });
+  });
+});
+
+describe("who's available", () => {
+  test('a list that could not be loaded says so and offers Refresh, never "no one is available"', async () => {
+    let list: Reply = envelope(503, {});
+    http.route('GET', /check\/available\/$/, () => list);
+    http.route(
+      'GET',
+      /auth\/user\/$/,
+      envelope(200, { available_to: null, registration_tokens: [] }),
+    );
+    await Storage.setItem('accountInfo', USER);
+    await Storage.setItem('showHomeOnboarding', 'true');
+    await Storage.setItem('showHomeOnboardingControl', 'true');
+    render(
+      <Provider store={createAppStore()}>
+        <HomeScreen navigation={navigation as never} />
+      </Provider>,
+    );
+    await flush();
+    await flush();
+    expect(screen.getByText('We could not load who is available.')).toBeTruthy();
+    expect(screen.queryByText('Sorry, no one is')).toBeNull();
+    expect(screen.getByRole('tab', { name: "Who's Available" })).toBeTruthy();
+    list = envelope(200, { data: [] });
+    fireEvent.press(screen.getByRole('button', { name: "Refresh Who's Available" }));
+    await flush();
+    expect(screen.getByText('Sorry, no one is')).toBeTruthy();
+    expect(screen.getByRole('tab', { name: "Who's Available(0)" })).toBeTruthy();
+  });
+
+  test('a tapped notification shows the list of who is available', async () => {
+    await renderHome();
+    fireEvent.press(screen.getByRole('tab', { name: 'My Contacts' }));
+    await flush();
+    await act(async () => eventBus.emit('JumpToAvailabeList'));
+    await flush();
+    expect(screen.getByRole('tab', { name: "Who's Available(0)", selected: true })).toBeTruthy();
   });
 });
 

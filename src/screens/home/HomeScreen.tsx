@@ -48,7 +48,7 @@ export function HomeScreen({ navigation }: { navigation: DrawerNavigation }) {
   const user = isSignedIn(current.user) ? current.user : null;
   const { isDarkMode: darkMode } = useAppTheme();
   const timer = useHomeAvailableTimer(user, { displayMessage: toast.displayToast });
-  const [availableCount, setAvailableCount] = useState(0);
+  const [availableCount, setAvailableCount] = useState<number | null>(0);
   const { goToNextView } = home;
   const goHome = useCallback(() => goToNextView('Home'), [goToNextView]);
 

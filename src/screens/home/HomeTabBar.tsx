@@ -8,7 +8,8 @@ import { MY_CONTACTS_TAB, WHO_IS_AVAILABLE_TAB, type HomeTab } from './homeContr
 
 export interface HomeTabBarProps {
   activeTab: HomeTab;
-  availableCount: number;
+  /** null while who is available is unknown: the title shows no number */
+  availableCount: number | null;
   darkMode: boolean;
   setActiveTab: (tab: HomeTab) => void;
 }
@@ -44,7 +45,10 @@ export const HomeTabBar = memo(function HomeTabBarView({
   setActiveTab,
 }: HomeTabBarProps) {
   const tabs: { tab: HomeTab; label: string }[] = [
-    { tab: WHO_IS_AVAILABLE_TAB, label: `Who's Available(${availableCount})` },
+    {
+      tab: WHO_IS_AVAILABLE_TAB,
+      label: availableCount === null ? "Who's Available" : `Who's Available(${availableCount})`,
+    },
     { tab: MY_CONTACTS_TAB, label: 'My Contacts' },
   ];
   return (

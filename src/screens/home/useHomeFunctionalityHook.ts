@@ -117,6 +117,16 @@ export function useHomeFunctionalityHook(navigation: HomeNavigation) {
     const registrations = [
       listen('loaderHandler', value => set({ isLoading: value === true })),
       listen('navNextViewHandler', route => goToNextView(route as RouteName)),
+      // a tapped notification: the list of who is available shows (and fetches itself)
+      listen('JumpToAvailabeList', () => {
+        if (latest.current.activeTab !== WHO_IS_AVAILABLE_TAB) {
+          set(
+            latest.current.creategroupModalshow
+              ? { activeTab: WHO_IS_AVAILABLE_TAB, creategroupModalshow: false }
+              : { activeTab: WHO_IS_AVAILABLE_TAB },
+          );
+        }
+      }),
     ];
     return () => registrations.forEach(r => r.remove());
   }, [goToNextView, set]);

@@ -5,6 +5,7 @@ import * as m004 from './004_whole_numbers';
 import * as m005 from './005_live_availability_blocks';
 import * as m006 from './006_notes_mutes';
 import * as m007 from './007_web_push';
+import * as m008 from './008_refresh_grace_device_sessions';
 import type { DB } from '../index';
 
 export interface Migration {
@@ -24,4 +25,5 @@ export const migrations: Migration[] = [
   { version: 5, ...m005 },
   { version: 6, ...m006 },
   { version: 7, ...m007 },
+  { version: 8, ...m008 },
 ];

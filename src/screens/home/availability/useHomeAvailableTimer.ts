@@ -6,7 +6,9 @@
  *
  * The switch shows the period as the service has it: a clear request that
  * fails, or cannot be sent, puts the switch back on with the countdown still
- * running, and says why.
+ * running, and says why. A change made here is told to the user's other tabs;
+ * a change made in another tab or on another device (its news, or the
+ * service's silent message) has the service asked again.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { animateNextLayout } from '../../../views/motion';
@@ -19,8 +21,14 @@ import {
   withSession,
   type UserInfoAnswer,
 } from '../../../api';
-import { appLifecycle, deviceInfo, push, type WebPushSubscriptionRecord } from '../../../platform';
-import { emit, Storage, type AccountRecord } from '../../../services';
+import {
+  appLifecycle,
+  deviceInfo,
+  push,
+  sharedSession,
+  type WebPushSubscriptionRecord,
+} from '../../../platform';
+import { emit, listen, Storage, type AccountRecord } from '../../../services';
 import {
   DeviceinfoPutWatcher,
   DeviceinfostoreWatcher,
@@ -40,6 +48,7 @@ import {
   type AvailabilityPeriod,
   type AvailableChoice,
 } from './countdown';
+import { takeReportedEmail } from '../../account/rememberedLogin';
 import { planDeviceRegistration, storedPushToken } from './deviceRegistration';
 import { lastKnownPeriod, rememberPeriod } from './lastKnownPeriod';
 
@@ -177,6 +186,7 @@ export function useHomeAvailableTimer(
         if (result.kind === 'answer' && isSuccess(result.answer)) {
           adopt(periodForChoice(minutes, monotonicNow()));
           update({ isLoading: false, choice: minutes, ...noteOfAnswer(dataOf(result.answer)) });
+          sharedSession.announce({ kind: 'availability' });
         } else {
           update({ isLoading: false });
           if (result.kind !== 'signedOut') {
@@ -227,6 +237,7 @@ export function useHomeAvailableTimer(
       stopLoading();
       if (result.kind === 'answer' && isSuccess(result.answer)) {
         adopt(null);
+        sharedSession.announce({ kind: 'availability' });
       } else if (result.kind !== 'signedOut') {
         keepRunning(failureText(result.kind === 'answer' ? result.answer : undefined));
       }
@@ -321,6 +332,17 @@ export function useHomeAvailableTimer(
       }
       last = status;
     });
+  }, []);
+
+  // Changed in another tab or on another device: ask the service again.
+  useEffect(() => {
+    const again = () => setRestoreRun(n => n + 1);
+    const registration = listen('AvailabilityChanged', again);
+    const offNews = sharedSession.listen(news => news.kind === 'availability' && again());
+    return () => {
+      registration.remove();
+      offNews();
+    };
   }, []);
 
   // A home screen built again shows the period known from before at once.
@@ -424,6 +446,8 @@ export function useHomeAvailableTimer(
       if (result.kind === 'answer' && isSuccess(result.answer)) {
         const answer = result.answer;
         takeServiceState(answer.data);
+        // an address change confirmed elsewhere is taken over
+        takeReportedEmail(user.userId, answer.data?.email).catch(() => undefined);
         const subscription = await webPush;
         if (live) {
           registerDevice(answer, stored, currentToken(usedToken), subscription);

@@ -1,10 +1,10 @@
 import React, { memo, useCallback, useEffect } from 'react';
-import { FlatList, Image, StyleSheet, View } from 'react-native';
+import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
 import type { AvailabilityEntry } from '../../../api';
 import { Images } from '../../../assets/images';
 import type { AccountRecord } from '../../../services';
 import { Color, ScaleValue } from '../../../theme';
-import { TextComponent } from '../../../views';
+import { PrimaryGradientFill, TextComponent } from '../../../views';
 import { tabColor } from '../HomeTabBar';
 import { WHO_IS_AVAILABLE_TAB } from '../homeContracts';
 import { AvailableRow } from './AvailableRow';
@@ -19,8 +19,12 @@ export interface AvailableListProps {
   /** its tab is the active one; the list keeps loading while hidden */
   isVisible: boolean;
   goToNextView: (route: 'Home') => void;
-  setAvailableCount: (count: number) => void;
+  /** the number of people listed; null while who is available is unknown */
+  setAvailableCount: (count: number | null) => void;
 }
+
+/** Shown instead of "Sorry, no one is available... yet." while no list has arrived. */
+export const AVAILABLE_LIST_FAILED_TEXT = 'We could not load who is available.';
 
 const keyOf = ({ entry }: { entry: AvailabilityEntry }, index: number) =>
   `${entry.from_user?.email ?? ''}#${index}`;
@@ -33,13 +37,16 @@ export const AvailableList = memo(function AvailableListView({
   goToNextView,
   setAvailableCount,
 }: AvailableListProps) {
-  const { available, refreshing1, onRefreshAvailable } = useAvailableUsers(user, goToNextView);
+  const { available, refreshing1, loadFailed, onRefreshAvailable } = useAvailableUsers(
+    user,
+    goToNextView,
+  );
   const rows = useTimedRows(available);
   const count = rows.length;
 
   useEffect(() => {
-    setAvailableCount(count);
-  }, [count, setAvailableCount]);
+    setAvailableCount(loadFailed ? null : count);
+  }, [count, loadFailed, setAvailableCount]);
 
   const renderItem = useCallback(
     ({ item }: { item: TimedRow }) => (
@@ -74,15 +81,35 @@ export const AvailableList = memo(function AvailableListView({
         />
       }
       ListEmptyComponent={
-        <View style={styles.empty}>
-          <TextComponent extraLarge boldFont align="center" color={textColor}>
-            Sorry, no one is
-          </TextComponent>
-          <TextComponent extraLarge boldFont align="center" color={textColor}>
-            available... yet.
-          </TextComponent>
-          <Image source={Images.NoUserAvailable} style={styles.picture} />
-        </View>
+        loadFailed ? (
+          <View style={styles.empty}>
+            <TextComponent large boldFont align="center" color={textColor}>
+              {AVAILABLE_LIST_FAILED_TEXT}
+            </TextComponent>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Refresh Who's Available"
+              onPress={onRefreshAvailable}
+              style={styles.retry}
+            >
+              <PrimaryGradientFill style={styles.retryFace}>
+                <TextComponent boldFont color={Color.WHITE}>
+                  Refresh
+                </TextComponent>
+              </PrimaryGradientFill>
+            </Pressable>
+          </View>
+        ) : (
+          <View style={styles.empty}>
+            <TextComponent extraLarge boldFont align="center" color={textColor}>
+              Sorry, no one is
+            </TextComponent>
+            <TextComponent extraLarge boldFont align="center" color={textColor}>
+              available... yet.
+            </TextComponent>
+            <Image source={Images.NoUserAvailable} style={styles.picture} />
+          </View>
+        )
       }
     />
   );
@@ -93,6 +120,14 @@ const styles = StyleSheet.create({
   content: { paddingBottom: ScaleValue(12) },
   emptyContent: { flexGrow: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: ScaleValue(20) },
+  retry: { marginTop: ScaleValue(16) },
+  retryFace: {
+    minHeight: ScaleValue(36),
+    paddingHorizontal: ScaleValue(20),
+    borderRadius: ScaleValue(18),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   picture: {
     width: ScaleValue(200),
     height: ScaleValue(200),

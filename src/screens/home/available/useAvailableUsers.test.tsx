@@ -104,6 +104,51 @@ test.each([
   expect(hook.result.current.AvailableUserCount).toBe(2);
 });
 
+describe('a start that brings no list', () => {
+  test.each([
+    ['a 200 without data.data', () => envelope(200, {})],
+    ['a 5xx', () => envelope(503, {})],
+    ['no answer', () => networkError()],
+    [
+      'an expired token whose renewal gets no answer',
+      () => envelope(401, { detail: 'Signature has expired.' }),
+    ],
+  ])('%s: the list is unknown, not empty, until one arrives', async (_, reply) => {
+    await Storage.setItem('accountInfo', USER);
+    http.route('POST', /auth\/token\/refresh\/$/, networkError());
+    http.queue(reply());
+    const { hook, emails } = setup();
+    await flush();
+    await flush();
+    expect(hook.result.current.loadFailed).toBe(true);
+    expect(emails()).toEqual([]);
+    http.route('GET', /check\/available\/$/, listOf('a@x.io'));
+    await act(async () => eventBus.emit('refreshContent', {}));
+    await flush();
+    expect(hook.result.current.loadFailed).toBe(false);
+    expect(emails()).toEqual(['a@x.io']);
+  });
+
+  test('a failure after a list arrived keeps that list known', async () => {
+    http.queue(listOf('a@x.io'), envelope(503, {}));
+    const { hook, emails } = setup();
+    await flush();
+    await act(async () => eventBus.emit('refreshContent', {}));
+    await flush();
+    expect(hook.result.current.loadFailed).toBe(false);
+    expect(emails()).toEqual(['a@x.io']);
+  });
+});
+
+test('a tapped notification fetches the list fresh', async () => {
+  setup();
+  await flush();
+  expect(checks()).toHaveLength(1);
+  await act(async () => eventBus.emit('JumpToAvailabeList'));
+  await flush();
+  expect(checks()).toHaveLength(2);
+});
+
 test('an expired token in any case is renewed once and the list fetched again in place', async () => {
   await Storage.setItem('accountInfo', USER);
   http.queue(envelope(401, { detail: 'SiGnAtUrE HaS ExPiReD.' }));

@@ -24,9 +24,15 @@ export interface AvailableUsersState {
   /** when the app last went to the background (ms) */
   backgroudtime?: number;
   isLoading?: boolean;
+  /**
+   * No list has arrived yet and the last fetch brought none (no answer, a
+   * failure, an answer without the list): who is available is unknown, which
+   * is not the same as nobody.
+   */
+  loadFailed: boolean;
 }
 
-const INITIAL: AvailableUsersState = { available: [], refreshing1: false };
+const INITIAL: AvailableUsersState = { available: [], refreshing1: false, loadFailed: false };
 
 export function useAvailableUsers(user: AccountRecord, goToNextView: (route: 'Home') => void) {
   const dispatch = useAppDispatch();
@@ -43,6 +49,8 @@ export function useAvailableUsers(user: AccountRecord, goToNextView: (route: 'Ho
   /** number of the latest fetch; an answer to an older one is dropped */
   const latestFetch = useRef(0);
   const backgroundSince = useRef<number | null>(null);
+  /** a list has arrived since the screen was built */
+  const known = useRef(false);
   const pullTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
   useEffect(() => {
@@ -71,11 +79,17 @@ export function useAvailableUsers(user: AccountRecord, goToNextView: (route: 'Ho
       const entries = result.kind === 'answer' ? listOf<AvailabilityEntry>(result.answer) : null;
       if (entries === null) {
         // no list in the answer: keep the one shown rather than claim nobody is available
-        update({ isLoading: false });
+        update(known.current ? { isLoading: false } : { isLoading: false, loadFailed: true });
         return;
       }
+      known.current = true;
       const kept = keepAvailableEntries(entries);
-      update({ available: kept, AvailableUserCount: kept.length, isLoading: false });
+      update({
+        available: kept,
+        AvailableUserCount: kept.length,
+        isLoading: false,
+        loadFailed: false,
+      });
     });
   }, [dispatch, update]);
 
@@ -90,6 +104,8 @@ export function useAvailableUsers(user: AccountRecord, goToNextView: (route: 'Ho
     const registrations = [
       listen('refreshContent', fetchAvailable),
       listen('DynamicAvailable', fetchAvailable),
+      // a tapped notification shows this list: fresh
+      listen('JumpToAvailabeList', fetchAvailable),
     ];
     return () => registrations.forEach(r => r.remove());
   }, [fetchAvailable]);
