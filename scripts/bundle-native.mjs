@@ -1,8 +1,11 @@
 // Bundles the phone build with Metro for android and ios, so that an import
-// that resolves only in the browser or in jest cannot hide.
+// that resolves only in the browser or in jest cannot hide, and compiles each
+// release bundle to Hermes bytecode as the phone builds do (a compile error
+// fails the step).
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { compileToBytecode } from './hermes.mjs';
 import { run } from './run.mjs';
 
 const out = mkdtempSync(join(tmpdir(), 'pingwell-bundle-'));
@@ -26,9 +29,11 @@ try {
       ]),
     ),
   );
+  const kB = file => `${(statSync(file).size / 1024).toFixed(0)} kB`;
   for (const platform of ['android', 'ios']) {
-    const size = statSync(join(out, `${platform}.jsbundle`)).size;
-    console.log(`${platform}: ${(size / 1024).toFixed(0)} kB`);
+    const bundle = join(out, `${platform}.jsbundle`);
+    await compileToBytecode(bundle, join(out, `${platform}.hbc`));
+    console.log(`${platform}: ${kB(bundle)}, Hermes bytecode ${kB(join(out, `${platform}.hbc`))}`);
   }
 } finally {
   rmSync(out, { recursive: true, force: true });

@@ -3,12 +3,14 @@
 // the same Metro config: raw and gzipped size, and the app's largest packages
 // from its source map. The app is bundled as a default release (no analytics
 // token, no error-reporting DSN) and once more with a DSN, whose SDK it then
-// carries.
+// carries. Both release bundles are also compiled to Hermes bytecode by the
+// hermesc that ships with React Native, as the phone builds load them.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { compileToBytecode } from '../../scripts/hermes.mjs';
 import { packageSizes } from '../packageSizes.mjs';
 import { report } from '../report.mjs';
 
@@ -47,6 +49,7 @@ function bundle(entry, name, env) {
       }
       const code_ = readFileSync(out, 'utf8');
       done({
+        file: out,
         raw: Buffer.byteLength(code_),
         gzipped: gzipSync(code_, { level: 9 }).length,
         sizes: packageSizes(code_, readFileSync(`${out}.map`, 'utf8')),
@@ -66,6 +69,12 @@ try {
     ...RELEASE,
     SENTRY_DSN: 'https://public@errors.pingwell.invalid/1',
   });
+  const bytecode = async ({ file }) => {
+    await compileToBytecode(file, `${file}.hbc`);
+    return statSync(`${file}.hbc`).size;
+  };
+  const templateHbc = await bytecode(template);
+  const appHbc = await bytecode(app);
   console.log('largest packages of the release bundle (kB):');
   for (const [name, bytes] of [...app.sizes].slice(0, 15)) {
     console.log(`  ${kB(bytes).toString().padStart(7)}  ${name}`);
@@ -93,6 +102,14 @@ try {
     baselineLabel: label,
     unit: 'kB',
     goal: { maxRatio: 3 },
+  });
+  report({
+    name: 'phone bundle',
+    metric: 'android release Hermes bytecode kB',
+    value: kB(appHbc),
+    baseline: kB(templateHbc),
+    baselineLabel: "template's App, same Metro config and hermesc",
+    unit: 'kB',
   });
   report({
     name: 'phone bundle',

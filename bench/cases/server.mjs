@@ -1,7 +1,13 @@
-// The local service's own benchmarks (they print their BENCH lines themselves).
+// The local service's own benchmarks (they print their BENCH lines themselves,
+// with their goals; one that misses its goal ends with a failure).
 import { existsSync } from 'node:fs';
 import { run } from '../../scripts/run.mjs';
 
 if (existsSync('server/bench')) {
-  await run('npm', ['--prefix', 'server', 'run', '--silent', 'bench']);
+  try {
+    await run('npm', ['--prefix', 'server', 'run', '--silent', 'bench']);
+  } catch {
+    console.error("the service's bench missed its goal or failed (see above)");
+    process.exitCode = 1;
+  }
 }

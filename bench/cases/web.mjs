@@ -17,8 +17,8 @@ import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium.mjs';
 import { median, report } from '../report.mjs';
 import { serveStatic } from '../staticServer.mjs';
 
-const RUNS = Number(process.env.BENCH_RUNS || 9);
-const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS || 3);
+const RUNS = Math.max(7, Number(process.env.BENCH_RUNS || 9));
+const LIGHTHOUSE_RUNS = Math.max(7, Number(process.env.BENCH_LIGHTHOUSE_RUNS || 7));
 const CPU_SLOWDOWN = 4;
 const work = mkdtempSync(join(tmpdir(), 'pingwell-bench-web-'));
 
@@ -150,6 +150,18 @@ async function blankStart(browser, url, foreign) {
  * notice: to the first rendered route (the splash), and to the login form
  * showing what is typed into it.
  */
+/** The script files of `origin` the page had asked for by `until` (its clock), by path. */
+function scriptsBefore(page, origin, until) {
+  return page.evaluate(
+    ({ origin: from, until: end }) =>
+      performance
+        .getEntriesByType('resource')
+        .filter(e => e.name.startsWith(from) && e.name.endsWith('.js') && e.startTime <= end)
+        .map(e => e.name.slice(from.length - 1)),
+    { origin, until },
+  );
+}
+
 async function appStart(browser, url, foreign) {
   const { context, page } = await throttledPage(browser, url, true, foreign);
   await page.goto(url, { waitUntil: 'commit' });
@@ -168,6 +180,17 @@ async function appStart(browser, url, foreign) {
   if (await page.getByText('This build cannot start').count()) {
     throw new Error('the bench build was refused by the app');
   }
+  // the login form is usable: its field is on screen
+  const usable = await (
+    await page.waitForFunction(
+      () => {
+        const input = document.querySelector('input[placeholder="email"]');
+        return input && input.offsetParent !== null && !input.disabled ? performance.now() : null;
+      },
+      undefined,
+      { polling: 'raf', timeout: 60000 },
+    )
+  ).jsonValue();
   const email = page.getByPlaceholder('email');
   await email.waitFor({ state: 'visible', timeout: 60000 });
   await email.fill('someone@pingwell.test');
@@ -180,8 +203,110 @@ async function appStart(browser, url, foreign) {
     { polling: 'raf', timeout: 60000 },
   );
   const login = await typed.jsonValue();
+  const beforeLogin = await scriptsBefore(page, url, usable);
   await context.close();
-  return { splash, first, login };
+  return { splash, first, login, beforeLogin };
+}
+
+/** The service's answers a signed-in user's Home asks for, served in the page. */
+const PERSON = {
+  id: 9,
+  email: 'ann@pingwell.test',
+  phone: '',
+  first_name: 'Ann',
+  last_name: 'Archer',
+};
+const HOME_ANSWERS = {
+  'auth/user/': { id: 7, email: 'me@pingwell.test', available_to: null, registration_tokens: [] },
+  'group/': [
+    {
+      id: 1,
+      name: 'All My Contacts',
+      contacts: [
+        {
+          id: 11,
+          available: true,
+          isPendingUser: false,
+          to_user: PERSON,
+          group: { name: 'All My Contacts' },
+        },
+      ],
+    },
+  ],
+  'check/available/': [{ from_user: PERSON, group: { name: 'All My Contacts' } }],
+  'matched/contacts/': [{ ...PERSON, status: 'Joined' }],
+};
+const SIGNED_IN = {
+  token: 'bench-access',
+  refreshtoken: 'bench-refresh',
+  userId: 7,
+  userFirstName: 'Me',
+  userLastName: 'Bench',
+  userEmail: 'me@pingwell.test',
+  userPhone: '',
+  userPhoto: null,
+  available_to: null,
+  available_from: null,
+};
+
+/**
+ * Cold start of the app for a signed-in user (no address-book sync): to
+ * Home's lists filled (Who's Available shows its person; My Contacts, drawn
+ * when its tab opens, has its group list and match answered).
+ */
+async function homeStart(browser, url, foreign) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 823 } });
+  await context.route(`${RELEASE_ENV.BASE_URL}**`, route => {
+    const path = route.request().url().slice(RELEASE_ENV.BASE_URL.length);
+    const data = HOME_ANSWERS[path] ?? [];
+    const body = path === 'auth/user/' ? { status: 200, data } : { status: 200, data: { data } };
+    return route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      body: JSON.stringify(body),
+    });
+  });
+  await context.route('**/*', route => {
+    const address = route.request().url();
+    if (address.startsWith(url) || address.startsWith('data:') || address.startsWith('blob:')) {
+      return route.continue();
+    }
+    if (address.startsWith(RELEASE_ENV.BASE_URL)) {
+      return route.fallback();
+    }
+    foreign.add(address);
+    return route.abort();
+  });
+  await context.addInitScript(account => {
+    window.localStorage.setItem('privacyPolicyAgree', 'true');
+    window.localStorage.setItem('accountInfo', JSON.stringify(account));
+    window.localStorage.setItem('synccontacts', 'false');
+    window.localStorage.setItem('showHomeOnboarding', '"true"');
+    window.localStorage.setItem('showHomeOnboardingControl', '"true"');
+  }, SIGNED_IN);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.goto(url, { waitUntil: 'commit' });
+  const filled = await page.waitForFunction(
+    base => {
+      const answered = path =>
+        performance.getEntriesByType('resource').some(e => e.name === base + path);
+      const row = [...document.querySelectorAll('[aria-label="Ann Archer"]')].some(
+        e => e.offsetParent !== null,
+      );
+      const count = document.querySelector(`[aria-label="Who's Available(1)"]`);
+      return row && count && answered('group/') && answered('matched/contacts/')
+        ? performance.now()
+        : null;
+    },
+    RELEASE_ENV.BASE_URL,
+    { polling: 'raf', timeout: 60000 },
+  );
+  const home = await filled.jsonValue();
+  const beforeHome = await scriptsBefore(page, url, home);
+  await context.close();
+  return { home, beforeHome };
 }
 
 /** One Lighthouse run of the mobile preset; its performance score and timings. */
@@ -220,10 +345,13 @@ function lighthouse(url, chromePath) {
         lcp: audit('largest-contentful-paint'),
         fcp: audit('first-contentful-paint'),
         tbt: audit('total-blocking-time'),
+        speedIndex: audit('speed-index'),
       });
     });
   });
 }
+
+const spread = values => `[${Math.round(Math.min(...values))}–${Math.round(Math.max(...values))}]`;
 
 function medianOf(runs, key) {
   return median(runs.map(r => r[key]));
@@ -276,18 +404,60 @@ try {
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
   const appTimes = [];
   const blankTimes = [];
+  const homeRuns = [];
   try {
     // warm the disk cache and the browser once, then alternate
     await appStart(browser, appServer.url, foreign);
     await blankStart(browser, blankServer.url, foreign);
+    await homeStart(browser, appServer.url, foreign);
     for (let i = 0; i < RUNS; i++) {
       appTimes.push(await appStart(browser, appServer.url, foreign));
       blankTimes.push(await blankStart(browser, blankServer.url, foreign));
+      homeRuns.push(await homeStart(browser, appServer.url, foreign));
     }
   } finally {
     await browser.close();
   }
   const blankFirst = median(blankTimes);
+  const homeTimes = homeRuns.map(r => r.home);
+  // What was fetched before each screen took input or showed its lists, beyond what it draws.
+  const html = readFileSync(join(app, 'index.html'), 'utf8');
+  const chunks = JSON.parse(/__screenChunks=(\{.*?\});/.exec(html)[1]);
+  const extra = (runs, key, needed) => [
+    ...new Set(runs.flatMap(r => r[key]).filter(f => !needed.has(f))),
+  ];
+  const loginNeeds = new Set(loginFormJsFiles(app));
+  const homeNeeds = new Set([
+    ...firstRouteJsFiles(app),
+    ...(chunks['app/drawer/HomeDrawer'] ?? []),
+  ]);
+  const notForLogin = extra(appTimes, 'beforeLogin', loginNeeds);
+  const notForHome = extra(homeRuns, 'beforeHome', homeNeeds);
+  if (notForLogin.length || notForHome.length) {
+    console.log(
+      `asked for before the login form was on screen: ${
+        notForLogin.join(', ') || 'nothing more'
+      }; ` + `before Home's lists: ${notForHome.join(', ') || 'nothing more'}`,
+    );
+  }
+  report({
+    name: 'web cold start',
+    metric: 'script files asked for before the login form is on screen that it does not need',
+    value: notForLogin.length,
+    baseline: 0,
+    baselineLabel: 'goal',
+    unit: 'files',
+    goal: { max: 0 },
+  });
+  report({
+    name: 'web cold start',
+    metric: "script files asked for before Home's lists are filled that Home does not draw",
+    value: notForHome.length,
+    baseline: 0,
+    baselineLabel: 'goal',
+    unit: 'files',
+    goal: { max: 0 },
+  });
   report({
     name: 'web cold start',
     metric: `median ms to the splash on screen, ${CPU_SLOWDOWN}x CPU`,
@@ -304,13 +474,26 @@ try {
     baselineLabel: 'blank react-native-web app',
     unit: 'ms',
   });
-  // The splash holds for 2000 ms by design before the login form.
+  // The splash holds for 2000 ms by design before the login form and Home.
+  const held = `blank app's first text + the splash's 2000 ms ${spread(blankTimes)}`;
   report({
     name: 'web cold start',
-    metric: `median ms to login taking input, ${CPU_SLOWDOWN}x CPU`,
+    metric: `median ms to login taking input, ${CPU_SLOWDOWN}x CPU ${spread(
+      appTimes.map(t => t.login),
+    )}`,
     value: +medianOf(appTimes, 'login').toFixed(1),
     baseline: +(blankFirst + 2000).toFixed(1),
-    baselineLabel: "blank app's first text + the splash's 2000 ms",
+    baselineLabel: held,
+    unit: 'ms',
+  });
+  report({
+    name: 'web cold start',
+    metric: `median ms to Home's lists filled (signed in), ${CPU_SLOWDOWN}x CPU ${spread(
+      homeTimes,
+    )}`,
+    value: +median(homeTimes).toFixed(1),
+    baseline: +(blankFirst + 2000).toFixed(1),
+    baselineLabel: held,
     unit: 'ms',
   });
 
@@ -335,9 +518,11 @@ try {
     unit: 'points',
     goal: { min: 95 },
   });
+  // The largest paint is the page's own splash picture, drawn from the HTML
+  // before any script runs: it says nothing of when the app shows content.
   report({
     name: 'web lighthouse',
-    metric: 'mobile LCP ms',
+    metric: "mobile LCP ms (the splash picture's)",
     value: Math.round(medianOf(appRuns, 'lcp')),
     baseline: Math.round(medianOf(blankRuns, 'lcp')),
     baselineLabel: lighthouseLabel,
@@ -346,11 +531,21 @@ try {
   });
   report({
     name: 'web lighthouse',
-    metric: 'mobile total blocking ms',
+    metric: `mobile Speed Index ms ${spread(appRuns.map(r => r.speedIndex))}`,
+    value: Math.round(medianOf(appRuns, 'speedIndex')),
+    baseline: Math.round(medianOf(blankRuns, 'speedIndex')),
+    baselineLabel: `${lighthouseLabel} ${spread(blankRuns.map(r => r.speedIndex))}`,
+    unit: 'ms',
+    goal: { maxRatio: 2 },
+  });
+  report({
+    name: 'web lighthouse',
+    metric: `mobile total blocking ms ${spread(appRuns.map(r => r.tbt))}`,
     value: Math.round(medianOf(appRuns, 'tbt')),
     baseline: Math.round(medianOf(blankRuns, 'tbt')),
-    baselineLabel: lighthouseLabel,
+    baselineLabel: `${lighthouseLabel} ${spread(blankRuns.map(r => r.tbt))}`,
     unit: 'ms',
+    goal: { maxRatio: 2 },
   });
   if (foreign.size) {
     console.error(`the pages asked for addresses off this machine: ${[...foreign].join(', ')}`);

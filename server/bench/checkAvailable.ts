@@ -18,6 +18,8 @@ const OTHER_CONTACTS_PER_HOLDER = 10;
 const WARMUP = 500;
 const ROUNDS = 20;
 const PER_ROUND = 150;
+/** The median request may take at most this many times the constant route's. */
+const GOAL_RATIO = 3;
 const CASE = `check/available (${HOLDERS} holders, ${AVAILABLE} available)`;
 
 function seed(db: ReturnType<typeof openDatabase>, now: number): number {
@@ -113,18 +115,31 @@ async function main(): Promise<void> {
     checkTimes.sort((a, b) => a - b);
     bareTimes.sort((a, b) => a - b);
     const figures = [
-      { metric: 'median ms/request', value: quantile(checkTimes, 0.5), baseline: quantile(bareTimes, 0.5) },
-      { metric: 'p99 ms/request', value: quantile(checkTimes, 0.99), baseline: quantile(bareTimes, 0.99) },
+      {
+        metric: 'median ms/request',
+        value: quantile(checkTimes, 0.5),
+        baseline: quantile(bareTimes, 0.5),
+        goal: { maxRatio: GOAL_RATIO },
+      },
+      { metric: 'p99 ms/request', value: quantile(checkTimes, 0.99), baseline: quantile(bareTimes, 0.99), goal: undefined },
     ];
+    const spread = (times: number[]) => `${round3(quantile(times, 0.1))}–${round3(quantile(times, 0.9))}`;
     for (const f of figures) {
       console.log(
-        `BENCH ${JSON.stringify({ case: CASE, metric: f.metric, value: round3(f.value), baseline: round3(f.baseline), baselineLabel: 'constant route' })}`,
+        `BENCH ${JSON.stringify({ case: CASE, metric: f.metric, value: round3(f.value), baseline: round3(f.baseline), baselineLabel: 'constant route', unit: 'ms', goal: f.goal })}`,
       );
     }
     const ratio = figures[0]!.value / figures[0]!.baseline;
+    // The goal is checked by bench/run.mjs; run alone, the case fails by itself.
+    if (ratio > GOAL_RATIO) {
+      process.exitCode = 1;
+    }
+    process.stderr.write(
+      `${CASE}: spread (10th–90th percentile) ${spread(checkTimes)} ms vs ${spread(bareTimes)} ms; goal median <= ${GOAL_RATIO}x the constant route: ${ratio <= GOAL_RATIO ? 'met' : 'MISSED'}\n`,
+    );
     process.stderr.write(
       `${CASE}: ${checkTimes.length} requests each; median ${round3(figures[0]!.value)} ms vs ${round3(figures[0]!.baseline)} ms ` +
-        `(ratio ${ratio.toFixed(2)}, goal <= 3), p99 ${round3(figures[1]!.value)} ms vs ${round3(figures[1]!.baseline)} ms ` +
+        `(ratio ${ratio.toFixed(2)}), p99 ${round3(figures[1]!.value)} ms vs ${round3(figures[1]!.baseline)} ms ` +
         `(ratio ${(figures[1]!.value / figures[1]!.baseline).toFixed(2)})\n`,
     );
   } finally {

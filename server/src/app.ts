@@ -149,6 +149,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     limits: {
       loginPair: new BackoffLimiter(clock, config.loginFreeFailures, maxDelayMs, windowMs, keys),
       loginAddress: new BackoffLimiter(clock, config.loginAddressFreeFailures, Math.min(maxDelayMs, 60_000), windowMs, keys),
+      loginAccount: new BackoffLimiter(clock, config.loginAccountFreeFailures, config.loginAccountMaxDelaySec * 1000, windowMs, keys),
       passwordCheck: new BackoffLimiter(clock, config.loginFreeFailures, maxDelayMs, windowMs, keys),
       signupAddress: new WindowLimiter(clock, config.signupsPerAddressHour, HOUR, keys),
       signupEmail: new WindowLimiter(clock, config.signupsPerEmailDay, 24 * HOUR, keys),
@@ -158,6 +159,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
       inviteAccount: new WindowLimiter(clock, config.invitesPerAccountHour, HOUR, keys),
       inviteEmail: new WindowLimiter(clock, config.invitesPerEmailDay, 24 * HOUR, keys),
       availabilityChange: new WindowLimiter(clock, config.availabilityChangesPerHour, HOUR, keys),
+      matchRequest: new WindowLimiter(clock, config.matchRequestsPerHour, HOUR, keys),
     },
     hashing: new HashQueue(config.hashConcurrency, config.hashQueueMax, config.hashPerAddress),
   };

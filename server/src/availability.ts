@@ -256,7 +256,7 @@ export class AvailabilityService {
     const body = available ? (note ? `${period}: ${note}` : `${period}.`) : `${name} is no longer available.`;
     const sentTime = this.clock.now();
     const extra = note ? { note } : undefined;
-    const make = () => remoteMessage(title, body, sentTime, extra);
+    const make = () => remoteMessage(title, body, sentTime, extra, available ? 'available' : 'not_available');
     this.jobs.push({ ownerId: user.id, available, make, targets, after: 0, ready: [], read: false });
     this.pump();
   }

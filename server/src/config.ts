@@ -29,7 +29,7 @@ export interface WebPushConfig {
   subject: string;
   /**
    * Where a browser's subscription may point: host names (a leading dot allows every subdomain),
-   * reached over HTTPS, or whole origins (scheme, host and port). Anything else is refused, so the
+   * reached over HTTPS on port 443, or whole origins (scheme, host and port). Anything else is refused, so the
    * service never posts to an address a client made up.
    */
   endpointHosts: string[];
@@ -77,6 +77,9 @@ export interface Config {
   loginFreeFailures: number;
   /** Wrong passwords from one client address (any accounts) before each further try has to wait. */
   loginAddressFreeFailures: number;
+  /** Wrong passwords per account over all client addresses before each further try waits, and the longest such wait. */
+  loginAccountFreeFailures: number;
+  loginAccountMaxDelaySec: number;
   /** Longest wait between two login attempts once the free failures are spent. */
   loginMaxDelaySec: number;
   loginWindowSec: number;
@@ -102,6 +105,9 @@ export interface Config {
   /** Items of one address-book match, and numbers (e-mails and phones) looked up per account per day. */
   matchMaxItems: number;
   matchDailyLookups: number;
+  /** Addresses and numbers (as sent) of one match request, and match requests per account per hour. */
+  matchMaxNumbers: number;
+  matchRequestsPerHour: number;
   /** People one bulk add may name. */
   contactBulkMax: number;
   /** Active devices per account: registering one more switches the oldest off. */
@@ -382,6 +388,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, opts: { devByDe
     loginFreeFailures: int(env, 'LOGIN_FREE_FAILURES', 5),
     loginAddressFreeFailures: int(env, 'LOGIN_ADDRESS_FREE_FAILURES', 100),
     loginMaxDelaySec: duration(env, 'LOGIN_MAX_DELAY', 15 * 60),
+    loginAccountFreeFailures: int(env, 'LOGIN_ACCOUNT_FREE_FAILURES', 20),
+    loginAccountMaxDelaySec: duration(env, 'LOGIN_ACCOUNT_MAX_DELAY', 60),
     loginWindowSec: duration(env, 'LOGIN_WINDOW', 15 * 60),
     hashConcurrency: int(env, 'HASH_CONCURRENCY', 4),
     hashQueueMax: int(env, 'HASH_QUEUE_MAX', 32, 0),
@@ -397,6 +405,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, opts: { devByDe
     invitesPerEmailDay: int(env, 'INVITES_PER_EMAIL_DAY', 3),
     matchMaxItems: int(env, 'MATCH_MAX_ITEMS', 5000),
     matchDailyLookups: int(env, 'MATCH_DAILY_LOOKUPS', 30_000),
+    matchMaxNumbers: int(env, 'MATCH_MAX_NUMBERS', 20_000),
+    matchRequestsPerHour: int(env, 'MATCH_REQUESTS_PER_HOUR', 300),
     contactBulkMax: int(env, 'CONTACT_BULK_MAX', 1000),
     devicesPerAccount: int(env, 'DEVICES_PER_ACCOUNT', 10),
     pushHeldMax: int(env, 'PUSH_HELD_MAX', 10_000),
@@ -418,6 +428,8 @@ export const TEST_LIMITS = {
   loginFreeFailures: 5,
   loginAddressFreeFailures: 10_000,
   loginMaxDelaySec: 15 * 60,
+  loginAccountFreeFailures: 10_000,
+  loginAccountMaxDelaySec: 60,
   loginWindowSec: 15 * 60,
   hashConcurrency: 4,
   hashQueueMax: 10_000,
@@ -432,6 +444,8 @@ export const TEST_LIMITS = {
   invitesPerEmailDay: 100,
   matchMaxItems: 5000,
   matchDailyLookups: 1_000_000,
+  matchMaxNumbers: 100_000,
+  matchRequestsPerHour: 100_000,
   contactBulkMax: 1000,
   devicesPerAccount: 10,
   pushHeldMax: 10_000,

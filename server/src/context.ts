@@ -34,6 +34,8 @@ export interface Limits {
   loginPair: BackoffLimiter;
   /** Wrong passwords per client address, whatever the account. */
   loginAddress: BackoffLimiter;
+  /** Wrong passwords per account over all client addresses (looser than per pair). */
+  loginAccount: BackoffLimiter;
   /** Wrong current passwords of a signed-in account (password change, account removal). */
   passwordCheck: BackoffLimiter;
   signupAddress: WindowLimiter;
@@ -46,6 +48,7 @@ export interface Limits {
   inviteEmail: WindowLimiter;
   /** Availability starts and duration changes per account. */
   availabilityChange: WindowLimiter;
+  matchRequest: WindowLimiter;
 }
 
 declare module 'fastify' {

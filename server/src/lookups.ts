@@ -24,6 +24,20 @@ export function keyHash(key: string): number {
   return 4294967296 * (2097151 & h2) + (h1 >>> 0);
 }
 
+/** Whether a sorted list holds a hash (binary search). */
+function has(sorted: Float64Array, h: number): boolean {
+  let lo = 0;
+  let hi = sorted.length - 1;
+  while (lo <= hi) {
+    const mid = (lo + hi) >>> 1;
+    const v = sorted[mid]!;
+    if (v === h) return true;
+    if (v < h) lo = mid + 1;
+    else hi = mid - 1;
+  }
+  return false;
+}
+
 /** Sorted keys as stored, and back. */
 const toBlob = (keys: Float64Array): Buffer => Buffer.from(keys.buffer, keys.byteOffset, keys.byteLength);
 const fromBlob = (blob: Buffer): Float64Array => new Float64Array(blob.buffer.slice(blob.byteOffset, blob.byteOffset + blob.byteLength));
@@ -44,6 +58,25 @@ export function lookupBudget(db: DB, clock: Clock, perDay: number) {
 
   return {
     perDay,
+    /**
+     * Whether keys (cheap guesses of the normalised ones, see `roughKeys`) may fit in what is left
+     * of today's budget: their distinct hashes not yet counted today against the room left. A
+     * guess that differs from its normalised key only counts once too often, so a list this
+     * refuses could not have fitted either.
+     */
+    mayFit(userId: number, keys: Iterable<string>): boolean {
+      const row = read.get(userId);
+      const known = row && row.day === dayOf(clock.now()) ? fromBlob(row.keys) : new Float64Array(0);
+      const room = perDay - known.length;
+      const fresh = new Set<number>();
+      for (const key of keys) {
+        const h = keyHash(key);
+        if (fresh.has(h) || has(known, h)) continue;
+        fresh.add(h);
+        if (fresh.size > room) return false;
+      }
+      return true;
+    },
     /**
      * Counts these keys (normalised addresses and E.164 numbers) against the user's budget of
      * today. False, and nothing counted, when the new ones do not fit.

@@ -188,7 +188,8 @@ export function passInvitations(db: DB, pendingIds: number[], accountId: number,
       if (!pending) continue;
       const phone = by === 'phone' && pending.phone_e164 !== '' ? pending.phone_e164 : null;
       for (const e of entries.all(pendingId)) {
-        const blocker = blocked.get(accountId, e.from_user_id) !== undefined;
+        // Either side's block: the account's of the inviter, or the inviter's of the account since.
+        const blocker = blocked.get(accountId, e.from_user_id) !== undefined || blocked.get(e.from_user_id, accountId) !== undefined;
         if (e.from_user_id !== accountId && !blocker) found.run(e.from_user_id, accountId, phone);
         if (e.from_user_id === accountId || taken.get(e.group_id, accountId) || blocker) drop.run(e.id);
         else {

@@ -188,7 +188,8 @@ describe('push fan-out', () => {
       assert.equal(h.push.sent.filter((s) => s.target.userId === ann.id && s.message.notification).length, 0, 'no news of herself to show');
     }
     const silent = h.push.sent.find((s) => s.message.notification === undefined)!.message;
-    assert.deepEqual(Object.keys(silent).sort(), ['data', 'messageId', 'sentTime']);
+    assert.deepEqual(Object.keys(silent).sort(), ['data', 'kind', 'messageId', 'sentTime']);
+    assert.equal(silent.kind, 'data');
   });
 
   it('tells the same devices when she stops', async () => {

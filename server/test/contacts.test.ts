@@ -144,7 +144,8 @@ describe('invitations, matching and pending people', () => {
     assert.match(res.data.message, /sent/);
     const mail = h.outbox().at(-1);
     assert.equal(mail.to, 'newbie@example.com');
-    assert.match(mail.subject, /Ivy Inviter/);
+    assert.doesNotMatch(mail.subject, /Ivy Inviter/);
+    assert.match(mail.body, /^Ivy Inviter uses Pingwell/m);
     const def = (await h.call('GET', 'group/', { token: me.token })).data.data.at(-1);
     const entry = def.contacts.find((c: any) => c.to_user.email === 'newbie@example.com');
     assert.equal(entry.isPendingUser, true);

@@ -170,7 +170,7 @@ describe('dev push channel over HTTP', () => {
     try {
       const hub = app.ctx.devHub!;
       hub.send({ userId: 1, registrationId: 'web-offline', type: 'web' }, {
-        messageId: 'm1', notification: { title: 'X is available', body: 'b' }, data: { title: 'X is available', message: 'b' }, sentTime: 1,
+        messageId: 'm1', kind: 'available', notification: { title: 'X is available', body: 'b' }, data: { title: 'X is available', message: 'b' }, sentTime: 1,
       });
       const base = await app.listen({ port: 0, host: '127.0.0.1' });
       const { events } = await readEvents(`${base}/api/v1/dev/push/web-offline/`, 1, () => undefined);

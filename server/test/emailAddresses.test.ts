@@ -173,3 +173,77 @@ describe('e-mail change mails', () => {
     }
   });
 });
+
+describe('cancel links of a chain of e-mail changes', () => {
+  /** The thief moves the account twice; each old address gets a cancel link. */
+  async function twice(h: Harness): Promise<{ victim: Person; victimCancel: string; thiefCancel: string }> {
+    const victim = await h.signUp('victim@example.com');
+    await changeEmail(h, victim, 'thief1@example.com');
+    const victimCancel = keyOf(lastLink(h, 'victim@example.com'));
+    assert.equal((await h.call('POST', `auth/confirm-email/${keyOf(lastLink(h, 'thief1@example.com'))}/`)).status, 200);
+    await changeEmail(h, victim, 'thief2@example.com');
+    const thiefCancel = keyOf(lastLink(h, 'thief1@example.com'));
+    assert.equal((await h.call('POST', `auth/confirm-email/${keyOf(lastLink(h, 'thief2@example.com'))}/`)).status, 200);
+    return { victim, victimCancel, thiefCancel };
+  }
+  const emailOf = (h: Harness, id: number) => (h.app.ctx.db.prepare('SELECT email FROM users WHERE id = ?').get(id) as { email: string }).email;
+  const use = async (h: Harness, key: string) => (await h.call('POST', `auth/confirm-email/${key}/`)).status;
+  const changePassword = (h: Harness, p: Person) =>
+    h.call('POST', 'auth/password/change/', { token: p.token, body: { old_password: PASSWORD, new_password1: 'Other9!pw', new_password2: 'Other9!pw' } });
+
+  const cases: { name: string; steps: (h: Harness, c: Awaited<ReturnType<typeof twice>>) => Promise<void>; email: string }[] = [
+    {
+      name: 'the owner takes it back: the thief’s later link no longer works',
+      steps: async (h, c) => {
+        assert.equal(await use(h, c.victimCancel), 200);
+        h.clock.advance(DAY);
+        assert.equal(await use(h, c.thiefCancel), 400);
+      },
+      email: 'victim@example.com',
+    },
+    {
+      name: 'the thief cancels his own later change: the owner’s link still works',
+      steps: async (h, c) => {
+        assert.equal(await use(h, c.thiefCancel), 200);
+        assert.equal(await use(h, c.victimCancel), 200);
+      },
+      email: 'victim@example.com',
+    },
+    {
+      name: 'a password change ends the link of an address the account only passed through, not the owner’s',
+      steps: async (h, c) => {
+        assert.equal((await changePassword(h, c.victim)).status, 200);
+        assert.equal(await use(h, c.thiefCancel), 400);
+        assert.equal(await use(h, c.victimCancel), 200);
+      },
+      email: 'victim@example.com',
+    },
+  ];
+  for (const t of cases) {
+    it(t.name, async () => {
+      const h = await harness();
+      try {
+        const c = await twice(h);
+        await t.steps(h, c);
+        assert.equal(emailOf(h, c.victim.id), t.email);
+      } finally {
+        await h.close();
+      }
+    });
+  }
+
+  it('the owner’s own confirmed change keeps its cancel link through a password change', async () => {
+    const h = await harness();
+    try {
+      const owner = await h.signUp('old@example.com');
+      await changeEmail(h, owner, 'new@example.com');
+      const cancel = keyOf(lastLink(h, 'old@example.com'));
+      assert.equal(await use(h, keyOf(lastLink(h, 'new@example.com'))), 200);
+      assert.equal((await changePassword(h, owner)).status, 200);
+      assert.equal(await use(h, cancel), 200);
+      assert.equal(emailOf(h, owner.id), 'old@example.com');
+    } finally {
+      await h.close();
+    }
+  });
+});

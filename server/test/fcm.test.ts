@@ -6,6 +6,9 @@ import type net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
+import { AVAILABLE_CHANNEL, fcmMessage } from '../src/push/fcm';
+import { dataMessage, remoteMessage, type RemoteMessage } from '../src/push/message';
+import { urgencyOf } from '../src/push/webPush';
 import { addContact, harness, type Harness, type Person } from './helpers';
 
 const PROJECT = 'pingwell-test';
@@ -168,6 +171,23 @@ function verifyAssertion(jwt: string, publicKey: string) {
   };
 }
 
+describe('the form of a push follows its kind, never its texts', () => {
+  // [kind, title, shown by FCM on the "available" channel, Web Push urgency]
+  const cases: [string, RemoteMessage, boolean, string][] = [
+    ['available, a name with "not available" in it', remoteMessage('Bob not available is available', 'b', 0), true, 'high'],
+    ['not available', remoteMessage('Ann is no longer here', 'b', 0, {}, 'not_available'), false, 'normal'],
+    ['a silent refresh', dataMessage({ type: 'availability_changed' }, 0), false, 'normal'],
+  ];
+  for (const [name, message, shown, urgency] of cases) {
+    it(name, () => {
+      const m = (fcmMessage('tok', message, 900) as { message: { notification?: unknown; android: { notification?: { channel_id: string } } } }).message;
+      assert.equal('notification' in m, shown);
+      assert.equal(m.android.notification?.channel_id === AVAILABLE_CHANNEL, shown);
+      assert.equal(urgencyOf(message), urgency);
+    });
+  }
+});
+
 describe('FCM HTTP v1 sender', { timeout: 60_000 }, () => {
   it("gets its access token from the account file's token_uri and sends the exact messages", async () => {
     const { fake, account, h, close } = await setUp();
@@ -274,6 +294,19 @@ describe('FCM HTTP v1 sender', { timeout: 60_000 }, () => {
         tries: 1,
         active: false,
       },
+      {
+        token: 'mismatch',
+        script: [{ status: 403, body: fcmError(403, 'PERMISSION_DENIED', 'SENDER_ID_MISMATCH') }],
+        tries: 1,
+        active: false,
+      },
+      // a 404 without a code is the send address itself (wrong endpoint or project): no device is to blame
+      {
+        token: 'bare-404',
+        script: [{ status: 404, body: { error: { code: 404, status: 'NOT_FOUND', message: 'Requested entity was not found.' } } }],
+        tries: 1,
+        active: true,
+      },
       { token: 'down', script: [{ status: 500 }], tries: 4, active: true },
       {
         token: 'refused',
@@ -292,8 +325,9 @@ describe('FCM HTTP v1 sender', { timeout: 60_000 }, () => {
       }
       await setAvailability(h, ann, 15);
       // Given up on "down" and "refused", "gone" switched off.
-      await log.until(/push not delivered/, 2);
-      await log.until(/no longer registered/, 1);
+      await log.until(/push not delivered/, 3);
+      await log.until(/no longer registered/, 2);
+      await log.until(/check FCM_ENDPOINT and the project_id/, 1);
       while (fake.sendsTo('busy').length < 3) await new Promise((r) => setTimeout(r, 5));
       const active = await activeOf(h, bob);
       for (const c of cases) {

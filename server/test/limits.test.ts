@@ -89,7 +89,7 @@ describe('limits', () => {
       const overAccount = await invite(a, 't4@example.com');
       assert.equal(overAccount.status, 400);
       assert.match(overAccount.data.email[0], /Too many invitations/);
-      assert.equal(h.outbox().filter((m) => m.subject.includes('invited you')).length, 3);
+      assert.equal(h.outbox().filter((m) => m.kind === 'invitation').length, 3);
     } finally {
       await h.close();
     }
@@ -97,7 +97,7 @@ describe('limits', () => {
 
   it('the inviter name never brings a line break into the mail subject', async () => {
     const { invitationMail } = await import('../src/mail/templates');
-    const mail = invitationMail('x@example.com', 'Eve\r\nBcc: all@example.com', 'http://localhost/');
+    const mail = invitationMail('x@example.com', { name: 'Eve\r\nBcc: all@example.com', email: 'eve@example.com' }, 'http://localhost/');
     assert.doesNotMatch(mail.subject, /[\r\n]/);
   });
 

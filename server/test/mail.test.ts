@@ -162,7 +162,7 @@ describe('mail by SMTP', { timeout: 60_000 }, () => {
       await server.received(6);
       const invite = server.mails[5]!;
       assert.deepEqual(invite.envelopeTo, ['carol@example.com']);
-      assert.equal(invite.subject, 'bob Test invited you to Pingwell');
+      assert.equal(invite.subject, 'You have been invited to Pingwell');
       assert.equal(linkIn(invite), 'https://app.pingwell.test/');
     } finally {
       await h.close();

@@ -145,6 +145,28 @@ describe('a foreground message', () => {
     },
   );
 
+  it.each<['ios' | 'android' | 'web', boolean]>([
+    ['ios', true],
+    ['android', true],
+    ['android', false],
+    ['web', true],
+  ])(
+    'on %s with the push set-up installed (foreground %s) tells the screens once',
+    async (type, foreground) => {
+      deviceInfo.type = type;
+      pushSetup.resetPushNotificationsForTests();
+      pushSetup.configurePushNotifications(foreground);
+      await start();
+      const told = jest.fn();
+      const reg = listen('DynamicAvailable', told);
+      act(() => push.deliver({ messageId: 'm', notification: { title: 'Ann is available' } }));
+      await advance(0);
+      reg.remove();
+      pushSetup.resetPushNotificationsForTests();
+      expect(told).toHaveBeenCalledTimes(1);
+    },
+  );
+
   it('posts nothing on iOS for a silent data message', async () => {
     deviceInfo.type = 'ios';
     await Storage.setItem('accountInfo', SIGNED_IN_USER);

@@ -21,7 +21,7 @@ function fetchAhead(name: RouteName): void {
       .then(account => prefetchScreens(isSignedIn(account) ? ['Home'] : ['Login']));
     return;
   }
-  prefetchScreens(LIKELY_NEXT[name] ?? []);
+  prefetchScreens(LIKELY_NEXT[name] ?? [], { notificationBanner: true });
 }
 
 const screenListeners = ({ route }: { route: { name: RouteName } }) => ({

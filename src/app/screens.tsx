@@ -41,4 +41,7 @@ export const DEV_GALLERY: (() => ComponentType<any>) | null =
   process.env.IS_DEV === 'false' ? null : () => DevGallery;
 
 /** Everything is in the one phone bundle: nothing to fetch ahead. */
-export function prefetchScreens(_routes: readonly ScreenRoute[]): void {}
+export function prefetchScreens(
+  _routes: readonly ScreenRoute[],
+  _options: { notificationBanner?: boolean } = {},
+): void {}

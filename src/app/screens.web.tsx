@@ -1,5 +1,6 @@
-import React, { lazy, Suspense, type ComponentType } from 'react';
+import React, { lazy, Suspense, useCallback, useEffect, useRef, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { prefetchNotificationBanner } from '../platform';
 import type { ScreenRoute } from './routeTypes';
 import { SplashScreen } from './splash/SplashScreen';
 
@@ -33,12 +34,72 @@ function Pending() {
   return <View style={styles.pending} />;
 }
 
+/** How many mounted screens have not been drawn yet, and who waits for them all. */
+let undrawn = 0;
+const waitingForScreens: Array<() => void> = [];
+
+/** Runs `then` once every mounted screen has been drawn with its own code. */
+function whenScreensDrawn(then: () => void): void {
+  if (undrawn === 0) {
+    then();
+  } else {
+    waitingForScreens.push(then);
+  }
+}
+
+function screenDrawn(): void {
+  undrawn -= 1;
+  if (undrawn === 0) {
+    waitingForScreens.splice(0).forEach(run => run());
+  }
+}
+
+/**
+ * A screen's mark, counted from its mount until its own code has been drawn
+ * or it goes away; `drawn` is told by the screen's content once committed.
+ */
+function useUndrawnMark(): () => void {
+  const state = useRef({ drawn: false, counted: false });
+  useEffect(() => {
+    const mark = state.current;
+    // content drawn in the same commit (its code was at hand) runs its effect first
+    if (!mark.drawn) {
+      mark.counted = true;
+      undrawn += 1;
+    }
+    return () => {
+      if (mark.counted && !mark.drawn) {
+        mark.counted = false;
+        screenDrawn();
+      }
+    };
+  }, []);
+  return useCallback(() => {
+    const mark = state.current;
+    if (!mark.drawn) {
+      mark.drawn = true;
+      if (mark.counted) {
+        mark.counted = false;
+        screenDrawn();
+      }
+    }
+  }, []);
+}
+
+/** Drawn with the screen's code (inside its Suspense), after which it tells `done`. */
+function Drawn({ done }: { done: () => void }) {
+  useEffect(done, [done]);
+  return null;
+}
+
 function lazyScreen(load: Loader): () => ComponentType<any> {
   const Lazy = lazy(() => load().then(component => ({ default: component })));
   function Screen(props: object) {
+    const drawn = useUndrawnMark();
     return (
       <Suspense fallback={<Pending />}>
         <Lazy {...props} />
+        <Drawn done={drawn} />
       </Suspense>
     );
   }
@@ -104,20 +165,39 @@ function fetchAhead(route: keyof typeof LOADERS): void {
   }
 }
 
-/** Fetches the files of `routes` once the browser has nothing else to do. */
-export function prefetchScreens(routes: readonly ScreenRoute[]): void {
-  const run = () =>
+export interface PrefetchOptions {
+  /** the notification banner's code too (once a screen after the splash is shown) */
+  notificationBanner?: boolean;
+}
+
+/**
+ * Fetches the files of `routes` once the screens being shown have been drawn
+ * with their own code (nothing is fetched ahead of the login form's own) and
+ * the browser has nothing else to do.
+ */
+export function prefetchScreens(
+  routes: readonly ScreenRoute[],
+  { notificationBanner = false }: PrefetchOptions = {},
+): void {
+  const run = () => {
     routes.forEach(route => {
       if (route !== 'Splash') {
         fetchAhead(route);
       }
     });
-  const idle = (globalThis as StartWindow).requestIdleCallback;
-  if (idle) {
-    idle(run, { timeout: 3000 });
-  } else {
-    setTimeout(run, 200);
-  }
+    if (notificationBanner) {
+      prefetchNotificationBanner();
+    }
+  };
+  const whenIdle = () => {
+    const idle = (globalThis as StartWindow).requestIdleCallback;
+    if (idle) {
+      idle(run, { timeout: 3000 });
+    } else {
+      setTimeout(run, 200);
+    }
+  };
+  whenScreensDrawn(whenIdle);
 }
 
 const styles = StyleSheet.create({

@@ -2,3 +2,5 @@
 export function PlatformHost() {
   return null;
 }
+
+export function prefetchNotificationBanner(): void {}

@@ -16,9 +16,15 @@ export function escapeAnswer(buttons: readonly AlertButton[]): AlertButton | und
 const BANNER_MS = 5000;
 
 // The banner (a swipe to dismiss, with its animation) is fetched once the start
-// is over, not with the start script, and is there before a notification needs it.
+// is over (the app asks when its first screens are shown and the browser is idle,
+// `prefetchNotificationBanner`), not with the start script, and is there before a
+// notification needs it.
 const importBanner = () => import('./NotificationBanner.web');
-const PREFETCH_AFTER_MS = 3000;
+
+/** Fetches the banner's code ahead of the first notification. */
+export function prefetchNotificationBanner(): void {
+  importBanner().catch(() => undefined);
+}
 
 type BannerProps = { banner: LocalNotification; dismiss: () => void; open: () => void };
 
@@ -44,10 +50,6 @@ export function PlatformHost() {
   const [banner, setBanner] = useState<LocalNotification | null>(null);
 
   useEffect(() => onAlerts(setAlerts), []);
-  useEffect(() => {
-    const timer = setTimeout(() => importBanner().catch(() => undefined), PREFETCH_AFTER_MS);
-    return () => clearTimeout(timer);
-  }, []);
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const off = onInAppNotification(n => {

@@ -16,7 +16,7 @@ export { deviceInfo } from './deviceInfo';
 export { analytics } from './analytics';
 export { errorReporting } from './errorReporting';
 export { EmbeddedWebView } from './EmbeddedWebView';
-export { PlatformHost } from './PlatformHost';
+export { PlatformHost, prefetchNotificationBanner } from './PlatformHost';
 export { flagGlyphs } from './flagGlyphs';
 export { reducedMotion } from './reducedMotion';
 export type * from './types';

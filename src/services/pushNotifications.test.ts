@@ -72,7 +72,8 @@ describe('which notification is posted', () => {
       expect(posted.map(n => [n.channelId, n.playSound])).toEqual(
         channel === null ? [] : [[channel, sound]],
       );
-      expect(events.seen).toEqual(['DynamicAvailable']);
+      // a message that arrives in the foreground is told to the screens by the root
+      expect(events.seen).toEqual(arrives === 'background' ? ['DynamicAvailable'] : []);
     },
   );
 });
@@ -108,15 +109,12 @@ it('keeps only the handlers of the last configuration', async () => {
   configurePushNotifications(true);
   configurePushNotifications(false);
   configurePushNotifications(true);
-  const events = recordEvents('DynamicAvailable');
   push.deliver(message('Ann is available'));
   await flush();
-  events.stop();
-  expect(events.seen).toHaveLength(1);
   expect(localNotifications.displayed).toHaveLength(1);
 });
 
-it('on iOS leaves the foreground copy to the root but still tells the screens', async () => {
+it('on iOS leaves the foreground copy and the news to the root', async () => {
   deviceInfo.type = 'ios';
   configurePushNotifications(true);
   const events = recordEvents('DynamicAvailable');
@@ -124,7 +122,7 @@ it('on iOS leaves the foreground copy to the root but still tells the screens', 
   await flush();
   events.stop();
   expect(localNotifications.displayed).toEqual([]);
-  expect(events.seen).toEqual(['DynamicAvailable']);
+  expect(events.seen).toEqual([]);
 });
 
 it('leaves a background message to the system on iOS: badge only, no second copy', async () => {
@@ -162,7 +160,8 @@ describe('while nobody is signed in', () => {
     await flush();
     events.stop();
     expect(localNotifications.displayed).toEqual([]);
-    expect(events.seen).toEqual(['DynamicAvailable']);
+    // in the foreground the root's own listener tells the lists (src/app/AppRoot.test.tsx)
+    expect(events.seen).toEqual(foreground ? [] : ['DynamicAvailable']);
   });
 });
 

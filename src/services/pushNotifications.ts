@@ -155,7 +155,11 @@ function handlerFor(configuredForeground: boolean) {
       incoming.finish?.('noData');
       return;
     }
-    safeEmit('DynamicAvailable');
+    // A message that arrives while the app is open has told the screens
+    // already: the root's own message listener emits for it (src/app/AppRoot.tsx).
+    if (!incoming.foreground) {
+      safeEmit('DynamicAvailable');
+    }
     const { channel } = channelFor(configuredForeground, incoming);
     // On iOS the root posts the foreground copy itself (with its own sound
     // rule); posting here as well would show the news twice.

@@ -78,10 +78,25 @@ export function emailChangeNotice(to: string, name: string, newEmail: string, ca
   ]);
 }
 
-export function invitationMail(to: string, inviter: string, appUrl: string): Mail {
-  return compose('invitation', to, `${headerText(inviter)} invited you to Pingwell`, [
+/**
+ * Whether a name holds text a mail reader could take for a link: a scheme, "www", an address, or
+ * a dot between letters (also the full-width and ideographic dots that some readers link too).
+ */
+export function linkLike(name: string): boolean {
+  const text = name.normalize('NFKC').toLowerCase();
+  return /:\/\/|www|@|[\p{L}\p{N}-][.\u3002\uFF0E\uFF61][\p{L}\p{N}]{2,}|(?:https?|ftp|mailto|tel):/u.test(text);
+}
+
+/**
+ * The invitation of a person to join. Its subject names nobody, and its text names the inviter by
+ * his name only when the name cannot pass for a link; otherwise by his (confirmed) address.
+ */
+export function invitationMail(to: string, inviter: { name: string; email: string }, appUrl: string): Mail {
+  const name = headerText(inviter.name, 150);
+  const who = name === '' || linkLike(name) ? inviter.email : name;
+  return compose('invitation', to, 'You have been invited to Pingwell', [
     'Hello,',
-    `${inviter} uses Pingwell to let friends know when they are free right now, and would like you to join.`,
+    `${who} uses Pingwell to let friends know when they are free right now, and would like you to join.`,
     'Get started here:',
     { link: appUrl },
   ]);

@@ -1,5 +1,5 @@
 import type { ServerResponse } from 'node:http';
-import type { PushSender, PushTarget, RemoteMessage } from './message';
+import { wireMessage, type PushSender, type PushTarget, type RemoteMessage } from './message';
 
 interface Held {
   message: RemoteMessage;
@@ -113,5 +113,5 @@ export class DevPushHub implements PushSender {
 }
 
 function write(res: ServerResponse, message: RemoteMessage): void {
-  res.write(`id: ${message.messageId}\ndata: ${JSON.stringify(message)}\n\n`);
+  res.write(`id: ${message.messageId}\ndata: ${JSON.stringify(wireMessage(message))}\n\n`);
 }

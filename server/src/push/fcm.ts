@@ -35,6 +35,18 @@ export function readServiceAccount(file: string): ServiceAccount {
       );
     }
   }
+  // The signed assertion goes there: over HTTPS, or plain HTTP only on this machine (a stand-in).
+  let tokenUrl: URL | null = null;
+  try {
+    tokenUrl = new URL(json.token_uri as string);
+  } catch {
+    // refused below
+  }
+  const hostname = tokenUrl?.hostname ?? '';
+  const loopback = hostname === 'localhost' || hostname === '[::1]' || /^127(\.\d{1,3}){3}$/.test(hostname);
+  if (!tokenUrl || !(tokenUrl.protocol === 'https:' || (tokenUrl.protocol === 'http:' && loopback))) {
+    throw new Error(`FCM_SERVICE_ACCOUNT_FILE ${file} has a token_uri that is not an https: address`);
+  }
   if (json.type !== undefined && json.type !== 'service_account') {
     throw new Error(`FCM_SERVICE_ACCOUNT_FILE ${file} is not a service-account key (type "${String(json.type)}")`);
   }
@@ -43,8 +55,6 @@ export function readServiceAccount(file: string): ServiceAccount {
 
 /** The notification channel of the news that somebody became available (the phone creates it). */
 export const AVAILABLE_CHANNEL = 'available-channel';
-
-const isNotAvailable = (title: string) => title.includes('not available');
 
 /**
  * The HTTP v1 message for one device. Every kind carries the message's data (for a notice its title
@@ -57,7 +67,7 @@ const isNotAvailable = (title: string) => title.includes('not available');
 export function fcmMessage(token: string, message: RemoteMessage, ttlSec: number): Record<string, unknown> {
   const data = { ...message.data };
   const ttl = `${ttlSec}s`;
-  if (!message.notification) {
+  if (!message.notification || message.kind === 'data') {
     return {
       message: {
         token,
@@ -71,7 +81,7 @@ export function fcmMessage(token: string, message: RemoteMessage, ttlSec: number
     };
   }
   const { title, body } = message.notification;
-  if (isNotAvailable(title)) {
+  if (message.kind === 'not_available') {
     return {
       message: {
         token,
@@ -194,7 +204,16 @@ export class FcmSender implements PushSender {
       .map((d) => d.errorCode)
       .filter((c): c is string => typeof c === 'string');
     const reason = [answer.error?.status, ...codes].filter(Boolean).join(' ') || res.statusText;
-    if (res.status === 404 || codes.some((c) => GONE_CODES.has(c))) return { kind: 'gone', status: res.status, reason };
+    // Only these codes say the token is gone. A 404 without them is the address itself (a wrong
+    // FCM_ENDPOINT or project_id): every device would answer the same, so none is switched off.
+    if (codes.some((c) => GONE_CODES.has(c))) return { kind: 'gone', status: res.status, reason };
+    if (res.status === 404) {
+      this.log.error(
+        { push: { via: 'fcm', status: 404, reason } },
+        'FCM does not know the send address: check FCM_ENDPOINT and the project_id of FCM_SERVICE_ACCOUNT_FILE',
+      );
+      return { kind: 'failed', status: 404, reason: `settings: ${reason}` };
+    }
     if (res.status === 401) {
       // The access token was refused: the next try gets a fresh one.
       this.client = this.newClient();

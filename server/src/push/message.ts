@@ -5,8 +5,12 @@ import crypto from 'node:crypto';
  * with sound) and the same texts in `data`; a silent data message has no `notification`: nothing is
  * shown, the app only reads `data` (values are always strings).
  */
+/** What a message is about, as the senders pick its form: never read from its texts (names are free text). */
+export type MessageKind = 'available' | 'not_available' | 'data';
+
 export interface RemoteMessage {
   messageId: string;
+  kind: MessageKind;
   notification?: { title: string; body: string };
   data: Record<string, string>;
   sentTime: number;
@@ -23,9 +27,16 @@ export interface PushSender {
   send(target: PushTarget, message: RemoteMessage): void | Promise<void>;
 }
 
-export function remoteMessage(title: string, body: string, sentTime: number, extra: Record<string, string> = {}): RemoteMessage {
+export function remoteMessage(
+  title: string,
+  body: string,
+  sentTime: number,
+  extra: Record<string, string> = {},
+  kind: 'available' | 'not_available' = 'available',
+): RemoteMessage {
   return {
     messageId: crypto.randomUUID(),
+    kind,
     notification: { title, body },
     data: { title, message: body, ...extra },
     sentTime,
@@ -34,5 +45,11 @@ export function remoteMessage(title: string, body: string, sentTime: number, ext
 
 /** A silent message: no notification, no sound, only data for the app. */
 export function dataMessage(data: Record<string, string>, sentTime: number): RemoteMessage {
-  return { messageId: crypto.randomUUID(), data, sentTime };
+  return { messageId: crypto.randomUUID(), kind: 'data', data, sentTime };
+}
+
+/** The message as devices receive it: the kind only chooses its form here and is not sent. */
+export function wireMessage(message: RemoteMessage): Omit<RemoteMessage, 'kind'> {
+  const { kind: _kind, ...rest } = message;
+  return rest;
 }

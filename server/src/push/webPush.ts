@@ -4,7 +4,7 @@ import type { WebPushConfig } from '../config';
 import { Deliveries, retryAfterMs, type Outcome, type RetryPolicy } from './delivery';
 import type { DeviceDirectory, WebPushSubscription } from './devices';
 import { fingerprint } from './fingerprint';
-import type { PushTarget, RemoteMessage } from './message';
+import { wireMessage, type PushTarget, type RemoteMessage } from './message';
 
 /** Whether a subscription's endpoint is one this service may post to (see WebPushConfig.endpointHosts). */
 export function allowedEndpoint(endpoint: string, hosts: readonly string[]): boolean {
@@ -25,9 +25,15 @@ export function allowedEndpoint(endpoint: string, hosts: readonly string[]): boo
         return false;
       }
     }
-    if (url.protocol !== 'https:') return false;
+    // a host name: HTTPS on its own port only
+    if (url.protocol !== 'https:' || url.port !== '') return false;
     return entry.startsWith('.') ? host.endsWith(entry) && host.length > entry.length : host === entry;
   });
+}
+
+/** "Available" news is urgent; "not available" news and silent refreshes may wait for a good moment. */
+export function urgencyOf(message: RemoteMessage): 'high' | 'normal' {
+  return message.kind === 'available' ? 'high' : 'normal';
 }
 
 const B64URL = /^[A-Za-z0-9_-]+$/;
@@ -99,14 +105,14 @@ export class WebPushSender {
       return { kind: 'failed', status: 0, reason: 'endpoint not accepted' };
     }
     // Encrypted anew for every try: each carries its own salt and key.
-    const details = generateRequestDetails(subscription, JSON.stringify(message), {
+    const details = generateRequestDetails(subscription, JSON.stringify(wireMessage(message)), {
       vapidDetails: {
         subject: this.settings.subject,
         publicKey: this.settings.publicKey,
         privateKey: this.settings.privateKey,
       },
       TTL: this.ttlSec,
-      urgency: 'high',
+      urgency: urgencyOf(message),
     });
     const headers: Record<string, string> = {};
     // fetch sets the length itself

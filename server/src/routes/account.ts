@@ -5,6 +5,7 @@ import { Checker, objectBody, phoneDigits } from '../http/validate';
 import { emailChangeMail, emailChangeNotice } from '../mail/templates';
 import { displayName, phoneTail, publicUser, type UserRow } from '../model';
 import { digest, randomSecret } from '../security/secrets';
+import { addressKey } from '../security/clientKey';
 import { cancelEmailChanges, EMAIL_IN_USE, emailTaken, guardedCheck, PASSWORD_MAX, tooMany } from './auth';
 
 /** The signed-in user's own account: reading it, changing the profile, removing it. */
@@ -33,7 +34,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
       // per account, per client address and per address asked for, before it is looked at.
       const keys = [
         [ctx.limits.emailChangeAccount, `account:${user.id}`],
-        [ctx.limits.signupAddress, `change:${req.ip}`],
+        [ctx.limits.signupAddress, `change:${addressKey(req)}`],
         [ctx.limits.signupEmail, `change:${email}`],
       ] as const;
       const wait = Math.max(...keys.map(([limiter, key]) => limiter.retryAfter(key)));

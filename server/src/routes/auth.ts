@@ -4,6 +4,7 @@ import { ApiError, badRequest, send } from '../http/envelope';
 import { Checker, isEmail, normaliseEmail, objectBody, phoneDigits } from '../http/validate';
 import { confirmationMail, resetMail } from '../mail/templates';
 import { displayName, ensureDefaultGroup, passInvitations, phoneTail, publicUser, type UserRow } from '../model';
+import { addressKey } from '../security/clientKey';
 import { HashQueueFull } from '../security/hashQueue';
 import { hashPassword, needsRehash, passwordProblem, PASSWORD_BLANK, verifyPassword } from '../security/passwords';
 import type { BackoffLimiter } from '../security/rateLimit';
@@ -21,7 +22,7 @@ export const PASSWORD_MAX = 128;
  * A refused attempt because of too many tries. The screens show only 400 refusals, so it is one,
  * with the message in the field that the screen reads (and Retry-After for tools).
  */
-export type RefusalField = 'password' | 'email.error' | 'old_password' | 'email' | 'new_password2';
+export type RefusalField = 'password' | 'email.error' | 'old_password' | 'email' | 'new_password2' | 'email_list';
 
 function refusal(text: string, seconds: number, field: RefusalField): ApiError {
   const data = field === 'email.error' ? { email: { error: text } } : { [field]: [text] };
@@ -40,7 +41,7 @@ export function busy(seconds: number, field: RefusalField): ApiError {
 /** Runs a password hash in the hashing queue under the client address; a full queue refuses. */
 export async function queuedHash<T>(ctx: Context, req: FastifyRequest, field: RefusalField, job: () => Promise<T>): Promise<T> {
   try {
-    return await ctx.hashing.run(req.ip, job);
+    return await ctx.hashing.run(addressKey(req), job);
   } catch (err) {
     if (err instanceof HashQueueFull) throw busy(err.retryAfterSec, field);
     throw err;
@@ -53,6 +54,8 @@ export interface Guard {
   key: string;
   /** Many checks of the key may be under way at once (a client address over all its accounts). */
   shared?: boolean;
+  /** A success clears a shared key altogether (an account over all addresses), not only its own count. */
+  clears?: boolean;
 }
 
 /**
@@ -75,14 +78,14 @@ export async function guardedCheck(
   }
   const wait = Math.max(0, ...guards.map((g) => g.limiter.retryAfter(g.key)));
   if (wait > 0) throw tooMany(wait, field);
-  if (!ctx.hashing.admits(req.ip)) throw busy(ctx.hashing.retryAfter(), field);
+  if (!ctx.hashing.admits(addressKey(req))) throw busy(ctx.hashing.retryAfter(), field);
   for (const g of guards) {
     g.limiter.fail(g.key);
     if (!g.shared) g.limiter.hold(g.key);
   }
   let ok: boolean;
   try {
-    ok = await ctx.hashing.run(req.ip, () => verifyPassword(password, stored));
+    ok = await ctx.hashing.run(addressKey(req), () => verifyPassword(password, stored));
   } finally {
     for (const g of guards) if (!g.shared) g.limiter.release(g.key);
   }
@@ -90,7 +93,7 @@ export async function guardedCheck(
     ok,
     succeed: () => {
       for (const g of guards) {
-        if (g.shared) g.limiter.forgive(g.key);
+        if (g.shared && !g.clears) g.limiter.forgive(g.key);
         else g.limiter.reset(g.key);
       }
     },
@@ -169,8 +172,8 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     if (email !== undefined) {
       // Each answer tells whether the address has an account: sign-ups per client address and per
       // address signed up with are counted before that is looked at.
-      if (!ctx.hashing.admits(req.ip)) throw busy(ctx.hashing.retryAfter(), 'email');
-      const wait = Math.max(ctx.limits.signupAddress.take(`ip:${req.ip}`), ctx.limits.signupEmail.take(`signup:${email}`));
+      if (!ctx.hashing.admits(addressKey(req))) throw busy(ctx.hashing.retryAfter(), 'email');
+      const wait = Math.max(ctx.limits.signupAddress.take(`ip:${addressKey(req)}`), ctx.limits.signupEmail.take(`signup:${email}`));
       if (wait > 0) throw tooMany(wait, 'email');
       if (emailTaken(ctx, email, null)) c.add('email', EMAIL_TAKEN);
     }
@@ -211,15 +214,17 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     const password = c.text('password', { required: true, trim: false, max: PASSWORD_MAX, secret: true });
     c.done();
     // Guessing is slowed per account and client address (the owner elsewhere is not held up; one
-    // check at a time), and per client address over all accounts.
+    // check at a time), per client address over all accounts, and, more loosely, per account over
+    // all addresses (guesses spread over many addresses).
     const user = q.userByEmail.get(email!);
     const check = await guardedCheck(
       ctx,
       req,
       'password',
       [
-        { limiter: ctx.limits.loginPair, key: `${email}|${req.ip}` },
-        { limiter: ctx.limits.loginAddress, key: req.ip, shared: true },
+        { limiter: ctx.limits.loginPair, key: `${email}|${addressKey(req)}` },
+        { limiter: ctx.limits.loginAddress, key: addressKey(req), shared: true },
+        { limiter: ctx.limits.loginAccount, key: email!, shared: true, clears: true },
       ],
       password!,
       user?.password_hash ?? dummyHash,
@@ -233,10 +238,10 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     })();
     if (!tokens) throw badRequest({ non_field_errors: [BAD_CREDENTIALS] });
     check.succeed();
-    if (needsRehash(user.password_hash, N) && ctx.hashing.admits(req.ip)) {
+    if (needsRehash(user.password_hash, N) && ctx.hashing.admits(addressKey(req))) {
       // A busy queue (or a failure) leaves it for a later login; the session stands either way.
       try {
-        const hash = await ctx.hashing.run(req.ip, () => hashPassword(password!, N));
+        const hash = await ctx.hashing.run(addressKey(req), () => hashPassword(password!, N));
         db.prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?').run(hash, user.id, user.password_hash);
       } catch (err) {
         req.log.error({ err }, 're-hashing a password failed');
@@ -255,7 +260,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     if (!isEmail(email)) throw badRequest({ email: { error: 'Enter a valid email address.' } });
     // Per client address (whether an address has an account is not to be asked in bulk) and
     // per address (no flood of reset mails).
-    const wait = Math.max(ctx.limits.resetAddress.take(`ip:${req.ip}`), ctx.limits.resetEmail.take(`forgot:${email}`));
+    const wait = Math.max(ctx.limits.resetAddress.take(`ip:${addressKey(req)}`), ctx.limits.resetEmail.take(`forgot:${email}`));
     if (wait > 0) throw tooMany(wait, 'email.error');
     const user = q.userByEmail.get(email);
     if (!user || user.is_pending === 1) {
@@ -316,7 +321,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     if (!changed) throw badRequest({ token: [BAD_LINK] });
     // Whoever held the old password loses his sessions, and an e-mail change he asked for.
     endAllSessions(ctx, userId);
-    cancelEmailChanges(ctx, userId);
+    endChangesAfterNewPassword(ctx, userId);
     // The address the link was mailed to: the app remembers the new password for that account only.
     const email = q.userById.get(userId)?.email ?? null;
     return send(reply, 200, { detail: 'Password has been reset with the new password.', email });
@@ -348,7 +353,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
     // Whoever else held the old password (or a token of it) is signed out; this session stays.
     endAllSessions(ctx, user.id, req.sessionId);
-    cancelEmailChanges(ctx, user.id);
+    endChangesAfterNewPassword(ctx, user.id);
     return send(reply, 200, { detail: 'New password has been saved.' });
   });
 
@@ -441,6 +446,13 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
       db.prepare('UPDATE email_changes SET cancelled_at = ? WHERE cancel_hash = ?').run(now, hash);
       if (cancel.done_at === null) return { status: 200, message: 'The change of your e-mail address has been cancelled.' };
       db.prepare('UPDATE users SET email = ?, email_confirmed = 1 WHERE id = ?').run(cancel.old_email, cancel.user_id);
+      // Every change after this one, and any change still waiting, ends with it: their links would
+      // move the account on again. Earlier changes keep theirs (they go to addresses held before).
+      db.prepare(
+        `UPDATE email_changes SET cancelled_at = ?
+          WHERE user_id = ? AND cancelled_at IS NULL
+            AND (done_at IS NULL OR rowid > (SELECT rowid FROM email_changes WHERE cancel_hash = ?))`,
+      ).run(now, cancel.user_id, hash);
       endAllSessions(ctx, cancel.user_id);
       return {
         status: 200,
@@ -478,6 +490,29 @@ export function cancelEmailChanges(ctx: Context, userId: number): void {
   ctx.db
     .prepare('UPDATE email_changes SET cancelled_at = ? WHERE user_id = ? AND done_at IS NULL AND cancelled_at IS NULL')
     .run(ctx.clock.now(), userId);
+}
+
+/**
+ * After a new password: changes still waiting stop waiting, and a confirmed change whose old
+ * address the account had itself only reached by a change (within the cancel window) loses its
+ * cancel link, so that no address the account merely passed through can move it on again. The
+ * cancel link of the address held before such a chain keeps working: whoever set the new
+ * password may be the one who moved the account away from it.
+ */
+export function endChangesAfterNewPassword(ctx: Context, userId: number): void {
+  const now = ctx.clock.now();
+  cancelEmailChanges(ctx, userId);
+  ctx.db
+    .prepare(
+      `UPDATE email_changes SET cancelled_at = ?
+        WHERE user_id = ? AND cancelled_at IS NULL AND done_at IS NOT NULL
+          AND old_email IS NOT (SELECT email FROM users WHERE id = email_changes.user_id)
+          AND EXISTS (SELECT 1 FROM email_changes AS reached
+                       WHERE reached.user_id = email_changes.user_id AND reached.new_email = email_changes.old_email
+                         AND reached.done_at IS NOT NULL AND reached.rowid < email_changes.rowid
+                         AND reached.created_at > ?)`,
+    )
+    .run(now, userId, now - ctx.config.emailChangeCancelSec * 1000);
 }
 
 export { PASSWORD_BLANK };

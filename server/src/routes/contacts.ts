@@ -6,6 +6,7 @@ import { lookupBudget, secondsToNextDay } from '../lookups';
 import { invitationMail } from '../mail/templates';
 import { displayName, ensureDefaultGroup, entryJson, passInvitations, phoneTail, type UserRow } from '../model';
 import { callingCodeOf, toE164 } from '../phone';
+import { tooMany } from './auth';
 
 /** Phone numbers looked at per address-book item. */
 const MATCH_MAX_PHONES = 20;
@@ -13,7 +14,43 @@ const MATCH_MAX_PHONES = 20;
 const MATCH_SLICE = 200;
 
 const NO_SUCH_PERSON = 'There is no such person.';
+const BLOCKED = 'You blocked this person; unblock him to have him back.';
 const REMOVED = 'You removed this person from your contacts; add him by hand to have him back.';
+
+/** The addresses and numbers of a match list as sent (strings only; at most MATCH_MAX_PHONES numbers an item). */
+function rawStrings(list: unknown[]): { emails: string[]; phones: string[] } {
+  const emails: string[] = [];
+  const phones: string[] = [];
+  for (const item of list) {
+    if (typeof item === 'string') emails.push(item);
+    else if (typeof item === 'object' && item !== null && !Array.isArray(item)) {
+      const rec = item as { email?: unknown; phoneNumbers?: unknown };
+      if (typeof rec.email === 'string' && rec.email !== '') emails.push(rec.email);
+      if (Array.isArray(rec.phoneNumbers)) {
+        for (const p of rec.phoneNumbers.slice(0, MATCH_MAX_PHONES) as unknown[]) if (typeof p === 'string') phones.push(p);
+      }
+    }
+  }
+  return { emails, phones };
+}
+
+/**
+ * Cheap guesses of the budget keys of raw strings, without parsing a number: the address
+ * lower-cased, a number as "+" and its digits, a national one with the caller's calling code.
+ * A guess is the key itself for the usual forms, and one key's forms give at most one guess each.
+ */
+function* roughKeys(raw: { emails: string[]; phones: string[] }, callingCode: string | null): Generator<string> {
+  for (const e of raw.emails) if (e.length <= 254) yield normaliseEmail(e);
+  for (const p of raw.phones) {
+    if (p.length > 40 || !/^[0-9+()\-.\s/]+$/.test(p)) continue; // never a number
+    const digits = p.replace(/\D/g, '');
+    if (digits === '') continue;
+    if (p.trim().startsWith('+')) yield `+${digits}`;
+    else if (digits.startsWith('00')) yield `+${digits.slice(2)}`;
+    else if (callingCode !== null) yield `+${callingCode}${digits.startsWith('0') ? digits.slice(1) : digits}`;
+    else yield `+${digits}`;
+  }
+}
 
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
@@ -118,6 +155,7 @@ export default async function contactRoutes(app: FastifyInstance): Promise<void>
     if (!person || (person.id !== user.id && !knows(user.id, person))) throw badRequest({ to_user: [NO_SUCH_PERSON] });
     if (person.id === user.id) throw badRequest({ to_user: ['You cannot add yourself.'] });
     if (bySync && isRemoved.get(user.id, person.id)) throw badRequest({ to_user: [REMOVED] });
+    if (bySync && blockedBy(user, person.id)) throw badRequest({ to_user: [BLOCKED] });
     if (q.entryInGroup.get(g.id, person.id)) throw badRequest({ to_user: ['This person is already in this group.'] });
     roomFor(user.id, newEntries(user.id, g, person.id), 'to_user');
     const id = availability.changeVisibility(user.id, [person.id], () =>
@@ -165,7 +203,8 @@ export default async function contactRoutes(app: FastifyInstance): Promise<void>
     if (people.some((p) => p!.id === user.id)) throw badRequest({ to_users: ['You cannot add yourself.'] });
     const fresh = people
       .map((p) => p!.id)
-      .filter((id) => !q.entryInGroup.get(g.id, id) && !(bySync && isRemoved.get(user.id, id)));
+      // a sync leaves out whom the caller removed or blocked
+      .filter((id) => !q.entryInGroup.get(g.id, id) && !(bySync && (isRemoved.get(user.id, id) || blockedBy(user, id))));
     roomFor(user.id, fresh.reduce((n, id) => n + newEntries(user.id, g, id), 0), 'to_users');
     const created = availability.changeVisibility(user.id, fresh, () =>
       db.transaction(() =>
@@ -240,6 +279,8 @@ export default async function contactRoutes(app: FastifyInstance): Promise<void>
   // someone they invited is never shown, and accounts whose address is not confirmed are not found.
   app.post('/matched/contacts/', { ...auth, bodyLimit: ctx.config.matchBodyLimit }, async (req, reply) => {
     const user = me(req);
+    const wait = ctx.limits.matchRequest.take(`match:${user.id}`);
+    if (wait > 0) throw tooMany(wait, 'email_list');
     const body = objectBody(req.body);
     const list = body.email_list;
     if (!Array.isArray(list)) throw badRequest({ email_list: ['Expected a list of items.'] });
@@ -247,6 +288,14 @@ export default async function contactRoutes(app: FastifyInstance): Promise<void>
     if (list.length > maxItems) {
       throw badRequest({ email_list: [`An address book of at most ${maxItems} entries can be matched at a time.`] });
     }
+    // The strings sent are counted before any is read (reading numbers is the costly part): a list
+    // that could not fit in one request, or in what is left of today's budget, is refused at once.
+    const raw = rawStrings(list);
+    const maxNumbers = ctx.config.matchMaxNumbers;
+    if (raw.emails.length + raw.phones.length > maxNumbers) {
+      throw badRequest({ email_list: [`At most ${maxNumbers} addresses and numbers can be matched at a time.`] });
+    }
+    if (!budget.mayFit(user.id, roughKeys(raw, countryOf(user)))) throw badRequest({ email_list: [spentText()] });
     // Numbers are read as whole E.164 numbers, national ones with the caller's own country.
     const country = countryOf(user);
     const items: { email: string | null; phones: string[] }[] = [];
@@ -445,7 +494,15 @@ export default async function contactRoutes(app: FastifyInstance): Promise<void>
       return { pendingId, ...addToDefault(user.id, pendingId) };
     })();
     const entry = entryJson(q.entryOf.get(result.id, user.id)!);
-    if (email && !blocker) ctx.mailer.send(invitationMail(email, displayName(user), ctx.config.appUrl));
+    // Only an account whose own address is confirmed mails anybody: the mail names it.
+    const confirmed = user.email_confirmed === 1 && !!user.email;
+    if (email && !blocker && confirmed) {
+      ctx.mailer.send(invitationMail(email, { name: displayName(user), email: user.email! }, ctx.config.appUrl));
+    }
+    if (email && !confirmed) {
+      const text = `${email} is added to your contacts. Confirm your own e-mail address to send invitation mails.`;
+      return send(reply, 201, { message: text, data: entry });
+    }
     return send(reply, 201, { message: `Invitation sent to ${email ?? phone}.`, data: entry });
   });
 }

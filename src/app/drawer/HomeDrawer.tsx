@@ -99,6 +99,18 @@ export function HomeDrawer() {
   const [contacts, setContacts] = useState(false);
   const [menuHeight, setMenuHeight] = useState(MENU_HEIGHT_GUESS);
   const { holdUntil } = useTour();
+  // The closed menu is drawn after Home's first frame, which does not show it.
+  const [menuDrawn, setMenuDrawn] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setMenuDrawn(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
 
   useEffect(() => {
     let live = true;
@@ -119,23 +131,25 @@ export function HomeDrawer() {
   }, [holdUntil]);
 
   const renderMenu = useCallback(
-    (props: DrawerContentComponentProps) => (
+    (props: DrawerContentComponentProps) => {
+      const open = getDrawerStatusFromState(props.state) === 'open';
+      if (!menuDrawn && !open) {
+        return null;
+      }
       // a closed menu is out of reach; an opened one takes the focus on its close button
-      <OutOfReach
-        hidden={getDrawerStatusFromState(props.state) !== 'open'}
-        focusOnShow
-        style={styles.page}
-      >
-        <DrawerMenu
-          dark={dark}
-          contacts={contacts}
-          setContacts={setContacts}
-          navigation={menuNavigation(props.navigation)}
-          onMenuHeight={setMenuHeight}
-        />
-      </OutOfReach>
-    ),
-    [dark, contacts],
+      return (
+        <OutOfReach hidden={!open} focusOnShow style={styles.page}>
+          <DrawerMenu
+            dark={dark}
+            contacts={contacts}
+            setContacts={setContacts}
+            navigation={menuNavigation(props.navigation)}
+            onMenuHeight={setMenuHeight}
+          />
+        </OutOfReach>
+      );
+    },
+    [dark, contacts, menuDrawn],
   );
 
   return (

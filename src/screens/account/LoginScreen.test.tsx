@@ -34,6 +34,8 @@ function fill(email: string, password: string) {
 }
 
 const submit = () => fireEvent.press(screen.getByRole('button', { name: 'Submit' }));
+const logins = (http: { requests: { url: string }[] }) =>
+  http.requests.filter(r => r.url.endsWith('auth/login/'));
 
 test.each([
   ['both empty: the e-mail first', '', '', Messages.emailBlank],
@@ -61,7 +63,15 @@ test('success: account and remembered login stored, user identified, stack reset
   submit();
   expect(screen.getByRole('progressbar')).toBeTruthy();
   await waitFor(() => expect(nav.resets()).toEqual([['Home']]));
-  expect(http.last().body).toEqual({ email: 'ann@example.com', password: 'Secret1!' });
+  // Home's first requests left with the answer, with its token, before Home was shown
+  const home = http.requests.slice(1);
+  expect(home.map(r => `${r.method} ${r.url.split('/api/v1/')[1]}`).sort()).toEqual([
+    'GET auth/user/',
+    'GET check/available/',
+    'GET group/',
+  ]);
+  expect(home.map(r => r.headers.Authorization)).toEqual(Array(3).fill('JWT ACCESS'));
+  expect(http.requests[0].body).toEqual({ email: 'ann@example.com', password: 'Secret1!' });
   expect(await Storage.getItem('accountInfo')).toMatchObject({
     token: 'ACCESS',
     refreshtoken: 'REFRESH',
@@ -121,7 +131,7 @@ test('the keyboard: the e-mail field goes on with "Next", the password field sig
   fill('ann@example.com', 'Secret1!');
   fireEvent(screen.getByLabelText('password'), 'submitEditing');
   await waitFor(() => expect(nav.resets()).toEqual([['Home']]));
-  expect(http.requests).toHaveLength(1);
+  expect(logins(http)).toHaveLength(1);
 });
 
 test('a second Submit while the sign-in is being stored sends nothing more', async () => {
@@ -145,7 +155,7 @@ test('a second Submit while the sign-in is being stored sends nothing more', asy
   fireEvent.press(screen.getByText('Submit', { includeHiddenElements: true }));
   await act(async () => release());
   await waitFor(() => expect(nav.resets()).toEqual([['Home']]));
-  expect(http.requests).toHaveLength(1);
+  expect(logins(http)).toHaveLength(1);
   spy.mockRestore();
 });
 

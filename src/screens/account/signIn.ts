@@ -5,7 +5,7 @@
  * refusal shows the first message of its refused fields.
  */
 import type { RouteName } from '../../app/routeTypes';
-import { ONBOARDING_STEPS, Storage } from '../../services';
+import { ONBOARDING_STEPS, Storage, type AccountRecord } from '../../services';
 import { AnalyticsController } from '../../services/AnalyticsController';
 import type { AccountNavigation } from './accountNavigation';
 import {
@@ -27,6 +27,10 @@ export interface SignInRules {
   newAccount: boolean;
   /** the screen that opens once signed in */
   next: RouteName;
+  /** told the account of an accepted answer at once, before it is stored */
+  signedIn?: (account: AccountRecord) => void;
+  /** told the account once it is stored, before the next screen opens */
+  stored?: (account: AccountRecord) => void;
 }
 
 export interface SignInScreen {
@@ -48,6 +52,8 @@ export async function completeSignIn(
       displayToast(rules.refused);
       return;
     }
+    // the token is known now: what the next screen needs can leave at once
+    rules.signedIn?.(account);
     AnalyticsController.identify(account.userEmail);
     try {
       await storeSignedIn(account);
@@ -58,6 +64,7 @@ export async function completeSignIn(
       }
       return;
     }
+    rules.stored?.(account);
     if (rules.newAccount) {
       await Storage.setItem('creategrouptoast', true).catch(() => undefined);
     }
@@ -67,8 +74,8 @@ export async function completeSignIn(
       ? Storage.setItem('nextstep', { user: account.userId, route: step })
       : Storage.removeItem('nextstep')
     ).catch(() => undefined);
-    // the remembered login only fills the form next time
-    await Storage.setItem('remember_me', submitted).catch(() => undefined);
+    // the remembered login only fills the form next time: the next screen need not wait for it
+    Storage.setItem('remember_me', submitted).catch(() => undefined);
     navigation.resetTo(rules.next);
     return;
   }

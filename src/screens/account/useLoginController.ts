@@ -14,6 +14,7 @@ import { useToast } from '../../views';
 import { useAppTheme } from '../../hooks/useAppTheme';
 import type { AccountNavigation } from './accountNavigation';
 import { Messages } from './messages';
+import { handOverAccount, prefetchHome } from '../home/homePrefetch';
 import { completeSignIn, type SignInRules } from './signIn';
 import { useAccountRequest } from './useAccountRequest';
 import { validateEmail } from './validation';
@@ -86,10 +87,16 @@ export function useLoginController(navigation: AccountNavigation) {
     }
     const submitted = { email: userEmail, password: userPassword };
     // the overlay stays until the account is stored and Home is up
+    // Home's first requests leave with the answer, not once Home has drawn
+    const rules: SignInRules = {
+      ...LOGIN,
+      signedIn: account => prefetchHome(account.token, dispatch),
+      stored: handOverAccount,
+    };
     send(userLoginWatcher, submitted, answer =>
-      completeSignIn(answer, submitted, LOGIN, { live, displayToast, navigation }),
+      completeSignIn(answer, submitted, rules, { live, displayToast, navigation }),
     );
-  }, [displayToast, live, navigation, send, userEmail, userPassword]);
+  }, [dispatch, displayToast, live, navigation, send, userEmail, userPassword]);
 
   return {
     userEmail,

@@ -142,3 +142,23 @@ test('a stored record without a token does not answer Logout', async () => {
   expect(loader).toEqual([]);
   expect(http.requests).toHaveLength(0);
 });
+
+describe('a sign-in just stored', () => {
+  const { handOverAccount, forgetPrefetched } =
+    require('./homePrefetch') as typeof import('./homePrefetch');
+  afterEach(() => forgetPrefetched());
+
+  it.each<[string, boolean, AccountRecord | null]>([
+    ['is known at the first drawing, before storage is read', false, account],
+    ['is forgotten once the user has signed out', true, null],
+  ])('%s', async (_, signOut, first) => {
+    await Storage.setItem('accountInfo', account);
+    handOverAccount(account);
+    if (signOut) {
+      const { signOutLocally } = require('../../api/session') as typeof import('../../api/session');
+      await signOutLocally();
+    }
+    const { result } = renderHook(() => useCurrentUser({ handlesLogout: false }));
+    expect(result.current.user).toEqual(first);
+  });
+});

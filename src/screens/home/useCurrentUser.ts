@@ -7,6 +7,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { logOut } from '../../api';
 import { emit, isSignedIn, listen, Storage, type AccountRecord } from '../../services';
 import { failureText } from '../account/useAccountRequest';
+import { justSignedIn } from './homePrefetch';
 
 export interface CurrentUserOptions {
   /** Closes the side drawer before the logout sequence runs. */
@@ -28,7 +29,8 @@ export function useCurrentUser({
   handlesLogout = true,
   onLogoutFailed,
 }: CurrentUserOptions = {}) {
-  const [user, setUser] = useState<AccountRecord | null>(null);
+  // a sign-in just accepted hands its record over: Home's first frame need not wait for storage
+  const [user, setUser] = useState<AccountRecord | null>(justSignedIn);
   // the latest callback, without a new logout (and new listener) at each render
   const reportFailure = useRef(onLogoutFailed);
   reportFailure.current = onLogoutFailed;
@@ -38,7 +40,8 @@ export function useCurrentUser({
     Storage.getItem('accountInfo')
       .then(record => {
         if (live && record) {
-          setUser(record);
+          // the same sign-in as the one handed over keeps its record (no second drawing)
+          setUser(shown => (shown?.token === record.token ? shown : record));
         }
       })
       .catch(() => undefined);

@@ -11,7 +11,7 @@ export interface TourTargetProps {
 
 /**
  * Wraps a control that a tour step points at and tells the tour where it is on
- * the screen: when it is laid out, and again when its step comes up.
+ * the screen: when its step comes up, and again at each layout while it is up.
  */
 export function TourTarget({ step, style, children }: TourTargetProps) {
   const { setTarget, step: current } = useTour();
@@ -32,7 +32,8 @@ export function TourTarget({ step, style, children }: TourTargetProps) {
     }
   }, [active, measure]);
   return (
-    <View ref={ref} collapsable={false} onLayout={measure} style={style}>
+    // measured while its step is up: a layout listener costs every drawing a measurement in the browser
+    <View ref={ref} collapsable={false} onLayout={active ? measure : undefined} style={style}>
       {children}
     </View>
   );

@@ -38,6 +38,7 @@ import {
   userAvailableLoginUserWatcher,
 } from '../../../store';
 import { NO_NETWORK_TEXT, useNetInfoHook } from '../../../hooks/useNetInfoHook';
+import { prefetchedOr } from '../homePrefetch';
 import { useObjectState } from '../../../hooks/useObjectState';
 import {
   isAvailableChoice,
@@ -435,7 +436,9 @@ export function useHomeAvailableTimer(
         user.token,
         token => {
           usedToken = token;
-          return requestThroughStore(dispatch, UserInfoWatcher, { header: authHeaders(token) });
+          return prefetchedOr('userInfo', token, () =>
+            requestThroughStore(dispatch, UserInfoWatcher, { header: authHeaders(token) }),
+          );
         },
         // a refused user information means the account is unusable
         { refusalEndsSession: true },

@@ -10,6 +10,7 @@ import { listen, type AccountRecord } from '../../../services';
 import { checkAvailableWatcher, requestThroughStore, useAppDispatch } from '../../../store';
 import { useNetInfoHook } from '../../../hooks/useNetInfoHook';
 import { useObjectState } from '../../../hooks/useObjectState';
+import { prefetchedOr } from '../homePrefetch';
 import { keepAvailableEntries } from './availableEntries';
 
 export const POLL_MS = 60000;
@@ -70,7 +71,9 @@ export function useAvailableUsers(user: AccountRecord, goToNextView: (route: 'Ho
     const ticket = ++latestFetch.current;
     const current = () => alive.current && ticket === latestFetch.current;
     withSession(account.current.token, token =>
-      requestThroughStore(dispatch, checkAvailableWatcher, authHeaders(token)),
+      prefetchedOr('available', token, () =>
+        requestThroughStore(dispatch, checkAvailableWatcher, authHeaders(token)),
+      ),
     ).then(result => {
       if (!current()) {
         return;

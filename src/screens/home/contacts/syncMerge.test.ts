@@ -7,6 +7,9 @@ import {
   toSyncedEntry,
   type BookEntry,
 } from './syncMerge';
+import { loadPhoneReader } from './phoneReader';
+
+beforeAll(() => loadPhoneReader());
 
 const book = (
   given: string,

@@ -2,13 +2,15 @@
  * The pure steps of matching the address book against the service: what is
  * sent, and how the answer is merged into the synced list. Every step keeps
  * its lookups in sets and maps, so a phone book of n entries against m
- * records is merged in O(n + m) time.
+ * records is merged in O(n + m) time. Numbers are read with the phone reader,
+ * which the caller loads first (`loadPhoneReader`).
  */
 import type { MatchCandidate } from '../../../api';
 import type { AddressBookEntry } from '../../../platform';
-import { parsePhone, type CountryCode } from '../../../platform/countries';
+import type { CountryCode } from '../../../platform/countries';
 import { removeSpaces } from '../../../views/contactText';
 import type { ContactEntry, FlatEntry, MatchRecord } from './contactsModel';
+import { readPhone } from './phoneReader';
 
 /** Only the fields of an address-book entry that the match reads. */
 export type BookEntry = Pick<
@@ -211,7 +213,7 @@ function comparablePhone(phone: string, ownCountry?: CountryCode): string {
   if (/^\s*\+/.test(phone) || !ownCountry) {
     return plain;
   }
-  const parsed = parsePhone(phone.trim(), ownCountry);
+  const parsed = readPhone(phone.trim(), ownCountry);
   return parsed?.e164 || plain;
 }
 
@@ -220,7 +222,7 @@ export function countryOfPhone(phone: string | null | undefined): CountryCode | 
   if (!phone) {
     return undefined;
   }
-  return parsePhone(phone)?.country;
+  return readPhone(phone)?.country;
 }
 
 /** Whether one of the entry's numbers, in comparison form, is in the set. */

@@ -15,6 +15,7 @@ import { userContactsWatcher } from '../../../store';
 import { DEFAULT_GROUP, isMember, type FlatEntry } from './contactsModel';
 import { TEXTS, WATCHDOG_MS } from './contactsState';
 import type { JustAdded } from './groupSections';
+import { loadPhoneReader } from './phoneReader';
 import { countryOfPhone, joinedCandidates, mergeMatchAnswer, planMatchRequest } from './syncMerge';
 import { settleWithLimit } from './settleWithLimit';
 import { useOnce, type ContactsCore } from './useContactsCore';
@@ -24,7 +25,8 @@ export interface AddressBookSync {
   /** Matches the address book against the service (announce: say so when done). */
   matchDeviceContacts: (book: readonly AddressBookEntry[], announce?: boolean) => void;
   /** Reads the address book into the store, then loads the groups. */
-  readAddressBook: () => Promise<void>;
+  /** With `first`, the start's reading: with sync off its group load is the tab's first load. */
+  readAddressBook: (first?: boolean) => Promise<void>;
   /** Reads every entry of the address book into the store. */
   readAllEntries: () => Promise<AddressBookEntry[]>;
   /** Pull-to-refresh and the home refresh button. */
@@ -104,9 +106,9 @@ function makeAddressBookSync(core: ContactsCore, groups: GroupLoading): AddressB
       });
       watch();
     };
-    core
-      .send(h => api.matchContacts(h, plan.emailList))
-      .then(result => {
+    // the numbers of the answer are compared with the reader, loaded meanwhile
+    Promise.all([core.send(h => api.matchContacts(h, plan.emailList)), loadPhoneReader()]).then(
+      ([result]) => {
         if (!current()) {
           return;
         }
@@ -146,7 +148,9 @@ function makeAddressBookSync(core: ContactsCore, groups: GroupLoading): AddressB
           loading(true);
           addJoinedContacts().catch(() => loading(false));
         }
-      }, failed);
+      },
+      failed,
+    );
   };
 
   /**
@@ -222,7 +226,9 @@ function makeAddressBookSync(core: ContactsCore, groups: GroupLoading): AddressB
       ),
     );
 
-  const readAddressBook = async () => {
+  const readAddressBook = async (first = false) => {
+    // with sync on, the list is built with the book just read: its own load
+    const load = first && live.current.sync !== true ? groups.loadFirst : () => groups.loadGroups();
     const permission = await addressBook.checkPermission().catch(() => 'denied' as const);
     if (!mounted.current) {
       return;
@@ -234,9 +240,9 @@ function makeAddressBookSync(core: ContactsCore, groups: GroupLoading): AddressB
       }
       loading(true);
       storeBook(entries);
-      groups.loadGroups();
+      load();
     } else {
-      groups.loadGroups();
+      load();
       set({ GetContacts: false });
     }
   };

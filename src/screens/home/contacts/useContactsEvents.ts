@@ -30,6 +30,7 @@ export function useContactsEvents(input: ContactsEventsInput): void {
 
   const prevNet = useRef(NetConnInfo);
   const prevSync = useRef(sync);
+  const bookRead = useRef(false);
   useEffect(() => {
     const becameConnected = NetConnInfo && !prevNet.current;
     const syncChanged = sync !== prevSync.current;
@@ -42,7 +43,8 @@ export function useContactsEvents(input: ContactsEventsInput): void {
     }
     prevSync.current = sync;
     if (becameConnected || syncChanged) {
-      book.readAddressBook().catch(() => {});
+      book.readAddressBook(!bookRead.current).catch(() => {});
+      bookRead.current = true;
     }
   }, [book, person, NetConnInfo, sync, isSyncLoading]);
 

@@ -114,7 +114,7 @@ function makeEditMode(
       if ((!edit && syncOn !== true) || (edit && synced > 0)) {
         firstLoadPending = false;
         loading(true);
-        groups.loadGroups();
+        groups.loadFirst();
       }
     }
   };

@@ -15,6 +15,7 @@ import type { ContactEntry, Group, MatchRecord } from '../../../api';
 import { eventBus } from '../../../services';
 import { requestThroughStore, userGetGroupsWatcher, userMyContactsWatcher } from '../../../store';
 import { arrangeContactsName } from '../../../views/contactText';
+import { prefetchedOr } from '../homePrefetch';
 import { DEFAULT_GROUP, isMember, type ContactSection } from './contactsModel';
 import { WATCHDOG_MS, type MyContactsState } from './contactsState';
 import { buildSections, type JustAdded } from './groupSections';
@@ -25,6 +26,11 @@ export interface GroupLoading {
   /** Loads the groups and their members, then builds the sections. */
   /** `built` is told the members of every group once this load has built the sections. */
   loadGroups: (justAdded?: JustAdded | null, built?: (groups: ContactSection[]) => void) => void;
+  /**
+   * The tab's first load, sent once: the start's first-load rule and its
+   * reading of the address book both ask for it, and one list serves both.
+   */
+  loadFirst: () => void;
 }
 
 /** The members a group list carries, when it carries them whole. */
@@ -69,7 +75,11 @@ function makeGroupLoading(core: ContactsCore, search: ContactSearch): GroupLoadi
       });
     };
     core
-      .send((_, token) => requestThroughStore(core.dispatch, userGetGroupsWatcher, token))
+      .send((_, token) =>
+        prefetchedOr('groups', token, () =>
+          requestThroughStore(core.dispatch, userGetGroupsWatcher, token),
+        ),
+      )
       .then(result => {
         if (!current()) {
           return;
@@ -232,5 +242,13 @@ function makeGroupLoading(core: ContactsCore, search: ContactSearch): GroupLoadi
     loading(false);
   };
 
-  return { loadGroups };
+  let firstAsked = false;
+  const loadFirst = () => {
+    if (!firstAsked) {
+      firstAsked = true;
+      loadGroups();
+    }
+  };
+
+  return { loadGroups, loadFirst };
 }

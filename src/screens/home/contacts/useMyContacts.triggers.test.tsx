@@ -219,6 +219,15 @@ describe('start of the tab', () => {
     ]);
   });
 
+  it.each(['granted', 'denied'] as const)(
+    'with sync off and the address book %s: the group list is asked for once',
+    async permission => {
+      addressBook.permission = permission;
+      mounted = await start(false);
+      expect(sent(0).loads).toBe(1);
+    },
+  );
+
   it('with sync off: the member e-mails are matched for the display, no one is added', async () => {
     mounted = await start(false);
     expect(sent(0).sent).toEqual(['match by member e-mails']);

@@ -1,10 +1,9 @@
-import React, { useRef, useState } from 'react';
+import React, { lazy, Suspense, useRef, useState } from 'react';
 import { View } from 'react-native';
 import { Images } from '../../../../assets/images';
 import * as api from '../../../../api';
 import { authHeaders } from '../../../../api';
 import { deviceInfo, linkOpener } from '../../../../platform';
-import { CountryPickerModal } from '../../../account/CountryPickerModal';
 import { isValidPhone, validateEmail } from '../../../account/validation';
 import { Storage } from '../../../../services';
 import { reportException } from '../../../../services/errorReporting';
@@ -23,6 +22,12 @@ import { TextInputComponent } from '../../../../views/TextInputComponent';
 import { useFieldChain } from '../../../../views/useFieldChain';
 import { useToast } from '../../../../views/useToast';
 import { useDialogTimers } from './useDialogTimers';
+
+// The phone field (the number library and the country list) loads when the
+// dialog opens, not with the tab that may open it.
+const CountryPickerModal = lazy(() =>
+  import('../../../account/CountryPickerModal').then(m => ({ default: m.CountryPickerModal })),
+);
 
 export const IN_USE = 'This email address is already in use by another user.';
 
@@ -252,12 +257,14 @@ export function ModalInviteContacts({
         <TextComponent normal align="center" color={look.text} mtop={10}>
           OR
         </TextComponent>
-        <CountryPickerModal
-          isDarkMode={color}
-          inviteModal
-          onChangeText={setPhone}
-          chain={order[3]}
-        />
+        <Suspense fallback={null}>
+          <CountryPickerModal
+            isDarkMode={color}
+            inviteModal
+            onChangeText={setPhone}
+            chain={order[3]}
+          />
+        </Suspense>
         {/* over the form only: the close icon and "Invite" stay usable meanwhile */}
         <LoadingComponent isLoading={isLoading}>Loading...</LoadingComponent>
       </View>
