@@ -1,6 +1,7 @@
 import React from 'react';
 import { act, render, screen } from '@testing-library/react-native';
-import type { AvailabilityEntry } from '../../../api';
+import { resetServiceClock, type AvailabilityEntry } from '../../../api';
+import { observeServiceDate } from '../../../api/serviceClock';
 import type { AccountRecord } from '../../../services';
 
 const mockDrawn = new Map<string, number>();
@@ -58,7 +59,10 @@ beforeEach(() => {
   jest.setSystemTime(START);
   mockDrawn.clear();
 });
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  resetServiceClock();
+});
 
 test('one tick draws again only the row whose time left changed', () => {
   // Ann's minutes change after 30 s, Ben's after 50 s
@@ -110,4 +114,15 @@ test('without an end from the service, the row shows the name alone and stays', 
   act(() => jest.advanceTimersByTime(200 * MIN));
   expect(screen.getByText('Old One')).toBeTruthy();
   expect(screen.queryByText(/min$/)).toBeNull();
+});
+
+test.each([
+  ['two hours ahead', 2 * 60 * MIN],
+  ['an hour behind', -60 * MIN],
+])("the time left is measured on the service's clock when the device's is %s", (_, skew) => {
+  // the service's answers tell its time; the device's own clock is off by `skew`
+  observeServiceDate(new Date(START - 500).toUTCString(), START + skew);
+  jest.setSystemTime(START + skew);
+  show([person('Ann', 26 * MIN + 30_000)]);
+  expect(screen.getByText('27 min')).toBeTruthy();
 });

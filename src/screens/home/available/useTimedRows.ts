@@ -5,17 +5,15 @@
  * again; a row whose period is over leaves without waiting for the next poll.
  */
 import { useEffect, useMemo, useState } from 'react';
-import type { AvailabilityEntry } from '../../../api';
+import { serviceNow, type AvailabilityEntry } from '../../../api';
 import { endOf, nextChangeIn, timedRows, type TimedRow } from './timeLeft';
 
 /** Now, in ms since the epoch, on the clock the service's ends are compared with. */
 export type Clock = () => number;
 
-const deviceClock: Clock = () => Date.now();
-
 export function useTimedRows(
   entries: readonly AvailabilityEntry[],
-  clock: Clock = deviceClock,
+  clock: Clock = serviceNow,
 ): TimedRow[] {
   const [now, setNow] = useState(clock);
   const ends = useMemo(
