@@ -447,8 +447,16 @@ test('the keyboard alone on a first start: the contacts prompt before the tips, 
   await expect(dialog).toBeVisible();
   const close = dialog.getByRole('button', { name: 'Close', exact: true });
   await expect(close).toBeFocused();
-  const stops = await tabStops(page, 4);
-  expect(stops.map(stop => stop.name)).toEqual(['5 mins', 'Close', '5 mins', 'Close']);
+  // the note field (where the service keeps notes) is the stop after the radios
+  const stops = await tabStops(page, 6);
+  expect(stops.map(stop => stop.name)).toEqual([
+    '5 mins',
+    'Note (optional)',
+    'Close',
+    '5 mins',
+    'Note (optional)',
+    'Close',
+  ]);
   await page.keyboard.press('Tab');
   await page.keyboard.press('ArrowDown');
   await expect(dialog.getByRole('radio', { name: '15 mins' })).toBeFocused();

@@ -223,6 +223,7 @@ for (const size of SIZES) {
       // A push while the page is in front: the banner leaves the header's switch free.
       await call(request, 'put', `set/availability/${friendSession.user.id}/`, friendSession, {
         available_for: 30,
+        note: 'coffee?',
       });
       const banner = page.getByRole('alert', { name: /is available\./ });
       await expect(banner).toBeVisible({ timeout: 15_000 });
@@ -232,6 +233,11 @@ for (const size of SIZES) {
       expect(bannerBox!.y).toBeGreaterThanOrEqual(switchBox!.y + switchBox!.height - 1);
       await banner.click();
       await expect(banner).toHaveCount(0);
+      // the friend's row: his note, the time left and the clock time it ends
+      await expect(page.getByText('coffee?', { exact: true })).toBeVisible();
+      await expect(page.getByText(/^(30|29) min$/)).toBeVisible();
+      await expect(page.getByText(/^until \d{1,2}:\d{2}/)).toBeVisible();
+      await shot('available-row');
 
       // The header's switch: slid on, the duration dialog.
       await page.getByRole('switch', { name: 'Available' }).click();
@@ -240,6 +246,13 @@ for (const size of SIZES) {
       await page.getByRole('radio', { name: '30 mins' }).click();
       await expect(page.getByText(/^29:5\d$/)).toBeVisible({ timeout: 10_000 });
       await shot('header-counting');
+      // a tap on the countdown: the dialog again, the running choice marked
+      await page.getByRole('button', { name: /^Change how long you are available, / }).click();
+      await expect(page.getByRole('radio', { name: '30 mins', checked: true })).toBeVisible();
+      await expect(page.getByText('Note (optional)')).toBeVisible();
+      await shot('duration-change');
+      await shownButton(page, 'Close').click();
+      await expect(page.getByText('Available for the next :')).toBeHidden();
 
       // My Contacts: the panel, the list, edit mode, the dialogs.
       await page.getByRole('tab', { name: 'My Contacts' }).click();
@@ -251,6 +264,15 @@ for (const size of SIZES) {
         timeout: 15_000,
       });
       await shot('my-contacts');
+      // a person's menu: mute and block, the block asked first
+      await shownButton(page, `More for ${friend.first} ${friend.last}`).click();
+      await expect(shownButton(page, 'Mute alerts')).toBeVisible();
+      await shot('person-menu');
+      await shownButton(page, 'Block').click();
+      await expect(page.getByText(`Block ${friend.first} ${friend.last}?`)).toBeVisible();
+      await shot('block-confirm');
+      await shownButton(page, 'Cancel').click();
+      await expect(page.getByText(`Block ${friend.first} ${friend.last}?`)).toHaveCount(0);
       // the closed menu lies beside the screen, out of sight (beside the browser's column too)
       await expect(page.getByText('Change password', { exact: true })).not.toBeInViewport();
       const friendName = `${friend.first} ${friend.last}`;
@@ -314,6 +336,12 @@ for (const size of SIZES) {
       await expect(page.getByText('Allow Pingwell to access your contacts?')).toBeVisible();
       await shot('contacts-permission');
       await page.getByRole('button', { name: "Don't Allow" }).click();
+      // the drawer (still open) and its "Blocked people"
+      await shownButton(page, 'Blocked people').click();
+      await expect(page.getByText('You have not blocked anyone.')).toBeVisible();
+      await shot('blocked-people');
+      await shownButton(page, 'Back').click();
+      await page.getByRole('button', { name: 'Open menu' }).click();
 
       // The tutorial: every page fills the window down to its bottom edge.
       // the menu is still open behind the prompt

@@ -6,7 +6,8 @@ import { apiBase, letSee, register, stamp, type Person, type Session } from './s
  * My Contacts against the local service, two people each: a visibility switch
  * the service refuses goes back, a person removed from "All My Contacts" is
  * not added back by the contact sync, the search finds a member invited by
- * phone with sync off, and going offline and back never traps the user.
+ * phone with sync off, a person with an account added by hand is listed at
+ * once, and going offline and back never traps the user.
  */
 
 const person = (first: string, tag: string, digit: number): Person => ({
@@ -194,6 +195,41 @@ test('with sync off the search finds a member invited by phone, and clearing sho
   await search.fill('');
   await expect(shown(page, fin.first)).toBeVisible();
   await expect(shown(page, kim)).toBeVisible();
+  await context.close();
+});
+
+test('a person with an account added by hand is listed behind the dialog and after it closes', async ({
+  browser,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  const owner = person('Amy', 'Adds', 7);
+  const known = person('Bob', 'Baker', 8);
+  const session = await register(request, owner);
+  await register(request, known);
+  const context = await browser.newContext();
+  const page = await openWithSync(context, session, false, null);
+  await myContacts(page);
+  await page.getByRole('button', { name: 'Add Users' }).click();
+  await expect(page.getByText(/^No contacts yet/)).toBeVisible();
+
+  await page.getByRole('button', { name: 'Add a contact' }).click();
+  await page.getByPlaceholder('first name').fill(known.first);
+  await page.getByPlaceholder('last name').fill(known.last);
+  await page.getByPlaceholder('email', { exact: true }).fill(known.email);
+  await page.getByRole('button', { name: 'Invite' }).click();
+  const bob = `${known.first} ${known.last}`;
+  await expect(
+    page.getByText(`${bob} has been added to your contact list successfully.`),
+  ).toBeVisible({
+    timeout: 15_000,
+  });
+  await expect(shown(page, bob)).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText(/^No contacts yet/)).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Close', exact: true }).click();
+  await expect(page.getByText('Add a Contact manually')).toHaveCount(0);
+  await expect(shown(page, bob)).toBeVisible({ timeout: 15_000 });
   await context.close();
 });
 

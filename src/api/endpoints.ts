@@ -21,6 +21,8 @@ export const API_URL = {
   AVAILABLE_LOGIN_USER: 'set/availability/',
   CHECK_AVAILABLE: 'check/available/',
   DEVICE: 'devices/',
+  MUTES: 'mutes/',
+  BLOCKS: 'blocks/',
 } as const;
 
 export type ApiKey = keyof typeof API_URL;

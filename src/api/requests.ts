@@ -27,6 +27,7 @@ import type {
   GroupNameBody,
   Invitation,
   JsonObject,
+  ListedPerson,
   ListAnswer,
   LoginBody,
   MatchList,
@@ -35,6 +36,7 @@ import type {
   NewContactBody,
   NewContactsBulkBody,
   NewGroupBody,
+  PersonBody,
   ProfileAnswer,
   ProfileBody,
   RefreshAnswer,
@@ -356,4 +358,39 @@ export function updateDevice(
     { method: 'PUT', url: itemUrl('DEVICE', pushToken), headers: header, body: json(body) },
     options,
   );
+}
+
+/** The people lists of the user: whom he muted and whom he blocked. */
+export type PeopleListKey = 'MUTES' | 'BLOCKS';
+
+/** GET MUTES or BLOCKS, authorised, with the HTTP status (a service without the list answers 404). */
+export function getPeopleList(
+  header: AuthHeaders,
+  list: PeopleListKey,
+  options?: SendOptions,
+): Promise<WithHttpStatus<ListAnswer<ListedPerson>>> {
+  return sendForAnswer({ method: 'GET', url: collectionUrl(list), headers: header }, options);
+}
+
+/** POST MUTES or BLOCKS, authorised: puts a person on the list. */
+export function addToPeopleList(
+  header: AuthHeaders,
+  list: PeopleListKey,
+  body: PersonBody,
+  options?: SendOptions,
+): Promise<StatusAnswer> {
+  return send(
+    { method: 'POST', url: collectionUrl(list), headers: header, body: json(body) },
+    options,
+  );
+}
+
+/** DELETE MUTES or BLOCKS + user id + "/", authorised: takes a person off the list. */
+export function removeFromPeopleList(
+  header: AuthHeaders,
+  list: PeopleListKey,
+  userId: PathId,
+  options?: SendOptions,
+): Promise<StatusAnswer> {
+  return send({ method: 'DELETE', url: itemUrl(list, userId), headers: header }, options);
 }

@@ -90,8 +90,13 @@ export interface MatchRecord extends ContactPerson {
 }
 
 export interface AvailabilityEntry {
-  from_user: { email: string; first_name: string; last_name: string };
+  from_user: { id?: number; email: string; first_name: string; last_name: string };
   group: { name: string };
+  /** when the owner's period started and ends (ISO 8601); a service may leave them out */
+  available_from?: string | null;
+  available_to?: string | null;
+  /** the owner's short note for this period, if he gave one */
+  note?: string | null;
 }
 
 export interface DeviceRecord {
@@ -101,6 +106,8 @@ export interface DeviceRecord {
 
 export interface UserInformation extends Partial<ServerUser> {
   available_to: string | null;
+  /** the note of the running period (a service may leave it out) */
+  note?: string | null;
   registration_tokens: DeviceRecord[];
 }
 
@@ -205,6 +212,21 @@ export type AvailableFor = 0 | 5 | 15 | 30 | 60 | 90 | 120;
 
 export interface AvailabilityBody {
   available_for: AvailableFor;
+  /** a short note for the period; left out when there is none */
+  note?: string;
+}
+
+/** A person in the user's lists of muted or blocked people. */
+export interface ListedPerson {
+  id: number;
+  email: string;
+  first_name: string;
+  last_name: string;
+}
+
+/** `POST mutes/` and `POST blocks/`. */
+export interface PersonBody {
+  user: number;
 }
 
 /** A browser's Web Push subscription: endpoint and keys (phones never send one). */

@@ -16,6 +16,7 @@ export type RootStackParamList = {
   Home: NavigatorScreenParams<HomeDrawerParamList> | undefined;
   ChangePassword: undefined;
   Profile: undefined;
+  BlockedPeople: undefined;
   DevGallery: undefined;
 };
 

@@ -30,6 +30,7 @@ export const ROUTES: readonly RouteEntry[] = [
   route('Home', 'Home', false),
   route('ChangePassword', 'ChangePassword', true),
   route('Profile', 'Profile', true),
+  route('BlockedPeople', 'Blocked people', true),
 ];
 
 export const INITIAL_ROUTE: RouteName = 'Splash';

@@ -16,11 +16,17 @@ export const SCREEN_PATHS: Readonly<Record<ScreenRoute, string>> = {
   Home: '/home',
   ChangePassword: '/change-password',
   Profile: '/profile',
+  BlockedPeople: '/blocked-people',
 };
 
 /** Screens over the login (signed out) and over Home (signed in), as the stack reaches them. */
 const OVER_LOGIN: readonly ScreenRoute[] = ['Signup', 'ForgotPassword'];
-const OVER_HOME: readonly ScreenRoute[] = ['Profile', 'ChangePassword', 'Instruction'];
+const OVER_HOME: readonly ScreenRoute[] = [
+  'Profile',
+  'ChangePassword',
+  'Instruction',
+  'BlockedPeople',
+];
 
 /** The route shown at a path, or null for an address that is no screen's. */
 export function routeAtPath(pathname: string): ScreenRoute | null {

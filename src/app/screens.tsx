@@ -7,6 +7,7 @@ import { LoginVerifyScreen } from '../screens/account/LoginVerifyScreen';
 import { ProfileScreen } from '../screens/account/ProfileScreen';
 import { ResetPasswordScreen } from '../screens/account/ResetPasswordScreen';
 import { SignupScreen } from '../screens/account/SignupScreen';
+import { BlockedPeopleScreen } from '../screens/home/people/BlockedPeopleScreen';
 import { DevGallery } from './DevGallery';
 import { HomeDrawer } from './drawer/HomeDrawer';
 import type { ScreenRoute } from './routeTypes';
@@ -29,6 +30,7 @@ export const SCREENS: Readonly<Record<ScreenRoute, () => ComponentType<any>>> = 
   Home: () => HomeDrawer,
   ChangePassword: () => ChangePasswordScreen,
   Profile: () => ProfileScreen,
+  BlockedPeople: () => BlockedPeopleScreen,
 };
 
 /**

@@ -25,6 +25,8 @@ const LOADERS: Readonly<Record<Exclude<ScreenRoute, 'Splash'>, Loader>> = {
   ChangePassword: () =>
     import('../screens/account/ChangePasswordScreen').then(m => m.ChangePasswordScreen),
   Profile: () => import('../screens/account/ProfileScreen').then(m => m.ProfileScreen),
+  BlockedPeople: () =>
+    import('../screens/home/people/BlockedPeopleScreen').then(m => m.BlockedPeopleScreen),
 };
 
 /** While a screen's chunk arrives: the app's black page, nothing else. */
@@ -130,6 +132,7 @@ const MODULES: Readonly<Record<keyof typeof LOADERS, string>> = {
   Home: 'app/drawer/HomeDrawer',
   ChangePassword: 'screens/account/ChangePasswordScreen',
   Profile: 'screens/account/ProfileScreen',
+  BlockedPeople: 'screens/home/people/BlockedPeopleScreen',
 };
 
 type StartWindow = {

@@ -7,6 +7,7 @@ import { deviceInfo, linkOpener } from '../../platform';
 import { emit, Storage, TOOLTIP_KEYS } from '../../services';
 import { Color, Constants, ScaleValue } from '../../theme';
 import { PermissionToast, switchTouchSize, TextComponent } from '../../views';
+import { usePeopleList } from '../../screens/home/people/peopleLists';
 import { applyContactSyncChoice } from './applyContactSyncChoice';
 import { askContactsPermission } from './contactsPermission';
 
@@ -16,7 +17,7 @@ export interface DrawerMenuNavigation {
   /** Resets the drawer to its `home` route: a fresh home screen. */
   resetToHome(): void;
   /** Pushes a stack route over `Home`. */
-  push(route: 'Profile' | 'Instruction' | 'ChangePassword'): void;
+  push(route: 'Profile' | 'Instruction' | 'ChangePassword' | 'BlockedPeople'): void;
 }
 
 export interface DrawerMenuProps {
@@ -71,6 +72,8 @@ export function DrawerMenu({
     }
   }, [headerHeight, entriesHeight, bottomHeight, onMenuHeight]);
   const color = dark ? Color.WHITE : Color.BLACK;
+  // shown when the service keeps blocks (the home screen has read the list)
+  const blocks = usePeopleList(null, 'BLOCKS');
 
   const syncChoice = (choice: boolean) =>
     applyContactSyncChoice(choice, {
@@ -156,6 +159,16 @@ export function DrawerMenu({
             color={color}
             onPress={() => navigation.push('ChangePassword')}
           />
+          {blocks.offered === true ? (
+            <Entry
+              label="Blocked people"
+              color={color}
+              onPress={() => {
+                navigation.closeDrawer();
+                navigation.push('BlockedPeople');
+              }}
+            />
+          ) : null}
           <Entry
             label="Open Settings"
             color={color}

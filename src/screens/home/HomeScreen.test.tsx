@@ -806,3 +806,99 @@ describe('look', () => {
     expect(await Storage.getItem('darkmodevalue')).toBe(true);
   });
 });
+
+describe('a new duration or note while available', () => {
+  const change = () => screen.getByRole('button', { name: /^Change how long you are available, / });
+  const noteField = () => screen.getByPlaceholderText('coffee?');
+  const withNotes = {
+    available_to: null,
+    available_from: null,
+    note: null,
+    registration_tokens: [],
+  };
+
+  test('a tap on the countdown opens the dialog with the current choice marked; a choice sends it', async () => {
+    await renderHome();
+    await turnOnAndChoose('30 mins');
+    fireEvent.press(change());
+    await flush();
+    expect(screen.getByRole('radio', { name: '30 mins', checked: true })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: '60 mins', checked: false })).toBeTruthy();
+    fireEvent.press(screen.getByRole('radio', { name: '60 mins' }));
+    await advance(500);
+    await flush();
+    expect(availabilityRequests()).toEqual([{ available_for: 30 }, { available_for: 60 }]);
+    expect(isOn()).toBe(true);
+    expect(digits('59:59')).toBeTruthy();
+  });
+
+  test('closing that dialog keeps the period counting and sends nothing', async () => {
+    await renderHome();
+    await turnOnAndChoose('15 mins');
+    fireEvent.press(change());
+    await flush();
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await advance(2000);
+    await flush();
+    expect(isOn()).toBe(true);
+    expect(digits('14:57')).toBeTruthy();
+    expect(availabilityRequests()).toEqual([{ available_for: 15 }]);
+  });
+
+  test('a restored period marks its duration', async () => {
+    const now = Date.now();
+    await renderHome({
+      ...withNotes,
+      available_from: new Date(now - 10 * 60_000).toISOString(),
+      available_to: new Date(now + 80 * 60_000).toISOString(),
+      note: 'tea',
+    });
+    fireEvent.press(change());
+    await flush();
+    expect(screen.getByRole('radio', { name: '90 mins', checked: true })).toBeTruthy();
+    expect(noteField().props.value).toBe('tea');
+  });
+
+  test('the note is sent with the choice and shown again in the next opening', async () => {
+    await renderHome(withNotes);
+    fireEvent.press(pill());
+    await advance(1300);
+    fireEvent.changeText(noteField(), '  coffee?  ');
+    http.queue(envelope(200, { available_for: 30, note: 'coffee?' }));
+    fireEvent.press(screen.getByRole('radio', { name: '30 mins' }));
+    await advance(500);
+    await flush();
+    expect(availabilityRequests()).toEqual([{ available_for: 30, note: 'coffee?' }]);
+    fireEvent.press(change());
+    await flush();
+    expect(noteField().props.value).toBe('coffee?');
+    // an emptied note sends none: the period's note goes
+    fireEvent.changeText(noteField(), '');
+    fireEvent.press(screen.getByRole('radio', { name: '30 mins' }));
+    await advance(500);
+    await flush();
+    expect(availabilityRequests()[1]).toEqual({ available_for: 30 });
+  });
+
+  test('a note with a text-direction character is refused before anything is sent', async () => {
+    await renderHome(withNotes);
+    fireEvent.press(pill());
+    await advance(1300);
+    fireEvent.changeText(noteField(), 'abc\u202Edef');
+    fireEvent.press(screen.getByRole('radio', { name: '5 mins' }));
+    await advance(500);
+    await flush();
+    expect(availabilityRequests()).toEqual([]);
+    expect(
+      screen.getByText('The note may not contain control, text-direction or invisible characters.'),
+    ).toBeTruthy();
+  });
+
+  test('a service without notes: the dialog offers no note field', async () => {
+    await renderHome();
+    fireEvent.press(pill());
+    await advance(1300);
+    expect(screen.getByText('Available for the next :')).toBeTruthy();
+    expect(screen.queryByPlaceholderText('coffee?')).toBeNull();
+  });
+});

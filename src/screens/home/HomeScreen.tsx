@@ -66,6 +66,7 @@ export function HomeScreen({ navigation }: { navigation: DrawerNavigation }) {
           period={timer.period}
           onCallOnOff={timer.onCallOnOff}
           onCountDownFinish={timer.onCountDownFinish}
+          onChangeDuration={timer.onChangeDuration}
         />
         <HomeTabBar
           activeTab={home.activeTab}
@@ -125,6 +126,9 @@ export function HomeScreen({ navigation }: { navigation: DrawerNavigation }) {
         darkMode={darkMode}
         onTimeSelect={timer.onTimeSelect}
         onClose={timer.onCloseModalAvailable}
+        current={timer.changingDuration ? timer.choice : null}
+        noteOffered={timer.noteOffered === true}
+        currentNote={timer.changingDuration ? timer.note : ''}
       />
       <HomeTooltips
         isMyContactsShowing={user !== null && myContactsShowing}

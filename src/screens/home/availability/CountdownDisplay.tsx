@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 import { Constants } from '../../../theme';
 import { TextComponent } from '../../../views';
 import { formatCountdown, monotonicNow, secondsLeft, type AvailabilityPeriod } from './countdown';
@@ -12,7 +12,14 @@ export interface CountdownDisplayProps {
   onFinish: () => void;
   /** called with the whole minutes left at the start and whenever that number changes */
   onMinutesLeft?: (minutes: number) => void;
+  /** makes the display a button: a tap calls this */
+  onPress?: () => void;
+  /** the button's name, read before the time left ("…, 27:44 left") */
+  pressLabel?: string;
 }
+
+/** The touch area of the digits as a button reaches 44 points. */
+const HIT_SLOP = { top: 8, bottom: 8, left: 4, right: 4 };
 
 /**
  * The running countdown. It owns the ticking value, so a tick re-renders this
@@ -25,6 +32,8 @@ export function CountdownDisplay({
   color,
   onFinish,
   onMinutesLeft,
+  onPress,
+  pressLabel = '',
 }: CountdownDisplayProps) {
   const [remaining, setRemaining] = useState(() => secondsLeft(period, monotonicNow()));
   const finish = useRef(onFinish);
@@ -56,7 +65,7 @@ export function CountdownDisplay({
   }, [period]);
 
   const text = formatCountdown(remaining);
-  return (
+  const digits = (
     <TextComponent
       boldFont
       color={color}
@@ -65,6 +74,20 @@ export function CountdownDisplay({
     >
       {text}
     </TextComponent>
+  );
+  if (!onPress) {
+    return digits;
+  }
+  // the name holds the digits it shows
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${pressLabel}, ${text} left`}
+      onPress={onPress}
+      hitSlop={HIT_SLOP}
+    >
+      {digits}
+    </Pressable>
   );
 }
 

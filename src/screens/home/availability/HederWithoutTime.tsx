@@ -56,7 +56,12 @@ export interface HederWithoutTimeProps {
   period: AvailabilityPeriod | null;
   onCallOnOff: (choice: { value: boolean }) => void;
   onCountDownFinish: (choice: { visible: false }) => void;
+  /** a tap on the running countdown: choose another duration (or note) */
+  onChangeDuration?: () => void;
 }
+
+/** The name of the countdown as a control. */
+export const CHANGE_DURATION_LABEL = 'Change how long you are available';
 
 /**
  * "I Am Not [Available]": the drawer button, the availability pill and the
@@ -69,6 +74,7 @@ export const HederWithoutTime = memo(function HederWithoutTimeView({
   period,
   onCallOnOff,
   onCountDownFinish,
+  onChangeDuration,
 }: HederWithoutTimeProps) {
   const [on, setOn] = useState(false);
   const [slideDistance, setSlideDistance] = useState(SLIDE_DISTANCE);
@@ -151,6 +157,7 @@ export const HederWithoutTime = memo(function HederWithoutTimeView({
   }, [onCountDownFinish, setOnFlag]);
 
   const counting = on && period !== null;
+  const changeable = counting && onChangeDuration !== undefined;
   const textColor = darkMode ? Color.WHITE : Color.BLACK;
   const pillShift = slide.interpolate({ inputRange: [0, 1], outputRange: [0, -slideDistance] });
   const areaShift = slide.interpolate({ inputRange: [0, 1], outputRange: [ScaleValue(40), 0] });
@@ -206,7 +213,7 @@ export const HederWithoutTime = memo(function HederWithoutTimeView({
       </View>
       <Animated.View
         style={[styles.countdown, { opacity: slide, transform: [{ translateX: areaShift }] }]}
-        {...hiddenFromScreenReaders}
+        {...(changeable ? {} : hiddenFromScreenReaders)}
       >
         {on && period === null ? (
           <View style={styles.row} accessibilityLabel="Time left 00:00">
@@ -221,12 +228,14 @@ export const HederWithoutTime = memo(function HederWithoutTimeView({
             </TextComponent>
           </View>
         ) : null}
-        {on && period !== null ? (
+        {counting ? (
           <CountdownDisplay
             period={period}
             color={textColor}
             onFinish={onFinish}
             onMinutesLeft={setMinutesLeft}
+            onPress={changeable ? onChangeDuration : undefined}
+            pressLabel={CHANGE_DURATION_LABEL}
           />
         ) : null}
       </Animated.View>

@@ -2,9 +2,18 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Images } from '../../../assets/images';
 import { Color, Matrics, ScaleValue } from '../../../theme';
-import { a11yState, controlKeys, nextInGroup, Scrim, TextComponent } from '../../../views';
+import {
+  a11yState,
+  controlKeys,
+  dialogFieldColors,
+  nextInGroup,
+  Scrim,
+  TextComponent,
+  TextInputComponent,
+} from '../../../views';
 import { useReducedMotion } from '../../../hooks/useReducedMotion';
 import { AVAILABLE_CHOICES, type AvailableChoice } from './countdown';
+import { NOTE_MAX, noteProblem } from './noteText';
 import type { TimeChoice } from './useHomeAvailableTimer';
 
 export const HAND_OVER_MS = 500;
@@ -14,15 +23,35 @@ export interface ModalAvailableProps {
   darkMode: boolean;
   onTimeSelect: (choice: TimeChoice) => void;
   onClose: () => void;
+  /** the duration of the running period, marked while no other is chosen */
+  current?: AvailableChoice | null;
+  /** the service keeps a note with the period: the dialog offers the field */
+  noteOffered?: boolean;
+  /** the note of the running period, the field's starting text */
+  currentNote?: string;
 }
 
+export const NOTE_LABEL = 'Note (optional)';
+export const NOTE_PLACEHOLDER = 'coffee?';
+
 /**
- * "Available for the next :" with six durations. One opening hands over at
- * most one choice, 500 ms after its tap; closing with the icon cancels a
- * hand-over that is still waiting.
+ * "Available for the next :" with six durations, and an optional note when
+ * the service keeps one. One opening hands over at most one choice (with the
+ * note), 500 ms after its tap; closing with the icon cancels a hand-over that
+ * is still waiting. While a period runs its duration is marked.
  */
-export function ModalAvailable({ visible, darkMode, onTimeSelect, onClose }: ModalAvailableProps) {
+export function ModalAvailable({
+  visible,
+  darkMode,
+  onTimeSelect,
+  onClose,
+  current = null,
+  noteOffered = false,
+  currentNote = '',
+}: ModalAvailableProps) {
   const [selected, setSelected] = useState<AvailableChoice | ''>('');
+  const [note, setNote] = useState(currentNote);
+  const [noteError, setNoteError] = useState<string | null>(null);
   const armed = useRef(true);
   const handOver = useRef<ReturnType<typeof setTimeout> | null>(null);
   // one Tab stop for the six radios; the arrows move between them
@@ -50,15 +79,29 @@ export function ModalAvailable({ visible, darkMode, onTimeSelect, onClose }: Mod
     }
   }, [visible]);
 
+  // Each opening starts from the running period's note.
+  useEffect(() => {
+    if (visible) {
+      setNote(currentNote);
+      setNoteError(null);
+    }
+  }, [visible, currentNote]);
+
   const choose = (minutes: AvailableChoice) => {
     if (!armed.current) {
       return;
     }
+    const problem = noteOffered ? noteProblem(note) : null;
+    if (problem !== null) {
+      setNoteError(problem);
+      return;
+    }
     armed.current = false;
     setSelected(minutes);
+    const text = noteOffered ? note.trim() : '';
     handOver.current = setTimeout(() => {
       handOver.current = null;
-      onTimeSelect({ value: minutes, visible: true });
+      onTimeSelect({ value: minutes, visible: true, ...(noteOffered ? { note: text } : {}) });
       setSelected('');
     }, HAND_OVER_MS);
   };
@@ -105,7 +148,7 @@ export function ModalAvailable({ visible, darkMode, onTimeSelect, onClose }: Mod
             <View accessibilityRole="radiogroup">
               {AVAILABLE_CHOICES.map((minutes, index) => {
                 const label = `${minutes} mins`;
-                const checked = selected === minutes;
+                const checked = selected === '' ? current === minutes : selected === minutes;
                 return (
                   <Pressable
                     key={minutes}
@@ -134,6 +177,33 @@ export function ModalAvailable({ visible, darkMode, onTimeSelect, onClose }: Mod
                 );
               })}
             </View>
+            {noteOffered ? (
+              <View style={styles.note}>
+                {/* the label in the dialog's text colour (the field's own grey is too faint here) */}
+                <TextComponent small mediumFont color={textColor}>
+                  {NOTE_LABEL}
+                </TextComponent>
+                <TextInputComponent
+                  {...dialogFieldColors(darkMode)}
+                  value={note}
+                  onChangeText={text => {
+                    setNote(text);
+                    setNoteError(null);
+                  }}
+                  placeholder={NOTE_PLACEHOLDER}
+                  maxLength={NOTE_MAX}
+                  accessibilityLabel={NOTE_LABEL}
+                  mtop={ScaleValue(5)}
+                />
+                {noteError !== null ? (
+                  <View accessibilityRole="alert">
+                    <TextComponent small color={textColor} mtop={ScaleValue(4)}>
+                      {noteError}
+                    </TextComponent>
+                  </View>
+                ) : null}
+              </View>
+            ) : null}
           </View>
         </ScrollView>
       </View>
@@ -166,6 +236,7 @@ const styles = StyleSheet.create({
   },
   closeIcon: { width: ScaleValue(18), height: ScaleValue(18), resizeMode: 'contain' },
   choice: { flexDirection: 'row', alignItems: 'center', paddingVertical: ScaleValue(8) },
+  note: { marginTop: ScaleValue(8) },
   circle: {
     width: CIRCLE,
     height: CIRCLE,

@@ -62,6 +62,8 @@ export type ApiHeaderTime = number | '';
 export interface TimeChoice {
   value?: AvailableChoice | '';
   visible?: boolean;
+  /** the note set in the dialog ("" for none); absent when the dialog offers none */
+  note?: string;
 }
 
 export interface AvailableTimerState {
@@ -71,6 +73,14 @@ export interface AvailableTimerState {
   period: AvailabilityPeriod | null;
   /** the duration dialog is open */
   clickOnAvailable: boolean;
+  /** the dialog is open to change the duration of the running period */
+  changingDuration?: boolean;
+  /** the duration of the running period, when known */
+  choice?: AvailableChoice | null;
+  /** the note of the running period ("" for none) */
+  note?: string;
+  /** the service keeps a note with the period (its answers carry `note`) */
+  noteOffered?: boolean;
   /** a request of this controller is in flight */
   isLoading?: boolean;
 }
@@ -88,9 +98,29 @@ const INITIAL: AvailableTimerState = { apiheadertime: '', period: null, clickOnA
 /** What to tell the user when the service did not take a change: its own reason, else ours. */
 function failureText(answer: unknown): string {
   return (
-    (answer !== undefined && firstMessage(dataOf(answer), 'available_for')) ||
+    (answer !== undefined &&
+      (firstMessage(dataOf(answer), 'available_for') || firstMessage(dataOf(answer), 'note'))) ||
     AVAILABILITY_FAILED_TEXT
   );
+}
+
+/** What an answer says of the period's note: whether the service keeps one, and its text. */
+function noteOfAnswer(data: Record<string, unknown> | undefined): {
+  noteOffered: boolean;
+  note: string;
+} {
+  const offered = data !== undefined && 'note' in data;
+  const note = offered && typeof data.note === 'string' ? data.note : '';
+  return { noteOffered: offered, note };
+}
+
+/** The chosen duration behind a period the service reports, when it is one of the choices. */
+export function choiceOfPeriod(
+  from: string | null | undefined,
+  to: string | null | undefined,
+): AvailableChoice | null {
+  const minutes = Math.round((Date.parse(to ?? '') - Date.parse(from ?? '')) / 60000);
+  return isAvailableChoice(minutes) ? minutes : null;
 }
 
 const easeInEaseOut = () => animateNextLayout();
@@ -117,6 +147,8 @@ export function useHomeAvailableTimer(
   const switchingOff = useRef(false);
   /** Counts the user's changes; the answer to a set overtaken by a later change is not shown. */
   const changes = useRef(0);
+  /** the dialog is open over a running period: closing it keeps the period */
+  const changing = useRef(false);
   const registeredFor = useRef<string | null>(null);
 
   const stopLoading = useCallback(() => update({ isLoading: false }), [update]);
@@ -132,13 +164,14 @@ export function useHomeAvailableTimer(
       update({
         period,
         apiheadertime: period ? secondsLeft(period, monotonicNow()) : '',
+        ...(period === null ? { choice: null, note: '' } : {}),
       });
     },
     [update],
   );
 
   const setRequest = useCallback(
-    (minutes: AvailableChoice) => {
+    (minutes: AvailableChoice, note = '') => {
       const current = account.current;
       if (!current) {
         return;
@@ -159,7 +192,7 @@ export function useHomeAvailableTimer(
         requestThroughStore(dispatch, userAvailableLoginUserWatcher, {
           header: authHeaders(token),
           id: current.userId,
-          data: { available_for: minutes },
+          data: { available_for: minutes, ...(note !== '' ? { note } : {}) },
         }),
       ).then(result => {
         if (change !== changes.current) {
@@ -167,7 +200,7 @@ export function useHomeAvailableTimer(
           update({ isLoading: false });
         } else if (result.kind === 'answer' && isSuccess(result.answer)) {
           adopt(periodForChoice(minutes, monotonicNow()));
-          update({ isLoading: false });
+          update({ isLoading: false, choice: minutes, ...noteOfAnswer(dataOf(result.answer)) });
           sharedSession.announce({ kind: 'availability' });
         } else {
           update({ isLoading: false });
@@ -228,11 +261,15 @@ export function useHomeAvailableTimer(
   }, [adopt, dispatch, stopLoading, update]);
 
   const applyChoice = useCallback(
-    ({ value, visible }: TimeChoice) => {
+    ({ value, visible, note }: TimeChoice) => {
       if (visible === true) {
         if (isAvailableChoice(value)) {
-          setRequest(value);
+          setRequest(value, note ?? '');
         }
+        changing.current = false;
+        update({ clickOnAvailable: false, changingDuration: false });
+      } else if (changing.current) {
+        // the dialog over a running period closed without a choice: the period goes on
         update({ clickOnAvailable: false });
       } else {
         update({ clickOnAvailable: false });
@@ -241,6 +278,15 @@ export function useHomeAvailableTimer(
     },
     [adopt, setRequest, update],
   );
+
+  /** A tap on the countdown: the dialog opens over the running period. */
+  const onChangeDuration = useCallback(() => {
+    if (running.current === null) {
+      return;
+    }
+    changing.current = true;
+    update({ clickOnAvailable: true, changingDuration: true });
+  }, [update]);
 
   const onCallOnOff = useCallback(
     ({ value }: { value: boolean }) => {
@@ -261,11 +307,21 @@ export function useHomeAvailableTimer(
   );
 
   const onCountDownFinish = useCallback(
-    (choice: { visible: false }) => applyChoice(choice),
-    [applyChoice],
+    (choice: { visible: false }) => {
+      changing.current = false;
+      update({ changingDuration: false });
+      applyChoice(choice);
+    },
+    [applyChoice, update],
   );
 
   const onCloseModalAvailable = useCallback(() => {
+    if (changing.current) {
+      changing.current = false;
+      update({ clickOnAvailable: false, changingDuration: false });
+      easeInEaseOut();
+      return;
+    }
     update({ clickOnAvailable: false });
     emit('ValueOfAvailableModal', { visible: false });
     easeInEaseOut();
@@ -360,16 +416,22 @@ export function useHomeAvailableTimer(
         );
       }
     };
-    const takeServiceState = (availableTo: string | null | undefined) => {
+    const takeServiceState = (info: UserInfoAnswer['data']) => {
       if (switchingOff.current) {
         // the clear request's answer decides
         return;
       }
+      const availableTo = info?.available_to;
       // the service's end against the service's own clock, never the device's alone
       const period = periodFromServiceEnd(availableTo, serviceNow(), monotonicNow());
+      const noted = noteOfAnswer(info as Record<string, unknown> | undefined);
+      update({ noteOffered: noted.noteOffered });
       if (period !== null) {
-        applyChoice({ visible: true, value: '' });
+        if (!changing.current) {
+          applyChoice({ visible: true, value: '' });
+        }
         adopt(period);
+        update({ choice: choiceOfPeriod(info?.available_from, availableTo), note: noted.note });
       } else if (running.current !== null) {
         // the period shown has ended on the service (elsewhere, or while offline)
         adopt(null);
@@ -402,7 +464,7 @@ export function useHomeAvailableTimer(
       }
       if (result.kind === 'answer' && isSuccess(result.answer)) {
         const answer = result.answer;
-        takeServiceState(answer.data?.available_to);
+        takeServiceState(answer.data);
         // an address change confirmed elsewhere is taken over
         takeReportedEmail(user.userId, answer.data?.email).catch(() => undefined);
         const subscription = await webPush;
@@ -420,7 +482,14 @@ export function useHomeAvailableTimer(
     return () => {
       live = false;
     };
-  }, [user, restoreRun, dispatch, applyChoice, adopt, stopLoading]);
+  }, [user, restoreRun, dispatch, applyChoice, adopt, stopLoading, update]);
 
-  return { ...state, onCallOnOff, onTimeSelect, onCountDownFinish, onCloseModalAvailable };
+  return {
+    ...state,
+    onCallOnOff,
+    onTimeSelect,
+    onCountDownFinish,
+    onCloseModalAvailable,
+    onChangeDuration,
+  };
 }

@@ -10,6 +10,8 @@ import { WHO_IS_AVAILABLE_TAB } from '../homeContracts';
 import { AvailableRow } from './AvailableRow';
 import { ListRefreshControl } from '../../../views/ListRefreshControl';
 import { useAvailableUsers } from './useAvailableUsers';
+import type { TimedRow } from './timeLeft';
+import { useTimedRows } from './useTimedRows';
 
 export interface AvailableListProps {
   user: AccountRecord;
@@ -24,7 +26,7 @@ export interface AvailableListProps {
 /** Shown instead of "Sorry, no one is available... yet." while no list has arrived. */
 export const AVAILABLE_LIST_FAILED_TEXT = 'We could not load who is available.';
 
-const keyOf = (entry: AvailabilityEntry, index: number) =>
+const keyOf = ({ entry }: { entry: AvailabilityEntry }, index: number) =>
   `${entry.from_user?.email ?? ''}#${index}`;
 
 /** The "Who's Available" tab: the people available to the user right now. */
@@ -39,14 +41,23 @@ export const AvailableList = memo(function AvailableListView({
     user,
     goToNextView,
   );
-  const count = available.length;
+  const rows = useTimedRows(available);
+  const count = rows.length;
 
   useEffect(() => {
     setAvailableCount(loadFailed ? null : count);
   }, [count, loadFailed, setAvailableCount]);
 
   const renderItem = useCallback(
-    ({ item }: { item: AvailabilityEntry }) => <AvailableRow entry={item} darkMode={darkMode} />,
+    ({ item }: { item: TimedRow }) => (
+      <AvailableRow
+        entry={item.entry}
+        darkMode={darkMode}
+        left={item.left}
+        until={item.until}
+        spoken={item.spoken}
+      />
+    ),
     [darkMode],
   );
 
@@ -58,7 +69,7 @@ export const AvailableList = memo(function AvailableListView({
     <FlatList
       style={[styles.list, { backgroundColor: tabColor(WHO_IS_AVAILABLE_TAB, darkMode) }]}
       contentContainerStyle={count === 0 ? styles.emptyContent : styles.content}
-      data={available}
+      data={rows}
       keyExtractor={keyOf}
       renderItem={renderItem}
       refreshControl={

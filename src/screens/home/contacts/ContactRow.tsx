@@ -19,7 +19,12 @@ export interface ContactRowProps {
   onDelete: () => void;
   onSwitch: (value: boolean) => void;
   onInvite: () => void;
+  /** opens what else can be done about this person (mute, block); no button without it */
+  onMore?: () => void;
 }
+
+/** The name of a row's menu button. */
+export const moreLabel = (name: string) => `More for ${name}`;
 
 /** The name of a group member. */
 export function memberName(first: string, last: string, email: string): string {
@@ -69,6 +74,7 @@ export function ContactRowView({
   onDelete,
   onSwitch,
   onInvite,
+  onMore,
 }: ContactRowProps) {
   const look = lookFor(darkMode);
   const member = isMember(item);
@@ -146,6 +152,19 @@ export function ContactRowView({
           {name}
         </TextComponent>
       </Pressable>
+      {onMore ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={moreLabel(name)}
+          onPress={onMore}
+          hitSlop={ICON_HIT_SLOP}
+          style={styles.more}
+        >
+          <TextComponent normal boldFont color={look.text}>
+            {'\u22EF'}
+          </TextComponent>
+        </Pressable>
+      ) : null}
       {right}
     </View>
   );
@@ -165,4 +184,5 @@ const styles = StyleSheet.create({
   },
   name: { flex: 1, paddingVertical: ScaleValue(4) },
   icon: { width: ICON, height: ICON },
+  more: { paddingHorizontal: ScaleValue(10), minWidth: ICON, alignItems: 'center' },
 });

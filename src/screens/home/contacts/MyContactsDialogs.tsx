@@ -88,6 +88,7 @@ export function MyContactsDialogs({
           token={user.token}
           color={darkMode}
           close={added => c.CloseInvite(added)}
+          onAdded={c.inviteAdded}
         />
       );
     case 'removePerson':

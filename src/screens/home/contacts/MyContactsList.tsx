@@ -1,4 +1,4 @@
-import React, { useDeferredValue, useMemo, useRef } from 'react';
+import React, { useDeferredValue, useMemo, useRef, useState } from 'react';
 import { Modal, SectionList, StyleSheet, View } from 'react-native';
 import { lookFor } from '../../../theme';
 import { ListRefreshControl } from '../../../views/ListRefreshControl';
@@ -17,6 +17,8 @@ import { GroupSectionHeader } from './GroupSectionHeader';
 import { MyContactsDialogs } from './MyContactsDialogs';
 import { prepareRows } from './rowPreparation';
 import { TEXTS, useMyContacts } from './useMyContacts';
+import { PersonMenu, type MenuPerson } from '../people/PersonMenu';
+import { usePeopleList } from '../people/peopleLists';
 
 /** The My Contacts tab: the groups as sections, their rows, and the tab's dialogs. */
 export function MyContactsList({
@@ -34,6 +36,10 @@ export function MyContactsList({
   // The list comes up in a drawing React may split, so that opening the tab
   // never holds the page for long; the tab itself shows as chosen at once.
   const listShown = useDeferredValue(isVisible);
+  const mutes = usePeopleList(user.token, 'MUTES');
+  const blocks = usePeopleList(user.token, 'BLOCKS');
+  const [menuFor, setMenuFor] = useState<MenuPerson | null>(null);
+  const menuOffered = mutes.offered === true || blocks.offered === true;
 
   // Prepared again only when the sections or the mode change (a switch flip
   // shows its new value without going over every row). The controller's match
@@ -139,6 +145,18 @@ export function MyContactsList({
                 onSwitch={value => c.setSwitch(item.id as number, value)}
                 onDelete={() => requestRemoval(section, item, false, isMember(item))}
                 onInvite={() => c.openInvitePrompt(item as FlatEntry)}
+                onMore={
+                  menuOffered && !editMode && !pending && isMember(item) && !item.isPendingUser
+                    ? () =>
+                        setMenuFor({
+                          id: item.to_user.id,
+                          email: item.to_user.email,
+                          first_name: item.to_user.first_name,
+                          last_name: item.to_user.last_name,
+                          name: rowName(item),
+                        })
+                    : undefined
+                }
                 onPressName={() => {
                   if (isMember(item)) {
                     if (pending) {
@@ -181,6 +199,17 @@ export function MyContactsList({
         />
       ) : null}
 
+      {menuFor !== null ? (
+        <PersonMenu
+          person={menuFor}
+          token={user.token}
+          darkMode={darkMode}
+          muteOffered={mutes.offered === true}
+          blockOffered={blocks.offered === true}
+          muted={mutes.people.some(p => p.id === menuFor.id)}
+          onClose={() => setMenuFor(null)}
+        />
+      ) : null}
       <MyContactsDialogs
         dialog={s.dialog}
         controller={c}

@@ -36,6 +36,7 @@ export interface PersonActions {
   openInvitePrompt: (entry: FlatEntry) => void;
   InvitePlus: (first: string, last: string, email: string, phone?: string) => void;
   CloseInvite: (contact?: JustAdded) => void;
+  inviteAdded: () => void;
   refreshNetClick: () => void;
   closeDialog: () => void;
   connectionBack: () => void;
@@ -173,6 +174,9 @@ function makePersonActions(
     set({ dialog: null, isLoading: true, inviteUpdate: true });
     groups.loadGroups(contact ?? null);
   };
+
+  /** The add-contact dialog linked an existing account: the list behind it shows him now. */
+  const inviteAdded = () => groups.loadGroups();
 
   /** Closes the open dialog; a message shows the dialog it was opened over again. */
   const closeDialog = () => {
@@ -379,6 +383,7 @@ function makePersonActions(
     openInvitePrompt,
     InvitePlus,
     CloseInvite,
+    inviteAdded,
     refreshNetClick,
     closeDialog,
     connectionBack,

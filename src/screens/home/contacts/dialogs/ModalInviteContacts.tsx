@@ -44,6 +44,8 @@ export interface ModalInviteContactsProps {
   color: boolean;
   visibleModal?: boolean;
   close: (added?: { phone: string; email: string }) => void;
+  /** The service has linked an existing account: the owner's list can show him at once. */
+  onAdded?: () => void;
 }
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
@@ -57,6 +59,7 @@ export function ModalInviteContacts({
   color,
   visibleModal,
   close,
+  onAdded,
 }: ModalInviteContactsProps) {
   const dispatch = useAppDispatch();
   const toast = useToast();
@@ -144,6 +147,7 @@ export function ModalInviteContacts({
         setMatched({ email, first: firstName, last: lastName });
         existingRef.current = true;
         setExisting(true);
+        onAdded?.();
         return;
       }
       if (records === null) {
@@ -169,6 +173,7 @@ export function ModalInviteContacts({
       if (known) {
         setSent(true);
       }
+      onAdded?.();
       return;
     }
     setLoading(false);

@@ -62,11 +62,21 @@ afterEach(() => {
 describe('ModalInviteContacts outcomes', () => {
   const DEFAULT = [{ title: 'All My Contacts', data: [{ to_user: { id: 55 } }] }];
 
+  const onAdded = jest.fn();
+  beforeEach(() => onAdded.mockClear());
+
   function open(fields: { first?: string; email?: string; phone?: string }) {
     const close = jest.fn();
     render(
       <Provider store={createAppStore()}>
-        <ModalInviteContacts value={DEFAULT} userName="Ann" token="tok" color close={close} />
+        <ModalInviteContacts
+          value={DEFAULT}
+          userName="Ann"
+          token="tok"
+          color
+          close={close}
+          onAdded={onAdded}
+        />
       </Provider>,
     );
     if (fields.first) {
@@ -196,6 +206,7 @@ describe('ModalInviteContacts outcomes', () => {
     await invite();
     await flush();
     expect(screen.getByText(shown)).toBeTruthy();
+    expect(onAdded).toHaveBeenCalledTimes(1);
     tapClose();
     expect(close.mock.calls).toEqual([[]]);
   });
@@ -210,6 +221,7 @@ describe('ModalInviteContacts outcomes', () => {
     const close = open({ first: 'Bo', email: 'bo@x.io' });
     await invite();
     expect(screen.getByText('Invite sent successfully!')).toBeTruthy();
+    expect(onAdded).not.toHaveBeenCalled();
     tapClose();
     expect(close.mock.calls).toEqual([[{ phone: '', email: 'bo@x.io' }]]);
   });
@@ -233,6 +245,7 @@ describe('ModalInviteContacts outcomes', () => {
       screen.getByText(/This user already has the Pingwell app Bo has been added/),
     ).toBeTruthy();
     expect(screen.queryByText('This email address is already in use by another user.')).toBeNull();
+    expect(onAdded).toHaveBeenCalledTimes(1);
     tapClose();
     expect(close.mock.calls).toEqual([[]]);
   });
