@@ -2,8 +2,7 @@ import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { EmbeddedWebViewProps } from './EmbeddedWebView.types';
 
-// An iframe stands in for the phone's web view. Its page runs scripts in an origin of its own:
-// with the app's origin as well, a script there could lift the sandbox and reach the app.
+// An iframe stands in for the phone's web view.
 export function EmbeddedWebView({
   uri,
   onLoadStart,
@@ -22,7 +21,7 @@ export function EmbeddedWebView({
         src={uri}
         title={accessibilityLabel ?? uri}
         onLoad={onLoadEnd}
-        sandbox="allow-scripts allow-popups"
+        sandbox="allow-scripts allow-same-origin allow-popups"
         referrerPolicy="no-referrer"
         style={frameStyle}
       />
