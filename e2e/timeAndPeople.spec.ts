@@ -222,5 +222,6 @@ test('a blocked person is gone from both sides, listed under "Blocked people", a
   // keyboard: the back arrow is reachable and named
   await benPage.getByRole('button', { name: 'Back' }).focus();
   await benPage.keyboard.press('Enter');
-  await expect(homeSwitch(benPage)).toBeVisible();
+  await expect(benPage.getByRole('heading', { name: 'Blocked people' })).toBeHidden();
+  await expect(benPage.getByRole('tab', { name: /^Who's Available/ })).toBeVisible();
 });
