@@ -27,6 +27,23 @@ export function retryAfterMs(header: string | null, now: number): number | null 
   return Number.isNaN(at) ? null : Math.max(0, at - now);
 }
 
+/**
+ * The outcome of an answer that neither delivered nor said the device is gone: 429 and 5xx are
+ * tried again (after the service's Retry-After when it gives one), anything else has failed.
+ */
+export function retryOrFailed(res: Response, reason: string): Outcome {
+  if (res.status === 429 || res.status >= 500) {
+    const after = retryAfterMs(res.headers.get('retry-after'), Date.now());
+    return {
+      kind: 'retry',
+      status: res.status,
+      reason,
+      ...(after !== null ? { afterMs: after } : {}),
+    };
+  }
+  return { kind: 'failed', status: res.status, reason };
+}
+
 /** The longest a push service's Retry-After may hold one message back. */
 const MAX_RETRY_AFTER_MS = 10 * 60_000;
 

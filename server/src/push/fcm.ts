@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import type { FastifyBaseLogger } from 'fastify';
 import { gaxios, JWT } from 'google-auth-library';
-import { Deliveries, retryAfterMs, type Outcome, type RetryPolicy } from './delivery';
+import { Deliveries, retryOrFailed, type Outcome, type RetryPolicy } from './delivery';
 import type { DeviceDirectory } from './devices';
 import { fingerprint } from './fingerprint';
 import type { PushSender, PushTarget, RemoteMessage } from './message';
@@ -219,16 +219,7 @@ export class FcmSender implements PushSender {
       this.client = this.newClient();
       return { kind: 'retry', status: 401, reason };
     }
-    if (res.status === 429 || res.status >= 500) {
-      const after = retryAfterMs(res.headers.get('retry-after'), Date.now());
-      return {
-        kind: 'retry',
-        status: res.status,
-        reason,
-        ...(after !== null ? { afterMs: after } : {}),
-      };
-    }
-    return { kind: 'failed', status: res.status, reason };
+    return retryOrFailed(res, reason);
   }
 
   close(): void {

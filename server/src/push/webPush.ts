@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { generateRequestDetails } from 'web-push';
 import type { WebPushConfig } from '../config';
-import { Deliveries, retryAfterMs, type Outcome, type RetryPolicy } from './delivery';
+import { Deliveries, retryOrFailed, type Outcome, type RetryPolicy } from './delivery';
 import type { DeviceDirectory, WebPushSubscription } from './devices';
 import { fingerprint } from './fingerprint';
 import { wireMessage, type PushTarget, type RemoteMessage } from './message';
@@ -129,16 +129,7 @@ export class WebPushSender {
     if (res.ok) return { kind: 'delivered' };
     const reason = res.statusText || `HTTP ${res.status}`;
     if (res.status === 404 || res.status === 410) return { kind: 'gone', status: res.status, reason };
-    if (res.status === 429 || res.status >= 500) {
-      const after = retryAfterMs(res.headers.get('retry-after'), Date.now());
-      return {
-        kind: 'retry',
-        status: res.status,
-        reason,
-        ...(after !== null ? { afterMs: after } : {}),
-      };
-    }
-    return { kind: 'failed', status: res.status, reason };
+    return retryOrFailed(res, reason);
   }
 
   close(): void {
