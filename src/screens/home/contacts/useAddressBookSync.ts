@@ -147,9 +147,10 @@ function makeAddressBookSync(core: ContactsCore, groups: GroupLoading): AddressB
       });
       watch();
     };
-    // the numbers of the answer are compared with the reader, loaded meanwhile
-    Promise.all([core.send(h => api.matchContacts(h, plan.emailList)), loadPhoneReader()]).then(
-      ([result]) => {
+    // the phone reader was loaded before the plan was made
+    core
+      .send(h => api.matchContacts(h, plan.emailList))
+      .then(result => {
         if (!current()) {
           return;
         }
@@ -184,9 +185,7 @@ function makeAddressBookSync(core: ContactsCore, groups: GroupLoading): AddressB
           loading(true);
           addJoinedContacts().catch(() => loading(false));
         }
-      },
-      failed,
-    );
+      }, failed);
   };
 
   /**
