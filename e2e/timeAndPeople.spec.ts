@@ -93,10 +93,14 @@ test('the viewer sees the time left count down, a new duration at once without a
   await news.click();
   await expect(news).toHaveCount(0);
 
-  // A minute later on Ben's device the row counts one minute less.
+  // A minute later on Ben's device the row counts one minute less. The poll is held meanwhile:
+  // its answer's Date header would set the service's clock back by the minute the page's clock
+  // was moved on, and the row would count 30 again.
+  await benPage.route('**/check/available/', route => route.abort());
   await benPage.clock.fastForward('01:00');
   await expect(annRow.getByText('29 min', { exact: true })).toBeVisible();
   await expect(annRow).toHaveAccessibleName(/available for 29 more minutes/);
+  await benPage.unroute('**/check/available/');
 
   // Ann taps her countdown: her choice is marked; she picks 90 minutes and a new note.
   await annPage.getByRole('button', { name: /^Change how long you are available, / }).click();
@@ -220,7 +224,9 @@ test('a blocked person is gone from both sides, listed under "Blocked people", a
   await benPage.getByRole('button', { name: `Unblock ${fullName(ann)}` }).click();
   await expect(benPage.getByText('You have not blocked anyone.')).toBeVisible();
   // keyboard: the back arrow is reachable and named
-  await benPage.getByRole('button', { name: 'Back' }).focus();
+  const back = benPage.getByRole('button', { name: 'Back' });
+  await back.focus();
+  await expect(back).toBeFocused();
   await benPage.keyboard.press('Enter');
   await expect(benPage.getByRole('heading', { name: 'Blocked people' })).toBeHidden();
   await expect(benPage.getByRole('tab', { name: /^Who's Available/ })).toBeVisible();
