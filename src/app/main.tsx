@@ -44,6 +44,8 @@ export function registerApp(): string {
     AppRegistry.registerComponent(appName, () => StartRoot);
     return appName;
   }
+  // the splash's wait counts from this check, not from the splash's own first draw
+  import('./splash/launchCheck').then(m => m.startLaunchCheck()).catch(() => undefined);
   AppRegistry.registerComponent(appName, () => StartingRoot);
   configurePushNotifications(true);
   push.setBackgroundMessageHandler(backgroundMessageHandler);
