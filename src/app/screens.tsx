@@ -45,3 +45,12 @@ export function prefetchScreens(
   _routes: readonly ScreenRoute[],
   _options: { notificationBanner?: boolean } = {},
 ): void {}
+
+/** What `preloadScreen` needs of the shown route's navigation handle. */
+export interface PreloadingNavigation {
+  isFocused(): boolean;
+  preload(route: ScreenRoute): void;
+}
+
+/** The phone's stack draws each screen when it is shown: nothing is mounted ahead. */
+export function preloadScreen(_navigation: PreloadingNavigation, _route: ScreenRoute): void {}

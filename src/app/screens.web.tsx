@@ -200,6 +200,25 @@ export function prefetchScreens(
   whenScreensDrawn(whenIdle);
 }
 
+/** What `preloadScreen` needs of the shown route's navigation handle. */
+export interface PreloadingNavigation {
+  isFocused(): boolean;
+  preload(route: ScreenRoute): void;
+}
+
+/**
+ * Mounts `route` hidden under the shown screen once that screen has been
+ * drawn, so that when the stack resets to it (src/app/stackNavigator.web.tsx)
+ * its screen is already drawn; nothing when the shown route has gone meanwhile.
+ */
+export function preloadScreen(navigation: PreloadingNavigation, route: ScreenRoute): void {
+  whenScreensDrawn(() => {
+    if (navigation.isFocused()) {
+      navigation.preload(route);
+    }
+  });
+}
+
 const styles = StyleSheet.create({
   pending: { flex: 1, backgroundColor: '#000' },
 });
