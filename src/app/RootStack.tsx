@@ -29,7 +29,9 @@ function fetchAhead(name: RouteName, navigation: PreloadingNavigation): void {
       });
     return;
   }
-  prefetchScreens(LIKELY_NEXT[name] ?? [], { notificationBanner: true });
+  // the likeliest next screen's code is run too: it then draws without starting up
+  const next = LIKELY_NEXT[name] ?? [];
+  prefetchScreens(next, { notificationBanner: true, run: next.slice(0, 1) });
 }
 
 const screenListeners = ({

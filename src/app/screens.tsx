@@ -43,7 +43,7 @@ export const DEV_GALLERY: (() => ComponentType<any>) | null =
 /** Everything is in the one phone bundle: nothing to fetch ahead. */
 export function prefetchScreens(
   _routes: readonly ScreenRoute[],
-  _options: { notificationBanner?: boolean } = {},
+  _options: { notificationBanner?: boolean; run?: readonly ScreenRoute[] } = {},
 ): void {}
 
 /** What `preloadScreen` needs of the shown route's navigation handle. */

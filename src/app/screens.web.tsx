@@ -1,4 +1,12 @@
-import React, { lazy, Suspense, useCallback, useEffect, useRef, type ComponentType } from 'react';
+import React, {
+  lazy,
+  Suspense,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type ComponentType,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 import { prefetchNotificationBanner } from '../platform';
 import type { ScreenRoute } from './routeTypes';
@@ -92,10 +100,39 @@ function Drawn({ done }: { done: () => void }) {
   return null;
 }
 
+/** Screens whose code has been run ahead (`prefetchScreens`' `run`): drawn without suspending. */
+const readyScreens = new Map<Loader, Promise<ComponentType<any>>>();
+const ranScreens = new Map<Loader, ComponentType<any>>();
+
+/** Runs a screen's module once; its component is then at hand for the screen's next mount. */
+function runScreen(load: Loader): Promise<ComponentType<any>> {
+  let running = readyScreens.get(load);
+  if (!running) {
+    running = load().then(component => {
+      ranScreens.set(load, component);
+      return component;
+    });
+    readyScreens.set(load, running);
+    // a failed load is tried again when the screen is shown
+    running.catch(() => readyScreens.delete(load));
+  }
+  return running;
+}
+
 function lazyScreen(load: Loader): () => ComponentType<any> {
-  const Lazy = lazy(() => load().then(component => ({ default: component })));
+  const Lazy = lazy(() => runScreen(load).then(component => ({ default: component })));
   function Screen(props: object) {
     const drawn = useUndrawnMark();
+    // a screen whose code already ran is drawn at once, not after a suspended first pass
+    const [Ready] = useState(() => ranScreens.get(load) ?? null);
+    if (Ready) {
+      return (
+        <>
+          <Ready {...props} />
+          <Drawn done={drawn} />
+        </>
+      );
+    }
     return (
       <Suspense fallback={<Pending />}>
         <Lazy {...props} />
@@ -168,6 +205,8 @@ function fetchAhead(route: keyof typeof LOADERS): void {
 export interface PrefetchOptions {
   /** the notification banner's code too (once a screen after the splash is shown) */
   notificationBanner?: boolean;
+  /** routes whose code is also run, so that the screen draws at once when shown */
+  run?: readonly ScreenRoute[];
 }
 
 /**
@@ -177,7 +216,7 @@ export interface PrefetchOptions {
  */
 export function prefetchScreens(
   routes: readonly ScreenRoute[],
-  { notificationBanner = false }: PrefetchOptions = {},
+  { notificationBanner = false, run: toRun = [] }: PrefetchOptions = {},
 ): void {
   const run = () => {
     routes.forEach(route => {
@@ -188,6 +227,11 @@ export function prefetchScreens(
     if (notificationBanner) {
       prefetchNotificationBanner();
     }
+    toRun.forEach(route => {
+      if (route !== 'Splash') {
+        runScreen(LOADERS[route]).catch(() => undefined);
+      }
+    });
   };
   const whenIdle = () => {
     const idle = (globalThis as StartWindow).requestIdleCallback;

@@ -138,7 +138,7 @@ describe('the browser stack', () => {
     // the state it gathered while hidden shows: it was not drawn anew
     expect(screen.getByText('second 1 focused')).toBeTruthy();
     expect(ref.getRootState()?.routes.map(r => r.name)).toEqual(['Second']);
-    expect(ref.getRootState()?.preloadedRoutes).toEqual([]);
+    expect((ref.getRootState() as { preloadedRoutes?: unknown[] }).preloadedRoutes).toEqual([]);
     expect(focused).toEqual(['First', 'Second']);
     expect(shownAt).toEqual(['second']);
     act(() => ref.navigate('First'));
