@@ -14,6 +14,7 @@ import { disableFontScaling } from '../theme';
 // Loading the root creates the one store with its effect runner (in the
 // browser the root is the second script, fetched by StartRoot).
 import { StartRoot } from './StartRoot';
+import { startLaunchCheck } from './splash/launchCheck';
 
 /** Error reporting and analytics start once the first screen is drawn. */
 export function startAfterFirstScreen(): void {
@@ -45,7 +46,8 @@ export function registerApp(): string {
     return appName;
   }
   // the splash's wait counts from this check, not from the splash's own first draw
-  import('./splash/launchCheck').then(m => m.startLaunchCheck()).catch(() => undefined);
+  // (the browser's start script has made it already, web/launch.ts)
+  startLaunchCheck();
   AppRegistry.registerComponent(appName, () => StartingRoot);
   configurePushNotifications(true);
   push.setBackgroundMessageHandler(backgroundMessageHandler);
