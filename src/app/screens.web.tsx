@@ -1,12 +1,4 @@
-import React, {
-  lazy,
-  Suspense,
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-  type ComponentType,
-} from 'react';
+import React, { lazy, Suspense, useCallback, useEffect, useRef, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { prefetchNotificationBanner } from '../platform';
 import type { ScreenRoute } from './routeTypes';
@@ -100,18 +92,20 @@ function Drawn({ done }: { done: () => void }) {
   return null;
 }
 
-/** Screens whose code has been run ahead (`prefetchScreens`' `run`): drawn without suspending. */
+/** Screens whose code has been run ahead (`prefetchScreens`' `run`), or is running. */
 const readyScreens = new Map<Loader, Promise<ComponentType<any>>>();
-const ranScreens = new Map<Loader, ComponentType<any>>();
 
-/** Runs a screen's module once; its component is then at hand for the screen's next mount. */
+/**
+ * Runs a screen's module once. The screen still mounts through its lazy
+ * component, which then finds the module run and suspends only for a moment:
+ * Home's controllers rely on mounting in a commit of their own, after the
+ * stack's reset (drawn in the same commit, My Contacts' first load is lost
+ * and its loading layer stays up).
+ */
 function runScreen(load: Loader): Promise<ComponentType<any>> {
   let running = readyScreens.get(load);
   if (!running) {
-    running = load().then(component => {
-      ranScreens.set(load, component);
-      return component;
-    });
+    running = load();
     readyScreens.set(load, running);
     // a failed load is tried again when the screen is shown
     running.catch(() => readyScreens.delete(load));
@@ -123,16 +117,6 @@ function lazyScreen(load: Loader): () => ComponentType<any> {
   const Lazy = lazy(() => runScreen(load).then(component => ({ default: component })));
   function Screen(props: object) {
     const drawn = useUndrawnMark();
-    // a screen whose code already ran is drawn at once, not after a suspended first pass
-    const [Ready] = useState(() => ranScreens.get(load) ?? null);
-    if (Ready) {
-      return (
-        <>
-          <Ready {...props} />
-          <Drawn done={drawn} />
-        </>
-      );
-    }
     return (
       <Suspense fallback={<Pending />}>
         <Lazy {...props} />
