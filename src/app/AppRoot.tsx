@@ -26,7 +26,7 @@ import {
 } from '../services/pushNotifications';
 import { personalDataCleared, store } from '../store';
 import { TourProvider } from '../views/tour/TourProvider';
-import { createLinkResets, routeForLink, type LinkRoute } from './links';
+import { createLinkResets, routeForLink, type LinkRoute } from '../navigation/links';
 import { navigationRef } from './navigationRef';
 import { PrivacyConsentOverlay } from './PrivacyConsentOverlay';
 import { RootErrorBoundary } from './RootErrorBoundary';

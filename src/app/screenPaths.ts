@@ -1,9 +1,9 @@
 /**
  * The browser's address of each screen, and which stacks a reload may bring
  * back. No path contains "confirmation" or "password-reset": those words make
- * a link one of the two the app acts on (src/app/links.ts).
+ * a link one of the two the app acts on (src/navigation/links.ts).
  */
-import type { ScreenRoute } from './routeTypes';
+import type { ScreenRoute } from '../navigation/routeTypes';
 
 export const SCREEN_PATHS: Readonly<Record<ScreenRoute, string>> = {
   Splash: '/',

@@ -4,7 +4,7 @@ import { deepLinks, network } from '../../platform';
 import { isSignedIn, nextStepOf, Storage, type NextStep } from '../../services';
 import { AnalyticsController } from '../../services/AnalyticsController';
 import { useAppDispatch, userConfirmemailWatcher } from '../../store';
-import { confirmationKey, linkKind } from '../links';
+import { confirmationKey, linkKind } from '../../navigation/links';
 import { CONFIRMATION_MESSAGE_MS, SPLASH_LEAVE_DELAY_MS, SplashMessages } from './splashMessages';
 
 export interface SplashState {

@@ -9,7 +9,7 @@ import { useAppTheme } from '../../hooks/useAppTheme';
 import type { AccountNavigation } from './accountNavigation';
 import { dataOf, firstMessage, isSuccess, joinedMessages, statusOf } from '../../api';
 import { Messages } from './messages';
-import { linkKind } from '../../app/links';
+import { linkKind } from '../../navigation/links';
 import { afterPasswordReset } from './rememberedLogin';
 import { parseResetLink } from './resetLink';
 import { useAccountRequest } from './useAccountRequest';

@@ -5,7 +5,7 @@ import { isSignedIn } from '../../services';
 import { Color } from '../../theme';
 import { LoadingComponent, OutOfReach, ToastComponent, useToast } from '../../views';
 import { ModalAvailableGroupName } from './contacts/dialogs/ModalAvailableGroupName';
-import type { RouteName } from '../../app/routeTypes';
+import type { RouteName } from '../../navigation/routeTypes';
 import { HederWithoutTime } from './availability/HederWithoutTime';
 import { ModalAvailable } from './availability/ModalAvailable';
 import { useHomeAvailableTimer } from './availability/useHomeAvailableTimer';

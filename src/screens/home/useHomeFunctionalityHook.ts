@@ -6,7 +6,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { Keyboard } from 'react-native';
 import { animateNextLayout } from '../../views/motion';
 import { emit, listen } from '../../services';
-import type { RouteName } from '../../app/routeTypes';
+import type { RouteName } from '../../navigation/routeTypes';
 import { MY_CONTACTS_TAB, WHO_IS_AVAILABLE_TAB, type HomeTab } from './homeContracts';
 import { useObjectState } from '../../hooks/useObjectState';
 
