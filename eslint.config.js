@@ -83,7 +83,6 @@ const LONG_FUNCTIONS = [
   'src/screens/home/contacts/useEditMode.ts',
   'src/screens/home/contacts/useGroupActions.ts',
   'src/screens/home/contacts/useGroupLoading.ts',
-  'src/screens/home/contacts/usePersonActions.ts',
   'src/screens/home/people/BlockedPeopleScreen.tsx',
   'src/screens/home/people/PersonMenu.tsx',
   'src/screens/home/tooltips/HomeTooltips.tsx',
