@@ -77,7 +77,6 @@ const LONG_FUNCTIONS = [
   'src/screens/home/contacts/MyContactsDialogs.tsx',
   'src/screens/home/contacts/MyContactsList.tsx',
   'src/screens/home/contacts/dialogs/AddContactstoGroup.tsx',
-  'src/screens/home/contacts/dialogs/ModalInviteContacts.tsx',
   'src/screens/home/contacts/useContactsCore.ts',
   'src/screens/home/contacts/useEditMode.ts',
   'src/screens/home/contacts/useGroupActions.ts',

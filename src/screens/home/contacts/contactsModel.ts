@@ -1,9 +1,16 @@
 /** The records the My Contacts tab works on. */
-import type { ContactEntry, ContactPerson, MatchRecord, MatchStatus } from '../../../api';
+import {
+  ALL_MY_CONTACTS,
+  type ContactEntry,
+  type ContactPerson,
+  type MatchRecord,
+  type MatchStatus,
+} from '../../../api';
 
 export type { ContactEntry, ContactPerson, MatchRecord, MatchStatus };
 
-export const DEFAULT_GROUP = 'All My Contacts';
+/** The default group, as the service names it. */
+export const DEFAULT_GROUP = ALL_MY_CONTACTS;
 
 export interface PhoneNumber {
   label: string;
