@@ -69,7 +69,6 @@ const LONG_FUNCTIONS = [
   'src/screens/home/HomeScreen.tsx',
   'src/screens/home/availability/HederWithoutTime.tsx',
   'src/screens/home/availability/ModalAvailable.tsx',
-  'src/screens/home/availability/useHomeAvailableTimer.ts',
   'src/screens/home/available/AvailableList.tsx',
   'src/screens/home/available/useAvailableUsers.ts',
   'src/screens/home/contacts/ContactRow.tsx',
@@ -93,7 +92,6 @@ const LONG_FILES = [
   'src/api/session.ts',
   'src/app/DevGallery.tsx',
   'src/platform/fakes/index.ts',
-  'src/screens/home/availability/useHomeAvailableTimer.ts',
   'src/screens/home/tooltips/HomeTooltips.tsx',
 ];
 
