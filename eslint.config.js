@@ -89,7 +89,6 @@ const LONG_FUNCTIONS = [
 
 // Files longer than that today, each to be split.
 const LONG_FILES = [
-  'src/api/session.ts',
   'src/app/DevGallery.tsx',
   'src/platform/fakes/index.ts',
   'src/screens/home/tooltips/HomeTooltips.tsx',
