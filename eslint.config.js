@@ -90,7 +90,6 @@ const LONG_FUNCTIONS = [
 // Files longer than that today, each to be split.
 const LONG_FILES = [
   'src/app/DevGallery.tsx',
-  'src/platform/fakes/index.ts',
   'src/screens/home/tooltips/HomeTooltips.tsx',
 ];
 
