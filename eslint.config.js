@@ -55,7 +55,6 @@ const MAX_FUNCTION_LINES = [
 
 // Functions longer than that today, listed by file: each to be split.
 const LONG_FUNCTIONS = [
-  'src/app/DevGallery.tsx',
   'src/app/browserHistory.ts',
   'src/app/drawer/DrawerMenu.tsx',
   'src/app/splash/useSplash.ts',
@@ -89,7 +88,6 @@ const LONG_FUNCTIONS = [
 
 // Files longer than that today, each to be split.
 const LONG_FILES = [
-  'src/app/DevGallery.tsx',
   'src/screens/home/tooltips/HomeTooltips.tsx',
 ];
 
