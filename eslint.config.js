@@ -86,11 +86,6 @@ const LONG_FUNCTIONS = [
   'src/views/PermissionToast.tsx',
 ];
 
-// Files longer than that today, each to be split.
-const LONG_FILES = [
-  'src/screens/home/tooltips/HomeTooltips.tsx',
-];
-
 module.exports = [
   {
     ignores: [
@@ -177,7 +172,6 @@ module.exports = [
     },
   },
   ...LONG_FUNCTIONS.map(file => ({ files: [file], rules: { 'max-lines-per-function': 'off' } })),
-  ...LONG_FILES.map(file => ({ files: [file], rules: { 'max-lines': 'off' } })),
   {
     files: TESTS,
     rules: { 'max-lines': 'off', 'max-lines-per-function': 'off' },
