@@ -1,8 +1,4 @@
-/**
- * The palette. The names are the keys the screens use, letter for letter,
- * including the historical spellings (`light_Availabel_list`, `ligth_Mode_Silver`,
- * `geryLight`): screens and server-side tooling refer to them by these names.
- */
+/** The palette, under the names the screens use, letter for letter. */
 export const Color = Object.freeze({
   WHITE: '#FFFFFF',
   white: '#FFFFFF',

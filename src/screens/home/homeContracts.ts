@@ -8,9 +8,7 @@
  *   - `MyContactsTab` from './contacts/MyContactsTab'
  *   - `HomeTooltips` from './tooltips/HomeTooltips'
  *   - `ModalAvailableGroupName` from './contacts/dialogs/ModalAvailableGroupName'
- * Each is a named export. Until the real component lands, a tiny placeholder
- * with this signature may sit at that path so the screen compiles; replace it
- * freely (keep the export name and the props).
+ * Each is a named export.
  *
  * Layout the home screen gives them (top to bottom): availability header, tab
  * bar, content area, bottom bar. Both lists live in the content area at the
