@@ -51,7 +51,7 @@ type Renewal = { kind: 'renewed'; token: string } | { kind: 'refused' } | { kind
 
 /** The first pause after a renewed token was refused as expired; it doubles up to the limit. */
 export const RENEWAL_BACKOFF_MS = 30_000;
-export const RENEWAL_BACKOFF_LIMIT_MS = 15 * 60_000;
+const RENEWAL_BACKOFF_LIMIT_MS = 15 * 60_000;
 /** The lock one renewal holds across the tabs of a browser (the process, on a phone). */
 export const RENEWAL_LOCK = 'pingwell.renewal';
 

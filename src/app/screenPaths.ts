@@ -29,7 +29,7 @@ const OVER_HOME: readonly ScreenRoute[] = [
 ];
 
 /** The route shown at a path, or null for an address that is no screen's. */
-export function routeAtPath(pathname: string): ScreenRoute | null {
+function routeAtPath(pathname: string): ScreenRoute | null {
   const path = pathname.length > 1 ? pathname.replace(/\/+$/, '') : pathname;
   const found = (Object.keys(SCREEN_PATHS) as ScreenRoute[]).find(r => SCREEN_PATHS[r] === path);
   return found ?? null;

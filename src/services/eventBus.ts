@@ -7,7 +7,7 @@ import { reportException } from './errorReporting';
 type EmptyRecord = Record<string, never>;
 
 /** Every app event and its payload (undefined: none). */
-export interface AppEvents {
+interface AppEvents {
   /** a push for the user's contacts: read by the who's-available list */
   DynamicAvailable: undefined;
   /** a tapped notification: read by the root (Home on top), Home (its tab) and the list */

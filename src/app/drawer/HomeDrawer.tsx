@@ -40,7 +40,7 @@ export function drawerMarginsFor(height: number, menuHeight: number) {
 /** What the whole menu needs, header band to version line, until it has been measured. */
 const MENU_HEIGHT_GUESS = ScaleValue(480);
 
-export function menuNavigation(
+function menuNavigation(
   navigation: DrawerContentComponentProps['navigation'],
 ): DrawerMenuNavigation {
   return {

@@ -16,7 +16,7 @@ export interface SplashState {
 }
 
 /** What the confirmation shows for an answer, or null when it failed. */
-export function confirmationMessage(answer: MessageAnswer | null | undefined): string | null {
+function confirmationMessage(answer: MessageAnswer | null | undefined): string | null {
   const status = answer?.status;
   if (status !== 200 && status !== 201 && status !== 400) {
     return null;

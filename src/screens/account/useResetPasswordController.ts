@@ -20,7 +20,7 @@ import { showsPasswordHint } from './validation';
  * launch link lives as long as the process, so it serves only when the route
  * has none and it is a reset link itself.
  */
-export async function resetLink(routeUrl: string | undefined): Promise<string | undefined> {
+async function resetLink(routeUrl: string | undefined): Promise<string | undefined> {
   if (routeUrl !== undefined && routeUrl !== '') {
     return routeUrl;
   }

@@ -25,7 +25,7 @@ type DrawerNavigation = NavigationProp<ParamListBase> & {
 };
 
 /** The navigation handle of the drawer's `home` route, as the controller needs it. */
-export function homeNavigation(navigation: DrawerNavigation): HomeNavigation {
+function homeNavigation(navigation: DrawerNavigation): HomeNavigation {
   return {
     openDrawer: () => navigation.openDrawer?.(),
     closeDrawer: () => navigation.closeDrawer?.(),

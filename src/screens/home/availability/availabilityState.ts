@@ -3,7 +3,7 @@ import { dataOf, firstMessage } from '../../../api';
 import { isAvailableChoice, type AvailabilityPeriod, type AvailableChoice } from './countdown';
 
 /** Starting value of the countdown in seconds, or '' when none runs. */
-export type ApiHeaderTime = number | '';
+type ApiHeaderTime = number | '';
 
 /** What the duration dialog and the countdown hand over. */
 export interface TimeChoice {

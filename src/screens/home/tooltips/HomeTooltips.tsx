@@ -22,7 +22,7 @@ import { TIPS } from './tipPlacement';
 
 export { placeAtTarget, TIPS } from './tipPlacement';
 
-export const TOUR_START_MS = 1000;
+const TOUR_START_MS = 1000;
 
 const SWITCH_OFF = 'switch-off';
 const SWITCH_ON = 'switch-on';
