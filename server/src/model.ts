@@ -116,7 +116,8 @@ export function queries(db: Db) {
     /** Pending people invited by `inviter` under this whole E.164 number. */
     pendingOfByPhone: st<[number, string], UserRow>(db, 
       `SELECT DISTINCT u.* FROM contacts c JOIN users u ON u.id = c.to_user_id
-        WHERE c.from_user_id = ? AND u.is_pending = 1 AND u.phone_e164 = ? AND u.phone_e164 <> ''`,
+        WHERE c.from_user_id = ? AND u.is_pending = 1 AND u.phone_e164 = ? AND u.phone_e164 <> ''
+        ORDER BY u.id`,
     ),
     pendingByPhone: st<[string], UserRow>(db, 
       "SELECT * FROM users WHERE phone_e164 = ? AND phone_e164 <> '' AND is_pending = 1 ORDER BY id LIMIT 1",
@@ -132,9 +133,10 @@ export function queries(db: Db) {
     /** Pending people invited by `inviter` under this address. */
     pendingOfByEmail: st<[number, string], UserRow>(db, 
       `SELECT DISTINCT u.* FROM contacts c JOIN users u ON u.id = c.to_user_id
-        WHERE c.from_user_id = ? AND u.is_pending = 1 AND u.invited_email = ?`,
+        WHERE c.from_user_id = ? AND u.is_pending = 1 AND u.invited_email = ?
+        ORDER BY u.id`,
     ),
-    pendingByEmail: st<[string], UserRow>(db, 'SELECT * FROM users WHERE is_pending = 1 AND invited_email = ?'),
+    pendingByEmail: st<[string], UserRow>(db, 'SELECT * FROM users WHERE is_pending = 1 AND invited_email = ? ORDER BY id'),
     defaultGroup: st<[number], { id: number; name: string }>(db, 
       'SELECT id, name FROM groups WHERE owner_id = ? AND is_default = 1',
     ),
