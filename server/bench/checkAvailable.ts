@@ -49,7 +49,8 @@ function seed(db: SqliteDb['raw'], now: number): number {
         insertEntry.run(group, holder, bystanders[(i * OTHER_CONTACTS_PER_HOLDER + k) % bystanders.length]!, k % 2, now);
       }
     }
-    db.exec('ANALYZE');
+    // No ANALYZE: the service never runs it, and SQLite prepares its statements (on first use)
+    // with whatever statistics exist then.
     return target;
   })();
 }

@@ -36,7 +36,8 @@ function seed(db: SqliteDb['raw'], now: number): number {
       const digits = phone.replace(/\D/g, '');
       insert.run(`user${i}@bench.test`, String(i), phone, digits, phoneTail(digits), now);
     }
-    db.exec('ANALYZE');
+    // No ANALYZE: the service never runs it, and SQLite prepares its statements (on first use)
+    // with whatever statistics exist then.
     return caller;
   })();
 }

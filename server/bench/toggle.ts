@@ -77,7 +77,8 @@ function seed(db: SqliteDb['raw'], now: number, groups: number, entries: number)
       const g = Number(insertGroup.run(holder, 'All My Contacts', 1, now).lastInsertRowid);
       insertEntry.run(g, holder, other, now);
     }
-    db.exec('ANALYZE');
+    // No ANALYZE: the service never runs it, and SQLite prepares its statements (on first use)
+    // with whatever statistics exist then.
     const count = db.prepare('SELECT COUNT(*) FROM contacts WHERE from_user_id = ?').pluck().get(owner) as number;
     if (count !== entries) throw new Error(`seeded ${count} entries, expected ${entries}`);
     return { owner, other };
