@@ -70,6 +70,7 @@ interface Job {
  */
 export class AvailabilityService {
   private timer: NodeJS.Timeout | null = null;
+  private scheduled = 0;
   private closed = false;
   /** Notices not yet handed to the sender in full (a large audience is read and told over several turns). */
   private jobs: Job[] = [];
@@ -301,11 +302,16 @@ export class AvailabilityService {
    */
   private pump(): Promise<void> {
     if (this.pumping) return this.pumping;
-    this.pumping = this.pass().finally(() => {
+    let finished!: () => void;
+    // Marked before the pass starts: a sender that calls back into the service joins this pass.
+    this.pumping = new Promise<void>((resolve) => (finished = resolve));
+    const current = this.pumping;
+    void this.pass().finally(() => {
       this.pumping = null;
       this.afterPass();
+      finished();
     });
-    return this.pumping;
+    return current;
   }
 
   private async pass(): Promise<void> {
@@ -393,8 +399,10 @@ export class AvailabilityService {
   /** Arms the timer for the next period to end. */
   async schedule(): Promise<void> {
     if (this.closed) return;
+    // Of calls whose reads overlap, the last one sets the timer (an earlier read may be stale).
+    const turn = ++this.scheduled;
     const next = (await this.stmts.next.get())?.at ?? null;
-    if (this.closed) return;
+    if (this.closed || turn !== this.scheduled) return;
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
     if (next === null) return;
