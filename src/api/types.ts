@@ -54,7 +54,7 @@ export interface AccountAnswerData {
   user: ServerUser;
 }
 
-export interface ContactPerson {
+interface ContactPerson {
   id: number;
   email: string;
   phone: string;

@@ -49,14 +49,14 @@ interface AppEvents {
 export type AppEventName = keyof AppEvents;
 
 /** The payload argument: optional when the event has none. */
-export type PayloadArgs<K extends AppEventName> = undefined extends AppEvents[K]
+type PayloadArgs<K extends AppEventName> = undefined extends AppEvents[K]
   ? [payload?: AppEvents[K]]
   : [payload: AppEvents[K]];
 
-export type AppEventListener<K extends AppEventName> = (payload: AppEvents[K]) => void;
+type AppEventListener<K extends AppEventName> = (payload: AppEvents[K]) => void;
 
 /** What `listen` returns; removing it stops the calls. */
-export interface ListenerRegistration {
+interface ListenerRegistration {
   readonly name: AppEventName;
   remove(): void;
 }

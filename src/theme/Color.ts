@@ -29,7 +29,7 @@ export const Color = Object.freeze({
   darkmodetintclr: '#C4C4C4',
 });
 
-export type ColorName = keyof typeof Color;
+type ColorName = keyof typeof Color;
 
 /**
  * The colour of a palette name, or undefined for a name outside the palette

@@ -28,7 +28,7 @@ import type { AccountRecord } from '../../services';
  * The signed-in user's account record as stored under `accountInfo`. The home
  * screen passes it only once it has been read and it has a token.
  */
-export type HomeUser = AccountRecord;
+type HomeUser = AccountRecord;
 
 /** Tab numbers of the home screen. */
 export const WHO_IS_AVAILABLE_TAB = 2;
