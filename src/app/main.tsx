@@ -17,7 +17,7 @@ import { StartRoot } from './StartRoot';
 import { startLaunchCheck } from './splash/launchCheck';
 
 /** Error reporting and analytics start once the first screen is drawn. */
-export function startAfterFirstScreen(): void {
+function startAfterFirstScreen(): void {
   markFirstScreenDrawn();
   initErrorReporting();
 }
