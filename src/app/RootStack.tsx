@@ -29,7 +29,8 @@ function fetchAhead(name: RouteName, navigation: PreloadingNavigation): void {
       });
     return;
   }
-  // the likeliest next screen's code is run too: it then draws without starting up
+  // the likeliest next screen's code is run too once the person types: it then draws without
+  // starting up
   const next = LIKELY_NEXT[name] ?? [];
   prefetchScreens(next, { notificationBanner: true, run: next.slice(0, 1) });
 }

@@ -189,7 +189,11 @@ function fetchAhead(route: keyof typeof LOADERS): void {
 export interface PrefetchOptions {
   /** the notification banner's code too (once a screen after the splash is shown) */
   notificationBanner?: boolean;
-  /** routes whose code is also run, so that the screen draws at once when shown */
+  /**
+   * routes whose code is also run once the person starts typing on the shown
+   * screen (a form being filled leads there), so that showing them costs no
+   * start-up of their code; never while the page merely loads
+   */
   run?: readonly ScreenRoute[];
 }
 
@@ -211,11 +215,15 @@ export function prefetchScreens(
     if (notificationBanner) {
       prefetchNotificationBanner();
     }
-    toRun.forEach(route => {
-      if (route !== 'Splash') {
-        runScreen(LOADERS[route]).catch(() => undefined);
-      }
-    });
+    if (toRun.length > 0 && typeof document !== 'undefined') {
+      const runAhead = () =>
+        toRun.forEach(route => {
+          if (route !== 'Splash') {
+            runScreen(LOADERS[route]).catch(() => undefined);
+          }
+        });
+      document.addEventListener('input', runAhead, { capture: true, once: true });
+    }
   };
   const whenIdle = () => {
     const idle = (globalThis as StartWindow).requestIdleCallback;

@@ -64,7 +64,7 @@ export function clockTime(end: number, locale?: string, hour12?: boolean): strin
 }
 
 // A page's first clock format is slow to make (the locale's data is loaded then). It is made as
-// this module loads: in the browser while the login form waits (the likeliest next screen's
+// this module loads: in the browser while the login form is filled (the likeliest next screen's
 // code is run ahead), not in Home's first frame.
 clockTime(0);
 
