@@ -33,8 +33,9 @@ export default defineConfig({
   outputDir: `test-results/e2e-${e2eWebPort(0)}`,
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  // the journeys of one file run in order, in one worker; files are shared out among the workers
-  fullyParallel: false,
+  // Each journey makes up the people it needs (their names carry the worker's `stamp`) and
+  // leans on no other journey, so the journeys of a file, too, are shared out among the workers.
+  fullyParallel: true,
   workers: workerCount(),
   retries: 0,
   reporter: [['list']],
