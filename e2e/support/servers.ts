@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { createWriteStream, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { FullConfig } from '@playwright/test';
@@ -63,7 +63,13 @@ export function buildEnv(slot: number): Record<string, string> {
 
 const VITE = resolve('node_modules/vite/bin/vite.js');
 
-/** A child process whose output is kept (the last 64 kB) for the message when it fails. */
+/** Where the servers' output is written, one file each, for a look after a failed journey. */
+const LOGS = resolve(`test-results/e2e-${e2eWebPort(0)}-servers`);
+
+/**
+ * A child process whose output goes to its file in LOGS, the last 64 kB also kept for the
+ * message when it fails.
+ */
 interface Started {
   name: string;
   child: ChildProcess;
@@ -76,10 +82,13 @@ function start(name: string, args: string[], cwd: string, env: Record<string, st
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  const log = createWriteStream(join(LOGS, `${name.replace(/ /g, '-')}.log`));
   let output = '';
   const keep = (chunk: Buffer) => {
+    log.write(chunk);
     output = (output + chunk.toString()).slice(-65_536);
   };
+  child.once('close', () => log.end());
   child.stdout!.on('data', keep);
   child.stderr!.on('data', keep);
   return { name, child, output: () => output };
@@ -133,6 +142,8 @@ async function stop(started: Started): Promise<void> {
 
 export default async function startServers(config: FullConfig): Promise<() => Promise<void>> {
   const slots = Array.from({ length: config.workers }, (_, slot) => slot);
+  rmSync(LOGS, { recursive: true, force: true });
+  mkdirSync(LOGS, { recursive: true });
   const running: Started[] = [];
   const dataDirs: string[] = [];
   const teardown = async () => {
