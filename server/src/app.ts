@@ -4,13 +4,13 @@ import { AvailabilityService } from './availability';
 import { systemClock, type Clock } from './clock';
 import type { Config } from './config';
 import type { Context } from './context';
-import { openDatabase, type DB } from './db';
+import { openDatabase, type Db } from './db';
 import { ApiError, send } from './http/envelope';
 import { Outbox, type Mailer } from './mail/outbox';
 import { SmtpMailer } from './mail/smtp';
 import { queries } from './model';
 import { DevPushHub } from './push/devHub';
-import { sqliteDevices } from './push/devices';
+import { databaseDevices } from './push/devices';
 import { FcmSender, readServiceAccount } from './push/fcm';
 import { LogPushSender } from './push/logSender';
 import type { PushSender } from './push/message';
@@ -34,7 +34,7 @@ export interface AppDeps {
   clock?: Clock;
   /** Replaces the configured push sender (tests record with it). */
   push?: PushSender;
-  db?: DB;
+  db?: Db;
   /** Where the outbox prints mails; null prints nothing. */
   print?: ((text: string) => void) | null;
   /** Sends the service's log lines here instead of stdout (tests read them). */
@@ -111,10 +111,12 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   });
   // Headers must arrive within a few seconds of the connection (Node's own guard against slow headers).
   app.server.headersTimeout = Math.min(config.requestTimeoutMs, 10_000);
-  const db = deps.db ?? openDatabase(config.dataDir);
+  const db =
+    deps.db ??
+    (await openDatabase({ dataDir: config.dataDir, databaseUrl: config.databaseUrl, poolSize: config.databasePoolSize }));
   const devHub = config.pushSender === 'dev' ? new DevPushHub(() => clock.now(), 25_000, 10 * 60_000, 50, config.pushHeldMax) : null;
   // Phones go to FCM, the development channel or the log; browsers with a subscription to Web Push.
-  const devices = sqliteDevices(db, () => clock.now());
+  const devices = databaseDevices(db, () => clock.now());
   const retry = {
     retries: config.pushRetries,
     baseMs: config.pushRetryBaseMs,
@@ -230,15 +232,11 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     { prefix: API_PREFIX },
   );
 
-  ctx.availability.schedule();
+  await ctx.availability.schedule();
   // Ended and expired sessions (and used links) are removed now and every hour.
-  pruneSessions(ctx);
+  await pruneSessions(ctx);
   const pruner = setInterval(() => {
-    try {
-      pruneSessions(ctx);
-    } catch (err) {
-      app.log.error({ err }, 'pruning sessions failed');
-    }
+    pruneSessions(ctx).catch((err: unknown) => app.log.error({ err }, 'pruning sessions failed'));
   }, HOUR);
   pruner.unref();
   // Open event streams would hold the server open: end them before it closes.
@@ -251,7 +249,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     fcm?.close();
     webPush?.close();
     await mailer.close?.();
-    if (!deps.db) db.close();
+    if (!deps.db) await db.close();
   });
   return app;
 }
