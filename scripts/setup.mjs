@@ -1,8 +1,8 @@
 // Installs everything the project needs on a fresh Debian machine with Node 20:
-// the app's and the local service's npm packages, and Chromium for the browser
-// tests. Safe to run again: each step is skipped when it is already done.
+// the app's and the local service's npm packages, Chromium for the browser
+// tests and PostgreSQL for the service's tests on that engine. Safe to run again: each step is skipped when it is already done.
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { findChromium } from './chromium.mjs';
 import { run, step } from './run.mjs';
@@ -26,19 +26,49 @@ async function npmCi(dir, label) {
   writeFileSync(stamp, hash);
 }
 
+const asRoot = process.getuid?.() === 0;
+const apt = args => (asRoot ? run('apt-get', args) : run('sudo', ['apt-get', ...args]));
+let aptUpdated = false;
+async function aptInstall(packages) {
+  if (!aptUpdated) {
+    await apt(['update']);
+    aptUpdated = true;
+  }
+  await apt(['install', '-y', '--no-install-recommends', ...packages]);
+}
+
 async function chromium() {
   const found = findChromium();
   if (found) {
     console.log(`chromium: ${found}`);
     return;
   }
-  const asRoot = process.getuid?.() === 0;
-  const sudo = asRoot ? [] : ['sudo'];
-  const apt = args => (sudo.length ? run('sudo', ['apt-get', ...args]) : run('apt-get', args));
-  await apt(['update']);
-  await apt(['install', '-y', '--no-install-recommends', 'chromium']);
+  await aptInstall(['chromium']);
   if (!findChromium()) {
     throw new Error('chromium is still missing after apt-get install');
+  }
+}
+
+// The service's tests start their own throwaway cluster from these binaries
+// (server/test/support/pgCluster.ts); no cluster of the machine is used.
+function findInitdb() {
+  const root = '/usr/lib/postgresql';
+  if (!existsSync(root)) return null;
+  const found = readdirSync(root)
+    .map(v => join(root, v, 'bin', 'initdb'))
+    .filter(f => existsSync(f));
+  return found[0] ?? null;
+}
+
+async function postgresql() {
+  const found = findInitdb();
+  if (found) {
+    console.log(`postgresql: ${found}`);
+    return;
+  }
+  await aptInstall(['postgresql']);
+  if (!findInitdb()) {
+    throw new Error('initdb is still missing after apt-get install postgresql');
   }
 }
 
@@ -50,4 +80,6 @@ if (existsSync(join('server', 'package-lock.json'))) {
 }
 step('chromium');
 await chromium();
+step('postgresql');
+await postgresql();
 console.log('\nSetup done.');
