@@ -1,4 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
+import type { Bus } from './cluster/bus';
+import { PeriodEndTimer, type PeriodEnds } from './cluster/periodEnds';
 import type { Clock } from './clock';
 import type { DB } from './db';
 import { displayName, iso, type UserRow } from './model';
@@ -67,7 +69,8 @@ interface Job {
  * stops it or by itself at available_to; either way the people allowed to see him are told.
  */
 export class AvailabilityService {
-  private timer: NodeJS.Timeout | null = null;
+  /** The timer of the next period end (woken by every instance's changes when there is a bus). */
+  private readonly ends: PeriodEnds;
   private closed = false;
   /** Notices not yet handed to the sender in full (a large audience is read and told over several turns). */
   private jobs: Job[] = [];
@@ -90,6 +93,8 @@ export class AvailabilityService {
     private readonly log: FastifyBaseLogger,
     /** The window of "is available" notices per owner and viewer (0: none). */
     private readonly windowMs = 0,
+    /** Other instances of the service on the same database, told of changed periods. */
+    bus: Bus | null = null,
   ) {
     this.stmts = {
       user: db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?'),
@@ -99,10 +104,11 @@ export class AvailabilityService {
       stop: db.prepare<[number]>(
         'UPDATE users SET available_from = NULL, available_to = NULL, available_note = NULL, end_notice_due = 0 WHERE id = ?',
       ),
-      due: db.prepare<[number], UserRow>(
-        'SELECT * FROM users WHERE end_notice_due = 1 AND available_to <= ? ORDER BY available_to',
+      // Claims the due ends: a row is returned to one sweep only, whichever instance runs it.
+      claimDue: db.prepare<[number], UserRow>(
+        `UPDATE users SET end_notice_due = 0, available_note = NULL
+          WHERE end_notice_due = 1 AND available_to <= ? RETURNING *`,
       ),
-      clearDue: db.prepare<[number]>('UPDATE users SET end_notice_due = 0, available_note = NULL WHERE id = ?'),
       next: db.prepare<[], { at: number | null }>(
         'SELECT MIN(available_to) AS at FROM users WHERE end_notice_due = 1',
       ),
@@ -137,6 +143,13 @@ export class AvailabilityService {
         'SELECT 1 AS one FROM blocks WHERE user_id = ? AND blocked_id = ?',
       ),
     };
+    this.ends = new PeriodEndTimer(
+      { next: () => this.stmts.next.get()?.at ?? null, sweep: () => this.sweep() },
+      clock,
+      log,
+      MAX_SLEEP_MS,
+      bus,
+    );
   }
 
   isAvailable(u: Pick<UserRow, 'available_to'>): boolean {
@@ -348,39 +361,22 @@ export class AvailabilityService {
   /** Ends every period that is due by the clock and tells the watchers; returns how many ended. */
   sweep(): number {
     const now = this.clock.now();
-    const due = this.stmts.due.all(now);
+    const due = this.stmts.claimDue.all(now).sort((x, y) => (x.available_to ?? 0) - (y.available_to ?? 0));
     for (const u of due) {
-      this.stmts.clearDue.run(u.id);
       if (u.available_to !== null && now - u.available_to <= STALE_END_NOTICE_MS) this.notify(u, false);
     }
     return due.length;
   }
 
-  /** Arms the timer for the next period to end. */
+  /** Periods changed: the timer looks again when the next one ends. */
   schedule(): void {
-    if (this.closed) return;
-    if (this.timer) clearTimeout(this.timer);
-    this.timer = null;
-    const next = this.stmts.next.get()?.at ?? null;
-    if (next === null) return;
-    const delay = Math.min(Math.max(next - this.clock.now(), 0), MAX_SLEEP_MS);
-    this.timer = setTimeout(() => {
-      this.timer = null;
-      try {
-        this.sweep();
-      } catch (err) {
-        this.log.error({ err }, 'availability sweep failed');
-      }
-      this.schedule();
-    }, delay);
-    this.timer.unref();
+    this.ends.changed();
   }
 
   close(): void {
     this.closed = true;
     this.jobs = [];
     for (const resolve of this.waiters.splice(0)) resolve();
-    if (this.timer) clearTimeout(this.timer);
-    this.timer = null;
+    this.ends.close();
   }
 }

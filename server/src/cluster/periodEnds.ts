@@ -1,0 +1,109 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { Clock } from '../clock';
+import type { Bus } from './bus';
+
+export const PERIODS_CHANNEL = 'pingwell_periods';
+
+/**
+ * When the next availability period ends, and the sweep that announces ended ones. The end of a
+ * period is stored with it (available_to and its due flag); the sweep claims due ends with one
+ * conditional update, so whichever instance sweeps first announces an end, and only that one.
+ */
+export interface PeriodEnds {
+  /** Periods changed here: look again when the next one ends (and let the other instances know). */
+  changed(): void;
+  close(): void;
+}
+
+export interface PeriodEndSource {
+  /** The earliest end still to announce, or null. */
+  next(): Promise<number | null> | number | null;
+  /** Announces every end that is due; gives how many. */
+  sweep(): Promise<number> | number;
+}
+
+/**
+ * A timer armed for the next end (never sleeping longer than maxSleepMs, so that a moved clock
+ * is noticed). With a bus, a change on any instance re-arms every instance's timer: a period
+ * started on an instance that is gone by its end is still announced on time by the others, and
+ * an instance that starts sweeps the ends that fell due while it was away.
+ */
+export class PeriodEndTimer implements PeriodEnds {
+  private timer: NodeJS.Timeout | null = null;
+  private closed = false;
+  /** Counts the arms: an answer of `next` that a later arm overtook is dropped. */
+  private generation = 0;
+
+  constructor(
+    private readonly source: PeriodEndSource,
+    private readonly clock: Clock,
+    private readonly log: FastifyBaseLogger,
+    private readonly maxSleepMs = 60_000,
+    private readonly bus: Bus | null = null,
+  ) {
+    bus?.subscribe(PERIODS_CHANNEL, () => this.arm());
+    bus?.onReconnect(() => this.arm());
+  }
+
+  changed(): void {
+    this.arm();
+    this.bus?.publish(PERIODS_CHANNEL, '').catch((err: unknown) => this.log.warn({ err }, 'period change not announced'));
+  }
+
+  /** Arms the timer for the next end (after reading it). */
+  arm(): void {
+    if (this.closed) return;
+    const generation = ++this.generation;
+    const set = (next: number | null): void => {
+      if (this.closed || generation !== this.generation) return;
+      if (this.timer) clearTimeout(this.timer);
+      this.timer = null;
+      if (next === null) return;
+      const delay = Math.min(Math.max(next - this.clock.now(), 0), this.maxSleepMs);
+      this.timer = setTimeout(() => {
+        this.timer = null;
+        void this.fire();
+      }, delay);
+      this.timer.unref();
+    };
+    let next;
+    try {
+      next = this.source.next();
+    } catch (err) {
+      this.log.error({ err }, 'reading the next period end failed');
+      return this.retryLater(generation);
+    }
+    if (next instanceof Promise) {
+      next.then(set, (err: unknown) => {
+        this.log.error({ err }, 'reading the next period end failed');
+        this.retryLater(generation);
+      });
+    } else set(next);
+  }
+
+  /** After a failed read (the database away), tries again after the longest sleep. */
+  private retryLater(generation: number): void {
+    if (this.closed || generation !== this.generation) return;
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      this.arm();
+    }, this.maxSleepMs);
+    this.timer.unref();
+  }
+
+  private async fire(): Promise<void> {
+    try {
+      await this.source.sweep();
+    } catch (err) {
+      this.log.error({ err }, 'availability sweep failed');
+    }
+    this.arm();
+  }
+
+  close(): void {
+    this.closed = true;
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+  }
+}
