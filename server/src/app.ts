@@ -1,6 +1,7 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { AvailabilityService } from './availability';
+import { buildLimits } from './cluster/limits';
 import { systemClock, type Clock } from './clock';
 import type { Config } from './config';
 import type { Context } from './context';
@@ -25,7 +26,6 @@ import devRoutes from './routes/dev';
 import groupRoutes from './routes/groups';
 import peopleListRoutes from './routes/peopleLists';
 import { HashQueue } from './security/hashQueue';
-import { BackoffLimiter, WindowLimiter } from './security/rateLimit';
 import { pruneSessions } from './sessions';
 
 export const API_PREFIX = '/api/v1';
@@ -129,9 +129,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   const webPush = config.webPush ? new WebPushSender(config.webPush, devices, retry, config.pushTtlSec, app.log) : null;
   const push: PushSender = deps.push ?? new PushRouter(fcm ?? devHub ?? logSender, devHub ?? logSender, webPush, devices);
   const print = deps.print === undefined ? (text: string) => process.stdout.write(`${text}\n`) : deps.print;
-  const windowMs = config.loginWindowSec * 1000;
-  const maxDelayMs = config.loginMaxDelaySec * 1000;
-  const keys = config.limiterMaxKeys;
+  const limits = buildLimits(config, clock, null);
   const HOUR = 3600_000;
   const outbox = new Outbox(() => clock.now(), print, config.dev);
   const mailer: Mailer = config.smtp ? new SmtpMailer(config.smtp, app.log) : outbox;
@@ -146,21 +144,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     push,
     devHub,
     availability: new AvailabilityService(db, clock, push, app.log, config.availablePushWindowSec * 1000),
-    limits: {
-      loginPair: new BackoffLimiter(clock, config.loginFreeFailures, maxDelayMs, windowMs, keys),
-      loginAddress: new BackoffLimiter(clock, config.loginAddressFreeFailures, Math.min(maxDelayMs, 60_000), windowMs, keys),
-      loginAccount: new BackoffLimiter(clock, config.loginAccountFreeFailures, config.loginAccountMaxDelaySec * 1000, windowMs, keys),
-      passwordCheck: new BackoffLimiter(clock, config.loginFreeFailures, maxDelayMs, windowMs, keys),
-      signupAddress: new WindowLimiter(clock, config.signupsPerAddressHour, HOUR, keys),
-      signupEmail: new WindowLimiter(clock, config.signupsPerEmailDay, 24 * HOUR, keys),
-      emailChangeAccount: new WindowLimiter(clock, config.emailChangesPerAccountDay, 24 * HOUR, keys),
-      resetEmail: new WindowLimiter(clock, config.resetsPerEmailHour, HOUR, keys),
-      resetAddress: new WindowLimiter(clock, config.resetsPerAddressHour, HOUR, keys),
-      inviteAccount: new WindowLimiter(clock, config.invitesPerAccountHour, HOUR, keys),
-      inviteEmail: new WindowLimiter(clock, config.invitesPerEmailDay, 24 * HOUR, keys),
-      availabilityChange: new WindowLimiter(clock, config.availabilityChangesPerHour, HOUR, keys),
-      matchRequest: new WindowLimiter(clock, config.matchRequestsPerHour, HOUR, keys),
-    },
+    limits,
     hashing: new HashQueue(config.hashConcurrency, config.hashQueueMax, config.hashPerAddress),
   };
   app.decorate('ctx', ctx);

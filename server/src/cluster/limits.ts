@@ -1,7 +1,9 @@
 import crypto from 'node:crypto';
 import type { Clock } from '../clock';
+import type { Config } from '../config';
+import type { Limits } from '../context';
 import type { Db } from '../db/driver';
-import type { BackoffLimit, WindowLimit } from '../security/rateLimit';
+import { BackoffLimiter, WindowLimiter, type BackoffLimit, type WindowLimit } from '../security/rateLimit';
 
 /**
  * Limits kept in the database, so that every instance of the service counts the same events. A
@@ -162,4 +164,47 @@ export class SharedBackoffLimiter implements BackoffLimit {
     await this.db.run('DELETE FROM limit_backoff WHERE name = ? AND last_at <= ?', [this.name, now - this.windowMs]);
     await this.db.run('DELETE FROM limit_holds WHERE name = ? AND until <= ?', [this.name, now]);
   }
+}
+
+/**
+ * The service's limits with their settings: in memory for one instance alone, in the database
+ * when several instances share it (`shared`), the same settings either way.
+ */
+export function buildLimits(config: Config, clock: Clock, shared: Db | null): Limits & { prune(): Promise<void> } {
+  const HOUR = 3600_000;
+  const DAY = 24 * HOUR;
+  const keys = config.limiterMaxKeys;
+  const windowMs = config.loginWindowSec * 1000;
+  const maxDelayMs = config.loginMaxDelaySec * 1000;
+  const prunable: { prune(): Promise<void> }[] = [];
+  const backoff = (name: string, free: number, maxMs: number) => {
+    if (!shared) return new BackoffLimiter(clock, free, maxMs, windowMs, keys);
+    const limiter = new SharedBackoffLimiter(shared, clock, name, free, maxMs, windowMs, config.requestTimeoutMs * 2);
+    prunable.push(limiter);
+    return limiter;
+  };
+  const window = (name: string, max: number, ms: number) => {
+    if (!shared) return new WindowLimiter(clock, max, ms, keys);
+    const limiter = new SharedWindowLimiter(shared, clock, name, max, ms);
+    prunable.push(limiter);
+    return limiter;
+  };
+  return {
+    loginPair: backoff('login_pair', config.loginFreeFailures, maxDelayMs),
+    loginAddress: backoff('login_address', config.loginAddressFreeFailures, Math.min(maxDelayMs, 60_000)),
+    loginAccount: backoff('login_account', config.loginAccountFreeFailures, config.loginAccountMaxDelaySec * 1000),
+    passwordCheck: backoff('password_check', config.loginFreeFailures, maxDelayMs),
+    signupAddress: window('signup_address', config.signupsPerAddressHour, HOUR),
+    signupEmail: window('signup_email', config.signupsPerEmailDay, DAY),
+    emailChangeAccount: window('email_change_account', config.emailChangesPerAccountDay, DAY),
+    resetEmail: window('reset_email', config.resetsPerEmailHour, HOUR),
+    resetAddress: window('reset_address', config.resetsPerAddressHour, HOUR),
+    inviteAccount: window('invite_account', config.invitesPerAccountHour, HOUR),
+    inviteEmail: window('invite_email', config.invitesPerEmailDay, DAY),
+    availabilityChange: window('availability_change', config.availabilityChangesPerHour, HOUR),
+    matchRequest: window('match_request', config.matchRequestsPerHour, HOUR),
+    async prune() {
+      for (const limiter of prunable) await limiter.prune();
+    },
+  };
 }
