@@ -5,6 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import { PgBus } from '../src/cluster/bus';
 import { SharedDevPushHub } from '../src/cluster/devChannel';
 import { SharedBackoffLimiter, SharedWindowLimiter } from '../src/cluster/limits';
+import { MemoryNoticeWindow, SharedNoticeWindow } from '../src/cluster/noticeWindow';
 import { ensureClusterSchema } from '../src/cluster/schema';
 import { ManualClock } from '../src/clock';
 import type { Db } from '../src/db/driver';
@@ -101,6 +102,33 @@ describe('limits and the dev push channel shared by instances on one PostgreSQL'
     // An instance that died holding a key holds it no longer than the lease.
     clock.advance(30_000);
     assert.equal(await one.hold('h'), true);
+  });
+
+  it('the notice window counts what either instance told, as the in-memory one does', async () => {
+    const W = 10 * 60_000;
+    const shared = [new SharedNoticeWindow(a, W), new SharedNoticeWindow(b, W)];
+    const memory = new MemoryNoticeWindow(W);
+    const t0 = Date.UTC(2026, 0, 1, 12, 0, 0);
+    // [instance, "is available"?, minutes after t0, viewers asked, viewers told]
+    const steps: [number, boolean, number, number[], number[]][] = [
+      [0, true, 0, [1, 2], [1, 2]],
+      [1, true, 1, [1, 2, 3], [3]],
+      [1, false, 2, [1, 2, 3, 4], [1, 2, 3, 4]],
+      [0, false, 3, [1, 4], []],
+      [0, true, 4, [1], []],
+      [1, true, 10, [1, 2, 4], [1, 2, 4]],
+      // a notice older than the window is forgotten: told as if never told
+      [0, false, 25, [1, 5], [1, 5]],
+    ];
+    for (const [i, available, minutes, asked, told] of steps) {
+      const now = t0 + minutes * 60_000;
+      const fromShared = await shared[i]!.admit(7, available, asked, now);
+      const fromMemory = memory.admit(7, available, asked, now);
+      const what = `${available ? 'is' : 'is not'} available at +${minutes} min`;
+      assert.deepEqual([...fromShared].sort(), told, what);
+      assert.deepEqual([...fromMemory].sort(), told, `${what} (in memory)`);
+    }
+    assert.deepEqual([...(await shared[1]!.admit(8, true, [1], t0))], [1], 'owners apart');
   });
 
   it('a dev push reaches the device on the other instance once, also when it connects later', async () => {

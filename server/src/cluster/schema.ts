@@ -1,8 +1,8 @@
 import type { Db } from '../db/driver';
 
 /**
- * Tables only several instances need: the shared limits and the development pushes kept for a
- * device that listens on another instance. Created on start (each statement is idempotent), under
+ * Tables only several instances need: the shared limits, the notice window, and the development
+ * pushes kept for a device that listens on another instance. Created on start (each statement is idempotent), under
  * a lock so that instances starting together do not trip over each other.
  */
 const TABLES = `
@@ -34,6 +34,13 @@ CREATE TABLE IF NOT EXISTS dev_push (
   held_at BIGINT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS dev_push_device ON dev_push (registration_id);
+CREATE TABLE IF NOT EXISTS notice_told (
+  owner_id BIGINT NOT NULL,
+  viewer_id BIGINT NOT NULL,
+  available_at BIGINT NOT NULL,
+  available INTEGER NOT NULL,
+  PRIMARY KEY (owner_id, viewer_id)
+);
 `;
 
 /** Any number; only this schema's creation takes this lock. */
