@@ -10,6 +10,8 @@ export interface Bus {
   subscribe(channel: string, handler: (payload: string) => void): void;
   /** Called after a lost connection is back: messages of the gap were missed. */
   onReconnect(handler: () => void): void;
+  /** Resolves once every channel subscribed to so far is listened to. */
+  listening(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -26,6 +28,7 @@ export class PgBus implements Bus {
   private closed = false;
   private retryMs = 500;
   private retryTimer: NodeJS.Timeout | null = null;
+  private pending: Promise<unknown> = Promise.resolve();
 
   private constructor(
     private readonly url: string,
@@ -96,8 +99,13 @@ export class PgBus implements Bus {
     const known = this.handlers.has(channel);
     this.handlers.set(channel, [...(this.handlers.get(channel) ?? []), handler]);
     if (!known && this.client) {
-      this.client.query(`LISTEN ${channel}`).catch((err: unknown) => this.log.error({ err, channel }, 'LISTEN failed'));
+      const listen = this.client.query(`LISTEN ${channel}`).catch((err: unknown) => this.log.error({ err, channel }, 'LISTEN failed'));
+      this.pending = Promise.all([this.pending, listen]);
     }
+  }
+
+  async listening(): Promise<void> {
+    await this.pending;
   }
 
   onReconnect(handler: () => void): void {
