@@ -1,17 +1,20 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { AvailabilityService } from './availability';
+import { SharedDevPushHub } from './cluster/devChannel';
+import { joinCluster } from './cluster/index';
 import { buildLimits } from './cluster/limits';
+import { MemoryNoticeWindow, SharedNoticeWindow } from './cluster/noticeWindow';
 import { systemClock, type Clock } from './clock';
 import type { Config } from './config';
 import type { Context } from './context';
-import { openDatabase, type DB } from './db';
+import { openDatabase, type Db } from './db';
 import { ApiError, send } from './http/envelope';
 import { Outbox, type Mailer } from './mail/outbox';
 import { SmtpMailer } from './mail/smtp';
 import { queries } from './model';
 import { DevPushHub } from './push/devHub';
-import { sqliteDevices } from './push/devices';
+import { databaseDevices } from './push/devices';
 import { FcmSender, readServiceAccount } from './push/fcm';
 import { LogPushSender } from './push/logSender';
 import type { PushSender } from './push/message';
@@ -34,7 +37,7 @@ export interface AppDeps {
   clock?: Clock;
   /** Replaces the configured push sender (tests record with it). */
   push?: PushSender;
-  db?: DB;
+  db?: Db;
   /** Where the outbox prints mails; null prints nothing. */
   print?: ((text: string) => void) | null;
   /** Sends the service's log lines here instead of stdout (tests read them). */
@@ -111,10 +114,21 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   });
   // Headers must arrive within a few seconds of the connection (Node's own guard against slow headers).
   app.server.headersTimeout = Math.min(config.requestTimeoutMs, 10_000);
-  const db = deps.db ?? openDatabase(config.dataDir);
-  const devHub = config.pushSender === 'dev' ? new DevPushHub(() => clock.now(), 25_000, 10 * 60_000, 50, config.pushHeldMax) : null;
+  const db =
+    deps.db ??
+    (await openDatabase({ dataDir: config.dataDir, databaseUrl: config.databaseUrl, poolSize: config.databasePoolSize }));
+  // On PostgreSQL several instances may share the database: pushes of the development channel,
+  // period ends, the notice window and the limits then go through it (and its LISTEN/NOTIFY).
+  const cluster = db.kind === 'postgres' && config.databaseUrl ? await joinCluster(db, config.databaseUrl, app.log) : null;
+  const now = () => clock.now();
+  const devHub =
+    config.pushSender !== 'dev'
+      ? null
+      : cluster
+        ? new SharedDevPushHub(db, cluster.bus, app.log, now, 25_000, 10 * 60_000, 50, config.pushHeldMax)
+        : new DevPushHub(now, 25_000, 10 * 60_000, 50, config.pushHeldMax);
   // Phones go to FCM, the development channel or the log; browsers with a subscription to Web Push.
-  const devices = sqliteDevices(db, () => clock.now());
+  const devices = databaseDevices(db, () => clock.now());
   const retry = {
     retries: config.pushRetries,
     baseMs: config.pushRetryBaseMs,
@@ -129,7 +143,9 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   const webPush = config.webPush ? new WebPushSender(config.webPush, devices, retry, config.pushTtlSec, app.log) : null;
   const push: PushSender = deps.push ?? new PushRouter(fcm ?? devHub ?? logSender, devHub ?? logSender, webPush, devices);
   const print = deps.print === undefined ? (text: string) => process.stdout.write(`${text}\n`) : deps.print;
-  const limits = buildLimits(config, clock, null);
+  const limits = buildLimits(config, clock, cluster ? db : null);
+  const windowMs = config.availablePushWindowSec * 1000;
+  const noticeWindow = windowMs <= 0 ? null : cluster ? new SharedNoticeWindow(db, windowMs) : new MemoryNoticeWindow(windowMs);
   const HOUR = 3600_000;
   const outbox = new Outbox(() => clock.now(), print, config.dev);
   const mailer: Mailer = config.smtp ? new SmtpMailer(config.smtp, app.log) : outbox;
@@ -143,7 +159,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     mailer,
     push,
     devHub,
-    availability: new AvailabilityService(db, clock, push, app.log, config.availablePushWindowSec * 1000),
+    availability: new AvailabilityService(db, clock, push, app.log, noticeWindow, cluster?.bus ?? null),
     limits,
     hashing: new HashQueue(config.hashConcurrency, config.hashQueueMax, config.hashPerAddress),
   };
@@ -214,15 +230,14 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     { prefix: API_PREFIX },
   );
 
-  ctx.availability.schedule();
+  await cluster?.bus.listening();
+  await ctx.availability.schedule();
   // Ended and expired sessions (and used links) are removed now and every hour.
-  pruneSessions(ctx);
+  await pruneSessions(ctx);
   const pruner = setInterval(() => {
-    try {
-      pruneSessions(ctx);
-    } catch (err) {
-      app.log.error({ err }, 'pruning sessions failed');
-    }
+    pruneSessions(ctx).catch((err: unknown) => app.log.error({ err }, 'pruning sessions failed'));
+    // Windows and back-offs that ended (limits kept in the database).
+    limits.prune().catch((err: unknown) => app.log.error({ err }, 'pruning limits failed'));
   }, HOUR);
   pruner.unref();
   // Open event streams would hold the server open: end them before it closes.
@@ -232,10 +247,11 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   app.addHook('onClose', async () => {
     clearInterval(pruner);
     ctx.availability.close();
+    await cluster?.close();
     fcm?.close();
     webPush?.close();
     await mailer.close?.();
-    if (!deps.db) db.close();
+    if (!deps.db) await db.close();
   });
   return app;
 }

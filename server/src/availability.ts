@@ -1,8 +1,11 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Bus } from './cluster/bus';
+import type { NoticeWindow } from './cluster/noticeWindow';
 import { PeriodEndTimer, type PeriodEnds } from './cluster/periodEnds';
 import type { Clock } from './clock';
-import type { DB } from './db';
+import type { Db } from './db';
+import { forUpdate } from './db/driver';
+import { statement as st } from './db/statement';
 import { displayName, iso, type UserRow } from './model';
 import { dataMessage, remoteMessage, type PushSender, type PushTarget, type RemoteMessage } from './push/message';
 
@@ -37,14 +40,6 @@ const SEND_SLICE = 200;
 /** Viewers read from the database at a time, so a large audience is read over several turns. */
 const AUDIENCE_PAGE = 100;
 
-/** What a viewer was last told about one owner, for the notice window. */
-interface Told {
-  /** When he was last told "is available". */
-  availableAt: number;
-  /** Whether the last notice said "is available" (false: "is not available"). */
-  available: boolean;
-}
-
 /**
  * One message on its way: to given devices, or to the owner's whole audience read page by page. A
  * notice ("is available", "is not available") is held back by the window and by mutes; a refresh
@@ -74,77 +69,74 @@ export class AvailabilityService {
   private closed = false;
   /** Notices not yet handed to the sender in full (a large audience is read and told over several turns). */
   private jobs: Job[] = [];
-  private pumping = false;
+  /** The pass handing out messages now, if any. */
+  private pumping: Promise<void> | null = null;
   private pumpScheduled = false;
   private waiters: (() => void)[] = [];
   private readonly stmts;
-  /**
-   * Per owner, per viewer: the notices told, so that a viewer hears "is available" from one owner
-   * at most once per window, and "is not available" only when his last notice said otherwise.
-   * Kept in memory: after a restart the first notices go out as they would without a window.
-   */
-  private readonly told = new Map<number, Map<number, Told>>();
-  private prunedAt = 0;
-
   constructor(
-    private readonly db: DB,
+    private readonly db: Db,
     private readonly clock: Clock,
     private readonly push: PushSender,
     private readonly log: FastifyBaseLogger,
-    /** The window of "is available" notices per owner and viewer (0: none). */
-    private readonly windowMs = 0,
+    /** The window of notices per owner and viewer (null: none): in memory, or shared by instances. */
+    private readonly window: NoticeWindow | null = null,
     /** Other instances of the service on the same database, told of changed periods. */
     bus: Bus | null = null,
   ) {
     this.stmts = {
-      user: db.prepare<[number], UserRow>('SELECT * FROM users WHERE id = ?'),
-      start: db.prepare<[number, number, string | null, number]>(
+      user: st<[number], UserRow>(db, 'SELECT * FROM users WHERE id = ?'),
+      start: st<[number, number, string | null, number]>(
+        db,
         'UPDATE users SET available_from = ?, available_to = ?, available_note = ?, end_notice_due = 1 WHERE id = ?',
       ),
-      stop: db.prepare<[number]>(
+      stop: st<[number]>(
+        db,
         'UPDATE users SET available_from = NULL, available_to = NULL, available_note = NULL, end_notice_due = 0 WHERE id = ?',
       ),
-      // Claims the due ends: a row is returned to one sweep only, whichever instance runs it.
-      claimDue: db.prepare<[number], UserRow>(
-        `UPDATE users SET end_notice_due = 0, available_note = NULL
-          WHERE end_notice_due = 1 AND available_to <= ? RETURNING *`,
+      due: st<[number], UserRow>(db, 'SELECT * FROM users WHERE end_notice_due = 1 AND available_to <= ? ORDER BY available_to'),
+      // Only the period that was due: one started since keeps its notice, and of several
+      // instances sweeping at once exactly one clears (and announces) it.
+      clearDue: st<[number, number]>(
+        db,
+        'UPDATE users SET end_notice_due = 0, available_note = NULL WHERE id = ? AND end_notice_due = 1 AND available_to = ?',
       ),
-      next: db.prepare<[], { at: number | null }>(
-        'SELECT MIN(available_to) AS at FROM users WHERE end_notice_due = 1',
-      ),
-      // Devices of everyone the user lets see him, in any of his groups.
+      next: st<[], { at: number | null }>(db, 'SELECT MIN(available_to) AS at FROM users WHERE end_notice_due = 1'),
       // Whether the owner lets this person see him in at least one membership.
-      sees: db.prepare<[number, number], { one: number }>(
+      sees: st<[number, number], { one: number }>(
+        db,
         'SELECT 1 AS one FROM contacts WHERE from_user_id = ? AND to_user_id = ? AND available = 1 LIMIT 1',
       ),
-      viewerDevices: db.prepare<[number, number], DeviceRow>(
+      // Devices of one viewer, and whether he muted the owner.
+      viewerDevices: st<[number, number], DeviceRow>(
+        db,
         `SELECT user_id, registration_id, type,
-                EXISTS (SELECT 1 FROM mutes m WHERE m.user_id = devices.user_id AND m.muted_id = ?) AS muted
+                CASE WHEN EXISTS (SELECT 1 FROM mutes m WHERE m.user_id = devices.user_id AND m.muted_id = ?) THEN 1 ELSE 0 END AS muted
            FROM devices WHERE user_id = ? AND active = 1 ORDER BY id`,
       ),
       // One page of the people the owner lets see him (in any group), by id.
-      audiencePage: db
-        .prepare<[number, number, number], number>(
-          `SELECT DISTINCT to_user_id FROM contacts
-            WHERE from_user_id = ? AND available = 1 AND to_user_id > ?
-            ORDER BY to_user_id LIMIT ?`,
-        )
-        .pluck(),
-      // Active devices of these viewers (a JSON list of ids), but those who blocked the owner, and
-      // whether each viewer muted him.
-      devicesOfViewers: db.prepare<{ viewers: string; owner: number }, DeviceRow>(
+      audiencePage: st<[number, number, number], { to_user_id: number }>(
+        db,
+        `SELECT DISTINCT to_user_id FROM contacts
+          WHERE from_user_id = ? AND available = 1 AND to_user_id > ?
+          ORDER BY to_user_id LIMIT ?`,
+      ),
+      // Active devices of the viewers of one page (ids after `after` up to `last`), but those who
+      // blocked the owner, and whether each viewer muted him.
+      devicesOfViewers: st<[number, number, number, number, number], DeviceRow>(
+        db,
         `SELECT d.user_id, d.registration_id, d.type,
-                EXISTS (SELECT 1 FROM mutes m WHERE m.user_id = d.user_id AND m.muted_id = :owner) AS muted
-           FROM json_each(:viewers) v JOIN devices d ON d.user_id = v.value AND d.active = 1
-          WHERE NOT EXISTS (SELECT 1 FROM blocks b WHERE b.user_id = d.user_id AND b.blocked_id = :owner)
+                CASE WHEN EXISTS (SELECT 1 FROM mutes m WHERE m.user_id = d.user_id AND m.muted_id = ?) THEN 1 ELSE 0 END AS muted
+           FROM devices d
+          WHERE d.active = 1
+            AND d.user_id IN (SELECT to_user_id FROM contacts WHERE from_user_id = ? AND available = 1 AND to_user_id > ? AND to_user_id <= ?)
+            AND NOT EXISTS (SELECT 1 FROM blocks b WHERE b.user_id = d.user_id AND b.blocked_id = ?)
           ORDER BY d.user_id, d.id`,
       ),
-      blocked: db.prepare<[number, number], { one: number }>(
-        'SELECT 1 AS one FROM blocks WHERE user_id = ? AND blocked_id = ?',
-      ),
+      blocked: st<[number, number], { one: number }>(db, 'SELECT 1 AS one FROM blocks WHERE user_id = ? AND blocked_id = ?'),
     };
     this.ends = new PeriodEndTimer(
-      { next: () => this.stmts.next.get()?.at ?? null, sweep: () => this.sweep() },
+      { next: async () => (await this.stmts.next.get())?.at ?? null, sweep: () => this.sweep() },
       clock,
       log,
       MAX_SLEEP_MS,
@@ -160,22 +152,24 @@ export class AvailabilityService {
    * Starts (or replaces) a period of the given minutes, with its note (or none); 0 ends the current
    * one. A change of a running period sends no new notice, only a silent refresh to the viewers.
    */
-  set(userId: number, minutes: number, note: string | null = null): UserRow {
-    const before = this.stmts.user.get(userId);
-    if (!before) throw new Error(`no user ${userId}`);
+  async set(userId: number, minutes: number, note: string | null = null): Promise<UserRow> {
+    // The user's row stays locked from the first read to the write, so that of two switches at
+    // once only one finds him not available (and tells his viewers so).
+    const { before, after } = await this.db.transaction(async (tx) => {
+      const before = await tx.get<UserRow>(`SELECT * FROM users WHERE id = ?${forUpdate(tx)}`, [userId]);
+      if (!before) throw new Error(`no user ${userId}`);
+      const now = this.clock.now();
+      if (minutes === 0) await this.stmts.stop.on(tx).run(userId);
+      else await this.stmts.start.on(tx).run(now, now + minutes * 60_000, note, userId);
+      return { before, after: (await this.stmts.user.on(tx).get(userId))! };
+    });
     const wasAvailable = this.isAvailable(before);
-    const now = this.clock.now();
     if (minutes === 0) {
-      this.stmts.stop.run(userId);
-      if (wasAvailable) this.notify(before, false);
-    } else {
-      this.stmts.start.run(now, now + minutes * 60_000, note, userId);
-      const after = this.stmts.user.get(userId)!;
-      if (!wasAvailable) this.notify(after, true, minutes);
-      else this.refresh(after);
-    }
-    this.schedule();
-    return this.stmts.user.get(userId)!;
+      if (wasAvailable) await this.notify(before, false);
+    } else if (!wasAvailable) await this.notify(after, true, minutes);
+    else await this.refresh(after);
+    await this.schedule();
+    return after;
   }
 
   /** Whether the user's period is running, and its note (null when not available or none). */
@@ -184,8 +178,8 @@ export class AvailabilityService {
   }
 
   /** Whether the owner lets the viewer see his availability (a switch on in any of his groups). */
-  sees(ownerId: number, viewerId: number): boolean {
-    return this.stmts.sees.get(ownerId, viewerId) !== undefined;
+  async sees(ownerId: number, viewerId: number): Promise<boolean> {
+    return (await this.stmts.sees.get(ownerId, viewerId)) !== undefined;
   }
 
   /**
@@ -193,25 +187,34 @@ export class AvailabilityService {
    * the owner is available now and the change lets the viewer see him or hides him, tells the
    * viewer's devices at once, so his list does not wait for its next poll.
    */
-  changeVisibility<T>(ownerId: number, viewerIds: number[], change: () => T): T {
-    const before = new Map(viewerIds.map((v) => [v, this.sees(ownerId, v)]));
-    const ownerBefore = this.stmts.user.get(ownerId);
-    const result = change();
-    // a removed account is told as it was: available until now
-    const owner = this.stmts.user.get(ownerId) ?? ownerBefore;
-    if (!owner || !this.isAvailable(owner)) return result;
-    for (const [viewer, saw] of before) {
-      const seesNow = this.sees(ownerId, viewer);
-      if (seesNow === saw || this.stmts.blocked.get(viewer, ownerId)) continue;
+  async changeVisibility<T>(ownerId: number, viewerIds: number[], change: (tx: Db) => Promise<T>): Promise<T> {
+    // The change and the reads around it are one transaction; the viewers are told after it.
+    const { result, tell } = await this.db.transaction(async (tx) => {
+      const ownerBefore = await tx.get<UserRow>(`SELECT * FROM users WHERE id = ?${forUpdate(tx)}`, [ownerId]);
+      const before = new Map<number, boolean>();
+      for (const v of viewerIds) before.set(v, (await this.stmts.sees.on(tx).get(ownerId, v)) !== undefined);
+      const result = await change(tx);
+      const tell: { owner: UserRow; seesNow: boolean; targets: Target[] }[] = [];
+      // a removed account is told as it was: available until now
+      const owner = (await this.stmts.user.on(tx).get(ownerId)) ?? ownerBefore;
+      if (!owner || !this.isAvailable(owner)) return { result, tell };
+      for (const [viewer, saw] of before) {
+        const seesNow = (await this.stmts.sees.on(tx).get(ownerId, viewer)) !== undefined;
+        if (seesNow === saw || (await this.stmts.blocked.on(tx).get(viewer, ownerId))) continue;
+        tell.push({ owner, seesNow, targets: (await this.stmts.viewerDevices.on(tx).all(ownerId, viewer)).map(target) });
+      }
+      return { result, tell };
+    });
+    for (const { owner, seesNow, targets } of tell) {
       const minutes = Math.max(1, Math.ceil((owner.available_to! - this.clock.now()) / 60_000));
-      this.deliver(owner, seesNow, this.stmts.viewerDevices.all(ownerId, viewer).map(target), minutes);
+      await this.deliver(owner, seesNow, targets, minutes);
     }
     return result;
   }
 
   /** Tells everyone the user lets see him (read over the next turns when they are many). */
-  private notify(user: UserRow, available: boolean, minutes?: number): void {
-    this.deliver(user, available, undefined, minutes);
+  private notify(user: UserRow, available: boolean, minutes?: number): Promise<void> {
+    return this.deliver(user, available, undefined, minutes);
   }
 
   /**
@@ -219,49 +222,20 @@ export class AvailabilityService {
    * those who muted the owner, and by the window: "is available" at most once per window, "is not
    * available" only after a notice that said he is.
    */
-  private admit(ownerId: number, available: boolean | null, all: Target[]): PushTarget[] {
+  private async admit(ownerId: number, available: boolean | null, all: Target[]): Promise<PushTarget[]> {
     if (available === null) return all;
     const targets = all.filter((t) => !t.muted);
-    if (this.windowMs <= 0) return targets;
-    const now = this.clock.now();
-    if (now - this.prunedAt >= this.windowMs) this.prune(now);
-    let pairs = this.told.get(ownerId);
-    if (!pairs) {
-      pairs = new Map();
-      this.told.set(ownerId, pairs);
-    }
-    const verdict = new Map<number, boolean>();
-    const admitted: PushTarget[] = [];
-    for (const t of targets) {
-      let ok = verdict.get(t.userId);
-      if (ok === undefined) {
-        const told = pairs.get(t.userId);
-        if (available) {
-          ok = !told || now - told.availableAt >= this.windowMs;
-          if (ok) pairs.set(t.userId, { availableAt: now, available: true });
-        } else {
-          // Never told anything (or forgotten): told, as without a window.
-          ok = !told || told.available;
-          if (told) told.available = false;
-          else pairs.set(t.userId, { availableAt: -Infinity, available: false });
-        }
-        verdict.set(t.userId, ok);
-      }
-      if (ok) admitted.push(t);
-    }
-    return admitted;
+    if (!this.window) return targets;
+    const admitted = await this.window.admit(
+      ownerId,
+      available,
+      targets.map((t) => t.userId),
+      this.clock.now(),
+    );
+    return targets.filter((t) => admitted.has(t.userId));
   }
 
-  /** Forgets notices older than the window: forgetting one never lets more through than the window allows. */
-  private prune(now: number): void {
-    this.prunedAt = now;
-    for (const [owner, pairs] of this.told) {
-      for (const [viewer, told] of pairs) if (now - told.availableAt >= this.windowMs) pairs.delete(viewer);
-      if (pairs.size === 0) this.told.delete(owner);
-    }
-  }
-
-  private deliver(user: UserRow, available: boolean, targets: Target[] | undefined, minutes?: number): void {
+  private deliver(user: UserRow, available: boolean, targets: Target[] | undefined, minutes?: number): Promise<void> {
     const name = displayName(user);
     const title = available ? `${name} is available` : `${name} is not available`;
     const note = available ? user.available_note : null;
@@ -271,11 +245,11 @@ export class AvailabilityService {
     const extra = note ? { note } : undefined;
     const make = () => remoteMessage(title, body, sentTime, extra, available ? 'available' : 'not_available');
     this.jobs.push({ ownerId: user.id, available, make, targets, after: 0, ready: [], read: false });
-    this.pump();
+    return this.pump();
   }
 
   /** Tells the viewers' apps, silently, that the owner's running period changed (end or note). */
-  private refresh(user: UserRow): void {
+  private refresh(user: UserRow): Promise<void> {
     const data = {
       type: 'availability_changed',
       from_user: String(user.id),
@@ -284,23 +258,31 @@ export class AvailabilityService {
     };
     const sentTime = this.clock.now();
     this.jobs.push({ ownerId: user.id, available: null, make: () => dataMessage(data, sentTime), after: 0, ready: [], read: false });
-    this.pump();
+    return this.pump();
   }
 
   /**
    * Hands out up to SEND_SLICE messages, reading audiences a page at a time; the first slice goes
    * at once, the rest over the next turns of the event loop, so a large audience never holds up
-   * the requests in between. Notices go out in the order they were given.
+   * the requests in between. Notices go out in the order they were given. Resolves when this
+   * turn's slice is handed out (a pass already under way picks the new job up).
    */
-  private pump(): void {
-    if (this.pumping) return;
-    this.pumping = true;
+  private pump(): Promise<void> {
+    if (this.pumping) return this.pumping;
+    this.pumping = this.pass().finally(() => {
+      this.pumping = null;
+      this.afterPass();
+    });
+    return this.pumping;
+  }
+
+  private async pass(): Promise<void> {
     try {
       let budget = SEND_SLICE;
       while (budget > 0 && this.jobs.length > 0) {
         const job = this.jobs[0]!;
         if (job.ready.length === 0 && !job.read) {
-          this.readMore(job);
+          await this.readMore(job);
           // A page read costs about as much as handing out a quarter slice.
           budget -= SEND_SLICE / 4;
         }
@@ -319,17 +301,18 @@ export class AvailabilityService {
         if (job.read && job.ready.length === 0) this.jobs.shift();
       }
     } catch (err) {
-      this.log.error({ err }, 'push fan-out failed');
+      if (!this.closed) this.log.error({ err }, 'push fan-out failed');
       this.jobs.shift();
-    } finally {
-      this.pumping = false;
     }
+  }
+
+  private afterPass(): void {
     if (this.jobs.length > 0 && !this.closed) {
       if (!this.pumpScheduled) {
         this.pumpScheduled = true;
         setImmediate(() => {
           this.pumpScheduled = false;
-          this.pump();
+          void this.pump();
         });
       }
       return;
@@ -338,18 +321,22 @@ export class AvailabilityService {
   }
 
   /** Reads the job's next devices (all given ones, or one page of the audience) and admits them. */
-  private readMore(job: Job): void {
+  private async readMore(job: Job): Promise<void> {
     let found: Target[];
     if (job.targets) {
       found = job.targets;
       job.read = true;
     } else {
-      const viewers = this.stmts.audiencePage.all(job.ownerId, job.after, AUDIENCE_PAGE);
-      found = this.stmts.devicesOfViewers.all({ viewers: JSON.stringify(viewers), owner: job.ownerId }).map(target);
+      const viewers = (await this.stmts.audiencePage.all(job.ownerId, job.after, AUDIENCE_PAGE)).map((r) => r.to_user_id);
+      const last = viewers.at(-1) ?? job.after;
+      found =
+        viewers.length === 0
+          ? []
+          : (await this.stmts.devicesOfViewers.all(job.ownerId, job.ownerId, job.after, last, job.ownerId)).map(target);
       if (viewers.length < AUDIENCE_PAGE) job.read = true;
-      else job.after = viewers.at(-1)!;
+      else job.after = last;
     }
-    job.ready = this.admit(job.ownerId, job.available, found);
+    job.ready = await this.admit(job.ownerId, job.available, found);
   }
 
   /** Resolves once every message so far has been handed to the sender. */
@@ -359,18 +346,21 @@ export class AvailabilityService {
   }
 
   /** Ends every period that is due by the clock and tells the watchers; returns how many ended. */
-  sweep(): number {
+  async sweep(): Promise<number> {
     const now = this.clock.now();
-    const due = this.stmts.claimDue.all(now).sort((x, y) => (x.available_to ?? 0) - (y.available_to ?? 0));
+    const due = await this.stmts.due.all(now);
+    let ended = 0;
     for (const u of due) {
-      if (u.available_to !== null && now - u.available_to <= STALE_END_NOTICE_MS) this.notify(u, false);
+      if ((await this.stmts.clearDue.run(u.id, u.available_to!)).changes !== 1) continue;
+      ended += 1;
+      if (u.available_to !== null && now - u.available_to <= STALE_END_NOTICE_MS) await this.notify(u, false);
     }
-    return due.length;
+    return ended;
   }
 
-  /** Periods changed: the timer looks again when the next one ends. */
-  schedule(): void {
-    this.ends.changed();
+  /** Periods changed: the timer looks again when the next one ends (once armed, this resolves). */
+  schedule(): Promise<void> {
+    return this.ends.changed();
   }
 
   close(): void {

@@ -1,6 +1,7 @@
 // `npm run backup -- <file>`: a consistent copy of the database while the service runs (SQLite's
 // online backup, which takes the WAL into account). Restore by stopping the service and putting
-// the copy in place of DATA_DIR/pingwell.sqlite3 (see README.md, "Deploying").
+// the copy in place of DATA_DIR/pingwell.sqlite3 (see README.md, "Deploying"). With DATABASE_URL
+// (PostgreSQL) the backup is PostgreSQL's own: pg_dump, see the README.
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
@@ -9,6 +10,9 @@ import { SERVER_ROOT } from './config';
 async function main(): Promise<void> {
   const target = process.argv[2];
   if (!target) throw new Error('Usage: npm run backup -- <backup file>');
+  if (process.env.DATABASE_URL?.trim()) {
+    throw new Error('DATABASE_URL is set: back PostgreSQL up with pg_dump -Fc (see README.md, "Deploying")');
+  }
   const dataDir = path.resolve(process.env.DATA_DIR?.trim() || path.join(SERVER_ROOT, 'data'));
   const source = path.join(dataDir, 'pingwell.sqlite3');
   if (!fs.existsSync(source)) throw new Error(`No database at ${source} (set DATA_DIR)`);

@@ -40,6 +40,10 @@ export interface Config {
   host: string;
   /** Folder for the database and the generated signing secret; null keeps everything in memory. */
   dataDir: string | null;
+  /** postgres://user:password@host:5432/name: the data goes to PostgreSQL instead of SQLite. */
+  databaseUrl: string | null;
+  /** PostgreSQL connections each instance keeps open at most. */
+  databasePoolSize: number;
   jwtSecret: string;
   accessTokenTtlSec: number;
   refreshTokenTtlSec: number;
@@ -349,6 +353,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, opts: { devByDe
   if ((scryptCost & (scryptCost - 1)) !== 0 || scryptCost > 2 ** 20) {
     throw new Error(`Setting SCRYPT_COST must be a power of two between 16384 and 1048576, got "${env.SCRYPT_COST}"`);
   }
+  const databaseUrl = env.DATABASE_URL?.trim() || null;
+  if (databaseUrl !== null && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    throw new Error('Setting DATABASE_URL must be a postgres:// URL (leave it unset for SQLite in DATA_DIR)');
+  }
   let jwtSecret = env.JWT_SECRET?.trim() ?? '';
   if (jwtSecret === '') {
     jwtSecret = loadOrCreateSecret(dataDir);
@@ -359,6 +367,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, opts: { devByDe
     port: int(env, 'PORT', 8000, 0),
     host: env.HOST && env.HOST.trim() !== '' ? env.HOST.trim() : '127.0.0.1',
     dataDir,
+    databaseUrl,
+    databasePoolSize: int(env, 'DATABASE_POOL_SIZE', 10),
     jwtSecret,
     accessTokenTtlSec: duration(env, 'ACCESS_TOKEN_TTL', 15 * 60),
     refreshTokenTtlSec: duration(env, 'REFRESH_TOKEN_TTL', 30 * 86400),
@@ -461,6 +471,8 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
     port: 0,
     host: '127.0.0.1',
     dataDir: null,
+    databaseUrl: null,
+    databasePoolSize: 4,
     jwtSecret: crypto.randomBytes(32).toString('base64url'),
     accessTokenTtlSec: 15 * 60,
     refreshTokenTtlSec: 30 * 86400,

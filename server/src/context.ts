@@ -2,7 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { AvailabilityService } from './availability';
 import type { Clock } from './clock';
 import type { Config } from './config';
-import type { DB } from './db';
+import type { Db } from './db';
 import { ApiError } from './http/envelope';
 import type { Mailer, Outbox } from './mail/outbox';
 import type { Queries, UserRow } from './model';
@@ -14,7 +14,7 @@ import type { BackoffLimit, WindowLimit } from './security/rateLimit';
 
 export interface Context {
   config: Config;
-  db: DB;
+  db: Db;
   q: Queries;
   clock: Clock;
   /** Mails kept for the development routes (empty when mails go out by SMTP). */
@@ -71,7 +71,7 @@ const unauthorized = (detail: string) =>
  * Reads "Authorization: JWT <access token>" ("Bearer" is accepted too) and loads the user.
  * With allowExpired, a correctly signed but expired token still names its user (for logout).
  */
-export function authenticate(ctx: Context, req: FastifyRequest, allowExpired = false): UserRow {
+export async function authenticate(ctx: Context, req: FastifyRequest, allowExpired = false): Promise<UserRow> {
   const header = req.headers.authorization;
   if (!header || header.trim() === '') throw unauthorized(NO_CREDENTIALS);
   const m = /^(JWT|Bearer)\s+(\S+)\s*$/i.exec(header);
@@ -82,11 +82,11 @@ export function authenticate(ctx: Context, req: FastifyRequest, allowExpired = f
   else if (result.reason === 'expired' && allowExpired && result.claims) claims = result.claims;
   else if (result.reason === 'expired') throw unauthorized(EXPIRED);
   else throw unauthorized('Error decoding signature.');
-  const session = ctx.q.session.get(claims.sid);
+  const session = await ctx.q.session.get(claims.sid);
   if (!session || session.revoked_at !== null || session.user_id !== claims.sub) {
     throw unauthorized('This session has ended. Please log in again.');
   }
-  const user = ctx.q.userById.get(claims.sub);
+  const user = await ctx.q.userById.get(claims.sub);
   if (!user || user.is_pending === 1) throw unauthorized('User not found.');
   req.user = user;
   req.sessionId = claims.sid;
@@ -94,13 +94,8 @@ export function authenticate(ctx: Context, req: FastifyRequest, allowExpired = f
 }
 
 /** Route option: answers 401 unless a valid access token comes with the request. */
-export function requireAuth(this: { ctx: Context }, req: FastifyRequest, _reply: FastifyReply, done: (err?: Error) => void): void {
-  try {
-    authenticate(this.ctx, req);
-    done();
-  } catch (err) {
-    done(err as Error);
-  }
+export async function requireAuth(this: { ctx: Context }, req: FastifyRequest, _reply: FastifyReply): Promise<void> {
+  await authenticate(this.ctx, req);
 }
 
 export function me(req: FastifyRequest): UserRow {

@@ -1,5 +1,6 @@
 import type { Clock } from './clock';
-import type { DB } from './db';
+import type { Db } from './db';
+import { lockUser } from './model';
 
 /** The UTC day of a moment, as the budget counts it ("2026-12-26"). */
 export const dayOf = (ms: number): string => new Date(ms).toISOString().slice(0, 10);
@@ -49,12 +50,9 @@ const fromBlob = (blob: Buffer): Float64Array => new Float64Array(blob.buffer.sl
  * one sorted list per account, rewritten whole (a few hundred kilobytes at most), which costs far
  * less than thousands of rows scattered over an index.
  */
-export function lookupBudget(db: DB, clock: Clock, perDay: number) {
-  const read = db.prepare<[number], { day: string; keys: Buffer }>('SELECT day, keys FROM lookup_sets WHERE user_id = ?');
-  const write = db.prepare<[number, string, Buffer]>(
-    `INSERT INTO lookup_sets (user_id, day, keys) VALUES (?, ?, ?)
-     ON CONFLICT (user_id) DO UPDATE SET day = excluded.day, keys = excluded.keys`,
-  );
+export function lookupBudget(db: Db, clock: Clock, perDay: number) {
+  const read = (tx: Db, userId: number) =>
+    tx.get<{ day: string; keys: Buffer }>('SELECT day, keys FROM lookup_sets WHERE user_id = ?', [userId]);
 
   return {
     perDay,
@@ -64,8 +62,8 @@ export function lookupBudget(db: DB, clock: Clock, perDay: number) {
      * guess that differs from its normalised key only counts once too often, so a list this
      * refuses could not have fitted either.
      */
-    mayFit(userId: number, keys: Iterable<string>): boolean {
-      const row = read.get(userId);
+    async mayFit(userId: number, keys: Iterable<string>): Promise<boolean> {
+      const row = await read(db, userId);
       const known = row && row.day === dayOf(clock.now()) ? fromBlob(row.keys) : new Float64Array(0);
       const room = perDay - known.length;
       const fresh = new Set<number>();
@@ -81,14 +79,16 @@ export function lookupBudget(db: DB, clock: Clock, perDay: number) {
      * Counts these keys (normalised addresses and E.164 numbers) against the user's budget of
      * today. False, and nothing counted, when the new ones do not fit.
      */
-    spend(userId: number, keys: Iterable<string>): boolean {
+    async spend(userId: number, keys: Iterable<string>): Promise<boolean> {
       const day = dayOf(clock.now());
       const wanted = new Set<number>();
       for (const key of keys) wanted.add(keyHash(key));
       if (wanted.size === 0) return true;
       const incoming = Float64Array.from(wanted).sort();
-      return db.transaction(() => {
-        const row = read.get(userId);
+      return db.transaction(async (tx) => {
+        // One spend per account at a time: the list is read, merged and written whole.
+        await lockUser(tx, userId);
+        const row = await read(tx, userId);
         const known = row && row.day === day ? fromBlob(row.keys) : new Float64Array(0);
         // Merge the two sorted lists, counting what is new.
         const merged = new Float64Array(known.length + incoming.length);
@@ -104,9 +104,13 @@ export function lookupBudget(db: DB, clock: Clock, perDay: number) {
         }
         if (n === known.length) return true;
         if (n > perDay) return false;
-        write.run(userId, day, toBlob(merged.subarray(0, n)));
+        await tx.run(
+          `INSERT INTO lookup_sets (user_id, day, keys) VALUES (?, ?, ?)
+           ON CONFLICT (user_id) DO UPDATE SET day = excluded.day, keys = excluded.keys`,
+          [userId, day, toBlob(merged.subarray(0, n))],
+        );
         return true;
-      })();
+      });
     },
   };
 }

@@ -1,6 +1,6 @@
 import { loadConfig } from './config';
-import { openDatabase, type DB } from './db';
-import { ensureDefaultGroup, phoneTail, queries } from './model';
+import { openDatabase, type Db } from './db';
+import { accountE164, ensureDefaultGroup, phoneTail, queries } from './model';
 import { hashPassword } from './security/passwords';
 import { phoneDigits } from './http/validate';
 
@@ -25,55 +25,58 @@ export const DEMO_AVAILABLE = { email: 'ben@example.com', minutes: 120 } as cons
  * Creates (or resets) the demo people: confirmed accounts with the passwords above, each in the
  * others' "All My Contacts" with the switch on, so each sees the others when they are available.
  */
-export async function seed(db: DB, scryptCost: number, people: DemoPerson[] = DEMO_PEOPLE, now = Date.now()): Promise<number[]> {
+export async function seed(db: Db, scryptCost: number, people: DemoPerson[] = DEMO_PEOPLE, now = Date.now()): Promise<number[]> {
   const q = queries(db);
   const hashes = await Promise.all(people.map((p) => hashPassword(p.password, scryptCost)));
-  return db.transaction(() => {
-    const ids = people.map((p, i) => {
+  return db.transaction(async (tx) => {
+    const ids: number[] = [];
+    for (const [i, p] of people.entries()) {
       const digits = phoneDigits(p.phone);
-      const existing = q.userByEmail.get(p.email);
+      const existing = await q.userByEmail.get(p.email);
       if (existing) {
-        db.prepare(
-          `UPDATE users SET password_hash = ?, first_name = ?, last_name = ?, phone = ?, phone_digits = ?, phone_tail = ?,
+        await tx.run(
+          `UPDATE users SET password_hash = ?, first_name = ?, last_name = ?, phone = ?, phone_digits = ?, phone_tail = ?, phone_e164 = ?,
              is_pending = 0, email_confirmed = 1 WHERE id = ?`,
-        ).run(hashes[i]!, p.first_name, p.last_name, p.phone, digits, phoneTail(digits), existing.id);
-        return existing.id;
+          [hashes[i]!, p.first_name, p.last_name, p.phone, digits, phoneTail(digits), accountE164(p.phone), existing.id],
+        );
+        ids.push(existing.id);
+        continue;
       }
-      return Number(
-        db
-          .prepare(
-            `INSERT INTO users (email, password_hash, first_name, last_name, phone, phone_digits, phone_tail, email_confirmed, created_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?)`,
-          )
-          .run(p.email, hashes[i]!, p.first_name, p.last_name, p.phone, digits, phoneTail(digits), now).lastInsertRowid,
+      const made = await tx.run(
+        `INSERT INTO users (email, password_hash, first_name, last_name, phone, phone_digits, phone_tail, phone_e164, email_confirmed, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?) RETURNING id`,
+        [p.email, hashes[i]!, p.first_name, p.last_name, p.phone, digits, phoneTail(digits), accountE164(p.phone), now],
       );
-    });
+      ids.push(made.id!);
+    }
     for (const owner of ids) {
-      const groupId = ensureDefaultGroup(db, q, owner, now);
+      const groupId = await ensureDefaultGroup(tx, q, owner, now);
       for (const other of ids) {
         if (other === owner) continue;
-        db.prepare(
+        await tx.run(
           `INSERT INTO contacts (group_id, from_user_id, to_user_id, available, created_at) VALUES (?, ?, ?, 1, ?)
            ON CONFLICT (group_id, to_user_id) DO UPDATE SET available = 1`,
-        ).run(groupId, owner, other, now);
+          [groupId, owner, other, now],
+        );
         // Each knows the others' numbers, as if his match had found them by number.
-        db.prepare(
+        await tx.run(
           `INSERT INTO match_finds (user_id, found_id, phone) VALUES (?, ?, (SELECT nullif(phone_e164, '') FROM users WHERE id = ?))
            ON CONFLICT (user_id, found_id) DO UPDATE SET phone = excluded.phone`,
-        ).run(owner, other, other);
+          [owner, other, other],
+        );
       }
     }
     // one of them is available for a while, as if he had flipped his switch just now
     const available = people.findIndex((p) => p.email === DEMO_AVAILABLE.email);
     if (available >= 0) {
-      db.prepare('UPDATE users SET available_from = ?, available_to = ?, end_notice_due = 1 WHERE id = ?').run(
+      await tx.run('UPDATE users SET available_from = ?, available_to = ?, end_notice_due = 1 WHERE id = ?', [
         now,
         now + DEMO_AVAILABLE.minutes * 60_000,
         ids[available]!,
-      );
+      ]);
     }
     return ids;
-  })();
+  });
 }
 
 /** What the seed prints: the people with their passwords, and who is available until when. */
@@ -101,14 +104,14 @@ async function main(): Promise<void> {
   process.umask(0o077);
   const config = loadConfig(process.env, { devByDefault: true });
   if (!config.dev) throw new Error('The demo people (with their printed passwords) are for development only: run with DEV=1');
-  const db = openDatabase(config.dataDir);
+  const db = await openDatabase({ dataDir: config.dataDir, databaseUrl: config.databaseUrl, poolSize: 1 });
   const now = Date.now();
   try {
     await seed(db, config.scryptCost, DEMO_PEOPLE, now);
   } finally {
-    db.close();
+    await db.close();
   }
-  console.log(seedReport(DEMO_PEOPLE, now, config.dataDir));
+  console.log(seedReport(DEMO_PEOPLE, now, config.databaseUrl ? null : config.dataDir));
 }
 
 if (require.main === module) {

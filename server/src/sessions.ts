@@ -22,14 +22,12 @@ function refreshToken(ctx: Context, userId: number, sid: string, gen: number, no
 }
 
 /** A new session: a stored refresh token and a first access token bound to it. */
-export function startSession(ctx: Context, userId: number): Tokens {
+export async function startSession(ctx: Context, userId: number): Promise<Tokens> {
   const now = ctx.clock.now();
   const nowSec = Math.floor(now / 1000);
   const sid = randomSecret(18);
   const exp = nowSec + ctx.config.refreshTokenTtlSec;
-  ctx.db
-    .prepare('INSERT INTO refresh_tokens (jti, user_id, expires_at, created_at) VALUES (?, ?, ?, ?)')
-    .run(sid, userId, exp * 1000, now);
+  await ctx.db.run('INSERT INTO refresh_tokens (jti, user_id, expires_at, created_at) VALUES (?, ?, ?, ?)', [sid, userId, exp * 1000, now]);
   return { access_token: accessToken(ctx, userId, sid, nowSec), refresh_token: refreshToken(ctx, userId, sid, 0, nowSec, exp) };
 }
 
@@ -45,30 +43,27 @@ interface SessionTurn {
  * renewing at once, an answer lost on the way) and answers with the same successor; shown again
  * after that, or any older one, it is taken as stolen and ends the session.
  */
-export function refreshAccess(ctx: Context, refresh: string): { access: string; refresh: string } | null {
+export async function refreshAccess(ctx: Context, refresh: string): Promise<{ access: string; refresh: string } | null> {
   const now = ctx.clock.now();
   const nowSec = Math.floor(now / 1000);
   const result = verifyToken(refresh, ctx.config.jwtSecret, 'refresh', nowSec);
   if (!result.ok) return null;
   const { sid, sub } = result.claims;
   const gen = typeof result.claims.gen === 'number' ? result.claims.gen : 0;
-  const session = ctx.q.session.get(sid);
+  const session = await ctx.q.session.get(sid);
   if (!session || session.revoked_at !== null || session.user_id !== sub) return null;
   if (session.expires_at <= now) return null;
-  const user = ctx.q.userById.get(sub);
+  const user = await ctx.q.userById.get(sub);
   if (!user || user.is_pending === 1) return null;
   const exp = Math.floor(session.expires_at / 1000);
-  const turned = ctx.db
-    .prepare(
-      'UPDATE refresh_tokens SET generation = generation + 1, turned_at = ?, grace_used = 0 WHERE jti = ? AND generation = ? AND revoked_at IS NULL',
-    )
-    .run(now, sid, gen);
+  const turned = await ctx.db.run(
+    'UPDATE refresh_tokens SET generation = generation + 1, turned_at = ?, grace_used = 0 WHERE jti = ? AND generation = ? AND revoked_at IS NULL',
+    [now, sid, gen],
+  );
   if (turned.changes === 1) {
     return { access: accessToken(ctx, user.id, sid, nowSec), refresh: refreshToken(ctx, user.id, sid, gen + 1, nowSec, exp) };
   }
-  const turn = ctx.db
-    .prepare<[string], SessionTurn>('SELECT generation, turned_at, grace_used FROM refresh_tokens WHERE jti = ?')
-    .get(sid);
+  const turn = await ctx.db.get<SessionTurn>('SELECT generation, turned_at, grace_used FROM refresh_tokens WHERE jti = ?', [sid]);
   const inGrace =
     turn !== undefined &&
     turn.generation === gen + 1 &&
@@ -78,11 +73,14 @@ export function refreshAccess(ctx: Context, refresh: string): { access: string; 
     now - turn.turned_at <= ctx.config.refreshGraceSec * 1000;
   const once =
     inGrace &&
-    ctx.db
-      .prepare('UPDATE refresh_tokens SET grace_used = 1 WHERE jti = ? AND generation = ? AND grace_used = 0 AND revoked_at IS NULL')
-      .run(sid, gen + 1).changes === 1;
+    (
+      await ctx.db.run(
+        'UPDATE refresh_tokens SET grace_used = 1 WHERE jti = ? AND generation = ? AND grace_used = 0 AND revoked_at IS NULL',
+        [sid, gen + 1],
+      )
+    ).changes === 1;
   if (!once) {
-    endSession(ctx, sid);
+    await endSession(ctx, sid);
     return null;
   }
   // Signing is deterministic: the same claims give the successor the first renewal answered with.
@@ -91,31 +89,41 @@ export function refreshAccess(ctx: Context, refresh: string): { access: string; 
 }
 
 /** Ends the session; the devices it switched on stop receiving the user's pushes. */
-export function endSession(ctx: Context, sid: string): void {
-  ctx.db.prepare('UPDATE refresh_tokens SET revoked_at = ? WHERE jti = ? AND revoked_at IS NULL').run(ctx.clock.now(), sid);
-  ctx.db.prepare('UPDATE devices SET active = 0, updated_at = ? WHERE session_id = ? AND active = 1').run(ctx.clock.now(), sid);
+export async function endSession(ctx: Context, sid: string): Promise<void> {
+  await ctx.db.transaction(async (tx) => {
+    await tx.run('UPDATE refresh_tokens SET revoked_at = ? WHERE jti = ? AND revoked_at IS NULL', [ctx.clock.now(), sid]);
+    await tx.run('UPDATE devices SET active = 0, updated_at = ? WHERE session_id = ? AND active = 1', [ctx.clock.now(), sid]);
+  });
 }
 
 /** Ends every session of the user except `keep` (the one that asks, when given). */
-export function endAllSessions(ctx: Context, userId: number, keep: string | null = null): void {
-  ctx.db
-    .prepare('UPDATE refresh_tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL AND jti IS NOT ?')
-    .run(ctx.clock.now(), userId, keep);
-  ctx.db
-    .prepare('UPDATE devices SET active = 0, updated_at = ? WHERE user_id = ? AND active = 1 AND session_id IS NOT NULL AND session_id IS NOT ?')
-    .run(ctx.clock.now(), userId, keep);
+export async function endAllSessions(ctx: Context, userId: number, keep: string | null = null): Promise<void> {
+  await ctx.db.transaction(async (tx) => {
+    await tx.run('UPDATE refresh_tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL AND jti IS DISTINCT FROM ?', [
+      ctx.clock.now(),
+      userId,
+      keep,
+    ]);
+    await tx.run(
+      'UPDATE devices SET active = 0, updated_at = ? WHERE user_id = ? AND active = 1 AND session_id IS NOT NULL AND session_id IS DISTINCT FROM ?',
+      [ctx.clock.now(), userId, keep],
+    );
+  });
 }
 
 /** Removes sessions that expired or ended a while ago, and links that can no longer be used. */
-export function pruneSessions(ctx: Context): void {
+export async function pruneSessions(ctx: Context): Promise<void> {
   const now = ctx.clock.now();
   const before = now - KEEP_ENDED_MS;
-  ctx.db.prepare('DELETE FROM refresh_tokens WHERE expires_at <= ? OR revoked_at <= ?').run(now, before);
-  ctx.db.prepare('DELETE FROM email_tokens WHERE expires_at <= ? OR used_at <= ?').run(before, before);
+  const db = ctx.db;
+  await db.run('DELETE FROM refresh_tokens WHERE expires_at <= ? OR revoked_at <= ?', [now, before]);
+  await db.run('DELETE FROM email_tokens WHERE expires_at <= ? OR used_at <= ?', [before, before]);
   // A confirmed change stays while its cancel link works (the old address is kept for the account meanwhile).
-  ctx.db
-    .prepare('DELETE FROM email_changes WHERE cancelled_at <= ? OR (done_at IS NULL AND expires_at <= ?) OR created_at <= ?')
-    .run(before, before, before - ctx.config.emailChangeCancelSec * 1000);
-  ctx.db.prepare('DELETE FROM match_usage WHERE day < ?').run(new Date(now - 86400_000).toISOString().slice(0, 10));
-  ctx.db.prepare('DELETE FROM lookup_sets WHERE day < ?').run(new Date(now).toISOString().slice(0, 10));
+  await db.run('DELETE FROM email_changes WHERE cancelled_at <= ? OR (done_at IS NULL AND expires_at <= ?) OR created_at <= ?', [
+    before,
+    before,
+    before - ctx.config.emailChangeCancelSec * 1000,
+  ]);
+  await db.run('DELETE FROM match_usage WHERE day < ?', [new Date(now - 86400_000).toISOString().slice(0, 10)]);
+  await db.run('DELETE FROM lookup_sets WHERE day < ?', [new Date(now).toISOString().slice(0, 10)]);
 }

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { addContact, harness, PASSWORD, type Harness } from './helpers';
+import { scalar } from './support/engine';
 
 const keyOf = (link: string) => link.split('confirmation/')[1]!.replace(/\/$/, '');
 const login = (h: Harness, email: string, password = PASSWORD) => h.call('POST', 'auth/login/', { body: { email, password } });
@@ -222,12 +223,12 @@ describe('sessions', () => {
       const p = await h.signUp('prune@example.com');
       await h.call('POST', 'auth/logout/', { token: p.token });
       await login(h, p.email);
-      const count = () => (h.app.ctx.db.prepare('SELECT COUNT(*) FROM refresh_tokens').pluck().get() as number);
-      assert.equal(count(), 2);
+      const count = () => scalar(h.app.ctx.db, 'SELECT COUNT(*) FROM refresh_tokens');
+      assert.equal(await count(), 2);
       h.clock.advance(8 * 86400_000);
       const { pruneSessions } = await import('../src/sessions');
-      pruneSessions(h.app.ctx);
-      assert.equal(count(), 0);
+      await pruneSessions(h.app.ctx);
+      assert.equal(await count(), 0);
     } finally {
       await h.close();
     }
@@ -241,9 +242,9 @@ describe('password hashes', () => {
       const { hashPassword } = await import('../src/security/passwords');
       const p = await h.signUp('legacy@example.com');
       const db = h.app.ctx.db;
-      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(await hashPassword(PASSWORD, 1024), p.id);
+      await db.run('UPDATE users SET password_hash = ? WHERE id = ?', [await hashPassword(PASSWORD, 1024), p.id]);
       assert.equal((await login(h, p.email)).status, 200);
-      assert.match(db.prepare('SELECT password_hash FROM users WHERE id = ?').pluck().get(p.id) as string, /^scrypt\$2048\$8\$1\$/);
+      assert.match(await scalar<string>(db, 'SELECT password_hash FROM users WHERE id = ?', [p.id]), /^scrypt\$2048\$8\$1\$/);
       assert.equal((await login(h, p.email)).status, 200);
     } finally {
       await h.close();
@@ -268,12 +269,12 @@ describe('account removal', () => {
       assert.equal((await login(h, p.email)).status, 400);
       assert.equal((await h.call('GET', 'auth/user/', { token: p.token })).status, 401);
       const db = h.app.ctx.db;
-      const left = (sql: string) => db.prepare(sql).pluck().get(...Array(sql.split('?').length - 1).fill(p.id)) as number;
-      assert.equal(left('SELECT COUNT(*) FROM contacts WHERE from_user_id = ? OR to_user_id = ?'), 0);
-      assert.equal(left('SELECT COUNT(*) FROM groups WHERE owner_id = ?'), 0);
-      assert.equal(left('SELECT COUNT(*) FROM devices WHERE user_id = ?'), 0);
-      assert.equal(left('SELECT COUNT(*) FROM refresh_tokens WHERE user_id = ?'), 0);
-      assert.equal(db.prepare("SELECT COUNT(*) FROM users WHERE invited_email = 'guest@example.com'").pluck().get(), 0, 'his invitations go too');
+      const left = (sql: string) => scalar(db, sql, Array(sql.split('?').length - 1).fill(p.id));
+      assert.equal(await left('SELECT COUNT(*) FROM contacts WHERE from_user_id = ? OR to_user_id = ?'), 0);
+      assert.equal(await left('SELECT COUNT(*) FROM groups WHERE owner_id = ?'), 0);
+      assert.equal(await left('SELECT COUNT(*) FROM devices WHERE user_id = ?'), 0);
+      assert.equal(await left('SELECT COUNT(*) FROM refresh_tokens WHERE user_id = ?'), 0);
+      assert.equal(await scalar(db, "SELECT COUNT(*) FROM users WHERE invited_email = 'guest@example.com'"), 0, 'his invitations go too');
       // The address may sign up again.
       assert.equal((await h.call('POST', 'auth/register/', { body: { email: p.email, password1: PASSWORD, password2: PASSWORD, phone: '+61400777111' } })).status, 201);
     } finally {

@@ -206,18 +206,18 @@ describe('push fan-out', () => {
     await setFor(h, ann, 5);
     h.push.clear();
     h.clock.advance(4 * 60_000);
-    assert.equal(h.app.ctx.availability.sweep(), 0);
+    assert.equal(await h.app.ctx.availability.sweep(), 0);
     h.clock.advance(60_000);
-    assert.equal(h.app.ctx.availability.sweep(), 1);
+    assert.equal(await h.app.ctx.availability.sweep(), 1);
     assert.deepEqual(h.push.devicesFor('Ann Archer is not available'), expected);
-    assert.equal(h.app.ctx.availability.sweep(), 0, 'the end is announced once');
+    assert.equal(await h.app.ctx.availability.sweep(), 0, 'the end is announced once');
   });
 
   it('the timer announces the end without anyone calling', async () => {
     await setFor(h, ann, 5);
     h.push.clear();
     h.clock.advance(5 * 60_000);
-    h.app.ctx.availability.schedule(); // re-arm against the moved clock: the end is due now
+    await h.app.ctx.availability.schedule(); // re-arm against the moved clock: the end is due now
     await new Promise((r) => setTimeout(r, 20));
     assert.deepEqual(h.push.devicesFor('Ann Archer is not available'), expected);
   });
@@ -278,7 +278,7 @@ describe('one "is available" notice per owner and viewer in a window', () => {
     h.push.clear();
     await setFor(h, ann, 5);
     h.clock.advance(5 * 60_000);
-    h.app.ctx.availability.sweep();
+    await h.app.ctx.availability.sweep();
     assert.deepEqual(titles(), ['Ann Archer is available', 'Ann Archer is not available']);
   });
 });
@@ -321,10 +321,10 @@ describe('a note with the period, and a new duration while available', () => {
       message: 'Ann Archer is available for the next 15 minutes.',
     });
     h.clock.advance(15 * 60_000);
-    h.app.ctx.availability.sweep();
+    await h.app.ctx.availability.sweep();
     await set({ available_for: 5, note: 'later' });
     h.clock.advance(5 * 60_000);
-    h.app.ctx.availability.sweep();
+    await h.app.ctx.availability.sweep();
     assert.equal((await h.call('GET', 'auth/user/', { token: ann.token })).data.note, null, 'ended by itself');
   });
 

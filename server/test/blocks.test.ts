@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 import { addContact, harness, type Harness, type Person } from './helpers';
+import { scalar } from './support/engine';
 
 describe('blocks', () => {
   let h: Harness;
@@ -82,10 +83,11 @@ describe('blocks', () => {
     assert.equal(h.outbox().length, mails);
     // nor does his invitation pass to her when his match finds her number
     await h.call('POST', 'matched/contacts/', { token: spam.token, body: { email_list: [{ phoneNumbers: ['+61400555001'] }] } });
-    const holders = h.app.ctx.db
-      .prepare('SELECT COUNT(*) FROM contacts WHERE from_user_id = ? AND to_user_id = ? AND group_id <> ?')
-      .pluck()
-      .get(spam.id, vic.id, spamGroup);
+    const holders = await scalar(h.app.ctx.db, 'SELECT COUNT(*) FROM contacts WHERE from_user_id = ? AND to_user_id = ? AND group_id <> ?', [
+      spam.id,
+      vic.id,
+      spamGroup,
+    ]);
     assert.equal(holders, 1, 'only his entry from before the block');
   });
 

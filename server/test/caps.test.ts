@@ -1,13 +1,15 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { addContact, harness, type Harness, type Person } from './helpers';
+import { SqliteDb } from '../src/db/sqlite';
+import { emptyDatabase, onPostgres } from './support/engine';
 
 /** Rows the database wrote while `fn` ran (triggers' writes included). */
 async function writesDuring(h: Harness, fn: () => Promise<unknown>): Promise<number> {
-  const total = h.app.ctx.db.prepare('SELECT total_changes() AS n').pluck();
-  const before = total.get() as number;
+  const sqlite = h.app.ctx.db as SqliteDb;
+  const before = sqlite.raw.prepare('SELECT total_changes() AS n').pluck().get() as number;
   await fn();
-  return (total.get() as number) - before;
+  return (sqlite.raw.prepare('SELECT total_changes() AS n').pluck().get() as number) - before;
 }
 
 /** Makes `count` accounts the owner's match found, so he may add them by id. */
@@ -65,8 +67,8 @@ describe('caps per account', () => {
       assert.equal(invite.status, 400);
       assert.match(invite.data.email[0], /at most 5/);
       assert.equal(h.outbox().filter((m) => m.to === 'new@example.com').length, 0, 'no mail for a refused invitation');
-      const count = h.app.ctx.db.prepare('SELECT COUNT(*) FROM contacts WHERE from_user_id = ?').pluck().get(ann.id);
-      assert.equal(count, 5);
+      const count = await h.app.ctx.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM contacts WHERE from_user_id = ?', [ann.id]);
+      assert.equal(count?.n, 5);
     } finally {
       await h.close();
     }
@@ -94,7 +96,8 @@ describe('availability changes per account', () => {
 });
 
 describe('availability and name changes cost the same whatever the number of groups', () => {
-  it('writes per change do not grow with groups and entries', async () => {
+  // SQLite counts the rows each statement wrote (triggers' included); PostgreSQL has no such counter.
+  it('writes per change do not grow with groups and entries', { skip: onPostgres && 'counts the writes of SQLite' }, async () => {
     const h = await harness();
     try {
       const viewer = await h.signUp('viewer@example.com');
@@ -129,28 +132,35 @@ describe('availability and name changes cost the same whatever the number of gro
 
 describe('moving to the live availability list', () => {
   it('keeps every entry and drops the stored copies of entries and their triggers', async () => {
-    const { addFunctions, migrate } = await import('../src/db');
+    const { migrate } = await import('../src/db');
     const { migrations } = await import('../src/db/migrations');
-    const Database = (await import('better-sqlite3')).default;
-    const db = new Database(':memory:');
-    db.pragma('foreign_keys = ON');
-    addFunctions(db);
-    // the schema as it was before: entries with their stored copies
-    migrate(db, migrations.filter((m) => m.version <= 4));
-    const user = db.prepare("INSERT INTO users (email, first_name, available_to, created_at) VALUES (?, ?, ?, 0)");
-    const [a, b] = [Number(user.run('a@example.com', 'A', 10).lastInsertRowid), Number(user.run('b@example.com', 'B', null).lastInsertRowid)];
-    const g = Number(db.prepare("INSERT INTO groups (owner_id, name, is_default, created_at) VALUES (?, 'All My Contacts', 1, 0)").run(a).lastInsertRowid);
-    db.prepare('INSERT INTO contacts (group_id, from_user_id, to_user_id, available, created_at) VALUES (?, ?, ?, 1, 0)').run(g, a, b);
-    migrate(db, migrations);
-    assert.deepEqual(db.prepare('SELECT group_id, from_user_id, to_user_id, available FROM contacts').all(), [
-      { group_id: g, from_user_id: a, to_user_id: b, available: 1 },
-    ]);
-    // nothing rewrites entries: what remains only keeps the owner's own row
-    assert.deepEqual(db.prepare("SELECT name FROM sqlite_master WHERE type = 'trigger' AND tbl_name <> 'users'").all(), []);
-    const total = db.prepare('SELECT total_changes()').pluck();
-    const before = total.get() as number;
-    db.prepare('UPDATE users SET first_name = ? WHERE id = ?').run('Renamed', a);
-    assert.equal((total.get() as number) - before, 2, 'his row, and its entry part');
-    db.close();
+    const db = await emptyDatabase();
+    try {
+      // the schema as it was before: entries with their stored copies
+      await migrate(db, migrations.filter((m) => m.version <= 4));
+      const user = "INSERT INTO users (email, first_name, available_to, created_at) VALUES (?, ?, ?, 0) RETURNING id";
+      const a = (await db.run(user, ['a@example.com', 'A', 10])).id!;
+      const b = (await db.run(user, ['b@example.com', 'B', null])).id!;
+      const g = (await db.run("INSERT INTO groups (owner_id, name, is_default, created_at) VALUES (?, 'All My Contacts', 1, 0) RETURNING id", [a])).id!;
+      await db.run('INSERT INTO contacts (group_id, from_user_id, to_user_id, available, created_at) VALUES (?, ?, ?, 1, 0)', [g, a, b]);
+      await migrate(db, migrations);
+      assert.deepEqual(await db.all('SELECT group_id, from_user_id, to_user_id, available FROM contacts'), [
+        { group_id: g, from_user_id: a, to_user_id: b, available: 1 },
+      ]);
+      // nothing rewrites entries: what remains only keeps the owner's own row
+      const triggers =
+        db.kind === 'postgres'
+          ? "SELECT tgname AS name FROM pg_trigger WHERE NOT tgisinternal AND tgrelid <> 'users'::regclass"
+          : "SELECT name FROM sqlite_master WHERE type = 'trigger' AND tbl_name <> 'users'";
+      assert.deepEqual(await db.all(triggers), []);
+      if (db instanceof SqliteDb) {
+        const total = db.raw.prepare('SELECT total_changes()').pluck();
+        const before = total.get() as number;
+        await db.run('UPDATE users SET first_name = ? WHERE id = ?', ['Renamed', a]);
+        assert.equal((total.get() as number) - before, 2, 'his row, and its entry part');
+      }
+    } finally {
+      await db.close();
+    }
   });
 });

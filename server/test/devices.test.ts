@@ -138,7 +138,7 @@ describe('dev push channel over HTTP', () => {
         (await call('POST', 'auth/register/', undefined, { email, password1: 'Secret1!', password2: 'Secret1!', phone: `+6140${Math.floor(Math.random() * 1e8).toString().padStart(8, '0')}`, first_name: first, last_name: 'Lee' })).data;
       const ann = await signUp('sse-ann@example.com', 'Ann');
       const ben = await signUp('sse-ben@example.com', 'Ben');
-      app.ctx.db.prepare('UPDATE users SET email_confirmed = 1 WHERE id = ?').run(ben.user.id);
+      await app.ctx.db.run('UPDATE users SET email_confirmed = 1 WHERE id = ?', [ben.user.id]);
       const group = (await call('GET', 'group/', ann.access_token)).data.data[0].id;
       await call('POST', 'matched/contacts/', ann.access_token, { email_list: ['sse-ben@example.com'] });
       await call('POST', 'contact/', ann.access_token, { available: true, from_user: ann.user.id, to_user: ben.user.id, group });

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import Database from 'better-sqlite3';
 import { migrate } from '../src/db';
 import { migrations } from '../src/db/migrations';
+import { emptyDatabase } from './support/engine';
 import { harness, type Harness, type Person } from './helpers';
 
 const match = (h: Harness, p: Person, list: unknown[]) => h.call('POST', 'matched/contacts/', { token: p.token, body: { email_list: list } });
@@ -321,29 +321,40 @@ describe('invisible characters and group names', () => {
 });
 
 describe('moving to whole numbers', () => {
-  it('reads pending numbers with their inviter\'s country and keeps what entries showed', () => {
-    const db = new Database(':memory:');
-    db.pragma('foreign_keys = ON');
-    migrate(db, migrations.slice(0, 3));
-    const user = db.prepare('INSERT INTO users (email, invited_email, phone, is_pending, email_confirmed, created_at) VALUES (?, ?, ?, ?, 1, 0)');
-    const owner = Number(user.run('owner@example.com', null, '+44 7700 900123', 0).lastInsertRowid);
-    const friend = Number(user.run('friend@example.com', null, '+61 412 345 678', 0).lastInsertRowid);
-    const pending = Number(user.run(null, 'mum@example.com', '07700 900456', 1).lastInsertRowid);
-    const group = Number(db.prepare("INSERT INTO groups (owner_id, name, is_default, created_at) VALUES (?, 'All My Contacts', 1, 0)").run(owner).lastInsertRowid);
-    const entry = db.prepare('INSERT INTO contacts (group_id, from_user_id, to_user_id, available, created_at) VALUES (?, ?, ?, 0, 0)');
-    entry.run(group, owner, friend);
-    entry.run(group, owner, pending);
-    const unconfirmed = Number(user.run('claimed@example.com', null, '+61 412 000 999', 0).lastInsertRowid);
-    db.prepare('UPDATE users SET email_confirmed = 0 WHERE id = ?').run(unconfirmed);
-    db.prepare('INSERT INTO match_finds (user_id, found_id) VALUES (?, ?)').run(owner, unconfirmed);
-    migrate(db, migrations);
-    const e164 = db.prepare<[number], { phone_e164: string }>('SELECT phone_e164 FROM users WHERE id = ?');
-    assert.deepEqual([owner, friend, pending].map((id) => e164.get(id)!.phone_e164), ['+447700900123', '+61412345678', '+447700900456']);
-    // The find of an account nobody may find any more is gone; the entry's account keeps its number.
-    assert.deepEqual(db.prepare('SELECT user_id, found_id, phone FROM match_finds').all(), [{ user_id: owner, found_id: friend, phone: '+61412345678' }]);
-    // New and changed numbers of accounts are read as they are written.
-    db.prepare("UPDATE users SET phone = '+61 (0) 499 000 111' WHERE id = ?").run(friend);
-    assert.equal(e164.get(friend)!.phone_e164, '+61499000111');
-    db.close();
+  it('reads pending numbers with their inviter\'s country and keeps what entries showed', async () => {
+    const db = await emptyDatabase();
+    try {
+      await migrate(db, migrations.slice(0, 3));
+      const user = async (email: string | null, invited: string | null, phone: string, pending: number) =>
+        (
+          await db.run(
+            'INSERT INTO users (email, invited_email, phone, is_pending, email_confirmed, created_at) VALUES (?, ?, ?, ?, 1, 0) RETURNING id',
+            [email, invited, phone, pending],
+          )
+        ).id!;
+      const owner = await user('owner@example.com', null, '+44 7700 900123', 0);
+      const friend = await user('friend@example.com', null, '+61 412 345 678', 0);
+      const pending = await user(null, 'mum@example.com', '07700 900456', 1);
+      const group = (await db.run("INSERT INTO groups (owner_id, name, is_default, created_at) VALUES (?, 'All My Contacts', 1, 0) RETURNING id", [owner])).id!;
+      const entry = (to: number) => db.run('INSERT INTO contacts (group_id, from_user_id, to_user_id, available, created_at) VALUES (?, ?, ?, 0, 0)', [group, owner, to]);
+      await entry(friend);
+      await entry(pending);
+      const unconfirmed = await user('claimed@example.com', null, '+61 412 000 999', 0);
+      await db.run('UPDATE users SET email_confirmed = 0 WHERE id = ?', [unconfirmed]);
+      await db.run('INSERT INTO match_finds (user_id, found_id) VALUES (?, ?)', [owner, unconfirmed]);
+      await migrate(db, migrations);
+      const e164 = async (id: number) => (await db.get<{ phone_e164: string }>('SELECT phone_e164 FROM users WHERE id = ?', [id]))!.phone_e164;
+      assert.deepEqual([await e164(owner), await e164(friend), await e164(pending)], ['+447700900123', '+61412345678', '+447700900456']);
+      // The find of an account nobody may find any more is gone; the entry's account keeps its number.
+      assert.deepEqual(await db.all('SELECT user_id, found_id, phone FROM match_finds'), [{ user_id: owner, found_id: friend, phone: '+61412345678' }]);
+      // New and changed numbers of accounts are read as they are written: by SQLite's trigger (on
+      // PostgreSQL the service writes the whole number with every number, see the account tests).
+      if (db.kind === 'sqlite') {
+        await db.run("UPDATE users SET phone = '+61 (0) 499 000 111' WHERE id = ?", [friend]);
+        assert.equal(await e164(friend), '+61499000111');
+      }
+    } finally {
+      await db.close();
+    }
   });
 });

@@ -82,11 +82,11 @@ describe('the e-mail-change cancel window', () => {
       // An account that held the address before the reservation existed (older data).
       const squatter = await h.signUp('squatter@example.com');
       const db = h.app.ctx.db;
-      db.prepare("UPDATE users SET email = 'victim@example.com' WHERE id = ?").run(squatter.id);
+      await db.run("UPDATE users SET email = 'victim@example.com' WHERE id = ?", [squatter.id]);
       const refused = await h.call('POST', `auth/confirm-email/${cancel}/`);
       assert.equal(refused.status, 400);
       assert.match(refused.data.message, /used by another account/);
-      db.prepare("UPDATE users SET email = 'squatter@example.com' WHERE id = ?").run(squatter.id);
+      await db.run("UPDATE users SET email = 'squatter@example.com' WHERE id = ?", [squatter.id]);
       const done = await h.call('POST', `auth/confirm-email/${cancel}/`);
       assert.equal(done.status, 200);
       assert.match(done.data.message, /victim@example\.com again/);
@@ -186,7 +186,7 @@ describe('cancel links of a chain of e-mail changes', () => {
     assert.equal((await h.call('POST', `auth/confirm-email/${keyOf(lastLink(h, 'thief2@example.com'))}/`)).status, 200);
     return { victim, victimCancel, thiefCancel };
   }
-  const emailOf = (h: Harness, id: number) => (h.app.ctx.db.prepare('SELECT email FROM users WHERE id = ?').get(id) as { email: string }).email;
+  const emailOf = async (h: Harness, id: number) => (await h.app.ctx.db.get<{ email: string }>('SELECT email FROM users WHERE id = ?', [id]))!.email;
   const use = async (h: Harness, key: string) => (await h.call('POST', `auth/confirm-email/${key}/`)).status;
   const changePassword = (h: Harness, p: Person) =>
     h.call('POST', 'auth/password/change/', { token: p.token, body: { old_password: PASSWORD, new_password1: 'Other9!pw', new_password2: 'Other9!pw' } });
@@ -225,7 +225,7 @@ describe('cancel links of a chain of e-mail changes', () => {
       try {
         const c = await twice(h);
         await t.steps(h, c);
-        assert.equal(emailOf(h, c.victim.id), t.email);
+        assert.equal(await emailOf(h, c.victim.id), t.email);
       } finally {
         await h.close();
       }
@@ -241,7 +241,7 @@ describe('cancel links of a chain of e-mail changes', () => {
       assert.equal(await use(h, keyOf(lastLink(h, 'new@example.com'))), 200);
       assert.equal((await changePassword(h, owner)).status, 200);
       assert.equal(await use(h, cancel), 200);
-      assert.equal(emailOf(h, owner.id), 'old@example.com');
+      assert.equal(await emailOf(h, owner.id), 'old@example.com');
     } finally {
       await h.close();
     }

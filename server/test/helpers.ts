@@ -3,6 +3,7 @@ import { buildApp, type AppDeps } from '../src/app';
 import { ManualClock } from '../src/clock';
 import { testConfig, type Config } from '../src/config';
 import type { PushSender, PushTarget, RemoteMessage } from '../src/push/message';
+import { testDatabaseUrl } from './support/engine';
 
 export class RecordingSender implements PushSender {
   readonly sent: { target: PushTarget; message: RemoteMessage }[] = [];
@@ -66,7 +67,11 @@ export function nextPhone(): string {
 export async function harness(overrides: Partial<Config> = {}, deps: AppDeps = {}): Promise<Harness> {
   const clock = new ManualClock();
   const push = new RecordingSender();
-  const app = await buildApp(testConfig(overrides), { clock, push, print: null, ...deps });
+  // The engine the suite runs on: SQLite in memory, or a fresh PostgreSQL database
+  // (TEST_DATABASE=postgres) unless the test sets its own database.
+  const databaseUrl = overrides.databaseUrl === undefined && deps.db === undefined && overrides.dataDir == null ? await testDatabaseUrl() : null;
+  const config = testConfig({ ...(databaseUrl ? { databaseUrl } : {}), ...overrides });
+  const app = await buildApp(config, { clock, push, print: null, ...deps });
   const call: Harness['call'] = async (method, path, opts = {}) => {
     const headers: Record<string, string> = { ...(opts.headers ?? {}) };
     if (opts.token !== undefined) headers.authorization = `JWT ${opts.token}`;
@@ -88,7 +93,7 @@ export async function harness(overrides: Partial<Config> = {}, deps: AppDeps = {
         body: { email, password1: PASSWORD, password2: PASSWORD, phone: nextPhone(), first_name: email.split('@')[0], last_name: 'Test', ...extra },
       });
       if (res.status !== 201) throw new Error(`sign-up failed: ${JSON.stringify(res.data)}`);
-      if (opts.confirmed !== false) app.ctx.db.prepare('UPDATE users SET email_confirmed = 1 WHERE id = ?').run(res.data.user.id);
+      if (opts.confirmed !== false) await app.ctx.db.run('UPDATE users SET email_confirmed = 1 WHERE id = ?', [res.data.user.id]);
       return { id: res.data.user.id, email, token: res.data.access_token, refresh: res.data.refresh_token, password: PASSWORD };
     },
     outbox: () => app.ctx.outbox.list(),

@@ -142,14 +142,13 @@ describe('hostile bodies', () => {
     );
     // Nothing with a control character or a broken surrogate reached the tables.
     const bad = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069\u2028\u2029\ufeff\u200e\u200f]/;
-    const texts = h.app.ctx.db
-      .prepare(
+    const texts = (
+      await h.app.ctx.db.all<{ t: string }>(
         `SELECT first_name AS t FROM users UNION ALL SELECT last_name FROM users UNION ALL SELECT coalesce(email, '') FROM users
          UNION ALL SELECT phone FROM users UNION ALL SELECT name FROM groups UNION ALL SELECT registration_id FROM devices
          UNION ALL SELECT type FROM devices`,
       )
-      .pluck()
-      .all() as string[];
+    ).map((r) => r.t);
     for (const t of texts) assert.ok(!bad.test(t) && t.isWellFormed(), `stored: ${JSON.stringify(t)}`);
   });
 

@@ -154,10 +154,19 @@ describe('limits', () => {
   it('the phone lookup uses its index', async () => {
     const h = await harness();
     try {
-      const plan = h.app.ctx.db
-        .prepare("EXPLAIN QUERY PLAN SELECT * FROM users WHERE phone_e164 = ? AND phone_e164 <> '' AND is_pending = 0")
-        .all('+61412345678') as { detail: string }[];
-      assert.match(plan.map((r) => r.detail).join(' '), /USING INDEX users_phone_e164/);
+      const db = h.app.ctx.db;
+      const lookup = "SELECT * FROM users WHERE phone_e164 = ? AND phone_e164 <> '' AND is_pending = 0";
+      if (db.kind === 'postgres') {
+        // A nearly empty table is read whole whatever its indexes: ask whether the index can serve the lookup.
+        const plan = await db.transaction(async (tx) => {
+          await tx.exec('SET LOCAL enable_seqscan = off');
+          return tx.all<{ 'QUERY PLAN': string }>(`EXPLAIN ${lookup}`, ['+61412345678']);
+        });
+        assert.match(plan.map((r) => r['QUERY PLAN']).join(' '), /users_phone_e164/);
+      } else {
+        const plan = await db.all<{ detail: string }>(`EXPLAIN QUERY PLAN ${lookup}`, ['+61412345678']);
+        assert.match(plan.map((r) => r.detail).join(' '), /USING INDEX users_phone_e164/);
+      }
     } finally {
       await h.close();
     }
@@ -194,18 +203,20 @@ describe('limits', () => {
     try {
       const owner = await h.signUp('popular@example.com');
       const db = h.app.ctx.db;
-      const groupId = (db.prepare('SELECT id FROM groups WHERE owner_id = ?').get(owner.id) as { id: number }).id;
-      db.transaction(() => {
+      const groupId = (await db.get<{ id: number }>('SELECT id FROM groups WHERE owner_id = ?', [owner.id]))!.id;
+      await db.transaction(async (tx) => {
         for (let i = 0; i < 600; i++) {
-          const viewer = Number(db.prepare("INSERT INTO users (email, created_at) VALUES (?, 0)").run(`fan${i}@example.com`).lastInsertRowid);
-          db.prepare('INSERT INTO contacts (group_id, from_user_id, to_user_id, available, created_at) VALUES (?, ?, ?, 1, 0)').run(groupId, owner.id, viewer);
-          db.prepare("INSERT INTO devices (user_id, registration_id, type, active, created_at, updated_at) VALUES (?, ?, 'web', 1, 0, 0)").run(viewer, `fan-${i}`);
+          const viewer = (await tx.run('INSERT INTO users (email, created_at) VALUES (?, 0) RETURNING id', [`fan${i}@example.com`])).id!;
+          await tx.run('INSERT INTO contacts (group_id, from_user_id, to_user_id, available, created_at) VALUES (?, ?, ?, 1, 0)', [groupId, owner.id, viewer]);
+          await tx.run("INSERT INTO devices (user_id, registration_id, type, active, created_at, updated_at) VALUES (?, ?, 'web', 1, 0, 0)", [viewer, `fan-${i}`]);
         }
-      })();
+      });
       // a viewer far down the audience blocked him, another muted him
-      const [blocker, muter] = db.prepare("SELECT id FROM users WHERE email IN ('fan450@example.com', 'fan451@example.com') ORDER BY id").pluck().all() as number[];
-      db.prepare('INSERT INTO blocks (user_id, blocked_id, created_at) VALUES (?, ?, 0)').run(blocker, owner.id);
-      db.prepare('INSERT INTO mutes (user_id, muted_id, created_at) VALUES (?, ?, 0)').run(muter, owner.id);
+      const [blocker, muter] = (
+        await db.all<{ id: number }>("SELECT id FROM users WHERE email IN ('fan450@example.com', 'fan451@example.com') ORDER BY id")
+      ).map((r) => r.id) as [number, number];
+      await db.run('INSERT INTO blocks (user_id, blocked_id, created_at) VALUES (?, ?, 0)', [blocker, owner.id]);
+      await db.run('INSERT INTO mutes (user_id, muted_id, created_at) VALUES (?, ?, 0)', [muter, owner.id]);
       const res = await h.call('PUT', `set/availability/${owner.id}/`, { token: owner.token, body: { available_for: 30 } });
       assert.equal(res.status, 200);
       assert.ok(h.push.sent.length < 598, 'not all in the request itself');

@@ -166,9 +166,9 @@ describe('logins while the account is removed', () => {
       const stmt = h.app.ctx.q.userByEmail;
       const read = stmt.get.bind(stmt);
       // The account is removed right after the login read it, before its session is made.
-      (stmt as { get: unknown }).get = (email: string) => {
-        const row = read(email);
-        if (row?.email === p.email) db.prepare('DELETE FROM users WHERE id = ?').run(row.id);
+      (stmt as { get: unknown }).get = async (email: string) => {
+        const row = await read(email);
+        if (row?.email === p.email) await db.run('DELETE FROM users WHERE id = ?', [row.id]);
         return row;
       };
       const answers = await Promise.all(Array.from({ length: 3 }, (_, i) => login(h, p.email, PASSWORD, `192.0.2.${50 + i}`)));

@@ -8,6 +8,7 @@ import { ManualClock } from '../src/clock';
 import { loadConfig, testConfig } from '../src/config';
 import { migrations } from '../src/db/migrations';
 import { openDatabase } from '../src/db';
+import { emptyDatabase } from './support/engine';
 import { hashPassword, verifyPassword } from '../src/security/passwords';
 
 describe('what reaches the log', () => {
@@ -162,15 +163,15 @@ describe('stored secrets', () => {
 });
 
 describe('migrations', () => {
-  it('apply once and are recorded', () => {
+  it('apply once and are recorded', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pingwell-'));
     try {
-      const db = openDatabase(dir);
-      db.close();
-      const again = openDatabase(dir);
-      const rows = again.prepare('SELECT version FROM schema_migrations').all();
+      const db = await openDatabase(dir);
+      await db.close();
+      const again = await openDatabase(dir);
+      const rows = await again.all('SELECT version FROM schema_migrations ORDER BY version');
       assert.deepEqual(rows, migrations.map((m) => ({ version: m.version })));
-      again.close();
+      await again.close();
       // Only the service's own user may read the data.
       assert.equal(fs.statSync(dir).mode & 0o777, 0o700);
       for (const f of fs.readdirSync(dir)) assert.equal(fs.statSync(path.join(dir, f)).mode & 0o077, 0, `${f} is private`);
@@ -184,26 +185,31 @@ describe('moving to invitations kept per inviter', () => {
   it('splits a pending person invited by two users and moves his address out of the accounts column', async () => {
     const { migrate } = await import('../src/db');
     const { migrations } = await import('../src/db/migrations');
-    const Database = (await import('better-sqlite3')).default;
-    const db = new Database(':memory:');
-    db.pragma('foreign_keys = ON');
-    migrate(db, migrations.slice(0, 2));
-    const user = db.prepare("INSERT INTO users (email, first_name, is_pending, created_at) VALUES (?, ?, ?, 0)");
-    const group = db.prepare("INSERT INTO groups (owner_id, name, is_default, created_at) VALUES (?, 'All My Contacts', 1, 0)");
-    const entry = db.prepare('INSERT INTO contacts (group_id, from_user_id, to_user_id, available, created_at) VALUES (?, ?, ?, 0, 0)');
-    const [a, b] = [Number(user.run('a@example.com', 'A', 0).lastInsertRowid), Number(user.run('b@example.com', 'B', 0).lastInsertRowid)];
-    const pending = Number(user.run('mom@example.com', 'Mom', 1).lastInsertRowid);
-    entry.run(Number(group.run(a).lastInsertRowid), a, pending);
-    entry.run(Number(group.run(b).lastInsertRowid), b, pending);
-    migrate(db, migrations);
-    const rows = db
-      .prepare('SELECT c.from_user_id AS owner, u.id, u.email, u.invited_email, u.first_name FROM contacts c JOIN users u ON u.id = c.to_user_id ORDER BY owner')
-      .all() as { owner: number; id: number; email: string | null; invited_email: string; first_name: string }[];
-    assert.deepEqual(rows.map((r) => [r.owner, r.email, r.invited_email, r.first_name]), [
-      [a, null, 'mom@example.com', 'Mom'],
-      [b, null, 'mom@example.com', 'Mom'],
-    ]);
-    assert.notEqual(rows[0]!.id, rows[1]!.id);
-    db.close();
+    const db = await emptyDatabase();
+    try {
+      await migrate(db, migrations.slice(0, 2));
+      const user = (email: string, name: string, pending: number) =>
+        db.run('INSERT INTO users (email, first_name, is_pending, created_at) VALUES (?, ?, ?, 0) RETURNING id', [email, name, pending]);
+      const group = (owner: number) =>
+        db.run("INSERT INTO groups (owner_id, name, is_default, created_at) VALUES (?, 'All My Contacts', 1, 0) RETURNING id", [owner]);
+      const entry = (g: number, from: number, to: number) =>
+        db.run('INSERT INTO contacts (group_id, from_user_id, to_user_id, available, created_at) VALUES (?, ?, ?, 0, 0)', [g, from, to]);
+      const a = (await user('a@example.com', 'A', 0)).id!;
+      const b = (await user('b@example.com', 'B', 0)).id!;
+      const pending = (await user('mom@example.com', 'Mom', 1)).id!;
+      await entry((await group(a)).id!, a, pending);
+      await entry((await group(b)).id!, b, pending);
+      await migrate(db, migrations);
+      const rows = await db.all<{ owner: number; id: number; email: string | null; invited_email: string; first_name: string }>(
+        'SELECT c.from_user_id AS owner, u.id, u.email, u.invited_email, u.first_name FROM contacts c JOIN users u ON u.id = c.to_user_id ORDER BY owner',
+      );
+      assert.deepEqual(rows.map((r) => [r.owner, r.email, r.invited_email, r.first_name]), [
+        [a, null, 'mom@example.com', 'Mom'],
+        [b, null, 'mom@example.com', 'Mom'],
+      ]);
+      assert.notEqual(rows[0]!.id, rows[1]!.id);
+    } finally {
+      await db.close();
+    }
   });
 });

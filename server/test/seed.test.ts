@@ -2,13 +2,13 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
-import { openDatabase } from '../src/db';
 import { DEMO_AVAILABLE, DEMO_PEOPLE, seed, seedReport } from '../src/seed';
 import { harness } from './helpers';
+import { testDatabase } from './support/engine';
 
 describe('the demo seed', () => {
   it('makes one person available for a while, whom the others see on their first Home', async () => {
-    const db = openDatabase(null);
+    const db = await testDatabase();
     const h = await harness({}, { db });
     try {
       await seed(db, 1024, DEMO_PEOPLE, h.clock.now());
@@ -30,6 +30,7 @@ describe('the demo seed', () => {
       assert.deepEqual(await listOf(ann!.email, ann!.password), []);
     } finally {
       await h.close();
+      await db.close();
     }
   });
 

@@ -9,8 +9,8 @@ import { MemoryNoticeWindow, SharedNoticeWindow } from '../src/cluster/noticeWin
 import { ensureClusterSchema } from '../src/cluster/schema';
 import { ManualClock } from '../src/clock';
 import type { Db } from '../src/db/driver';
+import { PostgresDb } from '../src/db/postgres';
 import { remoteMessage } from '../src/push/message';
-import { tmpPgDb } from './cluster/tmpPgDb';
 import { startPgCluster, type PgCluster } from './support/pgCluster';
 
 const quiet = { warn() {}, error() {}, info() {}, debug() {} } as never;
@@ -45,8 +45,8 @@ describe('limits and the dev push channel shared by instances on one PostgreSQL'
   before(async () => {
     cluster = await startPgCluster();
     url = await cluster.createDatabase('shared_limits');
-    a = tmpPgDb(url);
-    b = tmpPgDb(url);
+    a = new PostgresDb({ url, poolSize: 4 });
+    b = new PostgresDb({ url, poolSize: 4 });
     await Promise.all([ensureClusterSchema(a), ensureClusterSchema(b)]);
   });
   after(async () => {
@@ -153,7 +153,7 @@ describe('limits and the dev push channel shared by instances on one PostgreSQL'
       await new Promise((r) => setTimeout(r, 100));
       assert.deepEqual(listening.ids, [first.messageId]);
       assert.deepEqual(late.ids, [later.messageId]);
-      assert.equal((await a.get<{ n: string }>('SELECT count(*) AS n FROM dev_push'))!.n, '0');
+      assert.equal(Number((await a.get<{ n: number }>('SELECT count(*) AS n FROM dev_push'))!.n), 0);
     } finally {
       hubA.close();
       hubB.close();

@@ -11,7 +11,7 @@ export const PERIODS_CHANNEL = 'pingwell_periods';
  */
 export interface PeriodEnds {
   /** Periods changed here: look again when the next one ends (and let the other instances know). */
-  changed(): void;
+  changed(): Promise<void>;
   close(): void;
 }
 
@@ -41,18 +41,18 @@ export class PeriodEndTimer implements PeriodEnds {
     private readonly maxSleepMs = 60_000,
     private readonly bus: Bus | null = null,
   ) {
-    bus?.subscribe(PERIODS_CHANNEL, () => this.arm());
-    bus?.onReconnect(() => this.arm());
+    bus?.subscribe(PERIODS_CHANNEL, () => void this.arm());
+    bus?.onReconnect(() => void this.arm());
   }
 
-  changed(): void {
-    this.arm();
+  changed(): Promise<void> {
     this.bus?.publish(PERIODS_CHANNEL, '').catch((err: unknown) => this.log.warn({ err }, 'period change not announced'));
+    return this.arm();
   }
 
-  /** Arms the timer for the next end (after reading it). */
-  arm(): void {
-    if (this.closed) return;
+  /** Arms the timer for the next end (after reading it); resolves once it is armed. */
+  arm(): Promise<void> {
+    if (this.closed) return Promise.resolve();
     const generation = ++this.generation;
     const set = (next: number | null): void => {
       if (this.closed || generation !== this.generation) return;
@@ -66,19 +66,12 @@ export class PeriodEndTimer implements PeriodEnds {
       }, delay);
       this.timer.unref();
     };
-    let next;
-    try {
-      next = this.source.next();
-    } catch (err) {
-      this.log.error({ err }, 'reading the next period end failed');
-      return this.retryLater(generation);
-    }
-    if (next instanceof Promise) {
-      next.then(set, (err: unknown) => {
-        this.log.error({ err }, 'reading the next period end failed');
+    return Promise.resolve()
+      .then(() => this.source.next())
+      .then(set, (err: unknown) => {
+        if (!this.closed) this.log.error({ err }, 'reading the next period end failed');
         this.retryLater(generation);
       });
-    } else set(next);
   }
 
   /** After a failed read (the database away), tries again after the longest sleep. */
@@ -87,7 +80,7 @@ export class PeriodEndTimer implements PeriodEnds {
     if (this.timer) clearTimeout(this.timer);
     this.timer = setTimeout(() => {
       this.timer = null;
-      this.arm();
+      void this.arm();
     }, this.maxSleepMs);
     this.timer.unref();
   }
@@ -96,9 +89,9 @@ export class PeriodEndTimer implements PeriodEnds {
     try {
       await this.source.sweep();
     } catch (err) {
-      this.log.error({ err }, 'availability sweep failed');
+      if (!this.closed) this.log.error({ err }, 'availability sweep failed');
     }
-    this.arm();
+    await this.arm();
   }
 
   close(): void {

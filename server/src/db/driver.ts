@@ -43,3 +43,9 @@ export interface Db {
 export function forUpdate(db: Db): string {
   return db.kind === 'postgres' ? ' FOR UPDATE' : '';
 }
+
+/** Whether an error is a unique constraint refusing a row (either engine). */
+export function isUniqueViolation(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505';
+}

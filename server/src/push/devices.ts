@@ -1,4 +1,4 @@
-import type { DB } from '../db';
+import type { Db } from '../db';
 
 /** A browser's push subscription as PushSubscription.toJSON() gives it. */
 export interface WebPushSubscription {
@@ -14,14 +14,12 @@ export interface DeviceDirectory {
   switchOff(registrationId: string): Promise<void>;
 }
 
-export function sqliteDevices(db: DB, now: () => number): DeviceDirectory {
-  const subscription = db.prepare<[string], { web_push: string | null }>(
-    'SELECT web_push FROM devices WHERE registration_id = ? AND active = 1',
-  );
-  const off = db.prepare<[number, string]>('UPDATE devices SET active = 0, updated_at = ? WHERE registration_id = ?');
+export function databaseDevices(db: Db, now: () => number): DeviceDirectory {
   return {
     async webSubscription(registrationId) {
-      const row = subscription.get(registrationId);
+      const row = await db.get<{ web_push: string | null }>('SELECT web_push FROM devices WHERE registration_id = ? AND active = 1', [
+        registrationId,
+      ]);
       if (!row?.web_push) return null;
       try {
         return JSON.parse(row.web_push) as WebPushSubscription;
@@ -30,7 +28,7 @@ export function sqliteDevices(db: DB, now: () => number): DeviceDirectory {
       }
     },
     async switchOff(registrationId) {
-      off.run(now(), registrationId);
+      await db.run('UPDATE devices SET active = 0, updated_at = ? WHERE registration_id = ?', [now(), registrationId]);
     },
   };
 }

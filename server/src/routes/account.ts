@@ -3,7 +3,7 @@ import { me, requireAuth, type Context } from '../context';
 import { badRequest, send } from '../http/envelope';
 import { Checker, objectBody, phoneDigits } from '../http/validate';
 import { emailChangeMail, emailChangeNotice } from '../mail/templates';
-import { displayName, phoneTail, publicUser, type UserRow } from '../model';
+import { accountE164, displayName, phoneTail, publicUser, type UserRow } from '../model';
 import { digest, randomSecret } from '../security/secrets';
 import { addressKey } from '../security/clientKey';
 import { cancelEmailChanges, EMAIL_IN_USE, emailTaken, guardedCheck, PASSWORD_MAX, tooMany } from './auth';
@@ -17,7 +17,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
   // 7. The signed-in user, with his availability and devices
   app.get('/auth/user/', auth, async (req, reply) => {
     const user = me(req);
-    return send(reply, 200, userInfo(ctx, user));
+    return send(reply, 200, await userInfo(ctx, user));
   });
 
   // 8. Profile update
@@ -40,7 +40,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
       const wait = Math.max(...(await Promise.all(keys.map(([limiter, key]) => limiter.retryAfter(key)))));
       if (wait > 0) throw tooMany(wait, 'email');
       for (const [limiter, key] of keys) await limiter.hit(key);
-      if (emailTaken(ctx, email, user.id)) c.add('email', EMAIL_IN_USE);
+      if (await emailTaken(ctx, email, user.id)) c.add('email', EMAIL_IN_USE);
     }
     c.done();
     const next = {
@@ -49,21 +49,17 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
       phone: phone ?? user.phone,
     };
     const digits = phoneDigits(next.phone);
-    db.prepare('UPDATE users SET first_name = ?, last_name = ?, phone = ?, phone_digits = ?, phone_tail = ? WHERE id = ?').run(
-      next.first_name,
-      next.last_name,
-      next.phone,
-      digits,
-      phoneTail(digits),
-      user.id,
+    await db.run(
+      'UPDATE users SET first_name = ?, last_name = ?, phone = ?, phone_digits = ?, phone_tail = ?, phone_e164 = ? WHERE id = ?',
+      [next.first_name, next.last_name, next.phone, digits, phoneTail(digits), accountE164(next.phone), user.id],
     );
-    const updated = q.userById.get(user.id)!;
-    if (!emailChanged) return send(reply, 200, userInfo(ctx, updated));
+    const updated = (await q.userById.get(user.id))!;
+    if (!emailChanged) return send(reply, 200, await userInfo(ctx, updated));
     // The new address holds only once it is confirmed from there; the old one keeps signing in
     // meanwhile, and is told, with a link that cancels the change.
-    requestEmailChange(ctx, updated, email);
+    await requestEmailChange(ctx, updated, email);
     return send(reply, 200, {
-      ...userInfo(ctx, updated),
+      ...(await userInfo(ctx, updated)),
       pending_email: email,
       message: `We sent a link to ${email}. Your e-mail address changes when you open it.`,
     });
@@ -79,40 +75,37 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     const check = await guardedCheck(ctx, req, 'password', [guard], password!, user.password_hash);
     if (!check.ok) throw badRequest({ password: ['Your password was entered incorrectly. Please enter it again.'] });
     await check.succeed();
-    const viewers = db
-      .prepare<[number], { to_user_id: number }>('SELECT DISTINCT to_user_id FROM contacts WHERE from_user_id = ? AND available = 1')
-      .all(user.id)
-      .map((r) => r.to_user_id);
-    ctx.availability.changeVisibility(user.id, viewers, () =>
-      db.transaction(() => {
-        // The people he invited exist only through his invitations.
-        db.prepare(
-          `DELETE FROM users WHERE is_pending = 1 AND id IN (SELECT to_user_id FROM contacts WHERE from_user_id = ?)
-             AND NOT EXISTS (SELECT 1 FROM contacts c WHERE c.to_user_id = users.id AND c.from_user_id <> ?)`,
-        ).run(user.id, user.id);
-        db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
-      })(),
-    );
-    ctx.availability.schedule();
+    const viewers = (
+      await db.all<{ to_user_id: number }>('SELECT DISTINCT to_user_id FROM contacts WHERE from_user_id = ? AND available = 1', [user.id])
+    ).map((r) => r.to_user_id);
+    await ctx.availability.changeVisibility(user.id, viewers, async (tx) => {
+      // The people he invited exist only through his invitations.
+      await tx.run(
+        `DELETE FROM users WHERE is_pending = 1 AND id IN (SELECT to_user_id FROM contacts WHERE from_user_id = ?)
+           AND NOT EXISTS (SELECT 1 FROM contacts c WHERE c.to_user_id = users.id AND c.from_user_id <> ?)`,
+        [user.id, user.id],
+      );
+      await tx.run('DELETE FROM users WHERE id = ?', [user.id]);
+    });
+    await ctx.availability.schedule();
     return send(reply, 200, { detail: 'Your account has been removed.' });
   });
 }
 
-function requestEmailChange(ctx: Context, user: UserRow, newEmail: string): void {
+async function requestEmailChange(ctx: Context, user: UserRow, newEmail: string): Promise<void> {
   const now = ctx.clock.now();
   const key = randomSecret();
   const cancel = randomSecret();
   const old = user.email ?? '';
-  ctx.db.transaction(() => {
+  await ctx.db.transaction(async (tx) => {
     // Only the newest change waits.
-    cancelEmailChanges(ctx, user.id);
-    ctx.db
-      .prepare(
-        `INSERT INTO email_changes (token_hash, cancel_hash, user_id, old_email, new_email, expires_at, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(digest(key), digest(cancel), user.id, old, newEmail, now + ctx.config.confirmationTtlSec * 1000, now);
-  })();
+    await cancelEmailChanges(ctx, user.id, tx);
+    await tx.run(
+      `INSERT INTO email_changes (token_hash, cancel_hash, user_id, old_email, new_email, expires_at, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      [digest(key), digest(cancel), user.id, old, newEmail, now + ctx.config.confirmationTtlSec * 1000, now],
+    );
+  });
   const days = Math.round(ctx.config.confirmationTtlSec / 86400);
   // The app's confirmation screen opens both links (they look alike: confirmation/<key>/).
   // The change was counted against the asking account and the new address when it was asked for.
@@ -122,14 +115,13 @@ function requestEmailChange(ctx: Context, user: UserRow, newEmail: string): void
   }
 }
 
-export function userInfo(ctx: Context, user: UserRow) {
+export async function userInfo(ctx: Context, user: UserRow) {
+  const devices = await ctx.q.devicesOf.all(user.id);
   return {
     ...publicUser(user),
     // the note of the running period (null when none)
     note: ctx.availability.noteOf(user),
     email_confirmed: user.email_confirmed === 1,
-    registration_tokens: ctx.q.devicesOf
-      .all(user.id)
-      .map((d) => ({ registration_id: d.registration_id, active: d.active === 1, type: d.type })),
+    registration_tokens: devices.map((d) => ({ registration_id: d.registration_id, active: d.active === 1, type: d.type })),
   };
 }

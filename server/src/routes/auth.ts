@@ -3,7 +3,10 @@ import { authenticate, me, requireAuth, type Context } from '../context';
 import { ApiError, badRequest, send } from '../http/envelope';
 import { Checker, isEmail, normaliseEmail, objectBody, phoneDigits } from '../http/validate';
 import { confirmationMail, resetMail } from '../mail/templates';
-import { displayName, ensureDefaultGroup, passInvitations, phoneTail, publicUser, type UserRow } from '../model';
+import type { Db } from '../db';
+import { forUpdate, isUniqueViolation } from '../db/driver';
+import { statement } from '../db/statement';
+import { accountE164, displayName, ensureDefaultGroup, lockUser, passInvitations, phoneTail, publicUser, type UserRow } from '../model';
 import { addressKey } from '../security/clientKey';
 import { HashQueueFull } from '../security/hashQueue';
 import { hashPassword, needsRehash, passwordProblem, PASSWORD_BLANK, verifyPassword } from '../security/passwords';
@@ -112,19 +115,17 @@ export async function guardedCheck(
  * Whether an account other than `self` holds this address, or may still take it back: an
  * account that moved away from it keeps it for the whole time the old address's cancel link works.
  */
-export function emailTaken(ctx: Context, email: string, self: number | null): boolean {
-  const holder = ctx.q.userByEmail.get(email);
+export async function emailTaken(ctx: Context, email: string, self: number | null): Promise<boolean> {
+  const holder = await ctx.q.userByEmail.get(email);
   if (holder && holder.id !== self) return true;
   const since = ctx.clock.now() - ctx.config.emailChangeCancelSec * 1000;
-  return (
-    ctx.db
-      .prepare<[string, number | null, number], { one: number }>(
-        `SELECT 1 AS one FROM email_changes
-          WHERE old_email = ? AND user_id IS NOT ? AND done_at IS NOT NULL AND cancelled_at IS NULL AND created_at > ?
-          LIMIT 1`,
-      )
-      .get(email, self, since) !== undefined
+  const row = await ctx.db.get(
+    `SELECT 1 AS one FROM email_changes
+      WHERE old_email = ? AND user_id IS DISTINCT FROM ? AND done_at IS NOT NULL AND cancelled_at IS NULL AND created_at > ?
+      LIMIT 1`,
+    [email, self, since],
   );
+  return row !== undefined;
 }
 
 function accountAnswer(tokens: { access_token: string; refresh_token: string }, user: UserRow) {
@@ -132,24 +133,25 @@ function accountAnswer(tokens: { access_token: string; refresh_token: string }, 
 }
 
 /** Invitations waiting for this (now confirmed) address pass to the account. */
-function takeInvitations(ctx: Context, userId: number, email: string): void {
-  const pending = ctx.q.pendingByEmail.all(email).map((u) => u.id);
-  if (pending.length > 0) passInvitations(ctx.db, pending, userId);
+async function takeInvitations(ctx: Context, userId: number, email: string): Promise<void> {
+  const pending = (await ctx.q.pendingByEmail.all(email)).map((u) => u.id);
+  if (pending.length > 0) await passInvitations(ctx.db, pending, userId);
 }
 
 /**
  * Mails the confirmation link of a sign-up. Only sign-ups with the address cause it, and those are
  * limited per address, so no mail others caused (e-mail changes, invitations) ever holds it back.
  */
-export function sendConfirmation(ctx: Context, user: UserRow): void {
+export async function sendConfirmation(ctx: Context, user: UserRow): Promise<void> {
   if (!user.email) return;
   const key = randomSecret();
   const now = ctx.clock.now();
-  ctx.db
-    .prepare(
-      "INSERT INTO email_tokens (token_hash, purpose, user_id, expires_at, created_at) VALUES (?, 'confirm', ?, ?, ?)",
-    )
-    .run(digest(key), user.id, now + ctx.config.confirmationTtlSec * 1000, now);
+  await ctx.db.run("INSERT INTO email_tokens (token_hash, purpose, user_id, expires_at, created_at) VALUES (?, 'confirm', ?, ?, ?)", [
+    digest(key),
+    user.id,
+    now + ctx.config.confirmationTtlSec * 1000,
+    now,
+  ]);
   const link = `${ctx.config.appUrl}confirmation/${key}/`;
   ctx.mailer.send(confirmationMail(user.email, displayName(user), link, Math.round(ctx.config.confirmationTtlSec / 86400)));
 }
@@ -183,7 +185,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
       if (!ctx.hashing.admits(addressKey(req))) throw busy(ctx.hashing.retryAfter(), 'email');
       const wait = Math.max(await ctx.limits.signupAddress.take(`ip:${addressKey(req)}`), await ctx.limits.signupEmail.take(`signup:${email}`));
       if (wait > 0) throw tooMany(wait, 'email');
-      if (emailTaken(ctx, email, null)) c.add('email', EMAIL_TAKEN);
+      if (await emailTaken(ctx, email, null)) c.add('email', EMAIL_TAKEN);
     }
     c.done();
 
@@ -192,27 +194,27 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     const digits = phoneDigits(phone!);
     let user: UserRow;
     try {
-      user = db.transaction(() => {
-        if (emailTaken(ctx, email!, null)) throw badRequest({ email: [EMAIL_TAKEN] });
+      user = await db.transaction(async (tx) => {
+        if (await emailTaken(ctx, email!, null)) throw badRequest({ email: [EMAIL_TAKEN] });
         // Always a new account. Invitations to this address pass to it once the address is
         // confirmed; invitations to this number when the inviter's own match finds it.
-        const id = Number(
-          db
-            .prepare(
-              `INSERT INTO users (email, password_hash, first_name, last_name, phone, phone_digits, phone_tail, created_at)
-               VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-            )
-            .run(email!, hash, first, last, phone!, digits, phoneTail(digits), now).lastInsertRowid,
-        );
-        ensureDefaultGroup(db, q, id, now);
-        return q.userById.get(id)!;
-      })();
+        const id = (
+          await tx.run(
+            `INSERT INTO users (email, password_hash, first_name, last_name, phone, phone_digits, phone_tail, phone_e164, created_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+            [email!, hash, first, last, phone!, digits, phoneTail(digits), accountE164(phone!), now],
+          )
+        ).id!;
+        await ensureDefaultGroup(tx, q, id, now);
+        return (await q.userById.get(id))!;
+      });
     } catch (err) {
-      if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw badRequest({ email: [EMAIL_TAKEN] });
+      // Another sign-up with this address won the race.
+      if (isUniqueViolation(err)) throw badRequest({ email: [EMAIL_TAKEN] });
       throw err;
     }
-    sendConfirmation(ctx, user);
-    return send(reply, 201, accountAnswer(startSession(ctx, user.id), user));
+    await sendConfirmation(ctx, user);
+    return send(reply, 201, accountAnswer(await startSession(ctx, user.id), user));
   });
 
   // 2. Login
@@ -224,7 +226,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     // Guessing is slowed per account and client address (the owner elsewhere is not held up; one
     // check at a time), per client address over all accounts, and, more loosely, per account over
     // all addresses (guesses spread over many addresses).
-    const user = q.userByEmail.get(email!);
+    const user = await q.userByEmail.get(email!);
     const check = await guardedCheck(
       ctx,
       req,
@@ -239,18 +241,18 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     );
     if (!user || !check.ok || user.is_pending === 1) throw badRequest({ non_field_errors: [BAD_CREDENTIALS] });
     // The account may have been removed, or its password changed, while the hash was computed.
-    const tokens = db.transaction(() => {
-      const current = q.userById.get(user.id);
+    const tokens = await db.transaction(async (tx) => {
+      const current = await tx.get<UserRow>(`SELECT * FROM users WHERE id = ?${forUpdate(tx)}`, [user.id]);
       if (!current || current.is_pending === 1 || current.password_hash !== user.password_hash) return null;
       return startSession(ctx, user.id);
-    })();
+    });
     if (!tokens) throw badRequest({ non_field_errors: [BAD_CREDENTIALS] });
     await check.succeed();
     if (needsRehash(user.password_hash, N) && ctx.hashing.admits(addressKey(req))) {
       // A busy queue (or a failure) leaves it for a later login; the session stands either way.
       try {
         const hash = await ctx.hashing.run(addressKey(req), () => hashPassword(password!, N));
-        db.prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?').run(hash, user.id, user.password_hash);
+        await db.run('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?', [hash, user.id, user.password_hash]);
       } catch (err) {
         req.log.error({ err }, 're-hashing a password failed');
       }
@@ -270,22 +272,23 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     // per address (no flood of reset mails).
     const wait = Math.max(await ctx.limits.resetAddress.take(`ip:${addressKey(req)}`), await ctx.limits.resetEmail.take(`forgot:${email}`));
     if (wait > 0) throw tooMany(wait, 'email.error');
-    const user = q.userByEmail.get(email);
+    const user = await q.userByEmail.get(email);
     if (!user || user.is_pending === 1) {
       throw badRequest({ email: { error: 'There is no account with this e-mail address.' } });
     }
     const token = randomSecret();
     const now = clock.now();
-    db.transaction(() => {
+    await db.transaction(async (tx) => {
+      await lockUser(tx, user.id);
       // Only the newest link works.
-      db.prepare("UPDATE email_tokens SET used_at = ? WHERE user_id = ? AND purpose = 'reset' AND used_at IS NULL").run(
-        now,
+      await tx.run("UPDATE email_tokens SET used_at = ? WHERE user_id = ? AND purpose = 'reset' AND used_at IS NULL", [now, user.id]);
+      await tx.run("INSERT INTO email_tokens (token_hash, purpose, user_id, expires_at, created_at) VALUES (?, 'reset', ?, ?, ?)", [
+        digest(token),
         user.id,
-      );
-      db.prepare(
-        "INSERT INTO email_tokens (token_hash, purpose, user_id, expires_at, created_at) VALUES (?, 'reset', ?, ?, ?)",
-      ).run(digest(token), user.id, now + ctx.config.resetTtlSec * 1000, now);
-    })();
+        now + ctx.config.resetTtlSec * 1000,
+        now,
+      ]);
+    });
     const link = `${ctx.config.appUrl}password-reset/confirm/${user.id.toString(36)}/${token}/`;
     ctx.mailer.send(resetMail(email, displayName(user), link, Math.round(ctx.config.resetTtlSec / 60)));
     return send(reply, 200, { detail: 'Password reset e-mail has been sent.' });
@@ -309,29 +312,26 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     const userId = uid && /^[0-9a-z]{1,12}$/.test(uid) ? parseInt(uid, 36) : NaN;
     const row =
       token && Number.isSafeInteger(userId)
-        ? db
-            .prepare<[string, number], { token_hash: string; expires_at: number; used_at: number | null }>(
-              "SELECT token_hash, expires_at, used_at FROM email_tokens WHERE token_hash = ? AND user_id = ? AND purpose = 'reset'",
-            )
-            .get(digest(token), userId)
+        ? await db.get<{ token_hash: string; expires_at: number; used_at: number | null }>(
+            "SELECT token_hash, expires_at, used_at FROM email_tokens WHERE token_hash = ? AND user_id = ? AND purpose = 'reset'",
+            [digest(token), userId],
+          )
         : undefined;
     if (!row || row.used_at !== null || row.expires_at <= now) c.add('token', BAD_LINK);
     c.done();
     const hash = await queuedHash(ctx, req, 'new_password2', () => hashPassword(p1!, N));
-    const changed = db.transaction(() => {
-      const claimed = db
-        .prepare('UPDATE email_tokens SET used_at = ? WHERE token_hash = ? AND used_at IS NULL')
-        .run(now, row!.token_hash);
+    const changed = await db.transaction(async (tx) => {
+      const claimed = await tx.run('UPDATE email_tokens SET used_at = ? WHERE token_hash = ? AND used_at IS NULL', [now, row!.token_hash]);
       if (claimed.changes !== 1) return false;
-      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId);
+      await tx.run('UPDATE users SET password_hash = ? WHERE id = ?', [hash, userId]);
       return true;
-    })();
+    });
     if (!changed) throw badRequest({ token: [BAD_LINK] });
     // Whoever held the old password loses his sessions, and an e-mail change he asked for.
-    endAllSessions(ctx, userId);
-    endChangesAfterNewPassword(ctx, userId);
+    await endAllSessions(ctx, userId);
+    await endChangesAfterNewPassword(ctx, userId);
     // The address the link was mailed to: the app remembers the new password for that account only.
-    const email = q.userById.get(userId)?.email ?? null;
+    const email = (await q.userById.get(userId))?.email ?? null;
     return send(reply, 200, { detail: 'Password has been reset with the new password.', email });
   });
 
@@ -358,10 +358,10 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     }
     c.done();
     const hash = await queuedHash(ctx, req, 'new_password2', () => hashPassword(p1!, N));
-    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
+    await db.run('UPDATE users SET password_hash = ? WHERE id = ?', [hash, user.id]);
     // Whoever else held the old password (or a token of it) is signed out; this session stays.
-    endAllSessions(ctx, user.id, req.sessionId);
-    endChangesAfterNewPassword(ctx, user.id);
+    await endAllSessions(ctx, user.id, req.sessionId);
+    await endChangesAfterNewPassword(ctx, user.id);
     return send(reply, 200, { detail: 'New password has been saved.' });
   });
 
@@ -371,17 +371,16 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     const now = clock.now();
     const row =
       key.length > 0 && key.length <= 128
-        ? db
-            .prepare<[string], { user_id: number; expires_at: number; used_at: number | null }>(
-              "SELECT user_id, expires_at, used_at FROM email_tokens WHERE token_hash = ? AND purpose = 'confirm'",
-            )
-            .get(digest(key))
+        ? await db.get<{ user_id: number; expires_at: number; used_at: number | null }>(
+            "SELECT user_id, expires_at, used_at FROM email_tokens WHERE token_hash = ? AND purpose = 'confirm'",
+            [digest(key)],
+          )
         : undefined;
     if (!row) {
-      const change = key.length > 0 && key.length <= 128 ? emailChange(digest(key)) : null;
+      const change = key.length > 0 && key.length <= 128 ? await emailChange(digest(key)) : null;
       if (change) return send(reply, change.status, { message: change.message });
     }
-    if (row && row.used_at !== null && q.userById.get(row.user_id)?.email_confirmed === 1) {
+    if (row && row.used_at !== null && (await q.userById.get(row.user_id))?.email_confirmed === 1) {
       // The app may confirm a launch link again (its splash screen does): say so plainly.
       return send(reply, 400, { message: 'Your e-mail address has already been confirmed.' });
     }
@@ -391,12 +390,12 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     if (row.expires_at <= now) {
       return send(reply, 400, { message: 'This confirmation link has expired. Please ask for a new one.' });
     }
-    db.transaction(() => {
-      db.prepare('UPDATE email_tokens SET used_at = ? WHERE token_hash = ?').run(now, digest(key));
-      db.prepare('UPDATE users SET email_confirmed = 1 WHERE id = ?').run(row.user_id);
-      const user = q.userById.get(row.user_id);
-      if (user?.email) takeInvitations(ctx, user.id, user.email);
-    })();
+    await db.transaction(async (tx) => {
+      await tx.run('UPDATE email_tokens SET used_at = ? WHERE token_hash = ?', [now, digest(key)]);
+      await tx.run('UPDATE users SET email_confirmed = 1 WHERE id = ?', [row.user_id]);
+      const user = await q.userById.get(row.user_id);
+      if (user?.email) await takeInvitations(ctx, user.id, user.email);
+    });
     return send(reply, 200, { message: 'Your e-mail address has been confirmed. Thank you!' });
   });
 
@@ -411,17 +410,17 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     cancelled_at: number | null;
     created_at: number;
   }
-  const changeByToken = db.prepare<[string], ChangeRow>('SELECT * FROM email_changes WHERE token_hash = ?');
-  const changeByCancel = db.prepare<[string], ChangeRow>('SELECT * FROM email_changes WHERE cancel_hash = ?');
+  const changeByToken = statement<[string], ChangeRow>(db, 'SELECT * FROM email_changes WHERE token_hash = ?');
+  const changeByCancel = statement<[string], ChangeRow>(db, 'SELECT * FROM email_changes WHERE cancel_hash = ?');
 
   /**
    * The link of an e-mail change: the one mailed to the new address confirms it; the one mailed
    * to the old address cancels it and, when it was already confirmed, gives the old address back
    * and signs every session out. Null when the key is neither.
    */
-  function emailChange(hash: string): { status: number; message: string } | null {
+  async function emailChange(hash: string): Promise<{ status: number; message: string } | null> {
     const now = clock.now();
-    const confirm = changeByToken.get(hash);
+    const confirm = await changeByToken.get(hash);
     if (confirm) {
       if (confirm.cancelled_at !== null || confirm.done_at !== null) {
         return { status: 400, message: 'This confirmation link is invalid or has already been used.' };
@@ -429,44 +428,69 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
       if (confirm.expires_at <= now) {
         return { status: 400, message: 'This confirmation link has expired. Please ask for a new one.' };
       }
-      return db.transaction(() => {
-        if (emailTaken(ctx, confirm.new_email, confirm.user_id)) return { status: 400, message: EMAIL_IN_USE };
-        db.prepare('UPDATE email_changes SET done_at = ? WHERE token_hash = ?').run(now, hash);
-        db.prepare('UPDATE users SET email = ?, email_confirmed = 1 WHERE id = ?').run(confirm.new_email, confirm.user_id);
-        takeInvitations(ctx, confirm.user_id, confirm.new_email);
-        return { status: 200, message: `Your e-mail address is now ${confirm.new_email}. Thank you!` };
-      })();
+      try {
+        return await db.transaction(async (tx) => {
+          await lockUser(tx, confirm.user_id);
+          // Used once: a second opening at the same time finds it done.
+          const claimed = await tx.run('UPDATE email_changes SET done_at = ? WHERE token_hash = ? AND done_at IS NULL AND cancelled_at IS NULL', [
+            now,
+            hash,
+          ]);
+          if (claimed.changes !== 1) return { status: 400, message: 'This confirmation link is invalid or has already been used.' };
+          if (await emailTaken(ctx, confirm.new_email, confirm.user_id)) throw new TakenMeanwhile();
+          await tx.run('UPDATE users SET email = ?, email_confirmed = 1 WHERE id = ?', [confirm.new_email, confirm.user_id]);
+          await takeInvitations(ctx, confirm.user_id, confirm.new_email);
+          return { status: 200, message: `Your e-mail address is now ${confirm.new_email}. Thank you!` };
+        });
+      } catch (err) {
+        // The address went to another account first: the link is not used up.
+        if (err instanceof TakenMeanwhile || isUniqueViolation(err)) return { status: 400, message: EMAIL_IN_USE };
+        throw err;
+      }
     }
-    const cancel = changeByCancel.get(hash);
+    const cancel = await changeByCancel.get(hash);
     if (!cancel) return null;
     if (cancel.cancelled_at !== null) return { status: 400, message: 'This change has already been cancelled.' };
     if (now - cancel.created_at >= ctx.config.emailChangeCancelSec * 1000) {
       return { status: 400, message: 'This link has expired. Please contact us to get your account back.' };
     }
-    return db.transaction(() => {
-      if (cancel.done_at !== null) {
-        // Not used up when it cannot be carried out: it still works once the address is free.
-        const holder = q.userByEmail.get(cancel.old_email);
-        if (holder && holder.id !== cancel.user_id) {
-          return { status: 400, message: 'Your old e-mail address is now used by another account. Please contact us.' };
+    const giveBack = (cancel.done_at === null ? null : cancel.old_email) as string | null;
+    try {
+      return await db.transaction(async (tx) => {
+        await lockUser(tx, cancel.user_id);
+        const current = await changeByCancel.get(hash);
+        if (!current || current.cancelled_at !== null) return { status: 400, message: 'This change has already been cancelled.' };
+        if (current.done_at !== null) {
+          // Not used up when it cannot be carried out: it still works once the address is free.
+          const holder = await q.userByEmail.get(current.old_email);
+          if (holder && holder.id !== current.user_id) {
+            return { status: 400, message: 'Your old e-mail address is now used by another account. Please contact us.' };
+          }
         }
+        await tx.run('UPDATE email_changes SET cancelled_at = ? WHERE cancel_hash = ?', [now, hash]);
+        if (current.done_at === null) return { status: 200, message: 'The change of your e-mail address has been cancelled.' };
+        await tx.run('UPDATE users SET email = ?, email_confirmed = 1 WHERE id = ?', [current.old_email, current.user_id]);
+        // Every change after this one, and any change still waiting, ends with it: their links would
+        // move the account on again. Earlier changes keep theirs (they go to addresses held before).
+        await tx.run(
+          `UPDATE email_changes SET cancelled_at = ?
+            WHERE user_id = ? AND cancelled_at IS NULL
+              AND (done_at IS NULL OR rowid > (SELECT rowid FROM email_changes WHERE cancel_hash = ?))`,
+          [now, current.user_id, hash],
+        );
+        await endAllSessions(ctx, current.user_id);
+        return {
+          status: 200,
+          message: `Your e-mail address is ${current.old_email} again and every session has been signed out. Please reset your password.`,
+        };
+      });
+    } catch (err) {
+      // Another account took the old address at the same moment.
+      if (giveBack !== null && isUniqueViolation(err)) {
+        return { status: 400, message: 'Your old e-mail address is now used by another account. Please contact us.' };
       }
-      db.prepare('UPDATE email_changes SET cancelled_at = ? WHERE cancel_hash = ?').run(now, hash);
-      if (cancel.done_at === null) return { status: 200, message: 'The change of your e-mail address has been cancelled.' };
-      db.prepare('UPDATE users SET email = ?, email_confirmed = 1 WHERE id = ?').run(cancel.old_email, cancel.user_id);
-      // Every change after this one, and any change still waiting, ends with it: their links would
-      // move the account on again. Earlier changes keep theirs (they go to addresses held before).
-      db.prepare(
-        `UPDATE email_changes SET cancelled_at = ?
-          WHERE user_id = ? AND cancelled_at IS NULL
-            AND (done_at IS NULL OR rowid > (SELECT rowid FROM email_changes WHERE cancel_hash = ?))`,
-      ).run(now, cancel.user_id, hash);
-      endAllSessions(ctx, cancel.user_id);
-      return {
-        status: 200,
-        message: `Your e-mail address is ${cancel.old_email} again and every session has been signed out. Please reset your password.`,
-      };
-    })();
+      throw err;
+    }
   }
 
   // 9. A new access token for the refresh token
@@ -474,7 +498,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     const c = new Checker(objectBody(req.body));
     const refresh = c.text('refresh', { required: true, max: 2048 });
     c.done();
-    const renewed = refreshAccess(ctx, refresh!);
+    const renewed = await refreshAccess(ctx, refresh!);
     if (!renewed) throw new ApiError(401, { detail: 'Token is invalid or expired', code: 'token_not_valid' });
     // The refresh token turns on every use: the client keeps the new one.
     return send(reply, 200, {
@@ -487,17 +511,18 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
 
   // 10. Logout ends the session of the token; an expired but genuine token may still end it.
   app.post('/auth/logout/', async (req: FastifyRequest, reply) => {
-    authenticate(ctx, req, true);
-    endSession(ctx, req.sessionId!);
+    await authenticate(ctx, req, true);
+    await endSession(ctx, req.sessionId!);
     return send(reply, 200, { detail: 'Successfully logged out.' });
   });
 }
 
 /** E-mail changes still waiting for their link stop waiting. */
-export function cancelEmailChanges(ctx: Context, userId: number): void {
-  ctx.db
-    .prepare('UPDATE email_changes SET cancelled_at = ? WHERE user_id = ? AND done_at IS NULL AND cancelled_at IS NULL')
-    .run(ctx.clock.now(), userId);
+export async function cancelEmailChanges(ctx: Context, userId: number, db: Db = ctx.db): Promise<void> {
+  await db.run('UPDATE email_changes SET cancelled_at = ? WHERE user_id = ? AND done_at IS NULL AND cancelled_at IS NULL', [
+    ctx.clock.now(),
+    userId,
+  ]);
 }
 
 /**
@@ -507,20 +532,24 @@ export function cancelEmailChanges(ctx: Context, userId: number): void {
  * cancel link of the address held before such a chain keeps working: whoever set the new
  * password may be the one who moved the account away from it.
  */
-export function endChangesAfterNewPassword(ctx: Context, userId: number): void {
+export async function endChangesAfterNewPassword(ctx: Context, userId: number): Promise<void> {
   const now = ctx.clock.now();
-  cancelEmailChanges(ctx, userId);
-  ctx.db
-    .prepare(
+  await ctx.db.transaction(async (tx) => {
+    await cancelEmailChanges(ctx, userId, tx);
+    await tx.run(
       `UPDATE email_changes SET cancelled_at = ?
         WHERE user_id = ? AND cancelled_at IS NULL AND done_at IS NOT NULL
-          AND old_email IS NOT (SELECT email FROM users WHERE id = email_changes.user_id)
+          AND old_email IS DISTINCT FROM (SELECT email FROM users WHERE id = email_changes.user_id)
           AND EXISTS (SELECT 1 FROM email_changes AS reached
                        WHERE reached.user_id = email_changes.user_id AND reached.new_email = email_changes.old_email
                          AND reached.done_at IS NOT NULL AND reached.rowid < email_changes.rowid
                          AND reached.created_at > ?)`,
-    )
-    .run(now, userId, now - ctx.config.emailChangeCancelSec * 1000);
+      [now, userId, now - ctx.config.emailChangeCancelSec * 1000],
+    );
+  });
 }
+
+/** The new address was taken by another account while the change was being confirmed. */
+class TakenMeanwhile extends Error {}
 
 export { PASSWORD_BLANK };

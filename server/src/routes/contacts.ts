@@ -4,7 +4,8 @@ import { ApiError, badRequest, notFound, send } from '../http/envelope';
 import { Checker, isEmail, normaliseEmail, objectBody, pathId, phoneDigits } from '../http/validate';
 import { lookupBudget, secondsToNextDay } from '../lookups';
 import { invitationMail } from '../mail/templates';
-import { displayName, ensureDefaultGroup, entryJson, passInvitations, phoneTail, type UserRow } from '../model';
+import { statement } from '../db/statement';
+import { displayName, ensureDefaultGroup, entryJson, lockUser, passInvitations, phoneTail, type UserRow } from '../model';
 import { callingCodeOf, toE164 } from '../phone';
 import { tooMany } from './auth';
 
@@ -58,22 +59,29 @@ export default async function contactRoutes(app: FastifyInstance): Promise<void>
   const ctx = app.ctx;
   const { db, q, clock, availability } = ctx;
   const auth = { preHandler: requireAuth };
-  const deleteEntry = db.prepare<[number]>('DELETE FROM contacts WHERE id = ?');
-  const setSwitch = db.prepare<[number, number]>('UPDATE contacts SET available = ? WHERE id = ?');
-  const hasEntryFor = db.prepare<[number, number], { id: number }>(
+  // Statements made within a transaction (db.transaction's async context) run in it.
+  const deleteEntry = statement<[number]>(db, 'DELETE FROM contacts WHERE id = ?');
+  const setSwitch = statement<[number, number]>(db, 'UPDATE contacts SET available = ? WHERE id = ?');
+  const hasEntryFor = statement<[number, number], { id: number }>(
+    db,
     'SELECT id FROM contacts WHERE from_user_id = ? AND to_user_id = ? LIMIT 1',
   );
-  const wasFound = db.prepare<[number, number], { one: number }>(
+  const wasFound = statement<[number, number], { one: number }>(
+    db,
     'SELECT 1 AS one FROM match_finds WHERE user_id = ? AND found_id = ?',
   );
-  const isRemoved = db.prepare<[number, number], { one: number }>(
+  const isRemoved = statement<[number, number], { one: number }>(
+    db,
     'SELECT 1 AS one FROM removed_people WHERE owner_id = ? AND person_id = ?',
   );
-  const markRemoved = db.prepare<[number, number, number]>(
-    'INSERT OR REPLACE INTO removed_people (owner_id, person_id, removed_at) VALUES (?, ?, ?)',
+  const markRemoved = statement<[number, number, number]>(
+    db,
+    `INSERT INTO removed_people (owner_id, person_id, removed_at) VALUES (?, ?, ?)
+     ON CONFLICT (owner_id, person_id) DO UPDATE SET removed_at = excluded.removed_at`,
   );
-  const unmarkRemoved = db.prepare<[number, number]>('DELETE FROM removed_people WHERE owner_id = ? AND person_id = ?');
-  const removedOf = db.prepare<[number], { person_id: number }>(
+  const unmarkRemoved = statement<[number, number]>(db, 'DELETE FROM removed_people WHERE owner_id = ? AND person_id = ?');
+  const removedOf = statement<[number], { person_id: number }>(
+    db,
     'SELECT person_id FROM removed_people WHERE owner_id = ? ORDER BY removed_at, person_id',
   );
   const budget = lookupBudget(db, clock, ctx.config.matchDailyLookups);
@@ -82,41 +90,44 @@ export default async function contactRoutes(app: FastifyInstance): Promise<void>
   const countryOf = (user: UserRow) => callingCodeOf(user.phone_e164);
 
   /** Whether `person` blocked `userId`: then he is nobody to him (not found, not added). */
-  const blockedBy = (person: UserRow, userId: number): boolean => q.blocked.get(person.id, userId) !== undefined;
+  const blockedBy = async (person: UserRow, userId: number): Promise<boolean> => (await q.blocked.get(person.id, userId)) !== undefined;
 
   /**
    * Whether the user may name this person by id: one of his entries, or found by his own match;
    * never someone who blocked him.
    */
-  function knows(userId: number, person: UserRow): boolean {
-    if (person.is_pending === 0 && blockedBy(person, userId)) return false;
-    if (hasEntryFor.get(userId, person.id)) return true;
-    return person.is_pending === 0 && wasFound.get(userId, person.id) !== undefined;
+  async function knows(userId: number, person: UserRow): Promise<boolean> {
+    if (person.is_pending === 0 && (await blockedBy(person, userId))) return false;
+    if (await hasEntryFor.get(userId, person.id)) return true;
+    return person.is_pending === 0 && (await wasFound.get(userId, person.id)) !== undefined;
   }
 
-  /** Refuses (in each of `fields`) when `more` entries would take the owner's groups over the cap. */
-  function roomFor(ownerId: number, more: number, ...fields: string[]): void {
+  /**
+   * Refuses (in each of `fields`) when `more` entries would take the owner's groups over the cap.
+   * Called in the transaction that adds them, with the owner's row locked.
+   */
+  async function roomFor(ownerId: number, more: number, ...fields: string[]): Promise<void> {
     const max = ctx.config.entriesPerAccount;
-    if (more > 0 && q.entryCount.get(ownerId)! + more > max) {
+    if (more > 0 && (await q.entryCount.get(ownerId))!.n + more > max) {
       const text = `Your groups can hold at most ${max} people in all (one person in two groups counts twice).`;
       throw badRequest(Object.fromEntries(fields.map((f) => [f, [text]])));
     }
   }
 
   /** Entries that putting this person into group `g` makes: his entry there, and one in the default group. */
-  function newEntries(ownerId: number, g: { id: number; is_default: number }, personId: number): number {
-    if (q.entryInGroup.get(g.id, personId)) return 0;
+  async function newEntries(ownerId: number, g: { id: number; is_default: number }, personId: number): Promise<number> {
+    if (await q.entryInGroup.get(g.id, personId)) return 0;
     if (g.is_default === 1) return 1;
-    const def = q.defaultGroup.get(ownerId);
-    return def && q.entryInGroup.get(def.id, personId) ? 1 : 2;
+    const def = await q.defaultGroup.get(ownerId);
+    return def && (await q.entryInGroup.get(def.id, personId)) ? 1 : 2;
   }
 
   /** Puts a person into the owner's default group (switch off); returns the entry id. */
-  function addToDefault(ownerId: number, toUserId: number): { id: number; created: boolean } {
-    const groupId = ensureDefaultGroup(db, q, ownerId, clock.now());
-    const existing = q.entryInGroup.get(groupId, toUserId);
+  async function addToDefault(ownerId: number, toUserId: number): Promise<{ id: number; created: boolean }> {
+    const groupId = await ensureDefaultGroup(db, q, ownerId, clock.now());
+    const existing = await q.entryInGroup.get(groupId, toUserId);
     if (existing) return { id: existing.id, created: false };
-    return { id: Number(q.insertEntry.run(groupId, ownerId, toUserId, 0, clock.now()).lastInsertRowid), created: true };
+    return { id: (await q.insertEntry.run(groupId, ownerId, toUserId, 0, clock.now())).id!, created: true };
   }
 
   // Members of one group (or of all the user's groups without ?group=).
@@ -124,11 +135,11 @@ export default async function contactRoutes(app: FastifyInstance): Promise<void>
     const user = me(req);
     const raw = req.query.group;
     if (raw === undefined || raw === '') {
-      return send(reply, 200, { data: q.entriesOfOwner.all(user.id).map(entryJson) });
+      return send(reply, 200, { data: (await q.entriesOfOwner.all(user.id)).map(entryJson) });
     }
-    const g = q.groupOf.get(pathId(raw), user.id);
+    const g = await q.groupOf.get(pathId(raw), user.id);
     if (!g) throw notFound();
-    return send(reply, 200, { data: q.entriesOfGroup.all(g.id, user.id).map(entryJson) });
+    return send(reply, 200, { data: (await q.entriesOfGroup.all(g.id, user.id)).map(entryJson) });
   });
 
   /**
@@ -148,25 +159,25 @@ export default async function contactRoutes(app: FastifyInstance): Promise<void>
     const bySync = fromSync(c, false);
     c.done();
     if (fromUser !== undefined && fromUser !== user.id) throw notFound();
-    const g = q.groupOf.get(groupId!, user.id);
+    const g = await q.groupOf.get(groupId!, user.id);
     if (!g) throw notFound();
-    const person = q.userById.get(toUser!);
+    const person = await q.userById.get(toUser!);
     // Nobody is reached by guessing ids: only people the caller already has or found by his match.
-    if (!person || (person.id !== user.id && !knows(user.id, person))) throw badRequest({ to_user: [NO_SUCH_PERSON] });
+    if (!person || (person.id !== user.id && !(await knows(user.id, person)))) throw badRequest({ to_user: [NO_SUCH_PERSON] });
     if (person.id === user.id) throw badRequest({ to_user: ['You cannot add yourself.'] });
-    if (bySync && isRemoved.get(user.id, person.id)) throw badRequest({ to_user: [REMOVED] });
-    if (bySync && blockedBy(user, person.id)) throw badRequest({ to_user: [BLOCKED] });
-    if (q.entryInGroup.get(g.id, person.id)) throw badRequest({ to_user: ['This person is already in this group.'] });
-    roomFor(user.id, newEntries(user.id, g, person.id), 'to_user');
-    const id = availability.changeVisibility(user.id, [person.id], () =>
-      db.transaction(() => {
-        unmarkRemoved.run(user.id, person.id);
-        // Everyone in any group is also in the default group.
-        if (g.is_default === 0) addToDefault(user.id, person.id);
-        return Number(q.insertEntry.run(g.id, user.id, person.id, available ? 1 : 0, clock.now()).lastInsertRowid);
-      })(),
-    );
-    return send(reply, 201, { data: entryJson(q.entryOf.get(id, user.id)!) });
+    if (bySync && (await isRemoved.get(user.id, person.id))) throw badRequest({ to_user: [REMOVED] });
+    if (bySync && (await blockedBy(user, person.id))) throw badRequest({ to_user: [BLOCKED] });
+    // changeVisibility holds the owner's row: the checks below and the insert are one step.
+    const id = await availability.changeVisibility(user.id, [person.id], async () => {
+      if (!(await q.groupOf.get(g.id, user.id))) throw notFound();
+      if (await q.entryInGroup.get(g.id, person.id)) throw badRequest({ to_user: ['This person is already in this group.'] });
+      await roomFor(user.id, await newEntries(user.id, g, person.id), 'to_user');
+      await unmarkRemoved.run(user.id, person.id);
+      // Everyone in any group is also in the default group.
+      if (g.is_default === 0) await addToDefault(user.id, person.id);
+      return (await q.insertEntry.run(g.id, user.id, person.id, available ? 1 : 0, clock.now())).id!;
+    });
+    return send(reply, 201, { data: entryJson((await q.entryOf.get(id, user.id))!) });
   });
 
   // Many people into one group at once (the app's address-book sync): one transaction, the
@@ -195,78 +206,91 @@ export default async function contactRoutes(app: FastifyInstance): Promise<void>
       }
     }
     c.done();
-    const g = q.groupOf.get(groupId!, user.id);
+    const g = await q.groupOf.get(groupId!, user.id);
     if (!g) throw notFound();
-    const people = ids.map((id) => q.userById.get(id));
+    const people: (UserRow | undefined)[] = [];
+    for (const id of ids) people.push(await q.userById.get(id));
     // Nobody is reached by guessing ids: one unknown id refuses the whole request.
-    if (people.some((p) => !p || (p.id !== user.id && !knows(user.id, p)))) throw badRequest({ to_users: [NO_SUCH_PERSON] });
+    for (const p of people) if (!p || (p.id !== user.id && !(await knows(user.id, p)))) throw badRequest({ to_users: [NO_SUCH_PERSON] });
     if (people.some((p) => p!.id === user.id)) throw badRequest({ to_users: ['You cannot add yourself.'] });
-    const fresh = people
-      .map((p) => p!.id)
+    const candidates: number[] = [];
+    for (const p of people) {
+      const id = p!.id;
       // a sync leaves out whom the caller removed or blocked
-      .filter((id) => !q.entryInGroup.get(g.id, id) && !(bySync && (isRemoved.get(user.id, id) || blockedBy(user, id))));
-    roomFor(user.id, fresh.reduce((n, id) => n + newEntries(user.id, g, id), 0), 'to_users');
-    const created = availability.changeVisibility(user.id, fresh, () =>
-      db.transaction(() =>
-        fresh.map((personId) => {
-          unmarkRemoved.run(user.id, personId);
-          if (g.is_default === 0) addToDefault(user.id, personId);
-          return Number(q.insertEntry.run(g.id, user.id, personId, available ? 1 : 0, clock.now()).lastInsertRowid);
-        }),
-      )(),
-    );
-    return send(reply, 201, { data: created.map((id) => entryJson(q.entryOf.get(id, user.id)!)) });
+      if (bySync && ((await isRemoved.get(user.id, id)) || (await blockedBy(user, id)))) continue;
+      candidates.push(id);
+    }
+    const created = await availability.changeVisibility(user.id, candidates, async () => {
+      if (!(await q.groupOf.get(g.id, user.id))) throw notFound();
+      const fresh: number[] = [];
+      for (const id of candidates) if (!(await q.entryInGroup.get(g.id, id))) fresh.push(id);
+      let more = 0;
+      for (const id of fresh) more += await newEntries(user.id, g, id);
+      await roomFor(user.id, more, 'to_users');
+      const made: number[] = [];
+      for (const personId of fresh) {
+        await unmarkRemoved.run(user.id, personId);
+        if (g.is_default === 0) await addToDefault(user.id, personId);
+        made.push((await q.insertEntry.run(g.id, user.id, personId, available ? 1 : 0, clock.now())).id!);
+      }
+      return made;
+    });
+    const data = [];
+    for (const id of created) data.push(entryJson((await q.entryOf.get(id, user.id))!));
+    return send(reply, 201, { data });
   });
 
   // The people the account removed from his default group, whom his syncs leave out (user ids).
   app.get('/removedcontact/', auth, async (req, reply) => {
     const user = me(req);
-    return send(reply, 200, { data: removedOf.all(user.id).map((r) => r.person_id) });
+    return send(reply, 200, { data: (await removedOf.all(user.id)).map((r) => r.person_id) });
   });
 
   // The visibility switch of one entry.
   app.put<{ Params: { id: string } }>('/contact/:id/', auth, async (req, reply) => {
     const user = me(req);
-    const entry = q.entryOf.get(pathId(req.params.id), user.id);
+    const entry = await q.entryOf.get(pathId(req.params.id), user.id);
     if (!entry) throw notFound();
     const c = new Checker(objectBody(req.body));
     const available = c.bool('available', { required: true });
     c.done();
-    availability.changeVisibility(user.id, [entry.uid], () =>
-      setSwitch.run(available ? 1 : 0, entry.id),
-    );
-    return send(reply, 200, { data: entryJson(q.entryOf.get(entry.id, user.id)!) });
+    const after = await availability.changeVisibility(user.id, [entry.uid], async () => {
+      await setSwitch.run(available ? 1 : 0, entry.id);
+      return q.entryOf.get(entry.id, user.id);
+    });
+    // Removed meanwhile by another request.
+    if (!after) throw notFound();
+    return send(reply, 200, { data: entryJson(after) });
   });
 
   // Removing someone from the default group is the account's decision, whichever device made it:
   // it is remembered, so that the account's syncs do not add him back.
   app.delete<{ Params: { id: string } }>('/contact/:id/', auth, async (req, reply) => {
     const user = me(req);
-    const entry = q.entryOf.get(pathId(req.params.id), user.id);
+    const entry = await q.entryOf.get(pathId(req.params.id), user.id);
     if (!entry) throw notFound();
-    const fromDefault = q.groupOf.get(entry.group_id, user.id)?.is_default === 1;
-    availability.changeVisibility(user.id, [entry.uid], () =>
-      db.transaction(() => {
-        deleteEntry.run(entry.id);
-        if (fromDefault && entry.is_pending === 0) markRemoved.run(user.id, entry.uid, clock.now());
-      })(),
-    );
+    const fromDefault = (await q.groupOf.get(entry.group_id, user.id))?.is_default === 1;
+    await availability.changeVisibility(user.id, [entry.uid], async () => {
+      await deleteEntry.run(entry.id);
+      if (fromDefault && entry.is_pending === 0) await markRemoved.run(user.id, entry.uid, clock.now());
+    });
     return send(reply, 200, { detail: 'Contact removed.' });
   });
 
   // An invited person who has not joined: removed from all of the user's groups.
   app.delete<{ Params: { id: string } }>('/pendingcontact/:id/', auth, async (req, reply) => {
     const user = me(req);
-    const entry = q.entryOf.get(pathId(req.params.id), user.id);
+    const entry = await q.entryOf.get(pathId(req.params.id), user.id);
     if (!entry) throw notFound();
     if (entry.is_pending !== 1) throw new ApiError(400, { detail: 'This person has joined; remove the contact instead.' });
-    db.transaction(() => {
-      db.prepare('DELETE FROM contacts WHERE from_user_id = ? AND to_user_id = ?').run(user.id, entry.uid);
+    await db.transaction(async (tx) => {
+      await tx.run('DELETE FROM contacts WHERE from_user_id = ? AND to_user_id = ?', [user.id, entry.uid]);
       // Nobody else invited him: forget the person altogether.
-      db.prepare(
-        'DELETE FROM users WHERE id = ? AND is_pending = 1 AND NOT EXISTS (SELECT 1 FROM contacts WHERE to_user_id = ?)',
-      ).run(entry.uid, entry.uid);
-    })();
+      await tx.run('DELETE FROM users WHERE id = ? AND is_pending = 1 AND NOT EXISTS (SELECT 1 FROM contacts WHERE to_user_id = ?)', [
+        entry.uid,
+        entry.uid,
+      ]);
+    });
     return send(reply, 200, { detail: 'Invitation removed.' });
   });
 
@@ -295,7 +319,7 @@ export default async function contactRoutes(app: FastifyInstance): Promise<void>
     if (raw.emails.length + raw.phones.length > maxNumbers) {
       throw badRequest({ email_list: [`At most ${maxNumbers} addresses and numbers can be matched at a time.`] });
     }
-    if (!budget.mayFit(user.id, roughKeys(raw, countryOf(user)))) throw badRequest({ email_list: [spentText()] });
+    if (!(await budget.mayFit(user.id, roughKeys(raw, countryOf(user))))) throw badRequest({ email_list: [spentText()] });
     // Numbers are read as whole E.164 numbers, national ones with the caller's own country.
     const country = countryOf(user);
     const items: { email: string | null; phones: string[] }[] = [];
@@ -328,59 +352,70 @@ export default async function contactRoutes(app: FastifyInstance): Promise<void>
       if (i > 0) await nextTurn();
       for (const item of (list as unknown[]).slice(i, i + MATCH_SLICE)) read(item);
     }
-    if (!budget.spend(user.id, keys)) throw badRequest({ email_list: [spentText()] });
+    if (!(await budget.spend(user.id, keys))) throw badRequest({ email_list: [spentText()] });
 
     type Found = { u: UserRow; email: string | null; phone: string | null; status: 'Joined' | 'Invited' | 'In Contact' };
     const found = new Map<number, Found>();
-    const take = (f: Found): boolean => {
+    const take = async (f: Found): Promise<boolean> => {
       if (f.u.id === user.id) return false;
       if (!found.has(f.u.id)) {
         found.set(f.u.id, f);
         // Whom his own match found, the caller may add by id (written in the slice's transaction).
-        if (f.status === 'Joined') q.recordFind.run(user.id, f.u.id, f.phone);
+        if (f.status === 'Joined') await q.recordFind.run(user.id, f.u.id, f.phone);
       }
       return true;
     };
-    const matchEmail = (email: string): boolean => {
-      const account = q.findableByEmail.get(email);
-      if (account && !blockedBy(account, user.id)) return take({ u: account, email, phone: null, status: 'Joined' });
-      const mine = q.pendingOfByEmail.get(user.id, email);
+    const matchEmail = async (email: string): Promise<boolean> => {
+      const account = await q.findableByEmail.get(email);
+      if (account && !(await blockedBy(account, user.id))) return take({ u: account, email, phone: null, status: 'Joined' });
+      const mine = await q.pendingOfByEmail.get(user.id, email);
       if (mine) return take({ u: mine, email, phone: null, status: 'Invited' });
-      const other = q.pendingByEmail.get(email);
+      const other = await q.pendingByEmail.get(email);
       return other ? take({ u: other, email, phone: null, status: 'In Contact' }) : false;
     };
-    const matchPhone = (phone: string): boolean => {
+    const matchPhone = async (phone: string): Promise<boolean> => {
       // One lookup for the number (most numbers of a book find nobody).
-      const people = q.usersByPhone.all(phone);
+      const people = await q.usersByPhone.all(phone);
       if (people.length === 0) return false;
       const account = people.find((u) => u.is_pending === 0 && u.email_confirmed === 1);
-      if (account && (account.id === user.id || !blockedBy(account, user.id))) {
+      if (account && (account.id === user.id || !(await blockedBy(account, user.id)))) {
         if (account.id === user.id) return false;
         // The caller's own invitations to this number pass to the account his match found.
-        const invited = people.filter((u) => u.is_pending === 1 && hasEntryFor.get(user.id, u.id)).map((u) => u.id);
-        if (invited.length > 0) passInvitations(db, invited, account.id, 'phone');
+        const invited: number[] = [];
+        for (const u of people) if (u.is_pending === 1 && (await hasEntryFor.get(user.id, u.id))) invited.push(u.id);
+        if (invited.length > 0) await passInvitations(db, invited, account.id, 'phone');
         return take({ u: account, email: null, phone, status: 'Joined' });
       }
       const pending = people.filter((u) => u.is_pending === 1);
-      const mine = pending.find((u) => hasEntryFor.get(user.id, u.id) !== undefined);
+      let mine: UserRow | undefined;
+      for (const u of pending) {
+        if ((await hasEntryFor.get(user.id, u.id)) !== undefined) {
+          mine = u;
+          break;
+        }
+      }
       if (mine) return take({ u: mine, email: null, phone, status: 'Invited' });
       const other = pending[0];
       return other ? take({ u: other, email: null, phone, status: 'In Contact' }) : false;
     };
     for (let i = 0; i < items.length; i += MATCH_SLICE) {
       if (i > 0) await nextTurn();
-      db.transaction(() => {
+      await db.transaction(async () => {
         for (const item of items.slice(i, i + MATCH_SLICE)) {
-          if (item.email && matchEmail(item.email)) continue;
-          for (const p of item.phones) if (matchPhone(p)) break;
+          if (item.email && (await matchEmail(item.email))) continue;
+          for (const p of item.phones) if (await matchPhone(p)) break;
         }
-      })();
+      });
+    }
+    const foundPhones = new Map<number, string>();
+    for (const f of found.values()) {
+      if (f.status === 'Joined' && f.phone === null) foundPhones.set(f.u.id, (await q.foundPhone.get(user.id, f.u.id))?.phone ?? '');
     }
     const data = [...found.values()].map(({ u, email, phone, status }) => {
       if (status === 'Joined') {
         // An account's number only when the caller found him by it (now or before), as a whole
         // E.164 number; the app drops the matched address-book entry by it.
-        const known = phone ?? q.foundPhone.get(user.id, u.id)?.phone ?? '';
+        const known = phone ?? foundPhones.get(u.id) ?? '';
         return { id: u.id, email: u.email ?? '', phone: known, first_name: u.first_name, last_name: u.last_name, status };
       }
       if (status === 'Invited') {
@@ -431,28 +466,29 @@ export default async function contactRoutes(app: FastifyInstance): Promise<void>
 
     // The address (or, without one, the number) is looked up: it counts against the same daily
     // budget as the address-book match.
-    if (!budget.spend(user.id, [email ?? phone!])) {
+    if (!(await budget.spend(user.id, [email ?? phone!]))) {
       const text = spentText();
       throw new ApiError(400, refusal(text), { 'Retry-After': String(secondsToNextDay(clock.now())) });
     }
-    const account = email ? q.findableByEmail.get(email) : q.findableByPhone.get(phone!);
+    const account = email ? await q.findableByEmail.get(email) : await q.findableByPhone.get(phone!);
     if (account && account.id === user.id) throw badRequest({ phone: ['You cannot invite yourself.'] });
     // Someone who blocked the caller is answered as someone without an account (and not mailed).
-    const blocker = account !== undefined && blockedBy(account, user.id);
+    const blocker = account !== undefined && (await blockedBy(account, user.id));
     const person = blocker ? undefined : account;
 
     if (person) {
       // Someone with an account, reached by the exact address or number the caller typed: added
       // by hand, so a removal of his is forgotten. The answer is his entry, which shows only what
       // the caller's own match shows of him.
-      const def = q.defaultGroup.get(user.id);
-      roomFor(user.id, def && q.entryInGroup.get(def.id, person.id) ? 0 : 1, 'email', 'phone');
-      q.recordFind.run(user.id, person.id, email ? null : phone!);
-      const { id, created } = db.transaction(() => {
-        unmarkRemoved.run(user.id, person.id);
+      const { id, created } = await db.transaction(async (tx) => {
+        await lockUser(tx, user.id);
+        const def = await q.defaultGroup.get(user.id);
+        await roomFor(user.id, def && (await q.entryInGroup.get(def.id, person.id)) ? 0 : 1, 'email', 'phone');
+        await q.recordFind.run(user.id, person.id, email ? null : phone!);
+        await unmarkRemoved.run(user.id, person.id);
         return addToDefault(user.id, person.id);
-      })();
-      const entry = entryJson(q.entryOf.get(id, user.id)!);
+      });
+      const entry = entryJson((await q.entryOf.get(id, user.id))!);
       if (!created) return send(reply, 200, { message: 'This person is already added to your contacts.', data: entry });
       return send(reply, 200, {
         message: 'This person already exists on Pingwell and is now in your contacts.',
@@ -461,13 +497,13 @@ export default async function contactRoutes(app: FastifyInstance): Promise<void>
     }
 
     // The caller's own invitation of this address or number, if he made one.
-    const own = email ? q.pendingOfByEmail.get(user.id, email) : q.pendingOfByPhone.get(user.id, phone!);
+    const own = email ? await q.pendingOfByEmail.get(user.id, email) : await q.pendingOfByPhone.get(user.id, phone!);
     if (own) {
-      const entry = entryJson(q.entryOf.get(addToDefault(user.id, own.id).id, user.id)!);
+      const entry = entryJson((await q.entryOf.get((await addToDefault(user.id, own.id)).id, user.id))!);
       return send(reply, 200, { message: 'This person is already added to your contacts.', data: entry });
     }
 
-    roomFor(user.id, 1, 'email', 'phone');
+    await roomFor(user.id, 1, 'email', 'phone');
     // Invitations per inviting account, and invitation mails per invited address.
     const wait = Math.max(
       await ctx.limits.inviteAccount.retryAfter(`invite:${user.id}`),
@@ -480,20 +516,22 @@ export default async function contactRoutes(app: FastifyInstance): Promise<void>
     await ctx.limits.inviteAccount.hit(`invite:${user.id}`);
     if (email) await ctx.limits.inviteEmail.hit(`invite:${email}`);
     // One pending person per inviter: what he typed stays his (the number as a whole E.164 number).
-    const result = db.transaction(() => {
+    const result = await db.transaction(async (tx) => {
+      await lockUser(tx, user.id);
+      // Counted again with the row held: another invitation may have been added meanwhile.
+      await roomFor(user.id, 1, 'email', 'phone');
       const typed = read?.typed ?? '';
       const digits = phoneDigits(typed);
-      const pendingId = Number(
-        db
-          .prepare(
-            `INSERT INTO users (email, invited_email, first_name, last_name, phone, phone_digits, phone_tail, phone_e164, is_pending, created_at)
-             VALUES (NULL, ?, ?, ?, ?, ?, ?, ?, 1, ?)`,
-          )
-          .run(email ?? null, first, last, typed, digits, phoneTail(digits), phone ?? '', clock.now()).lastInsertRowid,
-      );
-      return { pendingId, ...addToDefault(user.id, pendingId) };
-    })();
-    const entry = entryJson(q.entryOf.get(result.id, user.id)!);
+      const pendingId = (
+        await tx.run(
+          `INSERT INTO users (email, invited_email, first_name, last_name, phone, phone_digits, phone_tail, phone_e164, is_pending, created_at)
+           VALUES (NULL, ?, ?, ?, ?, ?, ?, ?, 1, ?) RETURNING id`,
+          [email ?? null, first, last, typed, digits, phoneTail(digits), phone ?? '', clock.now()],
+        )
+      ).id!;
+      return { pendingId, ...(await addToDefault(user.id, pendingId)) };
+    });
+    const entry = entryJson((await q.entryOf.get(result.id, user.id))!);
     // Only an account whose own address is confirmed mails anybody: the mail names it.
     const confirmed = user.email_confirmed === 1 && !!user.email;
     if (email && !blocker && confirmed) {

@@ -2,6 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { me, requireAuth } from '../context';
 import { notFound, send } from '../http/envelope';
 import { Checker, objectBody } from '../http/validate';
+import type { Db } from '../db';
+import { statement } from '../db/statement';
+import { lockUser } from '../model';
 import type { WebPushSubscription } from '../push/devices';
 import { cleanSubscription, subscriptionProblem } from '../push/webPush';
 
@@ -21,20 +24,22 @@ export default async function deviceRoutes(app: FastifyInstance): Promise<void> 
   const cap = config.devicesPerAccount;
   // Beyond the newest `cap` active devices the oldest are switched off, and switched-off ones
   // beyond four times that are forgotten, so one account never fans out to thousands of devices.
-  const switchOffOldest = db.prepare<[number, number, number]>(
+  const switchOffOldest = statement<[number, number, number]>(
+    db,
     `UPDATE devices SET active = 0 WHERE user_id = ? AND active = 1 AND id NOT IN
        (SELECT id FROM devices WHERE user_id = ? AND active = 1 ORDER BY updated_at DESC, id DESC LIMIT ?)`,
   );
-  const forgetOldest = db.prepare<[number, number, number]>(
+  const forgetOldest = statement<[number, number, number]>(
+    db,
     `DELETE FROM devices WHERE user_id = ? AND active = 0 AND id NOT IN
        (SELECT id FROM devices WHERE user_id = ? AND active = 0 ORDER BY updated_at DESC, id DESC LIMIT ?)`,
   );
-  const keepWithinCap = (userId: number) => {
-    switchOffOldest.run(userId, userId, cap);
-    forgetOldest.run(userId, userId, cap * 4);
+  const keepWithinCap = async (tx: Db, userId: number) => {
+    await switchOffOldest.on(tx).run(userId, userId, cap);
+    await forgetOldest.on(tx).run(userId, userId, cap * 4);
   };
   const auth = { preHandler: requireAuth };
-  const byRegistration = db.prepare<[string], DeviceRow>('SELECT * FROM devices WHERE registration_id = ?');
+  const byRegistration = statement<[string], DeviceRow>(db, 'SELECT * FROM devices WHERE registration_id = ?');
   const json = (d: DeviceRow) => ({ registration_id: d.registration_id, type: d.type, active: d.active === 1 });
 
   function registrationId(c: Checker): string | undefined {
@@ -78,7 +83,7 @@ export default async function deviceRoutes(app: FastifyInstance): Promise<void> 
 
   app.get('/devices/', auth, async (req, reply) => {
     const user = me(req);
-    const rows = db.prepare<[number], DeviceRow>('SELECT * FROM devices WHERE user_id = ? ORDER BY id').all(user.id);
+    const rows = await db.all<DeviceRow>('SELECT * FROM devices WHERE user_id = ? ORDER BY id', [user.id]);
     return send(reply, 200, { data: rows.map(json) });
   });
 
@@ -92,7 +97,9 @@ export default async function deviceRoutes(app: FastifyInstance): Promise<void> 
     const webPush = webPushOf(c, type);
     c.done();
     const now = clock.now();
-    const existing = byRegistration.get(rid!);
+    const answer = await db.transaction(async (tx) => {
+    await lockUser(tx, user.id);
+    const existing = await byRegistration.on(tx).get(rid!);
     // A subscription is the browser's own: it never stays with a device that changed hands or kind.
     const subscription =
       webPush === undefined
@@ -103,9 +110,7 @@ export default async function deviceRoutes(app: FastifyInstance): Promise<void> 
     // A device switched on belongs to the session that did it: when that session ends, it goes off.
     const session = active ? req.sessionId : null;
     if (existing) {
-      db.prepare(
-        'UPDATE devices SET user_id = ?, type = ?, active = ?, web_push = ?, session_id = ?, updated_at = ? WHERE id = ?',
-      ).run(
+      await tx.run('UPDATE devices SET user_id = ?, type = ?, active = ?, web_push = ?, session_id = ?, updated_at = ? WHERE id = ?', [
         user.id,
         type!,
         active ? 1 : 0,
@@ -113,20 +118,27 @@ export default async function deviceRoutes(app: FastifyInstance): Promise<void> 
         session,
         now,
         existing.id,
-      );
-      keepWithinCap(user.id);
-      return send(reply, 200, { data: json(byRegistration.get(rid!)!) });
+      ]);
+      await keepWithinCap(tx, user.id);
+      return { status: 200, device: (await byRegistration.on(tx).get(rid!))! };
     }
-    db.prepare(
-      'INSERT INTO devices (user_id, registration_id, type, active, web_push, session_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-    ).run(user.id, rid!, type!, active ? 1 : 0, subscription, session, now, now);
-    keepWithinCap(user.id);
-    return send(reply, 201, { data: json(byRegistration.get(rid!)!) });
+    // A registration made at the same moment by another request wins; this one then updates it.
+    await tx.run(
+      `INSERT INTO devices (user_id, registration_id, type, active, web_push, session_id, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT (registration_id) DO UPDATE SET user_id = excluded.user_id, type = excluded.type, active = excluded.active,
+         web_push = excluded.web_push, session_id = excluded.session_id, updated_at = excluded.updated_at`,
+      [user.id, rid!, type!, active ? 1 : 0, subscription, session, now, now],
+    );
+    await keepWithinCap(tx, user.id);
+    return { status: 201, device: (await byRegistration.on(tx).get(rid!))! };
+    });
+    return send(reply, answer.status, { data: json(answer.device) });
   });
 
   app.put<{ Params: { rid: string } }>('/devices/:rid/', auth, async (req, reply) => {
     const user = me(req);
-    const device = byRegistration.get(req.params.rid);
+    const device = await byRegistration.get(req.params.rid);
     if (!device || device.user_id !== user.id) throw notFound();
     const c = new Checker(objectBody(req.body));
     const active = c.bool('active', { required: true });
@@ -136,23 +148,29 @@ export default async function deviceRoutes(app: FastifyInstance): Promise<void> 
     const kind = type ?? device.type;
     const subscription =
       kind !== 'web' ? null : webPush === undefined ? device.web_push : webPush && JSON.stringify(webPush);
-    db.prepare('UPDATE devices SET active = ?, type = ?, web_push = ?, session_id = ?, updated_at = ? WHERE id = ?').run(
-      active ? 1 : 0,
-      kind,
-      subscription,
-      active ? req.sessionId : null,
-      clock.now(),
-      device.id,
-    );
-    keepWithinCap(user.id);
-    return send(reply, 200, { data: json(byRegistration.get(device.registration_id)!) });
+    const updated = await db.transaction(async (tx) => {
+      await lockUser(tx, user.id);
+      await tx.run('UPDATE devices SET active = ?, type = ?, web_push = ?, session_id = ?, updated_at = ? WHERE id = ?', [
+        active ? 1 : 0,
+        kind,
+        subscription,
+        active ? req.sessionId : null,
+        clock.now(),
+        device.id,
+      ]);
+      await keepWithinCap(tx, user.id);
+      return byRegistration.on(tx).get(device.registration_id);
+    });
+    // Removed meanwhile by another request of the same user.
+    if (!updated) throw notFound();
+    return send(reply, 200, { data: json(updated) });
   });
 
   app.delete<{ Params: { rid: string } }>('/devices/:rid/', auth, async (req, reply) => {
     const user = me(req);
-    const device = byRegistration.get(req.params.rid);
+    const device = await byRegistration.get(req.params.rid);
     if (!device || device.user_id !== user.id) throw notFound();
-    db.prepare('DELETE FROM devices WHERE id = ?').run(device.id);
+    await db.run('DELETE FROM devices WHERE id = ?', [device.id]);
     return send(reply, 200, { detail: 'Device removed.' });
   });
 }

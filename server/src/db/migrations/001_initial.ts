@@ -1,3 +1,5 @@
+import { postgresTypes } from './postgresTypes';
+
 export const name = 'initial schema';
 
 export const sql = `
@@ -75,3 +77,5 @@ CREATE TABLE email_tokens (
 );
 CREATE INDEX email_tokens_user ON email_tokens(user_id, purpose);
 `;
+
+export const postgres = postgresTypes(sql);

@@ -36,3 +36,13 @@ BEGIN
   UPDATE contacts SET entry_json = ${entryJson} WHERE group_id = NEW.id;
 END;
 `;
+
+// On PostgreSQL the stored copies were never kept: a later migration removed them and their
+// triggers before the service could run on it. Only the schema steps are repeated, so that both
+// engines pass through the same versions.
+export const postgres = `
+ALTER TABLE contacts ADD COLUMN owner_available_to BIGINT;
+ALTER TABLE contacts ADD COLUMN entry_json TEXT NOT NULL DEFAULT '{}';
+DROP INDEX contacts_seen_by;
+CREATE INDEX contacts_visible ON contacts(to_user_id, available, owner_available_to);
+`;

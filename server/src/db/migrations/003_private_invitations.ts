@@ -1,4 +1,5 @@
-import type { DB } from '../index';
+import type { Db } from '../driver';
+import { postgresTypes } from './postgresTypes';
 
 export const name = 'invitations kept per inviter, pending e-mail changes, session rotation, match budget';
 
@@ -44,28 +45,32 @@ CREATE TABLE match_usage (
 ) WITHOUT ROWID;
 `;
 
+// PostgreSQL has no rowid; email_changes gets one of its own there, since the order in which
+// changes were asked for is read from it.
+export const postgres = postgresTypes(sql).replace(
+  'CREATE TABLE email_changes (\n',
+  'CREATE TABLE email_changes (\n  rowid BIGINT GENERATED ALWAYS AS IDENTITY UNIQUE,\n',
+);
+
 /** A pending person invited by several users becomes one pending person per inviter. */
-export function up(db: DB): void {
-  const shared = db
-    .prepare<[], { id: number }>(
-      `SELECT u.id FROM users u WHERE u.is_pending = 1
-        AND (SELECT COUNT(DISTINCT from_user_id) FROM contacts WHERE to_user_id = u.id) > 1`,
-    )
-    .all();
-  const owners = db.prepare<[number], { from_user_id: number }>(
-    'SELECT DISTINCT from_user_id FROM contacts WHERE to_user_id = ? ORDER BY from_user_id',
-  );
-  const copy = db.prepare<[number]>(
-    `INSERT INTO users (first_name, last_name, phone, phone_digits, phone_tail, invited_email, is_pending, created_at)
-     SELECT first_name, last_name, phone, phone_digits, phone_tail, invited_email, 1, created_at FROM users WHERE id = ?`,
-  );
-  const move = db.prepare<[number, number, number]>(
-    'UPDATE contacts SET to_user_id = ? WHERE to_user_id = ? AND from_user_id = ?',
+export async function up(db: Db): Promise<void> {
+  const shared = await db.all<{ id: number }>(
+    `SELECT u.id FROM users u WHERE u.is_pending = 1
+      AND (SELECT COUNT(DISTINCT from_user_id) FROM contacts WHERE to_user_id = u.id) > 1`,
   );
   for (const { id } of shared) {
-    for (const { from_user_id } of owners.all(id).slice(1)) {
-      const fresh = Number(copy.run(id).lastInsertRowid);
-      move.run(fresh, id, from_user_id);
+    const owners = await db.all<{ from_user_id: number }>(
+      'SELECT DISTINCT from_user_id FROM contacts WHERE to_user_id = ? ORDER BY from_user_id',
+      [id],
+    );
+    for (const { from_user_id } of owners.slice(1)) {
+      const copy = await db.run(
+        `INSERT INTO users (first_name, last_name, phone, phone_digits, phone_tail, invited_email, is_pending, created_at)
+         SELECT first_name, last_name, phone, phone_digits, phone_tail, invited_email, 1, created_at FROM users WHERE id = ?
+         RETURNING id`,
+        [id],
+      );
+      await db.run('UPDATE contacts SET to_user_id = ? WHERE to_user_id = ? AND from_user_id = ?', [copy.id!, id, from_user_id]);
     }
   }
 }

@@ -1,3 +1,5 @@
+import { postgresTypes } from './postgresTypes';
+
 export const name = 'availability list read live; blocks';
 
 // The availability list is now read from the entries and their owners as they are, one answer row
@@ -23,3 +25,6 @@ CREATE TABLE blocks (
 ) WITHOUT ROWID;
 CREATE INDEX blocks_blocked ON blocks(blocked_id, user_id);
 `;
+
+// The triggers were never made on PostgreSQL.
+export const postgres = postgresTypes(sql.replace(/^DROP TRIGGER .*\n/gm, ''));

@@ -35,3 +35,41 @@ CREATE TABLE mutes (
 ) WITHOUT ROWID;
 CREATE INDEX mutes_muted ON mutes(muted_id, user_id);
 `;
+
+// The same members on PostgreSQL, built by a trigger function before the row is written.
+const pgIso = (col: string) =>
+  `CASE WHEN ${col} IS NULL THEN 'null' ELSE '"' || to_char(timestamp 'epoch' + ${col} * interval '1 millisecond', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"') || '"' END`;
+const pgPart = (r: string) => `',"from_user":{"id":' || ${r}id
+    || ',"email":' || to_json(coalesce(${r}email, ''))::text
+    || ',"first_name":' || to_json(${r}first_name)::text
+    || ',"last_name":' || to_json(${r}last_name)::text || '}'
+    || ',"available_from":' || ${pgIso(`${r}available_from`)}
+    || ',"available_to":' || ${pgIso(`${r}available_to`)}
+    || ',"note":' || coalesce(to_json(${r}available_note)::text, 'null')`;
+
+export const postgres = `
+ALTER TABLE users ADD COLUMN available_note TEXT;
+ALTER TABLE users ADD COLUMN entry_part TEXT NOT NULL DEFAULT '';
+UPDATE users SET entry_part = ${pgPart('')};
+
+CREATE FUNCTION users_entry_part() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  NEW.entry_part := ${pgPart('NEW.')};
+  RETURN NEW;
+END;
+$$;
+
+CREATE TRIGGER users_entry_part_on_insert BEFORE INSERT ON users
+  FOR EACH ROW EXECUTE FUNCTION users_entry_part();
+CREATE TRIGGER users_entry_part_on_update
+  BEFORE UPDATE OF email, first_name, last_name, available_from, available_to, available_note ON users
+  FOR EACH ROW EXECUTE FUNCTION users_entry_part();
+
+CREATE TABLE mutes (
+  user_id BIGINT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  muted_id BIGINT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  created_at BIGINT NOT NULL,
+  PRIMARY KEY (user_id, muted_id)
+);
+CREATE INDEX mutes_muted ON mutes(muted_id, user_id);
+`;

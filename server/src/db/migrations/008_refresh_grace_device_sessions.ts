@@ -1,3 +1,5 @@
+import { postgresTypes } from './postgresTypes';
+
 export const name = 'the previous refresh token within a grace window, devices bound to the session that switched them on';
 
 // - refresh_tokens.turned_at: when the refresh token last turned (ms); the successor's issue time.
@@ -10,3 +12,5 @@ ALTER TABLE refresh_tokens ADD COLUMN grace_used INTEGER NOT NULL DEFAULT 0;
 ALTER TABLE devices ADD COLUMN session_id TEXT;
 CREATE INDEX devices_session ON devices(session_id) WHERE session_id IS NOT NULL;
 `;
+
+export const postgres = postgresTypes(sql);

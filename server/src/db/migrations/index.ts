@@ -6,14 +6,17 @@ import * as m005 from './005_live_availability_blocks';
 import * as m006 from './006_notes_mutes';
 import * as m007 from './007_web_push';
 import * as m008 from './008_refresh_grace_device_sessions';
-import type { DB } from '../index';
+import type { Db } from '../driver';
 
 export interface Migration {
   version: number;
   name: string;
+  /** The schema change (SQLite's form). */
   sql: string;
-  /** Steps SQL alone cannot say, run after `sql` in the same transaction. */
-  up?: (db: DB) => void;
+  /** PostgreSQL's form, where its types or its language differ. */
+  postgres?: string;
+  /** Steps SQL alone cannot say, run after the SQL in the same transaction (on either engine). */
+  up?: (db: Db) => Promise<void>;
 }
 
 /** Applied in order; never edit a migration that has shipped, add the next number instead. */
