@@ -51,6 +51,7 @@ function settings(dataDir: string): Record<string, string> {
     AVAILABILITY_CHANGES_PER_HOUR: '100000000',
     AVAILABLE_PUSH_WINDOW: 'off',
     PUSH_HELD_MAX: '100000',
+    DATABASE_POOL_SIZE: '20',
   };
 }
 
@@ -250,6 +251,8 @@ function watch(base: string, rid: string): Promise<Watch> {
 const pct = (sorted: Float64Array, p: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))]!;
 
 interface Result {
+  /** Median ms per kind of request. */
+  medians: Record<string, number>;
   rps: number;
   p50: number;
   p99: number;
@@ -268,6 +271,7 @@ async function load(setup: Setup): Promise<Result> {
     accounts.slice(0, WATCHERS).map((_, i) => watch(bases[i % bases.length]!, `bench-${i}`)),
   );
   const times: number[] = [];
+  const byKind: Record<string, number[]> = { poll: [], availability: [], rename: [] };
   let serverErrors = 0;
   let refused = 0;
   let renames = 0;
@@ -285,6 +289,7 @@ async function load(setup: Setup): Promise<Result> {
         const kind = Math.random();
         const t0 = performance.now();
         let status: number;
+        const what = kind < 0.5 ? 'poll' : kind < 0.8 ? 'availability' : 'rename';
         if (kind < 0.5) {
           status = await request(base, 'GET', 'check/available/', a.token);
         } else if (kind < 0.8) {
@@ -300,6 +305,7 @@ async function load(setup: Setup): Promise<Result> {
           if (status === 200) a.friendsName = name;
         }
         times.push(performance.now() - t0);
+        byKind[what]!.push(performance.now() - t0);
         if (status >= 500) serverErrors += 1;
         else if (status !== 200 && status !== 201) refused += 1;
       }
@@ -338,7 +344,11 @@ async function load(setup: Setup): Promise<Result> {
     w.close();
   }
   const sorted = Float64Array.from(times).sort();
+  const medians = Object.fromEntries(
+    Object.entries(byKind).map(([k, v]) => [k, Math.round(pct(Float64Array.from(v).sort(), 0.5) * 100) / 100]),
+  );
   return {
+    medians,
     rps: Math.round(times.length / seconds),
     p50: Math.round(pct(sorted, 0.5) * 100) / 100,
     p99: Math.round(pct(sorted, 0.99) * 100) / 100,

@@ -168,7 +168,7 @@ export class AvailabilityService {
       if (wasAvailable) await this.notify(before, false);
     } else if (!wasAvailable) await this.notify(after, true, minutes);
     else await this.refresh(after);
-    await this.schedule();
+    await this.schedule(minutes === 0 ? null : after.available_to);
     return after;
   }
 
@@ -358,9 +358,12 @@ export class AvailabilityService {
     return ended;
   }
 
-  /** Periods changed: the timer looks again when the next one ends (once armed, this resolves). */
-  schedule(): Promise<void> {
-    return this.ends.changed();
+  /**
+   * Periods changed: the timer looks again when the next one ends (once armed, this resolves).
+   * `end`: one period now ends then; null: one stopped (see PeriodEnds.changed).
+   */
+  schedule(end?: number | null): Promise<void> {
+    return this.ends.changed(end);
   }
 
   close(): void {

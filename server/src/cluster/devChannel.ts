@@ -38,11 +38,12 @@ export class SharedDevPushHub extends DevPushHub {
   }
 
   protected override async hold(registrationId: string, message: RemoteMessage): Promise<void> {
-    const row = await this.db.get<{ id: number }>(
-      'INSERT INTO dev_push (registration_id, message, held_at) VALUES (?, ?, ?) RETURNING id',
-      [registrationId, JSON.stringify(message), this.now()],
+    // Kept and announced in one statement (the announcement goes out when the row is there).
+    await this.db.get(
+      `WITH kept AS (INSERT INTO dev_push (registration_id, message, held_at) VALUES (?, ?, ?) RETURNING id)
+       SELECT pg_notify('${DEV_PUSH_CHANNEL}', (SELECT id FROM kept)::text || ' ' || ?) AS announced`,
+      [registrationId, JSON.stringify(message), this.now(), registrationId],
     );
-    if (row) await this.bus.publish(DEV_PUSH_CHANNEL, `${row.id} ${registrationId}`);
   }
 
   /** A message was kept for a device: taken and written when the device listens here. */

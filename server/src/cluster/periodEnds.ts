@@ -10,8 +10,13 @@ export const PERIODS_CHANNEL = 'pingwell_periods';
  * conditional update, so whichever instance sweeps first announces an end, and only that one.
  */
 export interface PeriodEnds {
-  /** Periods changed here: look again when the next one ends (and let the other instances know). */
-  changed(): Promise<void>;
+  /**
+   * Periods changed here: look again when the next one ends (and let the other instances know).
+   * With `end`, one period was started or moved to end then: nothing is read unless it ends before
+   * the end the timer waits for. With null, one period stopped: a timer armed for it finds nothing
+   * due when it fires and looks again then, so nothing needs to happen now.
+   */
+  changed(end?: number | null): Promise<void>;
   close(): void;
 }
 
@@ -33,6 +38,8 @@ export class PeriodEndTimer implements PeriodEnds {
   private closed = false;
   /** Counts the arms: an answer of `next` that a later arm overtook is dropped. */
   private generation = 0;
+  /** The end the timer waits for (null: none). */
+  private armedAt: number | null = null;
 
   constructor(
     private readonly source: PeriodEndSource,
@@ -41,12 +48,21 @@ export class PeriodEndTimer implements PeriodEnds {
     private readonly maxSleepMs = 60_000,
     private readonly bus: Bus | null = null,
   ) {
-    bus?.subscribe(PERIODS_CHANNEL, () => void this.arm());
+    bus?.subscribe(PERIODS_CHANNEL, (payload) => void this.moved(payload === '' ? undefined : Number(payload)));
     bus?.onReconnect(() => void this.arm());
   }
 
-  changed(): Promise<void> {
-    this.bus?.publish(PERIODS_CHANNEL, '').catch((err: unknown) => this.log.warn({ err }, 'period change not announced'));
+  changed(end?: number | null): Promise<void> {
+    if (end === null) return Promise.resolve();
+    this.bus
+      ?.publish(PERIODS_CHANNEL, end === undefined ? '' : String(end))
+      .catch((err: unknown) => this.log.warn({ err }, 'period change not announced'));
+    return this.moved(end);
+  }
+
+  /** A period ends at `end` (undefined: anything may have changed). */
+  private moved(end: number | undefined): Promise<void> {
+    if (end !== undefined && Number.isFinite(end) && this.armedAt !== null && this.armedAt <= end) return Promise.resolve();
     return this.arm();
   }
 
@@ -58,10 +74,12 @@ export class PeriodEndTimer implements PeriodEnds {
       if (this.closed || generation !== this.generation) return;
       if (this.timer) clearTimeout(this.timer);
       this.timer = null;
+      this.armedAt = next;
       if (next === null) return;
       const delay = Math.min(Math.max(next - this.clock.now(), 0), this.maxSleepMs);
       this.timer = setTimeout(() => {
         this.timer = null;
+        this.armedAt = null;
         void this.fire();
       }, delay);
       this.timer.unref();
@@ -78,6 +96,7 @@ export class PeriodEndTimer implements PeriodEnds {
   private retryLater(generation: number): void {
     if (this.closed || generation !== this.generation) return;
     if (this.timer) clearTimeout(this.timer);
+    this.armedAt = null;
     this.timer = setTimeout(() => {
       this.timer = null;
       void this.arm();
