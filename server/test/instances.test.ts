@@ -18,7 +18,9 @@ class FakeStream extends EventEmitter {
   readonly titles: string[] = [];
   write(chunk: string): boolean {
     const data = /^data: (.*)$/m.exec(chunk);
-    const title = data ? (JSON.parse(data[1]!) as { notification?: { title: string } }).notification?.title : undefined;
+    const title = data
+      ? (JSON.parse(data[1]!) as { notification?: { title: string } }).notification?.title
+      : undefined;
     if (title) this.titles.push(title);
     return true;
   }
@@ -29,11 +31,15 @@ class FakeStream extends EventEmitter {
 }
 
 /** Waits for a state, polling; fails with `what` when it does not come. */
-async function until(check: () => boolean | Promise<boolean>, what: string, ms = 20_000): Promise<void> {
+async function until(
+  check: () => boolean | Promise<boolean>,
+  what: string,
+  ms = 20_000,
+): Promise<void> {
   const end = Date.now() + ms;
   while (!(await check())) {
     if (Date.now() > end) assert.fail(what);
-    await new Promise((r) => setTimeout(r, 20));
+    await new Promise(r => setTimeout(r, 20));
   }
 }
 
@@ -44,13 +50,20 @@ interface Person {
 }
 
 /** Calls an app's API in process; gives the envelope's status and data. */
-async function call(app: FastifyInstance, method: string, path: string, opts: { token?: string; body?: unknown } = {}) {
+async function call(
+  app: FastifyInstance,
+  method: string,
+  path: string,
+  opts: { token?: string; body?: unknown } = {},
+) {
   const res = await app.inject({
     method: method as 'GET',
     url: `/api/v1/${path}`,
     headers: {
       ...(opts.token ? { authorization: `JWT ${opts.token}` } : {}),
-      ...(opts.body !== undefined || method !== 'GET' ? { 'content-type': 'application/json' } : {}),
+      ...(opts.body !== undefined || method !== 'GET'
+        ? { 'content-type': 'application/json' }
+        : {}),
     },
     payload: opts.body === undefined ? undefined : JSON.stringify(opts.body),
   });
@@ -61,7 +74,14 @@ async function call(app: FastifyInstance, method: string, path: string, opts: { 
 async function signUp(app: FastifyInstance, url: string, name: string): Promise<Person> {
   const email = `${name}@example.com`;
   const res = await call(app, 'POST', 'auth/register/', {
-    body: { email, password1: PASSWORD, password2: PASSWORD, phone: nextPhone(), first_name: name, last_name: 'Test' },
+    body: {
+      email,
+      password1: PASSWORD,
+      password2: PASSWORD,
+      phone: nextPhone(),
+      first_name: name,
+      last_name: 'Test',
+    },
   });
   assert.equal(res.status, 201, JSON.stringify(res.data));
   await runSql(url, 'UPDATE users SET email_confirmed = 1 WHERE id = $1', [res.data.user.id]);
@@ -70,7 +90,10 @@ async function signUp(app: FastifyInstance, url: string, name: string): Promise<
 
 /** `owner` lets `viewer` see him (in his default group, switch on). */
 async function letSee(app: FastifyInstance, owner: Person, viewer: Person): Promise<void> {
-  await call(app, 'POST', 'matched/contacts/', { token: owner.token, body: { email_list: [viewer.email] } });
+  await call(app, 'POST', 'matched/contacts/', {
+    token: owner.token,
+    body: { email_list: [viewer.email] },
+  });
   const groups = await call(app, 'GET', 'group/', { token: owner.token });
   const def = groups.data.data.find((g: { name: string }) => g.name === 'All My Contacts');
   const res = await call(app, 'POST', 'contact/', {
@@ -93,10 +116,20 @@ describe('several instances of the service on one PostgreSQL', () => {
   /** Two instances in this process on a new database, with one signing secret (and one clock). */
   async function twoInstances(clock: Clock, overrides: Partial<Config> = {}) {
     const url = await cluster.createDatabase(`instances_${++databases}`);
-    const config = { databaseUrl: url, jwtSecret: crypto.randomBytes(32).toString('base64url'), ...overrides };
+    const config = {
+      databaseUrl: url,
+      jwtSecret: crypto.randomBytes(32).toString('base64url'),
+      ...overrides,
+    };
     const a = await buildApp(testConfig(config), { clock, print: null });
     const b = await buildApp(testConfig(config), { clock, print: null });
-    return { url, config, a, b, close: async () => void (await Promise.all([a.close(), b.close()])) };
+    return {
+      url,
+      config,
+      a,
+      b,
+      close: async () => void (await Promise.all([a.close(), b.close()])),
+    };
   }
 
   it('a push reaches the device whose stream is open on the other instance, once', async () => {
@@ -105,12 +138,31 @@ describe('several instances of the service on one PostgreSQL', () => {
       const ann = await signUp(a, url, 'ann');
       const ben = await signUp(b, url, 'ben');
       await letSee(a, ann, ben);
-      await call(b, 'POST', 'devices/', { token: ben.token, body: { registration_id: 'ben-web', type: 'web', active: true } });
+      await call(b, 'POST', 'devices/', {
+        token: ben.token,
+        body: { registration_id: 'ben-web', type: 'web', active: true },
+      });
       const stream = new FakeStream();
       b.ctx.devHub!.attach('ben-web', stream as unknown as ServerResponse);
-      assert.equal((await call(a, 'PUT', `set/availability/${ann.id}/`, { token: ann.token, body: { available_for: 30 } })).status, 200);
+      assert.equal(
+        (
+          await call(a, 'PUT', `set/availability/${ann.id}/`, {
+            token: ann.token,
+            body: { available_for: 30 },
+          })
+        ).status,
+        200,
+      );
       await until(() => stream.titles.length > 0, 'the notice crossed over');
-      assert.equal((await call(a, 'PUT', `set/availability/${ann.id}/`, { token: ann.token, body: { available_for: 0 } })).status, 200);
+      assert.equal(
+        (
+          await call(a, 'PUT', `set/availability/${ann.id}/`, {
+            token: ann.token,
+            body: { available_for: 0 },
+          })
+        ).status,
+        200,
+      );
       await until(() => stream.titles.length > 1, 'the second notice crossed over');
       assert.deepEqual(stream.titles, ['ann Test is available', 'ann Test is not available']);
     } finally {
@@ -125,14 +177,24 @@ describe('several instances of the service on one PostgreSQL', () => {
       const ann = await signUp(a, url, 'ann');
       const ben = await signUp(a, url, 'ben');
       await letSee(a, ann, ben);
-      await call(b, 'POST', 'devices/', { token: ben.token, body: { registration_id: 'ben-web', type: 'web', active: true } });
+      await call(b, 'POST', 'devices/', {
+        token: ben.token,
+        body: { registration_id: 'ben-web', type: 'web', active: true },
+      });
       const stream = new FakeStream();
       b.ctx.devHub!.attach('ben-web', stream as unknown as ServerResponse);
-      await call(a, 'PUT', `set/availability/${ann.id}/`, { token: ann.token, body: { available_for: 5 } });
+      await call(a, 'PUT', `set/availability/${ann.id}/`, {
+        token: ann.token,
+        body: { available_for: 5 },
+      });
       await until(() => stream.titles.length === 1, 'told she is available');
       clock.advance(5 * 60_000);
-      const swept = await Promise.all([a, b, a, b].map((app) => app.ctx.availability.sweep()));
-      assert.equal(swept.reduce((x, y) => x + y, 0), 1, 'one sweep claimed the end');
+      const swept = await Promise.all([a, b, a, b].map(app => app.ctx.availability.sweep()));
+      assert.equal(
+        swept.reduce((x, y) => x + y, 0),
+        1,
+        'one sweep claimed the end',
+      );
       await Promise.all([a.ctx.availability.drained(), b.ctx.availability.drained()]);
       await until(() => stream.titles.length >= 2, 'told it ended');
       // Both instances' own timers may run too: the end stays told once.
@@ -144,12 +206,22 @@ describe('several instances of the service on one PostgreSQL', () => {
   });
 
   it('a limit counts the attempts made on either instance', async () => {
-    const { url, a, b, close } = await twoInstances(new ManualClock(), { availabilityChangesPerHour: 3, loginFreeFailures: 2 });
+    const { url, a, b, close } = await twoInstances(new ManualClock(), {
+      availabilityChangesPerHour: 3,
+      loginFreeFailures: 2,
+      matchDailyLookups: 3,
+    });
     try {
       const ann = await signUp(a, url, 'ann');
       const change = (app: FastifyInstance, minutes: number) =>
-        call(app, 'PUT', `set/availability/${ann.id}/`, { token: ann.token, body: { available_for: minutes } });
-      const login = (app: FastifyInstance, password: string) => call(app, 'POST', 'auth/login/', { body: { email: ann.email, password } });
+        call(app, 'PUT', `set/availability/${ann.id}/`, {
+          token: ann.token,
+          body: { available_for: minutes },
+        });
+      const login = (app: FastifyInstance, password: string) =>
+        call(app, 'POST', 'auth/login/', { body: { email: ann.email, password } });
+      const match = (app: FastifyInstance, ...emails: string[]) =>
+        call(app, 'POST', 'matched/contacts/', { token: ann.token, body: { email_list: emails } });
       // [step, instance, expected status]
       const steps: [string, () => Promise<{ status: number; data: any }>, number][] = [
         ['change 1 on A', () => change(a, 5), 200],
@@ -160,6 +232,18 @@ describe('several instances of the service on one PostgreSQL', () => {
         ['wrong password on B', () => login(b, 'wrong-2'), 400],
         ['wrong password on A (third: the next waits)', () => login(a, 'wrong-3'), 400],
         ['right password on B, too soon', () => login(b, PASSWORD), 400],
+        ['two look-ups on A', () => match(a, 'x1@example.com', 'x2@example.com'), 200],
+        [
+          'the same two on B cost nothing new',
+          () => match(b, 'x1@example.com', 'x2@example.com'),
+          200,
+        ],
+        [
+          'two new ones on B: over the day budget of 3',
+          () => match(b, 'x3@example.com', 'x4@example.com'),
+          400,
+        ],
+        ['one more on A still fits', () => match(a, 'x3@example.com'), 200],
       ];
       for (const [name, step, status] of steps) {
         const res = await step();
@@ -176,13 +260,24 @@ describe('several instances of the service on one PostgreSQL', () => {
     const url = await cluster.createDatabase(`instances_${++databases}`);
     const jwtSecret = crypto.randomBytes(32).toString('base64url');
     // The first instance is a process of its own; the second runs here on the real clock.
-    const first = await startInstance({ DATABASE_URL: url, JWT_SECRET: jwtSecret, LOG_LEVEL: 'warn', SCRYPT_COST: '16384' });
-    const b = await buildApp(testConfig({ databaseUrl: url, jwtSecret }), { clock: systemClock, print: null });
+    const first = await startInstance({
+      DATABASE_URL: url,
+      JWT_SECRET: jwtSecret,
+      LOG_LEVEL: 'warn',
+      SCRYPT_COST: '16384',
+    });
+    const b = await buildApp(testConfig({ databaseUrl: url, jwtSecret }), {
+      clock: systemClock,
+      print: null,
+    });
     try {
       const ann = await signUp(b, url, 'ann');
       const ben = await signUp(b, url, 'ben');
       await letSee(b, ann, ben);
-      await call(b, 'POST', 'devices/', { token: ben.token, body: { registration_id: 'ben-web', type: 'web', active: true } });
+      await call(b, 'POST', 'devices/', {
+        token: ben.token,
+        body: { registration_id: 'ben-web', type: 'web', active: true },
+      });
       const stream = new FakeStream();
       b.ctx.devHub!.attach('ben-web', stream as unknown as ServerResponse);
       const started = await fetch(`${first.base}set/availability/${ann.id}/`, {
