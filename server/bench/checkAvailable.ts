@@ -10,6 +10,7 @@ import path from 'node:path';
 import { buildApp } from '../src/app';
 import { testConfig } from '../src/config';
 import { openDatabase } from '../src/db';
+import type { SqliteDb } from '../src/db/sqlite';
 import { startSession } from '../src/sessions';
 
 const HOLDERS = 1000;
@@ -22,7 +23,7 @@ const PER_ROUND = 150;
 const GOAL_RATIO = 3;
 const CASE = `check/available (${HOLDERS} holders, ${AVAILABLE} available)`;
 
-function seed(db: ReturnType<typeof openDatabase>, now: number): number {
+function seed(db: SqliteDb['raw'], now: number): number {
   const insertUser = db.prepare(
     `INSERT INTO users (email, password_hash, first_name, last_name, phone, phone_digits, phone_tail, available_from, available_to, end_notice_due, created_at)
      VALUES (?, 'scrypt$1024$8$1$x$y', ?, ?, '', '', '', ?, ?, ?, ?)`,
@@ -48,7 +49,8 @@ function seed(db: ReturnType<typeof openDatabase>, now: number): number {
         insertEntry.run(group, holder, bystanders[(i * OTHER_CONTACTS_PER_HOLDER + k) % bystanders.length]!, k % 2, now);
       }
     }
-    db.exec('ANALYZE');
+    // No ANALYZE: the service never runs it, and SQLite prepares its statements (on first use)
+    // with whatever statistics exist then.
     return target;
   })();
 }
@@ -84,11 +86,12 @@ const round3 = (n: number) => Math.round(n * 1000) / 1000;
 async function main(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pingwell-bench-'));
   const config = testConfig({ dataDir: dir });
-  const db = openDatabase(dir);
+  // Seeded straight through SQLite's own connection: these cases measure the service over SQLite.
+  const db = (await openDatabase(dir)) as SqliteDb;
   const app = await buildApp(config, { db, print: null });
   try {
-    const target = seed(db, Date.now());
-    const token = startSession(app.ctx, target).access_token;
+    const target = seed(db.raw, Date.now());
+    const token = (await startSession(app.ctx, target)).access_token;
     await app.listen({ port: 0, host: '127.0.0.1' });
     const port = (app.server.address() as { port: number }).port;
     const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
@@ -144,7 +147,7 @@ async function main(): Promise<void> {
     );
   } finally {
     await app.close();
-    db.close();
+    await db.close();
     fs.rmSync(dir, { recursive: true, force: true });
   }
 }

@@ -11,6 +11,7 @@ import path from 'node:path';
 import { buildApp } from '../src/app';
 import { testConfig } from '../src/config';
 import { openDatabase } from '../src/db';
+import type { SqliteDb } from '../src/db/sqlite';
 import { phoneTail } from '../src/model';
 import { startSession } from '../src/sessions';
 
@@ -23,7 +24,7 @@ const CASE = `matched/contacts (${BOOK}-entry book, ${USERS} users)`;
 /** A user's number: +61 4 and eight digits. */
 const phoneOf = (i: number) => `+614${String(10_000_000 + i * 7).slice(-8)}`;
 
-function seed(db: ReturnType<typeof openDatabase>, now: number): number {
+function seed(db: SqliteDb['raw'], now: number): number {
   const insert = db.prepare(
     `INSERT INTO users (email, password_hash, first_name, last_name, phone, phone_digits, phone_tail, email_confirmed, created_at)
      VALUES (?, 'scrypt$1024$8$1$x$y', 'User', ?, ?, ?, ?, 1, ?)`,
@@ -35,7 +36,8 @@ function seed(db: ReturnType<typeof openDatabase>, now: number): number {
       const digits = phone.replace(/\D/g, '');
       insert.run(`user${i}@bench.test`, String(i), phone, digits, phoneTail(digits), now);
     }
-    db.exec('ANALYZE');
+    // No ANALYZE: the service never runs it, and SQLite prepares its statements (on first use)
+    // with whatever statistics exist then.
     return caller;
   })();
 }
@@ -102,11 +104,12 @@ const round3 = (n: number) => Math.round(n * 1000) / 1000;
 async function main(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pingwell-bench-'));
   const config = testConfig({ dataDir: dir, matchDailyLookups: 10_000_000 });
-  const db = openDatabase(dir);
+  // Seeded straight through SQLite's own connection: these cases measure the service over SQLite.
+  const db = (await openDatabase(dir)) as SqliteDb;
   const app = await buildApp(config, { db, print: null });
   try {
-    const caller = seed(db, Date.now());
-    const token = startSession(app.ctx, caller).access_token;
+    const caller = seed(db.raw, Date.now());
+    const token = (await startSession(app.ctx, caller)).access_token;
     await app.listen({ port: 0, host: '127.0.0.1' });
     const port = (app.server.address() as { port: number }).port;
     const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
@@ -143,7 +146,7 @@ async function main(): Promise<void> {
     );
   } finally {
     await app.close();
-    db.close();
+    await db.close();
     fs.rmSync(dir, { recursive: true, force: true });
   }
 }

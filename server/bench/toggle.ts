@@ -21,6 +21,7 @@ import { buildApp } from '../src/app';
 import type { Clock } from '../src/clock';
 import { testConfig } from '../src/config';
 import { openDatabase } from '../src/db';
+import type { SqliteDb } from '../src/db/sqlite';
 import { startSession } from '../src/sessions';
 
 const OTHER_HOLDERS = 200;
@@ -38,7 +39,7 @@ class OffsetClock implements Clock {
   }
 }
 
-function seed(db: ReturnType<typeof openDatabase>, now: number, groups: number, entries: number) {
+function seed(db: SqliteDb['raw'], now: number, groups: number, entries: number) {
   const insertUser = db.prepare(
     `INSERT INTO users (email, password_hash, first_name, last_name, phone, phone_digits, phone_tail, available_from, available_to, end_notice_due, created_at)
      VALUES (?, 'scrypt$1024$8$1$x$y', ?, ?, '', '', '', ?, ?, ?, ?)`,
@@ -76,7 +77,8 @@ function seed(db: ReturnType<typeof openDatabase>, now: number, groups: number, 
       const g = Number(insertGroup.run(holder, 'All My Contacts', 1, now).lastInsertRowid);
       insertEntry.run(g, holder, other, now);
     }
-    db.exec('ANALYZE');
+    // No ANALYZE: the service never runs it, and SQLite prepares its statements (on first use)
+    // with whatever statistics exist then.
     const count = db.prepare('SELECT COUNT(*) FROM contacts WHERE from_user_id = ?').pluck().get(owner) as number;
     if (count !== entries) throw new Error(`seeded ${count} entries, expected ${entries}`);
     return { owner, other };
@@ -139,23 +141,24 @@ async function main(): Promise<void> {
   });
   const offset = new SharedArrayBuffer(8);
   const clock = new OffsetClock(new Float64Array(offset));
-  const db = openDatabase(dir);
+  // Seeded straight through SQLite's own connection: these cases measure the service over SQLite.
+  const db = (await openDatabase(dir)) as SqliteDb;
   const app = await buildApp(config, { db, clock, print: null });
   const clients: Client[] = [];
   try {
-    const { owner, other } = seed(db, clock.now(), config.groupsPerAccount, config.entriesPerAccount);
+    const { owner, other } = seed(db.raw, clock.now(), config.groupsPerAccount, config.entriesPerAccount);
     await app.listen({ port: 0, host: '127.0.0.1' });
     const port = (app.server.address() as { port: number }).port;
     const drained = () => app.ctx.availability.drained();
-    const poller = await client('poll', { port, token: startSession(app.ctx, other).access_token, offset }, drained);
-    const changer = await client('change', { port, token: startSession(app.ctx, owner).access_token, owner, offset }, drained);
+    const poller = await client('poll', { port, token: (await startSession(app.ctx, other)).access_token, offset }, drained);
+    const changer = await client('change', { port, token: (await startSession(app.ctx, owner)).access_token, owner, offset }, drained);
     clients.push(poller, changer);
     const poll = async (n: number): Promise<number[]> => {
       poller.worker.postMessage({ poll: n });
       return (await poller.next()).times as number[];
     };
 
-    const seen = (await app.inject({ url: '/api/v1/check/available/', headers: { authorization: `JWT ${startSession(app.ctx, other).access_token}` } })).json() as {
+    const seen = (await app.inject({ url: '/api/v1/check/available/', headers: { authorization: `JWT ${(await startSession(app.ctx, other)).access_token}` } })).json() as {
       data: { data: unknown[] };
     };
     if (seen.data.data.length !== OTHER_AVAILABLE) throw new Error(`the other user sees ${seen.data.data.length} people, expected ${OTHER_AVAILABLE}`);
@@ -213,7 +216,7 @@ async function main(): Promise<void> {
   } finally {
     for (const c of clients) await c.worker.terminate();
     await app.close();
-    db.close();
+    await db.close();
     fs.rmSync(dir, { recursive: true, force: true });
   }
 }

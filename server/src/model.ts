@@ -102,67 +102,84 @@ export function queries(db: Db) {
     userById: st<[number], UserRow>(db, 'SELECT * FROM users WHERE id = ?'),
     userByEmail: st<[string], UserRow>(db, 'SELECT * FROM users WHERE email = ?'),
     /** The account that others may find by this address: one whose address is confirmed. */
-    findableByEmail: st<[string], UserRow>(db, 
+    findableByEmail: st<[string], UserRow>(
+      db,
       'SELECT * FROM users WHERE email = ? AND is_pending = 0 AND email_confirmed = 1',
     ),
     /** The (oldest) findable account with this whole E.164 number. */
     // The condition repeats the partial index's own, so SQLite uses the index.
-    findableByPhone: st<[string], UserRow>(db, 
+    findableByPhone: st<[string], UserRow>(
+      db,
       `SELECT * FROM users WHERE phone_e164 = ? AND phone_e164 <> '' AND is_pending = 0 AND email_confirmed = 1
         ORDER BY id LIMIT 1`,
     ),
     /** Everyone with this whole E.164 number (accounts and pending people), oldest first. */
     usersByPhone: st<[string], UserRow>(db, "SELECT * FROM users WHERE phone_e164 = ? AND phone_e164 <> '' ORDER BY id"),
     /** Pending people invited by `inviter` under this whole E.164 number. */
-    pendingOfByPhone: st<[number, string], UserRow>(db, 
+    pendingOfByPhone: st<[number, string], UserRow>(
+      db,
       `SELECT DISTINCT u.* FROM contacts c JOIN users u ON u.id = c.to_user_id
-        WHERE c.from_user_id = ? AND u.is_pending = 1 AND u.phone_e164 = ? AND u.phone_e164 <> ''`,
+        WHERE c.from_user_id = ? AND u.is_pending = 1 AND u.phone_e164 = ? AND u.phone_e164 <> ''
+        ORDER BY u.id`,
     ),
-    pendingByPhone: st<[string], UserRow>(db, 
+    pendingByPhone: st<[string], UserRow>(
+      db,
       "SELECT * FROM users WHERE phone_e164 = ? AND phone_e164 <> '' AND is_pending = 1 ORDER BY id LIMIT 1",
     ),
     /** Whom `user` found (by match or invitation), and the number he found him by. */
-    recordFind: st<[number, number, string | null]>(db, 
+    recordFind: st<[number, number, string | null]>(
+      db,
       `INSERT INTO match_finds (user_id, found_id, phone) VALUES (?, ?, ?)
        ON CONFLICT (user_id, found_id) DO UPDATE SET phone = coalesce(excluded.phone, match_finds.phone)`,
     ),
-    foundPhone: st<[number, number], { phone: string | null }>(db, 
+    foundPhone: st<[number, number], { phone: string | null }>(
+      db,
       'SELECT phone FROM match_finds WHERE user_id = ? AND found_id = ?',
     ),
     /** Pending people invited by `inviter` under this address. */
-    pendingOfByEmail: st<[number, string], UserRow>(db, 
+    pendingOfByEmail: st<[number, string], UserRow>(
+      db,
       `SELECT DISTINCT u.* FROM contacts c JOIN users u ON u.id = c.to_user_id
-        WHERE c.from_user_id = ? AND u.is_pending = 1 AND u.invited_email = ?`,
+        WHERE c.from_user_id = ? AND u.is_pending = 1 AND u.invited_email = ?
+        ORDER BY u.id`,
     ),
-    pendingByEmail: st<[string], UserRow>(db, 'SELECT * FROM users WHERE is_pending = 1 AND invited_email = ?'),
-    defaultGroup: st<[number], { id: number; name: string }>(db, 
+    pendingByEmail: st<[string], UserRow>(db, 'SELECT * FROM users WHERE is_pending = 1 AND invited_email = ? ORDER BY id'),
+    defaultGroup: st<[number], { id: number; name: string }>(
+      db,
       'SELECT id, name FROM groups WHERE owner_id = ? AND is_default = 1',
     ),
-    groupOf: st<[number, number], { id: number; name: string; is_default: number }>(db, 
+    groupOf: st<[number, number], { id: number; name: string; is_default: number }>(
+      db,
       'SELECT id, name, is_default FROM groups WHERE id = ? AND owner_id = ?',
     ),
-    insertGroup: st<[number, string, number, number]>(db, 
+    insertGroup: st<[number, string, number, number]>(
+      db,
       'INSERT INTO groups (owner_id, name, is_default, created_at) VALUES (?, ?, ?, ?) RETURNING id',
     ),
     entriesOfOwner: st<[number], EntryRow>(db, `${entrySelect} WHERE c.from_user_id = ? ORDER BY c.id`),
-    entriesOfGroup: st<[number, number], EntryRow>(db, 
+    entriesOfGroup: st<[number, number], EntryRow>(
+      db,
       `${entrySelect} WHERE c.group_id = ? AND c.from_user_id = ? ORDER BY c.id`,
     ),
     entryOf: st<[number, number], EntryRow>(db, `${entrySelect} WHERE c.id = ? AND c.from_user_id = ?`),
-    entryInGroup: st<[number, number], { id: number }>(db, 
+    entryInGroup: st<[number, number], { id: number }>(
+      db,
       'SELECT id FROM contacts WHERE group_id = ? AND to_user_id = ?',
     ),
-    insertEntry: st<[number, number, number, number, number]>(db, 
+    insertEntry: st<[number, number, number, number, number]>(
+      db,
       'INSERT INTO contacts (group_id, from_user_id, to_user_id, available, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id',
     ),
-    session: st<[string], { revoked_at: number | null; user_id: number; expires_at: number }>(db, 
+    session: st<[string], { revoked_at: number | null; user_id: number; expires_at: number }>(
+      db,
       'SELECT revoked_at, user_id, expires_at FROM refresh_tokens WHERE jti = ?',
     ),
     groupCount: st<[number], { n: number }>(db, 'SELECT COUNT(*) AS n FROM groups WHERE owner_id = ?'),
     entryCount: st<[number], { n: number }>(db, 'SELECT COUNT(*) AS n FROM contacts WHERE from_user_id = ?'),
     /** Whether user_id (first) blocked blocked_id (second). */
     blocked: st<[number, number], { one: number }>(db, 'SELECT 1 AS one FROM blocks WHERE user_id = ? AND blocked_id = ?'),
-    devicesOf: st<[number], { registration_id: string; active: number; type: string }>(db, 
+    devicesOf: st<[number], { registration_id: string; active: number; type: string }>(
+      db,
       'SELECT registration_id, active, type FROM devices WHERE user_id = ? ORDER BY id',
     ),
   };

@@ -68,8 +68,8 @@ export class PostgresDb implements Db {
 
   async run(sql: string, params: readonly Param[] = []): Promise<RunResult> {
     const res = await this.target().query(text(sql), toPg(params));
-    const first = res.rows[0] as { id?: number } | undefined;
-    return { changes: res.rowCount ?? 0, id: first?.id };
+    const id = (res.rows[0] as { id?: number } | undefined)?.id;
+    return id === undefined ? { changes: res.rowCount ?? 0 } : { changes: res.rowCount ?? 0, id };
   }
 
   async exec(sql: string): Promise<void> {

@@ -39,11 +39,22 @@ export class SqliteDb implements Db {
   }
 
   /** Runs work now when this context owns the connection (or nobody holds it), else after the holder. */
-  private async turn<T>(work: () => T): Promise<T> {
-    const tx = this.context.getStore();
-    if (!(tx && !tx.done)) while (this.held) await this.held;
-    if (this.closed) throw new Error('The database is closed.');
-    return work();
+  private turn<T>(work: () => T): Promise<T> {
+    if (this.held !== null) {
+      const tx = this.context.getStore();
+      if (!(tx && !tx.done)) return this.afterHolder(work);
+    }
+    try {
+      if (this.closed) throw new Error('The database is closed.');
+      return Promise.resolve(work());
+    } catch (err) {
+      return Promise.reject(err);
+    }
+  }
+
+  private async afterHolder<T>(work: () => T): Promise<T> {
+    while (this.held) await this.held;
+    return this.turn(work);
   }
 
   all<T>(sql: string, params: readonly Param[] = []): Promise<T[]> {
@@ -59,7 +70,8 @@ export class SqliteDb implements Db {
       const stmt = this.prepare(sql);
       if (stmt.reader) {
         const rows = stmt.all(...toSqlite(params)) as { id?: number }[];
-        return { changes: rows.length, id: rows[0]?.id };
+        const id = rows[0]?.id;
+        return id === undefined ? { changes: rows.length } : { changes: rows.length, id };
       }
       return { changes: stmt.run(...toSqlite(params)).changes };
     });

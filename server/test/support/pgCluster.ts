@@ -71,7 +71,9 @@ export async function startPgCluster(opts: { log?: (line: string) => void } = {}
   // As root every command runs as the postgres user, in a folder that user owns.
   const as = (cmd: string, args: string[]): [string, string[]] =>
     asRoot ? ['runuser', ['-u', 'postgres', '--', path.join(bin, cmd), ...args]] : [path.join(bin, cmd), args];
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pingwell-pg-'));
+  // The postgres user must reach the folder: as root, /tmp rather than a TMPDIR that may sit in
+  // root's own home.
+  const dir = fs.mkdtempSync(path.join(asRoot ? '/tmp' : os.tmpdir(), 'pingwell-pg-'));
   if (asRoot) {
     const uid = Number(execFileSync('id', ['-u', 'postgres'], { encoding: 'utf8' }).trim());
     const gid = Number(execFileSync('id', ['-g', 'postgres'], { encoding: 'utf8' }).trim());
