@@ -117,16 +117,6 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   const db =
     deps.db ??
     (await openDatabase({ dataDir: config.dataDir, databaseUrl: config.databaseUrl, poolSize: config.databasePoolSize }));
-  // On PostgreSQL several instances may share the database: pushes of the development channel,
-  // period ends, the notice window and the limits then go through it (and its LISTEN/NOTIFY).
-  const cluster = db.kind === 'postgres' && config.databaseUrl ? await joinCluster(db, config.databaseUrl, app.log) : null;
-  const now = () => clock.now();
-  const devHub =
-    config.pushSender !== 'dev'
-      ? null
-      : cluster
-        ? new SharedDevPushHub(db, cluster.bus, app.log, now, 25_000, 10 * 60_000, 50, config.pushHeldMax)
-        : new DevPushHub(now, 25_000, 10 * 60_000, 50, config.pushHeldMax);
   // Phones go to FCM, the development channel or the log; browsers with a subscription to Web Push.
   const devices = databaseDevices(db, () => clock.now());
   const retry = {
@@ -141,6 +131,17 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
       ? new FcmSender(readServiceAccount(config.fcm.serviceAccountFile), config.fcm.endpoint, devices, retry, config.pushTtlSec, app.log)
       : null;
   const webPush = config.webPush ? new WebPushSender(config.webPush, devices, retry, config.pushTtlSec, app.log) : null;
+  // On PostgreSQL several instances may share the database: pushes of the development channel,
+  // period ends, the notice window and the limits then go through it (and its LISTEN/NOTIFY).
+  // Joined after the senders, whose settings may still refuse the start.
+  const cluster = db.kind === 'postgres' && config.databaseUrl ? await joinCluster(db, config.databaseUrl, app.log) : null;
+  const now = () => clock.now();
+  const devHub =
+    config.pushSender !== 'dev'
+      ? null
+      : cluster
+        ? new SharedDevPushHub(db, cluster.bus, app.log, now, 25_000, 10 * 60_000, 50, config.pushHeldMax)
+        : new DevPushHub(now, 25_000, 10 * 60_000, 50, config.pushHeldMax);
   const push: PushSender = deps.push ?? new PushRouter(fcm ?? devHub ?? logSender, devHub ?? logSender, webPush, devices);
   const print = deps.print === undefined ? (text: string) => process.stdout.write(`${text}\n`) : deps.print;
   const limits = buildLimits(config, clock, cluster ? db : null);
