@@ -96,6 +96,12 @@ export async function guardedCheck(
   let ok: boolean;
   try {
     for (const g of guards) await g.limiter.fail(g.key);
+    // Limits kept in the database answer later: another request may have taken the queue's last
+    // room meanwhile. Then nothing is checked, and nothing stays counted.
+    if (!ctx.hashing.admits(addressKey(req))) {
+      for (const g of guards) await g.limiter.forgive(g.key);
+      throw busy(ctx.hashing.retryAfter(), field);
+    }
     ok = await ctx.hashing.run(addressKey(req), () => verifyPassword(password, stored));
   } finally {
     for (const g of held) await g.limiter.release(g.key);
