@@ -343,6 +343,11 @@ async function load(setup: Setup): Promise<Result> {
     pushFaults += Math.abs(w.notices - expected[i]!) + (w.ids.length - new Set(w.ids).size);
     w.close();
   }
+  if (pushFaults > 0) {
+    const missing = watchers.reduce((n, w, i) => n + Math.max(0, expected[i]! - w.notices), 0);
+    const extra = watchers.reduce((n, w, i) => n + Math.max(0, w.notices - expected[i]!), 0);
+    console.error(`notices: ${missing} missing, ${extra} too many, of ${expected.reduce((x, y) => x + y, 0)} expected`);
+  }
   const sorted = Float64Array.from(times).sort();
   const medians = Object.fromEntries(
     Object.entries(byKind).map(([k, v]) => [k, Math.round(pct(Float64Array.from(v).sort(), 0.5) * 100) / 100]),
@@ -364,7 +369,11 @@ async function load(setup: Setup): Promise<Result> {
 async function run(make: () => Promise<Setup>): Promise<Result> {
   const setup = await make();
   try {
-    return await load(setup);
+    const result = await load(setup);
+    if (result.lostWrites > 0 || result.serverErrors > 0 || result.pushFaults > 0) {
+      for (const [i, instance] of setup.instances.entries()) console.error(`instance ${i + 1} printed:\n${instance.output()}`);
+    }
+    return result;
   } finally {
     await setup.close();
   }
@@ -376,7 +385,7 @@ function report(metric: string, value: number, baseline: number, unit: string, g
 }
 
 async function main(): Promise<void> {
-  const base = await run(sqliteSetup);
+  const base = process.env.TRY_PG ? ({} as Result) : await run(sqliteSetup);
   console.error(`one instance on SQLite: ${JSON.stringify(base)}`);
   const pg = await run(postgresSetup);
   console.error(`two instances on PostgreSQL: ${JSON.stringify(pg)}`);

@@ -243,7 +243,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   pruner.unref();
   // Open event streams would hold the server open: end them before it closes.
   app.addHook('preClose', async () => {
-    devHub?.close();
+    await devHub?.close();
   });
   app.addHook('onClose', async () => {
     clearInterval(pruner);

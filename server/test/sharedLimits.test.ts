@@ -31,8 +31,8 @@ class FakeStream extends EventEmitter {
   }
 }
 
-async function until(check: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 400 && !check(); i++) await new Promise((r) => setTimeout(r, 10));
+async function until(check: () => boolean, what: string, tries = 400): Promise<void> {
+  for (let i = 0; i < tries && !check(); i++) await new Promise((r) => setTimeout(r, 10));
   assert.ok(check(), what);
 }
 
@@ -153,10 +153,20 @@ describe('limits and the dev push channel shared by instances on one PostgreSQL'
       await new Promise((r) => setTimeout(r, 100));
       assert.deepEqual(listening.ids, [first.messageId]);
       assert.deepEqual(late.ids, [later.messageId]);
+      // Kept without an announcement (as while a stream was opening, or the bus was away): the
+      // instance with the stream still finds it.
+      const unannounced = remoteMessage('Ann is available', 'z', clock.now());
+      await a.run('INSERT INTO dev_push (registration_id, message, held_at) VALUES (?, ?, ?)', [
+        'dev-1',
+        JSON.stringify(unannounced),
+        clock.now(),
+      ]);
+      await until(() => listening.ids.length > 1, 'found without an announcement', 2000);
+      assert.deepEqual(listening.ids, [first.messageId, unannounced.messageId]);
       assert.equal(Number((await a.get<{ n: number }>('SELECT count(*) AS n FROM dev_push'))!.n), 0);
     } finally {
-      hubA.close();
-      hubB.close();
+      await hubA.close();
+      await hubB.close();
       await busA.close();
       await busB.close();
     }

@@ -34,6 +34,12 @@ CREATE TABLE IF NOT EXISTS dev_push (
   held_at BIGINT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS dev_push_device ON dev_push (registration_id);
+CREATE TABLE IF NOT EXISTS dev_listeners (
+  registration_id TEXT NOT NULL,
+  instance_id TEXT NOT NULL,
+  seen_at BIGINT NOT NULL,
+  PRIMARY KEY (registration_id, instance_id)
+);
 CREATE TABLE IF NOT EXISTS notice_told (
   owner_id BIGINT NOT NULL,
   viewer_id BIGINT NOT NULL,

@@ -89,7 +89,10 @@ export class DevPushHub implements PushSender {
     void this.drain(registrationId, res);
     const forget = (): void => {
       set.delete(res);
-      if (set.size === 0 && this.listeners.get(registrationId) === set) this.listeners.delete(registrationId);
+      if (set.size === 0 && this.listeners.get(registrationId) === set) {
+        this.listeners.delete(registrationId);
+        this.detached(registrationId);
+      }
     };
     res.on('close', forget);
     this.ensureHeartbeat();
@@ -105,11 +108,14 @@ export class DevPushHub implements PushSender {
     for (const h of queue) if (h.heldAt >= fresh) write(res, h.message);
   }
 
+  /** The device's last stream here closed. */
+  protected detached(_registrationId: string): void {}
+
   listenerCount(registrationId: string): number {
     return this.listeners.get(registrationId)?.size ?? 0;
   }
 
-  close(): void {
+  close(): void | Promise<void> {
     if (this.heartbeat) clearInterval(this.heartbeat);
     this.heartbeat = null;
     for (const set of this.listeners.values()) for (const res of set) res.end();
