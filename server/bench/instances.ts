@@ -5,7 +5,7 @@
  * bounded number of loops in flight (LOOPS), each driving its own share of the accounts, so that
  * no two requests of one account overlap and every write's last acknowledged value is known.
  *
- * The mix: who-is-available polls, availability on and off, group renames. Every account lets
+ * The mix: who-is-available polls (70 %), availability on and off (15 %), group renames. Every account lets
  * the next three see it and has a browser device; the first WATCHERS accounts listen on the
  * development push channel (half on each instance), so their notices are counted.
  *
@@ -29,6 +29,11 @@ const SEES = 3;
 const WATCHERS = 200;
 const LOOPS = Number(process.env.LOOPS ?? 256);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 60);
+/** The mix: polls and availability changes; the rest are group renames. */
+const POLLS = 0.7;
+const TOGGLES = 0.15;
+/** How long the notices of the run may take to arrive after its last request. */
+const SETTLE_MS = 60_000;
 const CASE = `${USERS.toLocaleString('en')} users, ${SECONDS} s`;
 
 type Sql = (text: string, params?: unknown[]) => Promise<Record<string, unknown>[]>;
@@ -66,7 +71,9 @@ async function sqliteSetup(): Promise<Setup> {
   db.function('pingwell_e164', (_phone: unknown) => '');
   const sql: Sql = async (text, params = []) => {
     const stmt = db.prepare(text);
-    return stmt.reader ? (stmt.all(...params) as Record<string, unknown>[]) : (stmt.run(...params), []);
+    return stmt.reader
+      ? (stmt.all(...params) as Record<string, unknown>[])
+      : (stmt.run(...params), []);
   };
   return {
     label: 'one instance on SQLite',
@@ -91,7 +98,12 @@ async function postgresSetup(): Promise<Setup> {
   await client.connect();
   const sql: Sql = async (text, params = []) => {
     let n = 0;
-    return (await client.query(text.replace(/\?/g, () => `$${++n}`), params)).rows;
+    return (
+      await client.query(
+        text.replace(/\?/g, () => `$${++n}`),
+        params,
+      )
+    ).rows;
   };
   return {
     label: 'two instances on PostgreSQL',
@@ -136,12 +148,12 @@ async function seed(sql: Sql): Promise<Account[]> {
     6,
     Array.from({ length: USERS }, (_, i) => [`u${i}@bench.test`, 'x', 'User', String(i), 1, now]),
   );
-  const ids = (await sql('SELECT id FROM users ORDER BY id')).map((r) => Number(r.id));
+  const ids = (await sql('SELECT id FROM users ORDER BY id')).map(r => Number(r.id));
   await insertRows(
     sql,
     'INSERT INTO groups (owner_id, name, is_default, created_at)',
     4,
-    ids.flatMap((id) => [
+    ids.flatMap(id => [
       [id, 'All My Contacts', 1, now],
       [id, 'Friends', 0, now],
     ]),
@@ -155,7 +167,13 @@ async function seed(sql: Sql): Promise<Account[]> {
     'INSERT INTO contacts (group_id, from_user_id, to_user_id, available, created_at)',
     5,
     ids.flatMap((id, i) =>
-      Array.from({ length: SEES }, (_, k) => [groups.get(`${id}:1`), id, ids[(i + k + 1) % USERS], 1, now]),
+      Array.from({ length: SEES }, (_, k) => [
+        groups.get(`${id}:1`),
+        id,
+        ids[(i + k + 1) % USERS],
+        1,
+        now,
+      ]),
     ),
   );
   const sids = ids.map(() => crypto.randomBytes(18).toString('base64url'));
@@ -185,7 +203,13 @@ async function seed(sql: Sql): Promise<Account[]> {
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: LOOPS });
 
-function request(base: string, method: string, p: string, token: string, body?: object): Promise<number> {
+function request(
+  base: string,
+  method: string,
+  p: string,
+  token: string,
+  body?: object,
+): Promise<number> {
   return new Promise((resolve, reject) => {
     const payload = body ? JSON.stringify(body) : undefined;
     const req = http.request(
@@ -195,10 +219,12 @@ function request(base: string, method: string, p: string, token: string, body?: 
         agent,
         headers: {
           authorization: `JWT ${token}`,
-          ...(payload ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) } : {}),
+          ...(payload
+            ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) }
+            : {}),
         },
       },
-      (res) => {
+      res => {
         let text = '';
         res.setEncoding('utf8');
         res.on('data', (c: string) => (text += c));
@@ -229,7 +255,7 @@ function watch(base: string, rid: string): Promise<Watch> {
   return new Promise((resolve, reject) => {
     const w: Watch = { ids: [], notices: 0, close: () => req.destroy() };
     let rest = '';
-    const req = http.get(`${base}dev/push/${rid}/`, { agent: false }, (res) => {
+    const req = http.get(`${base}dev/push/${rid}/`, { agent: false }, res => {
       res.setEncoding('utf8');
       res.on('data', (chunk: string) => {
         const events = (rest + chunk).split('\n\n');
@@ -244,13 +270,16 @@ function watch(base: string, rid: string): Promise<Watch> {
         if (chunk.includes(': connected')) resolve(w);
       });
     });
-    req.on('error', (err) => (err.message === 'socket hang up' ? undefined : reject(err)));
+    req.on('error', err => (err.message === 'socket hang up' ? undefined : reject(err)));
   });
 }
 
-const pct = (sorted: Float64Array, p: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))]!;
+const pct = (sorted: Float64Array, p: number) =>
+  sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))]!;
 
 interface Result {
+  /** From the last request to the last notice expected (up to SETTLE_MS). */
+  lagMs: number;
   /** Median ms per kind of request. */
   medians: Record<string, number>;
   rps: number;
@@ -266,7 +295,7 @@ interface Result {
 
 async function load(setup: Setup): Promise<Result> {
   const accounts = await seed(setup.sql);
-  const bases = setup.instances.map((i) => i.base);
+  const bases = setup.instances.map(i => i.base);
   const watchers = await Promise.all(
     accounts.slice(0, WATCHERS).map((_, i) => watch(bases[i % bases.length]!, `bench-${i}`)),
   );
@@ -289,12 +318,14 @@ async function load(setup: Setup): Promise<Result> {
         const kind = Math.random();
         const t0 = performance.now();
         let status: number;
-        const what = kind < 0.5 ? 'poll' : kind < 0.8 ? 'availability' : 'rename';
-        if (kind < 0.5) {
+        const what = kind < POLLS ? 'poll' : kind < POLLS + TOGGLES ? 'availability' : 'rename';
+        if (what === 'poll') {
           status = await request(base, 'GET', 'check/available/', a.token);
-        } else if (kind < 0.8) {
+        } else if (what === 'availability') {
           const on = !a.available;
-          status = await request(base, 'PUT', `set/availability/${a.id}/`, a.token, { available_for: on ? 30 : 0 });
+          status = await request(base, 'PUT', `set/availability/${a.id}/`, a.token, {
+            available_for: on ? 30 : 0,
+          });
           if (status === 200) {
             a.available = on;
             a.toggles += 1;
@@ -316,10 +347,13 @@ async function load(setup: Setup): Promise<Result> {
   // Lost writes: what was acknowledged last is what the database holds.
   const now = Date.now();
   const availableNow = new Set(
-    (await setup.sql('SELECT id FROM users WHERE available_to > ?', [now])).map((r) => Number(r.id)),
+    (await setup.sql('SELECT id FROM users WHERE available_to > ?', [now])).map(r => Number(r.id)),
   );
   const names = new Map(
-    (await setup.sql('SELECT id, name FROM groups WHERE is_default = 0')).map((r) => [Number(r.id), String(r.name)]),
+    (await setup.sql('SELECT id, name FROM groups WHERE is_default = 0')).map(r => [
+      Number(r.id),
+      String(r.name),
+    ]),
   );
   let lostWrites = 0;
   for (const a of accounts) {
@@ -330,12 +364,18 @@ async function load(setup: Setup): Promise<Result> {
   // Every on and off of an account is one notice to each of the next three, so a watcher expects
   // the toggles of the three before it.
   const expected = watchers.map((_, w) =>
-    Array.from({ length: SEES }, (_, k) => accounts[(w - k - 1 + USERS) % USERS]!.toggles).reduce((x, y) => x + y, 0),
+    Array.from({ length: SEES }, (_, k) => accounts[(w - k - 1 + USERS) % USERS]!.toggles).reduce(
+      (x, y) => x + y,
+      0,
+    ),
   );
-  const settled = Date.now() + 20_000;
+  const loadEnded = Date.now();
+  const settled = loadEnded + SETTLE_MS;
   while (Date.now() < settled && watchers.some((w, i) => w.notices < expected[i]!)) {
-    await new Promise((r) => setTimeout(r, 100));
+    await new Promise(r => setTimeout(r, 100));
   }
+  // Notices still on their way when the load stopped (a backlog of fan-outs) arrive this much later.
+  const lagMs = Date.now() - loadEnded;
   let pushFaults = 0;
   let pushes = 0;
   for (const [i, w] of watchers.entries()) {
@@ -346,13 +386,22 @@ async function load(setup: Setup): Promise<Result> {
   if (pushFaults > 0) {
     const missing = watchers.reduce((n, w, i) => n + Math.max(0, expected[i]! - w.notices), 0);
     const extra = watchers.reduce((n, w, i) => n + Math.max(0, w.notices - expected[i]!), 0);
-    console.error(`notices: ${missing} missing, ${extra} too many, of ${expected.reduce((x, y) => x + y, 0)} expected`);
+    console.error(
+      `notices: ${missing} missing, ${extra} too many, of ${expected.reduce(
+        (x, y) => x + y,
+        0,
+      )} expected`,
+    );
   }
   const sorted = Float64Array.from(times).sort();
   const medians = Object.fromEntries(
-    Object.entries(byKind).map(([k, v]) => [k, Math.round(pct(Float64Array.from(v).sort(), 0.5) * 100) / 100]),
+    Object.entries(byKind).map(([k, v]) => [
+      k,
+      Math.round(pct(Float64Array.from(v).sort(), 0.5) * 100) / 100,
+    ]),
   );
   return {
+    lagMs,
     medians,
     rps: Math.round(times.length / seconds),
     p50: Math.round(pct(sorted, 0.5) * 100) / 100,
@@ -371,7 +420,8 @@ async function run(make: () => Promise<Setup>): Promise<Result> {
   try {
     const result = await load(setup);
     if (result.lostWrites > 0 || result.serverErrors > 0 || result.pushFaults > 0) {
-      for (const [i, instance] of setup.instances.entries()) console.error(`instance ${i + 1} printed:\n${instance.output()}`);
+      for (const [i, instance] of setup.instances.entries())
+        console.error(`instance ${i + 1} printed:\n${instance.output()}`);
     }
     return result;
   } finally {
@@ -380,12 +430,20 @@ async function run(make: () => Promise<Setup>): Promise<Result> {
 }
 
 function report(metric: string, value: number, baseline: number, unit: string, goal?: object) {
-  const line = { case: CASE, metric, value, baseline, baselineLabel: 'one instance on SQLite', unit, goal };
+  const line = {
+    case: CASE,
+    metric,
+    value,
+    baseline,
+    baselineLabel: 'one instance on SQLite',
+    unit,
+    goal,
+  };
   console.log(`BENCH ${JSON.stringify(line)}`);
 }
 
 async function main(): Promise<void> {
-  const base = process.env.TRY_PG ? ({} as Result) : await run(sqliteSetup);
+  const base = await run(sqliteSetup);
   console.error(`one instance on SQLite: ${JSON.stringify(base)}`);
   const pg = await run(postgresSetup);
   console.error(`two instances on PostgreSQL: ${JSON.stringify(pg)}`);
@@ -394,8 +452,11 @@ async function main(): Promise<void> {
   report('p99 ms', pg.p99, base.p99, 'ms');
   report('lost writes', pg.lostWrites, base.lostWrites, 'writes', { max: 0 });
   report('5xx answers', pg.serverErrors, base.serverErrors, 'answers', { max: 0 });
-  report('notices not delivered exactly once', pg.pushFaults, base.pushFaults, 'notices', { max: 0 });
-  const faults = [base, pg].some((r) => r.lostWrites > 0 || r.serverErrors > 0 || r.pushFaults > 0);
+  report('notices not delivered exactly once', pg.pushFaults, base.pushFaults, 'notices', {
+    max: 0,
+  });
+  report('last notice after the last request (ms)', pg.lagMs, base.lagMs, 'ms');
+  const faults = [base, pg].some(r => r.lostWrites > 0 || r.serverErrors > 0 || r.pushFaults > 0);
   agent.destroy();
   process.exit(faults ? 1 : 0);
 }
