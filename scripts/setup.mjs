@@ -66,6 +66,11 @@ async function postgresql() {
     console.log(`postgresql: ${found}`);
     return;
   }
+  // The tests run clusters of their own: Debian's package need not create and start
+  // its "main" cluster (postgresql-common reads this folder beside its own settings).
+  const dir = '/etc/postgresql-common/createcluster.d';
+  const write = `mkdir -p ${dir} && echo 'create_main_cluster = false' > ${dir}/pingwell.conf`;
+  await (asRoot ? run('sh', ['-c', write]) : run('sudo', ['sh', '-c', write]));
   await aptInstall(['postgresql']);
   if (!findInitdb()) {
     throw new Error('initdb is still missing after apt-get install postgresql');

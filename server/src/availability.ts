@@ -269,11 +269,16 @@ export class AvailabilityService {
    */
   private pump(): Promise<void> {
     if (this.pumping) return this.pumping;
-    this.pumping = this.pass().finally(() => {
+    let finished!: () => void;
+    // Marked before the pass starts: a sender that calls back into the service joins this pass.
+    this.pumping = new Promise<void>((resolve) => (finished = resolve));
+    const current = this.pumping;
+    void this.pass().finally(() => {
       this.pumping = null;
       this.afterPass();
+      finished();
     });
-    return this.pumping;
+    return current;
   }
 
   private async pass(): Promise<void> {

@@ -36,7 +36,7 @@ describe('the e-mail-change cancel window', () => {
       // Checked at once, after the ended sessions and links are pruned (day 8), and on the last day.
       for (const days of [0, 8, 5]) {
         h.clock.advance(days * DAY);
-        pruneSessions(h.app.ctx);
+        await pruneSessions(h.app.ctx);
         assert.deepEqual((await register(h, 'victim@example.com')).data.email, EMAIL_TAKEN);
       }
       const back = await h.call('POST', `auth/confirm-email/${cancel}/`);

@@ -24,14 +24,20 @@ function holdHashing(h: Harness): { open: () => void; done: Promise<unknown> } {
 
 describe('parallel logins', () => {
   it('guesses sent at once are checked one at a time: the others wait, and the right one among them does not sign in', async () => {
-    const h = await harness();
+    const h = await harness({ hashConcurrency: 1 });
     try {
       const p = await h.signUp('parallel@example.com');
-      const guesses = Array.from({ length: 60 }, (_, i) => (i === 45 ? PASSWORD : `Wrong${i}!a`));
-      const answers = await Promise.all(guesses.map((password) => login(h, p.email, password)));
+      // The right password goes out while the first guess to reach the check is being checked
+      // (which request gets there first depends on the order the database answers in).
+      const held = holdHashing(h);
+      const guesses = Array.from({ length: 59 }, (_, i) => login(h, p.email, `Wrong${i}!a`));
+      await until(() => h.app.ctx.hashing.waiting >= 1);
+      const right = await login(h, p.email, PASSWORD);
+      held.open();
+      const answers = [...(await Promise.all(guesses)), right];
       const checked = answers.filter((a) => a.data.non_field_errors !== undefined || a.status === 200);
       const waited = answers.filter((a) => /Too many attempts/.test(a.data.password?.[0] ?? ''));
-      assert.equal(answers[45]!.status, 400, 'the right password, sent among the guesses, does not sign in');
+      assert.equal(right.status, 400, 'the right password, sent among the guesses, does not sign in');
       assert.ok(checked.length <= h.app.ctx.config.loginFreeFailures + 1, `${checked.length} guesses were checked`);
       assert.equal(checked.length + waited.length, 60);
       for (const a of waited) assert.ok(Number(a.headers['retry-after']) >= 1);
@@ -117,13 +123,20 @@ describe('parallel checks of the current password', () => {
   ];
   for (const [name, path, body, field] of routes) {
     it(`${name}: guesses sent at once with a stolen token are checked one at a time`, async () => {
-      const h = await harness();
+      const h = await harness({ hashConcurrency: 1 });
       try {
         const p = await h.signUp(`current-${field}@example.com`);
         const method = path === 'auth/user/' ? 'DELETE' : 'POST';
-        const guesses = Array.from({ length: 30 }, (_, i) => (i === 20 ? PASSWORD : `Wrong${i}!a`));
-        const answers = await Promise.all(guesses.map((g) => h.call(method, path, { token: p.token, body: body(g) })));
-        assert.equal(answers[20]!.status, 400, 'the right password, sent among the guesses, is not taken');
+        // Which of requests sent at once reaches the check first depends on the order the database
+        // answers in (PostgreSQL answers over several connections), so the right password goes out
+        // while the first guess to get there is being checked (its hash waits behind a held slot).
+        const held = holdHashing(h);
+        const guesses = Array.from({ length: 29 }, (_, i) => h.call(method, path, { token: p.token, body: body(`Wrong${i}!a`) }));
+        await until(() => h.app.ctx.hashing.waiting >= 1);
+        const right = await h.call(method, path, { token: p.token, body: body(PASSWORD) });
+        assert.equal(right.status, 400, 'the right password, sent among the guesses, is not taken');
+        held.open();
+        const answers = [...(await Promise.all(guesses)), right];
         const checked = answers.filter((a) => !/Too many attempts/.test(a.data[field]?.[0] ?? ''));
         assert.ok(checked.length <= h.app.ctx.config.loginFreeFailures + 1, `${checked.length} guesses were checked`);
       } finally {

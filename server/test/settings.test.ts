@@ -30,3 +30,30 @@ describe('one setting per side moves the ports', () => {
     assert.throws(() => loadConfig({ ...SECRET, WEB_PORT: 'eighty' }), /WEB_PORT/);
   });
 });
+
+describe('the database setting', () => {
+  const cases: [string, Record<string, string>, { url: string | null; pool: number } | RegExp][] = [
+    ['unset: SQLite in DATA_DIR', {}, { url: null, pool: 10 }],
+    ['a postgres:// URL with a pool size', { DATABASE_URL: ' postgres://u:p@db:5432/pw ', DATABASE_POOL_SIZE: '25' }, { url: 'postgres://u:p@db:5432/pw', pool: 25 }],
+    ['a postgresql:// URL', { DATABASE_URL: 'postgresql://db/pw' }, { url: 'postgresql://db/pw', pool: 10 }],
+    ['another scheme is refused', { DATABASE_URL: 'mysql://db/pw' }, /DATABASE_URL must be a postgres:\/\/ URL/],
+    ['a pool of none is refused', { DATABASE_URL: 'postgres://db/pw', DATABASE_POOL_SIZE: '0' }, /DATABASE_POOL_SIZE/],
+  ];
+  for (const [name, env, expected] of cases) {
+    it(name, () => {
+      const load = () => loadConfig({ ...SECRET, ...env });
+      if (expected instanceof RegExp) assert.throws(load, expected);
+      else {
+        const config = load();
+        assert.deepEqual({ url: config.databaseUrl, pool: config.databasePoolSize }, expected);
+      }
+    });
+  }
+
+  it('a refused URL is not repeated in the message (it may hold a password)', () => {
+    assert.throws(
+      () => loadConfig({ ...SECRET, DATABASE_URL: 'mysql://user:s3cret@db/pw' }),
+      (err: Error) => !err.message.includes('s3cret'),
+    );
+  });
+});

@@ -499,7 +499,11 @@ export default async function contactRoutes(app: FastifyInstance): Promise<void>
     // The caller's own invitation of this address or number, if he made one.
     const own = email ? await q.pendingOfByEmail.get(user.id, email) : await q.pendingOfByPhone.get(user.id, phone!);
     if (own) {
-      const entry = entryJson((await q.entryOf.get((await addToDefault(user.id, own.id)).id, user.id))!);
+      const added = await db.transaction(async (tx) => {
+        await lockUser(tx, user.id);
+        return addToDefault(user.id, own.id);
+      });
+      const entry = entryJson((await q.entryOf.get(added.id, user.id))!);
       return send(reply, 200, { message: 'This person is already added to your contacts.', data: entry });
     }
 
@@ -518,7 +522,9 @@ export default async function contactRoutes(app: FastifyInstance): Promise<void>
     // One pending person per inviter: what he typed stays his (the number as a whole E.164 number).
     const result = await db.transaction(async (tx) => {
       await lockUser(tx, user.id);
-      // Counted again with the row held: another invitation may have been added meanwhile.
+      // Looked at again with the row held: the same invitation may have been made meanwhile.
+      const made = email ? await q.pendingOfByEmail.get(user.id, email) : await q.pendingOfByPhone.get(user.id, phone!);
+      if (made) return { pendingId: made.id, ...(await addToDefault(user.id, made.id)), again: true };
       await roomFor(user.id, 1, 'email', 'phone');
       const typed = read?.typed ?? '';
       const digits = phoneDigits(typed);
@@ -529,9 +535,10 @@ export default async function contactRoutes(app: FastifyInstance): Promise<void>
           [email ?? null, first, last, typed, digits, phoneTail(digits), phone ?? '', clock.now()],
         )
       ).id!;
-      return { pendingId, ...(await addToDefault(user.id, pendingId)) };
+      return { pendingId, ...(await addToDefault(user.id, pendingId)), again: false };
     });
     const entry = entryJson((await q.entryOf.get(result.id, user.id))!);
+    if (result.again) return send(reply, 200, { message: 'This person is already added to your contacts.', data: entry });
     // Only an account whose own address is confirmed mails anybody: the mail names it.
     const confirmed = user.email_confirmed === 1 && !!user.email;
     if (email && !blocker && confirmed) {
