@@ -10,7 +10,7 @@ import { accountE164, displayName, ensureDefaultGroup, lockUser, passInvitations
 import { addressKey } from '../security/clientKey';
 import { HashQueueFull } from '../security/hashQueue';
 import { hashPassword, needsRehash, passwordProblem, PASSWORD_BLANK, verifyPassword } from '../security/passwords';
-import type { BackoffLimiter } from '../security/rateLimit';
+import type { BackoffLimit } from '../security/rateLimit';
 import { digest, randomSecret } from '../security/secrets';
 import { endAllSessions, endSession, refreshAccess, startSession } from '../sessions';
 
@@ -53,7 +53,7 @@ export async function queuedHash<T>(ctx: Context, req: FastifyRequest, field: Re
 
 /** A limiter key a password check is counted under. */
 export interface Guard {
-  limiter: BackoffLimiter;
+  limiter: BackoffLimit;
   key: string;
   /** Many checks of the key may be under way at once (a client address over all its accounts). */
   shared?: boolean;
@@ -75,29 +75,43 @@ export async function guardedCheck(
   guards: Guard[],
   password: string,
   stored: string | null,
-): Promise<{ ok: boolean; succeed: () => void }> {
+): Promise<{ ok: boolean; succeed: () => Promise<void> }> {
   for (const g of guards) {
-    if (!g.shared && g.limiter.isHeld(g.key)) throw tooMany(Math.max(1, g.limiter.retryAfter(g.key)), field);
+    if (!g.shared && (await g.limiter.isHeld(g.key))) throw tooMany(Math.max(1, await g.limiter.retryAfter(g.key)), field);
   }
-  const wait = Math.max(0, ...guards.map((g) => g.limiter.retryAfter(g.key)));
+  const wait = Math.max(0, ...(await Promise.all(guards.map((g) => g.limiter.retryAfter(g.key)))));
   if (wait > 0) throw tooMany(wait, field);
   if (!ctx.hashing.admits(addressKey(req))) throw busy(ctx.hashing.retryAfter(), field);
+  // The holds are taken first: when limits are shared by several instances another one may have
+  // taken a key since it was looked at, and then this attempt is refused before anything counts.
+  const held: Guard[] = [];
   for (const g of guards) {
-    g.limiter.fail(g.key);
-    if (!g.shared) g.limiter.hold(g.key);
+    if (g.shared) continue;
+    if (!(await g.limiter.hold(g.key))) {
+      for (const h of held) await h.limiter.release(h.key);
+      throw tooMany(Math.max(1, await g.limiter.retryAfter(g.key)), field);
+    }
+    held.push(g);
   }
   let ok: boolean;
   try {
+    for (const g of guards) await g.limiter.fail(g.key);
+    // Limits kept in the database answer later: another request may have taken the queue's last
+    // room meanwhile. Then nothing is checked, and nothing stays counted.
+    if (!ctx.hashing.admits(addressKey(req))) {
+      for (const g of guards) await g.limiter.forgive(g.key);
+      throw busy(ctx.hashing.retryAfter(), field);
+    }
     ok = await ctx.hashing.run(addressKey(req), () => verifyPassword(password, stored));
   } finally {
-    for (const g of guards) if (!g.shared) g.limiter.release(g.key);
+    for (const g of held) await g.limiter.release(g.key);
   }
   return {
     ok,
-    succeed: () => {
+    succeed: async () => {
       for (const g of guards) {
-        if (g.shared && !g.clears) g.limiter.forgive(g.key);
-        else g.limiter.reset(g.key);
+        if (g.shared && !g.clears) await g.limiter.forgive(g.key);
+        else await g.limiter.reset(g.key);
       }
     },
   };
@@ -175,7 +189,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
       // Each answer tells whether the address has an account: sign-ups per client address and per
       // address signed up with are counted before that is looked at.
       if (!ctx.hashing.admits(addressKey(req))) throw busy(ctx.hashing.retryAfter(), 'email');
-      const wait = Math.max(ctx.limits.signupAddress.take(`ip:${addressKey(req)}`), ctx.limits.signupEmail.take(`signup:${email}`));
+      const wait = Math.max(await ctx.limits.signupAddress.take(`ip:${addressKey(req)}`), await ctx.limits.signupEmail.take(`signup:${email}`));
       if (wait > 0) throw tooMany(wait, 'email');
       if (await emailTaken(ctx, email, null)) c.add('email', EMAIL_TAKEN);
     }
@@ -239,7 +253,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
       return startSession(ctx, user.id);
     });
     if (!tokens) throw badRequest({ non_field_errors: [BAD_CREDENTIALS] });
-    check.succeed();
+    await check.succeed();
     if (needsRehash(user.password_hash, N) && ctx.hashing.admits(addressKey(req))) {
       // A busy queue (or a failure) leaves it for a later login; the session stands either way.
       try {
@@ -262,7 +276,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     if (!isEmail(email)) throw badRequest({ email: { error: 'Enter a valid email address.' } });
     // Per client address (whether an address has an account is not to be asked in bulk) and
     // per address (no flood of reset mails).
-    const wait = Math.max(ctx.limits.resetAddress.take(`ip:${addressKey(req)}`), ctx.limits.resetEmail.take(`forgot:${email}`));
+    const wait = Math.max(await ctx.limits.resetAddress.take(`ip:${addressKey(req)}`), await ctx.limits.resetEmail.take(`forgot:${email}`));
     if (wait > 0) throw tooMany(wait, 'email.error');
     const user = await q.userByEmail.get(email);
     if (!user || user.is_pending === 1) {
@@ -345,7 +359,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     if (!c.has('old_password')) {
       const guard = { limiter: ctx.limits.passwordCheck, key: `account:${user.id}` };
       const check = await guardedCheck(ctx, req, 'old_password', [guard], old!, user.password_hash);
-      if (check.ok) check.succeed();
+      if (check.ok) await check.succeed();
       else c.add('old_password', 'Your old password was entered incorrectly. Please enter it again.');
     }
     c.done();

@@ -303,7 +303,7 @@ export default async function contactRoutes(app: FastifyInstance): Promise<void>
   // someone they invited is never shown, and accounts whose address is not confirmed are not found.
   app.post('/matched/contacts/', { ...auth, bodyLimit: ctx.config.matchBodyLimit }, async (req, reply) => {
     const user = me(req);
-    const wait = ctx.limits.matchRequest.take(`match:${user.id}`);
+    const wait = await ctx.limits.matchRequest.take(`match:${user.id}`);
     if (wait > 0) throw tooMany(wait, 'email_list');
     const body = objectBody(req.body);
     const list = body.email_list;
@@ -510,15 +510,15 @@ export default async function contactRoutes(app: FastifyInstance): Promise<void>
     await roomFor(user.id, 1, 'email', 'phone');
     // Invitations per inviting account, and invitation mails per invited address.
     const wait = Math.max(
-      ctx.limits.inviteAccount.retryAfter(`invite:${user.id}`),
-      email ? ctx.limits.inviteEmail.retryAfter(`invite:${email}`) : 0,
+      await ctx.limits.inviteAccount.retryAfter(`invite:${user.id}`),
+      email ? await ctx.limits.inviteEmail.retryAfter(`invite:${email}`) : 0,
     );
     if (wait > 0) {
       const text = `Too many invitations. Try again in ${wait} seconds.`;
       throw new ApiError(400, refusal(text), { 'Retry-After': String(wait) });
     }
-    ctx.limits.inviteAccount.hit(`invite:${user.id}`);
-    if (email) ctx.limits.inviteEmail.hit(`invite:${email}`);
+    await ctx.limits.inviteAccount.hit(`invite:${user.id}`);
+    if (email) await ctx.limits.inviteEmail.hit(`invite:${email}`);
     // One pending person per inviter: what he typed stays his (the number as a whole E.164 number).
     const result = await db.transaction(async (tx) => {
       await lockUser(tx, user.id);
