@@ -1,12 +1,13 @@
 import type { FastifyInstance } from 'fastify';
+import { EMAIL_IN_USE, emailTaken, requestEmailChange } from '../auth/emailChanges';
 import { me, requireAuth, type Context } from '../context';
 import { badRequest, send } from '../http/envelope';
+import { tooMany } from '../http/refusals';
 import { Checker, objectBody, phoneDigits } from '../http/validate';
-import { emailChangeMail, emailChangeNotice } from '../mail/templates';
-import { accountE164, displayName, phoneTail, publicUser, type UserRow } from '../model';
-import { digest, randomSecret } from '../security/secrets';
+import { accountE164, phoneTail, publicUser, type UserRow } from '../model';
 import { addressKey } from '../security/clientKey';
-import { cancelEmailChanges, EMAIL_IN_USE, emailTaken, guardedCheck, PASSWORD_MAX, tooMany } from './auth';
+import { guardedCheck } from '../security/passwordGuard';
+import { PASSWORD_MAX } from '../security/passwords';
 
 /** The signed-in user's own account: reading it, changing the profile, removing it. */
 export default async function accountRoutes(app: FastifyInstance): Promise<void> {
@@ -14,13 +15,13 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
   const { db, q } = ctx;
   const auth = { preHandler: requireAuth };
 
-  // 7. The signed-in user, with his availability and devices
+  // User information: the signed-in user, with his availability and devices.
   app.get('/auth/user/', auth, async (req, reply) => {
     const user = me(req);
     return send(reply, 200, await userInfo(ctx, user));
   });
 
-  // 8. Profile update
+  // Profile update.
   app.put('/auth/user/', auth, async (req, reply) => {
     const user = me(req);
     const c = new Checker(objectBody(req.body));
@@ -90,29 +91,6 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     await ctx.availability.schedule();
     return send(reply, 200, { detail: 'Your account has been removed.' });
   });
-}
-
-async function requestEmailChange(ctx: Context, user: UserRow, newEmail: string): Promise<void> {
-  const now = ctx.clock.now();
-  const key = randomSecret();
-  const cancel = randomSecret();
-  const old = user.email ?? '';
-  await ctx.db.transaction(async (tx) => {
-    // Only the newest change waits.
-    await cancelEmailChanges(ctx, user.id, tx);
-    await tx.run(
-      `INSERT INTO email_changes (token_hash, cancel_hash, user_id, old_email, new_email, expires_at, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      [digest(key), digest(cancel), user.id, old, newEmail, now + ctx.config.confirmationTtlSec * 1000, now],
-    );
-  });
-  const days = Math.round(ctx.config.confirmationTtlSec / 86400);
-  // The app's confirmation screen opens both links (they look alike: confirmation/<key>/).
-  // The change was counted against the asking account and the new address when it was asked for.
-  ctx.mailer.send(emailChangeMail(newEmail, displayName(user), `${ctx.config.appUrl}confirmation/${key}/`, days));
-  if (old !== '') {
-    ctx.mailer.send(emailChangeNotice(old, displayName(user), newEmail, `${ctx.config.appUrl}confirmation/${cancel}/`));
-  }
 }
 
 export async function userInfo(ctx: Context, user: UserRow) {

@@ -47,6 +47,10 @@ export function needsRehash(stored: string | null, N: number): boolean {
   return h === null || h.N < N || h.r < R || h.p < P;
 }
 
+/** The longest password accepted (every form that takes one). */
+export const PASSWORD_MAX = 128;
+
+export const PASSWORD_MISMATCH = "The two password fields didn't match.";
 export const PASSWORD_BLANK = 'Password field may not be blank.';
 export const PASSWORD_WEAK =
   'Password must contain must be six characters atleast 1 lowercase, 1 uppercase, 1 numeric, 1 special character (one of ! @ # $ % ^ & *).';
