@@ -88,16 +88,8 @@ export function phoneTail(digits: string): string {
   return digits.length >= 8 ? digits.slice(-8) : '';
 }
 
-export function queries(db: Db) {
-  // An account's number is shown to the owner only when he found the account by it (match_finds);
-  // a pending person's is the one his inviter typed, as a whole E.164 number when it could be read.
-  const entrySelect = `SELECT c.id, c.available, c.group_id, g.name AS group_name, c.from_user_id,
-      u.id AS uid, coalesce(u.email, u.invited_email) AS email,
-      CASE WHEN u.is_pending = 1 THEN (CASE WHEN u.phone_e164 <> '' THEN u.phone_e164 ELSE u.phone END)
-           ELSE coalesce(f.phone, '') END AS phone,
-      u.first_name, u.last_name, u.is_pending
-    FROM contacts c JOIN groups g ON g.id = c.group_id JOIN users u ON u.id = c.to_user_id
-      LEFT JOIN match_finds f ON f.user_id = c.from_user_id AND f.found_id = c.to_user_id`;
+/** Statements about people: accounts, pending people, finds, sessions, blocks and devices. */
+function peopleQueries(db: Db) {
   return {
     userById: st<[number], UserRow>(db, 'SELECT * FROM users WHERE id = ?'),
     userByEmail: st<[string], UserRow>(db, 'SELECT * FROM users WHERE email = ?'),
@@ -144,6 +136,31 @@ export function queries(db: Db) {
         ORDER BY u.id`,
     ),
     pendingByEmail: st<[string], UserRow>(db, 'SELECT * FROM users WHERE is_pending = 1 AND invited_email = ? ORDER BY id'),
+    session: st<[string], { revoked_at: number | null; user_id: number; expires_at: number }>(
+      db,
+      'SELECT revoked_at, user_id, expires_at FROM refresh_tokens WHERE jti = ?',
+    ),
+    /** Whether user_id (first) blocked blocked_id (second). */
+    blocked: st<[number, number], { one: number }>(db, 'SELECT 1 AS one FROM blocks WHERE user_id = ? AND blocked_id = ?'),
+    devicesOf: st<[number], { registration_id: string; active: number; type: string }>(
+      db,
+      'SELECT registration_id, active, type FROM devices WHERE user_id = ? ORDER BY id',
+    ),
+  };
+}
+
+/** Statements about the owner's groups and their entries. */
+function groupQueries(db: Db) {
+  // An account's number is shown to the owner only when he found the account by it (match_finds);
+  // a pending person's is the one his inviter typed, as a whole E.164 number when it could be read.
+  const entrySelect = `SELECT c.id, c.available, c.group_id, g.name AS group_name, c.from_user_id,
+      u.id AS uid, coalesce(u.email, u.invited_email) AS email,
+      CASE WHEN u.is_pending = 1 THEN (CASE WHEN u.phone_e164 <> '' THEN u.phone_e164 ELSE u.phone END)
+           ELSE coalesce(f.phone, '') END AS phone,
+      u.first_name, u.last_name, u.is_pending
+    FROM contacts c JOIN groups g ON g.id = c.group_id JOIN users u ON u.id = c.to_user_id
+      LEFT JOIN match_finds f ON f.user_id = c.from_user_id AND f.found_id = c.to_user_id`;
+  return {
     defaultGroup: st<[number], { id: number; name: string }>(
       db,
       'SELECT id, name FROM groups WHERE owner_id = ? AND is_default = 1',
@@ -170,19 +187,13 @@ export function queries(db: Db) {
       db,
       'INSERT INTO contacts (group_id, from_user_id, to_user_id, available, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id',
     ),
-    session: st<[string], { revoked_at: number | null; user_id: number; expires_at: number }>(
-      db,
-      'SELECT revoked_at, user_id, expires_at FROM refresh_tokens WHERE jti = ?',
-    ),
     groupCount: st<[number], { n: number }>(db, 'SELECT COUNT(*) AS n FROM groups WHERE owner_id = ?'),
     entryCount: st<[number], { n: number }>(db, 'SELECT COUNT(*) AS n FROM contacts WHERE from_user_id = ?'),
-    /** Whether user_id (first) blocked blocked_id (second). */
-    blocked: st<[number, number], { one: number }>(db, 'SELECT 1 AS one FROM blocks WHERE user_id = ? AND blocked_id = ?'),
-    devicesOf: st<[number], { registration_id: string; active: number; type: string }>(
-      db,
-      'SELECT registration_id, active, type FROM devices WHERE user_id = ? ORDER BY id',
-    ),
   };
+}
+
+export function queries(db: Db) {
+  return { ...peopleQueries(db), ...groupQueries(db) };
 }
 
 export type Queries = ReturnType<typeof queries>;
