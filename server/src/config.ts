@@ -175,7 +175,7 @@ function webSettings(env: NodeJS.ProcessEnv, dev: boolean): { appUrl: string; co
 
 function scryptCostOf(env: NodeJS.ProcessEnv): number {
   const scryptCost = int(env, 'SCRYPT_COST', 2 ** 17, 2 ** 14);
-  if ((scryptCost & (scryptCost - 1)) !== 0 || scryptCost > 2 ** 20) {
+  if (!Number.isInteger(Math.log2(scryptCost)) || scryptCost > 2 ** 20) {
     throw new Error(`Setting SCRYPT_COST must be a power of two between 16384 and 1048576, got "${env.SCRYPT_COST}"`);
   }
   return scryptCost;

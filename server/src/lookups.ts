@@ -8,6 +8,7 @@ export const dayOf = (ms: number): string => new Date(ms).toISOString().slice(0,
 /** Seconds until the next UTC day starts (when a spent budget is whole again). */
 export const secondsToNextDay = (ms: number): number => Math.max(1, Math.ceil((86_400_000 - (ms % 86_400_000)) / 1000));
 
+/* eslint-disable no-bitwise -- the hash is made of 32-bit multiplications and shifts */
 /**
  * A 53-bit hash of a key (cyrb53): only this is stored. Two keys sharing one would count once,
  * which at some 10^-7 per account and day costs nothing worth a slower hash.
@@ -24,13 +25,14 @@ export function keyHash(key: string): number {
   h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
   return 4294967296 * (2097151 & h2) + (h1 >>> 0);
 }
+/* eslint-enable no-bitwise */
 
 /** Whether a sorted list holds a hash (binary search). */
 function has(sorted: Float64Array, h: number): boolean {
   let lo = 0;
   let hi = sorted.length - 1;
   while (lo <= hi) {
-    const mid = (lo + hi) >>> 1;
+    const mid = Math.floor((lo + hi) / 2);
     const v = sorted[mid]!;
     if (v === h) return true;
     if (v < h) lo = mid + 1;

@@ -19,8 +19,8 @@ describe('groups', () => {
     assert.ok(list.data.data.every((g: any) => Array.isArray(g.contacts)));
     assert.equal((await h.call('PUT', `group/${id}/`, { token: p.token, body: { name: 'Office' } })).status, 200);
     assert.equal((await h.call('DELETE', `group/${id}/`, { token: p.token })).status, 200);
-    const after = await h.call('GET', 'group/', { token: p.token });
-    assert.deepEqual(after.data.data.map((g: any) => g.name), ['Climbing', 'All My Contacts']);
+    const left = await h.call('GET', 'group/', { token: p.token });
+    assert.deepEqual(left.data.data.map((g: any) => g.name), ['Climbing', 'All My Contacts']);
   });
 
   it('creating "All My Contacts" again hands back the one default group', async () => {
@@ -297,9 +297,9 @@ describe('invitations, matching and pending people', () => {
     const pending = def.contacts.find((c: any) => c.to_user.email === 'goner@example.com');
     const res = await h.call('DELETE', `pendingcontact/${pending.id}/`, { token: me.token });
     assert.equal(res.status, 200);
-    const after = (await h.call('GET', 'group/', { token: me.token })).data.data.at(-1);
-    assert.equal(after.contacts.some((c: any) => c.to_user.email === 'goner@example.com'), false);
-    const joined = after.contacts.find((c: any) => c.isPendingUser === false);
+    const left = (await h.call('GET', 'group/', { token: me.token })).data.data.at(-1);
+    assert.equal(left.contacts.some((c: any) => c.to_user.email === 'goner@example.com'), false);
+    const joined = left.contacts.find((c: any) => c.isPendingUser === false);
     assert.equal((await h.call('DELETE', `pendingcontact/${joined.id}/`, { token: me.token })).status, 400);
   });
 });

@@ -39,6 +39,7 @@ describe('the development outbox', () => {
         subject: '<img src=x onerror=alert(2)>',
         body: '</pre><b>bold</b>',
         html: '<script>alert(4)</script>',
+        // eslint-disable-next-line no-script-url -- the page must show such a link as text, never as a link
         links: ['javascript:alert(3)', 'http://localhost:8080/confirmation/a"b/'],
       });
       const res = await h.app.inject({ method: 'GET', url: '/api/v1/dev/outbox/', headers: { accept: 'text/html' } });

@@ -32,12 +32,12 @@ describe('devices', () => {
     const PASSWORD = 'Secret1!';
     const NEW = 'Newer1!pw';
     // [how the session of the first device ends, by a request of the second device's session]
-    const endings: [string, (h: Harness, phone: string, laptop: string) => Promise<unknown>][] = [
-      ['its logout', (h, phone) => h.call('POST', 'auth/logout/', { token: phone })],
+    const endings: [string, (service: Harness, phone: string, laptop: string) => Promise<unknown>][] = [
+      ['its logout', (service, phone) => service.call('POST', 'auth/logout/', { token: phone })],
       [
         'a password change on the other device',
-        (h, _phone, laptop) =>
-          h.call('POST', 'auth/password/change/', {
+        (service, _phone, laptop) =>
+          service.call('POST', 'auth/password/change/', {
             token: laptop,
             body: { old_password: PASSWORD, new_password1: NEW, new_password2: NEW },
           }),

@@ -187,7 +187,7 @@ describe('cancel links of a chain of e-mail changes', () => {
     return { victim, victimCancel, thiefCancel };
   }
   const emailOf = async (h: Harness, id: number) => (await h.app.ctx.db.get<{ email: string }>('SELECT email FROM users WHERE id = ?', [id]))!.email;
-  const use = async (h: Harness, key: string) => (await h.call('POST', `auth/confirm-email/${key}/`)).status;
+  const openLink = async (h: Harness, key: string) => (await h.call('POST', `auth/confirm-email/${key}/`)).status;
   const changePassword = (h: Harness, p: Person) =>
     h.call('POST', 'auth/password/change/', { token: p.token, body: { old_password: PASSWORD, new_password1: 'Other9!pw', new_password2: 'Other9!pw' } });
 
@@ -195,17 +195,17 @@ describe('cancel links of a chain of e-mail changes', () => {
     {
       name: 'the owner takes it back: the thief’s later link no longer works',
       steps: async (h, c) => {
-        assert.equal(await use(h, c.victimCancel), 200);
+        assert.equal(await openLink(h, c.victimCancel), 200);
         h.clock.advance(DAY);
-        assert.equal(await use(h, c.thiefCancel), 400);
+        assert.equal(await openLink(h, c.thiefCancel), 400);
       },
       email: 'victim@example.com',
     },
     {
       name: 'the thief cancels his own later change: the owner’s link still works',
       steps: async (h, c) => {
-        assert.equal(await use(h, c.thiefCancel), 200);
-        assert.equal(await use(h, c.victimCancel), 200);
+        assert.equal(await openLink(h, c.thiefCancel), 200);
+        assert.equal(await openLink(h, c.victimCancel), 200);
       },
       email: 'victim@example.com',
     },
@@ -213,8 +213,8 @@ describe('cancel links of a chain of e-mail changes', () => {
       name: 'a password change ends the link of an address the account only passed through, not the owner’s',
       steps: async (h, c) => {
         assert.equal((await changePassword(h, c.victim)).status, 200);
-        assert.equal(await use(h, c.thiefCancel), 400);
-        assert.equal(await use(h, c.victimCancel), 200);
+        assert.equal(await openLink(h, c.thiefCancel), 400);
+        assert.equal(await openLink(h, c.victimCancel), 200);
       },
       email: 'victim@example.com',
     },
@@ -238,9 +238,9 @@ describe('cancel links of a chain of e-mail changes', () => {
       const owner = await h.signUp('old@example.com');
       await changeEmail(h, owner, 'new@example.com');
       const cancel = keyOf(lastLink(h, 'old@example.com'));
-      assert.equal(await use(h, keyOf(lastLink(h, 'new@example.com'))), 200);
+      assert.equal(await openLink(h, keyOf(lastLink(h, 'new@example.com'))), 200);
       assert.equal((await changePassword(h, owner)).status, 200);
-      assert.equal(await use(h, cancel), 200);
+      assert.equal(await openLink(h, cancel), 200);
       assert.equal(await emailOf(h, owner.id), 'old@example.com');
     } finally {
       await h.close();

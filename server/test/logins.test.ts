@@ -99,7 +99,10 @@ describe('parallel logins', () => {
       // One attacker address, many accounts (so no two of its guesses share an account+address key).
       let answered = 0;
       const burst = Array.from({ length: 20 }, (_, i) =>
-        login(h, `victim${i}@example.com`, 'Wrong1!a', '203.0.113.66').then((a) => ((answered += 1), a)),
+        login(h, `victim${i}@example.com`, 'Wrong1!a', '203.0.113.66').then((a) => {
+          answered += 1;
+          return a;
+        }),
       );
       const own = login(h, owner.email, PASSWORD, '198.51.100.40');
       // Beyond its share, the attacker's address is refused at once, while the slot is still held.

@@ -17,7 +17,11 @@ describe('what reaches the log', () => {
     const app = await buildApp(testConfig({ logLevel: 'info' }), {
       clock: new ManualClock(),
       print: null,
-      logStream: { write: (line: string) => void lines.push(line) },
+      logStream: {
+        write: (line: string) => {
+          lines.push(line);
+        },
+      },
     });
     const secrets: string[] = [];
     const call = async (method: string, url: string, body?: unknown, token?: string) => {
@@ -75,7 +79,11 @@ describe('what reaches the log', () => {
 
   it('outside development the console shows who got a mail, not its link', async () => {
     const printed: string[] = [];
-    const app = await buildApp(testConfig({ dev: false }), { print: (t) => void printed.push(t) });
+    const app = await buildApp(testConfig({ dev: false }), {
+      print: (t) => {
+        printed.push(t);
+      },
+    });
     try {
       await app.inject({
         method: 'POST',
@@ -111,6 +119,7 @@ describe('stored secrets', () => {
       const second = loadConfig({ DATA_DIR: dir });
       assert.ok(first.jwtSecret.length >= 32);
       assert.equal(second.jwtSecret, first.jwtSecret);
+      // eslint-disable-next-line no-bitwise -- a file mode is a bit mask
       assert.equal(fs.statSync(path.join(dir, 'jwt-secret')).mode & 0o077, 0, 'readable by the owner only');
       const other = fs.mkdtempSync(path.join(os.tmpdir(), 'pingwell-'));
       assert.notEqual(loadConfig({ DATA_DIR: other }).jwtSecret, first.jwtSecret);
@@ -173,8 +182,10 @@ describe('migrations', () => {
       assert.deepEqual(rows, migrations.map((m) => ({ version: m.version })));
       await again.close();
       // Only the service's own user may read the data.
+      /* eslint-disable no-bitwise -- file modes are bit masks */
       assert.equal(fs.statSync(dir).mode & 0o777, 0o700);
       for (const f of fs.readdirSync(dir)) assert.equal(fs.statSync(path.join(dir, f)).mode & 0o077, 0, `${f} is private`);
+      /* eslint-enable no-bitwise */
     } finally {
       fs.rmSync(dir, { recursive: true });
     }
@@ -184,7 +195,6 @@ describe('migrations', () => {
 describe('moving to invitations kept per inviter', () => {
   it('splits a pending person invited by two users and moves his address out of the accounts column', async () => {
     const { migrate } = await import('../src/db');
-    const { migrations } = await import('../src/db/migrations');
     const db = await emptyDatabase();
     try {
       await migrate(db, migrations.slice(0, 2));

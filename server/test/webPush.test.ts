@@ -87,7 +87,11 @@ async function setUp() {
   const ann = await h.signUp('ann@example.com');
   const bob = await h.signUp('bob@example.com');
   await addContact(h, ann, bob);
-  return { service, origin, h, ann, bob, close: async () => (await h.close(), await service.close()) };
+  return { service, origin, h, ann, bob, close: async () => {
+      await h.close();
+      await service.close();
+    },
+  };
 }
 
 describe('Web Push', { timeout: 60_000 }, () => {

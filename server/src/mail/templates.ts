@@ -54,6 +54,7 @@ export function resetMail(to: string, name: string, link: string, ttlMinutes: nu
 /** A header line never carries a line break or another control character, whatever the name holds. */
 export function headerText(text: string, max = 80): string {
   const flat = text
+    // eslint-disable-next-line no-control-regex -- control characters never reach a mail header
     .replace(/[\u0000-\u001F\u007F-\u009F\u2028\u2029]+/g, ' ')
     .replace(/\s+/g, ' ')
     .trim();

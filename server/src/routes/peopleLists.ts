@@ -36,7 +36,7 @@ export default async function peopleListRoutes(app: FastifyInstance): Promise<vo
        OR EXISTS (SELECT 1 FROM blocks WHERE user_id = ? AND blocked_id = ?)
        OR EXISTS (SELECT 1 FROM mutes WHERE user_id = ? AND muted_id = ?)`,
   );
-  const known = (me: number, other: number) => knows.get(me, other, other, me, me, other, me, other, me, other);
+  const known = (self: number, other: number) => knows.get(self, other, other, self, self, other, self, other, self, other);
 
   async function personToList(userId: number, body: unknown, verb: string): Promise<UserRow> {
     const c = new Checker(objectBody(body));

@@ -1,3 +1,4 @@
+/* eslint-disable no-bitwise -- address groups are taken apart and put together bit by bit */
 import net from 'node:net';
 
 /** The eight 16-bit groups of an IPv6 address (already checked with net.isIPv6). */
