@@ -7,7 +7,8 @@ module.exports = {
   setupFiles: ['<rootDir>/test/jest.setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/test/jest.afterEnv.ts'],
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/server/'],
-  modulePathIgnorePatterns: ['<rootDir>/server/'],
+  // (the e2e run writes its web builds into dist/ meanwhile)
+  modulePathIgnorePatterns: ['<rootDir>/server/', '<rootDir>/dist/'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native[^/]*|@react-native[^/]*|@react-navigation|@notifee|@sentry|react-redux|@reduxjs|immer|libphonenumber-js|mixpanel-react-native)/)',
   ],

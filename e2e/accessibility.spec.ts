@@ -502,13 +502,16 @@ test('reduced motion, as the browser reports it: the pill jumps to its place and
       });
     });
     await homeSwitch(page).click();
-    await expect(page.getByText('Available for the next :')).toBeVisible();
+    // the dialog in front (its role is given once it is the active layer, which then hears Escape)
+    const dialog = page.getByRole('dialog', { name: 'Available for the next :' });
+    await expect(dialog).toBeVisible();
     const places = await page.evaluate(
       () => (window as unknown as { __places: Set<string> }).__places.size,
     );
     // the place it starts at and the one it ends at, or every frame between
     expect(places <= 2, `${reducedMotion}: the pill was drawn at ${places} places`).toBe(still);
     await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
     await page.getByRole('button', { name: 'Open menu' }).click();
     await expect(page.getByRole('button', { name: 'Logout' })).toBeInViewport();
     const slide = await page.evaluate(() => {

@@ -3,7 +3,7 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { serveStatic } from '../bench/staticServer.mjs';
-import { E2E_WEB_PORT } from '../scripts/ports.mjs';
+import { e2eBuildDir } from '../scripts/ports.mjs';
 import { seedDevice } from './support/app';
 
 /**
@@ -13,7 +13,7 @@ import { seedDevice } from './support/app';
  * the test stops.
  */
 
-const BUILD = resolve(`dist/e2e-${E2E_WEB_PORT}`);
+const BUILD = resolve(e2eBuildDir());
 
 const loginForm = (page: Page) => page.getByPlaceholder('email').filter({ visible: true });
 

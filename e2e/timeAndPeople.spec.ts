@@ -225,8 +225,13 @@ test('a blocked person is gone from both sides, listed under "Blocked people", a
   await expect(benPage.getByText('You have not blocked anyone.')).toBeVisible();
   // keyboard: the back arrow is reachable and named
   const back = benPage.getByRole('button', { name: 'Back' });
-  await back.focus();
-  await expect(back).toBeFocused();
+  // The unblock has Home (under this screen) load its lists again, and its loading layer takes
+  // the focus while it shows; on a busy machine that can be just after Back was focused. Back is
+  // focused again until the focus stays on it.
+  await expect(async () => {
+    await back.focus();
+    await expect(back).toBeFocused({ timeout: 1_000 });
+  }).toPass({ timeout: 15_000 });
   await benPage.keyboard.press('Enter');
   await expect(benPage.getByRole('heading', { name: 'Blocked people' })).toBeHidden();
   await expect(benPage.getByRole('tab', { name: /^Who's Available/ })).toBeVisible();

@@ -8,6 +8,10 @@ import { join } from 'node:path';
 import { compileToBytecode } from './hermes.mjs';
 import { run } from './run.mjs';
 
+// `--max-workers N` is handed to each bundler (scripts/test.mjs sets it beside its other checks)
+const at = process.argv.indexOf('--max-workers');
+const workers = at > 0 ? ['--max-workers', process.argv[at + 1]] : [];
+
 const out = mkdtempSync(join(tmpdir(), 'pingwell-bundle-'));
 try {
   await Promise.all(
@@ -26,6 +30,7 @@ try {
         '--assets-dest',
         join(out, `${platform}-assets`),
         '--reset-cache',
+        ...workers,
       ]),
     ),
   );

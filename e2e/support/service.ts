@@ -2,21 +2,18 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test, type APIRequestContext } from '@playwright/test';
+import { expect, type APIRequestContext } from '@playwright/test';
+import { e2eApiBase } from '../../scripts/ports.mjs';
 import type { AccountAnswerData } from '../../src/api/types';
 
-/** HTTP steps against the local service the e2e run starts (see playwright.config.ts). */
+/** HTTP steps against the local service the e2e run starts for this worker. */
 
 /** Six digits of the load time, carried by the e-mails and phones a spec makes up. */
 export const stamp = Date.now().toString().slice(-6);
 
-/** The local service's API, as the web build under test is built with it. */
+/** This worker's local service's API, as its web build is built with it (e2e/support/servers.ts). */
 export function apiBase(): string {
-  const base = test.info().config.metadata.apiBase;
-  if (typeof base !== 'string') {
-    throw new Error('playwright.config.ts names no apiBase');
-  }
-  return base;
+  return e2eApiBase();
 }
 
 /** What a person signs up with. */

@@ -1,6 +1,10 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { AvailabilityService } from './availability';
+import { SharedDevPushHub } from './cluster/devChannel';
+import { joinCluster } from './cluster/index';
+import { buildLimits } from './cluster/limits';
+import { MemoryNoticeWindow, SharedNoticeWindow } from './cluster/noticeWindow';
 import { systemClock, type Clock } from './clock';
 import type { Config } from './config';
 import type { Context } from './context';
@@ -25,7 +29,6 @@ import devRoutes from './routes/dev';
 import groupRoutes from './routes/groups';
 import peopleListRoutes from './routes/peopleLists';
 import { HashQueue } from './security/hashQueue';
-import { BackoffLimiter, WindowLimiter } from './security/rateLimit';
 import { pruneSessions } from './sessions';
 
 export const API_PREFIX = '/api/v1';
@@ -114,7 +117,6 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   const db =
     deps.db ??
     (await openDatabase({ dataDir: config.dataDir, databaseUrl: config.databaseUrl, poolSize: config.databasePoolSize }));
-  const devHub = config.pushSender === 'dev' ? new DevPushHub(() => clock.now(), 25_000, 10 * 60_000, 50, config.pushHeldMax) : null;
   // Phones go to FCM, the development channel or the log; browsers with a subscription to Web Push.
   const devices = databaseDevices(db, () => clock.now());
   const retry = {
@@ -129,11 +131,22 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
       ? new FcmSender(readServiceAccount(config.fcm.serviceAccountFile), config.fcm.endpoint, devices, retry, config.pushTtlSec, app.log)
       : null;
   const webPush = config.webPush ? new WebPushSender(config.webPush, devices, retry, config.pushTtlSec, app.log) : null;
+  // On PostgreSQL several instances may share the database: pushes of the development channel,
+  // period ends, the notice window and the limits then go through it (and its LISTEN/NOTIFY).
+  // Joined after the senders, whose settings may still refuse the start.
+  const cluster = db.kind === 'postgres' && config.databaseUrl ? await joinCluster(db, config.databaseUrl, app.log) : null;
+  const now = () => clock.now();
+  const devHub =
+    config.pushSender !== 'dev'
+      ? null
+      : cluster
+        ? new SharedDevPushHub(db, cluster.bus, app.log, now, 25_000, 10 * 60_000, 50, config.pushHeldMax)
+        : new DevPushHub(now, 25_000, 10 * 60_000, 50, config.pushHeldMax);
   const push: PushSender = deps.push ?? new PushRouter(fcm ?? devHub ?? logSender, devHub ?? logSender, webPush, devices);
   const print = deps.print === undefined ? (text: string) => process.stdout.write(`${text}\n`) : deps.print;
-  const windowMs = config.loginWindowSec * 1000;
-  const maxDelayMs = config.loginMaxDelaySec * 1000;
-  const keys = config.limiterMaxKeys;
+  const limits = buildLimits(config, clock, cluster ? db : null);
+  const windowMs = config.availablePushWindowSec * 1000;
+  const noticeWindow = windowMs <= 0 ? null : cluster ? new SharedNoticeWindow(db, windowMs) : new MemoryNoticeWindow(windowMs);
   const HOUR = 3600_000;
   const outbox = new Outbox(() => clock.now(), print, config.dev);
   const mailer: Mailer = config.smtp ? new SmtpMailer(config.smtp, app.log) : outbox;
@@ -147,22 +160,8 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     mailer,
     push,
     devHub,
-    availability: new AvailabilityService(db, clock, push, app.log, config.availablePushWindowSec * 1000),
-    limits: {
-      loginPair: new BackoffLimiter(clock, config.loginFreeFailures, maxDelayMs, windowMs, keys),
-      loginAddress: new BackoffLimiter(clock, config.loginAddressFreeFailures, Math.min(maxDelayMs, 60_000), windowMs, keys),
-      loginAccount: new BackoffLimiter(clock, config.loginAccountFreeFailures, config.loginAccountMaxDelaySec * 1000, windowMs, keys),
-      passwordCheck: new BackoffLimiter(clock, config.loginFreeFailures, maxDelayMs, windowMs, keys),
-      signupAddress: new WindowLimiter(clock, config.signupsPerAddressHour, HOUR, keys),
-      signupEmail: new WindowLimiter(clock, config.signupsPerEmailDay, 24 * HOUR, keys),
-      emailChangeAccount: new WindowLimiter(clock, config.emailChangesPerAccountDay, 24 * HOUR, keys),
-      resetEmail: new WindowLimiter(clock, config.resetsPerEmailHour, HOUR, keys),
-      resetAddress: new WindowLimiter(clock, config.resetsPerAddressHour, HOUR, keys),
-      inviteAccount: new WindowLimiter(clock, config.invitesPerAccountHour, HOUR, keys),
-      inviteEmail: new WindowLimiter(clock, config.invitesPerEmailDay, 24 * HOUR, keys),
-      availabilityChange: new WindowLimiter(clock, config.availabilityChangesPerHour, HOUR, keys),
-      matchRequest: new WindowLimiter(clock, config.matchRequestsPerHour, HOUR, keys),
-    },
+    availability: new AvailabilityService(db, clock, push, app.log, noticeWindow, cluster?.bus ?? null),
+    limits,
     hashing: new HashQueue(config.hashConcurrency, config.hashQueueMax, config.hashPerAddress),
   };
   app.decorate('ctx', ctx);
@@ -232,20 +231,24 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     { prefix: API_PREFIX },
   );
 
+  await cluster?.bus.listening();
   await ctx.availability.schedule();
   // Ended and expired sessions (and used links) are removed now and every hour.
   await pruneSessions(ctx);
   const pruner = setInterval(() => {
     pruneSessions(ctx).catch((err: unknown) => app.log.error({ err }, 'pruning sessions failed'));
+    // Windows and back-offs that ended (limits kept in the database).
+    limits.prune().catch((err: unknown) => app.log.error({ err }, 'pruning limits failed'));
   }, HOUR);
   pruner.unref();
   // Open event streams would hold the server open: end them before it closes.
   app.addHook('preClose', async () => {
-    devHub?.close();
+    await devHub?.close();
   });
   app.addHook('onClose', async () => {
     clearInterval(pruner);
     ctx.availability.close();
+    await cluster?.close();
     fcm?.close();
     webPush?.close();
     await mailer.close?.();

@@ -1,4 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
+import type { Bus } from './cluster/bus';
+import type { NoticeWindow } from './cluster/noticeWindow';
+import { PeriodEndTimer, type PeriodEnds } from './cluster/periodEnds';
 import type { Clock } from './clock';
 import type { Db } from './db';
 import { forUpdate } from './db/driver';
@@ -37,14 +40,6 @@ const SEND_SLICE = 200;
 /** Viewers read from the database at a time, so a large audience is read over several turns. */
 const AUDIENCE_PAGE = 100;
 
-/** What a viewer was last told about one owner, for the notice window. */
-interface Told {
-  /** When he was last told "is available". */
-  availableAt: number;
-  /** Whether the last notice said "is available" (false: "is not available"). */
-  available: boolean;
-}
-
 /**
  * One message on its way: to given devices, or to the owner's whole audience read page by page. A
  * notice ("is available", "is not available") is held back by the window and by mutes; a refresh
@@ -69,8 +64,8 @@ interface Job {
  * stops it or by itself at available_to; either way the people allowed to see him are told.
  */
 export class AvailabilityService {
-  private timer: NodeJS.Timeout | null = null;
-  private scheduled = 0;
+  /** The timer of the next period end (woken by every instance's changes when there is a bus). */
+  private readonly ends: PeriodEnds;
   private closed = false;
   /** Notices not yet handed to the sender in full (a large audience is read and told over several turns). */
   private jobs: Job[] = [];
@@ -79,21 +74,15 @@ export class AvailabilityService {
   private pumpScheduled = false;
   private waiters: (() => void)[] = [];
   private readonly stmts;
-  /**
-   * Per owner, per viewer: the notices told, so that a viewer hears "is available" from one owner
-   * at most once per window, and "is not available" only when his last notice said otherwise.
-   * Kept in memory: after a restart the first notices go out as they would without a window.
-   */
-  private readonly told = new Map<number, Map<number, Told>>();
-  private prunedAt = 0;
-
   constructor(
     private readonly db: Db,
     private readonly clock: Clock,
     private readonly push: PushSender,
     private readonly log: FastifyBaseLogger,
-    /** The window of "is available" notices per owner and viewer (0: none). */
-    private readonly windowMs = 0,
+    /** The window of notices per owner and viewer (null: none): in memory, or shared by instances. */
+    private readonly window: NoticeWindow | null = null,
+    /** Other instances of the service on the same database, told of changed periods. */
+    bus: Bus | null = null,
   ) {
     this.stmts = {
       user: st<[number], UserRow>(db, 'SELECT * FROM users WHERE id = ?'),
@@ -146,6 +135,13 @@ export class AvailabilityService {
       ),
       blocked: st<[number, number], { one: number }>(db, 'SELECT 1 AS one FROM blocks WHERE user_id = ? AND blocked_id = ?'),
     };
+    this.ends = new PeriodEndTimer(
+      { next: async () => (await this.stmts.next.get())?.at ?? null, sweep: () => this.sweep() },
+      clock,
+      log,
+      MAX_SLEEP_MS,
+      bus,
+    );
   }
 
   isAvailable(u: Pick<UserRow, 'available_to'>): boolean {
@@ -172,7 +168,7 @@ export class AvailabilityService {
       if (wasAvailable) await this.notify(before, false);
     } else if (!wasAvailable) await this.notify(after, true, minutes);
     else await this.refresh(after);
-    await this.schedule();
+    await this.schedule(minutes === 0 ? null : after.available_to);
     return after;
   }
 
@@ -226,46 +222,17 @@ export class AvailabilityService {
    * those who muted the owner, and by the window: "is available" at most once per window, "is not
    * available" only after a notice that said he is.
    */
-  private admit(ownerId: number, available: boolean | null, all: Target[]): PushTarget[] {
+  private async admit(ownerId: number, available: boolean | null, all: Target[]): Promise<PushTarget[]> {
     if (available === null) return all;
     const targets = all.filter((t) => !t.muted);
-    if (this.windowMs <= 0) return targets;
-    const now = this.clock.now();
-    if (now - this.prunedAt >= this.windowMs) this.prune(now);
-    let pairs = this.told.get(ownerId);
-    if (!pairs) {
-      pairs = new Map();
-      this.told.set(ownerId, pairs);
-    }
-    const verdict = new Map<number, boolean>();
-    const admitted: PushTarget[] = [];
-    for (const t of targets) {
-      let ok = verdict.get(t.userId);
-      if (ok === undefined) {
-        const told = pairs.get(t.userId);
-        if (available) {
-          ok = !told || now - told.availableAt >= this.windowMs;
-          if (ok) pairs.set(t.userId, { availableAt: now, available: true });
-        } else {
-          // Never told anything (or forgotten): told, as without a window.
-          ok = !told || told.available;
-          if (told) told.available = false;
-          else pairs.set(t.userId, { availableAt: -Infinity, available: false });
-        }
-        verdict.set(t.userId, ok);
-      }
-      if (ok) admitted.push(t);
-    }
-    return admitted;
-  }
-
-  /** Forgets notices older than the window: forgetting one never lets more through than the window allows. */
-  private prune(now: number): void {
-    this.prunedAt = now;
-    for (const [owner, pairs] of this.told) {
-      for (const [viewer, told] of pairs) if (now - told.availableAt >= this.windowMs) pairs.delete(viewer);
-      if (pairs.size === 0) this.told.delete(owner);
-    }
+    if (!this.window) return targets;
+    const admitted = await this.window.admit(
+      ownerId,
+      available,
+      targets.map((t) => t.userId),
+      this.clock.now(),
+    );
+    return targets.filter((t) => admitted.has(t.userId));
   }
 
   private deliver(user: UserRow, available: boolean, targets: Target[] | undefined, minutes?: number): Promise<void> {
@@ -374,7 +341,7 @@ export class AvailabilityService {
       if (viewers.length < AUDIENCE_PAGE) job.read = true;
       else job.after = last;
     }
-    job.ready = this.admit(job.ownerId, job.available, found);
+    job.ready = await this.admit(job.ownerId, job.available, found);
   }
 
   /** Resolves once every message so far has been handed to the sender. */
@@ -396,40 +363,18 @@ export class AvailabilityService {
     return ended;
   }
 
-  /** Arms the timer for the next period to end. */
-  async schedule(): Promise<void> {
-    if (this.closed) return;
-    // Of calls whose reads overlap, the last one sets the timer (an earlier read may be stale).
-    const turn = ++this.scheduled;
-    const next = (await this.stmts.next.get())?.at ?? null;
-    if (this.closed || turn !== this.scheduled) return;
-    if (this.timer) clearTimeout(this.timer);
-    this.timer = null;
-    if (next === null) return;
-    const delay = Math.min(Math.max(next - this.clock.now(), 0), MAX_SLEEP_MS);
-    this.timer = setTimeout(() => {
-      this.timer = null;
-      void (async () => {
-        try {
-          await this.sweep();
-        } catch (err) {
-          if (!this.closed) this.log.error({ err }, 'availability sweep failed');
-        }
-        try {
-          await this.schedule();
-        } catch (err) {
-          if (!this.closed) this.log.error({ err }, 'availability schedule failed');
-        }
-      })();
-    }, delay);
-    this.timer.unref();
+  /**
+   * Periods changed: the timer looks again when the next one ends (once armed, this resolves).
+   * `end`: one period now ends then; null: one stopped (see PeriodEnds.changed).
+   */
+  schedule(end?: number | null): Promise<void> {
+    return this.ends.changed(end);
   }
 
   close(): void {
     this.closed = true;
     this.jobs = [];
     for (const resolve of this.waiters.splice(0)) resolve();
-    if (this.timer) clearTimeout(this.timer);
-    this.timer = null;
+    this.ends.close();
   }
 }

@@ -10,7 +10,7 @@ import type { DevPushHub } from './push/devHub';
 import type { PushSender } from './push/message';
 import { verifyToken } from './security/jwt';
 import type { HashQueue } from './security/hashQueue';
-import type { BackoffLimiter, WindowLimiter } from './security/rateLimit';
+import type { BackoffLimit, WindowLimit } from './security/rateLimit';
 
 export interface Context {
   config: Config;
@@ -31,24 +31,24 @@ export interface Context {
 
 export interface Limits {
   /** Wrong passwords per account and client address. */
-  loginPair: BackoffLimiter;
+  loginPair: BackoffLimit;
   /** Wrong passwords per client address, whatever the account. */
-  loginAddress: BackoffLimiter;
+  loginAddress: BackoffLimit;
   /** Wrong passwords per account over all client addresses (looser than per pair). */
-  loginAccount: BackoffLimiter;
+  loginAccount: BackoffLimit;
   /** Wrong current passwords of a signed-in account (password change, account removal). */
-  passwordCheck: BackoffLimiter;
-  signupAddress: WindowLimiter;
-  signupEmail: WindowLimiter;
+  passwordCheck: BackoffLimit;
+  signupAddress: WindowLimit;
+  signupEmail: WindowLimit;
   /** E-mail changes asked for per account per day. */
-  emailChangeAccount: WindowLimiter;
-  resetEmail: WindowLimiter;
-  resetAddress: WindowLimiter;
-  inviteAccount: WindowLimiter;
-  inviteEmail: WindowLimiter;
+  emailChangeAccount: WindowLimit;
+  resetEmail: WindowLimit;
+  resetAddress: WindowLimit;
+  inviteAccount: WindowLimit;
+  inviteEmail: WindowLimit;
   /** Availability starts and duration changes per account. */
-  availabilityChange: WindowLimiter;
-  matchRequest: WindowLimiter;
+  availabilityChange: WindowLimit;
+  matchRequest: WindowLimit;
 }
 
 declare module 'fastify' {

@@ -35,7 +35,7 @@ export type PathId = string | number;
  * for the characters that would change the address's structure (a "/" or "?"
  * in a confirmation key taken from a link must not reach another endpoint).
  */
-export function pathSegment(id: PathId): string {
+function pathSegment(id: PathId): string {
   return encodeURIComponent(String(id)).replace(/%3A/gi, ':').replace(/%40/g, '@');
 }
 

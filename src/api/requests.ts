@@ -49,7 +49,7 @@ import type {
 
 const json = (body: object): JsonObject => body as JsonObject;
 
-/** 1. POST SIGNUP, open; empty `first_name`/`last_name` left out. */
+/** POST SIGNUP, open; empty `first_name`/`last_name` left out. */
 export function signup(body: SignupBody, options?: SendOptions): Promise<AccountAnswer> {
   return send(
     {
@@ -62,7 +62,7 @@ export function signup(body: SignupBody, options?: SendOptions): Promise<Account
   );
 }
 
-/** 2. POST LOGIN, open. */
+/** POST LOGIN, open. */
 export function login(body: LoginBody, options?: SendOptions): Promise<AccountAnswer> {
   return send(
     { method: 'POST', url: collectionUrl('LOGIN'), headers: openHeaders(), body: json(body) },
@@ -70,7 +70,7 @@ export function login(body: LoginBody, options?: SendOptions): Promise<AccountAn
   );
 }
 
-/** 3. POST FORGOT_PWD, open. */
+/** POST FORGOT_PWD, open. */
 export function forgotPassword(
   body: ForgotPasswordBody,
   options?: SendOptions,
@@ -81,7 +81,7 @@ export function forgotPassword(
   );
 }
 
-/** 4. POST RESET_PWD, open. */
+/** POST RESET_PWD, open. */
 export function resetPassword(
   body: ResetPasswordBody,
   options?: SendOptions,
@@ -92,7 +92,7 @@ export function resetPassword(
   );
 }
 
-/** 5. POST CHANGE_PWD, authorised. */
+/** POST CHANGE_PWD, authorised. */
 export function changePassword(
   header: AuthHeaders,
   body: ChangePasswordBody,
@@ -104,7 +104,7 @@ export function changePassword(
   );
 }
 
-/** 6. POST CONFIRM_EMAIL + key + "/", open, no body. */
+/** POST CONFIRM_EMAIL + key + "/", open, no body. */
 export function confirmEmail(key: string, options?: SendOptions): Promise<MessageAnswer> {
   return send(
     { method: 'POST', url: itemUrl('CONFIRM_EMAIL', key), headers: openHeaders() },
@@ -112,12 +112,12 @@ export function confirmEmail(key: string, options?: SendOptions): Promise<Messag
   );
 }
 
-/** 7. GET USER_INFO, authorised. */
+/** GET USER_INFO, authorised. */
 export function getUserInfo(header: AuthHeaders, options?: SendOptions): Promise<UserInfoAnswer> {
   return send({ method: 'GET', url: collectionUrl('USER_INFO'), headers: header }, options);
 }
 
-/** 8. PUT USER_INFO, authorised: the profile update. */
+/** PUT USER_INFO, authorised: the profile update. */
 export function updateUserInfo(
   header: AuthHeaders,
   body: ProfileBody,
@@ -129,7 +129,7 @@ export function updateUserInfo(
   );
 }
 
-/** 9. POST REFRESH, open, body `refresh`. */
+/** POST REFRESH, open, body `refresh`. */
 export function refreshToken(refresh: string, options?: SendOptions): Promise<RefreshAnswer> {
   return send(
     { method: 'POST', url: collectionUrl('REFRESH'), headers: openHeaders(), body: { refresh } },
@@ -137,12 +137,12 @@ export function refreshToken(refresh: string, options?: SendOptions): Promise<Re
   );
 }
 
-/** 10. POST LOGOUT, authorised, no body. */
+/** POST LOGOUT, authorised, no body. */
 export function logout(header: AuthHeaders, options?: SendOptions): Promise<StatusAnswer> {
   return send({ method: 'POST', url: collectionUrl('LOGOUT'), headers: header }, options);
 }
 
-/** 11. POST INVITE, authorised; `email` only when `data` is not empty, names and phone when not empty. */
+/** POST INVITE, authorised; `email` only when `data` is not empty, names and phone when not empty. */
 export function invite(
   header: AuthHeaders,
   invitation: Invitation,
@@ -153,7 +153,7 @@ export function invite(
   return send({ method: 'POST', url: collectionUrl('INVITE'), headers: header, body }, options);
 }
 
-/** 12. POST MATCH_EMAIL, authorised, body `email_list`. */
+/** POST MATCH_EMAIL, authorised, body `email_list`. */
 export function matchContacts(
   header: AuthHeaders,
   emailList: MatchList,
@@ -170,12 +170,12 @@ export function matchContacts(
   );
 }
 
-/** 13. GET MY_CONTACTS, authorised: the user's groups. */
+/** GET MY_CONTACTS, authorised: the user's groups. */
 export function getGroups(header: AuthHeaders, options?: SendOptions): Promise<ListAnswer<Group>> {
   return send({ method: 'GET', url: collectionUrl('MY_CONTACTS'), headers: header }, options);
 }
 
-/** 14. POST MY_CONTACTS, authorised: creates a group. */
+/** POST MY_CONTACTS, authorised: creates a group. */
 export function createGroup(
   header: AuthHeaders,
   body: NewGroupBody,
@@ -187,7 +187,7 @@ export function createGroup(
   );
 }
 
-/** 15. PUT MY_CONTACTS + id + "/", authorised: renames a group. */
+/** PUT MY_CONTACTS + id + "/", authorised: renames a group. */
 export function renameGroup(
   header: AuthHeaders,
   id: PathId,
@@ -200,7 +200,7 @@ export function renameGroup(
   );
 }
 
-/** 16. DELETE DELETE_GROUP + id + "/", authorised. */
+/** DELETE DELETE_GROUP + id + "/", authorised. */
 export function deleteGroup(
   header: AuthHeaders,
   id: PathId,
@@ -209,7 +209,7 @@ export function deleteGroup(
   return send({ method: 'DELETE', url: itemUrl('DELETE_GROUP', id), headers: header }, options);
 }
 
-/** 17. GET ADD_MY_CONTACTS + "?group=" + id, authorised; the caller reads the HTTP status. */
+/** GET ADD_MY_CONTACTS + "?group=" + id, authorised; the caller reads the HTTP status. */
 export function getGroupContacts(
   header: AuthHeaders,
   groupId: PathId,
@@ -221,7 +221,7 @@ export function getGroupContacts(
   );
 }
 
-/** 18. POST ADD_MY_CONTACTS, authorised: puts a user into a group. */
+/** POST ADD_MY_CONTACTS, authorised: puts a user into a group. */
 export function addContact(
   header: AuthHeaders,
   body: NewContactBody,
@@ -250,7 +250,7 @@ export function addContactsBulk(
   );
 }
 
-/** 19. PUT ADD_MY_CONTACTS + id + "/", authorised: who sees the user's availability. */
+/** PUT ADD_MY_CONTACTS + id + "/", authorised: who sees the user's availability. */
 export function switchContact(
   header: AuthHeaders,
   id: PathId,
@@ -263,7 +263,7 @@ export function switchContact(
   );
 }
 
-/** 20. DELETE ADD_MY_CONTACTS + id + "/", authorised, with the HTTP status for direct callers. */
+/** DELETE ADD_MY_CONTACTS + id + "/", authorised, with the HTTP status for direct callers. */
 export function deleteContactWithStatus(
   header: AuthHeaders,
   id: PathId,
@@ -275,7 +275,7 @@ export function deleteContactWithStatus(
   );
 }
 
-/** 20. DELETE ADD_MY_CONTACTS + id + "/", authorised. */
+/** DELETE ADD_MY_CONTACTS + id + "/", authorised. */
 export async function deleteContact(
   header: AuthHeaders,
   id: PathId,
@@ -284,7 +284,7 @@ export async function deleteContact(
   return (await deleteContactWithStatus(header, id, options)).answer;
 }
 
-/** 21. DELETE DELETE_PENDING_CONTACT + id + "/", authorised; the answer is not read. */
+/** DELETE DELETE_PENDING_CONTACT + id + "/", authorised; the answer is not read. */
 export async function deletePendingContact(
   header: AuthHeaders,
   id: PathId,
@@ -297,7 +297,10 @@ export async function deletePendingContact(
   return {};
 }
 
-/** 21, with the answer read: whether the service removed the invitation. */
+/**
+ * DELETE DELETE_PENDING_CONTACT + id + "/", authorised, with the answer read:
+ * whether the service removed the invitation.
+ */
 export function deletePendingContactWithStatus(
   header: AuthHeaders,
   id: PathId,
@@ -309,7 +312,7 @@ export function deletePendingContactWithStatus(
   );
 }
 
-/** 22. PUT AVAILABLE_LOGIN_USER + user id + "/", authorised. */
+/** PUT AVAILABLE_LOGIN_USER + user id + "/", authorised. */
 export function setAvailability(
   header: AuthHeaders,
   userId: PathId,
@@ -327,7 +330,7 @@ export function setAvailability(
   );
 }
 
-/** 23. GET CHECK_AVAILABLE, authorised: who is available to the user. */
+/** GET CHECK_AVAILABLE, authorised: who is available to the user. */
 export function checkAvailable(
   header: AuthHeaders,
   options?: SendOptions,
@@ -335,7 +338,7 @@ export function checkAvailable(
   return send({ method: 'GET', url: collectionUrl('CHECK_AVAILABLE'), headers: header }, options);
 }
 
-/** 24. POST DEVICE, authorised: registers the push token. */
+/** POST DEVICE, authorised: registers the push token. */
 export function registerDevice(
   header: AuthHeaders,
   body: DeviceBody,
@@ -347,7 +350,7 @@ export function registerDevice(
   );
 }
 
-/** 25. PUT DEVICE + push token + "/", authorised. */
+/** PUT DEVICE + push token + "/", authorised. */
 export function updateDevice(
   header: AuthHeaders,
   pushToken: string,

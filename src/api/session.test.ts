@@ -10,7 +10,6 @@ import { checkAvailable, getUserInfo } from './requests';
 import { sharedSession } from '../platform/fakes';
 import {
   followOtherTabs,
-  logOut,
   onSignedIn,
   onSignedOut,
   RENEWAL_BACKOFF_MS,
@@ -18,6 +17,7 @@ import {
   withSession,
 } from './session';
 import { authHeaders, setFetch } from './transport';
+import { logOut } from './logOut';
 
 const EXPIRED = envelope(401, { detail: 'Signature has expired.' });
 const ENDED = envelope(401, { detail: 'This session has ended. Please log in again.' });

@@ -7,7 +7,7 @@ import { Config } from '../config';
 import { observeServiceDate } from './serviceClock';
 import type { AuthHeaders, Envelope, JsonObject, OpenHeaders, WithHttpStatus } from './types';
 
-export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
+type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
 export interface FetchInit {
   method: HttpMethod;
@@ -58,7 +58,7 @@ export class RequestError extends Error {
   }
 }
 
-export const CONTENT_TYPE = 'application/json';
+const CONTENT_TYPE = 'application/json';
 
 export function openHeaders(): OpenHeaders {
   return { 'Content-Type': CONTENT_TYPE };
@@ -163,7 +163,7 @@ async function exchange(
 }
 
 /** Decodes a whole answer body; only a JSON object is an answer. */
-export function decodeAnswer(text: string, httpStatus: number): Envelope {
+function decodeAnswer(text: string, httpStatus: number): Envelope {
   let value: unknown;
   try {
     value = JSON.parse(text);

@@ -1,12 +1,6 @@
 /** Wire types of the service: headers, request bodies and answers. */
 
-export type JsonValue =
-  | string
-  | number
-  | boolean
-  | null
-  | JsonValue[]
-  | { [key: string]: JsonValue };
+type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
 export type JsonObject = { [key: string]: JsonValue };
 
 /** `Content-Type` only: the header of the open requests. */
@@ -32,7 +26,7 @@ export interface Envelope<D = Record<string, unknown>> {
 }
 
 /** Refusal fields: one list of messages per refused field, or a text. */
-export type FieldMessages = { [field: string]: unknown };
+type FieldMessages = { [field: string]: unknown };
 
 /** An answer whose HTTP status matters to the caller. */
 export interface WithHttpStatus<A> {
@@ -42,7 +36,7 @@ export interface WithHttpStatus<A> {
 
 // Shared records -----------------------------------------------------------
 
-export interface ServerUser {
+interface ServerUser {
   id: number;
   first_name: string;
   last_name: string;
@@ -60,7 +54,7 @@ export interface AccountAnswerData {
   user: ServerUser;
 }
 
-export interface ContactPerson {
+interface ContactPerson {
   id: number;
   email: string;
   phone: string;
@@ -104,7 +98,7 @@ export interface DeviceRecord {
   active: boolean;
 }
 
-export interface UserInformation extends Partial<ServerUser> {
+interface UserInformation extends Partial<ServerUser> {
   available_to: string | null;
   /** the note of the running period (a service may leave it out) */
   note?: string | null;
@@ -208,7 +202,7 @@ export interface ContactSwitchBody {
 }
 
 /** Whole minutes; 0 stops being available. */
-export type AvailableFor = 0 | 5 | 15 | 30 | 60 | 90 | 120;
+type AvailableFor = 0 | 5 | 15 | 30 | 60 | 90 | 120;
 
 export interface AvailabilityBody {
   available_for: AvailableFor;

@@ -26,14 +26,14 @@ import {
 } from '../services/pushNotifications';
 import { personalDataCleared, store } from '../store';
 import { TourProvider } from '../views/tour/TourProvider';
-import { createLinkResets, routeForLink, type LinkRoute } from './links';
+import { createLinkResets, routeForLink, type LinkRoute } from '../navigation/links';
 import { navigationRef } from './navigationRef';
 import { PrivacyConsentOverlay } from './PrivacyConsentOverlay';
 import { RootErrorBoundary } from './RootErrorBoundary';
 import { RootStack } from './RootStack';
 
 /** On iOS: tells the badge of a delivered notification when the centre still shows one. */
-export function notificationHandlerIOS(): void {
+function notificationHandlerIOS(): void {
   if (runsOn() !== 'ios') {
     return;
   }
@@ -44,7 +44,7 @@ export function notificationHandlerIOS(): void {
 }
 
 /** Foreground and background re-install the push handlers with the matching flag. */
-export function _handleAppStateChange(next: AppStateStatus): void {
+function _handleAppStateChange(next: AppStateStatus): void {
   if (next === 'active') {
     localNotifications.resetBadge().catch(() => undefined);
     configurePushNotifications(true);

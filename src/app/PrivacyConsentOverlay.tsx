@@ -10,7 +10,7 @@ import { appWindowSize, Color, Constants } from '../theme';
  * The policy page's address for a look: the light look asks with `#light` (the local page follows
  * it; another page ignores an address fragment it does not know).
  */
-export function policyAddress(url: string, isDark: boolean): string {
+function policyAddress(url: string, isDark: boolean): string {
   return isDark || url.includes('#') ? url : `${url}#light`;
 }
 

@@ -4,7 +4,7 @@ import { Config } from '../config';
 import { isSignedIn, Storage } from '../services';
 import { useStartsOnDevGallery } from './devGalleryLink';
 import { INITIAL_ROUTE, LIKELY_NEXT, ROUTES } from './routes';
-import type { RootStackParamList, RouteName } from './routeTypes';
+import type { RootStackParamList, RouteName } from '../navigation/routeTypes';
 import { DEV_GALLERY, prefetchScreens } from './screens';
 
 const Stack = createStackNavigator<RootStackParamList>();

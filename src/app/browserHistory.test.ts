@@ -1,5 +1,5 @@
 import { connectBrowserHistory, type StackRoute, type StackState } from './browserHistory';
-import { linkKind } from './links';
+import { linkKind } from '../navigation/links';
 import { mayRestore, SCREEN_PATHS, stackAtPath } from './screenPaths';
 
 /** A tab's session history as a browser keeps it: `go` moves later and then reports a popstate. */

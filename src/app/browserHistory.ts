@@ -15,7 +15,7 @@
  * (`mayRestore`), and its screens read their data afresh.
  */
 import { mayRestore, SCREEN_PATHS, stackAtPath } from './screenPaths';
-import type { ScreenRoute } from './routeTypes';
+import type { ScreenRoute } from '../navigation/routeTypes';
 
 export interface StackRoute {
   key: string;

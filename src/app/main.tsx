@@ -16,7 +16,7 @@ import { disableFontScaling } from '../theme';
 import { StartRoot } from './StartRoot';
 
 /** Error reporting and analytics start once the first screen is drawn. */
-export function startAfterFirstScreen(): void {
+function startAfterFirstScreen(): void {
   markFirstScreenDrawn();
   initErrorReporting();
 }

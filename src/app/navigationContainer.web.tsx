@@ -16,7 +16,7 @@ type Navigation = NavigationContainerRef<ParamListBase>;
 
 let launchRestored = false;
 
-// The app opens its links itself (src/app/links.ts) and keeps the browser's
+// The app opens its links itself (src/navigation/links.ts) and keeps the browser's
 // history itself (src/app/browserHistory.ts): nothing reads a linking configuration.
 const NO_LINKING = { options: undefined };
 

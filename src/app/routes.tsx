@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import type { RouteName, ScreenRoute } from './routeTypes';
+import type { RouteName, ScreenRoute } from '../navigation/routeTypes';
 import { SCREENS } from './screens';
 
 export interface RouteEntry {

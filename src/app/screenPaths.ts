@@ -1,9 +1,9 @@
 /**
  * The browser's address of each screen, and which stacks a reload may bring
  * back. No path contains "confirmation" or "password-reset": those words make
- * a link one of the two the app acts on (src/app/links.ts).
+ * a link one of the two the app acts on (src/navigation/links.ts).
  */
-import type { ScreenRoute } from './routeTypes';
+import type { ScreenRoute } from '../navigation/routeTypes';
 
 export const SCREEN_PATHS: Readonly<Record<ScreenRoute, string>> = {
   Splash: '/',
@@ -29,7 +29,7 @@ const OVER_HOME: readonly ScreenRoute[] = [
 ];
 
 /** The route shown at a path, or null for an address that is no screen's. */
-export function routeAtPath(pathname: string): ScreenRoute | null {
+function routeAtPath(pathname: string): ScreenRoute | null {
   const path = pathname.length > 1 ? pathname.replace(/\/+$/, '') : pathname;
   const found = (Object.keys(SCREEN_PATHS) as ScreenRoute[]).find(r => SCREEN_PATHS[r] === path);
   return found ?? null;

@@ -10,7 +10,7 @@ import { SignupScreen } from '../screens/account/SignupScreen';
 import { BlockedPeopleScreen } from '../screens/home/people/BlockedPeopleScreen';
 import { DevGallery } from './DevGallery';
 import { HomeDrawer } from './drawer/HomeDrawer';
-import type { ScreenRoute } from './routeTypes';
+import type { ScreenRoute } from '../navigation/routeTypes';
 import { SplashScreen } from './splash/SplashScreen';
 
 /**

@@ -1,7 +1,7 @@
 import React, { lazy, Suspense, useCallback, useEffect, useRef, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { prefetchNotificationBanner } from '../platform';
-import type { ScreenRoute } from './routeTypes';
+import type { ScreenRoute } from '../navigation/routeTypes';
 import { SplashScreen } from './splash/SplashScreen';
 
 /**

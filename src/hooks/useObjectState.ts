@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 /** Delay between an update and its follow-up action. */
-export const FOLLOW_UP_DELAY_MS = 100;
+const FOLLOW_UP_DELAY_MS = 100;
 
 export type ObjectStateUpdate<T extends object> = (
   partial: Partial<T>,

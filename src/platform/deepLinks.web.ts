@@ -26,7 +26,7 @@ export function openInAppLink(url: string): void {
   notify();
 }
 
-/** The two kinds of link the app acts on (see src/app/links.ts). */
+/** The two kinds of link the app acts on (see src/navigation/links.ts). */
 const ONE_TIME_LINK = /password-reset|confirmation/;
 
 /**

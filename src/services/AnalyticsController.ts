@@ -19,9 +19,7 @@ export const AnalyticsEvents = {
 } as const;
 
 export type InstructionPageEvent = `Instruction Page ${1 | 2 | 3 | 4 | 5 | 6 | 7}`;
-export type AnalyticsEvent =
-  | (typeof AnalyticsEvents)[keyof typeof AnalyticsEvents]
-  | InstructionPageEvent;
+type AnalyticsEvent = (typeof AnalyticsEvents)[keyof typeof AnalyticsEvents] | InstructionPageEvent;
 
 /** The event of tutorial page `page` (1 to 7). */
 export function instructionPageEvent(page: 1 | 2 | 3 | 4 | 5 | 6 | 7): InstructionPageEvent {

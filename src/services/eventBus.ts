@@ -7,41 +7,56 @@ import { reportException } from './errorReporting';
 type EmptyRecord = Record<string, never>;
 
 /** Every app event and its payload (undefined: none). */
-export interface AppEvents {
+interface AppEvents {
+  /** a push for the user's contacts: read by the who's-available list */
   DynamicAvailable: undefined;
+  /** a tapped notification: read by the root (Home on top), Home (its tab) and the list */
   JumpToAvailabeList: undefined;
-  /** the signed-in user's own availability changed elsewhere (another tab or device) */
+  /** the signed-in user's own availability changed elsewhere (another tab or device): read by the availability controller */
   AvailabilityChanged: undefined;
+  /** read by the theme hook and the drawer */
   Dark: { value: boolean };
+  /** read by the drawer and the My Contacts tab */
   Sync: { val: boolean; check: boolean };
-  /** no payload, or an empty record */
+  /** no payload, or an empty record: read by the current-user hook */
   Logout: EmptyRecord | undefined;
+  /** read by the home screen */
   loaderHandler: boolean;
-  /** a route name */
+  /** a route name: read by the home screen; nothing sends it yet (a sign-out shows the login through the session) */
   navNextViewHandler: string;
+  /** read by the who's-available list and the My Contacts tab */
   refreshContent: EmptyRecord;
+  /** sent by the group button; nothing reads it yet */
   editMode: EmptyRecord;
+  /** read by the My Contacts tab */
   getGroupApi: undefined;
+  /** read by the My Contacts tab */
   synAllContacts: undefined;
+  /** read by the availability header */
   ValueOfAvailableModal: { visible: boolean };
+  /** nothing sends or reads it: the remove-group dialog reports through its callback */
   ValueOfAvailableModaldelete: undefined;
+  /** nothing sends or reads it: the rename dialog reports through its callback */
   CloseAvailableRename: { value: true };
+  /** nothing sends or reads it: the remove-contact dialog reports through its callback */
   ModaldeleteContacts: undefined;
+  /** nothing sends or reads it: the add-to-groups dialog reports through its callback */
   ADDContactsSuccess: undefined;
+  /** sent by the Android contacts permission check; nothing reads it yet */
   PermisionAndroidCon: undefined;
 }
 
 export type AppEventName = keyof AppEvents;
 
 /** The payload argument: optional when the event has none. */
-export type PayloadArgs<K extends AppEventName> = undefined extends AppEvents[K]
+type PayloadArgs<K extends AppEventName> = undefined extends AppEvents[K]
   ? [payload?: AppEvents[K]]
   : [payload: AppEvents[K]];
 
-export type AppEventListener<K extends AppEventName> = (payload: AppEvents[K]) => void;
+type AppEventListener<K extends AppEventName> = (payload: AppEvents[K]) => void;
 
 /** What `listen` returns; removing it stops the calls. */
-export interface ListenerRegistration {
+interface ListenerRegistration {
   readonly name: AppEventName;
   remove(): void;
 }

@@ -21,9 +21,9 @@ import { emit } from './eventBus';
 import { Storage } from './Storage';
 import { isSignedIn } from './storageKeys';
 
-export const CHANNEL_NOT_AVAILABLE_BACKGROUND = 'not-available-channel-background';
-export const CHANNEL_NOT_AVAILABLE = 'not-available-channel';
-export const CHANNEL_AVAILABLE = 'available-channel';
+const CHANNEL_NOT_AVAILABLE_BACKGROUND = 'not-available-channel-background';
+const CHANNEL_NOT_AVAILABLE = 'not-available-channel';
+const CHANNEL_AVAILABLE = 'available-channel';
 
 /** Created in this order, on every configuration. */
 export const NOTIFICATION_CHANNELS: readonly NotificationChannel[] = [
@@ -46,7 +46,7 @@ export function isNotAvailableTitle(title: string | undefined): boolean {
 export const runsOn = (): 'ios' | 'android' | 'web' => deviceInfo.getDeviceType();
 
 /** `data.type` of the silent message that says the user's own availability changed elsewhere. */
-export const OWN_AVAILABILITY = 'own_availability';
+const OWN_AVAILABILITY = 'own_availability';
 
 export interface IncomingNotification {
   title: string;
@@ -99,7 +99,7 @@ export async function showIfSignedIn(show: () => Promise<void>): Promise<void> {
 }
 
 /** Posts one local notification for an incoming notification on `channelId`. */
-export function msgNotification(
+function msgNotification(
   incoming: IncomingNotification,
   channelId: string | undefined,
 ): Promise<void> {
@@ -120,7 +120,7 @@ export function msgNotification(
  * Which channel an incoming notification is posted on, given the foreground
  * flag of the configuration: null posts nothing.
  */
-export function channelFor(
+function channelFor(
   configuredForeground: boolean,
   incoming: Pick<IncomingNotification, 'title' | 'foreground'>,
 ): { channel: string | null } {
@@ -185,7 +185,7 @@ let unsubscribe: Array<() => void> = [];
 let initialHandled = false;
 
 /** Hands an incoming notification to the handler of the last configuration. */
-export function handleIncomingNotification(incoming: IncomingNotification): void {
+function handleIncomingNotification(incoming: IncomingNotification): void {
   current?.(incoming);
 }
 

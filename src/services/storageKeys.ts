@@ -32,7 +32,7 @@ export interface AccountRecord {
 }
 
 /** The credentials of the last successful login or sign-up. */
-export interface RememberedLogin {
+interface RememberedLogin {
   email: string;
   password: string;
 }

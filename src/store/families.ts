@@ -140,6 +140,7 @@ export const families = {
     { ...contacts, result: 'chekcAvailable' },
     (header: AuthHeaders, o) => api.checkAvailable(header, o),
   ),
+  // Nothing dispatches this family yet: the logout is sent by src/api/logOut.ts under the session rule.
   LOGOUT: defineFamily('LOGOUT', { ...contacts, result: 'logout' }, (header: AuthHeaders, o) =>
     api.logout(header, o),
   ),
@@ -153,6 +154,7 @@ export const families = {
     { ...contacts, result: 'DeleteContactsData' },
     (p: ItemPayload, o) => api.deleteContact(p.header, p.id, o),
   ),
+  // Nothing dispatches this family yet: src/api/session.ts renews the token itself, once for all callers.
   TOKEN_REFRESH: defineFamily(
     'TOKEN_REFRESH',
     { ...contacts, result: 'refreshtoken' },

@@ -26,39 +26,47 @@ export type FailureAction = {
 };
 
 export interface LoginState {
+  // Written by its request family; nothing reads it (callers take the answer from requestThroughStore).
   error: FailureAction | null;
   userLoginLoader: boolean;
   loginData: AccountAnswer | never[];
+  confirmemail: MessageAnswer | '';
+  // Read by the login form.
   userEmail: string;
   userPassword: string;
-  confirmemail: MessageAnswer | '';
 }
 
 export interface SignupState {
+  // Written by its request family; nothing reads it (callers take the answer from requestThroughStore).
   error: FailureAction | null;
   userRegistrationLoader: boolean;
   registrationData: AccountAnswer | never[];
+  // Read by the sign-up form.
   userEmail: string;
   userPassword: string;
   userConfirmPassword: string;
 }
 
 export interface ForgotPasswordState {
+  // Written by its request family; nothing reads it (callers take the answer from requestThroughStore).
   userForgotPaswordError: FailureAction | null;
   userForgotPaswordLoader: boolean;
   userForgotPaswordData: MessageAnswer | never[];
+  // Read by the forgot-password form.
   userEmail: string;
 }
 
 export interface MatchEmailState {
+  // Written by its request family; nothing reads it (callers take the answer from requestThroughStore).
   error: FailureAction | null;
   MyContactsData: CreatedGroupAnswer | never[];
   InviteMyContactsData: MessageAnswer | never[];
-  /** The phone's address-book entries as last read by a screen. */
+  /** The phone's address-book entries as last read by a screen: read by the My Contacts tab. */
   Contacts: unknown[];
 }
 
 export interface GetContactsState {
+  // Written by its request family; nothing reads it (callers take the answer from requestThroughStore).
   error: FailureAction | null;
   GetGroupData: ListAnswer<Group> | never[];
   ChangeGroupName: StatusAnswer | '';
@@ -75,6 +83,7 @@ export interface GetContactsState {
 }
 
 export interface ResetPasswordState {
+  // Written by its request family; nothing reads it (callers take the answer from requestThroughStore).
   userResetPaswordError: FailureAction | null;
   userResetPaswordLoader: boolean;
   userResetPaswordData: MessageAnswer | never[];

@@ -1,8 +1,4 @@
-/**
- * The palette. The names are the keys the screens use, letter for letter,
- * including the historical spellings (`light_Availabel_list`, `ligth_Mode_Silver`,
- * `geryLight`): screens and server-side tooling refer to them by these names.
- */
+/** The palette, under the names the screens use, letter for letter. */
 export const Color = Object.freeze({
   WHITE: '#FFFFFF',
   white: '#FFFFFF',
@@ -33,7 +29,7 @@ export const Color = Object.freeze({
   darkmodetintclr: '#C4C4C4',
 });
 
-export type ColorName = keyof typeof Color;
+type ColorName = keyof typeof Color;
 
 /**
  * The colour of a palette name, or undefined for a name outside the palette

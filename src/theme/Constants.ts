@@ -18,7 +18,7 @@ const IOS_TEXT_SIZES = {
   XXXLARGE: 30,
 };
 
-export type TextSizeName = keyof typeof IOS_TEXT_SIZES;
+type TextSizeName = keyof typeof IOS_TEXT_SIZES;
 export type TextSizes = Readonly<Record<TextSizeName, number>>;
 
 const ANDROID_OFFSET = -2;
@@ -42,7 +42,7 @@ function scaled(sizes: TextSizes, scale: (v: number) => number): TextSizes {
 }
 
 /** The Montserrat faces; each name is the face's PostScript name and font file name. */
-export const Fonts = Object.freeze({
+const Fonts = Object.freeze({
   FONT_REGULAR: 'Montserrat-Regular',
   FONT_MEDIUM: 'Montserrat-Medium',
   FONT_SEMIBOLD: 'Montserrat-SemiBold',

@@ -2,7 +2,7 @@ import { Dimensions } from 'react-native';
 import { scaleRuleFor } from './scale';
 
 /** The largest share the person's own text size may grow the layout by. */
-export const MAX_TEXT_SCALE = 2;
+const MAX_TEXT_SCALE = 2;
 
 /**
  * The scale rule of this phone: its physical screen height, and the system's font scale (the

@@ -1,10 +1,8 @@
-export { Color, colorNamed, PrimaryGradient } from './Color';
-export type { ColorName } from './Color';
-export { Constants, Fonts, designTextSizes } from './Constants';
-export type { FontName, TextSizeName, TextSizes } from './Constants';
+export { Color, PrimaryGradient } from './Color';
+export { Constants } from './Constants';
+export type { FontName } from './Constants';
 export { Matrics, ScaleValue } from './Matrics';
-export { scaleRuleFor } from './scale';
 export { DarkLook, LightLook, lookFor } from './look';
 export type { Look } from './look';
 export { disableFontScaling } from './fontScaling';
-export { APP_COLUMN_MAX_WIDTH, appWindowSize } from './appWindow';
+export { appWindowSize } from './appWindow';

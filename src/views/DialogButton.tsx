@@ -17,7 +17,7 @@ export interface DialogButtonProps {
 }
 
 /** The face of an action that removes something. */
-export const DESTRUCTIVE_COLOR = '#C62828';
+const DESTRUCTIVE_COLOR = '#C62828';
 
 /** An action button of a dialog: a small primary-gradient face with a white bold label. */
 export function DialogButton({

@@ -60,7 +60,7 @@ const FONT_ORDER: readonly [FontFlag, FontName][] = [
 ];
 
 /** The label's style, each later entry overriding the earlier ones. */
-export function textComponentStyle(props: TextComponentProps): StyleProp<TextStyle>[] {
+function textComponentStyle(props: TextComponentProps): StyleProp<TextStyle>[] {
   const size = SIZE_ORDER.find(([flag]) => props[flag]);
   const font = FONT_ORDER.find(([flag]) => props[flag]);
   return [
@@ -96,7 +96,7 @@ function textCase({ uppercase, lowercase }: TextComponentProps): TextStyle | und
 }
 
 /** `numberOfLines` when given, else 1 for `singleLine`, else no limit. */
-export function lineLimit({ numberOfLines, singleLine }: TextComponentProps): number | undefined {
+function lineLimit({ numberOfLines, singleLine }: TextComponentProps): number | undefined {
   if (numberOfLines !== undefined) {
     return numberOfLines;
   }

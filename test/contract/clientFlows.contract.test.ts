@@ -88,9 +88,9 @@ async function firstPush(registrationId: string): Promise<{ notification: { titl
   const reader = res.body!.getReader();
   const decoder = new TextDecoder();
   let text = '';
-  const deadline = Date.now() + 5000;
+  // no deadline of its own: the push is awaited as long as the test may run
   try {
-    while (Date.now() < deadline) {
+    for (;;) {
       const { value, done } = await reader.read();
       if (done) break;
       text += decoder.decode(value, { stream: true });

@@ -58,14 +58,14 @@ async function addAccount(ctx: Context, inviter: UserRow, person: UserRow, inv: 
 }
 
 /** Invitations per inviting account, and invitation mails per invited address. */
-function countInvitation(ctx: Context, inviter: UserRow, email: string | undefined): void {
+async function countInvitation(ctx: Context, inviter: UserRow, email: string | undefined): Promise<void> {
   const wait = Math.max(
-    ctx.limits.inviteAccount.retryAfter(`invite:${inviter.id}`),
-    email ? ctx.limits.inviteEmail.retryAfter(`invite:${email}`) : 0,
+    await ctx.limits.inviteAccount.retryAfter(`invite:${inviter.id}`),
+    email ? await ctx.limits.inviteEmail.retryAfter(`invite:${email}`) : 0,
   );
   if (wait > 0) throw refusal(`Too many invitations. Try again in ${wait} seconds.`, wait);
-  ctx.limits.inviteAccount.hit(`invite:${inviter.id}`);
-  if (email) ctx.limits.inviteEmail.hit(`invite:${email}`);
+  await ctx.limits.inviteAccount.hit(`invite:${inviter.id}`);
+  if (email) await ctx.limits.inviteEmail.hit(`invite:${email}`);
 }
 
 /**
@@ -117,7 +117,7 @@ export async function invite(ctx: Context, inviter: UserRow, inv: Invitation): P
   }
 
   await roomFor(ctx, inviter.id, 1, 'email', 'phone');
-  countInvitation(ctx, inviter, email);
+  await countInvitation(ctx, inviter, email);
   const result = await createInvited(ctx, inviter, inv);
   const entry = await entryOf(ctx, inviter.id, result.id);
   if (result.again) return { status: 200, message: ALREADY_ADDED, entry };

@@ -12,33 +12,42 @@ interface Held {
  * delivered when it connects.
  */
 export class DevPushHub implements PushSender {
-  private readonly listeners = new Map<string, Set<ServerResponse>>();
+  protected readonly listeners = new Map<string, Set<ServerResponse>>();
   private readonly held = new Map<string, Held[]>();
   /** Messages held over all devices. */
   private heldCount = 0;
   private heartbeat: NodeJS.Timeout | null = null;
 
   constructor(
-    private readonly now: () => number,
+    protected readonly now: () => number,
     private readonly heartbeatMs = 25_000,
-    private readonly holdMs = 10 * 60_000,
-    private readonly holdMax = 50,
-    private readonly holdTotalMax = 10_000,
+    protected readonly holdMs = 10 * 60_000,
+    protected readonly holdMax = 50,
+    protected readonly holdTotalMax = 10_000,
   ) {}
 
-  send(target: PushTarget, message: RemoteMessage): void {
-    const listening = this.listeners.get(target.registrationId);
-    if (listening && listening.size > 0) {
-      for (const res of listening) write(res, message);
-      return;
-    }
-    const queue = this.held.get(target.registrationId) ?? [];
+  send(target: PushTarget, message: RemoteMessage): void | Promise<void> {
+    if (this.deliver(target.registrationId, message)) return;
+    return this.hold(target.registrationId, message);
+  }
+
+  /** Writes the message to the device's streams on this process; false when it has none here. */
+  protected deliver(registrationId: string, message: RemoteMessage): boolean {
+    const listening = this.listeners.get(registrationId);
+    if (!listening || listening.size === 0) return false;
+    for (const res of listening) write(res, message);
+    return true;
+  }
+
+  /** Keeps a message for a device that is not listening. */
+  protected hold(registrationId: string, message: RemoteMessage): void | Promise<void> {
+    const queue = this.held.get(registrationId) ?? [];
     queue.push({ message, heldAt: this.now() });
     this.heldCount += 1;
     if (queue.length > this.holdMax) this.heldCount -= queue.splice(0, queue.length - this.holdMax).length;
     // Re-inserted, so the map's order is from the device held for longest to the newest.
-    this.held.delete(target.registrationId);
-    this.held.set(target.registrationId, queue);
+    this.held.delete(registrationId);
+    this.held.set(registrationId, queue);
     if (this.heldCount > this.holdTotalMax) this.trim();
   }
 
@@ -77,26 +86,36 @@ export class DevPushHub implements PushSender {
     }
     set.add(res);
     res.write(': connected\n\n');
-    const queue = this.held.get(registrationId);
-    if (queue) {
-      this.held.delete(registrationId);
-      this.heldCount -= queue.length;
-      const fresh = this.now() - this.holdMs;
-      for (const h of queue) if (h.heldAt >= fresh) write(res, h.message);
-    }
+    void this.drain(registrationId, res);
     const forget = (): void => {
       set.delete(res);
-      if (set.size === 0 && this.listeners.get(registrationId) === set) this.listeners.delete(registrationId);
+      if (set.size === 0 && this.listeners.get(registrationId) === set) {
+        this.listeners.delete(registrationId);
+        this.detached(registrationId);
+      }
     };
     res.on('close', forget);
     this.ensureHeartbeat();
   }
 
+  /** Hands the messages held for a device to its stream that just connected. */
+  protected drain(registrationId: string, res: ServerResponse): void | Promise<void> {
+    const queue = this.held.get(registrationId);
+    if (!queue) return;
+    this.held.delete(registrationId);
+    this.heldCount -= queue.length;
+    const fresh = this.now() - this.holdMs;
+    for (const h of queue) if (h.heldAt >= fresh) write(res, h.message);
+  }
+
+  /** The device's last stream here closed. */
+  protected detached(_registrationId: string): void {}
+
   listenerCount(registrationId: string): number {
     return this.listeners.get(registrationId)?.size ?? 0;
   }
 
-  close(): void {
+  close(): void | Promise<void> {
     if (this.heartbeat) clearInterval(this.heartbeat);
     this.heartbeat = null;
     for (const set of this.listeners.values()) for (const res of set) res.end();
@@ -112,6 +131,6 @@ export class DevPushHub implements PushSender {
   }
 }
 
-function write(res: ServerResponse, message: RemoteMessage): void {
+export function write(res: ServerResponse, message: RemoteMessage): void {
   res.write(`id: ${message.messageId}\ndata: ${JSON.stringify(wireMessage(message))}\n\n`);
 }

@@ -38,9 +38,9 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
         [ctx.limits.signupAddress, `change:${addressKey(req)}`],
         [ctx.limits.signupEmail, `change:${email}`],
       ] as const;
-      const wait = Math.max(...keys.map(([limiter, key]) => limiter.retryAfter(key)));
+      const wait = Math.max(...(await Promise.all(keys.map(([limiter, key]) => limiter.retryAfter(key)))));
       if (wait > 0) throw tooMany(wait, 'email');
-      for (const [limiter, key] of keys) limiter.hit(key);
+      for (const [limiter, key] of keys) await limiter.hit(key);
       if (await emailTaken(ctx, email, user.id)) c.add('email', EMAIL_IN_USE);
     }
     c.done();
@@ -75,7 +75,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     const guard = { limiter: ctx.limits.passwordCheck, key: `account:${user.id}` };
     const check = await guardedCheck(ctx, req, 'password', [guard], password!, user.password_hash);
     if (!check.ok) throw badRequest({ password: ['Your password was entered incorrectly. Please enter it again.'] });
-    check.succeed();
+    await check.succeed();
     const viewers = (
       await db.all<{ to_user_id: number }>('SELECT DISTINCT to_user_id FROM contacts WHERE from_user_id = ? AND available = 1', [user.id])
     ).map((r) => r.to_user_id);

@@ -72,7 +72,7 @@ export default async function availabilityRoutes(app: FastifyInstance): Promise<
     c.done();
     if (minutes !== 0) {
       // Starts and new durations are limited; stopping is never refused.
-      const wait = app.ctx.limits.availabilityChange.take(`availability:${user.id}`);
+      const wait = await app.ctx.limits.availabilityChange.take(`availability:${user.id}`);
       if (wait > 0) {
         const text = `Too many availability changes. Try again in ${wait} seconds.`;
         throw new ApiError(400, { available_for: [text], detail: text }, { 'Retry-After': String(wait) });

@@ -108,7 +108,7 @@ function matchRoutes(app: FastifyInstance): void {
   const ctx = app.ctx;
   app.post('/matched/contacts/', { ...auth, bodyLimit: ctx.config.matchBodyLimit }, async (req, reply) => {
     const user = me(req);
-    const wait = ctx.limits.matchRequest.take(`match:${user.id}`);
+    const wait = await ctx.limits.matchRequest.take(`match:${user.id}`);
     if (wait > 0) throw tooMany(wait, 'email_list');
     const list = objectBody(req.body).email_list;
     if (!Array.isArray(list)) throw badRequest({ email_list: ['Expected a list of items.'] });

@@ -4,7 +4,7 @@ import { busy, tooMany, type RefusalField } from '../http/refusals';
 import { addressKey } from './clientKey';
 import { HashQueueFull } from './hashQueue';
 import { verifyPassword } from './passwords';
-import type { BackoffLimiter } from './rateLimit';
+import type { BackoffLimit } from './rateLimit';
 
 /** Runs a password hash in the hashing queue under the client address; a full queue refuses. */
 export async function queuedHash<T>(ctx: Context, req: FastifyRequest, field: RefusalField, job: () => Promise<T>): Promise<T> {
@@ -18,7 +18,7 @@ export async function queuedHash<T>(ctx: Context, req: FastifyRequest, field: Re
 
 /** A limiter key a password check is counted under. */
 export interface Guard {
-  limiter: BackoffLimiter;
+  limiter: BackoffLimit;
   key: string;
   /** Many checks of the key may be under way at once (a client address over all its accounts). */
   shared?: boolean;
@@ -40,29 +40,43 @@ export async function guardedCheck(
   guards: Guard[],
   password: string,
   stored: string | null,
-): Promise<{ ok: boolean; succeed: () => void }> {
+): Promise<{ ok: boolean; succeed: () => Promise<void> }> {
   for (const g of guards) {
-    if (!g.shared && g.limiter.isHeld(g.key)) throw tooMany(Math.max(1, g.limiter.retryAfter(g.key)), field);
+    if (!g.shared && (await g.limiter.isHeld(g.key))) throw tooMany(Math.max(1, await g.limiter.retryAfter(g.key)), field);
   }
-  const wait = Math.max(0, ...guards.map((g) => g.limiter.retryAfter(g.key)));
+  const wait = Math.max(0, ...(await Promise.all(guards.map((g) => g.limiter.retryAfter(g.key)))));
   if (wait > 0) throw tooMany(wait, field);
   if (!ctx.hashing.admits(addressKey(req))) throw busy(ctx.hashing.retryAfter(), field);
+  // The holds are taken first: when limits are shared by several instances another one may have
+  // taken a key since it was looked at, and then this attempt is refused before anything counts.
+  const held: Guard[] = [];
   for (const g of guards) {
-    g.limiter.fail(g.key);
-    if (!g.shared) g.limiter.hold(g.key);
+    if (g.shared) continue;
+    if (!(await g.limiter.hold(g.key))) {
+      for (const h of held) await h.limiter.release(h.key);
+      throw tooMany(Math.max(1, await g.limiter.retryAfter(g.key)), field);
+    }
+    held.push(g);
   }
   let ok: boolean;
   try {
+    for (const g of guards) await g.limiter.fail(g.key);
+    // Limits kept in the database answer later: another request may have taken the queue's last
+    // room meanwhile. Then nothing is checked, and nothing stays counted.
+    if (!ctx.hashing.admits(addressKey(req))) {
+      for (const g of guards) await g.limiter.forgive(g.key);
+      throw busy(ctx.hashing.retryAfter(), field);
+    }
     ok = await ctx.hashing.run(addressKey(req), () => verifyPassword(password, stored));
   } finally {
-    for (const g of guards) if (!g.shared) g.limiter.release(g.key);
+    for (const g of held) await g.limiter.release(g.key);
   }
   return {
     ok,
-    succeed: () => {
+    succeed: async () => {
       for (const g of guards) {
-        if (g.shared && !g.clears) g.limiter.forgive(g.key);
-        else g.limiter.reset(g.key);
+        if (g.shared && !g.clears) await g.limiter.forgive(g.key);
+        else await g.limiter.reset(g.key);
       }
     },
   };

@@ -1,5 +1,32 @@
 import type { Clock } from '../clock';
 
+/** A value now (the in-memory limiters) or later (the ones kept in the database). */
+export type Awaitable<T> = T | Promise<T>;
+
+/** Events per key in a window; a key that used up its events waits for the window to end. */
+export interface WindowLimit {
+  /** Seconds to wait before the next event, or 0 when the key may go on. */
+  retryAfter(key: string): Awaitable<number>;
+  hit(key: string): Awaitable<void>;
+  /** retryAfter, and when the key may go on, counts this event, in one step. */
+  take(key: string): Awaitable<number>;
+  reset(key: string): Awaitable<void>;
+}
+
+/** Failures per key, each one past the free ones doubling the wait before the next attempt. */
+export interface BackoffLimit {
+  retryAfter(key: string): Awaitable<number>;
+  /** Counts a failure (attempts are counted when they start). */
+  fail(key: string): Awaitable<void>;
+  /** Takes back one failure counted by `fail`. */
+  forgive(key: string): Awaitable<void>;
+  /** Marks an attempt of this key as under way until `release`; false when one already is. */
+  hold(key: string): Awaitable<boolean>;
+  isHeld(key: string): Awaitable<boolean>;
+  release(key: string): Awaitable<void>;
+  reset(key: string): Awaitable<void>;
+}
+
 /**
  * A map that keeps at most `maxKeys` entries: the least recently touched goes first, so an
  * attacker with endless keys costs bounded memory and every operation stays O(1).
@@ -32,7 +59,7 @@ class BoundedMap<V> {
 }
 
 /** Counts events per key in a fixed window; a key that used up its events waits for the window to end. */
-export class WindowLimiter {
+export class WindowLimiter implements WindowLimit {
   private readonly entries: BoundedMap<{ count: number; resetAt: number }>;
 
   constructor(
@@ -80,7 +107,7 @@ export class WindowLimiter {
  * each further one makes the next attempt wait twice as long as the one before (1 s, 2 s, 4 s ...,
  * at most `maxDelayMs`). A success clears the key; a key quiet for `windowMs` is forgotten.
  */
-export class BackoffLimiter {
+export class BackoffLimiter implements BackoffLimit {
   private readonly entries: BoundedMap<{ failures: number; nextAt: number; lastAt: number }>;
   /** Keys with an attempt under way (see `hold`): as many as requests in flight, no more. */
   private readonly held = new Set<string>();

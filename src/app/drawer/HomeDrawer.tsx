@@ -12,7 +12,7 @@ import { emit, listen, Storage } from '../../services';
 import { Color, Matrics, ScaleValue } from '../../theme';
 import { OutOfReach, SCRIM_COLOR } from '../../views';
 import { useTour } from '../../views/tour/TourProvider';
-import type { HomeDrawerParamList } from '../routeTypes';
+import type { HomeDrawerParamList } from '../../navigation/routeTypes';
 import { addressBook } from '../../platform';
 import { checkContactsPermission } from './contactsPermission';
 import { DrawerMenu, type DrawerMenuNavigation } from './DrawerMenu';
@@ -40,7 +40,7 @@ export function drawerMarginsFor(height: number, menuHeight: number) {
 /** What the whole menu needs, header band to version line, until it has been measured. */
 const MENU_HEIGHT_GUESS = ScaleValue(480);
 
-export function menuNavigation(
+function menuNavigation(
   navigation: DrawerContentComponentProps['navigation'],
 ): DrawerMenuNavigation {
   return {

@@ -1,6 +1,6 @@
 import React from 'react';
 import type { StackScreenProps } from '@react-navigation/stack';
-import type { RootStackParamList } from '../routeTypes';
+import type { RootStackParamList } from '../../navigation/routeTypes';
 import { SplashLook } from './SplashLook';
 import { SplashMessages } from './splashMessages';
 import { useSplash } from './useSplash';

@@ -4,7 +4,7 @@ import { deepLinks, network } from '../../platform';
 import { isSignedIn, nextStepOf, Storage, type NextStep } from '../../services';
 import { AnalyticsController } from '../../services/AnalyticsController';
 import { useAppDispatch, userConfirmemailWatcher } from '../../store';
-import { confirmationKey, linkKind } from '../links';
+import { confirmationKey, linkKind } from '../../navigation/links';
 import { CONFIRMATION_MESSAGE_MS, SPLASH_LEAVE_DELAY_MS, SplashMessages } from './splashMessages';
 
 export interface SplashState {
@@ -16,7 +16,7 @@ export interface SplashState {
 }
 
 /** What the confirmation shows for an answer, or null when it failed. */
-export function confirmationMessage(answer: MessageAnswer | null | undefined): string | null {
+function confirmationMessage(answer: MessageAnswer | null | undefined): string | null {
   const status = answer?.status;
   if (status !== 200 && status !== 201 && status !== 400) {
     return null;

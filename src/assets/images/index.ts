@@ -4,4 +4,3 @@ export { Images } from './imageSources';
 export { IMAGE_NAMES } from './imageNames';
 export type { ImageName } from './imageNames';
 export { picturesFor } from './lookPictures';
-export type { LookPictures, TutorialPage } from './lookPictures';

@@ -1,7 +1,7 @@
 import type { ImageSourcePropType } from 'react-native';
 import { Images } from './imageSources';
 
-export type TutorialPage = 2 | 3 | 4 | 5 | 6 | 7;
+type TutorialPage = 2 | 3 | 4 | 5 | 6 | 7;
 
 /** The pictures that come in a dark and a light variant, for one look. */
 export interface LookPictures {

@@ -34,14 +34,14 @@ import { LOADING_TEXT } from './messages';
 import { SuccessPopup } from './SuccessPopup';
 
 /** The controller state every account screen draws over its form. */
-export interface FormStatus {
+interface FormStatus {
   message: string;
   isDisplay: boolean;
   isLoading: boolean;
 }
 
 /** The same, for a screen whose request ends in the Success popup. */
-export interface SuccessStatus extends FormStatus {
+interface SuccessStatus extends FormStatus {
   showInfoDialog: boolean;
   closeInfoDialog: () => void;
 }
@@ -115,7 +115,7 @@ export function BackArrow({ isDarkMode, onPress }: { isDarkMode: boolean; onPres
   );
 }
 
-export function Logo({ isDarkMode }: { isDarkMode: boolean }) {
+function Logo({ isDarkMode }: { isDarkMode: boolean }) {
   return (
     <Image
       source={isDarkMode ? Images.img_login_logo : Images.img_login_logo_black}

@@ -20,7 +20,7 @@ export interface CountryListProps {
   onClose: () => void;
 }
 
-export const COUNTRY_ROW_HEIGHT = ScaleValue(48);
+const COUNTRY_ROW_HEIGHT = ScaleValue(48);
 
 const getItemLayout = (_: ArrayLike<Country> | null | undefined, index: number) => ({
   length: COUNTRY_ROW_HEIGHT,

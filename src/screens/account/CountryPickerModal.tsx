@@ -27,8 +27,8 @@ export interface CountryPickerModalProps {
   chain?: FieldLink;
 }
 
-export const INITIAL_PHONE = '+61';
-export const INITIAL_COUNTRY = 'AU';
+const INITIAL_PHONE = '+61';
+const INITIAL_COUNTRY = 'AU';
 
 export function CountryPickerModal({
   isDarkMode,

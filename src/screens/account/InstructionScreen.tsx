@@ -67,7 +67,7 @@ interface Spot {
 }
 
 /** The walkthrough's tooltip: the step's text over an empty button bar. */
-export function TutorialTooltip({ text }: { text: string }) {
+function TutorialTooltip({ text }: { text: string }) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.tooltip, { bottom: insets.bottom + ScaleValue(70) }]}>

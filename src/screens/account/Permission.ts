@@ -7,9 +7,9 @@ import { emit, Storage } from '../../services';
 
 /** The permission kinds the app asks for. */
 export const PERMISSIONS_TYPE = { contacts: 'contacts' } as const;
-export type PermissionKind = keyof typeof PERMISSIONS_TYPE;
+type PermissionKind = keyof typeof PERMISSIONS_TYPE;
 
-export type PlatformPermission =
+type PlatformPermission =
   | 'ios.permission.CONTACTS'
   | 'android.permission.READ_CONTACTS'
   | 'web.permission.CONTACTS';

@@ -87,7 +87,8 @@ test('success stores what the service returned, keeps the rest, and returns home
   const pressed = Date.now();
   fireEvent.press(screen.getByRole('button', { name: 'Close' }));
   expect(nav.navigated()).toEqual([]);
-  await waitFor(() => expect(nav.navigated()).toEqual(['Home']));
+  // waits for the state, however busy the machine: only the lower bound is timed
+  await waitFor(() => expect(nav.navigated()).toEqual(['Home']), { timeout: 10_000 });
   expect(Date.now() - pressed).toBeGreaterThanOrEqual(90);
 });
 

@@ -1,5 +1,5 @@
 import { CommonActions, StackRouter, type StackNavigationState } from '@react-navigation/native';
-import type { RouteName } from '../../app/routeTypes';
+import type { RouteName } from '../../navigation/routeTypes';
 import { accountNavigation, type StackNavigationHandle } from './accountNavigation';
 
 const ROUTES: RouteName[] = [

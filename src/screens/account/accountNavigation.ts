@@ -1,6 +1,6 @@
 /** What the account screens ask of navigation, over the stack's navigation handle. */
 import { CommonActions } from '@react-navigation/native';
-import type { RouteName } from '../../app/routeTypes';
+import type { RouteName } from '../../navigation/routeTypes';
 
 export interface AccountNavigation {
   /** Replaces the whole stack by the single route. */

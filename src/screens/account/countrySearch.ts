@@ -2,7 +2,7 @@
 import type { Country } from '../../platform/countries';
 
 /** Lower case without accents, so that "aland" finds "Åland Islands". */
-export function foldText(text: string): string {
+function foldText(text: string): string {
   return text
     .normalize('NFD')
     .replace(/[\u0300-\u036f]/g, '')

@@ -11,7 +11,7 @@ export interface ResetLinkParts {
 const MARKER = 'confirm/';
 
 /** Longer texts are no link of the service and give nothing. */
-export const MAX_RESET_LINK_LENGTH = 4096;
+const MAX_RESET_LINK_LENGTH = 4096;
 
 const EMPTY: ResetLinkParts = { uid: '', token: '' };
 

@@ -4,7 +4,7 @@
  * remembered for the login form, and the next screen replaces the stack. A
  * refusal shows the first message of its refused fields.
  */
-import type { RouteName } from '../../app/routeTypes';
+import type { RouteName } from '../../navigation/routeTypes';
 import { ONBOARDING_STEPS, Storage, type AccountRecord } from '../../services';
 import { AnalyticsController } from '../../services/AnalyticsController';
 import type { AccountNavigation } from './accountNavigation';

@@ -9,7 +9,7 @@ import { useAppTheme } from '../../hooks/useAppTheme';
 import type { AccountNavigation } from './accountNavigation';
 import { dataOf, firstMessage, isSuccess, joinedMessages, statusOf } from '../../api';
 import { Messages } from './messages';
-import { linkKind } from '../../app/links';
+import { linkKind } from '../../navigation/links';
 import { afterPasswordReset } from './rememberedLogin';
 import { parseResetLink } from './resetLink';
 import { useAccountRequest } from './useAccountRequest';
@@ -20,7 +20,7 @@ import { showsPasswordHint } from './validation';
  * launch link lives as long as the process, so it serves only when the route
  * has none and it is a reset link itself.
  */
-export async function resetLink(routeUrl: string | undefined): Promise<string | undefined> {
+async function resetLink(routeUrl: string | undefined): Promise<string | undefined> {
   if (routeUrl !== undefined && routeUrl !== '') {
     return routeUrl;
   }

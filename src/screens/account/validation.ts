@@ -59,7 +59,7 @@ const PASSWORD_PATTERN = new RegExp(
   )}])(?=.{6,})`,
 );
 
-export const PASSWORD_MIN_LENGTH = 6;
+const PASSWORD_MIN_LENGTH = 6;
 
 /** Trims, then: blank, or at least six characters with a lower, an upper, a digit and a special. */
 export function validatePassword(text: string): PasswordCheck {

@@ -5,7 +5,7 @@ import { isSignedIn } from '../../services';
 import { Color } from '../../theme';
 import { LoadingComponent, OutOfReach, ToastComponent, useToast } from '../../views';
 import { ModalAvailableGroupName } from './contacts/dialogs/ModalAvailableGroupName';
-import type { RouteName } from '../../app/routeTypes';
+import type { RouteName } from '../../navigation/routeTypes';
 import { HederWithoutTime } from './availability/HederWithoutTime';
 import { ModalAvailable } from './availability/ModalAvailable';
 import { useHomeAvailableTimer } from './availability/useHomeAvailableTimer';
@@ -25,7 +25,7 @@ type DrawerNavigation = NavigationProp<ParamListBase> & {
 };
 
 /** The navigation handle of the drawer's `home` route, as the controller needs it. */
-export function homeNavigation(navigation: DrawerNavigation): HomeNavigation {
+function homeNavigation(navigation: DrawerNavigation): HomeNavigation {
   return {
     openDrawer: () => navigation.openDrawer?.(),
     closeDrawer: () => navigation.closeDrawer?.(),

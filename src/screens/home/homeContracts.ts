@@ -8,9 +8,7 @@
  *   - `MyContactsTab` from './contacts/MyContactsTab'
  *   - `HomeTooltips` from './tooltips/HomeTooltips'
  *   - `ModalAvailableGroupName` from './contacts/dialogs/ModalAvailableGroupName'
- * Each is a named export. Until the real component lands, a tiny placeholder
- * with this signature may sit at that path so the screen compiles; replace it
- * freely (keep the export name and the props).
+ * Each is a named export.
  *
  * Layout the home screen gives them (top to bottom): availability header, tab
  * bar, content area, bottom bar. Both lists live in the content area at the
@@ -30,7 +28,7 @@ import type { AccountRecord } from '../../services';
  * The signed-in user's account record as stored under `accountInfo`. The home
  * screen passes it only once it has been read and it has a token.
  */
-export type HomeUser = AccountRecord;
+type HomeUser = AccountRecord;
 
 /** Tab numbers of the home screen. */
 export const WHO_IS_AVAILABLE_TAB = 2;

@@ -6,11 +6,11 @@ import { useCallback, useEffect, useRef } from 'react';
 import { Keyboard } from 'react-native';
 import { animateNextLayout } from '../../views/motion';
 import { emit, listen } from '../../services';
-import type { RouteName } from '../../app/routeTypes';
+import type { RouteName } from '../../navigation/routeTypes';
 import { MY_CONTACTS_TAB, WHO_IS_AVAILABLE_TAB, type HomeTab } from './homeContracts';
 import { useObjectState } from '../../hooks/useObjectState';
 
-export const NEW_GROUP_DELAY_MS = 500;
+const NEW_GROUP_DELAY_MS = 500;
 
 export interface HomeState {
   activeTab: HomeTab;

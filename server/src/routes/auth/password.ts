@@ -83,7 +83,7 @@ function resetRoutes(app: FastifyInstance): void {
     if (!isEmail(email)) throw badRequest({ email: { error: 'Enter a valid email address.' } });
     // Per client address (whether an address has an account is not to be asked in bulk) and
     // per address (no flood of reset mails).
-    const wait = Math.max(ctx.limits.resetAddress.take(`ip:${addressKey(req)}`), ctx.limits.resetEmail.take(`forgot:${email}`));
+    const wait = Math.max(await ctx.limits.resetAddress.take(`ip:${addressKey(req)}`), await ctx.limits.resetEmail.take(`forgot:${email}`));
     if (wait > 0) throw tooMany(wait, 'email.error');
     const user = await ctx.q.userByEmail.get(email);
     if (!user || user.is_pending === 1) {
@@ -132,7 +132,7 @@ function changeRoute(app: FastifyInstance): void {
     if (!c.has('old_password')) {
       const guard = { limiter: ctx.limits.passwordCheck, key: `account:${user.id}` };
       const check = await guardedCheck(ctx, req, 'old_password', [guard], old!, user.password_hash);
-      if (check.ok) check.succeed();
+      if (check.ok) await check.succeed();
       else c.add('old_password', 'Your old password was entered incorrectly. Please enter it again.');
     }
     c.done();

@@ -54,7 +54,7 @@ export function sessionRoutes(app: FastifyInstance, dummyHash: string): void {
       return startSession(ctx, user.id);
     });
     if (!tokens) throw badRequest({ non_field_errors: [BAD_CREDENTIALS] });
-    check.succeed();
+    await check.succeed();
     if (needsRehash(user.password_hash, N) && ctx.hashing.admits(addressKey(req))) {
       // A busy queue (or a failure) leaves it for a later login; the session stands either way.
       try {

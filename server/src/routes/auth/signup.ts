@@ -118,7 +118,7 @@ export function signupRoutes(app: FastifyInstance): void {
       // Each answer tells whether the address has an account: sign-ups per client address and per
       // address signed up with are counted before that is looked at.
       if (!ctx.hashing.admits(addressKey(req))) throw busy(ctx.hashing.retryAfter(), 'email');
-      const wait = Math.max(ctx.limits.signupAddress.take(`ip:${addressKey(req)}`), ctx.limits.signupEmail.take(`signup:${email}`));
+      const wait = Math.max(await ctx.limits.signupAddress.take(`ip:${addressKey(req)}`), await ctx.limits.signupEmail.take(`signup:${email}`));
       if (wait > 0) throw tooMany(wait, 'email');
       if (await emailTaken(ctx, email, null)) c.add('email', EMAIL_TAKEN);
     }

@@ -61,7 +61,7 @@ export interface HederWithoutTimeProps {
 }
 
 /** The name of the countdown as a control. */
-export const CHANGE_DURATION_LABEL = 'Change how long you are available';
+const CHANGE_DURATION_LABEL = 'Change how long you are available';
 
 /**
  * "I Am Not [Available]": the drawer button, the availability pill and the

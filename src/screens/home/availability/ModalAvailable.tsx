@@ -16,7 +16,7 @@ import { AVAILABLE_CHOICES, type AvailableChoice } from './countdown';
 import { NOTE_MAX, noteProblem } from './noteText';
 import type { TimeChoice } from './useHomeAvailableTimer';
 
-export const HAND_OVER_MS = 500;
+const HAND_OVER_MS = 500;
 
 export interface ModalAvailableProps {
   visible: boolean;
@@ -31,8 +31,8 @@ export interface ModalAvailableProps {
   currentNote?: string;
 }
 
-export const NOTE_LABEL = 'Note (optional)';
-export const NOTE_PLACEHOLDER = 'coffee?';
+const NOTE_LABEL = 'Note (optional)';
+const NOTE_PLACEHOLDER = 'coffee?';
 
 /**
  * "Available for the next :" with six durations, and an optional note when

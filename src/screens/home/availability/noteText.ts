@@ -30,7 +30,7 @@ const EMOJI_JOINER =
 const PRESENTATION = /[\uFE0E\uFE0F]/g;
 
 /** The number of characters as a person counts them (a pair of surrogates is one). */
-export const noteLength = (note: string): number => Array.from(note).length;
+const noteLength = (note: string): number => Array.from(note).length;
 
 /** Why the note cannot be sent, or null when it can (an empty note is no note). */
 export function noteProblem(note: string): string | null {

@@ -24,7 +24,7 @@ export interface AvailableListProps {
 }
 
 /** Shown instead of "Sorry, no one is available... yet." while no list has arrived. */
-export const AVAILABLE_LIST_FAILED_TEXT = 'We could not load who is available.';
+const AVAILABLE_LIST_FAILED_TEXT = 'We could not load who is available.';
 
 const keyOf = ({ entry }: { entry: AvailabilityEntry }, index: number) =>
   `${entry.from_user?.email ?? ''}#${index}`;

@@ -17,11 +17,11 @@ export interface AvailableRowProps {
 }
 
 /** The note the owner gave for his period, or "". */
-export const noteOf = (entry: AvailabilityEntry): string =>
+const noteOf = (entry: AvailabilityEntry): string =>
   typeof entry.note === 'string' ? entry.note.trim() : '';
 
 /** What a screen reader reads for the row: the name, then the time left, the end and the note. */
-export function availableRowLabel(name: string, spoken = '', until = '', note = ''): string {
+function availableRowLabel(name: string, spoken = '', until = '', note = ''): string {
   return [name.trim(), spoken, until, note].filter(part => part !== '').join(', ');
 }
 

@@ -64,7 +64,7 @@ export function clockTime(end: number, locale?: string, hour12?: boolean): strin
 }
 
 /** "until 14:30". */
-export function untilText(end: number, locale?: string, hour12?: boolean): string {
+function untilText(end: number, locale?: string, hour12?: boolean): string {
   return `until ${clockTime(end, locale, hour12)}`;
 }
 

@@ -13,10 +13,10 @@ import { useObjectState } from '../../../hooks/useObjectState';
 import { prefetchedOr } from '../homePrefetch';
 import { keepAvailableEntries } from './availableEntries';
 
-export const POLL_MS = 60000;
-export const PULL_INDICATOR_MS = 2000;
+const POLL_MS = 60000;
+const PULL_INDICATOR_MS = 2000;
 /** Whole minutes in the background after which the home screen is rebuilt. */
-export const BACKGROUND_REBUILD_MINUTES = 10;
+const BACKGROUND_REBUILD_MINUTES = 10;
 
 export interface AvailableUsersState {
   available: AvailabilityEntry[];

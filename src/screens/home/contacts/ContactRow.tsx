@@ -24,7 +24,7 @@ export interface ContactRowProps {
 }
 
 /** The name of a row's menu button. */
-export const moreLabel = (name: string) => `More for ${name}`;
+const moreLabel = (name: string) => `More for ${name}`;
 
 /** The name of a group member. */
 export function memberName(first: string, last: string, email: string): string {
@@ -63,7 +63,7 @@ export const ContactRow = React.memo(
 );
 
 /** One person of a section: name, then a switch, a delete icon or a status icon. */
-export function ContactRowView({
+function ContactRowView({
   item,
   isDefaultGroup,
   editMode,

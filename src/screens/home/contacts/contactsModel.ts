@@ -1,11 +1,17 @@
 /** The records the My Contacts tab works on. */
-import type { ContactEntry, ContactPerson, MatchRecord, MatchStatus } from '../../../api';
+import {
+  ALL_MY_CONTACTS,
+  type ContactEntry,
+  type MatchRecord,
+  type MatchStatus,
+} from '../../../api';
 
-export type { ContactEntry, ContactPerson, MatchRecord, MatchStatus };
+export type { ContactEntry, MatchRecord };
 
-export const DEFAULT_GROUP = 'All My Contacts';
+/** The default group, as the service names it. */
+export const DEFAULT_GROUP = ALL_MY_CONTACTS;
 
-export interface PhoneNumber {
+interface PhoneNumber {
   label: string;
   number: string;
 }
@@ -50,9 +56,4 @@ export function isMember(item: SectionItem): item is ContactEntry {
 /** The e-mail of a row: its person's, else its own. */
 export function itemEmail(item: SectionItem): string {
   return (isMember(item) ? item.to_user.email : item.email) || '';
-}
-
-/** The default group's section of a list, if any. */
-export function defaultSection<S extends { title: string }>(sections: readonly S[]): S | undefined {
-  return sections.find(s => s.title === DEFAULT_GROUP);
 }

@@ -38,7 +38,7 @@ export interface RemovalSubject {
 }
 
 /** The person the add-to-groups dialog is about. */
-export interface GroupChoicePerson {
+interface GroupChoicePerson {
   id: number;
   email: string;
   first: string;

@@ -58,7 +58,7 @@ export function toSyncedEntry(
  * Whether `getContactDisplayName` of the entry is non-empty, without building
  * the name (the match asks this of every address-book entry).
  */
-export function hasDisplayName(e: FlatEntry): boolean {
+function hasDisplayName(e: FlatEntry): boolean {
   return e.first_name !== '' || e.last_name !== '' || e.email !== '' || !!e.phone;
 }
 
@@ -87,7 +87,7 @@ export function planMatchRequest(
 }
 
 /** Entries planned between two turns of the event loop. */
-export const PLAN_SLICE = 1000;
+const PLAN_SLICE = 1000;
 
 /**
  * `planMatchRequest` in slices of `PLAN_SLICE` entries, giving the page a
@@ -252,7 +252,7 @@ export function mergeMatchAnswer(
  * a "+", so that it never passes for an international one ("+0480..."). Each
  * distinct text is read once.
  */
-export function phoneKeys(ownCountry?: CountryCode): (phone: string) => string {
+function phoneKeys(ownCountry?: CountryCode): (phone: string) => string {
   const seen = new Map<string, string>();
   return phone => {
     let key = seen.get(phone);

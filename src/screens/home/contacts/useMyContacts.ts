@@ -16,7 +16,7 @@ import { useGroupActions } from './useGroupActions';
 import { useGroupLoading } from './useGroupLoading';
 import { usePersonActions } from './usePersonActions';
 
-export { INITIAL_STATE, TEXTS, WATCHDOG_MS, type MyContactsState } from './contactsState';
+export { TEXTS } from './contactsState';
 export type { MyContactsOptions } from './useContactsCore';
 
 export function useMyContacts(options: MyContactsOptions) {

@@ -11,9 +11,9 @@ import { memberName } from '../contacts/ContactRow';
 import { PEOPLE_CHANGE_FAILED } from './PersonMenu';
 import { removeFromList, usePeopleList } from './peopleLists';
 
-export const BLOCKED_PEOPLE_TITLE = 'Blocked people';
-export const NOBODY_BLOCKED = 'You have not blocked anyone.';
-export const UNBLOCK_TEXT = 'Unblock';
+const BLOCKED_PEOPLE_TITLE = 'Blocked people';
+const NOBODY_BLOCKED = 'You have not blocked anyone.';
+const UNBLOCK_TEXT = 'Unblock';
 
 const nameOf = (p: ListedPerson) =>
   memberName(p.first_name ?? '', p.last_name ?? '', p.email ?? '');

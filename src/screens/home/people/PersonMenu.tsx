@@ -8,15 +8,15 @@ import { DialogFrame } from '../../../views/DialogFrame';
 import { TextComponent } from '../../../views/TextComponent';
 import { addToList, removeFromList, type ChangeOutcome } from './peopleLists';
 
-export const MUTE_TEXT = 'Mute alerts';
-export const UNMUTE_TEXT = 'Unmute alerts';
-export const BLOCK_TEXT = 'Block';
-export const CANCEL_TEXT = 'Cancel';
+const MUTE_TEXT = 'Mute alerts';
+const UNMUTE_TEXT = 'Unmute alerts';
+const BLOCK_TEXT = 'Block';
+const CANCEL_TEXT = 'Cancel';
 export const PEOPLE_CHANGE_FAILED = 'That did not work. Please try again.';
 
 /** The confirmation of a block, naming the person. */
-export const blockQuestion = (name: string) => `Block ${name}?`;
-export const BLOCK_EXPLANATION =
+const blockQuestion = (name: string) => `Block ${name}?`;
+const BLOCK_EXPLANATION =
   'They leave all your groups, no longer see when you are available, send you no alerts and can no longer find or add you. You can unblock them under "Blocked people".';
 
 export interface MenuPerson extends ListedPerson {

@@ -19,7 +19,7 @@ import {
   type SessionResult,
 } from '../../../api';
 
-export interface PeopleList {
+interface PeopleList {
   /** the service keeps this list; null while not known yet */
   offered: boolean | null;
   people: ListedPerson[];
@@ -36,9 +36,6 @@ function put(list: PeopleListKey, next: PeopleList) {
   lists[list] = next;
   listeners.forEach(l => l());
 }
-
-/** The list as last read or changed. */
-export const peopleList = (list: PeopleListKey): PeopleList => lists[list];
 
 /** Reads the list from the service; a service without it answers something that is no list. */
 export async function loadPeopleList(token: string, list: PeopleListKey): Promise<void> {

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import {
   Image,
   Pressable,
@@ -14,61 +14,15 @@ import { Color, Matrics, ScaleValue, lookFor } from '../../../theme';
 import { Scrim } from '../../../views/Scrim';
 import { HasAppMark } from '../../../views/SmallMarks';
 import { TextComponent } from '../../../views/TextComponent';
-import { useTour, type TargetRect } from '../../../views/tour/TourProvider';
-import { useCoverSiblings } from '../../../views/useCoverSiblings';
+import { useTour } from '../../../views/tour/TourProvider';
 import { useEscapeKey } from '../../../views/useEscapeKey';
 import type { HomeTooltipsProps } from '../homeContracts';
+import { TipLayer } from './TipLayer';
+import { TIPS } from './tipPlacement';
 
-export const TOUR_START_MS = 1000;
+export { placeAtTarget, TIPS } from './tipPlacement';
 
-/** Where an arrow sits along its bubble's edge. */
-type ArrowPlace = { left?: number; right?: number };
-
-interface Tip {
-  text: string;
-  arrow: 'top' | 'bottom';
-  arrowStyle: ArrowPlace;
-  place: (inset: number) => object;
-}
-
-export const TIPS: readonly Tip[] = [
-  {
-    text: 'Click here to set up which friends and family know you are Available',
-    arrow: 'top',
-    arrowStyle: { right: 40 },
-    place: inset => ({ left: 30, top: 160 - inset }),
-  },
-  {
-    text: 'Click here to make yourself\nAvailable',
-    arrow: 'top',
-    arrowStyle: { right: 90 },
-    place: inset => ({ left: 30, top: 100 - inset }),
-  },
-  {
-    text: 'Click here to add and remove Users',
-    arrow: 'bottom',
-    arrowStyle: { left: 20 },
-    place: () => ({ left: 30, bottom: 40 }),
-  },
-  {
-    text: 'Click here to create new Groups',
-    arrow: 'bottom',
-    arrowStyle: { right: 20 },
-    place: () => ({ left: 60, bottom: 40 }),
-  },
-  {
-    text: 'Click here to \nRefresh',
-    arrow: 'bottom',
-    arrowStyle: { right: 0 },
-    place: () => ({ left: 40, bottom: 40 }),
-  },
-  {
-    text: 'Click here to \nopen Settings',
-    arrow: 'top',
-    arrowStyle: { left: 12 },
-    place: inset => ({ left: 20, top: 100 - inset }),
-  },
-];
+const TOUR_START_MS = 1000;
 
 const SWITCH_OFF = 'switch-off';
 const SWITCH_ON = 'switch-on';
@@ -91,40 +45,6 @@ function SwitchPicture({ on }: { on: boolean }) {
       <View style={[styles.knob, on ? styles.knobOn : null]} />
     </View>
   );
-}
-
-/** The overlay's own place on the screen, in window coordinates. */
-type CoverRect = TargetRect;
-
-/** Space between a bubble's side and the screen edge, and between its arrow and its corner. */
-const EDGE = 16;
-const ARROW_INSET = 12;
-
-/**
- * Where a bubble goes for a measured control: under it (arrow at the top) or
- * above it (arrow at the bottom), clear of its label, across the overlay's
- * width, with the arrow's tip over the control's centre.
- */
-export function placeAtTarget(
-  arrow: 'top' | 'bottom',
-  target: TargetRect,
-  cover: CoverRect,
-): { bubble: object; arrow: ArrowPlace } {
-  const top = target.y - cover.y;
-  const centre = target.x - cover.x + target.width / 2;
-  const bubbleWidth = cover.width - 2 * EDGE;
-  const arrowLeft = Math.min(
-    Math.max(centre - EDGE - ARROW, ARROW_INSET),
-    bubbleWidth - ARROW_INSET - 2 * ARROW,
-  );
-  // clear of the arrow and its edge
-  const gap = ARROW_OUTLINE + 2;
-  const vertical =
-    arrow === 'top' ? { top: top + target.height + gap } : { bottom: cover.height - top + gap };
-  return {
-    bubble: { left: EDGE, right: EDGE, ...vertical },
-    arrow: { left: arrowLeft },
-  };
 }
 
 /** The six tips of the first home visit and the "Useful Controls" panel. */
@@ -252,109 +172,6 @@ export function HomeTooltips({ isMyContactsShowing, darkMode, onCoverChange }: H
   );
 }
 
-/**
- * One tip over the whole home screen: one control that takes every tap and goes to the next tip.
- * While it shows, the screen beneath is out of reach of the keyboard and of screen readers, and
- * the keyboard focus is on the tip. With its control measured, the bubble points at it.
- */
-function TipLayer({
-  tip,
-  target,
-  top,
-  next,
-  edged,
-}: {
-  tip: (typeof TIPS)[number];
-  target: TargetRect | undefined;
-  top: number;
-  next: () => void;
-  /** an edge round the bubble and its arrow, where the screen beneath is turquoise too */
-  edged: boolean;
-}) {
-  const layer = useRef<View>(null);
-  useCoverSiblings(layer, true);
-  const [cover, setCover] = useState<CoverRect | null>(null);
-  const measureCover = useCallback(() => {
-    layer.current?.measureInWindow((x, y, width, height) =>
-      setCover(c =>
-        c && c.x === x && c.y === y && c.width === width && c.height === height
-          ? c
-          : { x, y, width, height },
-      ),
-    );
-  }, []);
-  const measured = target && cover ? placeAtTarget(tip.arrow, target, cover) : null;
-  const arrowPlace = measured ? measured.arrow : tip.arrowStyle;
-  return (
-    <Pressable
-      ref={layer}
-      onLayout={measureCover}
-      style={styles.cover}
-      accessibilityViewIsModal
-      accessibilityRole="button"
-      accessibilityLabel={`Cool Tip! ${tip.text} Next tip`}
-      onPress={next}
-    >
-      <View
-        style={[
-          styles.bubble,
-          measured ? measured.bubble : tip.place(top),
-          { backgroundColor: Color.Pingwell_light_Primary },
-          edged ? styles.bubbleEdge : null,
-        ]}
-      >
-        {edged ? (
-          <View
-            style={[
-              styles.arrowOutline,
-              tip.arrow === 'top' ? styles.arrowOutlineTop : styles.arrowOutlineBottom,
-              outlinePlace(arrowPlace),
-            ]}
-          />
-        ) : null}
-        <View
-          style={[
-            styles.arrow,
-            tip.arrow === 'top' ? styles.arrowTop : styles.arrowBottom,
-            arrowPlace,
-          ]}
-        />
-        {/* a tap on the close icon lands on the layer, which goes to the next tip */}
-        <View style={styles.close}>
-          <Image
-            source={Images.Close}
-            style={[styles.closeIcon, { tintColor: TIP_TEXT }]}
-            resizeMode="contain"
-          />
-        </View>
-        <TextComponent boldFont normal color={TIP_TEXT}>
-          Cool Tip!
-        </TextComponent>
-        <TextComponent small color={TIP_TEXT} mtop={4}>
-          {tip.text}
-        </TextComponent>
-      </View>
-    </Pressable>
-  );
-}
-
-/** Text on the turquoise bubble: black reads at 11.6:1, white only at 1.8:1. */
-const TIP_TEXT = Color.BLACK;
-/** The bubble's edge in the light look, where Home's background is turquoise like the bubble. */
-const TIP_EDGE = Color.BLACK;
-const TIP_EDGE_WIDTH = 2;
-
-const ARROW = 10;
-/** The arrow's edge: a larger triangle behind it. */
-const ARROW_OUTLINE = ARROW + 3;
-
-/** Where the edge's triangle goes for an arrow placed at `place` (centred behind it). */
-function outlinePlace(place: ArrowPlace): object {
-  const shift = ARROW_OUTLINE - ARROW;
-  return place.left !== undefined
-    ? { left: place.left - shift }
-    : { right: (place.right ?? 0) - shift };
-}
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   layer: {
@@ -364,7 +181,6 @@ const styles = StyleSheet.create({
     zIndex: 3000,
     elevation: 30,
   },
-  cover: { ...StyleSheet.absoluteFill, zIndex: 3000, elevation: 30 },
   panelScroller: { flex: 1, alignSelf: 'stretch' },
   panelScrolled: {
     flexGrow: 1,
@@ -388,52 +204,4 @@ const styles = StyleSheet.create({
   knobOn: { alignSelf: 'flex-end' },
   close: { position: 'absolute', right: 8, top: 8, padding: 4, zIndex: 1 },
   closeIcon: { width: ScaleValue(12), height: ScaleValue(12) },
-  bubble: { position: 'absolute', right: 30, borderRadius: 8, padding: 12, paddingRight: 28 },
-  bubbleEdge: {
-    borderWidth: TIP_EDGE_WIDTH,
-    borderColor: TIP_EDGE,
-    shadowColor: Color.BLACK,
-    shadowOffset: { width: 0, height: 3 },
-    shadowOpacity: 0.35,
-    shadowRadius: 6,
-    elevation: 8,
-  },
-  arrowOutline: {
-    position: 'absolute',
-    width: 0,
-    height: 0,
-    borderLeftWidth: ARROW_OUTLINE,
-    borderRightWidth: ARROW_OUTLINE,
-    borderLeftColor: 'transparent',
-    borderRightColor: 'transparent',
-  },
-  arrowOutlineTop: {
-    top: -ARROW_OUTLINE - TIP_EDGE_WIDTH + 1,
-    borderBottomWidth: ARROW_OUTLINE,
-    borderBottomColor: TIP_EDGE,
-  },
-  arrowOutlineBottom: {
-    bottom: -ARROW_OUTLINE - TIP_EDGE_WIDTH + 1,
-    borderTopWidth: ARROW_OUTLINE,
-    borderTopColor: TIP_EDGE,
-  },
-  arrow: {
-    position: 'absolute',
-    width: 0,
-    height: 0,
-    borderLeftWidth: ARROW,
-    borderRightWidth: ARROW,
-    borderLeftColor: 'transparent',
-    borderRightColor: 'transparent',
-  },
-  arrowTop: {
-    top: -ARROW,
-    borderBottomWidth: ARROW,
-    borderBottomColor: Color.Pingwell_light_Primary,
-  },
-  arrowBottom: {
-    bottom: -ARROW,
-    borderTopWidth: ARROW,
-    borderTopColor: Color.Pingwell_light_Primary,
-  },
 });

@@ -14,6 +14,7 @@ import { TickMark } from '../../../../views/SmallMarks';
 import { LoadingComponent } from '../../../../views/LoadingComponent';
 import { TextComponent } from '../../../../views/TextComponent';
 import { useDialogTimers } from './useDialogTimers';
+import { DEFAULT_GROUP } from '../contactsModel';
 
 export interface GroupChoiceSection {
   title: string;
@@ -44,7 +45,6 @@ interface Row {
   checkFalse: 1 | 2;
 }
 
-const DEFAULT_GROUP = 'All My Contacts';
 const ok = (s: unknown) => s === 200 || s === 201;
 const byTitle = (a: Row, b: Row) => {
   const x = a.title.toUpperCase();

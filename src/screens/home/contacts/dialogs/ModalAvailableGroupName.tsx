@@ -9,7 +9,7 @@ import { refusalMessage } from '../useContactsCore';
 import { GroupNameDialog } from './GroupNameDialog';
 
 /** Shown when the service refused a new group without a reason. */
-export const GROUP_CREATE_FAILED = 'We could not create this group. Please try again.';
+const GROUP_CREATE_FAILED = 'We could not create this group. Please try again.';
 
 /** "Group Name" dialog: creates a group and reports it with `getGroupApi`. */
 export function ModalAvailableGroupName({

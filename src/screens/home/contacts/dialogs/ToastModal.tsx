@@ -9,11 +9,11 @@ import { DialogButton } from '../../../../views/DialogButton';
 import { DialogFrame } from '../../../../views/DialogFrame';
 import { TextComponent } from '../../../../views/TextComponent';
 
-export const DEFAULT_GROUP_INFO =
+const DEFAULT_GROUP_INFO =
   'Contacts who already installed the app and manually invited are listed here.';
 
 /** The person to invite, as the synced list holds him. */
-export interface InviteTarget {
+interface InviteTarget {
   first_name?: string | null;
   last_name?: string | null;
   email?: string | null;
@@ -142,7 +142,7 @@ export function wrapsAtParts(detail: string): string {
  * A phone number stays on one line: no break at its spaces (no-break spaces) or after its
  * hyphens (word joiners), so that "400-333-444" never ends a line at "400-333-".
  */
-export function keepsTogether(number: string): string {
+function keepsTogether(number: string): string {
   return number.replace(/ /g, '\u00A0').replace(/-/g, '-\u2060');
 }
 

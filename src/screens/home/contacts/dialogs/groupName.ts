@@ -1,7 +1,7 @@
 /** The group-name rule of the create and rename dialogs. */
-export const GROUP_NAME_MAX = 32;
-export const GROUP_NAME_BLANK = 'Group name field may not be blank.';
-export const GROUP_NAME_TOO_LONG = 'Group name must not exceed 32 characters.';
+const GROUP_NAME_MAX = 32;
+const GROUP_NAME_BLANK = 'Group name field may not be blank.';
+const GROUP_NAME_TOO_LONG = 'Group name must not exceed 32 characters.';
 
 /** The refusal for a name, or null when it is accepted exactly as typed. */
 export function groupNameProblem(name: string): string | null {

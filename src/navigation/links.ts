@@ -11,14 +11,14 @@
 /** Longer texts are not treated as links at all. */
 export const MAX_LINK_LENGTH = 2048;
 /** Longer confirmation keys are not sent. */
-export const MAX_KEY_LENGTH = 256;
+const MAX_KEY_LENGTH = 256;
 /** Time from seeing a link to resetting the stack for it. */
 export const LINK_RESET_DELAY_MS = 500;
 
 export type LinkKind = 'password-reset' | 'confirmation';
 
 /** The link as a text fit to look at, or null (not a text, empty, too long). */
-export function cleanLink(value: unknown): string | null {
+function cleanLink(value: unknown): string | null {
   if (typeof value !== 'string') {
     return null;
   }
