@@ -20,7 +20,7 @@ const { openDatabase } = await load('db/index.ts');
 const { seed } = await load('seed.ts');
 
 const config = testConfig({ corsOrigins: [ORIGIN], appUrl: `${ORIGIN}/` });
-const db = openDatabase(null);
+const db = await openDatabase(null);
 const app = await buildApp(config, { db, print: null });
 
 const people = Array.from({ length: OWNERS }, (_, i) => ({
@@ -32,11 +32,11 @@ const people = Array.from({ length: OWNERS }, (_, i) => ({
 }));
 const ids = await seed(db, config.scryptCost, people);
 const now = Date.now();
-const setAvailable = db.prepare(
-  'UPDATE users SET available_from = ?, available_to = ?, end_notice_due = 1 WHERE id = ?',
-);
 for (const id of ids.slice(0, AVAILABLE)) {
-  setAvailable.run(now, now + 6 * 3600_000, id);
+  await db.run(
+    'UPDATE users SET available_from = ?, available_to = ?, end_notice_due = 1 WHERE id = ?',
+    [now, now + 6 * 3600_000, id],
+  );
 }
 
 await app.listen({ port: 0, host: '127.0.0.1' });
@@ -55,7 +55,7 @@ console.log(
 
 const stop = async () => {
   await app.close();
-  db.close();
+  await db.close();
   process.exit(0);
 };
 process.on('SIGTERM', stop);

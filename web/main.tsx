@@ -1,3 +1,4 @@
+import './launch';
 import '../src/assets/fonts/montserrat.css';
 import { AppRegistry } from 'react-native';
 import { registerApp } from '../src/app/main';

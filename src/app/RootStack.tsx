@@ -5,7 +5,7 @@ import { isSignedIn, Storage } from '../services';
 import { useStartsOnDevGallery } from './devGalleryLink';
 import { INITIAL_ROUTE, LIKELY_NEXT, ROUTES } from './routes';
 import type { RootStackParamList, RouteName } from '../navigation/routeTypes';
-import { DEV_GALLERY, prefetchScreens } from './screens';
+import { DEV_GALLERY, prefetchScreens, preloadScreen, type PreloadingNavigation } from './screens';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -13,19 +13,36 @@ const Stack = createStackNavigator<RootStackParamList>();
 // browser a screen scrolls inside itself and overlays centre on the window.
 const SCREEN_OPTIONS = { headerShown: false, cardStyle: { flex: 1 } } as const;
 
-// Once a route is shown, the screens that usually follow it are fetched ahead.
-function fetchAhead(name: RouteName): void {
+// Once a route is shown, the screens that usually follow it are fetched ahead;
+// the splash's login form is even drawn ahead, hidden, in the browser.
+function fetchAhead(name: RouteName, navigation: PreloadingNavigation): void {
   if (name === 'Splash') {
     Storage.getItem('accountInfo')
       .catch(() => null)
-      .then(account => prefetchScreens(isSignedIn(account) ? ['Home'] : ['Login']));
+      .then(account => {
+        if (isSignedIn(account)) {
+          prefetchScreens(['Home']);
+        } else {
+          prefetchScreens(['Login']);
+          preloadScreen(navigation, 'Login');
+        }
+      });
     return;
   }
-  prefetchScreens(LIKELY_NEXT[name] ?? [], { notificationBanner: true });
+  // the likeliest next screen's code is run too once the person types: it then draws without
+  // starting up
+  const next = LIKELY_NEXT[name] ?? [];
+  prefetchScreens(next, { notificationBanner: true, run: next.slice(0, 1) });
 }
 
-const screenListeners = ({ route }: { route: { name: RouteName } }) => ({
-  focus: () => fetchAhead(route.name),
+const screenListeners = ({
+  route,
+  navigation,
+}: {
+  route: { name: RouteName };
+  navigation: PreloadingNavigation;
+}) => ({
+  focus: () => fetchAhead(route.name, navigation),
 });
 
 /** The one stack of full screens; no route shows a header. */

@@ -14,6 +14,7 @@ import { disableFontScaling } from '../theme';
 // Loading the root creates the one store with its effect runner (in the
 // browser the root is the second script, fetched by StartRoot).
 import { StartRoot } from './StartRoot';
+import { startLaunchCheck } from './splash/launchCheck';
 
 /** Error reporting and analytics start once the first screen is drawn. */
 function startAfterFirstScreen(): void {
@@ -44,6 +45,9 @@ export function registerApp(): string {
     AppRegistry.registerComponent(appName, () => StartRoot);
     return appName;
   }
+  // the splash's wait counts from this check, not from the splash's own first draw
+  // (the browser's start script has made it already, web/launch.ts)
+  startLaunchCheck();
   AppRegistry.registerComponent(appName, () => StartingRoot);
   configurePushNotifications(true);
   push.setBackgroundMessageHandler(backgroundMessageHandler);

@@ -43,5 +43,14 @@ export const DEV_GALLERY: (() => ComponentType<any>) | null =
 /** Everything is in the one phone bundle: nothing to fetch ahead. */
 export function prefetchScreens(
   _routes: readonly ScreenRoute[],
-  _options: { notificationBanner?: boolean } = {},
+  _options: { notificationBanner?: boolean; run?: readonly ScreenRoute[] } = {},
 ): void {}
+
+/** What `preloadScreen` needs of the shown route's navigation handle. */
+export interface PreloadingNavigation {
+  isFocused(): boolean;
+  preload(route: ScreenRoute): void;
+}
+
+/** The phone's stack draws each screen when it is shown: nothing is mounted ahead. */
+export function preloadScreen(_navigation: PreloadingNavigation, _route: ScreenRoute): void {}

@@ -92,8 +92,29 @@ function Drawn({ done }: { done: () => void }) {
   return null;
 }
 
+/** Screens whose code has been run ahead (`prefetchScreens`' `run`), or is running. */
+const readyScreens = new Map<Loader, Promise<ComponentType<any>>>();
+
+/**
+ * Runs a screen's module once. The screen still mounts through its lazy
+ * component, which then finds the module run and suspends only for a moment:
+ * Home's controllers rely on mounting in a commit of their own, after the
+ * stack's reset (drawn in the same commit, My Contacts' first load is lost
+ * and its loading layer stays up).
+ */
+function runScreen(load: Loader): Promise<ComponentType<any>> {
+  let running = readyScreens.get(load);
+  if (!running) {
+    running = load();
+    readyScreens.set(load, running);
+    // a failed load is tried again when the screen is shown
+    running.catch(() => readyScreens.delete(load));
+  }
+  return running;
+}
+
 function lazyScreen(load: Loader): () => ComponentType<any> {
-  const Lazy = lazy(() => load().then(component => ({ default: component })));
+  const Lazy = lazy(() => runScreen(load).then(component => ({ default: component })));
   function Screen(props: object) {
     const drawn = useUndrawnMark();
     return (
@@ -168,6 +189,12 @@ function fetchAhead(route: keyof typeof LOADERS): void {
 export interface PrefetchOptions {
   /** the notification banner's code too (once a screen after the splash is shown) */
   notificationBanner?: boolean;
+  /**
+   * routes whose code is also run once the person starts typing on the shown
+   * screen (a form being filled leads there), so that showing them costs no
+   * start-up of their code; never while the page merely loads
+   */
+  run?: readonly ScreenRoute[];
 }
 
 /**
@@ -177,7 +204,7 @@ export interface PrefetchOptions {
  */
 export function prefetchScreens(
   routes: readonly ScreenRoute[],
-  { notificationBanner = false }: PrefetchOptions = {},
+  { notificationBanner = false, run: toRun = [] }: PrefetchOptions = {},
 ): void {
   const run = () => {
     routes.forEach(route => {
@@ -187,6 +214,15 @@ export function prefetchScreens(
     });
     if (notificationBanner) {
       prefetchNotificationBanner();
+    }
+    if (toRun.length > 0 && typeof document !== 'undefined') {
+      const runAhead = () =>
+        toRun.forEach(route => {
+          if (route !== 'Splash') {
+            runScreen(LOADERS[route]).catch(() => undefined);
+          }
+        });
+      document.addEventListener('input', runAhead, { capture: true, once: true });
     }
   };
   const whenIdle = () => {
@@ -198,6 +234,25 @@ export function prefetchScreens(
     }
   };
   whenScreensDrawn(whenIdle);
+}
+
+/** What `preloadScreen` needs of the shown route's navigation handle. */
+export interface PreloadingNavigation {
+  isFocused(): boolean;
+  preload(route: ScreenRoute): void;
+}
+
+/**
+ * Mounts `route` hidden under the shown screen once that screen has been
+ * drawn, so that when the stack resets to it (src/app/stackNavigator.web.tsx)
+ * its screen is already drawn; nothing when the shown route has gone meanwhile.
+ */
+export function preloadScreen(navigation: PreloadingNavigation, route: ScreenRoute): void {
+  whenScreensDrawn(() => {
+    if (navigation.isFocused()) {
+      navigation.preload(route);
+    }
+  });
 }
 
 const styles = StyleSheet.create({

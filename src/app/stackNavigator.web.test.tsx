@@ -8,6 +8,8 @@ import {
   useIsFocused,
 } from '@react-navigation/native';
 
+import { useFirstFocus } from '../hooks/useFirstFocus';
+
 // Loaded untyped: the phone's type check leaves the browser sources out.
 const { createStackNavigator } =
   require('./stackNavigator.web') as typeof import('./stackNavigator');
@@ -29,7 +31,11 @@ function Counter({ label }: { label: string }) {
 }
 
 const First = () => <Counter label="first" />;
-const Second = () => <Counter label="second" />;
+const shownAt: string[] = [];
+function Second() {
+  useFirstFocus(() => shownAt.push('second'));
+  return <Counter label="second" />;
+}
 const Third = () => <Counter label="third" />;
 
 /** The card a screen's text is drawn in: the outermost host below the navigator's own view. */
@@ -114,5 +120,37 @@ describe('the browser stack', () => {
     expect(thirdLoads).toHaveBeenCalled();
     act(() => ref.goBack());
     expect(focused).toEqual(['First', 'Third', 'First']);
+  });
+
+  it('draws a preloaded route hidden, and a reset to it shows that same screen', () => {
+    const focused: string[] = [];
+    renderStack({ focus: name => focused.push(name) });
+    shownAt.length = 0;
+    act(() => ref.dispatch({ type: 'PRELOAD', payload: { name: 'Second' } }));
+    // mounted, out of sight, with state of its own; not yet counted as shown
+    expect(shownAt).toEqual([]);
+    const hidden = cardOf(/^second 0 blurred$/);
+    expect(hidden.props.hidden).toBe(true);
+    fireEvent.press(screen.getByText('second 0 blurred', { includeHiddenElements: true }));
+    expect(screen.getByText('first 0 focused')).toBeTruthy();
+
+    act(() => ref.reset({ index: 0, routes: [{ name: 'Second' }] }));
+    // the state it gathered while hidden shows: it was not drawn anew
+    expect(screen.getByText('second 1 focused')).toBeTruthy();
+    expect(ref.getRootState()?.routes.map(r => r.name)).toEqual(['Second']);
+    expect((ref.getRootState() as { preloadedRoutes?: unknown[] }).preloadedRoutes).toEqual([]);
+    expect(focused).toEqual(['First', 'Second']);
+    expect(shownAt).toEqual(['second']);
+    act(() => ref.navigate('First'));
+    act(() => ref.goBack());
+    expect(shownAt).toEqual(['second']);
+  });
+
+  it('a reset with other parameters than the preloaded route draws a new screen', () => {
+    renderStack();
+    act(() => ref.dispatch({ type: 'PRELOAD', payload: { name: 'Second', params: { n: 1 } } }));
+    fireEvent.press(screen.getByText('second 0 blurred', { includeHiddenElements: true }));
+    act(() => ref.reset({ index: 0, routes: [{ name: 'Second', params: { n: 2 } }] }));
+    expect(screen.getByText('second 0 focused')).toBeTruthy();
   });
 });

@@ -13,6 +13,7 @@ import {
 } from '../../../test/recordingFetch';
 import { AppRoot } from '../AppRoot';
 import { navigationRef } from '../navigationRef';
+import { resetLaunchCheck, startLaunchCheck } from './launchCheck';
 import { SplashMessages } from './splashMessages';
 
 const http = createRecordingFetch();
@@ -51,6 +52,7 @@ beforeEach(async () => {
 afterEach(() => {
   jest.restoreAllMocks();
   jest.useRealTimers();
+  resetLaunchCheck();
 });
 afterAll(() => setFetch(null));
 
@@ -132,6 +134,49 @@ describe('stored-account check', () => {
     expect(rootRoute()).toMatchObject({ name: 'ResetPassword', params: { url: link } });
     await advance(5000);
     expect(rootRoute()?.name).toBe('ResetPassword');
+  });
+});
+
+describe('the check made as the process starts', () => {
+  it.each<[string, number, number]>([
+    ['a splash drawn 500 ms later leaves 2000 ms after it', 500, 1500],
+    ['a splash drawn after 2000 ms leaves at once', 2500, 0],
+  ])('%s', async (_, drawnAfter, left) => {
+    startLaunchCheck();
+    await advance(drawnAfter);
+    await start();
+    if (left > 0) {
+      await advance(left - 20);
+      expect(rootRoute()?.name).toBe('Splash');
+    }
+    await advance(30);
+    expect(rootRoute()?.name).toBe('Login');
+  });
+
+  it('counts for the first splash only', async () => {
+    startLaunchCheck();
+    await advance(1000);
+    await start();
+    await advance(1010);
+    expect(rootRoute()?.name).toBe('Login');
+
+    act(() => navigationRef.reset({ index: 0, routes: [{ name: 'Splash' }] }));
+    await advance(1990);
+    expect(rootRoute()?.name).toBe('Splash');
+    await advance(20);
+    expect(rootRoute()?.name).toBe('Login');
+  });
+
+  it('does not shorten the confirmation message of a launch link', async () => {
+    http.route('POST', /confirm-email/, envelope(200, { message: 'Confirmed.' }));
+    deepLinks.initialURL = `${APP}confirmation/KEY/`;
+    startLaunchCheck();
+    await advance(3000);
+    await start();
+    await advance(4000 + 1990);
+    expect(rootRoute()?.name).toBe('Splash');
+    await advance(20);
+    expect(rootRoute()?.name).toBe('Login');
   });
 });
 

@@ -5,6 +5,7 @@ import { isSignedIn, nextStepOf, Storage, type NextStep } from '../../services';
 import { AnalyticsController } from '../../services/AnalyticsController';
 import { useAppDispatch, userConfirmemailWatcher } from '../../store';
 import { confirmationKey, linkKind } from '../../navigation/links';
+import { takeLaunchCheck } from './launchCheck';
 import { CONFIRMATION_MESSAGE_MS, SPLASH_LEAVE_DELAY_MS, SplashMessages } from './splashMessages';
 
 export interface SplashState {
@@ -56,24 +57,30 @@ export function useSplash(urlemail: string | undefined, leave: (route: SplashExi
     timers.current.add(timer);
   }, []);
 
-  const storedAccountCheck = useCallback(async () => {
-    const account = await Storage.getItem('accountInfo').catch(() => null);
-    const step = isSignedIn(account)
-      ? nextStepOf(account, await Storage.getItem('nextstep').catch(() => null))
-      : null;
-    if (!mounted.current || leaving.current) {
-      return;
-    }
-    if (!connected.current) {
-      waitingForNetwork.current = true;
-      return;
-    }
-    waitingForNetwork.current = false;
-    leaving.current = true;
-    // a new account goes on at the step it has reached (another tab may be showing it), never past it
-    const route: SplashExit = isSignedIn(account) ? step ?? 'Home' : 'Login';
-    after(SPLASH_LEAVE_DELAY_MS, () => leaveRef.current(route));
-  }, [after]);
+  /** `launch`: when the launch's own check succeeded, for the first splash's first check. */
+  const storedAccountCheck = useCallback(
+    async (launch?: Promise<number | null>) => {
+      const checkedAt = launch ? await launch : null;
+      const account = await Storage.getItem('accountInfo').catch(() => null);
+      const step = isSignedIn(account)
+        ? nextStepOf(account, await Storage.getItem('nextstep').catch(() => null))
+        : null;
+      if (!mounted.current || leaving.current) {
+        return;
+      }
+      if (!connected.current) {
+        waitingForNetwork.current = true;
+        return;
+      }
+      waitingForNetwork.current = false;
+      leaving.current = true;
+      // a new account goes on at the step it has reached (another tab may be showing it), never past it
+      const route: SplashExit = isSignedIn(account) ? step ?? 'Home' : 'Login';
+      const since = checkedAt === null ? 0 : Math.max(0, Date.now() - checkedAt);
+      after(Math.max(0, SPLASH_LEAVE_DELAY_MS - since), () => leaveRef.current(route));
+    },
+    [after],
+  );
 
   const confirm = useCallback(
     (key: string) => {
@@ -82,7 +89,7 @@ export function useSplash(urlemail: string | undefined, leave: (route: SplashExi
           return;
         }
         setState(s => ({ ...s, invite: true, errmsg }));
-        after(CONFIRMATION_MESSAGE_MS, storedAccountCheck);
+        after(CONFIRMATION_MESSAGE_MS, () => storedAccountCheck());
       };
       dispatch(
         userConfirmemailWatcher(
@@ -99,6 +106,8 @@ export function useSplash(urlemail: string | undefined, leave: (route: SplashExi
     mounted.current = true;
     const pending = timers.current;
     AnalyticsController.track('Splash');
+    // the process's own check counts for the first splash only, whichever way it goes on
+    const launch = takeLaunchCheck();
 
     const routeKey = urlemail === undefined ? null : confirmationKey(urlemail);
     if (routeKey !== null) {
@@ -131,14 +140,14 @@ export function useSplash(urlemail: string | undefined, leave: (route: SplashExi
         if (launchKey !== null) {
           confirm(launchKey);
         } else {
-          storedAccountCheck();
+          storedAccountCheck(launch);
         }
       },
       error => {
         console.warn('An error occurred', error);
         // without the launch link the splash still decides where to go
         if (mounted.current && routeKey === null) {
-          storedAccountCheck();
+          storedAccountCheck(launch);
         }
       },
     );

@@ -12,6 +12,7 @@ import {
 } from '../../store';
 import { useToast } from '../../views';
 import { useAppTheme } from '../../hooks/useAppTheme';
+import { useFirstFocus } from '../../hooks/useFirstFocus';
 import type { AccountNavigation } from './accountNavigation';
 import { Messages } from './messages';
 import { handOverAccount, prefetchHome } from '../home/homePrefetch';
@@ -43,8 +44,10 @@ export function useLoginController(navigation: AccountNavigation) {
   const { isLoading, send, live } = useAccountRequest(displayToast);
   const { isDarkMode: darkmode } = useAppTheme();
 
+  // a login form mounted ahead of its showing counts as a visit once shown
+  useFirstFocus(() => AnalyticsController.track('Login'));
+
   useEffect(() => {
-    AnalyticsController.track('Login');
     if (deviceInfo.getDeviceType() === 'ios') {
       storePushToken().catch(() => undefined);
     }

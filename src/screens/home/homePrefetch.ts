@@ -5,11 +5,16 @@
  * controllers takes its answer once, for the same token and while it is
  * fresh; otherwise (a renewed token, a later Home) it sends its own request.
  * The signed-in account record is handed over too, so that Home's first
- * frame has it without waiting for its read from storage.
+ * frame has it without waiting for its read from storage. Once the group list
+ * has come, the match My Contacts asks for next (without address-book sync) is
+ * sent too, for the same addresses the tab will ask about.
  */
-import { authHeaders } from '../../api';
+import { authHeaders, listOf, matchContacts, type Group } from '../../api';
 import { onSignedOut } from '../../api/session';
-import type { AccountRecord } from '../../services';
+import { Storage, type AccountRecord } from '../../services';
+import { arrangeContactsName } from '../../views/contactText';
+import type { ContactSection } from './contacts/contactsModel';
+import { buildSections, carriedMembers, matchEmailsOf } from './contacts/groupSections';
 import {
   checkAvailableWatcher,
   requestThroughStore,
@@ -45,6 +50,81 @@ export function prefetchHome(token: string, dispatch: AppDispatch = store.dispat
   keep('userInfo', requestThroughStore(dispatch, UserInfoWatcher, { header: authHeaders(token) }));
   keep('groups', requestThroughStore(dispatch, userGetGroupsWatcher, token));
   keep('available', requestThroughStore(dispatch, checkAvailableWatcher, authHeaders(token)));
+  matchAhead(token, at, prefetched.get('groups')!.answer);
+}
+
+interface PrefetchedMatch {
+  token: string;
+  at: number;
+  /** the addresses asked about, as JSON */
+  emails: string;
+  answer: Promise<unknown>;
+}
+
+let match: PrefetchedMatch | null = null;
+/** the token for which My Contacts has asked for its match already (nothing more is sent for it) */
+let matchAskedFor: string | null = null;
+
+/**
+ * The match of the last section's members, as My Contacts asks for it after
+ * its first load: without sync (a choice already stored as off), with every
+ * group carrying its members, the sections built as the tab builds them.
+ */
+function matchAhead(token: string, at: number, groupsAnswer: Promise<unknown>): void {
+  matchAskedFor = null;
+  match = null;
+  Promise.all([groupsAnswer, Storage.getItem('synccontacts').catch(() => null)])
+    .then(([answer, sync]) => {
+      const groups = sync === false ? listOf<Group>(answer) : null;
+      if (!groups || groups.length === 0 || matchAskedFor === token) {
+        return;
+      }
+      const arrived: ContactSection[] = [];
+      for (const group of groups) {
+        const members = carriedMembers(group);
+        if (!members) {
+          return;
+        }
+        arrived.push({
+          title: group.name,
+          data: arrangeContactsName([...members]),
+          id: group.id,
+          availableSectionValue: true,
+        });
+      }
+      const emails = matchEmailsOf(
+        buildSections({ arrived, sync: false, editMode: false, synced: [] }).shown,
+      );
+      if (emails.length > 0) {
+        const sent = matchContacts(authHeaders(token), emails);
+        sent.catch(() => undefined);
+        match = { token, at, emails: JSON.stringify(emails), answer: sent };
+      }
+    })
+    .catch(() => undefined);
+}
+
+/**
+ * The match sent ahead for `token` and these `emails` (once, while fresh),
+ * else the answer of `send`; once asked, nothing more is sent ahead for the token.
+ */
+export function prefetchedMatchOr<A>(
+  token: string,
+  emails: readonly string[],
+  send: () => Promise<A>,
+): Promise<A> {
+  const entry = match;
+  match = null;
+  matchAskedFor = token;
+  if (
+    entry &&
+    entry.token === token &&
+    entry.emails === JSON.stringify(emails) &&
+    Date.now() - entry.at <= PREFETCH_FRESH_MS
+  ) {
+    return entry.answer as Promise<A>;
+  }
+  return send();
 }
 
 /**
@@ -80,5 +160,7 @@ export function justSignedIn(): AccountRecord | null {
 /** Forgets every prefetched answer and the handed-over account (tests, and a sign-out). */
 export function forgetPrefetched(): void {
   prefetched.clear();
+  match = null;
+  matchAskedFor = null;
   handedOver = null;
 }

@@ -63,6 +63,11 @@ export function clockTime(end: number, locale?: string, hour12?: boolean): strin
   return format.format(new Date(end));
 }
 
+// A page's first clock format is slow to make (the locale's data is loaded then). It is made as
+// this module loads: in the browser while the login form is filled (the likeliest next screen's
+// code is run ahead), not in Home's first frame.
+clockTime(0);
+
 /** "until 14:30". */
 function untilText(end: number, locale?: string, hour12?: boolean): string {
   return `until ${clockTime(end, locale, hour12)}`;

@@ -1,4 +1,5 @@
 /** Building the tab's sections from the group load, and the search rule. */
+import type { Group } from '../../../api';
 import { arrangeDataName, arrangeDeviceContactsName } from '../../../views/contactText';
 import {
   DEFAULT_GROUP,
@@ -8,6 +9,15 @@ import {
   type FlatEntry,
   type SectionItem,
 } from './contactsModel';
+
+/** The members a group list carries, when it carries them whole. */
+export function carriedMembers(group: Group): ContactEntry[] | null {
+  const list = (group.contacts ?? []) as unknown[];
+  const whole = list.every(
+    e => typeof e === 'object' && e !== null && isMember(e as ContactEntry) && 'id' in e,
+  );
+  return whole ? (list as ContactEntry[]) : null;
+}
 
 /** A contact that the add-contact dialog has just added. */
 export interface JustAdded {
@@ -179,4 +189,16 @@ export function withMemberSwitched(
   const next = list.slice();
   next[at] = { ...(list[at] as ContactEntry), available };
   return next;
+}
+
+/**
+ * The e-mail addresses whose match My Contacts asks for after a load without
+ * sync: those of the members of the last section shown.
+ */
+export function matchEmailsOf(shown: readonly ContactSection[]): string[] {
+  const last = shown[shown.length - 1];
+  return (last ? last.data : [])
+    .filter(isMember)
+    .map(m => m.to_user.email)
+    .filter(e => !!e);
 }

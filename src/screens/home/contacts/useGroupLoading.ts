@@ -16,10 +16,10 @@ import type { ContactEntry, Group, MatchRecord } from '../../../api';
 import { eventBus } from '../../../services';
 import { requestThroughStore, userGetGroupsWatcher, userMyContactsWatcher } from '../../../store';
 import { arrangeContactsName } from '../../../views/contactText';
-import { prefetchedOr } from '../homePrefetch';
+import { prefetchedMatchOr, prefetchedOr } from '../homePrefetch';
 import { DEFAULT_GROUP, isMember, type ContactSection } from './contactsModel';
 import { WATCHDOG_MS, type MyContactsState } from './contactsState';
-import { buildSections, type JustAdded } from './groupSections';
+import { buildSections, carriedMembers, matchEmailsOf, type JustAdded } from './groupSections';
 import type { ContactSearch } from './useContactSearch';
 import { useOnce, type ContactsCore } from './useContactsCore';
 
@@ -32,15 +32,6 @@ export interface GroupLoading {
    * reading of the address book both ask for it, and one list serves both.
    */
   loadFirst: () => void;
-}
-
-/** The members a group list carries, when it carries them whole. */
-function carriedMembers(group: Group): ContactEntry[] | null {
-  const list = (group.contacts ?? []) as unknown[];
-  const whole = list.every(
-    e => typeof e === 'object' && e !== null && isMember(e as ContactEntry) && 'id' in e,
-  );
-  return whole ? (list as ContactEntry[]) : null;
 }
 
 export function useGroupLoading(core: ContactsCore, search: ContactSearch): GroupLoading {
@@ -200,13 +191,10 @@ function makeGroupLoading(core: ContactsCore, search: ContactSearch): GroupLoadi
       loading(true);
       const last = result.shown[result.shown.length - 1];
       core.userAllContacts.current = last ? last.data : [];
-      const emails = core.userAllContacts.current
-        .filter(isMember)
-        .map(m => m.to_user.email)
-        .filter(e => !!e);
+      const emails = matchEmailsOf(result.shown);
       if (syncOn !== true && emails.length > 0) {
         core
-          .send(h => api.matchContacts(h, emails))
+          .send((h, token) => prefetchedMatchOr(token, emails, () => api.matchContacts(h, emails)))
           .then(
             reply => {
               const records =
