@@ -1,8 +1,24 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import crypto from 'node:crypto';
-import { pushSenderOf, pushSettings, smtpConfig, type FcmConfig, type PushSenderKind, type SmtpConfig, type WebPushConfig } from './settings/adapters';
-import { devCorsOrigins, duration, durationOrOff, int, isDev, parseTrustProxy, withSlash } from './settings/values';
+import {
+  pushSenderOf,
+  pushSettings,
+  smtpConfig,
+  type FcmConfig,
+  type PushSenderKind,
+  type SmtpConfig,
+  type WebPushConfig,
+} from './settings/adapters';
+import {
+  devCorsOrigins,
+  duration,
+  durationOrOff,
+  int,
+  isDev,
+  parseTrustProxy,
+  withSlash,
+} from './settings/values';
 
 export type { FcmConfig, PushSenderKind, SmtpConfig, WebPushConfig } from './settings/adapters';
 
@@ -160,23 +176,33 @@ function limitSettings(env: NodeJS.ProcessEnv) {
 }
 
 /** The web app's address (APP_URL, else from WEB_PORT) and the browser origins allowed to call. */
-function webSettings(env: NodeJS.ProcessEnv, dev: boolean): { appUrl: string; corsOrigins: string[] } {
+function webSettings(
+  env: NodeJS.ProcessEnv,
+  dev: boolean,
+): { appUrl: string; corsOrigins: string[] } {
   // the web app's port (WEB_PORT, which `npm start` gives its dev server too) implies its address
   const webPort = int(env, 'WEB_PORT', 8080);
-  const appUrl = withSlash(env.APP_URL && env.APP_URL.trim() !== '' ? env.APP_URL.trim() : `http://localhost:${webPort}/`);
+  const appUrl = withSlash(
+    env.APP_URL && env.APP_URL.trim() !== '' ? env.APP_URL.trim() : `http://localhost:${webPort}/`,
+  );
   const corsRaw = env.CORS_ORIGIN && env.CORS_ORIGIN.trim() !== '' ? env.CORS_ORIGIN : null;
   const corsOrigins = corsRaw
-    ? corsRaw.split(',').map((o) => o.trim().replace(/\/+$/, '')).filter(Boolean)
+    ? corsRaw
+        .split(',')
+        .map(o => o.trim().replace(/\/+$/, ''))
+        .filter(Boolean)
     : dev
-      ? devCorsOrigins(appUrl)
-      : [new URL(appUrl).origin];
+    ? devCorsOrigins(appUrl)
+    : [new URL(appUrl).origin];
   return { appUrl, corsOrigins };
 }
 
 function scryptCostOf(env: NodeJS.ProcessEnv): number {
   const scryptCost = int(env, 'SCRYPT_COST', 2 ** 17, 2 ** 14);
   if (!Number.isInteger(Math.log2(scryptCost)) || scryptCost > 2 ** 20) {
-    throw new Error(`Setting SCRYPT_COST must be a power of two between 16384 and 1048576, got "${env.SCRYPT_COST}"`);
+    throw new Error(
+      `Setting SCRYPT_COST must be a power of two between 16384 and 1048576, got "${env.SCRYPT_COST}"`,
+    );
   }
   return scryptCost;
 }
@@ -184,7 +210,9 @@ function scryptCostOf(env: NodeJS.ProcessEnv): number {
 function databaseUrlOf(env: NodeJS.ProcessEnv): string | null {
   const databaseUrl = env.DATABASE_URL?.trim() || null;
   if (databaseUrl !== null && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
-    throw new Error('Setting DATABASE_URL must be a postgres:// URL (leave it unset for SQLite in DATA_DIR)');
+    throw new Error(
+      'Setting DATABASE_URL must be a postgres:// URL (leave it unset for SQLite in DATA_DIR)',
+    );
   }
   return databaseUrl;
 }
@@ -193,12 +221,18 @@ function databaseUrlOf(env: NodeJS.ProcessEnv): string | null {
 function jwtSecretOf(env: NodeJS.ProcessEnv, dataDir: string): string {
   const jwtSecret = env.JWT_SECRET?.trim() ?? '';
   if (jwtSecret === '') return loadOrCreateSecret(dataDir);
-  if (jwtSecret.length < 32) throw new Error('Setting JWT_SECRET must be at least 32 characters long');
+  if (jwtSecret.length < 32)
+    throw new Error('Setting JWT_SECRET must be at least 32 characters long');
   return jwtSecret;
 }
 
-export function loadConfig(env: NodeJS.ProcessEnv = process.env, opts: { devByDefault?: boolean } = {}): Config {
-  const dataDir = path.resolve(env.DATA_DIR && env.DATA_DIR.trim() !== '' ? env.DATA_DIR : path.join(SERVER_ROOT, 'data'));
+export function loadConfig(
+  env: NodeJS.ProcessEnv = process.env,
+  opts: { devByDefault?: boolean } = {},
+): Config {
+  const dataDir = path.resolve(
+    env.DATA_DIR && env.DATA_DIR.trim() !== '' ? env.DATA_DIR : path.join(SERVER_ROOT, 'data'),
+  );
   const dev = isDev(env, opts.devByDefault ?? false);
   const { appUrl, corsOrigins } = webSettings(env, dev);
   const pushSender = pushSenderOf(env, dev);

@@ -6,7 +6,8 @@ import { lockUser } from './model';
 export const dayOf = (ms: number): string => new Date(ms).toISOString().slice(0, 10);
 
 /** Seconds until the next UTC day starts (when a spent budget is whole again). */
-export const secondsToNextDay = (ms: number): number => Math.max(1, Math.ceil((86_400_000 - (ms % 86_400_000)) / 1000));
+export const secondsToNextDay = (ms: number): number =>
+  Math.max(1, Math.ceil((86_400_000 - (ms % 86_400_000)) / 1000));
 
 /* eslint-disable no-bitwise -- the hash is made of 32-bit multiplications and shifts */
 /**
@@ -42,8 +43,10 @@ function has(sorted: Float64Array, h: number): boolean {
 }
 
 /** Sorted keys as stored, and back. */
-const toBlob = (keys: Float64Array): Buffer => Buffer.from(keys.buffer, keys.byteOffset, keys.byteLength);
-const fromBlob = (blob: Buffer): Float64Array => new Float64Array(blob.buffer.slice(blob.byteOffset, blob.byteOffset + blob.byteLength));
+const toBlob = (keys: Float64Array): Buffer =>
+  Buffer.from(keys.buffer, keys.byteOffset, keys.byteLength);
+const fromBlob = (blob: Buffer): Float64Array =>
+  new Float64Array(blob.buffer.slice(blob.byteOffset, blob.byteOffset + blob.byteLength));
 
 /**
  * The daily budget of addresses and numbers one account may look up, by address-book match and
@@ -54,7 +57,9 @@ const fromBlob = (blob: Buffer): Float64Array => new Float64Array(blob.buffer.sl
  */
 export function lookupBudget(db: Db, clock: Clock, perDay: number) {
   const read = (tx: Db, userId: number) =>
-    tx.get<{ day: string; keys: Buffer }>('SELECT day, keys FROM lookup_sets WHERE user_id = ?', [userId]);
+    tx.get<{ day: string; keys: Buffer }>('SELECT day, keys FROM lookup_sets WHERE user_id = ?', [
+      userId,
+    ]);
 
   return {
     perDay,
@@ -66,7 +71,8 @@ export function lookupBudget(db: Db, clock: Clock, perDay: number) {
      */
     async mayFit(userId: number, keys: Iterable<string>): Promise<boolean> {
       const row = await read(db, userId);
-      const known = row && row.day === dayOf(clock.now()) ? fromBlob(row.keys) : new Float64Array(0);
+      const known =
+        row && row.day === dayOf(clock.now()) ? fromBlob(row.keys) : new Float64Array(0);
       const room = perDay - known.length;
       const fresh = new Set<number>();
       for (const key of keys) {
@@ -87,7 +93,7 @@ export function lookupBudget(db: Db, clock: Clock, perDay: number) {
       for (const key of keys) wanted.add(keyHash(key));
       if (wanted.size === 0) return true;
       const incoming = Float64Array.from(wanted).sort();
-      return db.transaction(async (tx) => {
+      return db.transaction(async tx => {
         // One spend per account at a time: the list is read, merged and written whole.
         await lockUser(tx, userId);
         const row = await read(tx, userId);
@@ -98,7 +104,8 @@ export function lookupBudget(db: Db, clock: Clock, perDay: number) {
         let j = 0;
         let n = 0;
         while (i < known.length || j < incoming.length) {
-          if (j >= incoming.length || (i < known.length && known[i]! < incoming[j]!)) merged[n++] = known[i++]!;
+          if (j >= incoming.length || (i < known.length && known[i]! < incoming[j]!))
+            merged[n++] = known[i++]!;
           else if (i < known.length && known[i] === incoming[j]) {
             merged[n++] = known[i++]!;
             j++;

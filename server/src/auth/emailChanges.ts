@@ -10,7 +10,8 @@ export const EMAIL_IN_USE = 'This email address is already in use by another use
 const LINK_USED = 'This confirmation link is invalid or has already been used.';
 const LINK_EXPIRED = 'This confirmation link has expired. Please ask for a new one.';
 const ALREADY_CANCELLED = 'This change has already been cancelled.';
-const OLD_ADDRESS_TAKEN = 'Your old e-mail address is now used by another account. Please contact us.';
+const OLD_ADDRESS_TAKEN =
+  'Your old e-mail address is now used by another account. Please contact us.';
 
 interface ChangeRow {
   token_hash: string;
@@ -37,7 +38,11 @@ class TakenMeanwhile extends Error {}
  * Whether an account other than `self` holds this address, or may still take it back: an
  * account that moved away from it keeps it for the whole time the old address's cancel link works.
  */
-export async function emailTaken(ctx: Context, email: string, self: number | null): Promise<boolean> {
+export async function emailTaken(
+  ctx: Context,
+  email: string,
+  self: number | null,
+): Promise<boolean> {
   const holder = await ctx.q.userByEmail.get(email);
   if (holder && holder.id !== self) return true;
   const since = ctx.clock.now() - ctx.config.emailChangeCancelSec * 1000;
@@ -52,16 +57,20 @@ export async function emailTaken(ctx: Context, email: string, self: number | nul
 
 /** Invitations waiting for this (now confirmed) address pass to the account. */
 export async function takeInvitations(ctx: Context, userId: number, email: string): Promise<void> {
-  const pending = (await ctx.q.pendingByEmail.all(email)).map((u) => u.id);
+  const pending = (await ctx.q.pendingByEmail.all(email)).map(u => u.id);
   if (pending.length > 0) await passInvitations(ctx.db, pending, userId);
 }
 
 /** E-mail changes still waiting for their link stop waiting. */
-export async function cancelEmailChanges(ctx: Context, userId: number, db: Db = ctx.db): Promise<void> {
-  await db.run('UPDATE email_changes SET cancelled_at = ? WHERE user_id = ? AND done_at IS NULL AND cancelled_at IS NULL', [
-    ctx.clock.now(),
-    userId,
-  ]);
+export async function cancelEmailChanges(
+  ctx: Context,
+  userId: number,
+  db: Db = ctx.db,
+): Promise<void> {
+  await db.run(
+    'UPDATE email_changes SET cancelled_at = ? WHERE user_id = ? AND done_at IS NULL AND cancelled_at IS NULL',
+    [ctx.clock.now(), userId],
+  );
 }
 
 /**
@@ -73,7 +82,7 @@ export async function cancelEmailChanges(ctx: Context, userId: number, db: Db = 
  */
 export async function endChangesAfterNewPassword(ctx: Context, userId: number): Promise<void> {
   const now = ctx.clock.now();
-  await ctx.db.transaction(async (tx) => {
+  await ctx.db.transaction(async tx => {
     await cancelEmailChanges(ctx, userId, tx);
     await tx.run(
       `UPDATE email_changes SET cancelled_at = ?
@@ -92,51 +101,80 @@ export async function endChangesAfterNewPassword(ctx: Context, userId: number): 
  * Asks for a change of the user's address: a link to the new address confirms it; the old one
  * keeps signing in meanwhile, and is told, with a link that cancels the change.
  */
-export async function requestEmailChange(ctx: Context, user: UserRow, newEmail: string): Promise<void> {
+export async function requestEmailChange(
+  ctx: Context,
+  user: UserRow,
+  newEmail: string,
+): Promise<void> {
   const now = ctx.clock.now();
   const key = randomSecret();
   const cancel = randomSecret();
   const old = user.email ?? '';
-  await ctx.db.transaction(async (tx) => {
+  await ctx.db.transaction(async tx => {
     // Only the newest change waits.
     await cancelEmailChanges(ctx, user.id, tx);
     await tx.run(
       `INSERT INTO email_changes (token_hash, cancel_hash, user_id, old_email, new_email, expires_at, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      [digest(key), digest(cancel), user.id, old, newEmail, now + ctx.config.confirmationTtlSec * 1000, now],
+      [
+        digest(key),
+        digest(cancel),
+        user.id,
+        old,
+        newEmail,
+        now + ctx.config.confirmationTtlSec * 1000,
+        now,
+      ],
     );
   });
   const days = Math.round(ctx.config.confirmationTtlSec / 86400);
   // The app's confirmation screen opens both links (they look alike: confirmation/<key>/).
   // The change was counted against the asking account and the new address when it was asked for.
-  ctx.mailer.send(emailChangeMail(newEmail, displayName(user), `${ctx.config.appUrl}confirmation/${key}/`, days));
+  ctx.mailer.send(
+    emailChangeMail(newEmail, displayName(user), `${ctx.config.appUrl}confirmation/${key}/`, days),
+  );
   if (old !== '') {
-    ctx.mailer.send(emailChangeNotice(old, displayName(user), newEmail, `${ctx.config.appUrl}confirmation/${cancel}/`));
+    ctx.mailer.send(
+      emailChangeNotice(
+        old,
+        displayName(user),
+        newEmail,
+        `${ctx.config.appUrl}confirmation/${cancel}/`,
+      ),
+    );
   }
 }
 
 /** The link mailed to the new address: the account takes it. */
 async function confirmChange(ctx: Context, confirm: ChangeRow, hash: string): Promise<LinkAnswer> {
   const now = ctx.clock.now();
-  if (confirm.cancelled_at !== null || confirm.done_at !== null) return { status: 400, message: LINK_USED };
+  if (confirm.cancelled_at !== null || confirm.done_at !== null)
+    return { status: 400, message: LINK_USED };
   if (confirm.expires_at <= now) return { status: 400, message: LINK_EXPIRED };
   try {
-    return await ctx.db.transaction(async (tx) => {
+    return await ctx.db.transaction(async tx => {
       await lockUser(tx, confirm.user_id);
       // Used once: a second opening at the same time finds it done.
-      const claimed = await tx.run('UPDATE email_changes SET done_at = ? WHERE token_hash = ? AND done_at IS NULL AND cancelled_at IS NULL', [
-        now,
-        hash,
-      ]);
+      const claimed = await tx.run(
+        'UPDATE email_changes SET done_at = ? WHERE token_hash = ? AND done_at IS NULL AND cancelled_at IS NULL',
+        [now, hash],
+      );
       if (claimed.changes !== 1) return { status: 400, message: LINK_USED };
       if (await emailTaken(ctx, confirm.new_email, confirm.user_id)) throw new TakenMeanwhile();
-      await tx.run('UPDATE users SET email = ?, email_confirmed = 1 WHERE id = ?', [confirm.new_email, confirm.user_id]);
+      await tx.run('UPDATE users SET email = ?, email_confirmed = 1 WHERE id = ?', [
+        confirm.new_email,
+        confirm.user_id,
+      ]);
       await takeInvitations(ctx, confirm.user_id, confirm.new_email);
-      return { status: 200, message: `Your e-mail address is now ${confirm.new_email}. Thank you!` };
+      return {
+        status: 200,
+        message: `Your e-mail address is now ${confirm.new_email}. Thank you!`,
+      };
     });
   } catch (err) {
     // The address went to another account first: the link is not used up.
-    if (err instanceof TakenMeanwhile || isUniqueViolation(err)) return { status: 400, message: EMAIL_IN_USE };
+    if (err instanceof TakenMeanwhile || isUniqueViolation(err))
+      return { status: 400, message: EMAIL_IN_USE };
     throw err;
   }
 }
@@ -146,8 +184,17 @@ async function confirmChange(ctx: Context, confirm: ChangeRow, hash: string): Pr
  * change still waiting, ends with it: their links would move the account on again. Earlier
  * changes keep theirs (they go to addresses held before). Every session is signed out.
  */
-async function giveOldAddressBack(ctx: Context, tx: Db, change: ChangeRow, hash: string, now: number): Promise<LinkAnswer> {
-  await tx.run('UPDATE users SET email = ?, email_confirmed = 1 WHERE id = ?', [change.old_email, change.user_id]);
+async function giveOldAddressBack(
+  ctx: Context,
+  tx: Db,
+  change: ChangeRow,
+  hash: string,
+  now: number,
+): Promise<LinkAnswer> {
+  await tx.run('UPDATE users SET email = ?, email_confirmed = 1 WHERE id = ?', [
+    change.old_email,
+    change.user_id,
+  ]);
   await tx.run(
     `UPDATE email_changes SET cancelled_at = ?
       WHERE user_id = ? AND cancelled_at IS NULL
@@ -166,26 +213,35 @@ async function cancelChange(ctx: Context, cancel: ChangeRow, hash: string): Prom
   const now = ctx.clock.now();
   if (cancel.cancelled_at !== null) return { status: 400, message: ALREADY_CANCELLED };
   if (now - cancel.created_at >= ctx.config.emailChangeCancelSec * 1000) {
-    return { status: 400, message: 'This link has expired. Please contact us to get your account back.' };
+    return {
+      status: 400,
+      message: 'This link has expired. Please contact us to get your account back.',
+    };
   }
   const giveBack = cancel.done_at === null ? null : cancel.old_email;
   try {
-    return await ctx.db.transaction(async (tx) => {
+    return await ctx.db.transaction(async tx => {
       await lockUser(tx, cancel.user_id);
-      const current = await tx.get<ChangeRow>('SELECT * FROM email_changes WHERE cancel_hash = ?', [hash]);
-      if (!current || current.cancelled_at !== null) return { status: 400, message: ALREADY_CANCELLED };
+      const current = await tx.get<ChangeRow>('SELECT * FROM email_changes WHERE cancel_hash = ?', [
+        hash,
+      ]);
+      if (!current || current.cancelled_at !== null)
+        return { status: 400, message: ALREADY_CANCELLED };
       if (current.done_at !== null) {
         // Not used up when it cannot be carried out: it still works once the address is free.
         const holder = await ctx.q.userByEmail.get(current.old_email);
-        if (holder && holder.id !== current.user_id) return { status: 400, message: OLD_ADDRESS_TAKEN };
+        if (holder && holder.id !== current.user_id)
+          return { status: 400, message: OLD_ADDRESS_TAKEN };
       }
       await tx.run('UPDATE email_changes SET cancelled_at = ? WHERE cancel_hash = ?', [now, hash]);
-      if (current.done_at === null) return { status: 200, message: 'The change of your e-mail address has been cancelled.' };
+      if (current.done_at === null)
+        return { status: 200, message: 'The change of your e-mail address has been cancelled.' };
       return giveOldAddressBack(ctx, tx, current, hash, now);
     });
   } catch (err) {
     // Another account took the old address at the same moment.
-    if (giveBack !== null && isUniqueViolation(err)) return { status: 400, message: OLD_ADDRESS_TAKEN };
+    if (giveBack !== null && isUniqueViolation(err))
+      return { status: 400, message: OLD_ADDRESS_TAKEN };
     throw err;
   }
 }
@@ -196,8 +252,12 @@ async function cancelChange(ctx: Context, cancel: ChangeRow, hash: string): Prom
  * old address back and signs every session out. Null when the key is neither.
  */
 export async function openChangeLink(ctx: Context, hash: string): Promise<LinkAnswer | null> {
-  const confirm = await ctx.db.get<ChangeRow>('SELECT * FROM email_changes WHERE token_hash = ?', [hash]);
+  const confirm = await ctx.db.get<ChangeRow>('SELECT * FROM email_changes WHERE token_hash = ?', [
+    hash,
+  ]);
   if (confirm) return confirmChange(ctx, confirm, hash);
-  const cancel = await ctx.db.get<ChangeRow>('SELECT * FROM email_changes WHERE cancel_hash = ?', [hash]);
+  const cancel = await ctx.db.get<ChangeRow>('SELECT * FROM email_changes WHERE cancel_hash = ?', [
+    hash,
+  ]);
   return cancel ? cancelChange(ctx, cancel, hash) : null;
 }

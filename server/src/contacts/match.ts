@@ -36,10 +36,11 @@ interface Found {
   status: Status;
 }
 
-const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+const nextTurn = () => new Promise<void>(resolve => setImmediate(resolve));
 
 /** The daily budget of look-ups that the match and the invitations share. */
-export const budgetOf = (ctx: Context): LookupBudget => lookupBudget(ctx.db, ctx.clock, ctx.config.matchDailyLookups);
+export const budgetOf = (ctx: Context): LookupBudget =>
+  lookupBudget(ctx.db, ctx.clock, ctx.config.matchDailyLookups);
 
 export const spentText = (ctx: Context) =>
   `This account has looked up its ${ctx.config.matchDailyLookups} addresses and numbers for today. Try again tomorrow.`;
@@ -57,7 +58,8 @@ function rawStrings(list: unknown[]): { emails: string[]; phones: string[] } {
       const rec = item as { email?: unknown; phoneNumbers?: unknown };
       if (typeof rec.email === 'string' && rec.email !== '') emails.push(rec.email);
       if (Array.isArray(rec.phoneNumbers)) {
-        for (const p of rec.phoneNumbers.slice(0, MATCH_MAX_PHONES) as unknown[]) if (typeof p === 'string') phones.push(p);
+        for (const p of rec.phoneNumbers.slice(0, MATCH_MAX_PHONES) as unknown[])
+          if (typeof p === 'string') phones.push(p);
       }
     }
   }
@@ -69,7 +71,10 @@ function rawStrings(list: unknown[]): { emails: string[]; phones: string[] } {
  * lower-cased, a number as "+" and its digits, a national one with the caller's calling code.
  * A guess is the key itself for the usual forms, and one key's forms give at most one guess each.
  */
-function* roughKeys(raw: { emails: string[]; phones: string[] }, callingCode: string | null): Generator<string> {
+function* roughKeys(
+  raw: { emails: string[]; phones: string[] },
+  callingCode: string | null,
+): Generator<string> {
   for (const e of raw.emails) if (e.length <= 254) yield normaliseEmail(e);
   for (const p of raw.phones) {
     if (p.length > 40 || !/^[0-9+()\-.\s/]+$/.test(p)) continue; // never a number
@@ -77,7 +82,8 @@ function* roughKeys(raw: { emails: string[]; phones: string[] }, callingCode: st
     if (digits === '') continue;
     if (p.trim().startsWith('+')) yield `+${digits}`;
     else if (digits.startsWith('00')) yield `+${digits.slice(2)}`;
-    else if (callingCode !== null) yield `+${callingCode}${digits.startsWith('0') ? digits.slice(1) : digits}`;
+    else if (callingCode !== null)
+      yield `+${callingCode}${digits.startsWith('0') ? digits.slice(1) : digits}`;
     else yield `+${digits}`;
   }
 }
@@ -86,13 +92,21 @@ function* roughKeys(raw: { emails: string[]; phones: string[] }, callingCode: st
  * The strings sent are counted before any is read (reading numbers is the costly part): a list
  * that could not fit in one request, or in what is left of today's budget, is refused at once.
  */
-async function refuseOversized(ctx: Context, user: UserRow, budget: LookupBudget, list: unknown[]): Promise<void> {
+async function refuseOversized(
+  ctx: Context,
+  user: UserRow,
+  budget: LookupBudget,
+  list: unknown[],
+): Promise<void> {
   const raw = rawStrings(list);
   const maxNumbers = ctx.config.matchMaxNumbers;
   if (raw.emails.length + raw.phones.length > maxNumbers) {
-    throw badRequest({ email_list: [`At most ${maxNumbers} addresses and numbers can be matched at a time.`] });
+    throw badRequest({
+      email_list: [`At most ${maxNumbers} addresses and numbers can be matched at a time.`],
+    });
   }
-  if (!(await budget.mayFit(user.id, roughKeys(raw, countryOf(user))))) throw badRequest({ email_list: [spentText(ctx)] });
+  if (!(await budget.mayFit(user.id, roughKeys(raw, countryOf(user)))))
+    throw badRequest({ email_list: [spentText(ctx)] });
 }
 
 const readEmail = (raw: unknown): string | null => {
@@ -109,7 +123,9 @@ function readItem(item: unknown, country: string | null): Item | null {
   else if (typeof item === 'object' && item !== null && !Array.isArray(item)) {
     const rec = item as { email?: unknown; phoneNumbers?: unknown };
     email = readEmail(rec.email);
-    for (const p of Array.isArray(rec.phoneNumbers) ? rec.phoneNumbers.slice(0, MATCH_MAX_PHONES) : []) {
+    for (const p of Array.isArray(rec.phoneNumbers)
+      ? rec.phoneNumbers.slice(0, MATCH_MAX_PHONES)
+      : []) {
       const number = typeof p === 'string' ? toE164(p, country) : null;
       if (number !== null && !phones.includes(number)) phones.push(number);
     }
@@ -122,7 +138,10 @@ function readItem(item: unknown, country: string | null): Item | null {
  * too, as reading thousands of numbers takes a few milliseconds. Each distinct address and number
  * looked up counts once against the account's daily budget (the keys).
  */
-async function readItems(list: unknown[], country: string | null): Promise<{ items: Item[]; keys: Set<string> }> {
+async function readItems(
+  list: unknown[],
+  country: string | null,
+): Promise<{ items: Item[]; keys: Set<string> }> {
   const items: Item[] = [];
   const keys = new Set<string>();
   for (let i = 0; i < list.length; i += MATCH_SLICE) {
@@ -142,10 +161,7 @@ async function readItems(list: unknown[], country: string | null): Promise<{ ite
 class Finder {
   readonly found = new Map<number, Found>();
 
-  constructor(
-    private readonly ctx: Context,
-    private readonly user: UserRow,
-  ) {}
+  constructor(private readonly ctx: Context, private readonly user: UserRow) {}
 
   private async take(f: Found): Promise<boolean> {
     if (f.u.id === this.user.id) return false;
@@ -160,7 +176,8 @@ class Finder {
   async byEmail(email: string): Promise<boolean> {
     const { q } = this.ctx;
     const account = await q.findableByEmail.get(email);
-    if (account && !(await blockedBy(this.ctx, account, this.user.id))) return this.take({ u: account, email, phone: null, status: 'Joined' });
+    if (account && !(await blockedBy(this.ctx, account, this.user.id)))
+      return this.take({ u: account, email, phone: null, status: 'Joined' });
     const mine = await q.pendingOfByEmail.get(this.user.id, email);
     if (mine) return this.take({ u: mine, email, phone: null, status: 'Invited' });
     const other = await q.pendingByEmail.get(email);
@@ -172,16 +189,17 @@ class Finder {
     // One lookup for the number (most numbers of a book find nobody).
     const people = await ctx.q.usersByPhone.all(phone);
     if (people.length === 0) return false;
-    const account = people.find((u) => u.is_pending === 0 && u.email_confirmed === 1);
+    const account = people.find(u => u.is_pending === 0 && u.email_confirmed === 1);
     if (account && (account.id === user.id || !(await blockedBy(ctx, account, user.id)))) {
       if (account.id === user.id) return false;
       // The caller's own invitations to this number pass to the account his match found.
       const invited: number[] = [];
-      for (const u of people) if (u.is_pending === 1 && (await hasEntryFor(ctx, user.id, u.id))) invited.push(u.id);
+      for (const u of people)
+        if (u.is_pending === 1 && (await hasEntryFor(ctx, user.id, u.id))) invited.push(u.id);
       if (invited.length > 0) await passInvitations(ctx.db, invited, account.id, 'phone');
       return this.take({ u: account, email: null, phone, status: 'Joined' });
     }
-    const pending = people.filter((u) => u.is_pending === 1);
+    const pending = people.filter(u => u.is_pending === 1);
     let mine: UserRow | undefined;
     for (const u of pending) {
       if ((await hasEntryFor(ctx, user.id, u.id)) !== undefined) {
@@ -209,25 +227,51 @@ class Finder {
 }
 
 /** What the caller learns of each person found. */
-async function records(ctx: Context, user: UserRow, found: Iterable<Found>): Promise<MatchRecord[]> {
+async function records(
+  ctx: Context,
+  user: UserRow,
+  found: Iterable<Found>,
+): Promise<MatchRecord[]> {
   const list = [...found];
   const foundPhones = new Map<number, string>();
   for (const f of list) {
-    if (f.status === 'Joined' && f.phone === null) foundPhones.set(f.u.id, (await ctx.q.foundPhone.get(user.id, f.u.id))?.phone ?? '');
+    if (f.status === 'Joined' && f.phone === null)
+      foundPhones.set(f.u.id, (await ctx.q.foundPhone.get(user.id, f.u.id))?.phone ?? '');
   }
   return list.map(({ u, email, phone, status }) => {
     if (status === 'Joined') {
       // An account's number only when the caller found him by it (now or before), as a whole
       // E.164 number; the app drops the matched address-book entry by it.
       const known = phone ?? foundPhones.get(u.id) ?? '';
-      return { id: u.id, email: u.email ?? '', phone: known, first_name: u.first_name, last_name: u.last_name, status };
+      return {
+        id: u.id,
+        email: u.email ?? '',
+        phone: known,
+        first_name: u.first_name,
+        last_name: u.last_name,
+        status,
+      };
     }
     if (status === 'Invited') {
       const own = phone ?? (u.phone_e164 !== '' ? u.phone_e164 : u.phone);
-      return { id: u.id, email: u.invited_email ?? '', phone: own, first_name: u.first_name, last_name: u.last_name, status };
+      return {
+        id: u.id,
+        email: u.invited_email ?? '',
+        phone: own,
+        first_name: u.first_name,
+        last_name: u.last_name,
+        status,
+      };
     }
     // Someone else's invitation: only what the caller sent comes back.
-    return { id: u.id, email: email ?? '', phone: phone ?? '', first_name: '', last_name: '', status };
+    return {
+      id: u.id,
+      email: email ?? '',
+      phone: phone ?? '',
+      first_name: '',
+      last_name: '',
+      status,
+    };
   });
 }
 
@@ -237,7 +281,11 @@ async function records(ctx: Context, user: UserRow, found: Iterable<Found>): Pro
  * person is found only by the address or number the caller sends; what others typed about someone
  * they invited is never shown, and accounts whose address is not confirmed are not found.
  */
-export async function matchContacts(ctx: Context, user: UserRow, list: unknown[]): Promise<MatchRecord[]> {
+export async function matchContacts(
+  ctx: Context,
+  user: UserRow,
+  list: unknown[],
+): Promise<MatchRecord[]> {
   const budget = budgetOf(ctx);
   await refuseOversized(ctx, user, budget, list);
   const { items, keys } = await readItems(list, countryOf(user));

@@ -4,7 +4,13 @@ import { ApiError } from './envelope';
  * A refused attempt because of too many tries. The screens show only 400 refusals, so it is one,
  * with the message in the field that the screen reads (and Retry-After for tools).
  */
-export type RefusalField = 'password' | 'email.error' | 'old_password' | 'email' | 'new_password2' | 'email_list';
+export type RefusalField =
+  | 'password'
+  | 'email.error'
+  | 'old_password'
+  | 'email'
+  | 'new_password2'
+  | 'email_list';
 
 function refusal(text: string, seconds: number, field: RefusalField): ApiError {
   const data = field === 'email.error' ? { email: { error: text } } : { [field]: [text] };

@@ -38,7 +38,9 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
         [ctx.limits.signupAddress, `change:${addressKey(req)}`],
         [ctx.limits.signupEmail, `change:${email}`],
       ] as const;
-      const wait = Math.max(...(await Promise.all(keys.map(([limiter, key]) => limiter.retryAfter(key)))));
+      const wait = Math.max(
+        ...(await Promise.all(keys.map(([limiter, key]) => limiter.retryAfter(key)))),
+      );
       if (wait > 0) throw tooMany(wait, 'email');
       for (const [limiter, key] of keys) await limiter.hit(key);
       if (await emailTaken(ctx, email, user.id)) c.add('email', EMAIL_IN_USE);
@@ -52,7 +54,15 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     const digits = phoneDigits(next.phone);
     await db.run(
       'UPDATE users SET first_name = ?, last_name = ?, phone = ?, phone_digits = ?, phone_tail = ?, phone_e164 = ? WHERE id = ?',
-      [next.first_name, next.last_name, next.phone, digits, phoneTail(digits), accountE164(next.phone), user.id],
+      [
+        next.first_name,
+        next.last_name,
+        next.phone,
+        digits,
+        phoneTail(digits),
+        accountE164(next.phone),
+        user.id,
+      ],
     );
     const updated = (await q.userById.get(user.id))!;
     if (!emailChanged) return send(reply, 200, await userInfo(ctx, updated));
@@ -70,16 +80,27 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
   app.delete('/auth/user/', auth, async (req, reply) => {
     const user = me(req);
     const c = new Checker(objectBody(req.body));
-    const password = c.text('password', { required: true, trim: false, max: PASSWORD_MAX, secret: true });
+    const password = c.text('password', {
+      required: true,
+      trim: false,
+      max: PASSWORD_MAX,
+      secret: true,
+    });
     c.done();
     const guard = { limiter: ctx.limits.passwordCheck, key: `account:${user.id}` };
     const check = await guardedCheck(ctx, req, 'password', [guard], password!, user.password_hash);
-    if (!check.ok) throw badRequest({ password: ['Your password was entered incorrectly. Please enter it again.'] });
+    if (!check.ok)
+      throw badRequest({
+        password: ['Your password was entered incorrectly. Please enter it again.'],
+      });
     await check.succeed();
     const viewers = (
-      await db.all<{ to_user_id: number }>('SELECT DISTINCT to_user_id FROM contacts WHERE from_user_id = ? AND available = 1', [user.id])
-    ).map((r) => r.to_user_id);
-    await ctx.availability.changeVisibility(user.id, viewers, async (tx) => {
+      await db.all<{ to_user_id: number }>(
+        'SELECT DISTINCT to_user_id FROM contacts WHERE from_user_id = ? AND available = 1',
+        [user.id],
+      )
+    ).map(r => r.to_user_id);
+    await ctx.availability.changeVisibility(user.id, viewers, async tx => {
       // The people he invited exist only through his invitations.
       await tx.run(
         `DELETE FROM users WHERE is_pending = 1 AND id IN (SELECT to_user_id FROM contacts WHERE from_user_id = ?)
@@ -100,6 +121,10 @@ export async function userInfo(ctx: Context, user: UserRow) {
     // the note of the running period (null when none)
     note: ctx.availability.noteOf(user),
     email_confirmed: user.email_confirmed === 1,
-    registration_tokens: devices.map((d) => ({ registration_id: d.registration_id, active: d.active === 1, type: d.type })),
+    registration_tokens: devices.map(d => ({
+      registration_id: d.registration_id,
+      active: d.active === 1,
+      type: d.type,
+    })),
   };
 }

@@ -1,5 +1,14 @@
 import type { FastifyInstance } from 'fastify';
-import { addEntries, addEntry, entriesOf, ownEntry, removedPeople, removeEntry, removeInvited, setSwitch } from '../contacts/entries';
+import {
+  addEntries,
+  addEntry,
+  entriesOf,
+  ownEntry,
+  removedPeople,
+  removeEntry,
+  removeInvited,
+  setSwitch,
+} from '../contacts/entries';
 import { invite, type Invitation } from '../contacts/invitations';
 import { countryOf, matchContacts } from '../contacts/match';
 import { me, requireAuth } from '../context';
@@ -21,7 +30,8 @@ const fromSync = (c: Checker, byDefault: boolean): boolean => c.bool('from_sync'
 /** The ids of a bulk add, each once: a non-empty list of at most `max` positive integers. */
 function bulkIds(c: Checker, raw: unknown, max: number): number[] {
   const ids: number[] = [];
-  if (!Array.isArray(raw) || raw.length === 0) c.add('to_users', 'Expected a non-empty list of ids.');
+  if (!Array.isArray(raw) || raw.length === 0)
+    c.add('to_users', 'Expected a non-empty list of ids.');
   else if (raw.length > max) c.add('to_users', `At most ${max} people can be added at a time.`);
   else {
     for (const v of raw as unknown[]) {
@@ -43,7 +53,11 @@ function entryRoutes(app: FastifyInstance): void {
   app.get<{ Querystring: { group?: string } }>('/contact/', auth, async (req, reply) => {
     const user = me(req);
     const raw = req.query.group;
-    const entries = await entriesOf(ctx, user.id, raw === undefined || raw === '' ? null : pathId(raw));
+    const entries = await entriesOf(
+      ctx,
+      user.id,
+      raw === undefined || raw === '' ? null : pathId(raw),
+    );
     return send(reply, 200, { data: entries.map(entryJson) });
   });
 
@@ -106,18 +120,24 @@ function entryRoutes(app: FastifyInstance): void {
 /** The address-book match. */
 function matchRoutes(app: FastifyInstance): void {
   const ctx = app.ctx;
-  app.post('/matched/contacts/', { ...auth, bodyLimit: ctx.config.matchBodyLimit }, async (req, reply) => {
-    const user = me(req);
-    const wait = await ctx.limits.matchRequest.take(`match:${user.id}`);
-    if (wait > 0) throw tooMany(wait, 'email_list');
-    const list = objectBody(req.body).email_list;
-    if (!Array.isArray(list)) throw badRequest({ email_list: ['Expected a list of items.'] });
-    const maxItems = ctx.config.matchMaxItems;
-    if (list.length > maxItems) {
-      throw badRequest({ email_list: [`An address book of at most ${maxItems} entries can be matched at a time.`] });
-    }
-    return send(reply, 200, { data: await matchContacts(ctx, user, list) });
-  });
+  app.post(
+    '/matched/contacts/',
+    { ...auth, bodyLimit: ctx.config.matchBodyLimit },
+    async (req, reply) => {
+      const user = me(req);
+      const wait = await ctx.limits.matchRequest.take(`match:${user.id}`);
+      if (wait > 0) throw tooMany(wait, 'email_list');
+      const list = objectBody(req.body).email_list;
+      if (!Array.isArray(list)) throw badRequest({ email_list: ['Expected a list of items.'] });
+      const maxItems = ctx.config.matchMaxItems;
+      if (list.length > maxItems) {
+        throw badRequest({
+          email_list: [`An address book of at most ${maxItems} entries can be matched at a time.`],
+        });
+      }
+      return send(reply, 200, { data: await matchContacts(ctx, user, list) });
+    },
+  );
 }
 
 /**
@@ -138,7 +158,9 @@ function readInvitation(body: Body, user: UserRow): Invitation {
   const probe = new Checker(body);
   const emailOk = probe.email('email') !== undefined;
   const phoneOk = readable(probe) !== undefined;
-  const c = new Checker(emailOk !== phoneOk ? { ...body, [emailOk ? 'phone' : 'email']: undefined } : body);
+  const c = new Checker(
+    emailOk !== phoneOk ? { ...body, [emailOk ? 'phone' : 'email']: undefined } : body,
+  );
   const email = c.email('email');
   const read = readable(c);
   const phone = read?.number;

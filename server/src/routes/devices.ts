@@ -19,9 +19,14 @@ interface DeviceRow {
   web_push: string | null;
 }
 
-const json = (d: DeviceRow) => ({ registration_id: d.registration_id, type: d.type, active: d.active === 1 });
+const json = (d: DeviceRow) => ({
+  registration_id: d.registration_id,
+  type: d.type,
+  active: d.active === 1,
+});
 
-const byRegistration = (db: Db, rid: string) => db.get<DeviceRow>('SELECT * FROM devices WHERE registration_id = ?', [rid]);
+const byRegistration = (db: Db, rid: string) =>
+  db.get<DeviceRow>('SELECT * FROM devices WHERE registration_id = ?', [rid]);
 
 /**
  * Beyond the newest `cap` active devices the oldest are switched off, and switched-off ones
@@ -53,7 +58,11 @@ function registrationId(c: Checker): string | undefined {
  * A browser's Web Push subscription (`web_push`, optional; phones never send it): undefined
  * when absent, null to forget it, else the checked subscription. Only browsers carry one.
  */
-function webPushOf(c: Checker, type: string | undefined, config: Config): WebPushSubscription | null | undefined {
+function webPushOf(
+  c: Checker,
+  type: string | undefined,
+  config: Config,
+): WebPushSubscription | null | undefined {
   if (!('web_push' in c.body) || c.body.web_push === undefined) return undefined;
   const value = c.body.web_push;
   if (value === null) return null;
@@ -75,7 +84,8 @@ function webPushOf(c: Checker, type: string | undefined, config: Config): WebPus
 
 function typeOf(c: Checker, required: boolean): string | undefined {
   const type = c.text('type', { required });
-  if (type !== undefined && !TYPES.has(type)) c.add('type', '"ios", "android" or "web" is expected.');
+  if (type !== undefined && !TYPES.has(type))
+    c.add('type', '"ios", "android" or "web" is expected.');
   return type;
 }
 
@@ -90,7 +100,12 @@ interface Registration {
 }
 
 /** Registers a push token; a token already known moves to the user who signs in on that device. */
-async function register(tx: Db, r: Registration, now: number, cap: number): Promise<{ status: number; device: DeviceRow }> {
+async function register(
+  tx: Db,
+  r: Registration,
+  now: number,
+  cap: number,
+): Promise<{ status: number; device: DeviceRow }> {
   await lockUser(tx, r.userId);
   const existing = await byRegistration(tx, r.rid);
   // A subscription is the browser's own: it never stays with a device that changed hands or kind.
@@ -102,15 +117,10 @@ async function register(tx: Db, r: Registration, now: number, cap: number): Prom
       : r.webPush && JSON.stringify(r.webPush);
   const session = r.active ? r.sessionId : null;
   if (existing) {
-    await tx.run('UPDATE devices SET user_id = ?, type = ?, active = ?, web_push = ?, session_id = ?, updated_at = ? WHERE id = ?', [
-      r.userId,
-      r.type,
-      r.active ? 1 : 0,
-      subscription,
-      session,
-      now,
-      existing.id,
-    ]);
+    await tx.run(
+      'UPDATE devices SET user_id = ?, type = ?, active = ?, web_push = ?, session_id = ?, updated_at = ? WHERE id = ?',
+      [r.userId, r.type, r.active ? 1 : 0, subscription, session, now, existing.id],
+    );
     await keepWithinCap(tx, r.userId, cap);
     return { status: 200, device: (await byRegistration(tx, r.rid))! };
   }
@@ -133,7 +143,9 @@ export default async function deviceRoutes(app: FastifyInstance): Promise<void> 
 
   app.get('/devices/', auth, async (req, reply) => {
     const user = me(req);
-    const rows = await db.all<DeviceRow>('SELECT * FROM devices WHERE user_id = ? ORDER BY id', [user.id]);
+    const rows = await db.all<DeviceRow>('SELECT * FROM devices WHERE user_id = ? ORDER BY id', [
+      user.id,
+    ]);
     return send(reply, 200, { data: rows.map(json) });
   });
 
@@ -146,8 +158,15 @@ export default async function deviceRoutes(app: FastifyInstance): Promise<void> 
     const webPush = webPushOf(c, type, config);
     c.done();
     const now = clock.now();
-    const registration = { userId: user.id, rid: rid!, type: type!, active, webPush, sessionId: req.sessionId };
-    const answer = await db.transaction((tx) => register(tx, registration, now, cap));
+    const registration = {
+      userId: user.id,
+      rid: rid!,
+      type: type!,
+      active,
+      webPush,
+      sessionId: req.sessionId,
+    };
+    const answer = await db.transaction(tx => register(tx, registration, now, cap));
     return send(reply, answer.status, { data: json(answer.device) });
   });
 
@@ -162,17 +181,17 @@ export default async function deviceRoutes(app: FastifyInstance): Promise<void> 
     c.done();
     const kind = type ?? device.type;
     const subscription =
-      kind !== 'web' ? null : webPush === undefined ? device.web_push : webPush && JSON.stringify(webPush);
-    const updated = await db.transaction(async (tx) => {
+      kind !== 'web'
+        ? null
+        : webPush === undefined
+        ? device.web_push
+        : webPush && JSON.stringify(webPush);
+    const updated = await db.transaction(async tx => {
       await lockUser(tx, user.id);
-      await tx.run('UPDATE devices SET active = ?, type = ?, web_push = ?, session_id = ?, updated_at = ? WHERE id = ?', [
-        active ? 1 : 0,
-        kind,
-        subscription,
-        active ? req.sessionId : null,
-        clock.now(),
-        device.id,
-      ]);
+      await tx.run(
+        'UPDATE devices SET active = ?, type = ?, web_push = ?, session_id = ?, updated_at = ? WHERE id = ?',
+        [active ? 1 : 0, kind, subscription, active ? req.sessionId : null, clock.now(), device.id],
+      );
       await keepWithinCap(tx, user.id, cap);
       return byRegistration(tx, device.registration_id);
     });

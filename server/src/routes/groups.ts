@@ -4,7 +4,15 @@ import { ApiError, badRequest, notFound, send } from '../http/envelope';
 import { Checker, objectBody, pathId } from '../http/validate';
 import type { Db } from '../db';
 import { statement } from '../db/statement';
-import { DEFAULT_GROUP, ensureDefaultGroup, entryJson, lockUser, passOwnPhoneInvitations, queries, type EntryRow } from '../model';
+import {
+  DEFAULT_GROUP,
+  ensureDefaultGroup,
+  entryJson,
+  lockUser,
+  passOwnPhoneInvitations,
+  queries,
+  type EntryRow,
+} from '../model';
 
 interface GroupRow {
   id: number;
@@ -13,13 +21,26 @@ interface GroupRow {
 }
 
 const sameName = (tx: Db, ownerId: number, name: string, exceptId: number) =>
-  tx.get<{ id: number }>('SELECT id FROM groups WHERE owner_id = ? AND lower(name) = lower(?) AND id <> ?', [ownerId, name, exceptId]);
+  tx.get<{ id: number }>(
+    'SELECT id FROM groups WHERE owner_id = ? AND lower(name) = lower(?) AND id <> ?',
+    [ownerId, name, exceptId],
+  );
 
 function groupJson(g: GroupRow, entries: EntryRow[]) {
-  return { id: g.id, name: g.name, is_default: g.is_default === 1, contacts: entries.map(entryJson) };
+  return {
+    id: g.id,
+    name: g.name,
+    is_default: g.is_default === 1,
+    contacts: entries.map(entryJson),
+  };
 }
 
-async function checkName(c: Checker, tx: Db, ownerId: number, exceptId: number): Promise<string | undefined> {
+async function checkName(
+  c: Checker,
+  tx: Db,
+  ownerId: number,
+  exceptId: number,
+): Promise<string | undefined> {
   // Trimmed first, so that "All My Contacts " is the default group's name and no blank name
   // looks like another group's.
   const name = c.text('name', { required: true, max: 100 });
@@ -33,7 +54,12 @@ async function checkName(c: Checker, tx: Db, ownerId: number, exceptId: number):
 }
 
 /** A new group of this name, within the cap; the default group's name hands back the default group. */
-async function createGroup(ctx: Context, tx: Db, ownerId: number, name: string): Promise<{ status: number; data: ReturnType<typeof groupJson> }> {
+async function createGroup(
+  ctx: Context,
+  tx: Db,
+  ownerId: number,
+  name: string,
+): Promise<{ status: number; data: ReturnType<typeof groupJson> }> {
   const tq = queries(tx);
   const now = ctx.clock.now();
   if (name === DEFAULT_GROUP) {
@@ -41,12 +67,16 @@ async function createGroup(ctx: Context, tx: Db, ownerId: number, name: string):
     const existing = await tq.defaultGroup.get(ownerId);
     const id = await ensureDefaultGroup(tx, tq, ownerId, now);
     const g = (await tq.groupOf.get(id, ownerId))!;
-    return { status: existing ? 200 : 201, data: groupJson(g, await tq.entriesOfGroup.all(id, ownerId)) };
+    return {
+      status: existing ? 200 : 201,
+      data: groupJson(g, await tq.entriesOfGroup.all(id, ownerId)),
+    };
   }
   // The default group counts (made now when missing), so the cap is the number he sees.
   await ensureDefaultGroup(tx, tq, ownerId, now);
   const max = ctx.config.groupsPerAccount;
-  if ((await tq.groupCount.get(ownerId))!.n >= max) throw badRequest({ name: [`You can have at most ${max} groups.`] });
+  if ((await tq.groupCount.get(ownerId))!.n >= max)
+    throw badRequest({ name: [`You can have at most ${max} groups.`] });
   const id = (await tq.insertGroup.run(ownerId, name, 0, ctx.clock.now())).id!;
   return { status: 201, data: groupJson((await tq.groupOf.get(id, ownerId))!, []) };
 }
@@ -54,7 +84,10 @@ async function createGroup(ctx: Context, tx: Db, ownerId: number, name: string):
 export default async function groupRoutes(app: FastifyInstance): Promise<void> {
   const { db, q, clock } = app.ctx;
   const auth = { preHandler: requireAuth };
-  const groupsOf = statement<[number], GroupRow>(db, 'SELECT id, name, is_default FROM groups WHERE owner_id = ?');
+  const groupsOf = statement<[number], GroupRow>(
+    db,
+    'SELECT id, name, is_default FROM groups WHERE owner_id = ?',
+  );
 
   // The user's groups with their entries; the default group comes last.
   app.get('/group/', auth, async (req, reply) => {
@@ -69,8 +102,10 @@ export default async function groupRoutes(app: FastifyInstance): Promise<void> {
       list.push(e);
       byGroup.set(e.group_id, list);
     }
-    const groups = (await groupsOf.all(user.id)).sort((a, b) => a.is_default - b.is_default || a.name.localeCompare(b.name) || a.id - b.id);
-    return send(reply, 200, { data: groups.map((g) => groupJson(g, byGroup.get(g.id) ?? [])) });
+    const groups = (await groupsOf.all(user.id)).sort(
+      (a, b) => a.is_default - b.is_default || a.name.localeCompare(b.name) || a.id - b.id,
+    );
+    return send(reply, 200, { data: groups.map(g => groupJson(g, byGroup.get(g.id) ?? [])) });
   });
 
   app.get<{ Params: { id: string } }>('/group/:id/', auth, async (req, reply) => {
@@ -86,7 +121,7 @@ export default async function groupRoutes(app: FastifyInstance): Promise<void> {
     const owner = c.id('user');
     // The name check, the cap and the insert are one step per owner, so two requests at once
     // cannot both pass them.
-    const made = await db.transaction(async (tx) => {
+    const made = await db.transaction(async tx => {
       await lockUser(tx, user.id);
       const name = await checkName(c, tx, user.id, 0);
       c.done();
@@ -102,7 +137,7 @@ export default async function groupRoutes(app: FastifyInstance): Promise<void> {
     if (!g) throw notFound();
     const c = new Checker(objectBody(req.body));
     if (g.is_default === 1) throw badRequest({ name: ['The default group cannot be renamed.'] });
-    const data = await db.transaction(async (tx) => {
+    const data = await db.transaction(async tx => {
       await lockUser(tx, user.id);
       const name = await checkName(c, tx, user.id, g.id);
       c.done();
@@ -119,9 +154,12 @@ export default async function groupRoutes(app: FastifyInstance): Promise<void> {
     const user = me(req);
     const g = await q.groupOf.get(pathId(req.params.id), user.id);
     if (!g) throw notFound();
-    if (g.is_default === 1) throw new ApiError(400, { detail: 'The default group cannot be removed.' });
-    const members = (await q.entriesOfGroup.all(g.id, user.id)).map((e) => e.uid);
-    await app.ctx.availability.changeVisibility(user.id, members, (tx) => tx.run('DELETE FROM groups WHERE id = ?', [g.id]));
+    if (g.is_default === 1)
+      throw new ApiError(400, { detail: 'The default group cannot be removed.' });
+    const members = (await q.entriesOfGroup.all(g.id, user.id)).map(e => e.uid);
+    await app.ctx.availability.changeVisibility(user.id, members, tx =>
+      tx.run('DELETE FROM groups WHERE id = ?', [g.id]),
+    );
     return send(reply, 200, { detail: 'Group removed.' });
   });
 }

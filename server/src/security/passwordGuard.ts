@@ -7,7 +7,12 @@ import { verifyPassword } from './passwords';
 import type { BackoffLimit } from './rateLimit';
 
 /** Runs a password hash in the hashing queue under the client address; a full queue refuses. */
-export async function queuedHash<T>(ctx: Context, req: FastifyRequest, field: RefusalField, job: () => Promise<T>): Promise<T> {
+export async function queuedHash<T>(
+  ctx: Context,
+  req: FastifyRequest,
+  field: RefusalField,
+  job: () => Promise<T>,
+): Promise<T> {
   try {
     return await ctx.hashing.run(addressKey(req), job);
   } catch (err) {
@@ -42,9 +47,10 @@ export async function guardedCheck(
   stored: string | null,
 ): Promise<{ ok: boolean; succeed: () => Promise<void> }> {
   for (const g of guards) {
-    if (!g.shared && (await g.limiter.isHeld(g.key))) throw tooMany(Math.max(1, await g.limiter.retryAfter(g.key)), field);
+    if (!g.shared && (await g.limiter.isHeld(g.key)))
+      throw tooMany(Math.max(1, await g.limiter.retryAfter(g.key)), field);
   }
-  const wait = Math.max(0, ...(await Promise.all(guards.map((g) => g.limiter.retryAfter(g.key)))));
+  const wait = Math.max(0, ...(await Promise.all(guards.map(g => g.limiter.retryAfter(g.key)))));
   if (wait > 0) throw tooMany(wait, field);
   if (!ctx.hashing.admits(addressKey(req))) throw busy(ctx.hashing.retryAfter(), field);
   // The holds are taken first: when limits are shared by several instances another one may have

@@ -47,11 +47,15 @@ export function smtpConfig(env: NodeJS.ProcessEnv): SmtpConfig | null {
   }
   if (protocol !== 'smtp:' && protocol !== 'smtps:') {
     // The address may carry a password: never echo it.
-    throw new Error('Setting SMTP_URL must be an address like smtp://user:pass@host:587 or smtps://user:pass@host:465');
+    throw new Error(
+      'Setting SMTP_URL must be an address like smtp://user:pass@host:587 or smtps://user:pass@host:465',
+    );
   }
   const from = env.MAIL_FROM?.trim() ?? '';
   if (!/@/.test(from) || /[\r\n]/.test(from)) {
-    throw new Error('Setting MAIL_FROM (e.g. "Pingwell <no-reply@example.com>") is needed with SMTP_URL');
+    throw new Error(
+      'Setting MAIL_FROM (e.g. "Pingwell <no-reply@example.com>") is needed with SMTP_URL',
+    );
   }
   return {
     url,
@@ -63,7 +67,12 @@ export function smtpConfig(env: NodeJS.ProcessEnv): SmtpConfig | null {
 }
 
 /** Push services of the browsers in use; a deployment may name its own with WEB_PUSH_ENDPOINT_HOSTS. */
-export const WEB_PUSH_HOSTS = ['fcm.googleapis.com', 'updates.push.services.mozilla.com', '.notify.windows.com', '.push.apple.com'];
+export const WEB_PUSH_HOSTS = [
+  'fcm.googleapis.com',
+  'updates.push.services.mozilla.com',
+  '.notify.windows.com',
+  '.push.apple.com',
+];
 
 function webPushConfig(env: NodeJS.ProcessEnv): WebPushConfig | null {
   const publicKey = env.VAPID_PUBLIC_KEY?.trim() ?? '';
@@ -71,7 +80,9 @@ function webPushConfig(env: NodeJS.ProcessEnv): WebPushConfig | null {
   const subject = env.VAPID_SUBJECT?.trim() ?? '';
   if (publicKey === '' && privateKey === '' && subject === '') return null;
   if (!/^[A-Za-z0-9_-]{87}$/.test(publicKey) || !/^[A-Za-z0-9_-]{43}$/.test(privateKey)) {
-    throw new Error('Settings VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY must be a key pair as `npm run vapid-keys` prints it');
+    throw new Error(
+      'Settings VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY must be a key pair as `npm run vapid-keys` prints it',
+    );
   }
   // The public key must be the private key's own: a browser subscribed with another one is never reached.
   let derived = '';
@@ -86,11 +97,18 @@ function webPushConfig(env: NodeJS.ProcessEnv): WebPushConfig | null {
     throw new Error('Setting VAPID_PUBLIC_KEY is not the public key of VAPID_PRIVATE_KEY');
   }
   if (!/^(mailto:\S+@\S+|https:\/\/\S+)$/.test(subject)) {
-    throw new Error('Setting VAPID_SUBJECT must be a mailto: or https: address, e.g. mailto:ops@example.com');
+    throw new Error(
+      'Setting VAPID_SUBJECT must be a mailto: or https: address, e.g. mailto:ops@example.com',
+    );
   }
   const hostsRaw = env.WEB_PUSH_ENDPOINT_HOSTS?.trim() ?? '';
   const endpointHosts =
-    hostsRaw === '' ? WEB_PUSH_HOSTS : hostsRaw.split(',').map((h) => h.trim().toLowerCase()).filter(Boolean);
+    hostsRaw === ''
+      ? WEB_PUSH_HOSTS
+      : hostsRaw
+          .split(',')
+          .map(h => h.trim().toLowerCase())
+          .filter(Boolean);
   return { publicKey, privateKey, subject, endpointHosts };
 }
 
@@ -99,16 +117,21 @@ const fcmFileOf = (env: NodeJS.ProcessEnv): string => env.FCM_SERVICE_ACCOUNT_FI
 /** The push sender for phones, checked against the mode and the FCM settings. */
 export function pushSenderOf(env: NodeJS.ProcessEnv, dev: boolean): PushSenderKind {
   const fcmFile = fcmFileOf(env);
-  const pushRaw = (env.PUSH_SENDER ?? '').trim().toLowerCase() || (dev ? 'dev' : fcmFile !== '' ? 'fcm' : 'log');
+  const pushRaw =
+    (env.PUSH_SENDER ?? '').trim().toLowerCase() || (dev ? 'dev' : fcmFile !== '' ? 'fcm' : 'log');
   if (pushRaw !== 'dev' && pushRaw !== 'log' && pushRaw !== 'fcm') {
     throw new Error(`Setting PUSH_SENDER must be "dev", "log" or "fcm", got "${env.PUSH_SENDER}"`);
   }
   if (pushRaw === 'dev' && !dev) {
     // Nothing drains the development channel outside development: its messages would only pile up.
-    throw new Error('Setting PUSH_SENDER=dev needs development mode (DEV=1); use "fcm" or "log" in production');
+    throw new Error(
+      'Setting PUSH_SENDER=dev needs development mode (DEV=1); use "fcm" or "log" in production',
+    );
   }
   if (pushRaw === 'fcm' && fcmFile === '') {
-    throw new Error('Setting PUSH_SENDER=fcm needs FCM_SERVICE_ACCOUNT_FILE (the service-account JSON)');
+    throw new Error(
+      'Setting PUSH_SENDER=fcm needs FCM_SERVICE_ACCOUNT_FILE (the service-account JSON)',
+    );
   }
   return pushRaw;
 }

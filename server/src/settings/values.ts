@@ -15,7 +15,8 @@ export function int(env: NodeJS.ProcessEnv, name: string, fallback: number, min 
 /** Durations such as "900", "900s", "15m", "2h", "30d". */
 export function parseDuration(raw: string, name: string): number {
   const m = /^\s*(\d+)\s*([smhd]?)\s*$/.exec(raw);
-  if (!m) throw new Error(`Setting ${name} must be a duration like 900, 15m, 2h or 30d, got "${raw}"`);
+  if (!m)
+    throw new Error(`Setting ${name} must be a duration like 900, 15m, 2h or 30d, got "${raw}"`);
   const n = Number(m[1]);
   const unit = m[2] || 's';
   const factor = unit === 's' ? 1 : unit === 'm' ? 60 : unit === 'h' ? 3600 : 86400;
@@ -105,8 +106,11 @@ export function parseTrustProxy(raw: string | undefined): false | number | strin
   const text = (raw ?? '').trim();
   if (text === '' || ['0', 'false', 'no', 'off'].includes(text.toLowerCase())) return false;
   if (/^\d+$/.test(text)) return Number(text);
-  const entries = text.split(',').map((a) => a.trim()).filter(Boolean);
-  const wrong = entries.find((e) => !isProxyAddress(e));
+  const entries = text
+    .split(',')
+    .map(a => a.trim())
+    .filter(Boolean);
+  const wrong = entries.find(e => !isProxyAddress(e));
   if (entries.length === 0 || wrong !== undefined) {
     throw new Error(
       `Setting TRUST_PROXY must be a number of proxy hops or a comma-separated list of proxy addresses or subnets` +

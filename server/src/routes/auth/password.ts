@@ -8,7 +8,12 @@ import { resetMail } from '../../mail/templates';
 import { displayName, lockUser, type UserRow } from '../../model';
 import { addressKey } from '../../security/clientKey';
 import { guardedCheck, queuedHash } from '../../security/passwordGuard';
-import { hashPassword, PASSWORD_MAX, PASSWORD_MISMATCH, passwordProblem } from '../../security/passwords';
+import {
+  hashPassword,
+  PASSWORD_MAX,
+  PASSWORD_MISMATCH,
+  passwordProblem,
+} from '../../security/passwords';
 import { digest, randomSecret } from '../../security/secrets';
 import { endAllSessions } from '../../sessions';
 
@@ -36,22 +41,29 @@ function checkNewPassword(c: Checker, p1: string | undefined, p2: string | undef
 async function mailResetLink(ctx: Context, user: UserRow, email: string): Promise<void> {
   const token = randomSecret();
   const now = ctx.clock.now();
-  await ctx.db.transaction(async (tx) => {
+  await ctx.db.transaction(async tx => {
     await lockUser(tx, user.id);
-    await tx.run("UPDATE email_tokens SET used_at = ? WHERE user_id = ? AND purpose = 'reset' AND used_at IS NULL", [now, user.id]);
-    await tx.run("INSERT INTO email_tokens (token_hash, purpose, user_id, expires_at, created_at) VALUES (?, 'reset', ?, ?, ?)", [
-      digest(token),
-      user.id,
-      now + ctx.config.resetTtlSec * 1000,
-      now,
-    ]);
+    await tx.run(
+      "UPDATE email_tokens SET used_at = ? WHERE user_id = ? AND purpose = 'reset' AND used_at IS NULL",
+      [now, user.id],
+    );
+    await tx.run(
+      "INSERT INTO email_tokens (token_hash, purpose, user_id, expires_at, created_at) VALUES (?, 'reset', ?, ?, ?)",
+      [digest(token), user.id, now + ctx.config.resetTtlSec * 1000, now],
+    );
   });
   const link = `${ctx.config.appUrl}password-reset/confirm/${user.id.toString(36)}/${token}/`;
-  ctx.mailer.send(resetMail(email, displayName(user), link, Math.round(ctx.config.resetTtlSec / 60)));
+  ctx.mailer.send(
+    resetMail(email, displayName(user), link, Math.round(ctx.config.resetTtlSec / 60)),
+  );
 }
 
 /** The reset link's token of this user (its uid), if it is one. */
-async function resetToken(ctx: Context, userId: number, token: string | undefined): Promise<ResetRow | undefined> {
+async function resetToken(
+  ctx: Context,
+  userId: number,
+  token: string | undefined,
+): Promise<ResetRow | undefined> {
   if (!token || !Number.isSafeInteger(userId)) return undefined;
   return ctx.db.get<ResetRow>(
     "SELECT token_hash, expires_at, used_at FROM email_tokens WHERE token_hash = ? AND user_id = ? AND purpose = 'reset'",
@@ -60,9 +72,18 @@ async function resetToken(ctx: Context, userId: number, token: string | undefine
 }
 
 /** Sets the new password with the link's token, which is used up by it: false when it was already. */
-async function resetWith(ctx: Context, row: ResetRow, userId: number, hash: string, now: number): Promise<boolean> {
-  return ctx.db.transaction(async (tx) => {
-    const claimed = await tx.run('UPDATE email_tokens SET used_at = ? WHERE token_hash = ? AND used_at IS NULL', [now, row.token_hash]);
+async function resetWith(
+  ctx: Context,
+  row: ResetRow,
+  userId: number,
+  hash: string,
+  now: number,
+): Promise<boolean> {
+  return ctx.db.transaction(async tx => {
+    const claimed = await tx.run(
+      'UPDATE email_tokens SET used_at = ? WHERE token_hash = ? AND used_at IS NULL',
+      [now, row.token_hash],
+    );
     if (claimed.changes !== 1) return false;
     await tx.run('UPDATE users SET password_hash = ? WHERE id = ?', [hash, userId]);
     return true;
@@ -77,13 +98,17 @@ function resetRoutes(app: FastifyInstance): void {
   // Forgotten password: mails a one-time reset link.
   app.post('/auth/password/reset/', async (req, reply) => {
     const raw = objectBody(req.body).email;
-    if (raw !== undefined && typeof raw !== 'string') throw badRequest({ email: { error: 'Not a valid string.' } });
+    if (raw !== undefined && typeof raw !== 'string')
+      throw badRequest({ email: { error: 'Not a valid string.' } });
     const email = normaliseEmail((raw as string | undefined) ?? '');
     if (email === '') throw badRequest({ email: { error: 'Email field may not be blank.' } });
     if (!isEmail(email)) throw badRequest({ email: { error: 'Enter a valid email address.' } });
     // Per client address (whether an address has an account is not to be asked in bulk) and
     // per address (no flood of reset mails).
-    const wait = Math.max(await ctx.limits.resetAddress.take(`ip:${addressKey(req)}`), await ctx.limits.resetEmail.take(`forgot:${email}`));
+    const wait = Math.max(
+      await ctx.limits.resetAddress.take(`ip:${addressKey(req)}`),
+      await ctx.limits.resetEmail.take(`forgot:${email}`),
+    );
     if (wait > 0) throw tooMany(wait, 'email.error');
     const user = await ctx.q.userByEmail.get(email);
     if (!user || user.is_pending === 1) {
@@ -127,13 +152,15 @@ function changeRoute(app: FastifyInstance): void {
     const old = c.text('old_password', SECRET);
     const p1 = c.text('new_password1', SECRET);
     const p2 = c.text('new_password2', SECRET);
-    if (!c.has('old_password') && (old ?? '') === '') c.add('old_password', 'This field may not be blank.');
+    if (!c.has('old_password') && (old ?? '') === '')
+      c.add('old_password', 'This field may not be blank.');
     checkNewPassword(c, p1, p2);
     if (!c.has('old_password')) {
       const guard = { limiter: ctx.limits.passwordCheck, key: `account:${user.id}` };
       const check = await guardedCheck(ctx, req, 'old_password', [guard], old!, user.password_hash);
       if (check.ok) await check.succeed();
-      else c.add('old_password', 'Your old password was entered incorrectly. Please enter it again.');
+      else
+        c.add('old_password', 'Your old password was entered incorrectly. Please enter it again.');
     }
     c.done();
     const hash = await queuedHash(ctx, req, 'new_password2', () => hashPassword(p1!, N));

@@ -28,7 +28,12 @@ export function sessionRoutes(app: FastifyInstance, dummyHash: string): void {
   app.post('/auth/login/', async (req, reply) => {
     const c = new Checker(objectBody(req.body));
     const email = c.email('email', { required: true });
-    const password = c.text('password', { required: true, trim: false, max: PASSWORD_MAX, secret: true });
+    const password = c.text('password', {
+      required: true,
+      trim: false,
+      max: PASSWORD_MAX,
+      secret: true,
+    });
     c.done();
     // Guessing is slowed per account and client address (the owner elsewhere is not held up; one
     // check at a time), per client address over all accounts, and, more loosely, per account over
@@ -46,11 +51,15 @@ export function sessionRoutes(app: FastifyInstance, dummyHash: string): void {
       password!,
       user?.password_hash ?? dummyHash,
     );
-    if (!user || !check.ok || user.is_pending === 1) throw badRequest({ non_field_errors: [BAD_CREDENTIALS] });
+    if (!user || !check.ok || user.is_pending === 1)
+      throw badRequest({ non_field_errors: [BAD_CREDENTIALS] });
     // The account may have been removed, or its password changed, while the hash was computed.
-    const tokens = await db.transaction(async (tx) => {
-      const current = await tx.get<UserRow>(`SELECT * FROM users WHERE id = ?${forUpdate(tx)}`, [user.id]);
-      if (!current || current.is_pending === 1 || current.password_hash !== user.password_hash) return null;
+    const tokens = await db.transaction(async tx => {
+      const current = await tx.get<UserRow>(`SELECT * FROM users WHERE id = ?${forUpdate(tx)}`, [
+        user.id,
+      ]);
+      if (!current || current.is_pending === 1 || current.password_hash !== user.password_hash)
+        return null;
       return startSession(ctx, user.id);
     });
     if (!tokens) throw badRequest({ non_field_errors: [BAD_CREDENTIALS] });
@@ -59,7 +68,11 @@ export function sessionRoutes(app: FastifyInstance, dummyHash: string): void {
       // A busy queue (or a failure) leaves it for a later login; the session stands either way.
       try {
         const hash = await ctx.hashing.run(addressKey(req), () => hashPassword(password!, N));
-        await db.run('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?', [hash, user.id, user.password_hash]);
+        await db.run('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?', [
+          hash,
+          user.id,
+          user.password_hash,
+        ]);
       } catch (err) {
         req.log.error({ err }, 're-hashing a password failed');
       }
@@ -73,7 +86,8 @@ export function sessionRoutes(app: FastifyInstance, dummyHash: string): void {
     const refresh = c.text('refresh', { required: true, max: 2048 });
     c.done();
     const renewed = await refreshAccess(ctx, refresh!);
-    if (!renewed) throw new ApiError(401, { detail: 'Token is invalid or expired', code: 'token_not_valid' });
+    if (!renewed)
+      throw new ApiError(401, { detail: 'Token is invalid or expired', code: 'token_not_valid' });
     // The refresh token turns on every use: the client keeps the new one.
     return send(reply, 200, {
       access: renewed.access,
