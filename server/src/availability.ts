@@ -171,14 +171,14 @@ export class AvailabilityService {
     // The user's row stays locked from the first read to the write, so that of two switches at
     // once only one finds him not available (and tells his viewers so).
     const { before, after } = await this.db.transaction(async tx => {
-      const before = await tx.get<UserRow>(`SELECT * FROM users WHERE id = ?${forUpdate(tx)}`, [
+      const row = await tx.get<UserRow>(`SELECT * FROM users WHERE id = ?${forUpdate(tx)}`, [
         userId,
       ]);
-      if (!before) throw new Error(`no user ${userId}`);
+      if (!row) throw new Error(`no user ${userId}`);
       const now = this.clock.now();
       if (minutes === 0) await this.stmts.stop.on(tx).run(userId);
       else await this.stmts.start.on(tx).run(now, now + minutes * 60_000, note, userId);
-      return { before, after: (await this.stmts.user.on(tx).get(userId))! };
+      return { before: row, after: (await this.stmts.user.on(tx).get(userId))! };
     });
     const wasAvailable = this.isAvailable(before);
     if (minutes === 0) {
@@ -210,7 +210,7 @@ export class AvailabilityService {
     change: (tx: Db) => Promise<T>,
   ): Promise<T> {
     // The change and the reads around it are one transaction; the viewers are told after it.
-    const { result, tell } = await this.db.transaction(async tx => {
+    const changed = await this.db.transaction(async tx => {
       const ownerBefore = await tx.get<UserRow>(
         `SELECT * FROM users WHERE id = ?${forUpdate(tx)}`,
         [ownerId],
@@ -234,6 +234,7 @@ export class AvailabilityService {
       }
       return { result, tell };
     });
+    const { result, tell } = changed;
     for (const { owner, seesNow, targets } of tell) {
       const minutes = Math.max(1, Math.ceil((owner.available_to! - this.clock.now()) / 60_000));
       await this.deliver(owner, seesNow, targets, minutes);

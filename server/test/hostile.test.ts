@@ -285,8 +285,8 @@ describe('hostile bodies', () => {
       { numRuns: 400, seed: 1414 },
     );
     // Nothing with a control character or a broken surrogate reached the tables.
-    // eslint-disable-next-line no-control-regex -- control characters are what it looks for
     const bad =
+      // eslint-disable-next-line no-control-regex -- control characters are what it looks for
       /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069\u2028\u2029\ufeff\u200e\u200f]/;
     const texts = (
       await h.app.ctx.db.all<{ t: string }>(

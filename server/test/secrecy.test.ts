@@ -153,8 +153,8 @@ describe('stored secrets', () => {
       const second = loadConfig({ DATA_DIR: dir });
       assert.ok(first.jwtSecret.length >= 32);
       assert.equal(second.jwtSecret, first.jwtSecret);
-      // eslint-disable-next-line no-bitwise -- a file mode is a bit mask
       assert.equal(
+        // eslint-disable-next-line no-bitwise -- a file mode is a bit mask
         fs.statSync(path.join(dir, 'jwt-secret')).mode & 0o077,
         0,
         'readable by the owner only',

@@ -138,12 +138,16 @@ describe('limits and the dev push channel shared by instances on one PostgreSQL'
   it('a dev push reaches the device on the other instance once, also when it connects later', async () => {
     const busA = await PgBus.connect(
       url,
-      async (ch, p) => void (await a.get('SELECT pg_notify(?, ?)', [ch, p])),
+      async (ch, p) => {
+        await a.get('SELECT pg_notify(?, ?)', [ch, p]);
+      },
       quiet,
     );
     const busB = await PgBus.connect(
       url,
-      async (ch, p) => void (await b.get('SELECT pg_notify(?, ?)', [ch, p])),
+      async (ch, p) => {
+        await b.get('SELECT pg_notify(?, ?)', [ch, p]);
+      },
       quiet,
     );
     const now = () => clock.now();

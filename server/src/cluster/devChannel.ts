@@ -49,7 +49,9 @@ export class SharedDevPushHub extends DevPushHub {
       for (const [rid, set] of this.listeners) for (const res of set) void this.drain(rid, res);
     });
     const every = (ms: number, job: () => Promise<void>) => {
-      const timer = setInterval(() => void job(), ms);
+      const timer = setInterval(() => {
+        void job();
+      }, ms);
       timer.unref();
       this.timers.push(timer);
     };

@@ -50,9 +50,13 @@ export class PeriodEndTimer implements PeriodEnds {
   ) {
     bus?.subscribe(
       PERIODS_CHANNEL,
-      payload => void this.moved(payload === '' ? undefined : Number(payload)),
+      payload => {
+        void this.moved(payload === '' ? undefined : Number(payload));
+      },
     );
-    bus?.onReconnect(() => void this.arm());
+    bus?.onReconnect(() => {
+      void this.arm();
+    });
   }
 
   changed(end?: number | null): Promise<void> {

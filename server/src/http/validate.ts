@@ -35,8 +35,8 @@ export function isPhone(raw: string): boolean {
 
 // C0 and C1 controls, line and paragraph separators, the byte-order mark and the bidirectional
 // embedding, override and isolate marks: none belongs in a name shown to other people.
-// eslint-disable-next-line no-control-regex -- control characters are what it looks for
 const CONTROL =
+  // eslint-disable-next-line no-control-regex -- control characters are what it looks for
   /[\u0000-\u001F\u007F-\u009F\u061C\u200E\u200F\u2028\u2029\u202A-\u202E\u2066-\u2069\uFEFF]/;
 export const CONTROL_CHARACTERS =
   'This field may not contain control or text-direction characters.';

@@ -56,14 +56,14 @@ export function subscriptionProblem(value: unknown, hosts: readonly string[]): s
   const { p256dh, auth } = keys as { p256dh?: unknown; auth?: unknown };
   if (
     typeof p256dh !== 'string' ||
-    !B64URL.test(p256dh.replace(/=+$/, '')) ||
+    !B64URL.test(p256dh.replace(/[=]+$/, '')) ||
     decodedLength(p256dh) !== 65
   ) {
     return 'The subscription key p256dh is not valid.';
   }
   if (
     typeof auth !== 'string' ||
-    !B64URL.test(auth.replace(/=+$/, '')) ||
+    !B64URL.test(auth.replace(/[=]+$/, '')) ||
     decodedLength(auth) !== 16
   ) {
     return 'The subscription key auth is not valid.';

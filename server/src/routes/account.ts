@@ -76,7 +76,14 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     });
   });
 
-  // Account removal, with the password: the account and everything it owns.
+  removalRoute(app);
+}
+
+/** Account removal, with the password: the account and everything it owns. */
+function removalRoute(app: FastifyInstance): void {
+  const ctx = app.ctx;
+  const { db } = ctx;
+  const auth = { preHandler: requireAuth };
   app.delete('/auth/user/', auth, async (req, reply) => {
     const user = me(req);
     const c = new Checker(objectBody(req.body));

@@ -47,7 +47,9 @@ export async function startInstance(
   let seen = '';
   let ended = false;
   // The last lines only: a long run may log every request.
-  const read = (chunk: Buffer) => void (seen = (seen + chunk.toString()).slice(-20_000));
+  const read = (chunk: Buffer) => {
+    seen = (seen + chunk.toString()).slice(-20_000);
+  };
   child.stdout?.on('data', read);
   child.stderr?.on('data', read);
   const exited = new Promise<void>(resolve =>
