@@ -364,10 +364,10 @@ async function load(setup: Setup): Promise<Result> {
   // Every on and off of an account is one notice to each of the next three, so a watcher expects
   // the toggles of the three before it.
   const expected = watchers.map((_, w) =>
-    Array.from({ length: SEES }, (_seen, k) => accounts[(w - k - 1 + USERS) % USERS]!.toggles).reduce(
-      (x, y) => x + y,
-      0,
-    ),
+    Array.from(
+      { length: SEES },
+      (_seen, k) => accounts[(w - k - 1 + USERS) % USERS]!.toggles,
+    ).reduce((x, y) => x + y, 0),
   );
   const loadEnded = Date.now();
   const settled = loadEnded + SETTLE_MS;

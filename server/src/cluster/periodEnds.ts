@@ -48,12 +48,9 @@ export class PeriodEndTimer implements PeriodEnds {
     private readonly maxSleepMs = 60_000,
     private readonly bus: Bus | null = null,
   ) {
-    bus?.subscribe(
-      PERIODS_CHANNEL,
-      payload => {
-        void this.moved(payload === '' ? undefined : Number(payload));
-      },
-    );
+    bus?.subscribe(PERIODS_CHANNEL, payload => {
+      void this.moved(payload === '' ? undefined : Number(payload));
+    });
     bus?.onReconnect(() => {
       void this.arm();
     });
