@@ -71,18 +71,31 @@ const UNUSED = [
     /[\\/]libphonenumber-js[\\/](core[\\/])?index\.js$/,
     /(\/legacy\/|\/index\.es6\.exports\/|\/(findNumbers|searchNumbers|findPhoneNumbersInText|searchPhoneNumbersInText|PhoneNumberMatcher)\.js$)/,
   ],
+  // checks and helpers of the phone-number library the app never calls (it
+  // parses, types along, and reads countries and their calling codes)
+  [
+    /[\\/]libphonenumber-js[\\/](core[\\/])?index\.js$/,
+    /\/(isValidPhoneNumber|isPossiblePhoneNumber|validatePhoneNumberLength|getExampleNumber|formatIncompletePhoneNumber|parsePhoneNumberWithError|isSupportedCountry|getExtPrefix|PhoneNumber)\.js$/,
+  ],
 ];
 
 // Set-up calls made at start for features the app never uses, answered by
 // no-op stand-ins: the file making the request, the request, the stand-in.
 // The animation library registers CSS animations of vector-graphics props
-// (the app draws no SVG); the worklet library installs networking on worklet
-// runtimes that run a bundle of their own (the app starts none).
+// (the app draws no SVG) and parses CSS background images and filters (no
+// animated style of the app or its libraries has either); the worklet library
+// installs networking on worklet runtimes that run a bundle of their own (the
+// app starts none).
 const STAND_INS = [
   [
     new RegExp(`${REANIMATED}initializers(\\.native)?\\.[jt]s$`),
     /^\.\/css\/svg(\/index)?(\.[jt]s)?$/,
     path.join(__dirname, 'scripts/metro/noSvgCssSupport.js'),
+  ],
+  [
+    new RegExp(`${REANIMATED}common[\\\\/]style[\\\\/]processors[\\\\/]index\\.[jt]s$`),
+    /^\.\/(backgroundImage|filter)(\.[jt]s)?$/,
+    path.join(__dirname, 'scripts/metro/noCssImageParsing.js'),
   ],
   [
     /[\\/]react-native-worklets[\\/](src|lib[\\/]module)[\\/]initializers[\\/]initializers(\.native)?\.[jt]s$/,
