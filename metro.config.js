@@ -82,8 +82,9 @@ const UNUSED = [
 // Set-up calls made at start for features the app never uses, answered by
 // no-op stand-ins: the file making the request, the request, the stand-in.
 // The animation library registers CSS animations of vector-graphics props
-// (the app draws no SVG) and parses CSS background images and filters (no
-// animated style of the app or its libraries has either); the worklet library
+// (the app draws no SVG) and parses CSS background images, filters and box
+// shadows (no animated style of the app or its libraries has any: the drawer
+// animates width, z-index, transforms and opacity); the worklet library
 // installs networking on worklet runtimes that run a bundle of their own (the
 // app starts none).
 const STAND_INS = [
@@ -94,8 +95,8 @@ const STAND_INS = [
   ],
   [
     new RegExp(`${REANIMATED}common[\\\\/]style[\\\\/]processors[\\\\/]index\\.[jt]s$`),
-    /^\.\/(backgroundImage|filter)(\.[jt]s)?$/,
-    path.join(__dirname, 'scripts/metro/noCssImageParsing.js'),
+    /^\.\/(backgroundImage|filter|shadows)(\.[jt]s)?$/,
+    path.join(__dirname, 'scripts/metro/noCssStyleParsing.js'),
   ],
   [
     /[\\/]react-native-worklets[\\/](src|lib[\\/]module)[\\/]initializers[\\/]initializers(\.native)?\.[jt]s$/,
