@@ -19,41 +19,39 @@ const { openDatabase } = await load('db/index.ts');
 const { startSession } = await load('sessions.ts');
 
 const config = testConfig({ corsOrigins: [ORIGIN], appUrl: `${ORIGIN}/` });
-const db = openDatabase(null);
+const db = await openDatabase(null);
 const app = await buildApp(config, { db, print: null });
 
 const now = Date.now();
-const insertUser = db.prepare(
-  `INSERT INTO users (email, password_hash, first_name, last_name, phone, phone_digits, phone_tail, available_from, available_to, end_notice_due, created_at, email_confirmed)
-   VALUES (?, 'scrypt$1024$8$1$x$y', ?, ?, '', '', '', NULL, NULL, 0, ?, 1)`,
-);
+const insertUser = `INSERT INTO users (email, password_hash, first_name, last_name, phone, phone_digits, phone_tail, available_from, available_to, end_notice_due, created_at, email_confirmed)
+   VALUES (?, 'scrypt$1024$8$1$x$y', ?, ?, '', '', '', NULL, NULL, 0, ?, 1) RETURNING id`;
 const emails = [];
-const owners = db.transaction(() => {
+const owners = await db.transaction(async tx => {
   for (let i = 0; i < APP_USERS; i++) {
     const email = `member${i}@bench.test`;
-    insertUser.run(email, `Member${i}`, `Bench${i}`, now);
+    await tx.run(insertUser, [email, `Member${i}`, `Bench${i}`, now]);
     emails.push(email);
   }
   const ids = [];
   for (let i = 0; i < OWNERS; i++) {
-    ids.push(
-      Number(insertUser.run(`owner${i}@bench.test`, `Owner${i}`, 'Bench', now).lastInsertRowid),
-    );
+    const made = await tx.run(insertUser, [`owner${i}@bench.test`, `Owner${i}`, 'Bench', now]);
+    ids.push(made.id);
   }
   return ids;
-})();
+});
 
 await app.listen({ port: 0, host: '127.0.0.1' });
 const port = app.server.address().port;
-const sessions = owners.map(id => {
-  const tokens = startSession(app.ctx, id);
-  return { userId: id, token: tokens.access_token, refreshtoken: tokens.refresh_token };
-});
+const sessions = [];
+for (const id of owners) {
+  const tokens = await startSession(app.ctx, id);
+  sessions.push({ userId: id, token: tokens.access_token, refreshtoken: tokens.refresh_token });
+}
 console.log(JSON.stringify({ port, sessions, emails }));
 
 const stop = async () => {
   await app.close();
-  db.close();
+  await db.close();
   process.exit(0);
 };
 process.on('SIGTERM', stop);

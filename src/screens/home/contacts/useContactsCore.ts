@@ -39,6 +39,8 @@ export interface LiveInputs {
   /** the address book as last stored */
   readonly storedBook: AddressBookEntry[];
   NetConnInfo: boolean;
+  /** whether the platform has reported the connection yet (NetConnInfo is false until then) */
+  netReported: boolean;
   sync: boolean | null;
   closeDrawer?: () => void;
 }
@@ -108,7 +110,7 @@ export function useContactsCore({ account, editMode, closeDrawer }: MyContactsOp
   // Read when an operation needs it: a subscription would redraw the whole
   // tab each time the address book is stored.
   const appStore = useStore<ReturnType<AppStore['getState']>>();
-  const { NetConnInfo } = useNetInfoHook();
+  const { NetConnInfo, refreshNet } = useNetInfoHook();
   const { sync, isSyncLoading, updateSync } = useUserSync();
 
   const S = useRef(state);
@@ -116,6 +118,7 @@ export function useContactsCore({ account, editMode, closeDrawer }: MyContactsOp
     account,
     editMode,
     NetConnInfo,
+    netReported: NetConnInfo || refreshNet,
     sync,
     closeDrawer,
     get storedBook() {

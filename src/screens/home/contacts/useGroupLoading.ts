@@ -30,6 +30,8 @@ export interface GroupLoading {
   /**
    * The tab's first load, sent once: the start's first-load rule and its
    * reading of the address book both ask for it, and one list serves both.
+   * Only a load actually sent counts (not one asked for before the connection
+   * is known, or while offline).
    */
   loadFirst: () => void;
 }
@@ -237,10 +239,14 @@ function makeGroupLoading(core: ContactsCore, search: ContactSearch): GroupLoadi
 
   let firstAsked = false;
   const loadFirst = () => {
-    if (!firstAsked) {
-      firstAsked = true;
-      loadGroups();
+    // Before the connection's first report the load waits: the report reads the address book
+    // and asks again. A load refused offline is not the first load either: the connection's
+    // return sends it.
+    if (firstAsked || !live.current.netReported) {
+      return;
     }
+    firstAsked = !offline();
+    loadGroups();
   };
 
   return { loadGroups, loadFirst };

@@ -112,6 +112,51 @@ describe('loadGroups with member answers in any order', () => {
   });
 });
 
+describe('the first load at start', () => {
+  // After a logout the choice is not stored until the drawer stores it again, and the
+  // connection's first report may come after the stored choice has been read.
+  test.each([
+    ['off', false, false],
+    ['not stored', null, false],
+    ['off, the connection reported late', false, true],
+    ['not stored, the connection reported late', null, true],
+  ])('sync choice %s: the list loads and its members are matched', async (_, choice, late) => {
+    if (choice === null) {
+      await Storage.removeItem('synccontacts');
+    } else {
+      await Storage.setItem('synccontacts', choice);
+    }
+    http.route(
+      'GET',
+      /group\/$/,
+      envelope(200, { data: [group(1, 'All My Contacts', [member(5, 'bob@x')])] }),
+    );
+    network.reportOnSubscribe = !late;
+    try {
+      const hook = setup();
+      await flush();
+      if (late) {
+        expect(requests('GET', 'group/')).toHaveLength(0);
+        await act(async () => network.setConnected(true));
+        await flush();
+      }
+      await flush();
+      expect(requests('GET', 'group/')).toHaveLength(1);
+      expect(requests('POST', 'matched/contacts/').map(r => r.body)).toEqual([
+        { email_list: ['bob@x'] },
+      ]);
+      const { state } = hook.result.current;
+      expect(state.allcontacts.map(s => s.title)).toEqual(['All My Contacts']);
+      expect(state.isLoading).toBe(false);
+      // a connection not yet reported is no reason for the connection message
+      expect(state.dialog).toBeNull();
+      hook.unmount();
+    } finally {
+      network.reportOnSubscribe = true;
+    }
+  });
+});
+
 test('a user without groups gets the default group created and no sections yet', async () => {
   await Storage.setItem('synccontacts', false);
   http.route('GET', /group\/$/, envelope(200, { data: [] }));
