@@ -84,17 +84,23 @@ const LONG_FUNCTIONS = [
   'src/screens/home/tooltips/HomeTooltips.tsx',
   'src/screens/home/useHomeFunctionalityHook.ts',
   'src/views/PermissionToast.tsx',
+  // The service: buildApp builds every adapter, limit and hook in one function;
+  // the availability and people-list routes define their statements beside the routes.
+  'server/src/app.ts',
+  'server/src/routes/availability.ts',
+  'server/src/routes/peopleLists.ts',
 ];
+
+// Source files longer than 400 lines today: each to be split. The availability
+// service (periods, the end timer's hand-over and the notice fan-out) went past
+// the limit once formatted like the app.
+const LONG_FILES = ['server/src/availability.ts'];
 
 module.exports = [
   {
     ignores: [
       '**/node_modules/',
       'dist/',
-      // The service is linted by the same rules once its data layer rewrite
-      // has landed; the server blocks below are ready for it
-      // (`npx eslint --no-ignore server/src` runs them today).
-      'server/',
       'android/',
       'ios/',
       'coverage/',
@@ -169,9 +175,13 @@ module.exports = [
       // The service has no platform adapters, and logs to its own console.
       'no-restricted-imports': 'off',
       'no-console': 'off',
+      // `void promise;` marks work deliberately left to run on its own (it catches its own
+      // errors); void inside an expression is still refused.
+      'no-void': ['error', { allowAsStatement: true }],
     },
   },
   ...LONG_FUNCTIONS.map(file => ({ files: [file], rules: { 'max-lines-per-function': 'off' } })),
+  ...LONG_FILES.map(file => ({ files: [file], rules: { 'max-lines': 'off' } })),
   {
     files: TESTS,
     rules: { 'max-lines': 'off', 'max-lines-per-function': 'off' },

@@ -28,25 +28,52 @@ function seed(db: SqliteDb['raw'], now: number): number {
     `INSERT INTO users (email, password_hash, first_name, last_name, phone, phone_digits, phone_tail, available_from, available_to, end_notice_due, created_at)
      VALUES (?, 'scrypt$1024$8$1$x$y', ?, ?, '', '', '', ?, ?, ?, ?)`,
   );
-  const insertGroup = db.prepare("INSERT INTO groups (owner_id, name, is_default, created_at) VALUES (?, 'All My Contacts', 1, ?)");
-  const insertEntry = db.prepare('INSERT INTO contacts (group_id, from_user_id, to_user_id, available, created_at) VALUES (?, ?, ?, ?, ?)');
+  const insertGroup = db.prepare(
+    "INSERT INTO groups (owner_id, name, is_default, created_at) VALUES (?, 'All My Contacts', 1, ?)",
+  );
+  const insertEntry = db.prepare(
+    'INSERT INTO contacts (group_id, from_user_id, to_user_id, available, created_at) VALUES (?, ?, ?, ?, ?)',
+  );
   return db.transaction(() => {
-    const target = Number(insertUser.run('target@bench.test', 'Tess', 'Target', null, null, 0, now).lastInsertRowid);
+    const target = Number(
+      insertUser.run('target@bench.test', 'Tess', 'Target', null, null, 0, now).lastInsertRowid,
+    );
     insertGroup.run(target, now);
     // People nobody in particular holds, to give the tables some bulk.
     const bystanders: number[] = [];
     for (let i = 0; i < 2000; i++) {
-      bystanders.push(Number(insertUser.run(`by${i}@bench.test`, 'By', `Stander ${i}`, null, null, 0, now).lastInsertRowid));
+      bystanders.push(
+        Number(
+          insertUser.run(`by${i}@bench.test`, 'By', `Stander ${i}`, null, null, 0, now)
+            .lastInsertRowid,
+        ),
+      );
     }
     for (let i = 0; i < HOLDERS; i++) {
       // Every tenth holder is available now; the others were available earlier.
       const available = i % (HOLDERS / AVAILABLE) === 0;
       const to = available ? now + 30 * 60_000 : now - 60_000;
-      const holder = Number(insertUser.run(`holder${i}@bench.test`, 'Holder', `${i}`, to - 30 * 60_000, to, available ? 1 : 0, now).lastInsertRowid);
+      const holder = Number(
+        insertUser.run(
+          `holder${i}@bench.test`,
+          'Holder',
+          `${i}`,
+          to - 30 * 60_000,
+          to,
+          available ? 1 : 0,
+          now,
+        ).lastInsertRowid,
+      );
       const group = Number(insertGroup.run(holder, now).lastInsertRowid);
       insertEntry.run(group, holder, target, 1, now);
       for (let k = 0; k < OTHER_CONTACTS_PER_HOLDER; k++) {
-        insertEntry.run(group, holder, bystanders[(i * OTHER_CONTACTS_PER_HOLDER + k) % bystanders.length]!, k % 2, now);
+        insertEntry.run(
+          group,
+          holder,
+          bystanders[(i * OTHER_CONTACTS_PER_HOLDER + k) % bystanders.length]!,
+          k % 2,
+          now,
+        );
       }
     }
     // No ANALYZE: the service never runs it, and SQLite prepares its statements (on first use)
@@ -55,11 +82,22 @@ function seed(db: SqliteDb['raw'], now: number): number {
   })();
 }
 
-function get(agent: http.Agent, port: number, urlPath: string, token?: string): Promise<{ status: number; body: string }> {
+function get(
+  agent: http.Agent,
+  port: number,
+  urlPath: string,
+  token?: string,
+): Promise<{ status: number; body: string }> {
   return new Promise((resolve, reject) => {
     const req = http.get(
-      { host: '127.0.0.1', port, path: urlPath, agent, headers: token ? { authorization: `JWT ${token}` } : {} },
-      (res) => {
+      {
+        host: '127.0.0.1',
+        port,
+        path: urlPath,
+        agent,
+        headers: token ? { authorization: `JWT ${token}` } : {},
+      },
+      res => {
         let body = '';
         res.setEncoding('utf8');
         res.on('data', (c: string) => (body += c));
@@ -101,7 +139,9 @@ async function main(): Promise<void> {
     const answer = await check();
     const entries = (JSON.parse(answer.body) as { data: { data: unknown[] } }).data.data.length;
     if (answer.status !== 200 || entries !== AVAILABLE) {
-      throw new Error(`check/available answered ${answer.status} with ${entries} entries, expected ${AVAILABLE}`);
+      throw new Error(
+        `check/available answered ${answer.status} with ${entries} entries, expected ${AVAILABLE}`,
+      );
     }
     for (let i = 0; i < WARMUP; i++) {
       await check();
@@ -124,12 +164,26 @@ async function main(): Promise<void> {
         baseline: quantile(bareTimes, 0.5),
         goal: { maxRatio: GOAL_RATIO },
       },
-      { metric: 'p99 ms/request', value: quantile(checkTimes, 0.99), baseline: quantile(bareTimes, 0.99), goal: undefined },
+      {
+        metric: 'p99 ms/request',
+        value: quantile(checkTimes, 0.99),
+        baseline: quantile(bareTimes, 0.99),
+        goal: undefined,
+      },
     ];
-    const spread = (times: number[]) => `${round3(quantile(times, 0.1))}–${round3(quantile(times, 0.9))}`;
+    const spread = (times: number[]) =>
+      `${round3(quantile(times, 0.1))}–${round3(quantile(times, 0.9))}`;
     for (const f of figures) {
       console.log(
-        `BENCH ${JSON.stringify({ case: CASE, metric: f.metric, value: round3(f.value), baseline: round3(f.baseline), baselineLabel: 'constant route', unit: 'ms', goal: f.goal })}`,
+        `BENCH ${JSON.stringify({
+          case: CASE,
+          metric: f.metric,
+          value: round3(f.value),
+          baseline: round3(f.baseline),
+          baselineLabel: 'constant route',
+          unit: 'ms',
+          goal: f.goal,
+        })}`,
       );
     }
     const ratio = figures[0]!.value / figures[0]!.baseline;
@@ -138,11 +192,19 @@ async function main(): Promise<void> {
       process.exitCode = 1;
     }
     process.stderr.write(
-      `${CASE}: spread (10th–90th percentile) ${spread(checkTimes)} ms vs ${spread(bareTimes)} ms; goal median <= ${GOAL_RATIO}x the constant route: ${ratio <= GOAL_RATIO ? 'met' : 'MISSED'}\n`,
+      `${CASE}: spread (10th–90th percentile) ${spread(checkTimes)} ms vs ${spread(
+        bareTimes,
+      )} ms; goal median <= ${GOAL_RATIO}x the constant route: ${
+        ratio <= GOAL_RATIO ? 'met' : 'MISSED'
+      }\n`,
     );
     process.stderr.write(
-      `${CASE}: ${checkTimes.length} requests each; median ${round3(figures[0]!.value)} ms vs ${round3(figures[0]!.baseline)} ms ` +
-        `(ratio ${ratio.toFixed(2)}), p99 ${round3(figures[1]!.value)} ms vs ${round3(figures[1]!.baseline)} ms ` +
+      `${CASE}: ${checkTimes.length} requests each; median ${round3(
+        figures[0]!.value,
+      )} ms vs ${round3(figures[0]!.baseline)} ms ` +
+        `(ratio ${ratio.toFixed(2)}), p99 ${round3(figures[1]!.value)} ms vs ${round3(
+          figures[1]!.baseline,
+        )} ms ` +
         `(ratio ${(figures[1]!.value / figures[1]!.baseline).toFixed(2)})\n`,
     );
   } finally {

@@ -229,12 +229,12 @@ function request(
         res.setEncoding('utf8');
         res.on('data', (c: string) => (text += c));
         res.on('end', () => {
-          const http = res.statusCode ?? 0;
-          if (http >= 500) return resolve(http);
+          const code = res.statusCode ?? 0;
+          if (code >= 500) return resolve(code);
           try {
             resolve(Number((JSON.parse(text) as { status: number }).status));
           } catch {
-            resolve(http);
+            resolve(code);
           }
         });
       },
@@ -309,7 +309,7 @@ async function load(setup: Setup): Promise<Result> {
   await Promise.all(
     Array.from({ length: LOOPS }, async (_, loop) => {
       // Each loop drives the accounts loop, loop + LOOPS, ...: one request of an account at a time.
-      const mine = accounts.filter((_, i) => i % LOOPS === loop);
+      const mine = accounts.filter((_account, i) => i % LOOPS === loop);
       let n = 0;
       while (Date.now() < until) {
         const a = mine[Math.floor(Math.random() * mine.length)]!;
@@ -364,10 +364,10 @@ async function load(setup: Setup): Promise<Result> {
   // Every on and off of an account is one notice to each of the next three, so a watcher expects
   // the toggles of the three before it.
   const expected = watchers.map((_, w) =>
-    Array.from({ length: SEES }, (_, k) => accounts[(w - k - 1 + USERS) % USERS]!.toggles).reduce(
-      (x, y) => x + y,
-      0,
-    ),
+    Array.from(
+      { length: SEES },
+      (_seen, k) => accounts[(w - k - 1 + USERS) % USERS]!.toggles,
+    ).reduce((x, y) => x + y, 0),
   );
   const loadEnded = Date.now();
   const settled = loadEnded + SETTLE_MS;

@@ -19,7 +19,13 @@ const GOAL = 2;
 const CASE = `auth/login beside a burst of ${BURST} wrong logins from one address`;
 const OWNER = { email: 'owner@bench.test', password: 'Bench1!pw' };
 
-function post(agent: http.Agent, port: number, urlPath: string, body: unknown, client: string): Promise<{ status: number; data: any }> {
+function post(
+  agent: http.Agent,
+  port: number,
+  urlPath: string,
+  body: unknown,
+  client: string,
+): Promise<{ status: number; data: any }> {
   const payload = JSON.stringify(body);
   return new Promise((resolve, reject) => {
     const req = http.request(
@@ -29,9 +35,13 @@ function post(agent: http.Agent, port: number, urlPath: string, body: unknown, c
         path: urlPath,
         method: 'POST',
         agent,
-        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload), 'x-forwarded-for': client },
+        headers: {
+          'content-type': 'application/json',
+          'content-length': Buffer.byteLength(payload),
+          'x-forwarded-for': client,
+        },
       },
-      (res) => {
+      res => {
         let text = '';
         res.setEncoding('utf8');
         res.on('data', (c: string) => (text += c));
@@ -62,7 +72,12 @@ const round1 = (n: number) => Math.round(n * 10) / 10;
 async function main(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pingwell-bench-login-'));
   const config = {
-    ...loadConfig({ JWT_SECRET: 'b'.repeat(48), DATA_DIR: dir, TRUST_PROXY: '127.0.0.1', NODE_ENV: 'production' }),
+    ...loadConfig({
+      JWT_SECRET: 'b'.repeat(48),
+      DATA_DIR: dir,
+      TRUST_PROXY: '127.0.0.1',
+      NODE_ENV: 'production',
+    }),
     logLevel: 'silent',
   };
   const app = await buildApp(config, { print: null });
@@ -72,11 +87,25 @@ async function main(): Promise<void> {
     const agent = new http.Agent({ keepAlive: true, maxSockets: BURST + 10 });
     const owner = '198.51.100.1';
     const attacker = '203.0.113.7';
-    const signUp = await post(agent, port, '/api/v1/auth/register/', { ...OWNER, password1: OWNER.password, password2: OWNER.password, phone: '+61400000001' }, owner);
-    if (signUp.status !== 201) throw new Error(`sign-up answered ${signUp.status}: ${JSON.stringify(signUp.data)}`);
+    const signUp = await post(
+      agent,
+      port,
+      '/api/v1/auth/register/',
+      { ...OWNER, password1: OWNER.password, password2: OWNER.password, phone: '+61400000001' },
+      owner,
+    );
+    if (signUp.status !== 201)
+      throw new Error(`sign-up answered ${signUp.status}: ${JSON.stringify(signUp.data)}`);
     const login = async () => {
-      const r = await post(agent, port, '/api/v1/auth/login/', { email: OWNER.email, password: OWNER.password }, owner);
-      if (r.status !== 200) throw new Error(`the login answered ${r.status}: ${JSON.stringify(r.data)}`);
+      const r = await post(
+        agent,
+        port,
+        '/api/v1/auth/login/',
+        { email: OWNER.email, password: OWNER.password },
+        owner,
+      );
+      if (r.status !== 200)
+        throw new Error(`the login answered ${r.status}: ${JSON.stringify(r.data)}`);
     };
     await login();
 
@@ -88,26 +117,42 @@ async function main(): Promise<void> {
     for (let r = 0; r < ROUNDS; r++) {
       idle.push((await time(login)).ms);
       const burst = Array.from({ length: BURST }, (_, i) =>
-        post(agent, port, '/api/v1/auth/login/', { email: `nobody${r}-${i}@bench.test`, password: 'Wrong1!pw' }, attacker),
+        post(
+          agent,
+          port,
+          '/api/v1/auth/login/',
+          { email: `nobody${r}-${i}@bench.test`, password: 'Wrong1!pw' },
+          attacker,
+        ),
       );
       // The login comes while the burst's hashes are under way.
-      while (app.ctx.hashing.running === 0) await new Promise((resolve) => setImmediate(resolve));
+      while (app.ctx.hashing.running === 0) await new Promise(resolve => setImmediate(resolve));
       busy.push((await time(login)).ms);
       for (const a of await Promise.all(burst)) {
         if (a.data.non_field_errors) checked += 1;
         else refused += 1;
       }
-      while (app.ctx.hashing.running > 0) await new Promise((resolve) => setTimeout(resolve, 10));
+      while (app.ctx.hashing.running > 0) await new Promise(resolve => setTimeout(resolve, 10));
     }
     agent.destroy();
     const value = round1(median(busy));
     const baseline = round1(median(idle));
     console.log(
-      `BENCH ${JSON.stringify({ case: CASE, metric: 'median ms/login', value, baseline, baselineLabel: 'idle service', unit: 'ms', goal: { maxRatio: GOAL } })}`,
+      `BENCH ${JSON.stringify({
+        case: CASE,
+        metric: 'median ms/login',
+        value,
+        baseline,
+        baselineLabel: 'idle service',
+        unit: 'ms',
+        goal: { maxRatio: GOAL },
+      })}`,
     );
     const ratio = value / baseline;
     process.stderr.write(
-      `${CASE}: ${ROUNDS} rounds; median ${value} ms beside the burst vs ${baseline} ms idle (ratio ${ratio.toFixed(2)}, goal <= ${GOAL}); ` +
+      `${CASE}: ${ROUNDS} rounds; median ${value} ms beside the burst vs ${baseline} ms idle (ratio ${ratio.toFixed(
+        2,
+      )}, goal <= ${GOAL}); ` +
         `of the burst ${checked} were checked, ${refused} refused at once\n`,
     );
     if (!(ratio <= GOAL)) process.exitCode = 1;

@@ -30,7 +30,16 @@ function seed(db: SqliteDb['raw'], now: number): number {
      VALUES (?, 'scrypt$1024$8$1$x$y', 'User', ?, ?, ?, ?, 1, ?)`,
   );
   return db.transaction(() => {
-    const caller = Number(insert.run('caller@bench.test', 'Caller', '+61299999999', '61299999999', phoneTail('61299999999'), now).lastInsertRowid);
+    const caller = Number(
+      insert.run(
+        'caller@bench.test',
+        'Caller',
+        '+61299999999',
+        '61299999999',
+        phoneTail('61299999999'),
+        now,
+      ).lastInsertRowid,
+    );
     for (let i = 0; i < USERS; i++) {
       const phone = phoneOf(i);
       const digits = phone.replace(/\D/g, '');
@@ -47,12 +56,21 @@ function book(round: number): unknown[] {
   return Array.from({ length: BOOK }, (_, i) => {
     const known = i % 10 === 0;
     const n = (round * BOOK + i) % USERS;
-    const phones = known ? [phoneOf(n)] : [`+6139${String(round * BOOK + i).padStart(7, '0')}`, `+6128${String(i).padStart(7, '0')}`];
+    const phones = known
+      ? [phoneOf(n)]
+      : [`+6139${String(round * BOOK + i).padStart(7, '0')}`, `+6128${String(i).padStart(7, '0')}`];
     return { email: i % 3 === 0 ? `friend${i}@elsewhere.test` : '', phoneNumbers: phones };
   });
 }
 
-function request(agent: http.Agent, port: number, method: string, urlPath: string, token?: string, body?: string) {
+function request(
+  agent: http.Agent,
+  port: number,
+  method: string,
+  urlPath: string,
+  token?: string,
+  body?: string,
+) {
   return new Promise<{ status: number; body: string }>((resolve, reject) => {
     const req = http.request(
       {
@@ -61,9 +79,12 @@ function request(agent: http.Agent, port: number, method: string, urlPath: strin
         method,
         path: urlPath,
         agent,
-        headers: { ...(token ? { authorization: `JWT ${token}` } : {}), ...(body ? { 'content-type': 'application/json' } : {}) },
+        headers: {
+          ...(token ? { authorization: `JWT ${token}` } : {}),
+          ...(body ? { 'content-type': 'application/json' } : {}),
+        },
       },
-      (res) => {
+      res => {
         let text = '';
         res.setEncoding('utf8');
         res.on('data', (c: string) => (text += c));
@@ -113,13 +134,17 @@ async function main(): Promise<void> {
     await app.listen({ port: 0, host: '127.0.0.1' });
     const port = (app.server.address() as { port: number }).port;
     const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
-    const bodies = Array.from({ length: WARMUP + ROUNDS }, (_, r) => JSON.stringify({ email_list: book(r) }));
-    const match = (r: number) => request(agent, port, 'POST', '/api/v1/matched/contacts/', token, bodies[r]);
+    const bodies = Array.from({ length: WARMUP + ROUNDS }, (_, r) =>
+      JSON.stringify({ email_list: book(r) }),
+    );
+    const match = (r: number) =>
+      request(agent, port, 'POST', '/api/v1/matched/contacts/', token, bodies[r]);
     const bare = () => request(agent, port, 'GET', '/api/v1/dev/constant/');
 
     const first = await match(0);
     const found = (JSON.parse(first.body) as { data: { data: unknown[] } }).data.data.length;
-    if (first.status !== 200 || found !== BOOK / 10) throw new Error(`match answered ${first.status} with ${found} people, expected ${BOOK / 10}`);
+    if (first.status !== 200 || found !== BOOK / 10)
+      throw new Error(`match answered ${first.status} with ${found} people, expected ${BOOK / 10}`);
     for (let r = 1; r < WARMUP; r++) await match(r);
     const matchTimes: number[] = [];
     const bareTimes: number[] = [];
@@ -132,17 +157,36 @@ async function main(): Promise<void> {
     // The median round's longest hold (one slow round on a shared machine says little).
     const blockMs = median(blocks);
     const figures = [
-      { metric: 'median ms/request', value: median(matchTimes), baseline: median(bareTimes), goal: { max: 50 } },
+      {
+        metric: 'median ms/request',
+        value: median(matchTimes),
+        baseline: median(bareTimes),
+        goal: { max: 50 },
+      },
       // "A few ms": what another request waits at most while a match works.
-      { metric: 'longest event-loop hold ms (median round)', value: blockMs, baseline: median(bareTimes), goal: { max: 10 } },
+      {
+        metric: 'longest event-loop hold ms (median round)',
+        value: blockMs,
+        baseline: median(bareTimes),
+        goal: { max: 10 },
+      },
     ];
     for (const f of figures) {
-      const line = { case: CASE, metric: f.metric, value: round3(f.value), baseline: round3(f.baseline), baselineLabel: 'constant route', unit: 'ms', goal: f.goal };
+      const line = {
+        case: CASE,
+        metric: f.metric,
+        value: round3(f.value),
+        baseline: round3(f.baseline),
+        baselineLabel: 'constant route',
+        unit: 'ms',
+        goal: f.goal,
+      };
       console.log(`BENCH ${JSON.stringify(line)}`);
     }
     process.stderr.write(
-      `${CASE}: median ${round3(figures[0]!.value)} ms (goal <= 50) vs constant ${round3(figures[0]!.baseline)} ms; ` +
-        `longest event-loop hold per match (median round) ${round3(blockMs)} ms\n`,
+      `${CASE}: median ${round3(figures[0]!.value)} ms (goal <= 50) vs constant ${round3(
+        figures[0]!.baseline,
+      )} ms; ` + `longest event-loop hold per match (median round) ${round3(blockMs)} ms\n`,
     );
   } finally {
     await app.close();

@@ -44,21 +44,31 @@ function seed(db: SqliteDb['raw'], now: number, groups: number, entries: number)
     `INSERT INTO users (email, password_hash, first_name, last_name, phone, phone_digits, phone_tail, available_from, available_to, end_notice_due, created_at)
      VALUES (?, 'scrypt$1024$8$1$x$y', ?, ?, '', '', '', ?, ?, ?, ?)`,
   );
-  const insertGroup = db.prepare('INSERT INTO groups (owner_id, name, is_default, created_at) VALUES (?, ?, ?, ?)');
-  const insertEntry = db.prepare('INSERT INTO contacts (group_id, from_user_id, to_user_id, available, created_at) VALUES (?, ?, ?, 1, ?)');
+  const insertGroup = db.prepare(
+    'INSERT INTO groups (owner_id, name, is_default, created_at) VALUES (?, ?, ?, ?)',
+  );
+  const insertEntry = db.prepare(
+    'INSERT INTO contacts (group_id, from_user_id, to_user_id, available, created_at) VALUES (?, ?, ?, 1, ?)',
+  );
   const insertDevice = db.prepare(
     "INSERT INTO devices (user_id, registration_id, type, active, created_at, updated_at) VALUES (?, ?, 'android', 1, ?, ?)",
   );
   return db.transaction(() => {
-    const owner = Number(insertUser.run('large@bench.test', 'Large', 'Account', null, null, 0, now).lastInsertRowid);
+    const owner = Number(
+      insertUser.run('large@bench.test', 'Large', 'Account', null, null, 0, now).lastInsertRowid,
+    );
     const def = Number(insertGroup.run(owner, 'All My Contacts', 1, now).lastInsertRowid);
     const others: number[] = [];
-    for (let g = 1; g < groups; g++) others.push(Number(insertGroup.run(owner, `Group ${g}`, 0, now).lastInsertRowid));
+    for (let g = 1; g < groups; g++)
+      others.push(Number(insertGroup.run(owner, `Group ${g}`, 0, now).lastInsertRowid));
     // Half the entries are the people in the default group, the other half spread over the other groups.
     const people = Math.ceil(entries / 2);
     const viewers: number[] = [];
     for (let i = 0; i < people; i++) {
-      const v = Number(insertUser.run(`viewer${i}@bench.test`, 'View', `Er ${i}`, null, null, 0, now).lastInsertRowid);
+      const v = Number(
+        insertUser.run(`viewer${i}@bench.test`, 'View', `Er ${i}`, null, null, 0, now)
+          .lastInsertRowid,
+      );
       viewers.push(v);
       insertEntry.run(def, owner, v, now);
       insertDevice.run(v, `device-viewer-${i}`, now, now);
@@ -68,18 +78,26 @@ function seed(db: SqliteDb['raw'], now: number, groups: number, entries: number)
       insertEntry.run(g, owner, viewers[Math.floor(k / others.length) % viewers.length]!, now);
     }
     // The other user, held by people of whom some are available now.
-    const other = Number(insertUser.run('other@bench.test', 'Oth', 'Er', null, null, 0, now).lastInsertRowid);
+    const other = Number(
+      insertUser.run('other@bench.test', 'Oth', 'Er', null, null, 0, now).lastInsertRowid,
+    );
     insertGroup.run(other, 'All My Contacts', 1, now);
     for (let i = 0; i < OTHER_HOLDERS; i++) {
       const available = i % (OTHER_HOLDERS / OTHER_AVAILABLE) === 0;
       const to = available ? now + 24 * 3600_000 : now - 60_000;
-      const holder = Number(insertUser.run(`holder${i}@bench.test`, 'Hold', `Er ${i}`, to - 60_000, to, 0, now).lastInsertRowid);
+      const holder = Number(
+        insertUser.run(`holder${i}@bench.test`, 'Hold', `Er ${i}`, to - 60_000, to, 0, now)
+          .lastInsertRowid,
+      );
       const g = Number(insertGroup.run(holder, 'All My Contacts', 1, now).lastInsertRowid);
       insertEntry.run(g, holder, other, now);
     }
     // No ANALYZE: the service never runs it, and SQLite prepares its statements (on first use)
     // with whatever statistics exist then.
-    const count = db.prepare('SELECT COUNT(*) FROM contacts WHERE from_user_id = ?').pluck().get(owner) as number;
+    const count = db
+      .prepare('SELECT COUNT(*) FROM contacts WHERE from_user_id = ?')
+      .pluck()
+      .get(owner) as number;
     if (count !== entries) throw new Error(`seeded ${count} entries, expected ${entries}`);
     return { owner, other };
   })();
@@ -91,8 +109,14 @@ interface Client {
 }
 
 /** A client in its own thread (bench/toggleClients.mjs); answers "drained" questions from the service's side. */
-async function client(role: string, data: Record<string, unknown>, drained: () => Promise<void>): Promise<Client> {
-  const worker = new Worker(path.join(__dirname, 'toggleClients.mjs'), { workerData: { role, ...data } });
+async function client(
+  role: string,
+  data: Record<string, unknown>,
+  drained: () => Promise<void>,
+): Promise<Client> {
+  const worker = new Worker(path.join(__dirname, 'toggleClients.mjs'), {
+    workerData: { role, ...data },
+  });
   const queue: Record<string, unknown>[] = [];
   const takers: ((m: Record<string, unknown>) => void)[] = [];
   worker.on('message', (m: Record<string, unknown>) => {
@@ -108,13 +132,16 @@ async function client(role: string, data: Record<string, unknown>, drained: () =
     if (take) take(m);
     else queue.push(m);
   });
-  worker.on('error', (err) => {
+  worker.on('error', err => {
     console.error(err);
     process.exit(1);
   });
   const c: Client = {
     worker,
-    next: () => (queue.length > 0 ? Promise.resolve(queue.shift()!) : new Promise((resolve) => takers.push(resolve))),
+    next: () =>
+      queue.length > 0
+        ? Promise.resolve(queue.shift()!)
+        : new Promise(resolve => takers.push(resolve)),
   };
   await c.next(); // ready
   return c;
@@ -146,22 +173,43 @@ async function main(): Promise<void> {
   const app = await buildApp(config, { db, clock, print: null });
   const clients: Client[] = [];
   try {
-    const { owner, other } = seed(db.raw, clock.now(), config.groupsPerAccount, config.entriesPerAccount);
+    const { owner, other } = seed(
+      db.raw,
+      clock.now(),
+      config.groupsPerAccount,
+      config.entriesPerAccount,
+    );
     await app.listen({ port: 0, host: '127.0.0.1' });
     const port = (app.server.address() as { port: number }).port;
     const drained = () => app.ctx.availability.drained();
-    const poller = await client('poll', { port, token: (await startSession(app.ctx, other)).access_token, offset }, drained);
-    const changer = await client('change', { port, token: (await startSession(app.ctx, owner)).access_token, owner, offset }, drained);
+    const poller = await client(
+      'poll',
+      { port, token: (await startSession(app.ctx, other)).access_token, offset },
+      drained,
+    );
+    const changer = await client(
+      'change',
+      { port, token: (await startSession(app.ctx, owner)).access_token, owner, offset },
+      drained,
+    );
     clients.push(poller, changer);
     const poll = async (n: number): Promise<number[]> => {
       poller.worker.postMessage({ poll: n });
       return (await poller.next()).times as number[];
     };
 
-    const seen = (await app.inject({ url: '/api/v1/check/available/', headers: { authorization: `JWT ${(await startSession(app.ctx, other)).access_token}` } })).json() as {
+    const seen = (
+      await app.inject({
+        url: '/api/v1/check/available/',
+        headers: { authorization: `JWT ${(await startSession(app.ctx, other)).access_token}` },
+      })
+    ).json() as {
       data: { data: unknown[] };
     };
-    if (seen.data.data.length !== OTHER_AVAILABLE) throw new Error(`the other user sees ${seen.data.data.length} people, expected ${OTHER_AVAILABLE}`);
+    if (seen.data.data.length !== OTHER_AVAILABLE)
+      throw new Error(
+        `the other user sees ${seen.data.data.length} people, expected ${OTHER_AVAILABLE}`,
+      );
 
     await poll(WARMUP);
     changer.worker.postMessage({ change: 5 });
@@ -207,10 +255,14 @@ async function main(): Promise<void> {
     for (const f of figures) console.log(`BENCH ${JSON.stringify(f)}`);
     const [h, p] = figures as [(typeof figures)[0], (typeof figures)[0]];
     process.stderr.write(
-      `${config.groupsPerAccount} groups, ${config.entriesPerAccount} entries, ${Math.ceil(config.entriesPerAccount / 2)} viewers with a device; ` +
+      `${config.groupsPerAccount} groups, ${config.entriesPerAccount} entries, ${Math.ceil(
+        config.entriesPerAccount / 2,
+      )} viewers with a device; ` +
         `${changes} rounds (start, name change, stop) during ${REQUESTS} polls\n` +
         `${CASE_HOLD}: longest event-loop hold ${h.value} ms (idle ${h.baseline} ms; goal <= 20 ms)\n` +
-        `${CASE_POLL}: median ${p.value} ms vs ${p.baseline} ms idle (ratio ${(p.value / p.baseline).toFixed(2)}, goal <= 2)\n`,
+        `${CASE_POLL}: median ${p.value} ms vs ${p.baseline} ms idle (ratio ${(
+          p.value / p.baseline
+        ).toFixed(2)}, goal <= 2)\n`,
     );
     if (h.value > 20 || p.value > 2 * p.baseline) process.exitCode = 1;
   } finally {

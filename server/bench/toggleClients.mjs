@@ -18,13 +18,20 @@ function request(method, path, body) {
         method,
         path: `/api/v1/${path}`,
         agent,
-        headers: { authorization: `JWT ${token}`, ...(payload ? { 'content-type': 'application/json' } : {}) },
+        headers: {
+          authorization: `JWT ${token}`,
+          ...(payload ? { 'content-type': 'application/json' } : {}),
+        },
       },
       res => {
         let text = '';
         res.setEncoding('utf8');
         res.on('data', c => (text += c));
-        res.on('end', () => (res.statusCode === 200 ? resolve(text) : reject(new Error(`${method} ${path}: ${res.statusCode} ${text}`))));
+        res.on('end', () =>
+          res.statusCode === 200
+            ? resolve(text)
+            : reject(new Error(`${method} ${path}: ${res.statusCode} ${text}`)),
+        );
       },
     );
     req.on('error', reject);
@@ -64,7 +71,12 @@ parentPort.on('message', async msg => {
         clockOffset[0] += 11 * 60_000; // past the notice window: every start tells everyone
         await request('PUT', `set/availability/${owner}/`, { available_for: 30 });
         await drained();
-        await request('PUT', 'auth/user/', { first_name: `Large ${rounds}`, last_name: 'Account', email: 'large@bench.test', phone: '+61400123456' });
+        await request('PUT', 'auth/user/', {
+          first_name: `Large ${rounds}`,
+          last_name: 'Account',
+          email: 'large@bench.test',
+          phone: '+61400123456',
+        });
         await request('PUT', `set/availability/${owner}/`, { available_for: 0 });
         await drained();
       }

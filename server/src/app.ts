@@ -1,5 +1,9 @@
 import cors from '@fastify/cors';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyServerOptions,
+} from 'fastify';
 import { AvailabilityService } from './availability';
 import { SharedDevPushHub } from './cluster/devChannel';
 import { joinCluster } from './cluster/index';
@@ -56,13 +60,21 @@ export function redactUrl(url: string): string {
   return SECRET_PATHS.reduce((u, [re, by]) => u.replace(re, by), url);
 }
 
-function loggerOptions(config: Config, stream?: AppDeps['logStream']): FastifyServerOptions['logger'] {
+function loggerOptions(
+  config: Config,
+  stream?: AppDeps['logStream'],
+): FastifyServerOptions['logger'] {
   if (config.logLevel === 'silent') return false;
   return {
     level: config.logLevel,
     ...(stream ? { stream } : {}),
     redact: {
-      paths: ['req.headers.authorization', 'req.headers.cookie', 'req.body', 'res.headers["set-cookie"]'],
+      paths: [
+        'req.headers.authorization',
+        'req.headers.cookie',
+        'req.body',
+        'res.headers["set-cookie"]',
+      ],
       censor: '[redacted]',
     },
     serializers: {
@@ -81,7 +93,10 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     // A hop count or the proxies' own addresses, never every hop (see parseTrustProxy).
     trustProxy:
       typeof config.trustProxy === 'number'
-        ? ((hops: number) => (_addr: string, i: number) => i < hops)(config.trustProxy)
+        ? (
+            (hops: number) => (_addr: string, i: number) =>
+              i < hops
+          )(config.trustProxy)
         : config.trustProxy,
     bodyLimit: config.bodyLimit,
     // Slow clients: the whole request (headers and body) within requestTimeout, idle keep-alive
@@ -90,24 +105,43 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     connectionTimeout: config.requestTimeoutMs * 2,
     keepAliveTimeout: config.keepAliveTimeoutMs,
     // How often Node looks for requests over their time (its default is every 30 s).
-    http: { connectionsCheckingInterval: Math.max(100, Math.min(1000, Math.floor(config.requestTimeoutMs / 4))) },
+    http: {
+      connectionsCheckingInterval: Math.max(
+        100,
+        Math.min(1000, Math.floor(config.requestTimeoutMs / 4)),
+      ),
+    },
     // Registration ids (push tokens) may be 255 characters and travel in the path (encoded: up to 3 × 255).
     routerOptions: { ignoreDuplicateSlashes: true, maxParamLength: 1024 },
     // A malformed path or an over-long one is answered in the envelope like every other refusal.
     frameworkErrors: (err, _req, reply) => {
       const status = err.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 414 : 400;
       reply.header('Cache-Control', 'no-store').header('X-Content-Type-Options', 'nosniff');
-      void send(reply, status, { detail: status === 414 ? 'The request path is too long.' : 'The request path is not valid.' });
+      void send(reply, status, {
+        detail: status === 414 ? 'The request path is too long.' : 'The request path is not valid.',
+      });
     },
     clientErrorHandler: (err, socket) => {
       // Requests that never reached the router (broken HTTP, headers too large, timeouts).
       const code = (err as NodeJS.ErrnoException).code;
       if (code === 'ECONNRESET' || !socket.writable) return socket.destroy(err);
-      const status = code === 'HPE_HEADER_OVERFLOW' ? 431 : code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
-      const body = JSON.stringify({ status, data: { detail: status === 408 ? 'Request timed out.' : 'Bad request.' } });
+      const status =
+        code === 'HPE_HEADER_OVERFLOW' ? 431 : code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+      const body = JSON.stringify({
+        status,
+        data: { detail: status === 408 ? 'Request timed out.' : 'Bad request.' },
+      });
       socket.end(
-        `HTTP/1.1 ${status} ${status === 408 ? 'Request Timeout' : status === 431 ? 'Request Header Fields Too Large' : 'Bad Request'}\r\n` +
-          `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        `HTTP/1.1 ${status} ${
+          status === 408
+            ? 'Request Timeout'
+            : status === 431
+            ? 'Request Header Fields Too Large'
+            : 'Bad Request'
+        }\r\n` +
+          `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(
+            body,
+          )}\r\n` +
           `Cache-Control: no-store\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
       );
     },
@@ -116,7 +150,11 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   app.server.headersTimeout = Math.min(config.requestTimeoutMs, 10_000);
   const db =
     deps.db ??
-    (await openDatabase({ dataDir: config.dataDir, databaseUrl: config.databaseUrl, poolSize: config.databasePoolSize }));
+    (await openDatabase({
+      dataDir: config.dataDir,
+      databaseUrl: config.databaseUrl,
+      poolSize: config.databasePoolSize,
+    }));
   // Phones go to FCM, the development channel or the log; browsers with a subscription to Web Push.
   const devices = databaseDevices(db, () => clock.now());
   const retry = {
@@ -128,29 +166,58 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   const logSender = new LogPushSender(app.log);
   const fcm =
     config.pushSender === 'fcm' && config.fcm
-      ? new FcmSender(readServiceAccount(config.fcm.serviceAccountFile), config.fcm.endpoint, devices, retry, config.pushTtlSec, app.log)
+      ? new FcmSender(
+          readServiceAccount(config.fcm.serviceAccountFile),
+          config.fcm.endpoint,
+          devices,
+          retry,
+          config.pushTtlSec,
+          app.log,
+        )
       : null;
-  const webPush = config.webPush ? new WebPushSender(config.webPush, devices, retry, config.pushTtlSec, app.log) : null;
+  const webPush = config.webPush
+    ? new WebPushSender(config.webPush, devices, retry, config.pushTtlSec, app.log)
+    : null;
   // On PostgreSQL several instances may share the database: pushes of the development channel,
   // period ends, the notice window and the limits then go through it (and its LISTEN/NOTIFY).
   // Joined after the senders, whose settings may still refuse the start.
-  const cluster = db.kind === 'postgres' && config.databaseUrl ? await joinCluster(db, config.databaseUrl, app.log) : null;
+  const cluster =
+    db.kind === 'postgres' && config.databaseUrl
+      ? await joinCluster(db, config.databaseUrl, app.log)
+      : null;
   const now = () => clock.now();
   const devHub =
     config.pushSender !== 'dev'
       ? null
       : cluster
-        ? new SharedDevPushHub(db, cluster.bus, app.log, now, 25_000, 10 * 60_000, 50, config.pushHeldMax)
-        : new DevPushHub(now, 25_000, 10 * 60_000, 50, config.pushHeldMax);
-  const push: PushSender = deps.push ?? new PushRouter(fcm ?? devHub ?? logSender, devHub ?? logSender, webPush, devices);
-  const print = deps.print === undefined ? (text: string) => process.stdout.write(`${text}\n`) : deps.print;
+      ? new SharedDevPushHub(
+          db,
+          cluster.bus,
+          app.log,
+          now,
+          25_000,
+          10 * 60_000,
+          50,
+          config.pushHeldMax,
+        )
+      : new DevPushHub(now, 25_000, 10 * 60_000, 50, config.pushHeldMax);
+  const push: PushSender =
+    deps.push ?? new PushRouter(fcm ?? devHub ?? logSender, devHub ?? logSender, webPush, devices);
+  const print =
+    deps.print === undefined ? (text: string) => process.stdout.write(`${text}\n`) : deps.print;
   const limits = buildLimits(config, clock, cluster ? db : null);
   const windowMs = config.availablePushWindowSec * 1000;
-  const noticeWindow = windowMs <= 0 ? null : cluster ? new SharedNoticeWindow(db, windowMs) : new MemoryNoticeWindow(windowMs);
+  const noticeWindow =
+    windowMs <= 0
+      ? null
+      : cluster
+      ? new SharedNoticeWindow(db, windowMs)
+      : new MemoryNoticeWindow(windowMs);
   const HOUR = 3600_000;
   const outbox = new Outbox(() => clock.now(), print, config.dev);
   const mailer: Mailer = config.smtp ? new SmtpMailer(config.smtp, app.log) : outbox;
-  if (!config.smtp && !config.dev) app.log.warn('SMTP_URL is not set: mails are not delivered, only their addressees logged');
+  if (!config.smtp && !config.dev)
+    app.log.warn('SMTP_URL is not set: mails are not delivered, only their addressees logged');
   const ctx: Context = {
     config,
     db,
@@ -160,7 +227,14 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     mailer,
     push,
     devHub,
-    availability: new AvailabilityService(db, clock, push, app.log, noticeWindow, cluster?.bus ?? null),
+    availability: new AvailabilityService(
+      db,
+      clock,
+      push,
+      app.log,
+      noticeWindow,
+      cluster?.bus ?? null,
+    ),
     limits,
     hashing: new HashQueue(config.hashConcurrency, config.hashQueueMax, config.hashPerAddress),
   };
@@ -185,7 +259,10 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
       for (const [k, v] of Object.entries(err.headers)) reply.header(k, v);
       return send(reply, err.status, err.data);
     }
-    const status = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    const status =
+      typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500
+        ? err.statusCode
+        : 500;
     if (status === 500) {
       req.log.error({ err }, 'request failed');
       return send(reply, 500, { detail: 'Internal server error.' });
@@ -194,8 +271,8 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
       err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE'
         ? 'Send JSON with Content-Type: application/json.'
         : err.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
-          ? 'The request body is too large.'
-          : err.message;
+        ? 'The request body is too large.'
+        : err.message;
     return send(reply, status, { detail });
   });
 
@@ -218,7 +295,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   });
 
   await app.register(
-    async (api) => {
+    async api => {
       await api.register(authRoutes);
       await api.register(accountRoutes);
       await api.register(groupRoutes);

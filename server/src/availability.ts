@@ -7,7 +7,13 @@ import type { Db } from './db';
 import { forUpdate } from './db/driver';
 import { statement as st } from './db/statement';
 import { displayName, iso, type UserRow } from './model';
-import { dataMessage, remoteMessage, type PushSender, type PushTarget, type RemoteMessage } from './push/message';
+import {
+  dataMessage,
+  remoteMessage,
+  type PushSender,
+  type PushTarget,
+  type RemoteMessage,
+} from './push/message';
 
 export const DURATIONS = [5, 15, 30, 60, 90, 120] as const;
 
@@ -94,14 +100,20 @@ export class AvailabilityService {
         db,
         'UPDATE users SET available_from = NULL, available_to = NULL, available_note = NULL, end_notice_due = 0 WHERE id = ?',
       ),
-      due: st<[number], UserRow>(db, 'SELECT * FROM users WHERE end_notice_due = 1 AND available_to <= ? ORDER BY available_to'),
+      due: st<[number], UserRow>(
+        db,
+        'SELECT * FROM users WHERE end_notice_due = 1 AND available_to <= ? ORDER BY available_to',
+      ),
       // Only the period that was due: one started since keeps its notice, and of several
       // instances sweeping at once exactly one clears (and announces) it.
       clearDue: st<[number, number]>(
         db,
         'UPDATE users SET end_notice_due = 0, available_note = NULL WHERE id = ? AND end_notice_due = 1 AND available_to = ?',
       ),
-      next: st<[], { at: number | null }>(db, 'SELECT MIN(available_to) AS at FROM users WHERE end_notice_due = 1'),
+      next: st<[], { at: number | null }>(
+        db,
+        'SELECT MIN(available_to) AS at FROM users WHERE end_notice_due = 1',
+      ),
       // Whether the owner lets this person see him in at least one membership.
       sees: st<[number, number], { one: number }>(
         db,
@@ -133,7 +145,10 @@ export class AvailabilityService {
             AND NOT EXISTS (SELECT 1 FROM blocks b WHERE b.user_id = d.user_id AND b.blocked_id = ?)
           ORDER BY d.user_id, d.id`,
       ),
-      blocked: st<[number, number], { one: number }>(db, 'SELECT 1 AS one FROM blocks WHERE user_id = ? AND blocked_id = ?'),
+      blocked: st<[number, number], { one: number }>(
+        db,
+        'SELECT 1 AS one FROM blocks WHERE user_id = ? AND blocked_id = ?',
+      ),
     };
     this.ends = new PeriodEndTimer(
       { next: async () => (await this.stmts.next.get())?.at ?? null, sweep: () => this.sweep() },
@@ -155,13 +170,15 @@ export class AvailabilityService {
   async set(userId: number, minutes: number, note: string | null = null): Promise<UserRow> {
     // The user's row stays locked from the first read to the write, so that of two switches at
     // once only one finds him not available (and tells his viewers so).
-    const { before, after } = await this.db.transaction(async (tx) => {
-      const before = await tx.get<UserRow>(`SELECT * FROM users WHERE id = ?${forUpdate(tx)}`, [userId]);
-      if (!before) throw new Error(`no user ${userId}`);
+    const { before, after } = await this.db.transaction(async tx => {
+      const row = await tx.get<UserRow>(`SELECT * FROM users WHERE id = ?${forUpdate(tx)}`, [
+        userId,
+      ]);
+      if (!row) throw new Error(`no user ${userId}`);
       const now = this.clock.now();
       if (minutes === 0) await this.stmts.stop.on(tx).run(userId);
       else await this.stmts.start.on(tx).run(now, now + minutes * 60_000, note, userId);
-      return { before, after: (await this.stmts.user.on(tx).get(userId))! };
+      return { before: row, after: (await this.stmts.user.on(tx).get(userId))! };
     });
     const wasAvailable = this.isAvailable(before);
     if (minutes === 0) {
@@ -187,12 +204,20 @@ export class AvailabilityService {
    * the owner is available now and the change lets the viewer see him or hides him, tells the
    * viewer's devices at once, so his list does not wait for its next poll.
    */
-  async changeVisibility<T>(ownerId: number, viewerIds: number[], change: (tx: Db) => Promise<T>): Promise<T> {
+  async changeVisibility<T>(
+    ownerId: number,
+    viewerIds: number[],
+    change: (tx: Db) => Promise<T>,
+  ): Promise<T> {
     // The change and the reads around it are one transaction; the viewers are told after it.
-    const { result, tell } = await this.db.transaction(async (tx) => {
-      const ownerBefore = await tx.get<UserRow>(`SELECT * FROM users WHERE id = ?${forUpdate(tx)}`, [ownerId]);
+    const changed = await this.db.transaction(async tx => {
+      const ownerBefore = await tx.get<UserRow>(
+        `SELECT * FROM users WHERE id = ?${forUpdate(tx)}`,
+        [ownerId],
+      );
       const before = new Map<number, boolean>();
-      for (const v of viewerIds) before.set(v, (await this.stmts.sees.on(tx).get(ownerId, v)) !== undefined);
+      for (const v of viewerIds)
+        before.set(v, (await this.stmts.sees.on(tx).get(ownerId, v)) !== undefined);
       const result = await change(tx);
       const tell: { owner: UserRow; seesNow: boolean; targets: Target[] }[] = [];
       // a removed account is told as it was: available until now
@@ -201,10 +226,15 @@ export class AvailabilityService {
       for (const [viewer, saw] of before) {
         const seesNow = (await this.stmts.sees.on(tx).get(ownerId, viewer)) !== undefined;
         if (seesNow === saw || (await this.stmts.blocked.on(tx).get(viewer, ownerId))) continue;
-        tell.push({ owner, seesNow, targets: (await this.stmts.viewerDevices.on(tx).all(ownerId, viewer)).map(target) });
+        tell.push({
+          owner,
+          seesNow,
+          targets: (await this.stmts.viewerDevices.on(tx).all(ownerId, viewer)).map(target),
+        });
       }
       return { result, tell };
     });
+    const { result, tell } = changed;
     for (const { owner, seesNow, targets } of tell) {
       const minutes = Math.max(1, Math.ceil((owner.available_to! - this.clock.now()) / 60_000));
       await this.deliver(owner, seesNow, targets, minutes);
@@ -222,29 +252,51 @@ export class AvailabilityService {
    * those who muted the owner, and by the window: "is available" at most once per window, "is not
    * available" only after a notice that said he is.
    */
-  private async admit(ownerId: number, available: boolean | null, all: Target[]): Promise<PushTarget[]> {
+  private async admit(
+    ownerId: number,
+    available: boolean | null,
+    all: Target[],
+  ): Promise<PushTarget[]> {
     if (available === null) return all;
-    const targets = all.filter((t) => !t.muted);
+    const targets = all.filter(t => !t.muted);
     if (!this.window) return targets;
     const admitted = await this.window.admit(
       ownerId,
       available,
-      targets.map((t) => t.userId),
+      targets.map(t => t.userId),
       this.clock.now(),
     );
-    return targets.filter((t) => admitted.has(t.userId));
+    return targets.filter(t => admitted.has(t.userId));
   }
 
-  private deliver(user: UserRow, available: boolean, targets: Target[] | undefined, minutes?: number): Promise<void> {
+  private deliver(
+    user: UserRow,
+    available: boolean,
+    targets: Target[] | undefined,
+    minutes?: number,
+  ): Promise<void> {
     const name = displayName(user);
     const title = available ? `${name} is available` : `${name} is not available`;
     const note = available ? user.available_note : null;
     const period = `${name} is available for the next ${minutes} minute${minutes === 1 ? '' : 's'}`;
-    const body = available ? (note ? `${period}: ${note}` : `${period}.`) : `${name} is no longer available.`;
+    const body = available
+      ? note
+        ? `${period}: ${note}`
+        : `${period}.`
+      : `${name} is no longer available.`;
     const sentTime = this.clock.now();
     const extra = note ? { note } : undefined;
-    const make = () => remoteMessage(title, body, sentTime, extra, available ? 'available' : 'not_available');
-    this.jobs.push({ ownerId: user.id, available, make, targets, after: 0, ready: [], read: false });
+    const make = () =>
+      remoteMessage(title, body, sentTime, extra, available ? 'available' : 'not_available');
+    this.jobs.push({
+      ownerId: user.id,
+      available,
+      make,
+      targets,
+      after: 0,
+      ready: [],
+      read: false,
+    });
     return this.pump();
   }
 
@@ -257,7 +309,14 @@ export class AvailabilityService {
       note: user.available_note ?? '',
     };
     const sentTime = this.clock.now();
-    this.jobs.push({ ownerId: user.id, available: null, make: () => dataMessage(data, sentTime), after: 0, ready: [], read: false });
+    this.jobs.push({
+      ownerId: user.id,
+      available: null,
+      make: () => dataMessage(data, sentTime),
+      after: 0,
+      ready: [],
+      read: false,
+    });
     return this.pump();
   }
 
@@ -271,7 +330,7 @@ export class AvailabilityService {
     if (this.pumping) return this.pumping;
     let finished!: () => void;
     // Marked before the pass starts: a sender that calls back into the service joins this pass.
-    this.pumping = new Promise<void>((resolve) => (finished = resolve));
+    this.pumping = new Promise<void>(resolve => (finished = resolve));
     const current = this.pumping;
     void this.pass().finally(() => {
       this.pumping = null;
@@ -298,7 +357,8 @@ export class AvailabilityService {
           // A device that fails does not stop the others.
           try {
             const pending = this.push.send(t, message);
-            if (pending) pending.catch((err: unknown) => this.log.warn({ err }, 'push delivery failed'));
+            if (pending)
+              pending.catch((err: unknown) => this.log.warn({ err }, 'push delivery failed'));
           } catch (err) {
             this.log.warn({ err }, 'push delivery failed');
           }
@@ -332,12 +392,22 @@ export class AvailabilityService {
       found = job.targets;
       job.read = true;
     } else {
-      const viewers = (await this.stmts.audiencePage.all(job.ownerId, job.after, AUDIENCE_PAGE)).map((r) => r.to_user_id);
+      const viewers = (
+        await this.stmts.audiencePage.all(job.ownerId, job.after, AUDIENCE_PAGE)
+      ).map(r => r.to_user_id);
       const last = viewers.at(-1) ?? job.after;
       found =
         viewers.length === 0
           ? []
-          : (await this.stmts.devicesOfViewers.all(job.ownerId, job.ownerId, job.after, last, job.ownerId)).map(target);
+          : (
+              await this.stmts.devicesOfViewers.all(
+                job.ownerId,
+                job.ownerId,
+                job.after,
+                last,
+                job.ownerId,
+              )
+            ).map(target);
       if (viewers.length < AUDIENCE_PAGE) job.read = true;
       else job.after = last;
     }
@@ -347,7 +417,7 @@ export class AvailabilityService {
   /** Resolves once every message so far has been handed to the sender. */
   drained(): Promise<void> {
     if (this.jobs.length === 0) return Promise.resolve();
-    return new Promise((resolve) => this.waiters.push(resolve));
+    return new Promise(resolve => this.waiters.push(resolve));
   }
 
   /** Ends every period that is due by the clock and tells the watchers; returns how many ended. */
@@ -358,7 +428,8 @@ export class AvailabilityService {
     for (const u of due) {
       if ((await this.stmts.clearDue.run(u.id, u.available_to!)).changes !== 1) continue;
       ended += 1;
-      if (u.available_to !== null && now - u.available_to <= STALE_END_NOTICE_MS) await this.notify(u, false);
+      if (u.available_to !== null && now - u.available_to <= STALE_END_NOTICE_MS)
+        await this.notify(u, false);
     }
     return ended;
   }

@@ -11,7 +11,9 @@ async function main(): Promise<void> {
   const target = process.argv[2];
   if (!target) throw new Error('Usage: npm run backup -- <backup file>');
   if (process.env.DATABASE_URL?.trim()) {
-    throw new Error('DATABASE_URL is set: back PostgreSQL up with pg_dump -Fc (see README.md, "Deploying")');
+    throw new Error(
+      'DATABASE_URL is set: back PostgreSQL up with pg_dump -Fc (see README.md, "Deploying")',
+    );
   }
   const dataDir = path.resolve(process.env.DATA_DIR?.trim() || path.join(SERVER_ROOT, 'data'));
   const source = path.join(dataDir, 'pingwell.sqlite3');
@@ -32,7 +34,9 @@ async function main(): Promise<void> {
     copy.pragma('journal_mode = DELETE');
     const check = copy.pragma('integrity_check', { simple: true });
     if (check !== 'ok') throw new Error(`the copy failed its integrity check: ${String(check)}`);
-    const version = copy.prepare('SELECT MAX(version) AS v FROM schema_migrations').get() as { v: number };
+    const version = copy.prepare('SELECT MAX(version) AS v FROM schema_migrations').get() as {
+      v: number;
+    };
     process.stdout.write(`backed up ${source} to ${out} (schema version ${version.v})\n`);
   } finally {
     copy.close();

@@ -1,39 +1,26 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import crypto from 'node:crypto';
-import net from 'node:net';
+import {
+  pushSenderOf,
+  pushSettings,
+  smtpConfig,
+  type FcmConfig,
+  type PushSenderKind,
+  type SmtpConfig,
+  type WebPushConfig,
+} from './settings/adapters';
+import {
+  devCorsOrigins,
+  duration,
+  durationOrOff,
+  int,
+  isDev,
+  parseTrustProxy,
+  withSlash,
+} from './settings/values';
 
-export type PushSenderKind = 'dev' | 'log' | 'fcm';
-
-/** Mail by SMTP; without it mails stay in the outbox (development) or are only logged. */
-export interface SmtpConfig {
-  /** smtp://user:pass@host:587 or smtps://user:pass@host:465. */
-  url: string;
-  from: string;
-  retries: number;
-  retryBaseMs: number;
-  queueMax: number;
-}
-
-export interface FcmConfig {
-  /** The project's service-account JSON (project_id, client_email, private_key, token_uri). */
-  serviceAccountFile: string;
-  /** The send goes to <endpoint>/v1/projects/<project_id>/messages:send. */
-  endpoint: string;
-}
-
-export interface WebPushConfig {
-  publicKey: string;
-  privateKey: string;
-  /** mailto: or https: address the push services may contact. */
-  subject: string;
-  /**
-   * Where a browser's subscription may point: host names (a leading dot allows every subdomain),
-   * reached over HTTPS on port 443, or whole origins (scheme, host and port). Anything else is refused, so the
-   * service never posts to an address a client made up.
-   */
-  endpointHosts: string[];
-}
+export type { FcmConfig, PushSenderKind, SmtpConfig, WebPushConfig } from './settings/adapters';
 
 export interface Config {
   port: number;
@@ -138,178 +125,6 @@ export interface Config {
 
 export const SERVER_ROOT = path.resolve(__dirname, '..');
 
-function int(env: NodeJS.ProcessEnv, name: string, fallback: number, min = 1): number {
-  const raw = env[name];
-  if (raw === undefined || raw.trim() === '') return fallback;
-  const value = Number(raw);
-  if (!Number.isInteger(value) || value < min) {
-    throw new Error(`Setting ${name} must be a whole number of at least ${min}, got "${raw}"`);
-  }
-  return value;
-}
-
-/** Durations such as "900", "900s", "15m", "2h", "30d". */
-export function parseDuration(raw: string, name: string): number {
-  const m = /^\s*(\d+)\s*([smhd]?)\s*$/.exec(raw);
-  if (!m) throw new Error(`Setting ${name} must be a duration like 900, 15m, 2h or 30d, got "${raw}"`);
-  const n = Number(m[1]);
-  const unit = m[2] || 's';
-  const factor = unit === 's' ? 1 : unit === 'm' ? 60 : unit === 'h' ? 3600 : 86400;
-  const seconds = n * factor;
-  if (seconds < 1) throw new Error(`Setting ${name} must be at least one second`);
-  return seconds;
-}
-
-function duration(env: NodeJS.ProcessEnv, name: string, fallbackSec: number): number {
-  const raw = env[name];
-  if (raw === undefined || raw.trim() === '') return fallbackSec;
-  return parseDuration(raw, name);
-}
-
-/** A duration, or "0"/"off" for none. */
-function durationOrOff(env: NodeJS.ProcessEnv, name: string, fallbackSec: number): number {
-  const raw = env[name]?.trim().toLowerCase();
-  if (raw === '0' || raw === 'off') return 0;
-  return duration(env, name, fallbackSec);
-}
-
-function withSlash(url: string): string {
-  return url.endsWith('/') ? url : `${url}/`;
-}
-
-/**
- * The browser origins allowed by default in development: the app's own, under both names of this
- * machine when it is one of them (a page opened as 127.0.0.1 and one opened as localhost).
- */
-export function devCorsOrigins(appUrl: string): string[] {
-  const url = new URL(appUrl);
-  const twins: Record<string, string> = { localhost: '127.0.0.1', '127.0.0.1': 'localhost' };
-  const origins = [url.origin];
-  const twin = twins[url.hostname];
-  if (twin) {
-    url.hostname = twin;
-    origins.push(url.origin);
-  }
-  return origins;
-}
-
-/**
- * Development mode only when asked for: DEV=1, NODE_ENV development/test, or (as `npm start`
- * and the seed do) the --dev flag when neither setting is given. Anything else is production.
- */
-function isDev(env: NodeJS.ProcessEnv, devByDefault: boolean): boolean {
-  if (env.DEV !== undefined && env.DEV.trim() !== '') {
-    return ['1', 'true', 'yes', 'on'].includes(env.DEV.trim().toLowerCase());
-  }
-  const nodeEnv = (env.NODE_ENV ?? '').trim().toLowerCase();
-  if (nodeEnv === '') return devByDefault;
-  return nodeEnv === 'development' || nodeEnv === 'dev' || nodeEnv === 'test';
-}
-
-const PROXY_RANGE_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
-
-function isProxyAddress(entry: string): boolean {
-  if (PROXY_RANGE_NAMES.includes(entry)) return true;
-  const [address, bits, ...rest] = entry.split('/');
-  const family = net.isIP(address ?? '');
-  if (family === 0 || rest.length > 0) return false;
-  if (bits === undefined) return true;
-  if (net.isIP(bits) === family) return true; // address/netmask
-  return /^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128);
-}
-
-/**
- * TRUST_PROXY: off, a number of proxy hops, or a comma-separated list of proxy addresses or
- * subnets. "true" (believe every hop) is refused: behind a proxy that appends, the client's own
- * X-Forwarded-For entries would then pick any address it likes for every limit.
- */
-export function parseTrustProxy(raw: string | undefined): Config['trustProxy'] {
-  const text = (raw ?? '').trim();
-  if (text === '' || ['0', 'false', 'no', 'off'].includes(text.toLowerCase())) return false;
-  if (/^\d+$/.test(text)) return Number(text);
-  const entries = text.split(',').map((a) => a.trim()).filter(Boolean);
-  const wrong = entries.find((e) => !isProxyAddress(e));
-  if (entries.length === 0 || wrong !== undefined) {
-    throw new Error(
-      `Setting TRUST_PROXY must be a number of proxy hops or a comma-separated list of proxy addresses or subnets` +
-        ` (e.g. 1 or 10.0.0.1,10.0.0.0/8), got "${raw}"`,
-    );
-  }
-  return entries;
-}
-
-function httpUrl(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
-  const raw = env[name]?.trim() || fallback;
-  let protocol = '';
-  try {
-    protocol = new URL(raw).protocol;
-  } catch {
-    // reported below
-  }
-  if (protocol !== 'https:' && protocol !== 'http:') {
-    throw new Error(`Setting ${name} must be an http(s) address, got "${raw}"`);
-  }
-  return raw;
-}
-
-function smtpConfig(env: NodeJS.ProcessEnv): SmtpConfig | null {
-  const url = env.SMTP_URL?.trim() ?? '';
-  if (url === '') return null;
-  let protocol = '';
-  try {
-    protocol = new URL(url).protocol;
-  } catch {
-    // reported below
-  }
-  if (protocol !== 'smtp:' && protocol !== 'smtps:') {
-    // The address may carry a password: never echo it.
-    throw new Error('Setting SMTP_URL must be an address like smtp://user:pass@host:587 or smtps://user:pass@host:465');
-  }
-  const from = env.MAIL_FROM?.trim() ?? '';
-  if (!/@/.test(from) || /[\r\n]/.test(from)) {
-    throw new Error('Setting MAIL_FROM (e.g. "Pingwell <no-reply@example.com>") is needed with SMTP_URL');
-  }
-  return {
-    url,
-    from,
-    retries: int(env, 'MAIL_RETRIES', 6, 0),
-    retryBaseMs: duration(env, 'MAIL_RETRY_BASE', 5) * 1000,
-    queueMax: int(env, 'MAIL_QUEUE_MAX', 1000),
-  };
-}
-
-/** Push services of the browsers in use; a deployment may name its own with WEB_PUSH_ENDPOINT_HOSTS. */
-export const WEB_PUSH_HOSTS = ['fcm.googleapis.com', 'updates.push.services.mozilla.com', '.notify.windows.com', '.push.apple.com'];
-
-function webPushConfig(env: NodeJS.ProcessEnv): WebPushConfig | null {
-  const publicKey = env.VAPID_PUBLIC_KEY?.trim() ?? '';
-  const privateKey = env.VAPID_PRIVATE_KEY?.trim() ?? '';
-  const subject = env.VAPID_SUBJECT?.trim() ?? '';
-  if (publicKey === '' && privateKey === '' && subject === '') return null;
-  if (!/^[A-Za-z0-9_-]{87}$/.test(publicKey) || !/^[A-Za-z0-9_-]{43}$/.test(privateKey)) {
-    throw new Error('Settings VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY must be a key pair as `npm run vapid-keys` prints it');
-  }
-  // The public key must be the private key's own: a browser subscribed with another one is never reached.
-  let derived = '';
-  try {
-    const ecdh = crypto.createECDH('prime256v1');
-    ecdh.setPrivateKey(Buffer.from(privateKey, 'base64url'));
-    derived = ecdh.getPublicKey().toString('base64url');
-  } catch {
-    // reported below
-  }
-  if (derived !== publicKey) {
-    throw new Error('Setting VAPID_PUBLIC_KEY is not the public key of VAPID_PRIVATE_KEY');
-  }
-  if (!/^(mailto:\S+@\S+|https:\/\/\S+)$/.test(subject)) {
-    throw new Error('Setting VAPID_SUBJECT must be a mailto: or https: address, e.g. mailto:ops@example.com');
-  }
-  const hostsRaw = env.WEB_PUSH_ENDPOINT_HOSTS?.trim() ?? '';
-  const endpointHosts =
-    hostsRaw === '' ? WEB_PUSH_HOSTS : hostsRaw.split(',').map((h) => h.trim().toLowerCase()).filter(Boolean);
-  return { publicKey, privateKey, subject, endpointHosts };
-}
-
 /** Reads the signing secret from the data folder, creating it on first use. */
 export function loadOrCreateSecret(dataDir: string): string {
   const file = path.join(dataDir, 'jwt-secret');
@@ -325,76 +140,9 @@ export function loadOrCreateSecret(dataDir: string): string {
   return secret;
 }
 
-export function loadConfig(env: NodeJS.ProcessEnv = process.env, opts: { devByDefault?: boolean } = {}): Config {
-  const dataDir = path.resolve(env.DATA_DIR && env.DATA_DIR.trim() !== '' ? env.DATA_DIR : path.join(SERVER_ROOT, 'data'));
-  const dev = isDev(env, opts.devByDefault ?? false);
-  // the web app's port (WEB_PORT, which `npm start` gives its dev server too) implies its address
-  const webPort = int(env, 'WEB_PORT', 8080);
-  const appUrl = withSlash(env.APP_URL && env.APP_URL.trim() !== '' ? env.APP_URL.trim() : `http://localhost:${webPort}/`);
-  const corsRaw = env.CORS_ORIGIN && env.CORS_ORIGIN.trim() !== '' ? env.CORS_ORIGIN : null;
-  const corsOrigins = corsRaw
-    ? corsRaw.split(',').map((o) => o.trim().replace(/\/+$/, '')).filter(Boolean)
-    : dev
-      ? devCorsOrigins(appUrl)
-      : [new URL(appUrl).origin];
-  const fcmFile = env.FCM_SERVICE_ACCOUNT_FILE?.trim() ?? '';
-  const pushRaw = (env.PUSH_SENDER ?? '').trim().toLowerCase() || (dev ? 'dev' : fcmFile !== '' ? 'fcm' : 'log');
-  if (pushRaw !== 'dev' && pushRaw !== 'log' && pushRaw !== 'fcm') {
-    throw new Error(`Setting PUSH_SENDER must be "dev", "log" or "fcm", got "${env.PUSH_SENDER}"`);
-  }
-  if (pushRaw === 'dev' && !dev) {
-    // Nothing drains the development channel outside development: its messages would only pile up.
-    throw new Error('Setting PUSH_SENDER=dev needs development mode (DEV=1); use "fcm" or "log" in production');
-  }
-  if (pushRaw === 'fcm' && fcmFile === '') {
-    throw new Error('Setting PUSH_SENDER=fcm needs FCM_SERVICE_ACCOUNT_FILE (the service-account JSON)');
-  }
-  const scryptCost = int(env, 'SCRYPT_COST', 2 ** 17, 2 ** 14);
-  if ((scryptCost & (scryptCost - 1)) !== 0 || scryptCost > 2 ** 20) {
-    throw new Error(`Setting SCRYPT_COST must be a power of two between 16384 and 1048576, got "${env.SCRYPT_COST}"`);
-  }
-  const databaseUrl = env.DATABASE_URL?.trim() || null;
-  if (databaseUrl !== null && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
-    throw new Error('Setting DATABASE_URL must be a postgres:// URL (leave it unset for SQLite in DATA_DIR)');
-  }
-  let jwtSecret = env.JWT_SECRET?.trim() ?? '';
-  if (jwtSecret === '') {
-    jwtSecret = loadOrCreateSecret(dataDir);
-  } else if (jwtSecret.length < 32) {
-    throw new Error('Setting JWT_SECRET must be at least 32 characters long');
-  }
+/** The limits of the service's requests (defaults for production; TEST_LIMITS for tests). */
+function limitSettings(env: NodeJS.ProcessEnv) {
   return {
-    port: int(env, 'PORT', 8000, 0),
-    host: env.HOST && env.HOST.trim() !== '' ? env.HOST.trim() : '127.0.0.1',
-    dataDir,
-    databaseUrl,
-    databasePoolSize: int(env, 'DATABASE_POOL_SIZE', 10),
-    jwtSecret,
-    accessTokenTtlSec: duration(env, 'ACCESS_TOKEN_TTL', 15 * 60),
-    refreshTokenTtlSec: duration(env, 'REFRESH_TOKEN_TTL', 30 * 86400),
-    // 0 turns the grace window off
-    refreshGraceSec: env.REFRESH_GRACE?.trim() === '0' ? 0 : duration(env, 'REFRESH_GRACE', 120),
-    confirmationTtlSec: 3 * 86400,
-    resetTtlSec: 3600,
-    appUrl,
-    corsOrigins,
-    dev,
-    pushSender: pushRaw,
-    smtp: smtpConfig(env),
-    fcm:
-      fcmFile === ''
-        ? null
-        : {
-            serviceAccountFile: path.resolve(fcmFile),
-            endpoint: httpUrl(env, 'FCM_ENDPOINT', 'https://fcm.googleapis.com').replace(/\/+$/, ''),
-          },
-    webPush: webPushConfig(env),
-    pushRetries: int(env, 'PUSH_RETRIES', 4, 0),
-    pushRetryBaseMs: duration(env, 'PUSH_RETRY_BASE', 2) * 1000,
-    pushQueueMax: int(env, 'PUSH_QUEUE_MAX', 20_000),
-    pushConcurrency: int(env, 'PUSH_CONCURRENCY', 50),
-    pushTtlSec: duration(env, 'PUSH_TTL', 15 * 60),
-    trustProxy: parseTrustProxy(env.TRUST_PROXY),
     loginFreeFailures: int(env, 'LOGIN_FREE_FAILURES', 5),
     loginAddressFreeFailures: int(env, 'LOGIN_ADDRESS_FREE_FAILURES', 100),
     loginMaxDelaySec: duration(env, 'LOGIN_MAX_DELAY', 15 * 60),
@@ -424,6 +172,94 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, opts: { devByDe
     entriesPerAccount: int(env, 'ENTRIES_PER_ACCOUNT', 5000),
     availabilityChangesPerHour: int(env, 'AVAILABILITY_CHANGES_PER_HOUR', 30),
     availablePushWindowSec: durationOrOff(env, 'AVAILABLE_PUSH_WINDOW', 10 * 60),
+  };
+}
+
+/** The web app's address (APP_URL, else from WEB_PORT) and the browser origins allowed to call. */
+function webSettings(
+  env: NodeJS.ProcessEnv,
+  dev: boolean,
+): { appUrl: string; corsOrigins: string[] } {
+  // the web app's port (WEB_PORT, which `npm start` gives its dev server too) implies its address
+  const webPort = int(env, 'WEB_PORT', 8080);
+  const appUrl = withSlash(
+    env.APP_URL && env.APP_URL.trim() !== '' ? env.APP_URL.trim() : `http://localhost:${webPort}/`,
+  );
+  const corsRaw = env.CORS_ORIGIN && env.CORS_ORIGIN.trim() !== '' ? env.CORS_ORIGIN : null;
+  const corsOrigins = corsRaw
+    ? corsRaw
+        .split(',')
+        .map(o => o.trim().replace(/\/+$/, ''))
+        .filter(Boolean)
+    : dev
+    ? devCorsOrigins(appUrl)
+    : [new URL(appUrl).origin];
+  return { appUrl, corsOrigins };
+}
+
+function scryptCostOf(env: NodeJS.ProcessEnv): number {
+  const scryptCost = int(env, 'SCRYPT_COST', 2 ** 17, 2 ** 14);
+  if (!Number.isInteger(Math.log2(scryptCost)) || scryptCost > 2 ** 20) {
+    throw new Error(
+      `Setting SCRYPT_COST must be a power of two between 16384 and 1048576, got "${env.SCRYPT_COST}"`,
+    );
+  }
+  return scryptCost;
+}
+
+function databaseUrlOf(env: NodeJS.ProcessEnv): string | null {
+  const databaseUrl = env.DATABASE_URL?.trim() || null;
+  if (databaseUrl !== null && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    throw new Error(
+      'Setting DATABASE_URL must be a postgres:// URL (leave it unset for SQLite in DATA_DIR)',
+    );
+  }
+  return databaseUrl;
+}
+
+/** JWT_SECRET, else the one kept in the data folder (created on first use). */
+function jwtSecretOf(env: NodeJS.ProcessEnv, dataDir: string): string {
+  const jwtSecret = env.JWT_SECRET?.trim() ?? '';
+  if (jwtSecret === '') return loadOrCreateSecret(dataDir);
+  if (jwtSecret.length < 32)
+    throw new Error('Setting JWT_SECRET must be at least 32 characters long');
+  return jwtSecret;
+}
+
+export function loadConfig(
+  env: NodeJS.ProcessEnv = process.env,
+  opts: { devByDefault?: boolean } = {},
+): Config {
+  const dataDir = path.resolve(
+    env.DATA_DIR && env.DATA_DIR.trim() !== '' ? env.DATA_DIR : path.join(SERVER_ROOT, 'data'),
+  );
+  const dev = isDev(env, opts.devByDefault ?? false);
+  const { appUrl, corsOrigins } = webSettings(env, dev);
+  const pushSender = pushSenderOf(env, dev);
+  const scryptCost = scryptCostOf(env);
+  const databaseUrl = databaseUrlOf(env);
+  const jwtSecret = jwtSecretOf(env, dataDir);
+  return {
+    port: int(env, 'PORT', 8000, 0),
+    host: env.HOST && env.HOST.trim() !== '' ? env.HOST.trim() : '127.0.0.1',
+    dataDir,
+    databaseUrl,
+    databasePoolSize: int(env, 'DATABASE_POOL_SIZE', 10),
+    jwtSecret,
+    accessTokenTtlSec: duration(env, 'ACCESS_TOKEN_TTL', 15 * 60),
+    refreshTokenTtlSec: duration(env, 'REFRESH_TOKEN_TTL', 30 * 86400),
+    // 0 turns the grace window off
+    refreshGraceSec: env.REFRESH_GRACE?.trim() === '0' ? 0 : duration(env, 'REFRESH_GRACE', 120),
+    confirmationTtlSec: 3 * 86400,
+    resetTtlSec: 3600,
+    appUrl,
+    corsOrigins,
+    dev,
+    pushSender,
+    smtp: smtpConfig(env),
+    ...pushSettings(env),
+    trustProxy: parseTrustProxy(env.TRUST_PROXY),
+    ...limitSettings(env),
     bodyLimit: int(env, 'BODY_LIMIT', 64 * 1024, 1024),
     matchBodyLimit: int(env, 'MATCH_BODY_LIMIT', 2 * 1024 * 1024, 1024),
     requestTimeoutMs: duration(env, 'REQUEST_TIMEOUT', 30) * 1000,

@@ -71,12 +71,21 @@ const unauthorized = (detail: string) =>
  * Reads "Authorization: JWT <access token>" ("Bearer" is accepted too) and loads the user.
  * With allowExpired, a correctly signed but expired token still names its user (for logout).
  */
-export async function authenticate(ctx: Context, req: FastifyRequest, allowExpired = false): Promise<UserRow> {
+export async function authenticate(
+  ctx: Context,
+  req: FastifyRequest,
+  allowExpired = false,
+): Promise<UserRow> {
   const header = req.headers.authorization;
   if (!header || header.trim() === '') throw unauthorized(NO_CREDENTIALS);
   const m = /^(JWT|Bearer)\s+(\S+)\s*$/i.exec(header);
   if (!m) throw unauthorized('Invalid Authorization header. Expected "JWT <token>".');
-  const result = verifyToken(m[2]!, ctx.config.jwtSecret, 'access', Math.floor(ctx.clock.now() / 1000));
+  const result = verifyToken(
+    m[2]!,
+    ctx.config.jwtSecret,
+    'access',
+    Math.floor(ctx.clock.now() / 1000),
+  );
   let claims;
   if (result.ok) claims = result.claims;
   else if (result.reason === 'expired' && allowExpired && result.claims) claims = result.claims;
@@ -94,7 +103,11 @@ export async function authenticate(ctx: Context, req: FastifyRequest, allowExpir
 }
 
 /** Route option: answers 401 unless a valid access token comes with the request. */
-export async function requireAuth(this: { ctx: Context }, req: FastifyRequest, _reply: FastifyReply): Promise<void> {
+export async function requireAuth(
+  this: { ctx: Context },
+  req: FastifyRequest,
+  _reply: FastifyReply,
+): Promise<void> {
   await authenticate(this.ctx, req);
 }
 

@@ -6,8 +6,10 @@ import { lockUser } from './model';
 export const dayOf = (ms: number): string => new Date(ms).toISOString().slice(0, 10);
 
 /** Seconds until the next UTC day starts (when a spent budget is whole again). */
-export const secondsToNextDay = (ms: number): number => Math.max(1, Math.ceil((86_400_000 - (ms % 86_400_000)) / 1000));
+export const secondsToNextDay = (ms: number): number =>
+  Math.max(1, Math.ceil((86_400_000 - (ms % 86_400_000)) / 1000));
 
+/* eslint-disable no-bitwise -- the hash is made of 32-bit multiplications and shifts */
 /**
  * A 53-bit hash of a key (cyrb53): only this is stored. Two keys sharing one would count once,
  * which at some 10^-7 per account and day costs nothing worth a slower hash.
@@ -24,13 +26,14 @@ export function keyHash(key: string): number {
   h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
   return 4294967296 * (2097151 & h2) + (h1 >>> 0);
 }
+/* eslint-enable no-bitwise */
 
 /** Whether a sorted list holds a hash (binary search). */
 function has(sorted: Float64Array, h: number): boolean {
   let lo = 0;
   let hi = sorted.length - 1;
   while (lo <= hi) {
-    const mid = (lo + hi) >>> 1;
+    const mid = Math.floor((lo + hi) / 2);
     const v = sorted[mid]!;
     if (v === h) return true;
     if (v < h) lo = mid + 1;
@@ -40,8 +43,10 @@ function has(sorted: Float64Array, h: number): boolean {
 }
 
 /** Sorted keys as stored, and back. */
-const toBlob = (keys: Float64Array): Buffer => Buffer.from(keys.buffer, keys.byteOffset, keys.byteLength);
-const fromBlob = (blob: Buffer): Float64Array => new Float64Array(blob.buffer.slice(blob.byteOffset, blob.byteOffset + blob.byteLength));
+const toBlob = (keys: Float64Array): Buffer =>
+  Buffer.from(keys.buffer, keys.byteOffset, keys.byteLength);
+const fromBlob = (blob: Buffer): Float64Array =>
+  new Float64Array(blob.buffer.slice(blob.byteOffset, blob.byteOffset + blob.byteLength));
 
 /**
  * The daily budget of addresses and numbers one account may look up, by address-book match and
@@ -52,7 +57,9 @@ const fromBlob = (blob: Buffer): Float64Array => new Float64Array(blob.buffer.sl
  */
 export function lookupBudget(db: Db, clock: Clock, perDay: number) {
   const read = (tx: Db, userId: number) =>
-    tx.get<{ day: string; keys: Buffer }>('SELECT day, keys FROM lookup_sets WHERE user_id = ?', [userId]);
+    tx.get<{ day: string; keys: Buffer }>('SELECT day, keys FROM lookup_sets WHERE user_id = ?', [
+      userId,
+    ]);
 
   return {
     perDay,
@@ -64,7 +71,8 @@ export function lookupBudget(db: Db, clock: Clock, perDay: number) {
      */
     async mayFit(userId: number, keys: Iterable<string>): Promise<boolean> {
       const row = await read(db, userId);
-      const known = row && row.day === dayOf(clock.now()) ? fromBlob(row.keys) : new Float64Array(0);
+      const known =
+        row && row.day === dayOf(clock.now()) ? fromBlob(row.keys) : new Float64Array(0);
       const room = perDay - known.length;
       const fresh = new Set<number>();
       for (const key of keys) {
@@ -85,7 +93,7 @@ export function lookupBudget(db: Db, clock: Clock, perDay: number) {
       for (const key of keys) wanted.add(keyHash(key));
       if (wanted.size === 0) return true;
       const incoming = Float64Array.from(wanted).sort();
-      return db.transaction(async (tx) => {
+      return db.transaction(async tx => {
         // One spend per account at a time: the list is read, merged and written whole.
         await lockUser(tx, userId);
         const row = await read(tx, userId);
@@ -96,7 +104,8 @@ export function lookupBudget(db: Db, clock: Clock, perDay: number) {
         let j = 0;
         let n = 0;
         while (i < known.length || j < incoming.length) {
-          if (j >= incoming.length || (i < known.length && known[i]! < incoming[j]!)) merged[n++] = known[i++]!;
+          if (j >= incoming.length || (i < known.length && known[i]! < incoming[j]!))
+            merged[n++] = known[i++]!;
           else if (i < known.length && known[i] === incoming[j]) {
             merged[n++] = known[i++]!;
             j++;

@@ -10,7 +10,11 @@ async function main(): Promise<void> {
   const app = await buildApp(config);
   const address = await app.listen({ port: config.port, host: config.host });
   app.log.info(
-    `Pingwell service at ${address}${API_PREFIX}/ (${config.dev ? 'development' : 'production'} mode, push: ${config.pushSender}${config.webPush ? ' + web push' : ''}, mail: ${config.smtp ? 'smtp' : 'outbox'}, database: ${app.ctx.db.kind})`,
+    `Pingwell service at ${address}${API_PREFIX}/ (${
+      config.dev ? 'development' : 'production'
+    } mode, push: ${config.pushSender}${config.webPush ? ' + web push' : ''}, mail: ${
+      config.smtp ? 'smtp' : 'outbox'
+    }, database: ${app.ctx.db.kind})`,
   );
   const stop = (signal: string) => {
     app.log.info(`${signal}: closing`);

@@ -43,12 +43,15 @@ export interface EntryRow {
   is_pending: number;
 }
 
-export const iso = (ms: number | null): string | null => (ms === null ? null : new Date(ms).toISOString());
+export const iso = (ms: number | null): string | null =>
+  ms === null ? null : new Date(ms).toISOString();
 
 /** Name shown to others: first and last name, or the e-mail address when both are empty. */
-export function displayName(u: Pick<UserRow, 'first_name' | 'last_name' | 'email' | 'phone'>): string {
+export function displayName(
+  u: Pick<UserRow, 'first_name' | 'last_name' | 'email' | 'phone'>,
+): string {
   const name = `${u.first_name} ${u.last_name}`.trim();
-  return name !== '' ? name : (u.email ?? u.phone);
+  return name !== '' ? name : u.email ?? u.phone;
 }
 
 export function publicUser(u: UserRow) {
@@ -70,7 +73,13 @@ export function entryJson(e: EntryRow) {
     available: e.available === 1,
     isPendingUser: e.is_pending === 1,
     from_user: e.from_user_id,
-    to_user: { id: e.uid, email: e.email ?? '', phone: e.phone, first_name: e.first_name, last_name: e.last_name },
+    to_user: {
+      id: e.uid,
+      email: e.email ?? '',
+      phone: e.phone,
+      first_name: e.first_name,
+      last_name: e.last_name,
+    },
     group: { id: e.group_id, name: e.group_name },
   };
 }
@@ -88,16 +97,8 @@ export function phoneTail(digits: string): string {
   return digits.length >= 8 ? digits.slice(-8) : '';
 }
 
-export function queries(db: Db) {
-  // An account's number is shown to the owner only when he found the account by it (match_finds);
-  // a pending person's is the one his inviter typed, as a whole E.164 number when it could be read.
-  const entrySelect = `SELECT c.id, c.available, c.group_id, g.name AS group_name, c.from_user_id,
-      u.id AS uid, coalesce(u.email, u.invited_email) AS email,
-      CASE WHEN u.is_pending = 1 THEN (CASE WHEN u.phone_e164 <> '' THEN u.phone_e164 ELSE u.phone END)
-           ELSE coalesce(f.phone, '') END AS phone,
-      u.first_name, u.last_name, u.is_pending
-    FROM contacts c JOIN groups g ON g.id = c.group_id JOIN users u ON u.id = c.to_user_id
-      LEFT JOIN match_finds f ON f.user_id = c.from_user_id AND f.found_id = c.to_user_id`;
+/** Statements about people: accounts, pending people, finds, sessions, blocks and devices. */
+function peopleQueries(db: Db) {
   return {
     userById: st<[number], UserRow>(db, 'SELECT * FROM users WHERE id = ?'),
     userByEmail: st<[string], UserRow>(db, 'SELECT * FROM users WHERE email = ?'),
@@ -114,7 +115,10 @@ export function queries(db: Db) {
         ORDER BY id LIMIT 1`,
     ),
     /** Everyone with this whole E.164 number (accounts and pending people), oldest first. */
-    usersByPhone: st<[string], UserRow>(db, "SELECT * FROM users WHERE phone_e164 = ? AND phone_e164 <> '' ORDER BY id"),
+    usersByPhone: st<[string], UserRow>(
+      db,
+      "SELECT * FROM users WHERE phone_e164 = ? AND phone_e164 <> '' ORDER BY id",
+    ),
     /** Pending people invited by `inviter` under this whole E.164 number. */
     pendingOfByPhone: st<[number, string], UserRow>(
       db,
@@ -143,7 +147,38 @@ export function queries(db: Db) {
         WHERE c.from_user_id = ? AND u.is_pending = 1 AND u.invited_email = ?
         ORDER BY u.id`,
     ),
-    pendingByEmail: st<[string], UserRow>(db, 'SELECT * FROM users WHERE is_pending = 1 AND invited_email = ? ORDER BY id'),
+    pendingByEmail: st<[string], UserRow>(
+      db,
+      'SELECT * FROM users WHERE is_pending = 1 AND invited_email = ? ORDER BY id',
+    ),
+    session: st<[string], { revoked_at: number | null; user_id: number; expires_at: number }>(
+      db,
+      'SELECT revoked_at, user_id, expires_at FROM refresh_tokens WHERE jti = ?',
+    ),
+    /** Whether user_id (first) blocked blocked_id (second). */
+    blocked: st<[number, number], { one: number }>(
+      db,
+      'SELECT 1 AS one FROM blocks WHERE user_id = ? AND blocked_id = ?',
+    ),
+    devicesOf: st<[number], { registration_id: string; active: number; type: string }>(
+      db,
+      'SELECT registration_id, active, type FROM devices WHERE user_id = ? ORDER BY id',
+    ),
+  };
+}
+
+/** Statements about the owner's groups and their entries. */
+function groupQueries(db: Db) {
+  // An account's number is shown to the owner only when he found the account by it (match_finds);
+  // a pending person's is the one his inviter typed, as a whole E.164 number when it could be read.
+  const entrySelect = `SELECT c.id, c.available, c.group_id, g.name AS group_name, c.from_user_id,
+      u.id AS uid, coalesce(u.email, u.invited_email) AS email,
+      CASE WHEN u.is_pending = 1 THEN (CASE WHEN u.phone_e164 <> '' THEN u.phone_e164 ELSE u.phone END)
+           ELSE coalesce(f.phone, '') END AS phone,
+      u.first_name, u.last_name, u.is_pending
+    FROM contacts c JOIN groups g ON g.id = c.group_id JOIN users u ON u.id = c.to_user_id
+      LEFT JOIN match_finds f ON f.user_id = c.from_user_id AND f.found_id = c.to_user_id`;
+  return {
     defaultGroup: st<[number], { id: number; name: string }>(
       db,
       'SELECT id, name FROM groups WHERE owner_id = ? AND is_default = 1',
@@ -156,12 +191,18 @@ export function queries(db: Db) {
       db,
       'INSERT INTO groups (owner_id, name, is_default, created_at) VALUES (?, ?, ?, ?) RETURNING id',
     ),
-    entriesOfOwner: st<[number], EntryRow>(db, `${entrySelect} WHERE c.from_user_id = ? ORDER BY c.id`),
+    entriesOfOwner: st<[number], EntryRow>(
+      db,
+      `${entrySelect} WHERE c.from_user_id = ? ORDER BY c.id`,
+    ),
     entriesOfGroup: st<[number, number], EntryRow>(
       db,
       `${entrySelect} WHERE c.group_id = ? AND c.from_user_id = ? ORDER BY c.id`,
     ),
-    entryOf: st<[number, number], EntryRow>(db, `${entrySelect} WHERE c.id = ? AND c.from_user_id = ?`),
+    entryOf: st<[number, number], EntryRow>(
+      db,
+      `${entrySelect} WHERE c.id = ? AND c.from_user_id = ?`,
+    ),
     entryInGroup: st<[number, number], { id: number }>(
       db,
       'SELECT id FROM contacts WHERE group_id = ? AND to_user_id = ?',
@@ -170,19 +211,19 @@ export function queries(db: Db) {
       db,
       'INSERT INTO contacts (group_id, from_user_id, to_user_id, available, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id',
     ),
-    session: st<[string], { revoked_at: number | null; user_id: number; expires_at: number }>(
+    groupCount: st<[number], { n: number }>(
       db,
-      'SELECT revoked_at, user_id, expires_at FROM refresh_tokens WHERE jti = ?',
+      'SELECT COUNT(*) AS n FROM groups WHERE owner_id = ?',
     ),
-    groupCount: st<[number], { n: number }>(db, 'SELECT COUNT(*) AS n FROM groups WHERE owner_id = ?'),
-    entryCount: st<[number], { n: number }>(db, 'SELECT COUNT(*) AS n FROM contacts WHERE from_user_id = ?'),
-    /** Whether user_id (first) blocked blocked_id (second). */
-    blocked: st<[number, number], { one: number }>(db, 'SELECT 1 AS one FROM blocks WHERE user_id = ? AND blocked_id = ?'),
-    devicesOf: st<[number], { registration_id: string; active: number; type: string }>(
+    entryCount: st<[number], { n: number }>(
       db,
-      'SELECT registration_id, active, type FROM devices WHERE user_id = ? ORDER BY id',
+      'SELECT COUNT(*) AS n FROM contacts WHERE from_user_id = ?',
     ),
   };
+}
+
+export function queries(db: Db) {
+  return { ...peopleQueries(db), ...groupQueries(db) };
 }
 
 export type Queries = ReturnType<typeof queries>;
@@ -195,8 +236,13 @@ export type Queries = ReturnType<typeof queries>;
  * inviter (but those the account blocked) has then found the account (by the number, when it
  * passed by the number).
  */
-export async function passInvitations(db: Db, pendingIds: number[], accountId: number, by: 'email' | 'phone' = 'email'): Promise<number> {
-  return db.transaction(async (tx) => {
+export async function passInvitations(
+  db: Db,
+  pendingIds: number[],
+  accountId: number,
+  by: 'email' | 'phone' = 'email',
+): Promise<number> {
+  return db.transaction(async tx => {
     let moved = 0;
     for (const pendingId of pendingIds) {
       // Locked, so that two requests passing the same person do not both move his entries.
@@ -213,8 +259,14 @@ export async function passInvitations(db: Db, pendingIds: number[], accountId: n
       for (const e of entries) {
         // Either side's block: the account's of the inviter, or the inviter's of the account since.
         const blocker =
-          (await tx.get('SELECT 1 AS one FROM blocks WHERE user_id = ? AND blocked_id = ?', [accountId, e.from_user_id])) !== undefined ||
-          (await tx.get('SELECT 1 AS one FROM blocks WHERE user_id = ? AND blocked_id = ?', [e.from_user_id, accountId])) !== undefined;
+          (await tx.get('SELECT 1 AS one FROM blocks WHERE user_id = ? AND blocked_id = ?', [
+            accountId,
+            e.from_user_id,
+          ])) !== undefined ||
+          (await tx.get('SELECT 1 AS one FROM blocks WHERE user_id = ? AND blocked_id = ?', [
+            e.from_user_id,
+            accountId,
+          ])) !== undefined;
         if (e.from_user_id !== accountId && !blocker) {
           await tx.run(
             `INSERT INTO match_finds (user_id, found_id, phone) VALUES (?, ?, ?)
@@ -222,10 +274,17 @@ export async function passInvitations(db: Db, pendingIds: number[], accountId: n
             [e.from_user_id, accountId, phone],
           );
         }
-        const taken = await tx.get('SELECT id FROM contacts WHERE group_id = ? AND to_user_id = ?', [e.group_id, accountId]);
-        if (e.from_user_id === accountId || taken || blocker) await tx.run('DELETE FROM contacts WHERE id = ?', [e.id]);
+        const taken = await tx.get(
+          'SELECT id FROM contacts WHERE group_id = ? AND to_user_id = ?',
+          [e.group_id, accountId],
+        );
+        if (e.from_user_id === accountId || taken || blocker)
+          await tx.run('DELETE FROM contacts WHERE id = ?', [e.id]);
         else {
-          await tx.run('UPDATE contacts SET to_user_id = ?, available = 0 WHERE id = ?', [accountId, e.id]);
+          await tx.run('UPDATE contacts SET to_user_id = ?, available = 0 WHERE id = ?', [
+            accountId,
+            e.id,
+          ]);
           moved += 1;
         }
       }
@@ -251,7 +310,7 @@ export async function passOwnPhoneInvitations(db: Db, ownerId: number): Promise<
        ORDER BY p.id`,
       [ownerId, ownerId],
     )
-  ).filter((r) => r.account_id !== null);
+  ).filter(r => r.account_id !== null);
   let moved = 0;
   for (const r of due) moved += await passInvitations(db, [r.pending_id], r.account_id!, 'phone');
   return moved;
@@ -262,11 +321,17 @@ export async function passOwnPhoneInvitations(db: Db, ownerId: number): Promise<
  * (his budget, his list caps) run one at a time on PostgreSQL; SQLite has one writer anyway.
  */
 export async function lockUser(tx: Db, userId: number): Promise<void> {
-  if (tx.kind === 'postgres') await tx.get('SELECT id FROM users WHERE id = ? FOR UPDATE', [userId]);
+  if (tx.kind === 'postgres')
+    await tx.get('SELECT id FROM users WHERE id = ? FOR UPDATE', [userId]);
 }
 
 /** The owner's default group, created when missing. */
-export async function ensureDefaultGroup(db: Db, q: Queries, ownerId: number, now: number): Promise<number> {
+export async function ensureDefaultGroup(
+  db: Db,
+  q: Queries,
+  ownerId: number,
+  now: number,
+): Promise<number> {
   const existing = await q.defaultGroup.get(ownerId);
   if (existing) return existing.id;
   // The partial unique index keeps one default group per owner: a request that lost the race

@@ -1,4 +1,10 @@
-import { getCountries, getCountryCallingCode, Metadata, parsePhoneNumberFromString, type CountryCode } from 'libphonenumber-js';
+import {
+  getCountries,
+  getCountryCallingCode,
+  Metadata,
+  parsePhoneNumberFromString,
+  type CountryCode,
+} from 'libphonenumber-js';
 
 /**
  * Every country calling code (they form a prefix code: none is the start of another), with the
@@ -58,7 +64,8 @@ export function toE164(raw: string, callingCode: string | null): string | null {
     const rest = digits.slice(code.length);
     // The common case needs no parsing: a country code followed by a national number of a
     // possible length (parsing costs some 15 µs, and an address book holds thousands).
-    if (!rest.startsWith('0')) return CALLING_CODES.get(code)!.has(rest.length) ? `+${digits}` : null;
+    if (!rest.startsWith('0'))
+      return CALLING_CODES.get(code)!.has(rest.length) ? `+${digits}` : null;
     const parsed = parsePhoneNumberFromString(`+${digits}`);
     return parsed?.isPossible() ? parsed.number : null;
   }

@@ -4,30 +4,42 @@ import { addContact, harness, PASSWORD, type Harness } from './helpers';
 import { scalar } from './support/engine';
 
 const keyOf = (link: string) => link.split('confirmation/')[1]!.replace(/\/$/, '');
-const login = (h: Harness, email: string, password = PASSWORD) => h.call('POST', 'auth/login/', { body: { email, password } });
+const login = (h: Harness, email: string, password = PASSWORD) =>
+  h.call('POST', 'auth/login/', { body: { email, password } });
 
 describe('e-mail change', () => {
   it('waits for the link mailed to the new address; the old one keeps signing in and is told', async () => {
     const h = await harness();
     try {
       const p = await h.signUp('old@example.com');
-      const res = await h.call('PUT', 'auth/user/', { token: p.token, body: { first_name: 'O', last_name: 'L', email: 'New@Example.com', phone: '+61400123456' } });
+      const res = await h.call('PUT', 'auth/user/', {
+        token: p.token,
+        body: { first_name: 'O', last_name: 'L', email: 'New@Example.com', phone: '+61400123456' },
+      });
       assert.equal(res.status, 200);
       assert.equal(res.data.email, 'old@example.com');
       assert.equal(res.data.first_name, 'O');
-      assert.equal(res.data.message, 'We sent a link to new@example.com. Your e-mail address changes when you open it.');
+      assert.equal(
+        res.data.message,
+        'We sent a link to new@example.com. Your e-mail address changes when you open it.',
+      );
       assert.equal((await login(h, 'old@example.com')).status, 200);
       assert.equal((await login(h, 'new@example.com')).status, 400);
-      const notice = h.outbox().find((m) => m.to === 'old@example.com' && /being changed/.test(m.subject));
+      const notice = h
+        .outbox()
+        .find(m => m.to === 'old@example.com' && /being changed/.test(m.subject));
       assert.ok(notice, 'the old address is told');
       assert.match(notice.body, /new@example\.com/);
-      const confirm = h.outbox().find((m) => m.to === 'new@example.com')!;
+      const confirm = h.outbox().find(m => m.to === 'new@example.com')!;
       const done = await h.call('POST', `auth/confirm-email/${keyOf(confirm.links[0])}/`);
       assert.equal(done.status, 200);
       assert.match(done.data.message, /now new@example\.com/);
       assert.equal((await login(h, 'new@example.com')).status, 200);
       assert.equal((await login(h, 'old@example.com')).status, 400);
-      assert.equal((await h.call('POST', `auth/confirm-email/${keyOf(confirm.links[0])}/`)).status, 400);
+      assert.equal(
+        (await h.call('POST', `auth/confirm-email/${keyOf(confirm.links[0])}/`)).status,
+        400,
+      );
     } finally {
       await h.close();
     }
@@ -37,24 +49,46 @@ describe('e-mail change', () => {
     const h = await harness();
     try {
       const p = await h.signUp('owner@example.com');
-      const change = (email: string) => h.call('PUT', 'auth/user/', { token: p.token, body: { email } });
+      const change = (email: string) =>
+        h.call('PUT', 'auth/user/', { token: p.token, body: { email } });
       await change('thief@example.com');
-      const cancel1 = h.outbox().filter((m) => m.to === 'owner@example.com').at(-1)!.links[0]!;
-      const confirm1 = h.outbox().filter((m) => m.to === 'thief@example.com').at(-1)!.links[0]!;
-      assert.equal((await h.call('POST', `auth/confirm-email/${keyOf(cancel1)}/`)).data.message, 'The change of your e-mail address has been cancelled.');
+      const cancel1 = h
+        .outbox()
+        .filter(m => m.to === 'owner@example.com')
+        .at(-1)!.links[0]!;
+      const confirm1 = h
+        .outbox()
+        .filter(m => m.to === 'thief@example.com')
+        .at(-1)!.links[0]!;
+      assert.equal(
+        (await h.call('POST', `auth/confirm-email/${keyOf(cancel1)}/`)).data.message,
+        'The change of your e-mail address has been cancelled.',
+      );
       assert.equal((await h.call('POST', `auth/confirm-email/${keyOf(confirm1)}/`)).status, 400);
 
       // A thief with the access token confirms at once; the owner's link takes the account back.
       h.clock.advance(60_000);
       const thief = await login(h, 'owner@example.com');
-      await h.call('PUT', 'auth/user/', { token: thief.data.access_token, body: { email: 'thief@example.com' } });
-      const cancel2 = h.outbox().filter((m) => m.to === 'owner@example.com').at(-1)!.links[0]!;
-      const confirm2 = h.outbox().filter((m) => m.to === 'thief@example.com').at(-1)!.links[0]!;
+      await h.call('PUT', 'auth/user/', {
+        token: thief.data.access_token,
+        body: { email: 'thief@example.com' },
+      });
+      const cancel2 = h
+        .outbox()
+        .filter(m => m.to === 'owner@example.com')
+        .at(-1)!.links[0]!;
+      const confirm2 = h
+        .outbox()
+        .filter(m => m.to === 'thief@example.com')
+        .at(-1)!.links[0]!;
       assert.equal((await h.call('POST', `auth/confirm-email/${keyOf(confirm2)}/`)).status, 200);
       const back = await h.call('POST', `auth/confirm-email/${keyOf(cancel2)}/`);
       assert.equal(back.status, 200);
       assert.match(back.data.message, /owner@example\.com again/);
-      assert.equal((await h.call('GET', 'auth/user/', { token: thief.data.access_token })).status, 401);
+      assert.equal(
+        (await h.call('GET', 'auth/user/', { token: thief.data.access_token })).status,
+        401,
+      );
       assert.equal((await login(h, 'owner@example.com')).status, 200);
     } finally {
       await h.close();
@@ -66,7 +100,10 @@ describe('e-mail change', () => {
     try {
       const p = await h.signUp('reset-owner@example.com');
       await h.call('PUT', 'auth/user/', { token: p.token, body: { email: 'grabber@example.com' } });
-      const confirm = h.outbox().filter((m) => m.to === 'grabber@example.com').at(-1)!.links[0]!;
+      const confirm = h
+        .outbox()
+        .filter(m => m.to === 'grabber@example.com')
+        .at(-1)!.links[0]!;
       await h.call('POST', 'auth/password/reset/', { body: { email: p.email } });
       const [, uid, token] = /confirm\/([^/]+)\/([^/]+)\//.exec(h.outbox().at(-1)!.links[0]!)!;
       const reset = await h.call('POST', 'auth/password/reset/confirm/', {
@@ -85,7 +122,10 @@ describe('e-mail change', () => {
     try {
       await h.signUp('holder@example.com');
       const p = await h.signUp('wants@example.com');
-      const res = await h.call('PUT', 'auth/user/', { token: p.token, body: { email: 'holder@example.com' } });
+      const res = await h.call('PUT', 'auth/user/', {
+        token: p.token,
+        body: { email: 'holder@example.com' },
+      });
       assert.deepEqual(res.data.email, ['This email address is already in use by another user.']);
     } finally {
       await h.close();
@@ -105,8 +145,16 @@ describe('sessions', () => {
       });
       assert.equal(res.status, 200);
       assert.equal((await h.call('GET', 'auth/user/', { token: other.access_token })).status, 401);
-      assert.equal((await h.call('POST', 'auth/token/refresh/', { body: { refresh: other.refresh_token } })).status, 401);
-      assert.equal((await h.call('GET', 'auth/user/', { token: p.token })).status, 200, 'the session that changed it stays');
+      assert.equal(
+        (await h.call('POST', 'auth/token/refresh/', { body: { refresh: other.refresh_token } }))
+          .status,
+        401,
+      );
+      assert.equal(
+        (await h.call('GET', 'auth/user/', { token: p.token })).status,
+        200,
+        'the session that changed it stays',
+      );
     } finally {
       await h.close();
     }
@@ -119,11 +167,20 @@ describe('sessions', () => {
       const first = await h.call('POST', 'auth/token/refresh/', { body: { refresh: p.refresh } });
       assert.equal(first.status, 200);
       assert.ok(first.data.access && first.data.refresh && first.data.refresh !== p.refresh);
-      const second = await h.call('POST', 'auth/token/refresh/', { body: { refresh: first.data.refresh } });
+      const second = await h.call('POST', 'auth/token/refresh/', {
+        body: { refresh: first.data.refresh },
+      });
       assert.equal(second.status, 200);
       // The token before the previous one: taken as stolen, the whole session ends.
-      assert.equal((await h.call('POST', 'auth/token/refresh/', { body: { refresh: p.refresh } })).status, 401);
-      assert.equal((await h.call('POST', 'auth/token/refresh/', { body: { refresh: second.data.refresh } })).status, 401);
+      assert.equal(
+        (await h.call('POST', 'auth/token/refresh/', { body: { refresh: p.refresh } })).status,
+        401,
+      );
+      assert.equal(
+        (await h.call('POST', 'auth/token/refresh/', { body: { refresh: second.data.refresh } }))
+          .status,
+        401,
+      );
       assert.equal((await h.call('GET', 'auth/user/', { token: second.data.access })).status, 401);
     } finally {
       await h.close();
@@ -132,7 +189,8 @@ describe('sessions', () => {
 
   describe('the previous refresh token within the grace window', () => {
     const GRACE_SEC = 30;
-    const refresh = (h: Harness, token: string) => h.call('POST', 'auth/token/refresh/', { body: { refresh: token } });
+    const refresh = (h: Harness, token: string) =>
+      h.call('POST', 'auth/token/refresh/', { body: { refresh: token } });
 
     // [label, ms between the renewal and the second use of its refresh token, the second use is accepted]
     const cases: [string, number, boolean][] = [
@@ -142,7 +200,9 @@ describe('sessions', () => {
       ['after the window', GRACE_SEC * 1000 + 1000, false],
     ];
     for (const [label, later, accepted] of cases) {
-      it(`${label}: ${accepted ? 'answers with the same successor' : 'ends the session'}`, async () => {
+      it(`${label}: ${
+        accepted ? 'answers with the same successor' : 'ends the session'
+      }`, async () => {
         const h = await harness({ refreshGraceSec: GRACE_SEC });
         try {
           const p = await h.signUp('grace@example.com');
@@ -154,16 +214,32 @@ describe('sessions', () => {
             assert.equal(again.status, 200);
             assert.equal(again.data.refresh, first.data.refresh, 'the same successor');
             assert.equal(again.data.refresh_token, first.data.refresh);
-            assert.equal((await h.call('GET', 'auth/user/', { token: again.data.access })).status, 200);
-            assert.equal((await h.call('GET', 'auth/user/', { token: first.data.access })).status, 200);
+            assert.equal(
+              (await h.call('GET', 'auth/user/', { token: again.data.access })).status,
+              200,
+            );
+            assert.equal(
+              (await h.call('GET', 'auth/user/', { token: first.data.access })).status,
+              200,
+            );
             // the successor goes on turning as usual
             const next = await refresh(h, first.data.refresh);
             assert.equal(next.status, 200);
-            assert.equal((await h.call('GET', 'auth/user/', { token: next.data.access })).status, 200);
+            assert.equal(
+              (await h.call('GET', 'auth/user/', { token: next.data.access })).status,
+              200,
+            );
           } else {
             assert.equal(again.status, 401);
-            assert.equal((await refresh(h, first.data.refresh)).status, 401, 'the session has ended');
-            assert.equal((await h.call('GET', 'auth/user/', { token: first.data.access })).status, 401);
+            assert.equal(
+              (await refresh(h, first.data.refresh)).status,
+              401,
+              'the session has ended',
+            );
+            assert.equal(
+              (await h.call('GET', 'auth/user/', { token: first.data.access })).status,
+              401,
+            );
           }
         } finally {
           await h.close();
@@ -242,9 +318,15 @@ describe('password hashes', () => {
       const { hashPassword } = await import('../src/security/passwords');
       const p = await h.signUp('legacy@example.com');
       const db = h.app.ctx.db;
-      await db.run('UPDATE users SET password_hash = ? WHERE id = ?', [await hashPassword(PASSWORD, 1024), p.id]);
+      await db.run('UPDATE users SET password_hash = ? WHERE id = ?', [
+        await hashPassword(PASSWORD, 1024),
+        p.id,
+      ]);
       assert.equal((await login(h, p.email)).status, 200);
-      assert.match(await scalar<string>(db, 'SELECT password_hash FROM users WHERE id = ?', [p.id]), /^scrypt\$2048\$8\$1\$/);
+      assert.match(
+        await scalar<string>(db, 'SELECT password_hash FROM users WHERE id = ?', [p.id]),
+        /^scrypt\$2048\$8\$1\$/,
+      );
       assert.equal((await login(h, p.email)).status, 200);
     } finally {
       await h.close();
@@ -258,25 +340,57 @@ describe('account removal', () => {
     try {
       const p = await h.signUp('leaving@example.com');
       const friend = await h.signUp('stays@example.com');
-      await h.call('POST', 'auth/invite/', { token: p.token, body: { email: 'guest@example.com', first_name: 'Guest' } });
+      await h.call('POST', 'auth/invite/', {
+        token: p.token,
+        body: { email: 'guest@example.com', first_name: 'Guest' },
+      });
       await h.call('POST', 'auth/invite/', { token: p.token, body: { email: friend.email } });
       await h.call('POST', 'auth/invite/', { token: friend.token, body: { email: p.email } });
-      await h.call('POST', 'devices/', { token: p.token, body: { registration_id: 'leaving-phone', type: 'ios', active: true } });
-      const wrong = await h.call('DELETE', 'auth/user/', { token: p.token, body: { password: 'Wrong1!pw' } });
+      await h.call('POST', 'devices/', {
+        token: p.token,
+        body: { registration_id: 'leaving-phone', type: 'ios', active: true },
+      });
+      const wrong = await h.call('DELETE', 'auth/user/', {
+        token: p.token,
+        body: { password: 'Wrong1!pw' },
+      });
       assert.equal(wrong.status, 400);
       assert.ok(wrong.data.password[0]);
-      assert.equal((await h.call('DELETE', 'auth/user/', { token: p.token, body: { password: PASSWORD } })).status, 200);
+      assert.equal(
+        (await h.call('DELETE', 'auth/user/', { token: p.token, body: { password: PASSWORD } }))
+          .status,
+        200,
+      );
       assert.equal((await login(h, p.email)).status, 400);
       assert.equal((await h.call('GET', 'auth/user/', { token: p.token })).status, 401);
       const db = h.app.ctx.db;
       const left = (sql: string) => scalar(db, sql, Array(sql.split('?').length - 1).fill(p.id));
-      assert.equal(await left('SELECT COUNT(*) FROM contacts WHERE from_user_id = ? OR to_user_id = ?'), 0);
+      assert.equal(
+        await left('SELECT COUNT(*) FROM contacts WHERE from_user_id = ? OR to_user_id = ?'),
+        0,
+      );
       assert.equal(await left('SELECT COUNT(*) FROM groups WHERE owner_id = ?'), 0);
       assert.equal(await left('SELECT COUNT(*) FROM devices WHERE user_id = ?'), 0);
       assert.equal(await left('SELECT COUNT(*) FROM refresh_tokens WHERE user_id = ?'), 0);
-      assert.equal(await scalar(db, "SELECT COUNT(*) FROM users WHERE invited_email = 'guest@example.com'"), 0, 'his invitations go too');
+      assert.equal(
+        await scalar(db, "SELECT COUNT(*) FROM users WHERE invited_email = 'guest@example.com'"),
+        0,
+        'his invitations go too',
+      );
       // The address may sign up again.
-      assert.equal((await h.call('POST', 'auth/register/', { body: { email: p.email, password1: PASSWORD, password2: PASSWORD, phone: '+61400777111' } })).status, 201);
+      assert.equal(
+        (
+          await h.call('POST', 'auth/register/', {
+            body: {
+              email: p.email,
+              password1: PASSWORD,
+              password2: PASSWORD,
+              phone: '+61400777111',
+            },
+          })
+        ).status,
+        201,
+      );
     } finally {
       await h.close();
     }
@@ -288,14 +402,27 @@ describe('account removal', () => {
       const ann = await h.signUp('ann@example.com', { first_name: 'Ann', last_name: 'Archer' });
       const ben = await h.signUp('ben@example.com');
       const cat = await h.signUp('cat@example.com');
-      for (const [p, rid] of [[ben, 'ben-phone'], [cat, 'cat-phone']] as const) {
-        await h.call('POST', 'devices/', { token: p.token, body: { registration_id: rid, type: 'android', active: true } });
+      for (const [p, rid] of [
+        [ben, 'ben-phone'],
+        [cat, 'cat-phone'],
+      ] as const) {
+        await h.call('POST', 'devices/', {
+          token: p.token,
+          body: { registration_id: rid, type: 'android', active: true },
+        });
       }
       await addContact(h, ann, ben, true);
       await addContact(h, ann, cat, false);
-      await h.call('PUT', `set/availability/${ann.id}/`, { token: ann.token, body: { available_for: 30 } });
+      await h.call('PUT', `set/availability/${ann.id}/`, {
+        token: ann.token,
+        body: { available_for: 30 },
+      });
       h.push.clear();
-      assert.equal((await h.call('DELETE', 'auth/user/', { token: ann.token, body: { password: PASSWORD } })).status, 200);
+      assert.equal(
+        (await h.call('DELETE', 'auth/user/', { token: ann.token, body: { password: PASSWORD } }))
+          .status,
+        200,
+      );
       await h.app.ctx.availability.drained();
       assert.deepEqual(h.push.devicesFor('Ann Archer is not available'), ['ben-phone']);
       assert.equal(h.push.sent.length, 1);

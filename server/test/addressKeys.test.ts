@@ -18,7 +18,8 @@ describe('the client key of an address', () => {
     ['::1', '::1', true],
   ];
   for (const [a, b, same] of cases) {
-    it(`${a} and ${b} ${same ? 'share' : 'do not share'} a key`, () => assert.equal(clientKey(a) === clientKey(b), same));
+    it(`${a} and ${b} ${same ? 'share' : 'do not share'} a key`, () =>
+      assert.equal(clientKey(a) === clientKey(b), same));
   }
 });
 
@@ -27,10 +28,23 @@ describe('password guessing over many addresses', () => {
     const h = await harness({ loginAddressFreeFailures: 10 });
     try {
       const flags: boolean[] = [];
-      for (let i = 0; i < 12; i++) flags.push(limited(await login(h, `nobody${i}@example.com`, 'Wrong1!a', `2001:db8:5:6::${(i + 1).toString(16)}`)));
+      for (let i = 0; i < 12; i++)
+        flags.push(
+          limited(
+            await login(
+              h,
+              `nobody${i}@example.com`,
+              'Wrong1!a',
+              `2001:db8:5:6::${(i + 1).toString(16)}`,
+            ),
+          ),
+        );
       assert.deepEqual(flags, [...Array<boolean>(11).fill(false), true]);
       // another /64 is not held up
-      assert.equal(limited(await login(h, 'nobody@example.com', 'Wrong1!a', '2001:db8:5:7::1')), false);
+      assert.equal(
+        limited(await login(h, 'nobody@example.com', 'Wrong1!a', '2001:db8:5:7::1')),
+        false,
+      );
     } finally {
       await h.close();
     }
@@ -41,7 +55,10 @@ describe('password guessing over many addresses', () => {
     try {
       const v = await h.signUp('pair@example.com');
       const flags: boolean[] = [];
-      for (let i = 0; i < 7; i++) flags.push(limited(await login(h, v.email, `Wrong${i}!a`, `2001:db8:9:9::${(i + 16).toString(16)}`)));
+      for (let i = 0; i < 7; i++)
+        flags.push(
+          limited(await login(h, v.email, `Wrong${i}!a`, `2001:db8:9:9::${(i + 16).toString(16)}`)),
+        );
       assert.deepEqual(flags, [false, false, false, false, false, false, true]);
     } finally {
       await h.close();
@@ -49,13 +66,20 @@ describe('password guessing over many addresses', () => {
   });
 
   it('an account is slowed over all addresses after its own free failures, and a success clears it', async () => {
-    const h = await harness({ loginFreeFailures: 5, loginAccountFreeFailures: 20, loginAccountMaxDelaySec: 60 });
+    const h = await harness({
+      loginFreeFailures: 5,
+      loginAccountFreeFailures: 20,
+      loginAccountMaxDelaySec: 60,
+    });
     try {
       const v = await h.signUp('spread@example.com');
       const flags: boolean[] = [];
-      for (let i = 0; i < 22; i++) flags.push(limited(await login(h, v.email, `Wrong${i}!a`, `198.51.100.${i + 1}`)));
+      for (let i = 0; i < 22; i++)
+        flags.push(limited(await login(h, v.email, `Wrong${i}!a`, `198.51.100.${i + 1}`)));
       assert.deepEqual(flags, [...Array<boolean>(21).fill(false), true]);
-      const waitSec = Number((await login(h, v.email, PASSWORD, '192.0.2.200')).headers['retry-after']);
+      const waitSec = Number(
+        (await login(h, v.email, PASSWORD, '192.0.2.200')).headers['retry-after'],
+      );
       assert.ok(waitSec >= 1 && waitSec <= 60);
       // the delay is capped however many more are tried
       for (let i = 0; i < 12; i++) {

@@ -3,7 +3,12 @@ import { after, before, describe, it } from 'node:test';
 import { PASSWORD_BLANK, PASSWORD_WEAK } from '../src/security/passwords';
 import { harness, nextPhone, PASSWORD, type Harness } from './helpers';
 
-const validSignUp = () => ({ email: 'new@example.com', password1: PASSWORD, password2: PASSWORD, phone: nextPhone() });
+const validSignUp = () => ({
+  email: 'new@example.com',
+  password1: PASSWORD,
+  password2: PASSWORD,
+  phone: nextPhone(),
+});
 
 describe('registration', () => {
   let h: Harness;
@@ -12,13 +17,28 @@ describe('registration', () => {
 
   it('signs the person in at once and mails a one-time confirmation link', async () => {
     const res = await h.call('POST', 'auth/register/', {
-      body: { email: 'Zoe@Example.com', password1: PASSWORD, password2: PASSWORD, phone: '+61 412 000 111', first_name: 'Zoe' },
+      body: {
+        email: 'Zoe@Example.com',
+        password1: PASSWORD,
+        password2: PASSWORD,
+        phone: '+61 412 000 111',
+        first_name: 'Zoe',
+      },
     });
     assert.equal(res.http, 201);
     assert.equal(res.status, 201);
     assert.ok(res.data.access_token && res.data.refresh_token);
     const u = res.data.user;
-    assert.deepEqual(Object.keys(u).sort(), ['available_from', 'available_to', 'email', 'first_name', 'id', 'last_name', 'phone', 'photo']);
+    assert.deepEqual(Object.keys(u).sort(), [
+      'available_from',
+      'available_to',
+      'email',
+      'first_name',
+      'id',
+      'last_name',
+      'phone',
+      'photo',
+    ]);
     assert.equal(u.email, 'zoe@example.com');
     assert.equal(u.first_name, 'Zoe');
     assert.equal(u.last_name, '');
@@ -42,25 +62,58 @@ describe('registration', () => {
   it('creates the default group with the account', async () => {
     const p = await h.signUp('grouped@example.com');
     const groups = await h.call('GET', 'group/', { token: p.token });
-    assert.deepEqual(groups.data.data.map((g: any) => g.name), ['All My Contacts']);
+    assert.deepEqual(
+      groups.data.data.map((g: any) => g.name),
+      ['All My Contacts'],
+    );
   });
 
   const refusals: [string, Record<string, unknown>, string, string][] = [
     ['missing e-mail', { email: undefined }, 'email', 'This field is required.'],
     ['malformed e-mail', { email: 'not-an-address' }, 'email', 'Enter a valid email address.'],
-    ['e-mail taken', { email: 'grouped@example.com' }, 'email', 'A user is already registered with this e-mail address.'],
-    ['e-mail taken in other letter case', { email: 'GROUPED@example.com' }, 'email', 'A user is already registered with this e-mail address.'],
+    [
+      'e-mail taken',
+      { email: 'grouped@example.com' },
+      'email',
+      'A user is already registered with this e-mail address.',
+    ],
+    [
+      'e-mail taken in other letter case',
+      { email: 'GROUPED@example.com' },
+      'email',
+      'A user is already registered with this e-mail address.',
+    ],
     ['blank password', { password1: '   ', password2: '   ' }, 'password1', PASSWORD_BLANK],
     ['short password', { password1: 'Ab1!', password2: 'Ab1!' }, 'password1', PASSWORD_WEAK],
-    ['no special character', { password1: 'Abcdef12', password2: 'Abcdef12' }, 'password1', PASSWORD_WEAK],
-    ['special character outside the eight', { password1: 'Abcdef1?', password2: 'Abcdef1?' }, 'password1', PASSWORD_WEAK],
+    [
+      'no special character',
+      { password1: 'Abcdef12', password2: 'Abcdef12' },
+      'password1',
+      PASSWORD_WEAK,
+    ],
+    [
+      'special character outside the eight',
+      { password1: 'Abcdef1?', password2: 'Abcdef1?' },
+      'password1',
+      PASSWORD_WEAK,
+    ],
     ['no upper case', { password1: 'abcdef1!', password2: 'abcdef1!' }, 'password1', PASSWORD_WEAK],
-    ['passwords differ', { password2: 'Secret1?' }, 'password2', "The two password fields didn't match."],
+    [
+      'passwords differ',
+      { password2: 'Secret1?' },
+      'password2',
+      "The two password fields didn't match.",
+    ],
     ['missing phone', { phone: undefined }, 'phone', 'This field is required.'],
     ['phone too short', { phone: '+61 412' }, 'phone', 'Enter a valid phone number.'],
     ['phone with letters', { phone: '+61412abc678' }, 'phone', 'Enter a valid phone number.'],
     ['name not a text', { first_name: 42 }, 'first_name', 'Not a valid string.'],
-    ['name too long', { last_name: 'x'.repeat(151) }, 'last_name', 'Ensure this field has no more than 150 characters.'],
+    [
+      'name too long',
+      { last_name: 'x'.repeat(151) },
+      'last_name',
+      'Ensure this field has no more than 150 characters.',
+    ],
   ];
   for (const [name, change, field, message] of refusals) {
     it(`refuses ${name} under data.${field}`, async () => {
@@ -73,7 +126,14 @@ describe('registration', () => {
   }
 
   it('accepts a six-character password with all four kinds of character', async () => {
-    const res = await h.call('POST', 'auth/register/', { body: { ...validSignUp(), email: 'six@example.com', password1: 'Ab1!xy', password2: 'Ab1!xy' } });
+    const res = await h.call('POST', 'auth/register/', {
+      body: {
+        ...validSignUp(),
+        email: 'six@example.com',
+        password1: 'Ab1!xy',
+        password2: 'Ab1!xy',
+      },
+    });
     assert.equal(res.status, 201);
   });
 });
@@ -85,7 +145,9 @@ describe('login, tokens and logout', () => {
 
   it('logs in with the account fields', async () => {
     const p = await h.signUp('login@example.com');
-    const res = await h.call('POST', 'auth/login/', { body: { email: 'login@example.com', password: p.password } });
+    const res = await h.call('POST', 'auth/login/', {
+      body: { email: 'login@example.com', password: p.password },
+    });
     assert.equal(res.status, 200);
     assert.equal(res.data.user.id, p.id);
     assert.ok(res.data.access_token && res.data.refresh_token);
@@ -102,7 +164,10 @@ describe('login, tokens and logout', () => {
     it(`refuses ${name} under data.${field}`, async () => {
       const res = await h.call('POST', 'auth/login/', { body });
       assert.equal(res.status, 400);
-      assert.ok(Array.isArray(res.data[field]) && res.data[field].length === 1, JSON.stringify(res.data));
+      assert.ok(
+        Array.isArray(res.data[field]) && res.data[field].length === 1,
+        JSON.stringify(res.data),
+      );
     });
   }
 
@@ -148,14 +213,20 @@ describe('login, tokens and logout', () => {
   it('does not take a refresh token as an access token, nor the other way round', async () => {
     const p = await h.signUp('kinds@example.com');
     assert.equal((await h.call('GET', 'auth/user/', { token: p.refresh })).status, 401);
-    assert.equal((await h.call('POST', 'auth/token/refresh/', { body: { refresh: p.token } })).status, 401);
+    assert.equal(
+      (await h.call('POST', 'auth/token/refresh/', { body: { refresh: p.token } })).status,
+      401,
+    );
   });
 
   it('logout (no body, both headers) ends the session: refresh and access tokens stop working', async () => {
     const p = await h.signUp('leaving@example.com');
     const out = await h.call('POST', 'auth/logout/', { token: p.token });
     assert.equal(out.status, 200);
-    assert.equal((await h.call('POST', 'auth/token/refresh/', { body: { refresh: p.refresh } })).status, 401);
+    assert.equal(
+      (await h.call('POST', 'auth/token/refresh/', { body: { refresh: p.refresh } })).status,
+      401,
+    );
     assert.equal((await h.call('GET', 'auth/user/', { token: p.token })).status, 401);
   });
 
@@ -163,7 +234,10 @@ describe('login, tokens and logout', () => {
     const p = await h.signUp('late@example.com');
     h.clock.advance(120_000);
     assert.equal((await h.call('POST', 'auth/logout/', { token: p.token })).status, 200);
-    assert.equal((await h.call('POST', 'auth/token/refresh/', { body: { refresh: p.refresh } })).status, 401);
+    assert.equal(
+      (await h.call('POST', 'auth/token/refresh/', { body: { refresh: p.refresh } })).status,
+      401,
+    );
   });
 
   it('refresh refuses a missing field with 400', async () => {
@@ -178,8 +252,12 @@ describe('login rate limit', () => {
     const h = await harness();
     try {
       const p = await h.signUp('target@example.com');
-      const guess = (password: string) => h.call('POST', 'auth/login/', { body: { email: p.email, password }, from: '203.0.113.9' });
-      for (let i = 0; i < 6; i++) assert.deepEqual((await guess(`Wrong${i}!a`)).data.non_field_errors, ['Unable to log in with provided credentials.']);
+      const guess = (password: string) =>
+        h.call('POST', 'auth/login/', { body: { email: p.email, password }, from: '203.0.113.9' });
+      for (let i = 0; i < 6; i++)
+        assert.deepEqual((await guess(`Wrong${i}!a`)).data.non_field_errors, [
+          'Unable to log in with provided credentials.',
+        ]);
       // The sixth failure costs a one-second wait, then two, four ...
       const waits: number[] = [];
       for (let i = 0; i < 4; i++) {
@@ -193,7 +271,10 @@ describe('login rate limit', () => {
       }
       assert.deepEqual(waits, [1, 2, 4, 8]);
       // The owner, from his own address, is never held up by the guesser.
-      const owner = await h.call('POST', 'auth/login/', { body: { email: p.email, password: p.password }, from: '198.51.100.7' });
+      const owner = await h.call('POST', 'auth/login/', {
+        body: { email: p.email, password: p.password },
+        from: '198.51.100.7',
+      });
       assert.equal(owner.status, 200);
       // The guesser's wait is bounded, and the right password works once it is over.
       h.clock.advance(15 * 60_000);
@@ -253,20 +334,40 @@ describe('forgotten and changed passwords', () => {
     assert.equal(res.status, 200);
     // the account whose password it was, for the app (the link went to this address)
     assert.equal(res.data.email, 'forgetful@example.com');
-    const reused = await h.call('POST', 'auth/password/reset/confirm/', { body: { ...body, new_password1: 'Other1!x', new_password2: 'Other1!x' } });
+    const reused = await h.call('POST', 'auth/password/reset/confirm/', {
+      body: { ...body, new_password1: 'Other1!x', new_password2: 'Other1!x' },
+    });
     assert.equal(reused.status, 400);
     assert.equal(reused.data.token.length, 1);
-    assert.equal((await h.call('POST', 'auth/login/', { body: { email: p.email, password: PASSWORD } })).status, 400);
-    assert.equal((await h.call('POST', 'auth/login/', { body: { email: p.email, password: 'Newpass1!' } })).status, 200);
-    assert.equal((await h.call('POST', 'auth/token/refresh/', { body: { refresh: p.refresh } })).status, 401);
+    assert.equal(
+      (await h.call('POST', 'auth/login/', { body: { email: p.email, password: PASSWORD } }))
+        .status,
+      400,
+    );
+    assert.equal(
+      (await h.call('POST', 'auth/login/', { body: { email: p.email, password: 'Newpass1!' } }))
+        .status,
+      200,
+    );
+    assert.equal(
+      (await h.call('POST', 'auth/token/refresh/', { body: { refresh: p.refresh } })).status,
+      401,
+    );
   });
 
   it('a reset link expires, and a newer link replaces an older one', async () => {
     const p = await h.signUp('slow@example.com');
     const old = await resetLink(p.email);
     const fresh = await resetLink(p.email);
-    const body = (l: { uid: string; token: string }) => ({ new_password1: 'Newpass1!', new_password2: 'Newpass1!', ...l });
-    assert.equal((await h.call('POST', 'auth/password/reset/confirm/', { body: body(old) })).status, 400);
+    const body = (l: { uid: string; token: string }) => ({
+      new_password1: 'Newpass1!',
+      new_password2: 'Newpass1!',
+      ...l,
+    });
+    assert.equal(
+      (await h.call('POST', 'auth/password/reset/confirm/', { body: body(old) })).status,
+      400,
+    );
     h.clock.advance(3600_000 + 1);
     const late = await h.call('POST', 'auth/password/reset/confirm/', { body: body(fresh) });
     assert.equal(late.status, 400);
@@ -299,7 +400,11 @@ describe('forgotten and changed passwords', () => {
       body: { old_password: PASSWORD, new_password1: 'Changed1!', new_password2: 'Changed1!' },
     });
     assert.equal(res.status, 200);
-    assert.equal((await h.call('POST', 'auth/login/', { body: { email: p.email, password: 'Changed1!' } })).status, 200);
+    assert.equal(
+      (await h.call('POST', 'auth/login/', { body: { email: p.email, password: 'Changed1!' } }))
+        .status,
+      200,
+    );
   });
 
   it('change refuses a wrong old password under old_password and new-password problems under new_password2', async () => {
@@ -315,7 +420,10 @@ describe('forgotten and changed passwords', () => {
       body: { old_password: PASSWORD, new_password1: 'weak', new_password2: 'weaker' },
     });
     assert.equal(bad.status, 400);
-    assert.deepEqual(bad.data.new_password2, [PASSWORD_WEAK, "The two password fields didn't match."]);
+    assert.deepEqual(bad.data.new_password2, [
+      PASSWORD_WEAK,
+      "The two password fields didn't match.",
+    ]);
     const noAuth = await h.call('POST', 'auth/password/change/', { body: {} });
     assert.equal(noAuth.status, 401);
   });
@@ -350,11 +458,21 @@ describe('user information', () => {
     assert.deepEqual(info.data.registration_tokens, []);
     const res = await h.call('PUT', 'auth/user/', {
       token: p.token,
-      body: { first_name: 'Pat', last_name: '', email: 'profile@example.com', phone: '+61 400 111 222' },
+      body: {
+        first_name: 'Pat',
+        last_name: '',
+        email: 'profile@example.com',
+        phone: '+61 400 111 222',
+      },
     });
     assert.equal(res.status, 200);
     assert.deepEqual(
-      { first_name: res.data.first_name, last_name: res.data.last_name, email: res.data.email, phone: res.data.phone },
+      {
+        first_name: res.data.first_name,
+        last_name: res.data.last_name,
+        email: res.data.email,
+        phone: res.data.phone,
+      },
       { first_name: 'Pat', last_name: '', email: 'profile@example.com', phone: '+61 400 111 222' },
     );
     assert.equal(res.data.message, undefined);
@@ -390,7 +508,11 @@ describe('bodies', () => {
     ['malformed JSON', { raw: '{"email": ' }, 400],
     ['a JSON list instead of an object', { raw: '[1,2]' }, 400],
     ['a JSON text instead of an object', { raw: '"hello"' }, 400],
-    ['a form body', { raw: 'email=a', headers: { 'content-type': 'application/x-www-form-urlencoded' } }, 415],
+    [
+      'a form body',
+      { raw: 'email=a', headers: { 'content-type': 'application/x-www-form-urlencoded' } },
+      415,
+    ],
   ];
   for (const [name, opts, status] of cases) {
     it(`answers ${name} with a ${status} envelope`, async () => {
@@ -408,7 +530,9 @@ describe('bodies', () => {
   });
 
   it('refuses a body over 1 MB', async () => {
-    const res = await h.call('POST', 'auth/login/', { raw: JSON.stringify({ email: 'x'.repeat(1_100_000) }) });
+    const res = await h.call('POST', 'auth/login/', {
+      raw: JSON.stringify({ email: 'x'.repeat(1_100_000) }),
+    });
     assert.equal(res.status, 413);
   });
 });

@@ -3,7 +3,10 @@ import { after, before, describe, it } from 'node:test';
 import { addContact, harness, type Harness, type Person } from './helpers';
 
 async function device(h: Harness, p: Person, rid: string, type = 'android'): Promise<void> {
-  const res = await h.call('POST', 'devices/', { token: p.token, body: { registration_id: rid, active: true, type } });
+  const res = await h.call('POST', 'devices/', {
+    token: p.token,
+    body: { registration_id: rid, active: true, type },
+  });
   assert.ok(res.status === 201 || res.status === 200, JSON.stringify(res.data));
 }
 
@@ -32,10 +35,18 @@ describe('availability periods', () => {
       assert.equal(Date.parse(info.data.available_to), start + minutes * 60_000);
       const seen = await h.call('GET', 'check/available/', { token: ben.token });
       assert.equal(seen.data.data.length, 1);
-      assert.deepEqual(seen.data.data[0].from_user, { id: ann.id, email: 'ann@example.com', first_name: 'Ann', last_name: 'Archer' });
+      assert.deepEqual(seen.data.data[0].from_user, {
+        id: ann.id,
+        email: 'ann@example.com',
+        first_name: 'Ann',
+        last_name: 'Archer',
+      });
       assert.equal(seen.data.data[0].group.name, 'All My Contacts');
       assert.equal((await setFor(h, ann, 0)).status, 200);
-      assert.deepEqual((await h.call('GET', 'check/available/', { token: ben.token })).data.data, []);
+      assert.deepEqual(
+        (await h.call('GET', 'check/available/', { token: ben.token })).data.data,
+        [],
+      );
     });
   }
 
@@ -50,42 +61,91 @@ describe('availability periods', () => {
   it('the list follows renamed groups and profile changes, with names of any characters', async () => {
     const fay = await h.signUp('fay@example.com', { first_name: 'Fay', last_name: 'Old' });
     const gus = await h.signUp('gus@example.com');
-    const g = (await h.call('POST', 'group/', { token: fay.token, body: { name: 'Before' } })).data.data.id;
-    await h.call('POST', 'matched/contacts/', { token: fay.token, body: { email_list: [gus.email] } });
-    await h.call('POST', 'contact/', { token: fay.token, body: { available: true, from_user: fay.id, to_user: gus.id, group: g } });
+    const g = (await h.call('POST', 'group/', { token: fay.token, body: { name: 'Before' } })).data
+      .data.id;
+    await h.call('POST', 'matched/contacts/', {
+      token: fay.token,
+      body: { email_list: [gus.email] },
+    });
+    await h.call('POST', 'contact/', {
+      token: fay.token,
+      body: { available: true, from_user: fay.id, to_user: gus.id, group: g },
+    });
     // only in her group "Before": the list shows that group
-    const inDefault = (await h.call('GET', 'contact/', { token: fay.token })).data.data.find((e: any) => e.group.id !== g);
+    const inDefault = (await h.call('GET', 'contact/', { token: fay.token })).data.data.find(
+      (e: any) => e.group.id !== g,
+    );
     await h.call('DELETE', `contact/${inDefault.id}/`, { token: fay.token });
-    const set = await h.call('PUT', `set/availability/${fay.id}/`, { token: fay.token, body: { available_for: 30 } });
-    await h.call('PUT', `group/${g}/`, { token: fay.token, body: { name: 'Ünïcode "quoted" \\ group' } });
-    await h.call('PUT', 'auth/user/', { token: fay.token, body: { first_name: 'Fay "F"', last_name: 'Ñew', email: 'fay@example.com', phone: '+61400777888' } });
+    const set = await h.call('PUT', `set/availability/${fay.id}/`, {
+      token: fay.token,
+      body: { available_for: 30 },
+    });
+    await h.call('PUT', `group/${g}/`, {
+      token: fay.token,
+      body: { name: 'Ünïcode "quoted" \\ group' },
+    });
+    await h.call('PUT', 'auth/user/', {
+      token: fay.token,
+      body: {
+        first_name: 'Fay "F"',
+        last_name: 'Ñew',
+        email: 'fay@example.com',
+        phone: '+61400777888',
+      },
+    });
     const seen = (await h.call('GET', 'check/available/', { token: gus.token })).data.data;
     assert.equal(seen.length, 1);
-    assert.deepEqual(seen[0].from_user, { id: fay.id, email: 'fay@example.com', first_name: 'Fay "F"', last_name: 'Ñew' });
+    assert.deepEqual(seen[0].from_user, {
+      id: fay.id,
+      email: 'fay@example.com',
+      first_name: 'Fay "F"',
+      last_name: 'Ñew',
+    });
     assert.deepEqual(seen[0].group, { id: g, name: 'Ünïcode "quoted" \\ group' });
     assert.equal(seen[0].available_to, set.data.available_to);
     assert.equal(seen[0].available_from, set.data.available_from);
-    await h.call('PUT', `set/availability/${fay.id}/`, { token: fay.token, body: { available_for: 0 } });
+    await h.call('PUT', `set/availability/${fay.id}/`, {
+      token: fay.token,
+      body: { available_for: 0 },
+    });
   });
 
   it('a switch turned off or an entry removed leaves the list at once', async () => {
     const hal = await h.signUp('hal@example.com');
     const ida = await h.signUp('ida@example.com');
     const entry = await addContact(h, hal, ida, true);
-    await h.call('PUT', `set/availability/${hal.id}/`, { token: hal.token, body: { available_for: 30 } });
-    assert.equal((await h.call('GET', 'check/available/', { token: ida.token })).data.data.length, 1);
+    await h.call('PUT', `set/availability/${hal.id}/`, {
+      token: hal.token,
+      body: { available_for: 30 },
+    });
+    assert.equal(
+      (await h.call('GET', 'check/available/', { token: ida.token })).data.data.length,
+      1,
+    );
     await h.call('PUT', `contact/${entry}/`, { token: hal.token, body: { available: false } });
-    assert.equal((await h.call('GET', 'check/available/', { token: ida.token })).data.data.length, 0);
+    assert.equal(
+      (await h.call('GET', 'check/available/', { token: ida.token })).data.data.length,
+      0,
+    );
     await h.call('PUT', `contact/${entry}/`, { token: hal.token, body: { available: true } });
-    assert.equal((await h.call('GET', 'check/available/', { token: ida.token })).data.data.length, 1);
+    assert.equal(
+      (await h.call('GET', 'check/available/', { token: ida.token })).data.data.length,
+      1,
+    );
     await h.call('DELETE', `contact/${entry}/`, { token: hal.token });
-    assert.equal((await h.call('GET', 'check/available/', { token: ida.token })).data.data.length, 0);
+    assert.equal(
+      (await h.call('GET', 'check/available/', { token: ida.token })).data.data.length,
+      0,
+    );
   });
 
   it('ends by itself at available_to, without a request', async () => {
     await setFor(h, ann, 5);
     h.clock.advance(5 * 60_000 - 1000);
-    assert.equal((await h.call('GET', 'check/available/', { token: ben.token })).data.data.length, 1);
+    assert.equal(
+      (await h.call('GET', 'check/available/', { token: ben.token })).data.data.length,
+      1,
+    );
     h.clock.advance(1000);
     assert.deepEqual((await h.call('GET', 'check/available/', { token: ben.token })).data.data, []);
     const info = await h.call('GET', 'auth/user/', { token: ann.token });
@@ -95,7 +155,10 @@ describe('availability periods', () => {
   it('the caller does not see himself, and one who does not let him see is not listed', async () => {
     const cat = await h.signUp('cat@example.com');
     await addContact(h, cat, ben, false); // Cat holds Ben but does not let him see her
-    await h.call('PUT', `set/availability/${cat.id}/`, { token: cat.token, body: { available_for: 30 } });
+    await h.call('PUT', `set/availability/${cat.id}/`, {
+      token: cat.token,
+      body: { available_for: 30 },
+    });
     await setFor(h, ben, 30);
     assert.deepEqual((await h.call('GET', 'check/available/', { token: ben.token })).data.data, []);
     await setFor(h, ben, 0);
@@ -106,12 +169,25 @@ describe('availability periods', () => {
     const eve = await h.signUp('eve@example.com');
     const entry = await addContact(h, dan, eve, true);
     const groups: Record<string, number> = {};
-    for (const [name, visible] of [['Climbing', true], ['Work', true], ['Secret', false]] as const) {
-      groups[name] = (await h.call('POST', 'group/', { token: dan.token, body: { name } })).data.data.id;
-      await h.call('POST', 'contact/', { token: dan.token, body: { available: visible, from_user: dan.id, to_user: eve.id, group: groups[name] } });
+    for (const [name, visible] of [
+      ['Climbing', true],
+      ['Work', true],
+      ['Secret', false],
+    ] as const) {
+      groups[name] = (
+        await h.call('POST', 'group/', { token: dan.token, body: { name } })
+      ).data.data.id;
+      await h.call('POST', 'contact/', {
+        token: dan.token,
+        body: { available: visible, from_user: dan.id, to_user: eve.id, group: groups[name] },
+      });
     }
-    await h.call('PUT', `set/availability/${dan.id}/`, { token: dan.token, body: { available_for: 15 } });
-    const seen = async () => (await h.call('GET', 'check/available/', { token: eve.token })).data.data;
+    await h.call('PUT', `set/availability/${dan.id}/`, {
+      token: dan.token,
+      body: { available_for: 15 },
+    });
+    const seen = async () =>
+      (await h.call('GET', 'check/available/', { token: eve.token })).data.data;
     const all = await seen();
     assert.equal(all.length, 1);
     assert.equal(all[0].id, entry);
@@ -124,7 +200,10 @@ describe('availability periods', () => {
     assert.equal(through[0].group.name, 'All My Contacts');
     // out of the default group: the first group that lets her see him
     await h.call('DELETE', `contact/${entry}/`, { token: dan.token });
-    assert.deepEqual((await seen()).map((e: any) => e.group), [{ id: groups.Climbing, name: 'Climbing' }]);
+    assert.deepEqual(
+      (await seen()).map((e: any) => e.group),
+      [{ id: groups.Climbing, name: 'Climbing' }],
+    );
   });
 });
 
@@ -144,17 +223,24 @@ describe('push fan-out', () => {
     await addContact(h, ann, people.blocked!, false);
     await addContact(h, ann, people.inactive!, true);
     await addContact(h, ann, people.othergroup!, false);
-    const g = (await h.call('POST', 'group/', { token: ann.token, body: { name: 'Climbing' } })).data.data.id;
+    const g = (await h.call('POST', 'group/', { token: ann.token, body: { name: 'Climbing' } }))
+      .data.data.id;
     const entry = (await h.call('GET', `contact/?group=${g}`, { token: ann.token })).data.data;
     assert.equal(entry.length, 0);
-    await h.call('POST', 'contact/', { token: ann.token, body: { available: true, from_user: ann.id, to_user: people.othergroup!.id, group: g } });
+    await h.call('POST', 'contact/', {
+      token: ann.token,
+      body: { available: true, from_user: ann.id, to_user: people.othergroup!.id, group: g },
+    });
     await device(h, people.allowed!, 'phone-allowed');
     await device(h, people.allowed!, 'web-allowed-tab', 'web');
     await device(h, people.allowed2!, 'ios-allowed2', 'ios');
     await device(h, people.blocked!, 'phone-blocked');
     await device(h, people.stranger!, 'phone-stranger');
     await device(h, people.inactive!, 'phone-inactive');
-    await h.call('PUT', 'devices/phone-inactive/', { token: people.inactive!.token, body: { active: false } });
+    await h.call('PUT', 'devices/phone-inactive/', {
+      token: people.inactive!.token,
+      body: { active: false },
+    });
     await device(h, people.othergroup!, 'phone-othergroup');
     await device(h, ann, 'phone-ann-herself');
   });
@@ -176,7 +262,7 @@ describe('push fan-out', () => {
   it('does not repeat the news while she stays available: a new duration is only a silent refresh', async () => {
     h.push.clear();
     await setFor(h, ann, 60);
-    assert.equal(h.push.sent.filter((s) => s.message.notification).length, 0);
+    assert.equal(h.push.sent.filter(s => s.message.notification).length, 0);
     assert.deepEqual(h.push.silentFor('availability_changed'), expected);
   });
 
@@ -185,9 +271,13 @@ describe('push fan-out', () => {
       h.push.clear();
       await setFor(h, ann, minutes);
       assert.deepEqual(h.push.silentFor('own_availability'), ['phone-ann-herself']);
-      assert.equal(h.push.sent.filter((s) => s.target.userId === ann.id && s.message.notification).length, 0, 'no news of herself to show');
+      assert.equal(
+        h.push.sent.filter(s => s.target.userId === ann.id && s.message.notification).length,
+        0,
+        'no news of herself to show',
+      );
     }
-    const silent = h.push.sent.find((s) => s.message.notification === undefined)!.message;
+    const silent = h.push.sent.find(s => s.message.notification === undefined)!.message;
     assert.deepEqual(Object.keys(silent).sort(), ['data', 'kind', 'messageId', 'sentTime']);
     assert.equal(silent.kind, 'data');
   });
@@ -218,7 +308,7 @@ describe('push fan-out', () => {
     h.push.clear();
     h.clock.advance(5 * 60_000);
     await h.app.ctx.availability.schedule(); // re-arm against the moved clock: the end is due now
-    await new Promise((r) => setTimeout(r, 20));
+    await new Promise(r => setTimeout(r, 20));
     assert.deepEqual(h.push.devicesFor('Ann Archer is not available'), expected);
   });
 
@@ -227,7 +317,10 @@ describe('push fan-out', () => {
     await addContact(h, anon, people.allowed!, true);
     h.push.clear();
     await setFor(h, anon, 15);
-    assert.deepEqual(h.push.devicesFor('anon@example.com is available'), ['phone-allowed', 'web-allowed-tab']);
+    assert.deepEqual(h.push.devicesFor('anon@example.com is available'), [
+      'phone-allowed',
+      'web-allowed-tab',
+    ]);
   });
 });
 
@@ -246,7 +339,7 @@ describe('one "is available" notice per owner and viewer in a window', () => {
   });
   after(() => h.close());
 
-  const titles = () => h.push.sent.map((s) => s.message.notification?.title);
+  const titles = () => h.push.sent.map(s => s.message.notification?.title);
 
   it('toggling within the window: one "is available", and the "not available" that ends it', async () => {
     h.push.clear();
@@ -256,7 +349,10 @@ describe('one "is available" notice per owner and viewer in a window', () => {
     assert.deepEqual(titles(), ['Ann Archer is available', 'Ann Archer is not available']);
     // the list still shows her while she is available, without a notice
     await setFor(h, ann, 30);
-    assert.equal((await h.call('GET', 'check/available/', { token: ben.token })).data.data.length, 1);
+    assert.equal(
+      (await h.call('GET', 'check/available/', { token: ben.token })).data.data.length,
+      1,
+    );
     await setFor(h, ann, 0);
     assert.equal(h.push.sent.length, 2);
   });
@@ -296,8 +392,10 @@ describe('a note with the period, and a new duration while available', () => {
   });
   after(() => h.close());
 
-  const set = (body: Record<string, unknown>) => h.call('PUT', `set/availability/${ann.id}/`, { token: ann.token, body });
-  const seen = async () => (await h.call('GET', 'check/available/', { token: ben.token })).data.data;
+  const set = (body: Record<string, unknown>) =>
+    h.call('PUT', `set/availability/${ann.id}/`, { token: ann.token, body });
+  const seen = async () =>
+    (await h.call('GET', 'check/available/', { token: ben.token })).data.data;
 
   it('goes with the period: in the answer, the list, the notice and her own information; it ends with the period', async () => {
     h.push.clear();
@@ -308,7 +406,10 @@ describe('a note with the period, and a new duration while available', () => {
     assert.equal((await h.call('GET', 'auth/user/', { token: ann.token })).data.note, 'coffee? ☕');
     const notice = h.push.sent[0]!.message;
     assert.equal(notice.notification?.title, 'Ann Archer is available');
-    assert.equal(notice.notification?.body, 'Ann Archer is available for the next 30 minutes: coffee? ☕');
+    assert.equal(
+      notice.notification?.body,
+      'Ann Archer is available for the next 30 minutes: coffee? ☕',
+    );
     assert.equal(notice.data.note, 'coffee? ☕');
     await set({ available_for: 0 });
     assert.equal((await h.call('GET', 'auth/user/', { token: ann.token })).data.note, null);
@@ -325,7 +426,11 @@ describe('a note with the period, and a new duration while available', () => {
     await set({ available_for: 5, note: 'later' });
     h.clock.advance(5 * 60_000);
     await h.app.ctx.availability.sweep();
-    assert.equal((await h.call('GET', 'auth/user/', { token: ann.token })).data.note, null, 'ended by itself');
+    assert.equal(
+      (await h.call('GET', 'auth/user/', { token: ann.token })).data.note,
+      null,
+      'ended by itself',
+    );
   });
 
   const bad: [unknown, RegExp][] = [

@@ -10,24 +10,40 @@ describe('blocks', () => {
   let spamEntry: number;
   beforeEach(async () => {
     h = await harness();
-    vic = await h.signUp('vic@example.com', { first_name: 'Vic', last_name: 'Tim', phone: '+61400555001' });
+    vic = await h.signUp('vic@example.com', {
+      first_name: 'Vic',
+      last_name: 'Tim',
+      phone: '+61400555001',
+    });
     spam = await h.signUp('spam@example.com', { first_name: 'Spam', last_name: 'Mer' });
     spamEntry = await addContact(h, spam, vic, true);
-    await h.call('POST', 'devices/', { token: vic.token, body: { registration_id: 'phone-vic', active: true, type: 'android' } });
+    await h.call('POST', 'devices/', {
+      token: vic.token,
+      body: { registration_id: 'phone-vic', active: true, type: 'android' },
+    });
   });
   afterEach(() => h.close());
 
-  const block = (who: Person, user: unknown) => h.call('POST', 'blocks/', { token: who.token, body: { user } });
-  const seenBy = async (p: Person) => (await h.call('GET', 'check/available/', { token: p.token })).data.data;
+  const block = (who: Person, user: unknown) =>
+    h.call('POST', 'blocks/', { token: who.token, body: { user } });
+  const seenBy = async (p: Person) =>
+    (await h.call('GET', 'check/available/', { token: p.token })).data.data;
 
   it('lists, blocks once, unblocks; unknown people, pending people and oneself are refused alike', async () => {
     const stranger = await h.signUp('stranger@example.com');
     assert.deepEqual((await h.call('GET', 'blocks/', { token: vic.token })).data.data, []);
     const first = await block(vic, spam.id);
     assert.equal(first.status, 201);
-    assert.deepEqual(first.data.data, { id: spam.id, email: 'spam@example.com', first_name: 'Spam', last_name: 'Mer' });
+    assert.deepEqual(first.data.data, {
+      id: spam.id,
+      email: 'spam@example.com',
+      first_name: 'Spam',
+      last_name: 'Mer',
+    });
     assert.equal((await block(vic, spam.id)).status, 200);
-    assert.deepEqual((await h.call('GET', 'blocks/', { token: vic.token })).data.data, [first.data.data]);
+    assert.deepEqual((await h.call('GET', 'blocks/', { token: vic.token })).data.data, [
+      first.data.data,
+    ]);
     for (const user of [stranger.id, 999_999, 'x', null]) {
       const res = await block(vic, user);
       assert.equal(res.status, 400, JSON.stringify(user));
@@ -36,7 +52,10 @@ describe('blocks', () => {
     assert.match((await block(vic, vic.id)).data.user[0], /yourself/);
     // other people's blocks are their own
     assert.deepEqual((await h.call('GET', 'blocks/', { token: spam.token })).data.data, []);
-    assert.equal((await h.call('DELETE', `blocks/${spam.id}/`, { token: stranger.token })).status, 404);
+    assert.equal(
+      (await h.call('DELETE', `blocks/${spam.id}/`, { token: stranger.token })).status,
+      404,
+    );
     assert.equal((await h.call('DELETE', `blocks/${spam.id}/`, { token: vic.token })).status, 200);
     assert.deepEqual((await h.call('GET', 'blocks/', { token: vic.token })).data.data, []);
     assert.equal((await h.call('DELETE', `blocks/${spam.id}/`, { token: vic.token })).status, 404);
@@ -45,27 +64,53 @@ describe('blocks', () => {
   it('no notices from him and he is left out of the availability answer, until unblocked', async () => {
     const other = await h.signUp('other@example.com');
     await addContact(h, other, vic, true);
-    await h.call('PUT', `set/availability/${other.id}/`, { token: other.token, body: { available_for: 30 } });
+    await h.call('PUT', `set/availability/${other.id}/`, {
+      token: other.token,
+      body: { available_for: 30 },
+    });
     await block(vic, spam.id);
     h.push.clear();
-    await h.call('PUT', `set/availability/${spam.id}/`, { token: spam.token, body: { available_for: 30 } });
+    await h.call('PUT', `set/availability/${spam.id}/`, {
+      token: spam.token,
+      body: { available_for: 30 },
+    });
     await h.call('PUT', `contact/${spamEntry}/`, { token: spam.token, body: { available: false } });
     await h.call('PUT', `contact/${spamEntry}/`, { token: spam.token, body: { available: true } });
-    await h.call('PUT', `set/availability/${spam.id}/`, { token: spam.token, body: { available_for: 0 } });
+    await h.call('PUT', `set/availability/${spam.id}/`, {
+      token: spam.token,
+      body: { available_for: 0 },
+    });
     assert.deepEqual(h.push.sent, []);
-    await h.call('PUT', `set/availability/${spam.id}/`, { token: spam.token, body: { available_for: 30 } });
-    assert.deepEqual((await seenBy(vic)).map((e: any) => e.from_user.id), [other.id]);
+    await h.call('PUT', `set/availability/${spam.id}/`, {
+      token: spam.token,
+      body: { available_for: 30 },
+    });
+    assert.deepEqual(
+      (await seenBy(vic)).map((e: any) => e.from_user.id),
+      [other.id],
+    );
     await h.call('DELETE', `blocks/${spam.id}/`, { token: vic.token });
-    assert.deepEqual((await seenBy(vic)).map((e: any) => e.from_user.id).sort(), [other.id, spam.id].sort());
+    assert.deepEqual(
+      (await seenBy(vic)).map((e: any) => e.from_user.id).sort(),
+      [other.id, spam.id].sort(),
+    );
   });
 
   it('he can no longer add, match or invite the blocker', async () => {
-    const spamGroup = (await h.call('POST', 'group/', { token: spam.token, body: { name: 'Targets' } })).data.data.id;
+    const spamGroup = (
+      await h.call('POST', 'group/', { token: spam.token, body: { name: 'Targets' } })
+    ).data.data.id;
     await block(vic, spam.id);
-    const add = await h.call('POST', 'contact/', { token: spam.token, body: { to_user: vic.id, group: spamGroup } });
+    const add = await h.call('POST', 'contact/', {
+      token: spam.token,
+      body: { to_user: vic.id, group: spamGroup },
+    });
     assert.equal(add.status, 400);
     assert.deepEqual(add.data.to_user, ['There is no such person.']);
-    const bulk = await h.call('POST', 'contact/bulk/', { token: spam.token, body: { to_users: [vic.id], group: spamGroup } });
+    const bulk = await h.call('POST', 'contact/bulk/', {
+      token: spam.token,
+      body: { to_users: [vic.id], group: spamGroup },
+    });
     assert.deepEqual(bulk.data.to_users, ['There is no such person.']);
     const match = await h.call('POST', 'matched/contacts/', {
       token: spam.token,
@@ -82,20 +127,30 @@ describe('blocks', () => {
     }
     assert.equal(h.outbox().length, mails);
     // nor does his invitation pass to her when his match finds her number
-    await h.call('POST', 'matched/contacts/', { token: spam.token, body: { email_list: [{ phoneNumbers: ['+61400555001'] }] } });
-    const holders = await scalar(h.app.ctx.db, 'SELECT COUNT(*) FROM contacts WHERE from_user_id = ? AND to_user_id = ? AND group_id <> ?', [
-      spam.id,
-      vic.id,
-      spamGroup,
-    ]);
+    await h.call('POST', 'matched/contacts/', {
+      token: spam.token,
+      body: { email_list: [{ phoneNumbers: ['+61400555001'] }] },
+    });
+    const holders = await scalar(
+      h.app.ctx.db,
+      'SELECT COUNT(*) FROM contacts WHERE from_user_id = ? AND to_user_id = ? AND group_id <> ?',
+      [spam.id, vic.id, spamGroup],
+    );
     assert.equal(holders, 1, 'only his entry from before the block');
   });
 
   it('takes him out of every group of the blocker', async () => {
     await addContact(h, vic, spam, true);
-    const g = (await h.call('POST', 'group/', { token: vic.token, body: { name: 'Friends' } })).data.data.id;
-    await h.call('POST', 'contact/', { token: vic.token, body: { available: true, to_user: spam.id, group: g } });
-    await h.call('PUT', `set/availability/${vic.id}/`, { token: vic.token, body: { available_for: 30 } });
+    const g = (await h.call('POST', 'group/', { token: vic.token, body: { name: 'Friends' } })).data
+      .data.id;
+    await h.call('POST', 'contact/', {
+      token: vic.token,
+      body: { available: true, to_user: spam.id, group: g },
+    });
+    await h.call('PUT', `set/availability/${vic.id}/`, {
+      token: vic.token,
+      body: { available_for: 30 },
+    });
     assert.equal((await seenBy(spam)).length, 1);
     await block(vic, spam.id);
     const groups = (await h.call('GET', 'group/', { token: vic.token })).data.data;

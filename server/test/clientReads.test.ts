@@ -5,7 +5,10 @@ import { addContact, harness, type Harness, type Person } from './helpers';
 // What the app's screens read, in the places where they read it (the account, home and contact screens).
 
 async function device(h: Harness, p: Person, rid: string): Promise<void> {
-  const res = await h.call('POST', 'devices/', { token: p.token, body: { registration_id: rid, active: true, type: 'android' } });
+  const res = await h.call('POST', 'devices/', {
+    token: p.token,
+    body: { registration_id: rid, active: true, type: 'android' },
+  });
   assert.ok(res.status === 201 || res.status === 200, JSON.stringify(res.data));
 }
 
@@ -24,17 +27,25 @@ describe('a switch changed during a period tells that one person at once', () =>
     await device(h, cat, 'cat-phone');
     benEntry = await addContact(h, ann, ben, false);
     await addContact(h, ann, cat, true);
-    await h.call('PUT', `set/availability/${ann.id}/`, { token: ann.token, body: { available_for: 30 } });
+    await h.call('PUT', `set/availability/${ann.id}/`, {
+      token: ann.token,
+      body: { available_for: 30 },
+    });
   });
   after(() => h.close());
 
   it('switching a person on sends him "is available", and nobody else', async () => {
     h.push.clear();
     h.clock.advance(10 * 60_000);
-    assert.equal((await h.call('PUT', `contact/${benEntry}/`, { token: ann.token, body: { available: true } })).status, 200);
-    assert.deepEqual(h.push.sent.map((s) => [s.target.registrationId, s.message.notification!.title]), [
-      ['ben-phone', 'Ann Archer is available'],
-    ]);
+    assert.equal(
+      (await h.call('PUT', `contact/${benEntry}/`, { token: ann.token, body: { available: true } }))
+        .status,
+      200,
+    );
+    assert.deepEqual(
+      h.push.sent.map(s => [s.target.registrationId, s.message.notification!.title]),
+      [['ben-phone', 'Ann Archer is available']],
+    );
     assert.match(h.push.sent[0]!.message.notification!.body, /next 20 minutes/);
   });
 
@@ -45,9 +56,13 @@ describe('a switch changed during a period tells that one person at once', () =>
   });
 
   it('a second membership with the switch on does not hide him when the first goes off', async () => {
-    const g = (await h.call('POST', 'group/', { token: ann.token, body: { name: 'Climbers' } })).data.data.id;
+    const g = (await h.call('POST', 'group/', { token: ann.token, body: { name: 'Climbers' } }))
+      .data.data.id;
     h.push.clear();
-    const added = await h.call('POST', 'contact/', { token: ann.token, body: { available: true, from_user: ann.id, to_user: ben.id, group: g } });
+    const added = await h.call('POST', 'contact/', {
+      token: ann.token,
+      body: { available: true, from_user: ann.id, to_user: ben.id, group: g },
+    });
     assert.equal(added.status, 201);
     await h.call('PUT', `contact/${benEntry}/`, { token: ann.token, body: { available: false } });
     assert.deepEqual(h.push.sent, [], 'Ben still sees Ann through "Climbers"');
@@ -58,14 +73,19 @@ describe('a switch changed during a period tells that one person at once', () =>
   });
 
   it('removing a visible contact entry tells him "is not available"', async () => {
-    const catEntry = (await h.call('GET', 'contact/', { token: ann.token })).data.data.find((e: any) => e.to_user.id === cat.id).id;
+    const catEntry = (await h.call('GET', 'contact/', { token: ann.token })).data.data.find(
+      (e: any) => e.to_user.id === cat.id,
+    ).id;
     h.push.clear();
     await h.call('DELETE', `contact/${catEntry}/`, { token: ann.token });
     assert.deepEqual(h.push.devicesFor('Ann Archer is not available'), ['cat-phone']);
   });
 
   it('outside a period a switch sends nothing', async () => {
-    await h.call('PUT', `set/availability/${ann.id}/`, { token: ann.token, body: { available_for: 0 } });
+    await h.call('PUT', `set/availability/${ann.id}/`, {
+      token: ann.token,
+      body: { available_for: 0 },
+    });
     h.push.clear();
     await h.call('PUT', `contact/${benEntry}/`, { token: ann.token, body: { available: true } });
     assert.deepEqual(h.push.sent, []);
@@ -84,46 +104,71 @@ describe('refusals where the screens look', () => {
   it('too many reset mails: data.email.error, status 400', async () => {
     await h.signUp('forgetful@example.com');
     let last;
-    for (let i = 0; i < 6; i++) last = await h.call('POST', 'auth/password/reset/', { body: { email: 'forgetful@example.com' } });
+    for (let i = 0; i < 6; i++)
+      last = await h.call('POST', 'auth/password/reset/', {
+        body: { email: 'forgetful@example.com' },
+      });
     assert.equal(last!.status, 400);
     assert.match(last!.data.email.error, /Too many attempts/);
   });
 
   it('too many wrong old passwords: data.old_password, status 400', async () => {
-    const body = { old_password: 'Wrong1!x', new_password1: 'Newer1!pw', new_password2: 'Newer1!pw' };
+    const body = {
+      old_password: 'Wrong1!x',
+      new_password1: 'Newer1!pw',
+      new_password2: 'Newer1!pw',
+    };
     let last;
     // Five wrong ones are free; after the sixth the next try has to wait.
-    for (let i = 0; i < 7; i++) last = await h.call('POST', 'auth/password/change/', { token: me.token, body });
+    for (let i = 0; i < 7; i++)
+      last = await h.call('POST', 'auth/password/change/', { token: me.token, body });
     assert.equal(last!.status, 400);
     assert.match(last!.data.old_password[0], /Too many attempts/);
   });
 
   it('an invitation with a valid e-mail and an unfinished phone goes out by e-mail', async () => {
-    const res = await h.call('POST', 'auth/invite/', { token: me.token, body: { email: 'mailonly@example.com', phone: '+61' } });
+    const res = await h.call('POST', 'auth/invite/', {
+      token: me.token,
+      body: { email: 'mailonly@example.com', phone: '+61' },
+    });
     assert.equal(res.status, 201, JSON.stringify(res.data));
     assert.match(res.data.message, /sent/);
     assert.equal(res.data.data.to_user.phone, '');
   });
 
   it('an invitation with a valid phone and a faulty e-mail goes out by phone', async () => {
-    const res = await h.call('POST', 'auth/invite/', { token: me.token, body: { email: 'oops@', phone: '+61 433 222 111' } });
+    const res = await h.call('POST', 'auth/invite/', {
+      token: me.token,
+      body: { email: 'oops@', phone: '+61 433 222 111' },
+    });
     assert.equal(res.status, 201, JSON.stringify(res.data));
     assert.equal(res.data.data.to_user.email, '');
   });
 
   it('a group name is trimmed: a name of blanks is refused where the dialog looks', async () => {
-    const blank = await h.call('POST', 'group/', { token: me.token, body: { name: '   ', user: me.id } });
+    const blank = await h.call('POST', 'group/', {
+      token: me.token,
+      body: { name: '   ', user: me.id },
+    });
     assert.equal(blank.status, 400);
     assert.equal(blank.data.name.length, 1);
-    const res = await h.call('POST', 'group/', { token: me.token, body: { name: '  Climbing ', user: me.id } });
+    const res = await h.call('POST', 'group/', {
+      token: me.token,
+      body: { name: '  Climbing ', user: me.id },
+    });
     assert.equal(res.status, 201, JSON.stringify(res.data));
-    const listed = (await h.call('GET', 'group/', { token: me.token })).data.data.map((g: any) => g.name);
+    const listed = (await h.call('GET', 'group/', { token: me.token })).data.data.map(
+      (g: any) => g.name,
+    );
     assert.deepEqual(listed, ['Climbing', 'All My Contacts']);
   });
 
   it('a confirmation link opened again says the address is already confirmed', async () => {
     await h.signUp('twice@example.com');
-    const link: string = h.outbox().filter((m: any) => m.to === 'twice@example.com').at(-1).links[0];
+    const link: string = h
+      .outbox()
+      .filter((m: any) => m.to === 'twice@example.com')
+      .at(-1).links[0];
     const key = link.split('confirmation/')[1]!.replace(/\/$/, '');
     assert.equal((await h.call('POST', `auth/confirm-email/${key}/`)).status, 200);
     const again = await h.call('POST', `auth/confirm-email/${key}/`);

@@ -4,7 +4,7 @@ import { Deliveries, retryAfterMs, type Outcome } from '../src/push/delivery';
 import { testConfig } from '../src/config';
 import { buildApp } from '../src/app';
 
-const tick = () => new Promise((resolve) => setImmediate(resolve));
+const tick = () => new Promise(resolve => setImmediate(resolve));
 
 async function quietLog() {
   const app = await buildApp(testConfig());
@@ -15,7 +15,11 @@ describe('push deliveries', () => {
   it('keep at most `concurrency` requests under way; the others wait their turn', async () => {
     const { log, close } = await quietLog();
     try {
-      const deliveries = new Deliveries('test', { retries: 0, baseMs: 1, max: 100, concurrency: 2 }, log);
+      const deliveries = new Deliveries(
+        'test',
+        { retries: 0, baseMs: 1, max: 100, concurrency: 2 },
+        log,
+      );
       const open: ((o: Outcome) => void)[] = [];
       let started = 0;
       const runs = Array.from({ length: 5 }, (_, i) =>
@@ -23,7 +27,7 @@ describe('push deliveries', () => {
           { n: i },
           () => {
             started += 1;
-            return new Promise<Outcome>((resolve) => open.push(resolve));
+            return new Promise<Outcome>(resolve => open.push(resolve));
           },
           async () => undefined,
         ),

@@ -6,7 +6,8 @@ import { after, describe, it } from 'node:test';
 import { loadConfig } from '../src/config';
 
 const VAPID = {
-  VAPID_PUBLIC_KEY: 'BEm1I-KcaPVNA7fNuRQdAPihlWvZiWyR4Uh4Rx3XNFKNu8tKAtuYSamHCdKcZEQJc-8x1bMwRBd6Ii9wZGcdpxE',
+  VAPID_PUBLIC_KEY:
+    'BEm1I-KcaPVNA7fNuRQdAPihlWvZiWyR4Uh4Rx3XNFKNu8tKAtuYSamHCdKcZEQJc-8x1bMwRBd6Ii9wZGcdpxE',
   VAPID_PRIVATE_KEY: 'bCszJg9aFdMJMhRWnbIio_p24MARs6xDu9hU7ah42AI',
   VAPID_SUBJECT: 'mailto:ops@example.com',
 };
@@ -22,11 +23,20 @@ describe('delivery settings', () => {
     assert.equal(load({ NODE_ENV: 'production' }).pushSender, 'log');
     const fcm = load({ NODE_ENV: 'production', FCM_SERVICE_ACCOUNT_FILE: 'fcm.json' });
     assert.equal(fcm.pushSender, 'fcm');
-    assert.deepEqual(fcm.fcm, { serviceAccountFile: path.resolve('fcm.json'), endpoint: 'https://fcm.googleapis.com' });
-    assert.equal(load({ NODE_ENV: 'development', FCM_SERVICE_ACCOUNT_FILE: 'fcm.json' }).pushSender, 'dev');
+    assert.deepEqual(fcm.fcm, {
+      serviceAccountFile: path.resolve('fcm.json'),
+      endpoint: 'https://fcm.googleapis.com',
+    });
     assert.equal(
-      load({ NODE_ENV: 'production', FCM_SERVICE_ACCOUNT_FILE: 'f', FCM_ENDPOINT: 'http://127.0.0.1:9/' }).fcm!
-        .endpoint,
+      load({ NODE_ENV: 'development', FCM_SERVICE_ACCOUNT_FILE: 'fcm.json' }).pushSender,
+      'dev',
+    );
+    assert.equal(
+      load({
+        NODE_ENV: 'production',
+        FCM_SERVICE_ACCOUNT_FILE: 'f',
+        FCM_ENDPOINT: 'http://127.0.0.1:9/',
+      }).fcm!.endpoint,
       'http://127.0.0.1:9',
     );
   });
@@ -54,9 +64,17 @@ describe('delivery settings', () => {
     ['FCM without its account file', { PUSH_SENDER: 'fcm' }, /FCM_SERVICE_ACCOUNT_FILE/],
     ['an unknown sender', { PUSH_SENDER: 'apns' }, /PUSH_SENDER/],
     ['a VAPID key without the others', { VAPID_PUBLIC_KEY: VAPID.VAPID_PUBLIC_KEY }, /VAPID/],
-    ['VAPID keys of two pairs', { ...VAPID, VAPID_PRIVATE_KEY: OTHER_PRIVATE }, /is not the public key/],
+    [
+      'VAPID keys of two pairs',
+      { ...VAPID, VAPID_PRIVATE_KEY: OTHER_PRIVATE },
+      /is not the public key/,
+    ],
     ['a VAPID subject that is no address', { ...VAPID, VAPID_SUBJECT: 'ops' }, /VAPID_SUBJECT/],
-    ['SMTP without a sender', { SMTP_URL: 'smtp://u:secret-pass@mail.example.com:587' }, /MAIL_FROM/],
+    [
+      'SMTP without a sender',
+      { SMTP_URL: 'smtp://u:secret-pass@mail.example.com:587' },
+      /MAIL_FROM/,
+    ],
     [
       'an SMTP address of another scheme',
       { SMTP_URL: 'http://u:secret-pass@mail.example.com', MAIL_FROM: 'a@b.c' },

@@ -3,7 +3,8 @@ import { describe, it } from 'node:test';
 import { prefersHtml } from '../src/mail/outboxPage';
 import { harness } from './helpers';
 
-const BROWSER = 'text/html,application/xhtml+xml,application/xml;q=0.9,image/avif,image/webp,*/*;q=0.8';
+const BROWSER =
+  'text/html,application/xhtml+xml,application/xml;q=0.9,image/avif,image/webp,*/*;q=0.8';
 
 describe('the development outbox', () => {
   it('is a page for a browser: newest first, addressee, subject, time, links as links, everything escaped', async () => {
@@ -12,13 +13,20 @@ describe('the development outbox', () => {
       await h.signUp('first@example.com');
       h.clock.advance(60_000);
       await h.signUp('second@example.com');
-      const res = await h.app.inject({ method: 'GET', url: '/api/v1/dev/outbox', headers: { accept: BROWSER } });
+      const res = await h.app.inject({
+        method: 'GET',
+        url: '/api/v1/dev/outbox',
+        headers: { accept: BROWSER },
+      });
       assert.equal(res.statusCode, 200);
       assert.match(String(res.headers['content-type']), /^text\/html/);
       assert.match(String(res.headers['content-security-policy']), /default-src 'none'/);
       const page = res.body;
       const [older, newer] = h.outbox();
-      assert.ok(page.indexOf('second@example.com') < page.indexOf('first@example.com'), 'newest first');
+      assert.ok(
+        page.indexOf('second@example.com') < page.indexOf('first@example.com'),
+        'newest first',
+      );
       for (const mail of [older, newer]) {
         const link = mail.links[0].replace(/&/g, '&amp;');
         assert.ok(page.includes(`<a href="${link}">`), `a link to ${mail.links[0]}`);
@@ -39,9 +47,14 @@ describe('the development outbox', () => {
         subject: '<img src=x onerror=alert(2)>',
         body: '</pre><b>bold</b>',
         html: '<script>alert(4)</script>',
+        // eslint-disable-next-line no-script-url -- the page must show such a link as text, never as a link
         links: ['javascript:alert(3)', 'http://localhost:8080/confirmation/a"b/'],
       });
-      const res = await h.app.inject({ method: 'GET', url: '/api/v1/dev/outbox/', headers: { accept: 'text/html' } });
+      const res = await h.app.inject({
+        method: 'GET',
+        url: '/api/v1/dev/outbox/',
+        headers: { accept: 'text/html' },
+      });
       const page = res.body;
       assert.ok(!/<script>|<img|<b>bold/.test(page), page);
       assert.ok(!page.includes('href="javascript:'));
@@ -56,10 +69,19 @@ describe('the development outbox', () => {
     const h = await harness();
     try {
       await h.signUp('tool@example.com');
-      for (const accept of [undefined, 'application/json', '*/*', 'application/json, text/html;q=0.9']) {
+      for (const accept of [
+        undefined,
+        'application/json',
+        '*/*',
+        'application/json, text/html;q=0.9',
+      ]) {
         const headers: Record<string, string> = accept === undefined ? {} : { accept };
         const res = await h.app.inject({ method: 'GET', url: '/api/v1/dev/outbox', headers });
-        assert.match(String(res.headers['content-type']), /^application\/json/, `Accept: ${accept}`);
+        assert.match(
+          String(res.headers['content-type']),
+          /^application\/json/,
+          `Accept: ${accept}`,
+        );
         assert.equal(res.json().data.data[0].to, 'tool@example.com');
       }
     } finally {
@@ -79,6 +101,7 @@ describe('the development outbox', () => {
       ['application/json;q=0.2, text/html', true],
       ['text/html;q=0', false],
     ];
-    for (const [accept, html] of cases) assert.equal(prefersHtml(accept), html, `Accept: ${accept}`);
+    for (const [accept, html] of cases)
+      assert.equal(prefersHtml(accept), html, `Accept: ${accept}`);
   });
 });

@@ -37,11 +37,23 @@ describe(`the ${onPostgres ? 'PostgreSQL' : 'SQLite'} driver`, () => {
   it('reads and writes numbers, text, blobs and nulls as both engines give them', async () => {
     const db = await scratch();
     try {
-      const made = await db.run('INSERT INTO t (name, n, b) VALUES (?, ?, ?) RETURNING id', ['a?b', 2 ** 40, Buffer.from([0, 1, 255])]);
+      const made = await db.run('INSERT INTO t (name, n, b) VALUES (?, ?, ?) RETURNING id', [
+        'a?b',
+        2 ** 40,
+        Buffer.from([0, 1, 255]),
+      ]);
       assert.deepEqual(made, { changes: 1, id: 1 });
       assert.deepEqual(await db.run('INSERT INTO t (name) VALUES (?)', [null]), { changes: 1 });
-      assert.deepEqual(await db.get('SELECT id, name, n, b FROM t WHERE id = ?', [1]), { id: 1, name: 'a?b', n: 2 ** 40, b: Buffer.from([0, 1, 255]) });
-      assert.deepEqual(await db.get('SELECT COUNT(*) AS n, SUM(n) AS s FROM t'), { n: 2, s: 2 ** 40 });
+      assert.deepEqual(await db.get('SELECT id, name, n, b FROM t WHERE id = ?', [1]), {
+        id: 1,
+        name: 'a?b',
+        n: 2 ** 40,
+        b: Buffer.from([0, 1, 255]),
+      });
+      assert.deepEqual(await db.get('SELECT COUNT(*) AS n, SUM(n) AS s FROM t'), {
+        n: 2,
+        s: 2 ** 40,
+      });
       assert.equal(await db.get('SELECT id FROM t WHERE id = ?', [99]), undefined);
       assert.deepEqual(await db.run('UPDATE t SET n = n + 1'), { changes: 2 });
     } finally {
@@ -53,21 +65,24 @@ describe(`the ${onPostgres ? 'PostgreSQL' : 'SQLite'} driver`, () => {
     const db = await scratch();
     try {
       await assert.rejects(
-        db.transaction(async (tx) => {
+        db.transaction(async tx => {
           await tx.run("INSERT INTO t (name) VALUES ('kept?')");
           // nested: the same transaction, so its failure takes the outer write with it
-          await tx.transaction(async (inner) => inner.run("INSERT INTO t (name) VALUES ('kept?')"));
+          await tx.transaction(async inner => inner.run("INSERT INTO t (name) VALUES ('kept?')"));
         }),
       );
       assert.deepEqual(await db.all('SELECT name FROM t'), []);
-      const n = await db.transaction(async (tx) => {
+      const n = await db.transaction(async tx => {
         await tx.run("INSERT INTO t (name) VALUES ('one')");
         // the Db the transaction was opened on runs in it too, within its async context
         await db.run("INSERT INTO t (name) VALUES ('two')");
         return (await tx.get<{ n: number }>('SELECT COUNT(*) AS n FROM t'))!.n;
       });
       assert.equal(n, 2);
-      assert.deepEqual((await db.all<{ name: string }>('SELECT name FROM t ORDER BY id')).map((r) => r.name), ['one', 'two']);
+      assert.deepEqual(
+        (await db.all<{ name: string }>('SELECT name FROM t ORDER BY id')).map(r => r.name),
+        ['one', 'two'],
+      );
     } finally {
       await db.close();
     }
@@ -78,8 +93,8 @@ describe(`the ${onPostgres ? 'PostgreSQL' : 'SQLite'} driver`, () => {
     try {
       await db.run("INSERT INTO t (name, n) VALUES ('counter', 0)");
       let release!: () => void;
-      const held = new Promise<void>((resolve) => (release = resolve));
-      const open = db.transaction(async (tx) => {
+      const held = new Promise<void>(resolve => (release = resolve));
+      const open = db.transaction(async tx => {
         await tx.run("UPDATE t SET n = 100 WHERE name = 'counter'");
         await held;
         throw new Error('rolled back');
@@ -92,9 +107,11 @@ describe(`the ${onPostgres ? 'PostgreSQL' : 'SQLite'} driver`, () => {
       const lock = db.kind === 'postgres' ? ' FOR UPDATE' : '';
       await Promise.all(
         Array.from({ length: 8 }, () =>
-          db.transaction(async (tx) => {
-            const row = (await tx.get<{ n: number }>(`SELECT n FROM t WHERE name = 'counter'${lock}`))!;
-            await new Promise((r) => setImmediate(r));
+          db.transaction(async tx => {
+            const row = (await tx.get<{ n: number }>(
+              `SELECT n FROM t WHERE name = 'counter'${lock}`,
+            ))!;
+            await new Promise(r => setImmediate(r));
             await tx.run("UPDATE t SET n = ? WHERE name = 'counter'", [row.n + 1]);
           }),
         ),
@@ -106,25 +123,36 @@ describe(`the ${onPostgres ? 'PostgreSQL' : 'SQLite'} driver`, () => {
   });
 });
 
-describe('migrations on PostgreSQL', { skip: !onPostgres && 'runs with the PostgreSQL suite' }, () => {
-  it('instances starting at once against one database apply each migration once', async () => {
-    const url = await testDatabaseUrl();
-    const dbs = await Promise.all([1, 2, 3].map(() => openDatabase({ dataDir: null, databaseUrl: url, poolSize: 2 })));
-    try {
-      const rows = await dbs[0]!.all<{ version: number }>('SELECT version FROM schema_migrations ORDER BY version');
-      assert.deepEqual(rows.map((r) => r.version), migrations.map((m) => m.version));
-    } finally {
-      await Promise.all(dbs.map((db) => db.close()));
-    }
-  });
+describe(
+  'migrations on PostgreSQL',
+  { skip: !onPostgres && 'runs with the PostgreSQL suite' },
+  () => {
+    it('instances starting at once against one database apply each migration once', async () => {
+      const url = await testDatabaseUrl();
+      const dbs = await Promise.all(
+        [1, 2, 3].map(() => openDatabase({ dataDir: null, databaseUrl: url, poolSize: 2 })),
+      );
+      try {
+        const rows = await dbs[0]!.all<{ version: number }>(
+          'SELECT version FROM schema_migrations ORDER BY version',
+        );
+        assert.deepEqual(
+          rows.map(r => r.version),
+          migrations.map(m => m.version),
+        );
+      } finally {
+        await Promise.all(dbs.map(db => db.close()));
+      }
+    });
 
-  it('the test cluster stops by its pid and leaves nothing behind', async () => {
-    const cluster = await startPgCluster();
-    const dataDir = `/proc/${cluster.pid}`;
-    assert.ok(fs.existsSync(dataDir), 'the postmaster runs');
-    const url = await cluster.createDatabase('scratch');
-    assert.match(url, /^postgres:\/\/postgres@127\.0\.0\.1:\d+\/scratch$/);
-    await cluster.stop();
-    assert.ok(!fs.existsSync(dataDir), 'the postmaster is gone');
-  });
-});
+    it('the test cluster stops by its pid and leaves nothing behind', async () => {
+      const cluster = await startPgCluster();
+      const dataDir = `/proc/${cluster.pid}`;
+      assert.ok(fs.existsSync(dataDir), 'the postmaster runs');
+      const url = await cluster.createDatabase('scratch');
+      assert.match(url, /^postgres:\/\/postgres@127\.0\.0\.1:\d+\/scratch$/);
+      await cluster.stop();
+      assert.ok(!fs.existsSync(dataDir), 'the postmaster is gone');
+    });
+  },
+);

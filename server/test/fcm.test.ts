@@ -31,12 +31,16 @@ class FakeFcm {
   private issued = 0;
   private server = http.createServer((req, res) => {
     let raw = '';
-    req.on('data', (c) => (raw += c));
+    req.on('data', c => (raw += c));
     req.on('end', () => {
       if (req.method === 'POST' && req.url === '/oauth/token') {
         this.tokenRequests.push(new URLSearchParams(raw));
         this.issued += 1;
-        return reply(res, 200, { access_token: `access-${this.issued}`, expires_in: 3600, token_type: 'Bearer' });
+        return reply(res, 200, {
+          access_token: `access-${this.issued}`,
+          expires_in: 3600,
+          token_type: 'Bearer',
+        });
       }
       if (req.method === 'POST' && req.url === `/v1/projects/${PROJECT}/messages:send`) {
         const body = JSON.parse(raw);
@@ -51,20 +55,25 @@ class FakeFcm {
   });
 
   async listen(): Promise<number> {
-    await new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', resolve));
+    await new Promise<void>(resolve => this.server.listen(0, '127.0.0.1', resolve));
     return (this.server.address() as net.AddressInfo).port;
   }
 
   sendsTo(token: string) {
-    return this.sends.filter((s) => s.body.message.token === token);
+    return this.sends.filter(s => s.body.message.token === token);
   }
 
   close(): Promise<void> {
-    return new Promise((resolve) => this.server.close(() => resolve()));
+    return new Promise(resolve => this.server.close(() => resolve()));
   }
 }
 
-function reply(res: http.ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}) {
+function reply(
+  res: http.ServerResponse,
+  status: number,
+  body: unknown,
+  headers: Record<string, string> = {},
+) {
   res.writeHead(status, { 'Content-Type': 'application/json', ...headers });
   res.end(JSON.stringify(body));
 }
@@ -113,7 +122,8 @@ function logLines() {
       },
     },
     async until(test: RegExp, count = 1): Promise<void> {
-      while (lines.filter((l) => test.test(l)).length < count) await new Promise<void>((r) => (changed = r));
+      while (lines.filter(l => test.test(l)).length < count)
+        await new Promise<void>(r => (changed = r));
     },
   };
 }
@@ -144,12 +154,18 @@ async function setUp() {
 }
 
 async function register(h: Harness, who: Person, registration_id: string, type: 'ios' | 'android') {
-  const res = await h.call('POST', 'devices/', { token: who.token, body: { registration_id, type, active: true } });
+  const res = await h.call('POST', 'devices/', {
+    token: who.token,
+    body: { registration_id, type, active: true },
+  });
   assert.equal(res.status, 201);
 }
 
 const setAvailability = (h: Harness, who: Person, minutes: number) =>
-  h.call('PUT', `set/availability/${who.id}/`, { token: who.token, body: { available_for: minutes } });
+  h.call('PUT', `set/availability/${who.id}/`, {
+    token: who.token,
+    body: { available_for: minutes },
+  });
 
 const activeOf = async (h: Harness, who: Person) => {
   const res = await h.call('GET', 'devices/', { token: who.token });
@@ -174,13 +190,27 @@ function verifyAssertion(jwt: string, publicKey: string) {
 describe('the form of a push follows its kind, never its texts', () => {
   // [kind, title, shown by FCM on the "available" channel, Web Push urgency]
   const cases: [string, RemoteMessage, boolean, string][] = [
-    ['available, a name with "not available" in it', remoteMessage('Bob not available is available', 'b', 0), true, 'high'],
-    ['not available', remoteMessage('Ann is no longer here', 'b', 0, {}, 'not_available'), false, 'normal'],
+    [
+      'available, a name with "not available" in it',
+      remoteMessage('Bob not available is available', 'b', 0),
+      true,
+      'high',
+    ],
+    [
+      'not available',
+      remoteMessage('Ann is no longer here', 'b', 0, {}, 'not_available'),
+      false,
+      'normal',
+    ],
     ['a silent refresh', dataMessage({ type: 'availability_changed' }, 0), false, 'normal'],
   ];
   for (const [name, message, shown, urgency] of cases) {
     it(name, () => {
-      const m = (fcmMessage('tok', message, 900) as { message: { notification?: unknown; android: { notification?: { channel_id: string } } } }).message;
+      const m = (
+        fcmMessage('tok', message, 900) as {
+          message: { notification?: unknown; android: { notification?: { channel_id: string } } };
+        }
+      ).message;
       assert.equal('notification' in m, shown);
       assert.equal(m.android.notification?.channel_id === AVAILABLE_CHANNEL, shown);
       assert.equal(urgencyOf(message), urgency);
@@ -199,11 +229,14 @@ describe('FCM HTTP v1 sender', { timeout: 60_000 }, () => {
       await register(h, bob, 'bob-ios-token', 'ios');
 
       await setAvailability(h, ann, 30);
-      while (fake.sends.length < 2) await new Promise((r) => setTimeout(r, 5));
-      const data = { title: 'ann Test is available', message: 'ann Test is available for the next 30 minutes.' };
+      while (fake.sends.length < 2) await new Promise(r => setTimeout(r, 5));
+      const data = {
+        title: 'ann Test is available',
+        message: 'ann Test is available for the next 30 minutes.',
+      };
       const notification = { title: data.title, body: data.message };
       assert.deepEqual(
-        fake.sendsTo('bob-android-token').map((s) => s.body),
+        fake.sendsTo('bob-android-token').map(s => s.body),
         [
           {
             message: {
@@ -238,7 +271,7 @@ describe('FCM HTTP v1 sender', { timeout: 60_000 }, () => {
 
       // A new duration while available: a silent refresh, data only (a background update on iOS).
       await setAvailability(h, ann, 15);
-      while (fake.sends.length < 4) await new Promise((r) => setTimeout(r, 5));
+      while (fake.sends.length < 4) await new Promise(r => setTimeout(r, 5));
       assert.deepEqual(fake.sendsTo('bob-ios-token')[1]!.body, {
         message: {
           token: 'bob-ios-token',
@@ -259,8 +292,11 @@ describe('FCM HTTP v1 sender', { timeout: 60_000 }, () => {
       // "Not available": data only on Android (the app posts it on its silent channel), a silent alert on iOS.
       const tokensBefore = fake.tokenRequests.length;
       await setAvailability(h, ann, 0);
-      while (fake.sends.length < 6) await new Promise((r) => setTimeout(r, 5));
-      const off = { title: 'ann Test is not available', message: 'ann Test is no longer available.' };
+      while (fake.sends.length < 6) await new Promise(r => setTimeout(r, 5));
+      const off = {
+        title: 'ann Test is not available',
+        message: 'ann Test is no longer available.',
+      };
       assert.deepEqual(fake.sendsTo('bob-android-token')[2]!.body, {
         message: {
           token: 'bob-android-token',
@@ -272,7 +308,11 @@ describe('FCM HTTP v1 sender', { timeout: 60_000 }, () => {
           },
         },
       });
-      assert.equal(fake.tokenRequests.length, tokensBefore, 'the access token is kept while it is valid');
+      assert.equal(
+        fake.tokenRequests.length,
+        tokensBefore,
+        'the access token is kept while it is valid',
+      );
     } finally {
       await close();
     }
@@ -284,7 +324,11 @@ describe('FCM HTTP v1 sender', { timeout: 60_000 }, () => {
       { token: 'ok', script: [{ status: 200 }], tries: 1, active: true },
       {
         token: 'busy',
-        script: [{ status: 429, headers: { 'Retry-After': '0' } }, { status: 503 }, { status: 200 }],
+        script: [
+          { status: 429, headers: { 'Retry-After': '0' } },
+          { status: 503 },
+          { status: 200 },
+        ],
         tries: 3,
         active: true,
       },
@@ -303,7 +347,14 @@ describe('FCM HTTP v1 sender', { timeout: 60_000 }, () => {
       // a 404 without a code is the send address itself (wrong endpoint or project): no device is to blame
       {
         token: 'bare-404',
-        script: [{ status: 404, body: { error: { code: 404, status: 'NOT_FOUND', message: 'Requested entity was not found.' } } }],
+        script: [
+          {
+            status: 404,
+            body: {
+              error: { code: 404, status: 'NOT_FOUND', message: 'Requested entity was not found.' },
+            },
+          },
+        ],
         tries: 1,
         active: true,
       },
@@ -328,21 +379,21 @@ describe('FCM HTTP v1 sender', { timeout: 60_000 }, () => {
       await log.until(/push not delivered/, 3);
       await log.until(/no longer registered/, 2);
       await log.until(/check FCM_ENDPOINT and the project_id/, 1);
-      while (fake.sendsTo('busy').length < 3) await new Promise((r) => setTimeout(r, 5));
+      while (fake.sendsTo('busy').length < 3) await new Promise(r => setTimeout(r, 5));
       const active = await activeOf(h, bob);
       for (const c of cases) {
         assert.equal(fake.sendsTo(c.token).length, c.tries, `${c.token}: tries`);
         assert.equal(active[c.token], c.active, `${c.token}: active`);
         // every try sends the same message
-        assert.equal(new Set(fake.sendsTo(c.token).map((s) => JSON.stringify(s.body))).size, 1);
+        assert.equal(new Set(fake.sendsTo(c.token).map(s => JSON.stringify(s.body))).size, 1);
       }
       // The log names the user and a fingerprint of the device, never the token.
-      for (const line of log.lines.filter((l) => /"push"/.test(l))) {
+      for (const line of log.lines.filter(l => /"push"/.test(l))) {
         for (const c of cases) assert.doesNotMatch(line, new RegExp(`"${c.token}"`));
       }
       // A switched-off device gets nothing more.
       await setAvailability(h, ann, 0);
-      while (fake.sendsTo('ok').length < 2) await new Promise((r) => setTimeout(r, 5));
+      while (fake.sendsTo('ok').length < 2) await new Promise(r => setTimeout(r, 5));
       assert.equal(fake.sendsTo('gone').length, 1);
     } finally {
       await close();
@@ -355,7 +406,11 @@ describe('FCM HTTP v1 sender', { timeout: 60_000 }, () => {
       const file = path.join(dir, 'account.json');
       fs.writeFileSync(
         file,
-        JSON.stringify({ type: 'service_account', project_id: PROJECT, client_email: CLIENT_EMAIL }),
+        JSON.stringify({
+          type: 'service_account',
+          project_id: PROJECT,
+          client_email: CLIENT_EMAIL,
+        }),
       );
       await assert.rejects(
         harness(

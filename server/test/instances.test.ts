@@ -128,7 +128,9 @@ describe('several instances of the service on one PostgreSQL', () => {
       config,
       a,
       b,
-      close: async () => void (await Promise.all([a.close(), b.close()])),
+      close: async () => {
+        await Promise.all([a.close(), b.close()]);
+      },
     };
   }
 

@@ -10,14 +10,14 @@ const login = (h: Harness, email: string, password: string, from = '203.0.113.20
 /** Waits (turn by turn of the event loop) until the service reaches the state `ready` looks for. */
 async function until(ready: () => boolean): Promise<void> {
   const giveUp = Date.now() + 30_000;
-  while (!ready() && Date.now() < giveUp) await new Promise((resolve) => setImmediate(resolve));
+  while (!ready() && Date.now() < giveUp) await new Promise(resolve => setImmediate(resolve));
   assert.ok(ready(), 'the service never reached the awaited state');
 }
 
 /** A hashing slot held until `open()`: hashes queued behind it wait, so a test sees a burst as one. */
 function holdHashing(h: Harness): { open: () => void; done: Promise<unknown> } {
   let open!: () => void;
-  const gate = new Promise<void>((resolve) => (open = resolve));
+  const gate = new Promise<void>(resolve => (open = resolve));
   const done = h.app.ctx.hashing.run('held-by-test', () => gate);
   return { open, done };
 }
@@ -35,10 +35,19 @@ describe('parallel logins', () => {
       const right = await login(h, p.email, PASSWORD);
       held.open();
       const answers = [...(await Promise.all(guesses)), right];
-      const checked = answers.filter((a) => a.data.non_field_errors !== undefined || a.status === 200);
-      const waited = answers.filter((a) => /Too many attempts/.test(a.data.password?.[0] ?? ''));
-      assert.equal(right.status, 400, 'the right password, sent among the guesses, does not sign in');
-      assert.ok(checked.length <= h.app.ctx.config.loginFreeFailures + 1, `${checked.length} guesses were checked`);
+      const checked = answers.filter(
+        a => a.data.non_field_errors !== undefined || a.status === 200,
+      );
+      const waited = answers.filter(a => /Too many attempts/.test(a.data.password?.[0] ?? ''));
+      assert.equal(
+        right.status,
+        400,
+        'the right password, sent among the guesses, does not sign in',
+      );
+      assert.ok(
+        checked.length <= h.app.ctx.config.loginFreeFailures + 1,
+        `${checked.length} guesses were checked`,
+      );
       assert.equal(checked.length + waited.length, 60);
       for (const a of waited) assert.ok(Number(a.headers['retry-after']) >= 1);
       // The owner, from his own address, is not held up.
@@ -72,7 +81,11 @@ describe('parallel logins', () => {
       for (let i = 0; i < 4; i++) people.push(await h.signUp(`queued${i}@example.com`));
       const held = holdHashing(h);
       const answered: { who: number; answer: Awaited<ReturnType<typeof login>> }[] = [];
-      const pending = people.map((p, who) => login(h, p.email, PASSWORD, `192.0.2.${10 + who}`).then((answer) => answered.push({ who, answer })));
+      const pending = people.map((p, who) =>
+        login(h, p.email, PASSWORD, `192.0.2.${10 + who}`).then(answer =>
+          answered.push({ who, answer }),
+        ),
+      );
       // While the slot is held, two wait in the queue and the two beyond it are answered at once.
       await until(() => answered.length === 2 && h.app.ctx.hashing.waiting === 2);
       for (const { answer } of answered) {
@@ -80,12 +93,17 @@ describe('parallel logins', () => {
         assert.match(answer.data.password[0], /busy/);
         assert.ok(Number(answer.headers['retry-after']) >= 1);
       }
-      const refused = answered.map((a) => a.who);
+      const refused = answered.map(a => a.who);
       held.open();
       await Promise.all(pending);
-      for (const { who, answer } of answered.slice(2)) assert.equal(answer.status, 200, `login ${who}`);
+      for (const { who, answer } of answered.slice(2))
+        assert.equal(answer.status, 200, `login ${who}`);
       // Refused for a full queue is not a wrong password: the retries sign in.
-      for (const who of refused) assert.equal((await login(h, people[who]!.email, PASSWORD, `192.0.2.${10 + who}`)).status, 200);
+      for (const who of refused)
+        assert.equal(
+          (await login(h, people[who]!.email, PASSWORD, `192.0.2.${10 + who}`)).status,
+          200,
+        );
     } finally {
       await h.close();
     }
@@ -99,16 +117,19 @@ describe('parallel logins', () => {
       // One attacker address, many accounts (so no two of its guesses share an account+address key).
       let answered = 0;
       const burst = Array.from({ length: 20 }, (_, i) =>
-        login(h, `victim${i}@example.com`, 'Wrong1!a', '203.0.113.66').then((a) => ((answered += 1), a)),
+        login(h, `victim${i}@example.com`, 'Wrong1!a', '203.0.113.66').then(a => {
+          answered += 1;
+          return a;
+        }),
       );
       const own = login(h, owner.email, PASSWORD, '198.51.100.40');
       // Beyond its share, the attacker's address is refused at once, while the slot is still held.
       await until(() => answered === 18 && h.app.ctx.hashing.waiting === 3);
       held.open();
       const answers = await Promise.all(burst);
-      const checked = answers.filter((a) => a.data.non_field_errors !== undefined);
+      const checked = answers.filter(a => a.data.non_field_errors !== undefined);
       assert.equal(checked.length, 2);
-      assert.equal(answers.filter((a) => /busy/.test(a.data.password?.[0] ?? '')).length, 18);
+      assert.equal(answers.filter(a => /busy/.test(a.data.password?.[0] ?? '')).length, 18);
       assert.equal((await own).status, 200);
     } finally {
       await h.close();
@@ -118,8 +139,13 @@ describe('parallel logins', () => {
 
 describe('parallel checks of the current password', () => {
   const routes: [string, string, (password: string) => Record<string, string>, string][] = [
-    ['password change', 'auth/password/change/', (old) => ({ old_password: old, new_password1: 'Fresh1!pw', new_password2: 'Fresh1!pw' }), 'old_password'],
-    ['account removal', 'auth/user/', (password) => ({ password }), 'password'],
+    [
+      'password change',
+      'auth/password/change/',
+      old => ({ old_password: old, new_password1: 'Fresh1!pw', new_password2: 'Fresh1!pw' }),
+      'old_password',
+    ],
+    ['account removal', 'auth/user/', password => ({ password }), 'password'],
   ];
   for (const [name, path, body, field] of routes) {
     it(`${name}: guesses sent at once with a stolen token are checked one at a time`, async () => {
@@ -131,14 +157,19 @@ describe('parallel checks of the current password', () => {
         // answers in (PostgreSQL answers over several connections), so the right password goes out
         // while the first guess to get there is being checked (its hash waits behind a held slot).
         const held = holdHashing(h);
-        const guesses = Array.from({ length: 29 }, (_, i) => h.call(method, path, { token: p.token, body: body(`Wrong${i}!a`) }));
+        const guesses = Array.from({ length: 29 }, (_, i) =>
+          h.call(method, path, { token: p.token, body: body(`Wrong${i}!a`) }),
+        );
         await until(() => h.app.ctx.hashing.waiting >= 1);
         const right = await h.call(method, path, { token: p.token, body: body(PASSWORD) });
         assert.equal(right.status, 400, 'the right password, sent among the guesses, is not taken');
         held.open();
         const answers = [...(await Promise.all(guesses)), right];
-        const checked = answers.filter((a) => !/Too many attempts/.test(a.data[field]?.[0] ?? ''));
-        assert.ok(checked.length <= h.app.ctx.config.loginFreeFailures + 1, `${checked.length} guesses were checked`);
+        const checked = answers.filter(a => !/Too many attempts/.test(a.data[field]?.[0] ?? ''));
+        assert.ok(
+          checked.length <= h.app.ctx.config.loginFreeFailures + 1,
+          `${checked.length} guesses were checked`,
+        );
       } finally {
         await h.close();
       }
@@ -150,7 +181,10 @@ describe('the hashing queue', () => {
   it('a job that fails gives its slot and its address share back', async () => {
     const { HashQueue, HashQueueFull } = await import('../src/security/hashQueue');
     const queue = new HashQueue(1, 1, 1);
-    await assert.rejects(queue.run('a', () => Promise.reject(new Error('broken hash'))), /broken hash/);
+    await assert.rejects(
+      queue.run('a', () => Promise.reject(new Error('broken hash'))),
+      /broken hash/,
+    );
     await assert.rejects(
       queue.run('b', () => {
         throw new Error('thrown at once');
@@ -159,10 +193,16 @@ describe('the hashing queue', () => {
     );
     assert.equal(await queue.run('a', async () => 'next'), 'next');
     let open!: () => void;
-    const held = queue.run('a', () => new Promise<void>((resolve) => (open = resolve)));
-    await assert.rejects(queue.run('a', async () => 'same address'), HashQueueFull);
+    const held = queue.run('a', () => new Promise<void>(resolve => (open = resolve)));
+    await assert.rejects(
+      queue.run('a', async () => 'same address'),
+      HashQueueFull,
+    );
     const other = queue.run('b', async () => 'waited');
-    await assert.rejects(queue.run('c', async () => 'no room'), HashQueueFull);
+    await assert.rejects(
+      queue.run('c', async () => 'no room'),
+      HashQueueFull,
+    );
     open();
     await held;
     assert.equal(await other, 'waited');
@@ -184,7 +224,9 @@ describe('logins while the account is removed', () => {
         if (row?.email === p.email) await db.run('DELETE FROM users WHERE id = ?', [row.id]);
         return row;
       };
-      const answers = await Promise.all(Array.from({ length: 3 }, (_, i) => login(h, p.email, PASSWORD, `192.0.2.${50 + i}`)));
+      const answers = await Promise.all(
+        Array.from({ length: 3 }, (_, i) => login(h, p.email, PASSWORD, `192.0.2.${50 + i}`)),
+      );
       for (const a of answers) {
         assert.equal(a.http, 400);
         assert.deepEqual(a.data.non_field_errors, BAD_CREDENTIALS);
@@ -198,12 +240,22 @@ describe('logins while the account is removed', () => {
     const h = await harness();
     try {
       const p = await h.signUp('race@example.com');
-      const logins = Array.from({ length: 12 }, (_, i) => login(h, p.email, PASSWORD, `192.0.2.${100 + i}`));
-      const removal = h.call('DELETE', 'auth/user/', { token: p.token, body: { password: PASSWORD } });
-      const more = Array.from({ length: 12 }, (_, i) => login(h, p.email, PASSWORD, `192.0.2.${200 + i}`));
+      const logins = Array.from({ length: 12 }, (_, i) =>
+        login(h, p.email, PASSWORD, `192.0.2.${100 + i}`),
+      );
+      const removal = h.call('DELETE', 'auth/user/', {
+        token: p.token,
+        body: { password: PASSWORD },
+      });
+      const more = Array.from({ length: 12 }, (_, i) =>
+        login(h, p.email, PASSWORD, `192.0.2.${200 + i}`),
+      );
       assert.equal((await removal).status, 200);
       for (const a of await Promise.all([...logins, ...more])) {
-        assert.ok(a.status === 200 || a.data.non_field_errors?.[0] === BAD_CREDENTIALS[0], JSON.stringify(a.data));
+        assert.ok(
+          a.status === 200 || a.data.non_field_errors?.[0] === BAD_CREDENTIALS[0],
+          JSON.stringify(a.data),
+        );
       }
     } finally {
       await h.close();
@@ -212,7 +264,8 @@ describe('logins while the account is removed', () => {
 });
 
 describe('TRUST_PROXY', () => {
-  const settings = (value: string) => loadConfig({ JWT_SECRET: 'k'.repeat(40), TRUST_PROXY: value });
+  const settings = (value: string) =>
+    loadConfig({ JWT_SECRET: 'k'.repeat(40), TRUST_PROXY: value });
 
   const accepted: [string, unknown][] = [
     ['', false],
@@ -231,9 +284,16 @@ describe('TRUST_PROXY', () => {
     it(`refuses ${JSON.stringify(raw)}`, () => assert.throws(() => settings(raw), /TRUST_PROXY/));
   }
 
-  const register = (email: string) => ({ email, password1: PASSWORD, password2: PASSWORD, phone: nextPhone() });
+  const register = (email: string) => ({
+    email,
+    password1: PASSWORD,
+    password2: PASSWORD,
+    phone: nextPhone(),
+  });
   for (const trustProxy of [1, ['10.0.0.1']]) {
-    it(`behind an appending proxy (${JSON.stringify(trustProxy)}), a client's own X-Forwarded-For does not give it new addresses`, async () => {
+    it(`behind an appending proxy (${JSON.stringify(
+      trustProxy,
+    )}), a client's own X-Forwarded-For does not give it new addresses`, async () => {
       const h = await harness({ signupsPerAddressHour: 1, trustProxy });
       try {
         const via = (i: number, client: string) =>
@@ -255,7 +315,11 @@ describe('TRUST_PROXY', () => {
     const h = await harness({ signupsPerAddressHour: 1, trustProxy: ['10.0.0.1'] });
     try {
       const direct = (i: number) =>
-        h.call('POST', 'auth/register/', { body: register(`direct${i}@example.com`), from: '198.51.100.77', headers: { 'x-forwarded-for': `198.18.0.${i}` } });
+        h.call('POST', 'auth/register/', {
+          body: register(`direct${i}@example.com`),
+          from: '198.51.100.77',
+          headers: { 'x-forwarded-for': `198.18.0.${i}` },
+        });
       assert.equal((await direct(1)).status, 201);
       assert.equal((await direct(2)).status, 400);
     } finally {

@@ -23,42 +23,49 @@ class LocalSmtp {
           ? done(null, { user: auth.username })
           : done(new Error('Invalid username or password')),
       onRcptTo: (_address, _session, done) =>
-        opts.refuse ? done(Object.assign(new Error('No such mailbox'), { responseCode: 550 })) : done(),
+        opts.refuse
+          ? done(Object.assign(new Error('No such mailbox'), { responseCode: 550 }))
+          : done(),
       onData: (stream, session, done) => {
         simpleParser(stream).then(
-          (mail) => {
-            this.mails.push(Object.assign(mail, { envelopeTo: session.envelope.rcptTo.map((r) => r.address) }));
+          mail => {
+            this.mails.push(
+              Object.assign(mail, { envelopeTo: session.envelope.rcptTo.map(r => r.address) }),
+            );
             for (const w of this.waiters.splice(0)) w();
             done();
           },
-          (err) => done(err),
+          err => done(err),
         );
       },
     });
   }
 
   listen(port = 0): Promise<number> {
-    return new Promise((resolve) =>
-      this.server.listen(port, '127.0.0.1', () => resolve((this.server.server.address() as net.AddressInfo).port)),
+    return new Promise(resolve =>
+      this.server.listen(port, '127.0.0.1', () =>
+        resolve((this.server.server.address() as net.AddressInfo).port),
+      ),
     );
   }
 
   /** Resolves once `count` mails have arrived. */
   async received(count: number): Promise<void> {
-    while (this.mails.length < count) await new Promise<void>((resolve) => this.waiters.push(resolve));
+    while (this.mails.length < count)
+      await new Promise<void>(resolve => this.waiters.push(resolve));
   }
 
   close(): Promise<void> {
-    return new Promise((resolve) => this.server.close(() => resolve()));
+    return new Promise(resolve => this.server.close(() => resolve()));
   }
 }
 
 /** A port on 127.0.0.1 that nothing listens on (yet). */
 async function freePort(): Promise<number> {
   const probe = net.createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  await new Promise<void>(resolve => probe.listen(0, '127.0.0.1', resolve));
   const { port } = probe.address() as net.AddressInfo;
-  await new Promise<void>((resolve) => probe.close(() => resolve()));
+  await new Promise<void>(resolve => probe.close(() => resolve()));
   return port;
 }
 
@@ -80,15 +87,15 @@ function logLines() {
     stream: {
       write(line: string) {
         lines.push(line);
-        for (const w of waiters.filter((x) => x.test.test(line))) {
+        for (const w of waiters.filter(x => x.test.test(line))) {
           waiters.splice(waiters.indexOf(w), 1);
           w.resolve();
         }
       },
     },
     until(test: RegExp): Promise<void> {
-      if (lines.some((l) => test.test(l))) return Promise.resolve();
-      return new Promise((resolve) => waiters.push({ test, resolve }));
+      if (lines.some(l => test.test(l))) return Promise.resolve();
+      return new Promise(resolve => waiters.push({ test, resolve }));
     },
   };
 }
@@ -97,7 +104,10 @@ const linkIn = (mail: ParsedMail) => {
   const link = /^(http\S+)$/m.exec(mail.text ?? '')?.[1];
   assert.ok(link, `a link on a line of its own in:\n${mail.text}`);
   // The HTML part carries the same link, as a button and as text.
-  assert.ok(typeof mail.html === 'string' && mail.html.includes(`href="${link}"`), 'the HTML part links it too');
+  assert.ok(
+    typeof mail.html === 'string' && mail.html.includes(`href="${link}"`),
+    'the HTML part links it too',
+  );
   return link;
 };
 
@@ -116,8 +126,13 @@ describe('mail by SMTP', { timeout: 60_000 }, () => {
       await server.received(1);
       const confirm = server.mails[0]!;
       assert.deepEqual(confirm.envelopeTo, ['ann@example.com']);
-      assert.equal(confirm.to && !Array.isArray(confirm.to) ? confirm.to.text : '', 'ann@example.com');
-      assert.deepEqual(confirm.from?.value, [{ name: 'Pingwell', address: 'no-reply@pingwell.test' }]);
+      assert.equal(
+        confirm.to && !Array.isArray(confirm.to) ? confirm.to.text : '',
+        'ann@example.com',
+      );
+      assert.deepEqual(confirm.from?.value, [
+        { name: 'Pingwell', address: 'no-reply@pingwell.test' },
+      ]);
       assert.equal(confirm.subject, 'Confirm your e-mail address for Pingwell');
       const confirmLink = linkIn(confirm);
       assert.match(confirmLink, /^https:\/\/app\.pingwell\.test\/confirmation\/[^/]+\/$/);
@@ -137,15 +152,22 @@ describe('mail by SMTP', { timeout: 60_000 }, () => {
         body: { uid, token, new_password1: newPassword, new_password2: newPassword },
       });
       assert.equal(done.status, 200, JSON.stringify(done.data));
-      const login = await h.call('POST', 'auth/login/', { body: { email: ann.email, password: newPassword } });
+      const login = await h.call('POST', 'auth/login/', {
+        body: { email: ann.email, password: newPassword },
+      });
       assert.equal(login.status, 200);
       assert.notEqual(newPassword, PASSWORD);
 
       // e-mail change: the new address confirms, the old one is told with a cancel link
-      await h.call('PUT', 'auth/user/', { token: login.data.access_token, body: { email: 'ann.new@example.com' } });
+      await h.call('PUT', 'auth/user/', {
+        token: login.data.access_token,
+        body: { email: 'ann.new@example.com' },
+      });
       await server.received(4);
-      const change = server.mails.find((m) => m.envelopeTo[0] === 'ann.new@example.com')!;
-      const notice = server.mails.find((m) => m.envelopeTo[0] === 'ann@example.com' && m !== confirm && m !== reset)!;
+      const change = server.mails.find(m => m.envelopeTo[0] === 'ann.new@example.com')!;
+      const notice = server.mails.find(
+        m => m.envelopeTo[0] === 'ann@example.com' && m !== confirm && m !== reset,
+      )!;
       assert.equal(change.subject, 'Confirm your new e-mail address for Pingwell');
       assert.equal(notice.subject, 'The e-mail address of your Pingwell account is being changed');
       const changeLink = linkIn(change);
@@ -158,7 +180,10 @@ describe('mail by SMTP', { timeout: 60_000 }, () => {
       // invitation
       const bob = await h.signUp('bob@example.com');
       await server.received(5);
-      await h.call('POST', 'auth/invite/', { token: bob.token, body: { email: 'carol@example.com' } });
+      await h.call('POST', 'auth/invite/', {
+        token: bob.token,
+        body: { email: 'carol@example.com' },
+      });
       await server.received(6);
       const invite = server.mails[5]!;
       assert.deepEqual(invite.envelopeTo, ['carol@example.com']);
@@ -182,7 +207,7 @@ describe('mail by SMTP', { timeout: 60_000 }, () => {
       await server.listen(port);
       await server.received(1);
       assert.deepEqual(server.mails[0]!.envelopeTo, ['late@example.com']);
-      const retries = log.lines.filter((l) => /will retry/.test(l)).map((l) => JSON.parse(l).mail);
+      const retries = log.lines.filter(l => /will retry/.test(l)).map(l => JSON.parse(l).mail);
       assert.deepEqual(retries[0], {
         kind: 'confirmation',
         to: 'late@example.com',
@@ -220,14 +245,15 @@ describe('mail by SMTP', { timeout: 60_000 }, () => {
       try {
         await h.signUp('gone@example.com');
         await log.until(/mail not delivered/);
-        const failed = log.lines.filter((l) => /mail not delivered/.test(l)).map((l) => JSON.parse(l));
+        const failed = log.lines.filter(l => /mail not delivered/.test(l)).map(l => JSON.parse(l));
         assert.equal(failed.length, 1);
         assert.equal(failed[0].level, 50);
         assert.equal(failed[0].mail.kind, 'confirmation');
         assert.equal(failed[0].mail.to, 'gone@example.com');
         assert.equal(failed[0].mail.tries, tries);
         // No line carries the link.
-        for (const line of log.lines) assert.doesNotMatch(line, /confirmation\/|http:\/\/localhost:8080/);
+        for (const line of log.lines)
+          assert.doesNotMatch(line, /confirmation\/|http:\/\/localhost:8080/);
       } finally {
         await h.close();
         await close();

@@ -4,10 +4,13 @@ import type { Config } from '../src/config';
 import { harness, type Answer, type Harness, type Person } from './helpers';
 
 const HOUR = 3600_000;
-const match = (h: Harness, p: Person, list: unknown[]) => h.call('POST', 'matched/contacts/', { token: p.token, body: { email_list: list } });
-const emails = (from: number, n: number) => Array.from({ length: n }, (_, i) => `m${from + i}@example.com`);
+const match = (h: Harness, p: Person, list: unknown[]) =>
+  h.call('POST', 'matched/contacts/', { token: p.token, body: { email_list: list } });
+const emails = (from: number, n: number) =>
+  Array.from({ length: n }, (_, i) => `m${from + i}@example.com`);
 /** Numbers too short to be read: only their count is what the refusals before reading look at. */
-const junk = (n: number) => Array.from({ length: n }, (_, i) => ({ phoneNumbers: [String(100 + i)] }));
+const junk = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({ phoneNumbers: [String(100 + i)] }));
 
 describe('address-book match requests', () => {
   const cases: {
@@ -46,13 +49,21 @@ describe('address-book match requests', () => {
     {
       name: 'more numbers in one request than the cap are refused',
       limits: { matchMaxNumbers: 10 },
-      steps: (h, p) => match(h, p, [...emails(0, 5), { email: 'y@example.com', phoneNumbers: ['1', '2', '3', '4', '5'] }]),
+      steps: (h, p) =>
+        match(h, p, [
+          ...emails(0, 5),
+          { email: 'y@example.com', phoneNumbers: ['1', '2', '3', '4', '5'] },
+        ]),
       refused: /At most 10 addresses and numbers/,
     },
     {
       name: 'the cap itself passes',
       limits: { matchMaxNumbers: 10 },
-      steps: (h, p) => match(h, p, [...emails(0, 5), { email: 'y@example.com', phoneNumbers: ['1', '2', '3', '4'] }]),
+      steps: (h, p) =>
+        match(h, p, [
+          ...emails(0, 5),
+          { email: 'y@example.com', phoneNumbers: ['1', '2', '3', '4'] },
+        ]),
       refused: null,
     },
     {
@@ -91,8 +102,13 @@ describe('address-book match requests', () => {
       assert.ok(Number(refused.headers['retry-after']) > 0);
       assert.equal((await match(h, b, emails(0, 1))).status, 200);
       h.clock.advance(HOUR);
-      const token = (await h.call('POST', 'auth/token/refresh/', { body: { refresh: a.refresh } })).data.access;
-      assert.equal((await h.call('POST', 'matched/contacts/', { token, body: { email_list: emails(0, 1) } })).status, 200);
+      const token = (await h.call('POST', 'auth/token/refresh/', { body: { refresh: a.refresh } }))
+        .data.access;
+      assert.equal(
+        (await h.call('POST', 'matched/contacts/', { token, body: { email_list: emails(0, 1) } }))
+          .status,
+        200,
+      );
     } finally {
       await h.close();
     }

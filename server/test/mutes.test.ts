@@ -11,21 +11,37 @@ describe('mutes', () => {
     vic = await h.signUp('vic@example.com');
     loud = await h.signUp('loud@example.com', { first_name: 'Loud', last_name: 'Friend' });
     await addContact(h, loud, vic, true);
-    await h.call('POST', 'devices/', { token: vic.token, body: { registration_id: 'phone-vic', active: true, type: 'android' } });
+    await h.call('POST', 'devices/', {
+      token: vic.token,
+      body: { registration_id: 'phone-vic', active: true, type: 'android' },
+    });
   });
   afterEach(() => h.close());
 
-  const mute = (who: Person, user: unknown) => h.call('POST', 'mutes/', { token: who.token, body: { user } });
-  const set = (minutes: number) => h.call('PUT', `set/availability/${loud.id}/`, { token: loud.token, body: { available_for: minutes } });
-  const titles = () => h.push.sent.map((s) => s.message.notification?.title ?? `data:${s.message.data.type}`);
+  const mute = (who: Person, user: unknown) =>
+    h.call('POST', 'mutes/', { token: who.token, body: { user } });
+  const set = (minutes: number) =>
+    h.call('PUT', `set/availability/${loud.id}/`, {
+      token: loud.token,
+      body: { available_for: minutes },
+    });
+  const titles = () =>
+    h.push.sent.map(s => s.message.notification?.title ?? `data:${s.message.data.type}`);
 
   it('lists, mutes once, unmutes; unknown people and oneself are refused', async () => {
     const stranger = await h.signUp('stranger@example.com');
     const first = await mute(vic, loud.id);
     assert.equal(first.status, 201);
-    assert.deepEqual(first.data.data, { id: loud.id, email: 'loud@example.com', first_name: 'Loud', last_name: 'Friend' });
+    assert.deepEqual(first.data.data, {
+      id: loud.id,
+      email: 'loud@example.com',
+      first_name: 'Loud',
+      last_name: 'Friend',
+    });
     assert.equal((await mute(vic, loud.id)).status, 200);
-    assert.deepEqual((await h.call('GET', 'mutes/', { token: vic.token })).data.data, [first.data.data]);
+    assert.deepEqual((await h.call('GET', 'mutes/', { token: vic.token })).data.data, [
+      first.data.data,
+    ]);
     assert.deepEqual((await mute(vic, stranger.id)).data.user, ['There is no such person.']);
     assert.match((await mute(vic, vic.id)).data.user[0], /yourself/);
     assert.equal((await h.call('DELETE', `mutes/${loud.id}/`, { token: vic.token })).status, 200);
@@ -39,7 +55,10 @@ describe('mutes', () => {
     await set(30);
     await set(60);
     assert.deepEqual(titles(), ['data:availability_changed'], 'only the silent refresh');
-    assert.equal((await h.call('GET', 'check/available/', { token: vic.token })).data.data.length, 1);
+    assert.equal(
+      (await h.call('GET', 'check/available/', { token: vic.token })).data.data.length,
+      1,
+    );
     await set(0);
     await h.call('DELETE', `mutes/${loud.id}/`, { token: vic.token });
     h.push.clear();
@@ -52,6 +71,9 @@ describe('mutes', () => {
     await addContact(h, vic, loud, true);
     await mute(vic, loud.id);
     const groups = (await h.call('GET', 'group/', { token: vic.token })).data.data;
-    assert.deepEqual(groups.flatMap((g: any) => g.contacts.map((c: any) => c.to_user.id)), [loud.id]);
+    assert.deepEqual(
+      groups.flatMap((g: any) => g.contacts.map((c: any) => c.to_user.id)),
+      [loud.id],
+    );
   });
 });

@@ -7,7 +7,8 @@ import { addContact, harness, PASSWORD, type Harness, type Person } from './help
 // one after the other, never answered 500.
 
 const twice = <T>(fn: () => Promise<T>) => Promise.all([fn(), fn()]);
-const statuses = (answers: { status: number }[]) => answers.map((a) => a.status).sort((a, b) => a - b);
+const statuses = (answers: { status: number }[]) =>
+  answers.map(a => a.status).sort((a, b) => a - b);
 
 describe('requests at the same moment', () => {
   let h: Harness;
@@ -18,20 +19,28 @@ describe('requests at the same moment', () => {
     h = await harness({ groupsPerAccount: 3 });
     ann = await h.signUp('race-ann@example.com', { first_name: 'Ann', last_name: 'Archer' });
     ben = await h.signUp('race-ben@example.com');
-    await h.call('POST', 'matched/contacts/', { token: ann.token, body: { email_list: [ben.email] } });
-    group = (await h.call('POST', 'group/', { token: ann.token, body: { name: 'Racers' } })).data.data.id;
+    await h.call('POST', 'matched/contacts/', {
+      token: ann.token,
+      body: { email_list: [ben.email] },
+    });
+    group = (await h.call('POST', 'group/', { token: ann.token, body: { name: 'Racers' } })).data
+      .data.id;
   });
   after(() => h.close());
 
   const cases: { name: string; run: () => Promise<{ status: number }[]>; expected: number[] }[] = [
     {
       name: 'two adds of one person to one group: one entry',
-      run: () => twice(() => h.call('POST', 'contact/', { token: ann.token, body: { to_user: ben.id, group } })),
+      run: () =>
+        twice(() =>
+          h.call('POST', 'contact/', { token: ann.token, body: { to_user: ben.id, group } }),
+        ),
       expected: [201, 400],
     },
     {
       name: 'two groups of one name: one group',
-      run: () => twice(() => h.call('POST', 'group/', { token: ann.token, body: { name: 'Twins' } })),
+      run: () =>
+        twice(() => h.call('POST', 'group/', { token: ann.token, body: { name: 'Twins' } })),
       expected: [201, 400],
     },
     {
@@ -39,14 +48,25 @@ describe('requests at the same moment', () => {
       run: () =>
         twice(() =>
           h.call('POST', 'auth/register/', {
-            body: { email: 'race-new@example.com', password1: PASSWORD, password2: PASSWORD, phone: '+61400999001' },
+            body: {
+              email: 'race-new@example.com',
+              password1: PASSWORD,
+              password2: PASSWORD,
+              phone: '+61400999001',
+            },
           }),
         ),
       expected: [201, 400],
     },
     {
       name: 'two invitations of one address: one pending person',
-      run: () => twice(() => h.call('POST', 'auth/invite/', { token: ann.token, body: { email: 'race-guest@example.com' } })),
+      run: () =>
+        twice(() =>
+          h.call('POST', 'auth/invite/', {
+            token: ann.token,
+            body: { email: 'race-guest@example.com' },
+          }),
+        ),
       expected: [200, 201],
     },
   ];
@@ -58,7 +78,9 @@ describe('requests at the same moment', () => {
 
   it('the group cap holds for groups asked for at once', async () => {
     // Ann has her default group, Racers and Twins: the cap of 3 is reached by none of these.
-    const answers = await Promise.all(['A', 'B', 'C'].map((name) => h.call('POST', 'group/', { token: ann.token, body: { name } })));
+    const answers = await Promise.all(
+      ['A', 'B', 'C'].map(name => h.call('POST', 'group/', { token: ann.token, body: { name } })),
+    );
     assert.deepEqual(statuses(answers), [400, 400, 400]);
     const groups = await h.call('GET', 'group/', { token: ann.token });
     assert.equal(groups.data.data.length, 3);
@@ -67,9 +89,17 @@ describe('requests at the same moment', () => {
   it('two starts of one period at once: the viewers hear "is available" once', async () => {
     const cat = await h.signUp('race-cat@example.com');
     await addContact(h, ann, cat, true);
-    await h.call('POST', 'devices/', { token: cat.token, body: { registration_id: 'race-cat-phone', active: true, type: 'android' } });
+    await h.call('POST', 'devices/', {
+      token: cat.token,
+      body: { registration_id: 'race-cat-phone', active: true, type: 'android' },
+    });
     h.push.clear();
-    const answers = await twice(() => h.call('PUT', `set/availability/${ann.id}/`, { token: ann.token, body: { available_for: 30 } }));
+    const answers = await twice(() =>
+      h.call('PUT', `set/availability/${ann.id}/`, {
+        token: ann.token,
+        body: { available_for: 30 },
+      }),
+    );
     assert.deepEqual(statuses(answers), [200, 200]);
     await h.app.ctx.availability.drained();
     assert.deepEqual(h.push.devicesFor('Ann Archer is available'), ['race-cat-phone']);

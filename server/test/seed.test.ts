@@ -17,7 +17,9 @@ describe('the demo seed', () => {
         const login = await h.call('POST', 'auth/login/', { body: { email, password } });
         assert.equal(login.status, 200, JSON.stringify(login.data));
         const list = await h.call('GET', 'check/available/', { token: login.data.access_token });
-        return (list.data.data as { user?: { email?: string }; email?: string }[]).map((e) => JSON.stringify(e));
+        return (list.data.data as { user?: { email?: string }; email?: string }[]).map(e =>
+          JSON.stringify(e),
+        );
       };
       for (const viewer of [ann!, cat!]) {
         const entries = await listOf(viewer.email, viewer.password);
@@ -41,16 +43,21 @@ describe('the demo seed', () => {
     for (const p of DEMO_PEOPLE) assert.ok(report.includes(p.email) && report.includes(p.password));
   });
 
-  it('puts its people in the browser\'s sample address book', () => {
-    const book = JSON.parse(fs.readFileSync(path.resolve(__dirname, '../../public/sample-contacts.json'), 'utf8')) as {
+  it("puts its people in the browser's sample address book", () => {
+    const book = JSON.parse(
+      fs.readFileSync(path.resolve(__dirname, '../../public/sample-contacts.json'), 'utf8'),
+    ) as {
       emailAddresses: { email: string }[];
       phoneNumbers: { number: string }[];
     }[];
     for (const p of DEMO_PEOPLE) {
-      const entry = book.find((c) => c.emailAddresses.some((e) => e.email === p.email));
+      const entry = book.find(c => c.emailAddresses.some(e => e.email === p.email));
       assert.ok(entry, `${p.email} is in the book`);
-      const digits = entry.phoneNumbers.map((n) => n.number.replace(/\D/g, ''));
-      assert.ok(digits.some((d) => p.phone.endsWith(d.replace(/^0/, ''))), `${p.phone} is in the book`);
+      const digits = entry.phoneNumbers.map(n => n.number.replace(/\D/g, ''));
+      assert.ok(
+        digits.some(d => p.phone.endsWith(d.replace(/^0/, ''))),
+        `${p.phone} is in the book`,
+      );
     }
   });
 });

@@ -32,7 +32,7 @@ class FakeStream extends EventEmitter {
 }
 
 async function until(check: () => boolean, what: string, tries = 400): Promise<void> {
-  for (let i = 0; i < tries && !check(); i++) await new Promise((r) => setTimeout(r, 10));
+  for (let i = 0; i < tries && !check(); i++) await new Promise(r => setTimeout(r, 10));
   assert.ok(check(), what);
 }
 
@@ -60,11 +60,15 @@ describe('limits and the dev push channel shared by instances on one PostgreSQL'
     const two = new SharedWindowLimiter(b, clock, 'w1', 3, 60_000);
     clock.set(Date.UTC(2026, 0, 1, 12, 0, 0));
     // Taken side by side from both: exactly three get through.
-    const waits = await Promise.all([one, two, one, two, one, two].map((l) => l.take('k')));
-    assert.equal(waits.filter((w) => w === 0).length, 3);
+    const waits = await Promise.all([one, two, one, two, one, two].map(l => l.take('k')));
+    assert.equal(waits.filter(w => w === 0).length, 3);
     assert.equal(await one.retryAfter('k'), 60);
     assert.equal(await two.retryAfter('other'), 0, 'keys apart');
-    assert.equal(await new SharedWindowLimiter(a, clock, 'w2', 3, 60_000).retryAfter('k'), 0, 'limits apart');
+    assert.equal(
+      await new SharedWindowLimiter(a, clock, 'w2', 3, 60_000).retryAfter('k'),
+      0,
+      'limits apart',
+    );
     clock.advance(60_000);
     assert.equal(await two.take('k'), 0);
     await one.hit('k');
@@ -132,8 +136,20 @@ describe('limits and the dev push channel shared by instances on one PostgreSQL'
   });
 
   it('a dev push reaches the device on the other instance once, also when it connects later', async () => {
-    const busA = await PgBus.connect(url, async (ch, p) => void (await a.get('SELECT pg_notify(?, ?)', [ch, p])), quiet);
-    const busB = await PgBus.connect(url, async (ch, p) => void (await b.get('SELECT pg_notify(?, ?)', [ch, p])), quiet);
+    const busA = await PgBus.connect(
+      url,
+      async (ch, p) => {
+        await a.get('SELECT pg_notify(?, ?)', [ch, p]);
+      },
+      quiet,
+    );
+    const busB = await PgBus.connect(
+      url,
+      async (ch, p) => {
+        await b.get('SELECT pg_notify(?, ?)', [ch, p]);
+      },
+      quiet,
+    );
     const now = () => clock.now();
     const hubA = new SharedDevPushHub(a, busA, quiet, now);
     const hubB = new SharedDevPushHub(b, busB, quiet, now);
@@ -150,7 +166,7 @@ describe('limits and the dev push channel shared by instances on one PostgreSQL'
       const late = new FakeStream();
       hubA.attach('dev-2', late as unknown as ServerResponse);
       await until(() => late.ids.length > 0, 'held message handed over');
-      await new Promise((r) => setTimeout(r, 100));
+      await new Promise(r => setTimeout(r, 100));
       assert.deepEqual(listening.ids, [first.messageId]);
       assert.deepEqual(late.ids, [later.messageId]);
       // Kept without an announcement (as while a stream was opening, or the bus was away): the
@@ -163,7 +179,10 @@ describe('limits and the dev push channel shared by instances on one PostgreSQL'
       ]);
       await until(() => listening.ids.length > 1, 'found without an announcement', 2000);
       assert.deepEqual(listening.ids, [first.messageId, unannounced.messageId]);
-      assert.equal(Number((await a.get<{ n: number }>('SELECT count(*) AS n FROM dev_push'))!.n), 0);
+      assert.equal(
+        Number((await a.get<{ n: number }>('SELECT count(*) AS n FROM dev_push'))!.n),
+        0,
+      );
     } finally {
       await hubA.close();
       await hubB.close();

@@ -7,10 +7,13 @@ import type { WebPushConfig } from '../src/config';
 import { addContact, harness, type Harness, type Person } from './helpers';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const ece = require('http_ece') as { decrypt(body: Buffer, params: Record<string, unknown>): Buffer };
+const ece = require('http_ece') as {
+  decrypt(body: Buffer, params: Record<string, unknown>): Buffer;
+};
 
 // A VAPID key pair made for these tests alone.
-const VAPID_PUBLIC = 'BEm1I-KcaPVNA7fNuRQdAPihlWvZiWyR4Uh4Rx3XNFKNu8tKAtuYSamHCdKcZEQJc-8x1bMwRBd6Ii9wZGcdpxE';
+const VAPID_PUBLIC =
+  'BEm1I-KcaPVNA7fNuRQdAPihlWvZiWyR4Uh4Rx3XNFKNu8tKAtuYSamHCdKcZEQJc-8x1bMwRBd6Ii9wZGcdpxE';
 const VAPID_PRIVATE = 'bCszJg9aFdMJMhRWnbIio_p24MARs6xDu9hU7ah42AI';
 
 /** A browser's side of one subscription: its key pair and authentication secret. */
@@ -18,7 +21,11 @@ function browserKeys() {
   const ecdh = crypto.createECDH('prime256v1');
   ecdh.generateKeys();
   const auth = crypto.randomBytes(16);
-  return { ecdh, auth, keys: { p256dh: ecdh.getPublicKey().toString('base64url'), auth: auth.toString('base64url') } };
+  return {
+    ecdh,
+    auth,
+    keys: { p256dh: ecdh.getPublicKey().toString('base64url'), auth: auth.toString('base64url') },
+  };
 }
 
 interface Received {
@@ -44,26 +51,29 @@ class LocalPushService {
   port = 0;
 
   async listen(): Promise<string> {
-    await new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', resolve));
+    await new Promise<void>(resolve => this.server.listen(0, '127.0.0.1', resolve));
     this.port = (this.server.address() as net.AddressInfo).port;
     return `http://127.0.0.1:${this.port}`;
   }
 
   to(path: string) {
-    return this.received.filter((r) => r.path === path);
+    return this.received.filter(r => r.path === path);
   }
 
   close(): Promise<void> {
-    return new Promise((resolve) => this.server.close(() => resolve()));
+    return new Promise(resolve => this.server.close(() => resolve()));
   }
 }
 
 const until = async (done: () => boolean) => {
-  while (!done()) await new Promise((r) => setTimeout(r, 5));
+  while (!done()) await new Promise(r => setTimeout(r, 5));
 };
 
 const setAvailability = (h: Harness, who: Person, minutes: number) =>
-  h.call('PUT', `set/availability/${who.id}/`, { token: who.token, body: { available_for: minutes } });
+  h.call('PUT', `set/availability/${who.id}/`, {
+    token: who.token,
+    body: { available_for: minutes },
+  });
 
 async function setUp() {
   const service = new LocalPushService();
@@ -87,7 +97,17 @@ async function setUp() {
   const ann = await h.signUp('ann@example.com');
   const bob = await h.signUp('bob@example.com');
   await addContact(h, ann, bob);
-  return { service, origin, h, ann, bob, close: async () => (await h.close(), await service.close()) };
+  return {
+    service,
+    origin,
+    h,
+    ann,
+    bob,
+    close: async () => {
+      await h.close();
+      await service.close();
+    },
+  };
 }
 
 describe('Web Push', { timeout: 60_000 }, () => {
@@ -150,14 +170,24 @@ describe('Web Push', { timeout: 60_000 }, () => {
       const message = JSON.parse(plain.toString('utf8'));
       assert.deepEqual(message, {
         messageId: message.messageId,
-        notification: { title: 'ann Test is available', body: 'ann Test is available for the next 30 minutes.' },
-        data: { title: 'ann Test is available', message: 'ann Test is available for the next 30 minutes.' },
+        notification: {
+          title: 'ann Test is available',
+          body: 'ann Test is available for the next 30 minutes.',
+        },
+        data: {
+          title: 'ann Test is available',
+          message: 'ann Test is available for the next 30 minutes.',
+        },
         sentTime: h.clock.now(),
       });
       assert.match(message.messageId, /^[0-9a-f-]{36}$/);
       const other = browserKeys();
       assert.throws(() =>
-        ece.decrypt(req.body, { version: 'aes128gcm', privateKey: other.ecdh, authSecret: browser.keys.auth }),
+        ece.decrypt(req.body, {
+          version: 'aes128gcm',
+          privateKey: other.ecdh,
+          authSecret: browser.keys.auth,
+        }),
       );
 
       // A silent refresh (a new duration) is not sent to a browser, which would have to show it.
@@ -169,7 +199,10 @@ describe('Web Push', { timeout: 60_000 }, () => {
         privateKey: browser.ecdh,
         authSecret: browser.keys.auth,
       });
-      assert.equal(JSON.parse(last.toString('utf8')).notification.title, 'ann Test is not available');
+      assert.equal(
+        JSON.parse(last.toString('utf8')).notification.title,
+        'ann Test is not available',
+      );
     } finally {
       await close();
     }
@@ -201,13 +234,16 @@ describe('Web Push', { timeout: 60_000 }, () => {
             d.active,
           ]),
         );
-      while ((await devices())['web-gone'] !== false) await new Promise((r) => setTimeout(r, 5));
+      while ((await devices())['web-gone'] !== false) await new Promise(r => setTimeout(r, 5));
       assert.deepEqual(await devices(), { 'web-gone': false, 'web-busy': true });
       assert.equal(service.to('/push/gone').length, 1);
       // Re-activating with a fresh subscription brings the browser back.
       const renewed = await h.call('PUT', 'devices/web-gone/', {
         token: bob.token,
-        body: { active: true, web_push: { endpoint: `${origin}/push/renewed`, keys: browserKeys().keys } },
+        body: {
+          active: true,
+          web_push: { endpoint: `${origin}/push/renewed`, keys: browserKeys().keys },
+        },
       });
       assert.equal(renewed.status, 200, JSON.stringify(renewed.data));
       await setAvailability(h, ann, 0);
@@ -223,15 +259,27 @@ describe('Web Push', { timeout: 60_000 }, () => {
     try {
       const keys = browserKeys().keys;
       const cases: [string, Record<string, unknown>][] = [
-        ['another host', { type: 'web', web_push: { endpoint: 'https://push.evil.example/x', keys } }],
-        ['another port of the allowed host', { type: 'web', web_push: { endpoint: `http://127.0.0.1:1/x`, keys } }],
+        [
+          'another host',
+          { type: 'web', web_push: { endpoint: 'https://push.evil.example/x', keys } },
+        ],
+        [
+          'another port of the allowed host',
+          { type: 'web', web_push: { endpoint: `http://127.0.0.1:1/x`, keys } },
+        ],
         [
           'credentials in the address',
           { type: 'web', web_push: { endpoint: origin.replace('//', '//u:p@') + '/x', keys } },
         ],
         [
           'a short public key',
-          { type: 'web', web_push: { endpoint: `${origin}/x`, keys: { ...keys, p256dh: keys.p256dh.slice(0, 40) } } },
+          {
+            type: 'web',
+            web_push: {
+              endpoint: `${origin}/x`,
+              keys: { ...keys, p256dh: keys.p256dh.slice(0, 40) },
+            },
+          },
         ],
         [
           'a long auth secret',

@@ -38,7 +38,11 @@ export class PgBus implements Bus {
   ) {}
 
   /** Connects now, so that a wrong address fails the start. */
-  static async connect(url: string, notify: (channel: string, payload: string) => Promise<void>, log: FastifyBaseLogger): Promise<PgBus> {
+  static async connect(
+    url: string,
+    notify: (channel: string, payload: string) => Promise<void>,
+    log: FastifyBaseLogger,
+  ): Promise<PgBus> {
     const bus = new PgBus(url, notify, log);
     await bus.open();
     return bus;
@@ -46,7 +50,7 @@ export class PgBus implements Bus {
 
   private async open(): Promise<void> {
     const client = new Client({ connectionString: this.url, application_name: 'pingwell-bus' });
-    client.on('notification', (n) => {
+    client.on('notification', n => {
       for (const handler of this.handlers.get(n.channel) ?? []) {
         try {
           handler(n.payload ?? '');
@@ -55,7 +59,7 @@ export class PgBus implements Bus {
         }
       }
     });
-    client.on('error', (err) => this.lost(client, err));
+    client.on('error', err => this.lost(client, err));
     client.on('end', () => this.lost(client, null));
     await client.connect();
     for (const channel of this.handlers.keys()) await client.query(`LISTEN ${channel}`);
@@ -99,7 +103,9 @@ export class PgBus implements Bus {
     const known = this.handlers.has(channel);
     this.handlers.set(channel, [...(this.handlers.get(channel) ?? []), handler]);
     if (!known && this.client) {
-      const listen = this.client.query(`LISTEN ${channel}`).catch((err: unknown) => this.log.error({ err, channel }, 'LISTEN failed'));
+      const listen = this.client
+        .query(`LISTEN ${channel}`)
+        .catch((err: unknown) => this.log.error({ err, channel }, 'LISTEN failed'));
       this.pending = Promise.all([this.pending, listen]);
     }
   }

@@ -43,13 +43,15 @@ export class SharedDevPushHub extends DevPushHub {
     holdTotalMax = 10_000,
   ) {
     super(now, heartbeatMs, holdMs, holdMax, holdTotalMax);
-    bus.subscribe(DEV_PUSH_CHANNEL, (payload) => this.announced(payload));
+    bus.subscribe(DEV_PUSH_CHANNEL, payload => this.announced(payload));
     // Announcements sent while the bus was away were missed: every device listening here looks again.
     bus.onReconnect(() => {
       for (const [rid, set] of this.listeners) for (const res of set) void this.drain(rid, res);
     });
     const every = (ms: number, job: () => Promise<void>) => {
-      const timer = setInterval(() => void job(), ms);
+      const timer = setInterval(() => {
+        void job();
+      }, ms);
       timer.unref();
       this.timers.push(timer);
     };
@@ -65,7 +67,14 @@ export class SharedDevPushHub extends DevPushHub {
       `WITH kept AS (INSERT INTO dev_push (registration_id, message, held_at) VALUES (?, ?, ?) RETURNING id)
        SELECT pg_notify('${DEV_PUSH_CHANNEL}', (SELECT id FROM kept)::text || ' ' || ?) AS announced
         WHERE EXISTS (SELECT 1 FROM dev_listeners WHERE registration_id = ? AND seen_at > ?)`,
-      [registrationId, JSON.stringify(message), this.now(), registrationId, registrationId, Date.now() - GONE_AFTER_MS],
+      [
+        registrationId,
+        JSON.stringify(message),
+        this.now(),
+        registrationId,
+        registrationId,
+        Date.now() - GONE_AFTER_MS,
+      ],
     );
   }
 
@@ -75,9 +84,12 @@ export class SharedDevPushHub extends DevPushHub {
     const id = Number(payload.slice(0, space));
     const rid = payload.slice(space + 1);
     if (!Number.isSafeInteger(id) || this.listenerCount(rid) === 0) return;
-    this.take('DELETE FROM dev_push WHERE id = ? RETURNING id, message, held_at', [id], rid, null).catch((err: unknown) =>
-      this.log.warn({ err }, 'development push not delivered'),
-    );
+    this.take(
+      'DELETE FROM dev_push WHERE id = ? RETURNING id, message, held_at',
+      [id],
+      rid,
+      null,
+    ).catch((err: unknown) => this.log.warn({ err }, 'development push not delivered'));
   }
 
   protected override async drain(registrationId: string, res: ServerResponse): Promise<void> {
@@ -103,15 +115,20 @@ export class SharedDevPushHub extends DevPushHub {
    * Takes rows out of the table and writes the fresh ones (the newest holdMax) to one stream, or
    * to all the device's streams here; rows taken for streams that closed meanwhile are kept again.
    */
-  private async take(sql: string, params: (string | number)[], rid: string, res: ServerResponse | null): Promise<void> {
+  private async take(
+    sql: string,
+    params: (string | number)[],
+    rid: string,
+    res: ServerResponse | null,
+  ): Promise<void> {
     const rows = await this.db.all<{ id: number; message: string; held_at: number }>(sql, params);
     if (rows.length === 0) return;
     const fresh = this.now() - this.holdMs;
     const messages = rows
-      .filter((r) => Number(r.held_at) >= fresh)
+      .filter(r => Number(r.held_at) >= fresh)
       .sort((a, b) => Number(a.id) - Number(b.id))
       .slice(-this.holdMax)
-      .map((r) => JSON.parse(r.message) as RemoteMessage);
+      .map(r => JSON.parse(r.message) as RemoteMessage);
     for (const message of messages) {
       if (res && !res.writableEnded && !res.destroyed) write(res, message);
       else if (!this.deliver(rid, message)) await this.hold(rid, message);
@@ -120,14 +137,20 @@ export class SharedDevPushHub extends DevPushHub {
 
   protected override detached(registrationId: string): void {
     this.db
-      .run('DELETE FROM dev_listeners WHERE registration_id = ? AND instance_id = ?', [registrationId, this.instanceId])
+      .run('DELETE FROM dev_listeners WHERE registration_id = ? AND instance_id = ?', [
+        registrationId,
+        this.instanceId,
+      ])
       .catch((err: unknown) => this.log.warn({ err }, 'development push listener not removed'));
   }
 
   /** Keeps this instance's streams known as open. */
   private async alive(): Promise<void> {
     try {
-      await this.db.run('UPDATE dev_listeners SET seen_at = ? WHERE instance_id = ?', [Date.now(), this.instanceId]);
+      await this.db.run('UPDATE dev_listeners SET seen_at = ? WHERE instance_id = ?', [
+        Date.now(),
+        this.instanceId,
+      ]);
     } catch (err) {
       this.log.warn({ err }, 'development push listeners not kept alive');
     }
@@ -142,7 +165,12 @@ export class SharedDevPushHub extends DevPushHub {
         [JSON.stringify([...this.listeners.keys()])],
       );
       for (const { registration_id: rid } of rows) {
-        await this.take('DELETE FROM dev_push WHERE registration_id = ? RETURNING id, message, held_at', [rid], rid, null);
+        await this.take(
+          'DELETE FROM dev_push WHERE registration_id = ? RETURNING id, message, held_at',
+          [rid],
+          rid,
+          null,
+        );
       }
     } catch (err) {
       this.log.warn({ err }, 'looking for held development pushes failed');
@@ -157,7 +185,9 @@ export class SharedDevPushHub extends DevPushHub {
         'DELETE FROM dev_push WHERE id <= (SELECT id FROM dev_push ORDER BY id DESC LIMIT 1 OFFSET ?)',
         [this.holdTotalMax],
       );
-      await this.db.run('DELETE FROM dev_listeners WHERE seen_at < ?', [Date.now() - 4 * GONE_AFTER_MS]);
+      await this.db.run('DELETE FROM dev_listeners WHERE seen_at < ?', [
+        Date.now() - 4 * GONE_AFTER_MS,
+      ]);
     } catch (err) {
       this.log.warn({ err }, 'pruning held development pushes failed');
     }

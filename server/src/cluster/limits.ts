@@ -3,7 +3,12 @@ import type { Clock } from '../clock';
 import type { Config } from '../config';
 import type { Limits } from '../context';
 import type { Db } from '../db/driver';
-import { BackoffLimiter, WindowLimiter, type BackoffLimit, type WindowLimit } from '../security/rateLimit';
+import {
+  BackoffLimiter,
+  WindowLimiter,
+  type BackoffLimit,
+  type WindowLimit,
+} from '../security/rateLimit';
 
 /**
  * Limits kept in the database, so that every instance of the service counts the same events. A
@@ -11,7 +16,8 @@ import { BackoffLimiter, WindowLimiter, type BackoffLimit, type WindowLimit } fr
  * statement: the row lock of the upsert keeps two instances from both taking the last event.
  */
 
-const hashed = (key: string): string => crypto.createHash('sha256').update(key).digest('base64url').slice(0, 32);
+const hashed = (key: string): string =>
+  crypto.createHash('sha256').update(key).digest('base64url').slice(0, 32);
 
 /** A fixed window per time bucket: events of a key counted in the bucket of the current time. */
 export class SharedWindowLimiter implements WindowLimit {
@@ -62,12 +68,18 @@ export class SharedWindowLimiter implements WindowLimit {
   }
 
   async reset(key: string): Promise<void> {
-    await this.db.run('DELETE FROM limit_windows WHERE name = ? AND key = ?', [this.name, hashed(key)]);
+    await this.db.run('DELETE FROM limit_windows WHERE name = ? AND key = ?', [
+      this.name,
+      hashed(key),
+    ]);
   }
 
   /** Removes the buckets that ended (called now and then). */
   async prune(): Promise<void> {
-    await this.db.run('DELETE FROM limit_windows WHERE name = ? AND bucket < ?', [this.name, this.bucket(this.clock.now())]);
+    await this.db.run('DELETE FROM limit_windows WHERE name = ? AND bucket < ?', [
+      this.name,
+      this.bucket(this.clock.now()),
+    ]);
   }
 }
 
@@ -120,11 +132,16 @@ export class SharedBackoffLimiter implements BackoffLimit {
   }
 
   async forgive(key: string): Promise<void> {
-    await this.db.transaction(async (tx) => {
+    await this.db.transaction(async tx => {
       const k = hashed(key);
-      await tx.run('DELETE FROM limit_backoff WHERE name = ? AND key = ? AND failures <= 1', [this.name, k]);
+      await tx.run('DELETE FROM limit_backoff WHERE name = ? AND key = ? AND failures <= 1', [
+        this.name,
+        k,
+      ]);
       await tx.run(
-        `UPDATE limit_backoff SET failures = failures - 1, next_at = last_at + ${this.delaySql('(failures - 1)')}
+        `UPDATE limit_backoff SET failures = failures - 1, next_at = last_at + ${this.delaySql(
+          '(failures - 1)',
+        )}
           WHERE name = ? AND key = ?`,
         [this.name, k],
       );
@@ -142,26 +159,34 @@ export class SharedBackoffLimiter implements BackoffLimit {
   }
 
   async isHeld(key: string): Promise<boolean> {
-    const row = await this.db.get('SELECT 1 AS one FROM limit_holds WHERE name = ? AND key = ? AND until > ?', [
-      this.name,
-      hashed(key),
-      this.clock.now(),
-    ]);
+    const row = await this.db.get(
+      'SELECT 1 AS one FROM limit_holds WHERE name = ? AND key = ? AND until > ?',
+      [this.name, hashed(key), this.clock.now()],
+    );
     return row !== undefined;
   }
 
   async release(key: string): Promise<void> {
-    await this.db.run('DELETE FROM limit_holds WHERE name = ? AND key = ?', [this.name, hashed(key)]);
+    await this.db.run('DELETE FROM limit_holds WHERE name = ? AND key = ?', [
+      this.name,
+      hashed(key),
+    ]);
   }
 
   async reset(key: string): Promise<void> {
-    await this.db.run('DELETE FROM limit_backoff WHERE name = ? AND key = ?', [this.name, hashed(key)]);
+    await this.db.run('DELETE FROM limit_backoff WHERE name = ? AND key = ?', [
+      this.name,
+      hashed(key),
+    ]);
   }
 
   /** Removes keys quiet for the window and holds past their lease. */
   async prune(): Promise<void> {
     const now = this.clock.now();
-    await this.db.run('DELETE FROM limit_backoff WHERE name = ? AND last_at <= ?', [this.name, now - this.windowMs]);
+    await this.db.run('DELETE FROM limit_backoff WHERE name = ? AND last_at <= ?', [
+      this.name,
+      now - this.windowMs,
+    ]);
     await this.db.run('DELETE FROM limit_holds WHERE name = ? AND until <= ?', [this.name, now]);
   }
 }
@@ -170,7 +195,11 @@ export class SharedBackoffLimiter implements BackoffLimit {
  * The service's limits with their settings: in memory for one instance alone, in the database
  * when several instances share it (`shared`), the same settings either way.
  */
-export function buildLimits(config: Config, clock: Clock, shared: Db | null): Limits & { prune(): Promise<void> } {
+export function buildLimits(
+  config: Config,
+  clock: Clock,
+  shared: Db | null,
+): Limits & { prune(): Promise<void> } {
   const HOUR = 3600_000;
   const DAY = 24 * HOUR;
   const keys = config.limiterMaxKeys;
@@ -179,7 +208,15 @@ export function buildLimits(config: Config, clock: Clock, shared: Db | null): Li
   const prunable: { prune(): Promise<void> }[] = [];
   const backoff = (name: string, free: number, maxMs: number) => {
     if (!shared) return new BackoffLimiter(clock, free, maxMs, windowMs, keys);
-    const limiter = new SharedBackoffLimiter(shared, clock, name, free, maxMs, windowMs, config.requestTimeoutMs * 2);
+    const limiter = new SharedBackoffLimiter(
+      shared,
+      clock,
+      name,
+      free,
+      maxMs,
+      windowMs,
+      config.requestTimeoutMs * 2,
+    );
     prunable.push(limiter);
     return limiter;
   };
@@ -191,8 +228,16 @@ export function buildLimits(config: Config, clock: Clock, shared: Db | null): Li
   };
   return {
     loginPair: backoff('login_pair', config.loginFreeFailures, maxDelayMs),
-    loginAddress: backoff('login_address', config.loginAddressFreeFailures, Math.min(maxDelayMs, 60_000)),
-    loginAccount: backoff('login_account', config.loginAccountFreeFailures, config.loginAccountMaxDelaySec * 1000),
+    loginAddress: backoff(
+      'login_address',
+      config.loginAddressFreeFailures,
+      Math.min(maxDelayMs, 60_000),
+    ),
+    loginAccount: backoff(
+      'login_account',
+      config.loginAccountFreeFailures,
+      config.loginAccountMaxDelaySec * 1000,
+    ),
     passwordCheck: backoff('password_check', config.loginFreeFailures, maxDelayMs),
     signupAddress: window('signup_address', config.signupsPerAddressHour, HOUR),
     signupEmail: window('signup_email', config.signupsPerEmailDay, DAY),

@@ -6,7 +6,12 @@ import type { Db } from '../db/driver';
  * never told anything, or it was forgotten). Admitting a viewer records the notice.
  */
 export interface NoticeWindow {
-  admit(ownerId: number, available: boolean, viewerIds: number[], now: number): Set<number> | Promise<Set<number>>;
+  admit(
+    ownerId: number,
+    available: boolean,
+    viewerIds: number[],
+    now: number,
+  ): Set<number> | Promise<Set<number>>;
 }
 
 /** What a viewer was last told about one owner. */
@@ -56,7 +61,8 @@ export class MemoryNoticeWindow implements NoticeWindow {
   private prune(now: number): void {
     this.prunedAt = now;
     for (const [owner, pairs] of this.told) {
-      for (const [viewer, told] of pairs) if (now - told.availableAt >= this.windowMs) pairs.delete(viewer);
+      for (const [viewer, told] of pairs)
+        if (now - told.availableAt >= this.windowMs) pairs.delete(viewer);
       if (pairs.size === 0) this.told.delete(owner);
     }
   }
@@ -73,12 +79,14 @@ const NEVER = -(2 ** 52);
 export class SharedNoticeWindow implements NoticeWindow {
   private prunedAt = 0;
 
-  constructor(
-    private readonly db: Db,
-    private readonly windowMs: number,
-  ) {}
+  constructor(private readonly db: Db, private readonly windowMs: number) {}
 
-  async admit(ownerId: number, available: boolean, viewerIds: number[], now: number): Promise<Set<number>> {
+  async admit(
+    ownerId: number,
+    available: boolean,
+    viewerIds: number[],
+    now: number,
+  ): Promise<Set<number>> {
     if (viewerIds.length === 0) return new Set();
     if (now - this.prunedAt >= this.windowMs) {
       this.prunedAt = now;
@@ -102,6 +110,6 @@ export class SharedNoticeWindow implements NoticeWindow {
            RETURNING viewer_id`,
           [ownerId, NEVER, viewers],
         );
-    return new Set(rows.map((r) => Number(r.viewer_id)));
+    return new Set(rows.map(r => Number(r.viewer_id)));
   }
 }

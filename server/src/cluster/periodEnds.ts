@@ -48,8 +48,12 @@ export class PeriodEndTimer implements PeriodEnds {
     private readonly maxSleepMs = 60_000,
     private readonly bus: Bus | null = null,
   ) {
-    bus?.subscribe(PERIODS_CHANNEL, (payload) => void this.moved(payload === '' ? undefined : Number(payload)));
-    bus?.onReconnect(() => void this.arm());
+    bus?.subscribe(PERIODS_CHANNEL, payload => {
+      void this.moved(payload === '' ? undefined : Number(payload));
+    });
+    bus?.onReconnect(() => {
+      void this.arm();
+    });
   }
 
   changed(end?: number | null): Promise<void> {
@@ -62,7 +66,8 @@ export class PeriodEndTimer implements PeriodEnds {
 
   /** A period ends at `end` (undefined: anything may have changed). */
   private moved(end: number | undefined): Promise<void> {
-    if (end !== undefined && Number.isFinite(end) && this.armedAt !== null && this.armedAt <= end) return Promise.resolve();
+    if (end !== undefined && Number.isFinite(end) && this.armedAt !== null && this.armedAt <= end)
+      return Promise.resolve();
     return this.arm();
   }
 

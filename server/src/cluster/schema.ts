@@ -53,7 +53,7 @@ CREATE TABLE IF NOT EXISTS notice_told (
 const SCHEMA_LOCK = 0x70_77_6c_6c;
 
 export async function ensureClusterSchema(db: Db): Promise<void> {
-  await db.transaction(async (tx) => {
+  await db.transaction(async tx => {
     await tx.get(`SELECT pg_advisory_xact_lock(${SCHEMA_LOCK})`);
     await tx.exec(TABLES);
   });

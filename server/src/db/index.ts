@@ -23,9 +23,14 @@ export interface DatabaseOptions {
  * Opens the database and brings its schema up to date: PostgreSQL when a URL is given, else
  * SQLite (in memory when dataDir is null).
  */
-export async function openDatabase(opts: DatabaseOptions | string | null, list: Migration[] = migrations): Promise<Db> {
+export async function openDatabase(
+  opts: DatabaseOptions | string | null,
+  list: Migration[] = migrations,
+): Promise<Db> {
   const o: DatabaseOptions = typeof opts === 'object' && opts !== null ? opts : { dataDir: opts };
-  const db: Db = o.databaseUrl ? new PostgresDb({ url: o.databaseUrl, poolSize: o.poolSize ?? 10 }) : new SqliteDb(openSqlite(o.dataDir));
+  const db: Db = o.databaseUrl
+    ? new PostgresDb({ url: o.databaseUrl, poolSize: o.poolSize ?? 10 })
+    : new SqliteDb(openSqlite(o.dataDir));
   try {
     await migrate(db, list);
   } catch (err) {
@@ -47,7 +52,8 @@ export function openSqlite(dataDir: string | null): Database.Database {
     fs.chmodSync(dataDir, 0o700);
     const file = path.join(dataDir, 'pingwell.sqlite3');
     fs.closeSync(fs.openSync(file, 'a', 0o600));
-    for (const f of [file, `${file}-wal`, `${file}-shm`]) if (fs.existsSync(f)) fs.chmodSync(f, 0o600);
+    for (const f of [file, `${file}-wal`, `${file}-shm`])
+      if (fs.existsSync(f)) fs.chmodSync(f, 0o600);
     db = new Database(file);
     db.pragma('journal_mode = WAL');
     // In WAL mode NORMAL is safe from corruption and spares an fsync on every commit.
@@ -63,7 +69,7 @@ export function openSqlite(dataDir: string | null): Database.Database {
 export function addFunctions(db: Database.Database): void {
   // An account's own number as one whole E.164 number.
   db.function('pingwell_e164', { deterministic: true }, (phone: unknown) =>
-    typeof phone === 'string' ? (toE164(phone, null) ?? '') : '',
+    typeof phone === 'string' ? toE164(phone, null) ?? '' : '',
   );
 }
 
@@ -82,7 +88,7 @@ export function migrationSql(m: Migration, kind: Db['kind']): string {
 
 /** Applies the migrations not yet applied, each in its own transaction; gives back their versions. */
 export async function migrate(db: Db, list: Migration[]): Promise<number[]> {
-  await db.transaction(async (tx) => {
+  await db.transaction(async tx => {
     await lock(tx);
     await tx.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
       version INTEGER PRIMARY KEY,
@@ -92,9 +98,10 @@ export async function migrate(db: Db, list: Migration[]): Promise<number[]> {
   });
   const applied: number[] = [];
   for (const m of [...list].sort((a, b) => a.version - b.version)) {
-    const done = await db.transaction(async (tx) => {
+    const done = await db.transaction(async tx => {
       await lock(tx);
-      if (await tx.get('SELECT version FROM schema_migrations WHERE version = ?', [m.version])) return false;
+      if (await tx.get('SELECT version FROM schema_migrations WHERE version = ?', [m.version]))
+        return false;
       await tx.exec(migrationSql(m, tx.kind));
       await m.up?.(tx);
       await tx.run('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)', [

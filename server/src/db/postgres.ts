@@ -7,13 +7,16 @@ import { numberPlaceholders } from './placeholders';
 // them stay far below 2^53, so they are read as JavaScript numbers, as SQLite gives them.
 const types = {
   getTypeParser(oid: number, format?: string) {
-    if (oid === pg.types.builtins.INT8 || oid === pg.types.builtins.NUMERIC) return (v: string) => Number(v);
+    if (oid === pg.types.builtins.INT8 || oid === pg.types.builtins.NUMERIC)
+      return (v: string) => Number(v);
     return pg.types.getTypeParser(oid, format as 'text');
   },
 };
 
 const toPg = (params: readonly Param[]): unknown[] =>
-  params.map((p) => (typeof p === 'boolean' ? (p ? 1 : 0) : typeof p === 'bigint' ? p.toString() : p));
+  params.map(p =>
+    typeof p === 'boolean' ? (p ? 1 : 0) : typeof p === 'bigint' ? p.toString() : p,
+  );
 
 const numbered = new Map<string, string>();
 function text(sql: string): string {

@@ -9,7 +9,8 @@ interface Tx {
   done: boolean;
 }
 
-const toSqlite = (params: readonly Param[]): unknown[] => params.map((p) => (typeof p === 'boolean' ? (p ? 1 : 0) : p));
+const toSqlite = (params: readonly Param[]): unknown[] =>
+  params.map(p => (typeof p === 'boolean' ? (p ? 1 : 0) : p));
 
 /**
  * The Db over one better-sqlite3 connection. better-sqlite3 answers at once; the promises only
@@ -88,7 +89,7 @@ export class SqliteDb implements Db {
     if (current && !current.done) return fn(current.db);
     while (this.held) await this.held;
     let release!: () => void;
-    this.held = new Promise<void>((resolve) => (release = resolve));
+    this.held = new Promise<void>(resolve => (release = resolve));
     const tx: Tx = { db: this, done: false };
     try {
       // IMMEDIATE takes the write lock at once, so another process (a backup, the seed) cannot

@@ -16,7 +16,10 @@ export interface Statement<P extends readonly Param[], R> {
   on(db: Db): Statement<P, R>;
 }
 
-export function statement<P extends readonly Param[] = Param[], R = Record<string, unknown>>(db: Db, sql: string): Statement<P, R> {
+export function statement<P extends readonly Param[] = Param[], R = Record<string, unknown>>(
+  db: Db,
+  sql: string,
+): Statement<P, R> {
   return {
     sql,
     get: (...params) => db.get<R>(sql, params),
@@ -26,6 +29,6 @@ export function statement<P extends readonly Param[] = Param[], R = Record<strin
       const row = await db.get<Record<string, unknown>>(sql, params);
       return row === undefined ? undefined : (Object.values(row)[0] as V);
     },
-    on: (other) => statement<P, R>(other, sql),
+    on: other => statement<P, R>(other, sql),
   };
 }

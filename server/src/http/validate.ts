@@ -12,7 +12,8 @@ export function objectBody(body: unknown): Body {
 }
 
 // The address rule of the app, anchored to the whole text here.
-const EMAIL = /^[a-z0-9!#$%&'*+/=?^_`{|}~-]+(?:\.[a-z0-9!#$%&'*+/=?^_`{|}~-]+)*@(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?\.)+[a-z0-9](?:[a-z0-9-]*[a-z0-9])?$/;
+const EMAIL =
+  /^[a-z0-9!#$%&'*+/=?^_`{|}~-]+(?:\.[a-z0-9!#$%&'*+/=?^_`{|}~-]+)*@(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?\.)+[a-z0-9](?:[a-z0-9-]*[a-z0-9])?$/;
 
 export function normaliseEmail(raw: string): string {
   return raw.trim().toLowerCase();
@@ -34,8 +35,11 @@ export function isPhone(raw: string): boolean {
 
 // C0 and C1 controls, line and paragraph separators, the byte-order mark and the bidirectional
 // embedding, override and isolate marks: none belongs in a name shown to other people.
-const CONTROL = /[\u0000-\u001F\u007F-\u009F\u061C\u200E\u200F\u2028\u2029\u202A-\u202E\u2066-\u2069\uFEFF]/;
-export const CONTROL_CHARACTERS = 'This field may not contain control or text-direction characters.';
+const CONTROL =
+  // eslint-disable-next-line no-control-regex -- control characters are what it looks for
+  /[\u0000-\u001F\u007F-\u009F\u061C\u200E\u200F\u2028\u2029\u202A-\u202E\u2066-\u2069\uFEFF]/;
+export const CONTROL_CHARACTERS =
+  'This field may not contain control or text-direction characters.';
 export const INVISIBLE_CHARACTERS = 'This field may not contain invisible characters.';
 
 // Default-ignorable code points draw nothing, so a text holding them looks like another one (zero
@@ -45,14 +49,19 @@ export const INVISIBLE_CHARACTERS = 'This field may not contain invisible charac
 // flag, and the zero width (non-)joiner after a letter of a script that writes with them.
 const IGNORABLE = /\p{Default_Ignorable_Code_Point}/u;
 const EMOJI_STYLE = /(\p{Emoji})[\uFE0E\uFE0F]/gu;
-const EMOJI_JOINER = /(?<=\p{Extended_Pictographic}\p{Emoji_Modifier}?)\u200D(?=\p{Extended_Pictographic})/gu;
+const EMOJI_JOINER =
+  /(?<=\p{Extended_Pictographic}\p{Emoji_Modifier}?)\u200D(?=\p{Extended_Pictographic})/gu;
 const FLAG_TAGS = /\u{1F3F4}[\u{E0020}-\u{E007E}]+\u{E007F}/gu;
 const SCRIPT_JOINER =
   /(?<=[\p{sc=Arabic}\p{sc=Syriac}\p{sc=Nko}\p{sc=Devanagari}\p{sc=Bengali}\p{sc=Gurmukhi}\p{sc=Gujarati}\p{sc=Oriya}\p{sc=Tamil}\p{sc=Telugu}\p{sc=Kannada}\p{sc=Malayalam}\p{sc=Sinhala}]\p{M}*)[\u200C\u200D](?=[\p{L}\p{M}])/gu;
 
 function hasInvisible(text: string): boolean {
   if (!IGNORABLE.test(text)) return false;
-  const rest = text.replace(FLAG_TAGS, '\u{1F3F4}').replace(EMOJI_STYLE, '$1').replace(EMOJI_JOINER, '').replace(SCRIPT_JOINER, '');
+  const rest = text
+    .replace(FLAG_TAGS, '\u{1F3F4}')
+    .replace(EMOJI_STYLE, '$1')
+    .replace(EMOJI_JOINER, '')
+    .replace(SCRIPT_JOINER, '');
   return IGNORABLE.test(rest);
 }
 export const BROKEN_TEXT = 'This field holds an incomplete character.';
@@ -87,7 +96,13 @@ export class Checker {
    */
   text(
     field: string,
-    opts: { required?: boolean; max?: number; allowBlank?: boolean; trim?: boolean; secret?: boolean } = {},
+    opts: {
+      required?: boolean;
+      max?: number;
+      allowBlank?: boolean;
+      trim?: boolean;
+      secret?: boolean;
+    } = {},
   ): string | undefined {
     const raw = this.body[field];
     if (raw === undefined || raw === null) {
@@ -185,6 +200,7 @@ export class Checker {
 
 /** A numeric id from a path parameter; anything else cannot name a row and answers 404. */
 export function pathId(raw: string | undefined): number {
-  if (raw === undefined || !/^\d{1,15}$/.test(raw)) throw new ApiError(404, { detail: 'Not found.' });
+  if (raw === undefined || !/^\d{1,15}$/.test(raw))
+    throw new ApiError(404, { detail: 'Not found.' });
   return Number(raw);
 }

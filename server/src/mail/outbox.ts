@@ -1,5 +1,10 @@
 /** What a mail is for: logged when it cannot be delivered (its link never is). */
-export type MailKind = 'confirmation' | 'reset' | 'email-change' | 'email-change-cancel' | 'invitation';
+export type MailKind =
+  | 'confirmation'
+  | 'reset'
+  | 'email-change'
+  | 'email-change-cancel'
+  | 'invitation';
 
 export interface Mail {
   kind: MailKind;
@@ -42,7 +47,11 @@ export class Outbox implements Mailer {
   ) {}
 
   send(mail: Mail): void {
-    const sent: SentMail = { ...mail, links: [...mail.links], sent_at: new Date(this.now()).toISOString() };
+    const sent: SentMail = {
+      ...mail,
+      links: [...mail.links],
+      sent_at: new Date(this.now()).toISOString(),
+    };
     this.mails.push(sent);
     if (this.mails.length > this.keep) this.mails.splice(0, this.mails.length - this.keep);
     if (this.print) {
@@ -55,6 +64,6 @@ export class Outbox implements Mailer {
   }
 
   list(): SentMail[] {
-    return this.mails.map((m) => ({ ...m, links: [...m.links] }));
+    return this.mails.map(m => ({ ...m, links: [...m.links] }));
   }
 }

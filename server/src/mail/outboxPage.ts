@@ -1,10 +1,16 @@
 import type { SentMail } from './outbox';
 
-const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+const ESCAPES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
 
 /** Text fit for HTML content and quoted attribute values. */
 export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ESCAPES[c]!);
+  return text.replace(/[&<>"']/g, c => ESCAPES[c]!);
 }
 
 /** Only http(s) links become anchors: a mail could carry any scheme (javascript: among them). */
@@ -23,11 +29,14 @@ function linkItem(link: string): string {
 }
 
 function mailItem(mail: SentMail): string {
-  const links = mail.links.length > 0 ? `<ul class="links">${mail.links.map(linkItem).join('')}</ul>` : '';
+  const links =
+    mail.links.length > 0 ? `<ul class="links">${mail.links.map(linkItem).join('')}</ul>` : '';
   return (
     '<li class="mail">' +
     `<p class="head"><strong>${escapeHtml(mail.subject)}</strong></p>` +
-    `<p class="meta">to ${escapeHtml(mail.to)} · <time datetime="${escapeHtml(mail.sent_at)}">${escapeHtml(mail.sent_at.replace('T', ' ').replace(/\.\d+Z$/, ' UTC'))}</time></p>` +
+    `<p class="meta">to ${escapeHtml(mail.to)} · <time datetime="${escapeHtml(
+      mail.sent_at,
+    )}">${escapeHtml(mail.sent_at.replace('T', ' ').replace(/\.\d+Z$/, ' UTC'))}</time></p>` +
     links +
     `<details><summary>Whole mail</summary><pre>${escapeHtml(mail.body)}</pre></details>` +
     '</li>'
@@ -55,7 +64,9 @@ pre { white-space: pre-wrap; overflow-wrap: anywhere; background: #f4f4f4; paddi
 </head>
 <body>
 <h1>Development outbox</h1>
-<p>Mails the service sent since it started, newest first (${mails.length}). Nothing left this machine. The same list as JSON: ask with <code>Accept: application/json</code>.</p>
+<p>Mails the service sent since it started, newest first (${
+    mails.length
+  }). Nothing left this machine. The same list as JSON: ask with <code>Accept: application/json</code>.</p>
 ${mails.length === 0 ? '<p>No mail yet.</p>' : `<ol>\n${items}\n</ol>`}
 </body>
 </html>
@@ -72,7 +83,7 @@ export function prefersHtml(accept: string | undefined): boolean {
   let json = 0;
   for (const part of accept.split(',')) {
     const [type, ...params] = part.trim().toLowerCase().split(';');
-    const qParam = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const qParam = params.map(p => p.trim()).find(p => p.startsWith('q='));
     const q = qParam ? Number(qParam.slice(2)) : 1;
     if (!Number.isFinite(q)) continue;
     if (type === 'text/html') html = Math.max(html, q);

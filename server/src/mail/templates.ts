@@ -6,7 +6,10 @@ type Part = string | { link: string };
 const SIGN = 'The Pingwell team';
 
 function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }[c]!));
+  return text.replace(
+    /[&<>"']/g,
+    c => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }[c]!),
+  );
 }
 
 /**
@@ -15,8 +18,8 @@ function escapeHtml(text: string): string {
  */
 function compose(kind: MailKind, to: string, subject: string, parts: Part[]): Mail {
   const all = [...parts, SIGN];
-  const body = all.map((p) => (typeof p === 'string' ? p : p.link)).join('\n\n');
-  const paragraphs = all.map((p) => {
+  const body = all.map(p => (typeof p === 'string' ? p : p.link)).join('\n\n');
+  const paragraphs = all.map(p => {
     if (typeof p === 'string') return `<p>${escapeHtml(p).replace(/\n/g, '<br>')}</p>`;
     const href = escapeHtml(p.link);
     return (
@@ -26,10 +29,12 @@ function compose(kind: MailKind, to: string, subject: string, parts: Part[]): Ma
     );
   });
   const html =
-    `<!doctype html><html><head><meta charset="utf-8"><title>${escapeHtml(subject)}</title></head>` +
+    `<!doctype html><html><head><meta charset="utf-8"><title>${escapeHtml(
+      subject,
+    )}</title></head>` +
     `<body style="font-family:Arial,Helvetica,sans-serif;font-size:15px;line-height:1.5;color:#1a1a1a">` +
     `${paragraphs.join('')}</body></html>`;
-  const links = parts.filter((p): p is { link: string } => typeof p !== 'string').map((p) => p.link);
+  const links = parts.filter((p): p is { link: string } => typeof p !== 'string').map(p => p.link);
   return { kind, to, subject, body, html, links };
 }
 
@@ -54,6 +59,7 @@ export function resetMail(to: string, name: string, link: string, ttlMinutes: nu
 /** A header line never carries a line break or another control character, whatever the name holds. */
 export function headerText(text: string, max = 80): string {
   const flat = text
+    // eslint-disable-next-line no-control-regex -- control characters never reach a mail header
     .replace(/[\u0000-\u001F\u007F-\u009F\u2028\u2029]+/g, ' ')
     .replace(/\s+/g, ' ')
     .trim();
@@ -69,13 +75,23 @@ export function emailChangeMail(to: string, name: string, link: string, ttlDays:
   ]);
 }
 
-export function emailChangeNotice(to: string, name: string, newEmail: string, cancelLink: string): Mail {
-  return compose('email-change-cancel', to, 'The e-mail address of your Pingwell account is being changed', [
-    `Hello ${name},`,
-    `Someone signed in to your Pingwell account asked to change its e-mail address to ${newEmail}.`,
-    'If that was not you, open this link: it cancels the change (or undoes it) and signs every session out:',
-    { link: cancelLink },
-  ]);
+export function emailChangeNotice(
+  to: string,
+  name: string,
+  newEmail: string,
+  cancelLink: string,
+): Mail {
+  return compose(
+    'email-change-cancel',
+    to,
+    'The e-mail address of your Pingwell account is being changed',
+    [
+      `Hello ${name},`,
+      `Someone signed in to your Pingwell account asked to change its e-mail address to ${newEmail}.`,
+      'If that was not you, open this link: it cancels the change (or undoes it) and signs every session out:',
+      { link: cancelLink },
+    ],
+  );
 }
 
 /**
@@ -84,14 +100,20 @@ export function emailChangeNotice(to: string, name: string, newEmail: string, ca
  */
 export function linkLike(name: string): boolean {
   const text = name.normalize('NFKC').toLowerCase();
-  return /:\/\/|www|@|[\p{L}\p{N}-][.\u3002\uFF0E\uFF61][\p{L}\p{N}]{2,}|(?:https?|ftp|mailto|tel):/u.test(text);
+  return /:\/\/|www|@|[\p{L}\p{N}-][.\u3002\uFF0E\uFF61][\p{L}\p{N}]{2,}|(?:https?|ftp|mailto|tel):/u.test(
+    text,
+  );
 }
 
 /**
  * The invitation of a person to join. Its subject names nobody, and its text names the inviter by
  * his name only when the name cannot pass for a link; otherwise by his (confirmed) address.
  */
-export function invitationMail(to: string, inviter: { name: string; email: string }, appUrl: string): Mail {
+export function invitationMail(
+  to: string,
+  inviter: { name: string; email: string },
+  appUrl: string,
+): Mail {
   const name = headerText(inviter.name, 150);
   const who = name === '' || linkLike(name) ? inviter.email : name;
   return compose('invitation', to, 'You have been invited to Pingwell', [

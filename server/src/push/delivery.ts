@@ -91,7 +91,10 @@ export class Deliveries {
         await this.turn();
         try {
           if (this.closed) {
-            this.log.warn({ push: { via: this.name, ...about } }, 'push not delivered: the service stopped first');
+            this.log.warn(
+              { push: { via: this.name, ...about } },
+              'push not delivered: the service stopped first',
+            );
             return;
           }
           outcome = await attempt();
@@ -121,11 +124,20 @@ export class Deliveries {
           return;
         }
         const backoff = this.policy.baseMs * 2 ** tried;
-        const wait = Math.min(Math.max(outcome.afterMs ?? 0, backoff), Math.max(MAX_RETRY_AFTER_MS, backoff));
-        this.log.debug({ push: { ...detail, retryInMs: wait } }, 'push service busy or unreachable, will retry');
+        const wait = Math.min(
+          Math.max(outcome.afterMs ?? 0, backoff),
+          Math.max(MAX_RETRY_AFTER_MS, backoff),
+        );
+        this.log.debug(
+          { push: { ...detail, retryInMs: wait } },
+          'push service busy or unreachable, will retry',
+        );
         await this.sleep(wait);
         if (this.closed) {
-          this.log.warn({ push: detail }, 'push not delivered: the service stopped before the next try');
+          this.log.warn(
+            { push: detail },
+            'push not delivered: the service stopped before the next try',
+          );
           return;
         }
       }
@@ -140,11 +152,11 @@ export class Deliveries {
       this.running += 1;
       return;
     }
-    await new Promise<void>((resolve) => this.turns.push(resolve));
+    await new Promise<void>(resolve => this.turns.push(resolve));
   }
 
   private sleep(ms: number): Promise<void> {
-    return new Promise((resolve) => {
+    return new Promise(resolve => {
       const timer = setTimeout(() => {
         this.waits.delete(timer);
         resolve();

@@ -44,7 +44,8 @@ export class DevPushHub implements PushSender {
     const queue = this.held.get(registrationId) ?? [];
     queue.push({ message, heldAt: this.now() });
     this.heldCount += 1;
-    if (queue.length > this.holdMax) this.heldCount -= queue.splice(0, queue.length - this.holdMax).length;
+    if (queue.length > this.holdMax)
+      this.heldCount -= queue.splice(0, queue.length - this.holdMax).length;
     // Re-inserted, so the map's order is from the device held for longest to the newest.
     this.held.delete(registrationId);
     this.held.set(registrationId, queue);
@@ -65,7 +66,7 @@ export class DevPushHub implements PushSender {
     const fresh = this.now() - this.holdMs;
     for (const [rid, queue] of this.held) {
       if (this.heldCount <= target) break;
-      const keep = queue.filter((h) => h.heldAt >= fresh);
+      const keep = queue.filter(h => h.heldAt >= fresh);
       this.heldCount -= queue.length - keep.length;
       if (keep.length === 0) this.held.delete(rid);
       else if (keep.length !== queue.length) this.held.set(rid, keep);
@@ -125,7 +126,8 @@ export class DevPushHub implements PushSender {
   private ensureHeartbeat(): void {
     if (this.heartbeat) return;
     this.heartbeat = setInterval(() => {
-      for (const set of this.listeners.values()) for (const res of set) res.write(': heartbeat\n\n');
+      for (const set of this.listeners.values())
+        for (const res of set) res.write(': heartbeat\n\n');
     }, this.heartbeatMs);
     this.heartbeat.unref();
   }

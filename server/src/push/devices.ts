@@ -17,9 +17,10 @@ export interface DeviceDirectory {
 export function databaseDevices(db: Db, now: () => number): DeviceDirectory {
   return {
     async webSubscription(registrationId) {
-      const row = await db.get<{ web_push: string | null }>('SELECT web_push FROM devices WHERE registration_id = ? AND active = 1', [
-        registrationId,
-      ]);
+      const row = await db.get<{ web_push: string | null }>(
+        'SELECT web_push FROM devices WHERE registration_id = ? AND active = 1',
+        [registrationId],
+      );
       if (!row?.web_push) return null;
       try {
         return JSON.parse(row.web_push) as WebPushSubscription;
@@ -28,7 +29,10 @@ export function databaseDevices(db: Db, now: () => number): DeviceDirectory {
       }
     },
     async switchOff(registrationId) {
-      await db.run('UPDATE devices SET active = 0, updated_at = ? WHERE registration_id = ?', [now(), registrationId]);
+      await db.run('UPDATE devices SET active = 0, updated_at = ? WHERE registration_id = ?', [
+        now(),
+        registrationId,
+      ]);
     },
   };
 }

@@ -25,7 +25,9 @@ export function readServiceAccount(file: string): ServiceAccount {
     json = JSON.parse(fs.readFileSync(file, 'utf8')) as Record<string, unknown>;
   } catch (err) {
     throw new Error(
-      `FCM_SERVICE_ACCOUNT_FILE ${file} cannot be read as JSON (${(err as NodeJS.ErrnoException).code ?? 'not JSON'})`,
+      `FCM_SERVICE_ACCOUNT_FILE ${file} cannot be read as JSON (${
+        (err as NodeJS.ErrnoException).code ?? 'not JSON'
+      })`,
     );
   }
   for (const field of ['project_id', 'client_email', 'private_key', 'token_uri'] as const) {
@@ -43,12 +45,20 @@ export function readServiceAccount(file: string): ServiceAccount {
     // refused below
   }
   const hostname = tokenUrl?.hostname ?? '';
-  const loopback = hostname === 'localhost' || hostname === '[::1]' || /^127(\.\d{1,3}){3}$/.test(hostname);
-  if (!tokenUrl || !(tokenUrl.protocol === 'https:' || (tokenUrl.protocol === 'http:' && loopback))) {
-    throw new Error(`FCM_SERVICE_ACCOUNT_FILE ${file} has a token_uri that is not an https: address`);
+  const loopback =
+    hostname === 'localhost' || hostname === '[::1]' || /^127(\.\d{1,3}){3}$/.test(hostname);
+  if (
+    !tokenUrl ||
+    !(tokenUrl.protocol === 'https:' || (tokenUrl.protocol === 'http:' && loopback))
+  ) {
+    throw new Error(
+      `FCM_SERVICE_ACCOUNT_FILE ${file} has a token_uri that is not an https: address`,
+    );
   }
   if (json.type !== undefined && json.type !== 'service_account') {
-    throw new Error(`FCM_SERVICE_ACCOUNT_FILE ${file} is not a service-account key (type "${String(json.type)}")`);
+    throw new Error(
+      `FCM_SERVICE_ACCOUNT_FILE ${file} is not a service-account key (type "${String(json.type)}")`,
+    );
   }
   return json as unknown as ServiceAccount;
 }
@@ -64,7 +74,11 @@ export const AVAILABLE_CHANNEL = 'available-channel';
  * where the system shows background messages itself. A silent refresh (no notification) is a data
  * message on Android and a background update on iOS.
  */
-export function fcmMessage(token: string, message: RemoteMessage, ttlSec: number): Record<string, unknown> {
+export function fcmMessage(
+  token: string,
+  message: RemoteMessage,
+  ttlSec: number,
+): Record<string, unknown> {
   const data = { ...message.data };
   const ttl = `${ttlSec}s`;
   if (!message.notification || message.kind === 'data') {
@@ -96,7 +110,11 @@ export function fcmMessage(token: string, message: RemoteMessage, ttlSec: number
       token,
       notification: { title, body },
       data,
-      android: { priority: 'high', ttl, notification: { channel_id: AVAILABLE_CHANNEL, sound: 'default' } },
+      android: {
+        priority: 'high',
+        ttl,
+        notification: { channel_id: AVAILABLE_CHANNEL, sound: 'default' },
+      },
       apns: { headers: { 'apns-priority': '10' }, payload: { aps: { sound: 'default' } } },
     },
   };
@@ -123,7 +141,9 @@ export class FcmSender implements PushSender {
     private readonly ttlSec: number,
     private readonly log: FastifyBaseLogger,
   ) {
-    this.url = `${endpoint.replace(/\/+$/, '')}/v1/projects/${encodeURIComponent(account.project_id)}/messages:send`;
+    this.url = `${endpoint.replace(/\/+$/, '')}/v1/projects/${encodeURIComponent(
+      account.project_id,
+    )}/messages:send`;
     this.deliveries = new Deliveries('fcm', policy, log);
     this.client = this.newClient();
   }
@@ -137,7 +157,7 @@ export class FcmSender implements PushSender {
     const tokenUri = this.account.token_uri;
     const transporter = new gaxios.Gaxios();
     transporter.interceptors.request.add({
-      resolved: async (config) => {
+      resolved: async config => {
         if (String(config.url) !== LIBRARY_TOKEN_URL) {
           throw new Error(`unexpected request of the token client to ${String(config.url)}`);
         }
@@ -177,7 +197,8 @@ export class FcmSender implements PushSender {
       accessToken = (await this.client.getAccessToken()).token;
     } catch (err) {
       // The token endpoint's own answer (gaxios keeps it on the error); never the assertion.
-      const status = (err as { status?: number; response?: { status?: number } }).response?.status ?? null;
+      const status =
+        (err as { status?: number; response?: { status?: number } }).response?.status ?? null;
       return { kind: 'retry', status, reason: `access token: ${(err as Error).message}` };
     }
     if (!accessToken) return { kind: 'retry', status: null, reason: 'access token: empty answer' };
@@ -201,12 +222,12 @@ export class FcmSender implements PushSender {
       // not JSON: the status alone decides
     }
     const codes = (answer.error?.details ?? [])
-      .map((d) => d.errorCode)
+      .map(d => d.errorCode)
       .filter((c): c is string => typeof c === 'string');
     const reason = [answer.error?.status, ...codes].filter(Boolean).join(' ') || res.statusText;
     // Only these codes say the token is gone. A 404 without them is the address itself (a wrong
     // FCM_ENDPOINT or project_id): every device would answer the same, so none is switched off.
-    if (codes.some((c) => GONE_CODES.has(c))) return { kind: 'gone', status: res.status, reason };
+    if (codes.some(c => GONE_CODES.has(c))) return { kind: 'gone', status: res.status, reason };
     if (res.status === 404) {
       this.log.error(
         { push: { via: 'fcm', status: 404, reason } },

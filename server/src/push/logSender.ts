@@ -8,7 +8,22 @@ export class LogPushSender implements PushSender {
 
   send(target: PushTarget, message: RemoteMessage): void {
     // The registration id is a delivery secret: log a short fingerprint only.
-    const device = crypto.createHash('sha256').update(target.registrationId).digest('hex').slice(0, 10);
-    this.log.info({ push: { user: target.userId, device, type: target.type, title: message.notification?.title ?? null, data: message.data.type ?? null } }, 'push message');
+    const device = crypto
+      .createHash('sha256')
+      .update(target.registrationId)
+      .digest('hex')
+      .slice(0, 10);
+    this.log.info(
+      {
+        push: {
+          user: target.userId,
+          device,
+          type: target.type,
+          title: message.notification?.title ?? null,
+          data: message.data.type ?? null,
+        },
+      },
+      'push message',
+    );
   }
 }

@@ -49,7 +49,6 @@ export function dataMessage(data: Record<string, string>, sentTime: number): Rem
 }
 
 /** The message as devices receive it: the kind only chooses its form here and is not sent. */
-export function wireMessage(message: RemoteMessage): Omit<RemoteMessage, 'kind'> {
-  const { kind: _kind, ...rest } = message;
+export function wireMessage({ kind: _kind, ...rest }: RemoteMessage): Omit<RemoteMessage, 'kind'> {
   return rest;
 }

@@ -19,7 +19,9 @@ export class PushRouter implements PushSender {
 
   async send(target: PushTarget, message: RemoteMessage): Promise<void> {
     if (target.type !== 'web') return this.phones.send(target, message);
-    const subscription = this.webPush ? await this.devices.webSubscription(target.registrationId) : null;
+    const subscription = this.webPush
+      ? await this.devices.webSubscription(target.registrationId)
+      : null;
     if (this.webPush && subscription) {
       // A browser shows every push it gets: a silent refresh would be an empty notification. The
       // tab reloads its list by itself when it comes to the front.

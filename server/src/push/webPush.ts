@@ -16,7 +16,7 @@ export function allowedEndpoint(endpoint: string, hosts: readonly string[]): boo
   }
   if (url.username !== '' || url.password !== '') return false;
   const host = url.hostname.toLowerCase();
-  return hosts.some((entry) => {
+  return hosts.some(entry => {
     if (entry.includes('://')) {
       // a whole origin: scheme, host and port as given
       try {
@@ -27,7 +27,9 @@ export function allowedEndpoint(endpoint: string, hosts: readonly string[]): boo
     }
     // a host name: HTTPS on its own port only
     if (url.protocol !== 'https:' || url.port !== '') return false;
-    return entry.startsWith('.') ? host.endsWith(entry) && host.length > entry.length : host === entry;
+    return entry.startsWith('.')
+      ? host.endsWith(entry) && host.length > entry.length
+      : host === entry;
   });
 }
 
@@ -44,16 +46,26 @@ const decodedLength = (text: string) => Buffer.from(text, 'base64url').length;
  * uncompressed) and a 16-byte authentication secret. Returns the problem, or null.
  */
 export function subscriptionProblem(value: unknown, hosts: readonly string[]): string | null {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return 'A subscription object is expected.';
+  if (value === null || typeof value !== 'object' || Array.isArray(value))
+    return 'A subscription object is expected.';
   const { endpoint, keys } = value as { endpoint?: unknown; keys?: unknown };
-  if (typeof endpoint !== 'string' || endpoint.length > 1024) return 'The subscription needs an endpoint address.';
+  if (typeof endpoint !== 'string' || endpoint.length > 1024)
+    return 'The subscription needs an endpoint address.';
   if (!allowedEndpoint(endpoint, hosts)) return 'This push service is not accepted.';
   if (keys === null || typeof keys !== 'object') return 'The subscription needs its keys.';
   const { p256dh, auth } = keys as { p256dh?: unknown; auth?: unknown };
-  if (typeof p256dh !== 'string' || !B64URL.test(p256dh.replace(/=+$/, '')) || decodedLength(p256dh) !== 65) {
+  if (
+    typeof p256dh !== 'string' ||
+    !B64URL.test(p256dh.replace(/[=]+$/, '')) ||
+    decodedLength(p256dh) !== 65
+  ) {
     return 'The subscription key p256dh is not valid.';
   }
-  if (typeof auth !== 'string' || !B64URL.test(auth.replace(/=+$/, '')) || decodedLength(auth) !== 16) {
+  if (
+    typeof auth !== 'string' ||
+    !B64URL.test(auth.replace(/[=]+$/, '')) ||
+    decodedLength(auth) !== 16
+  ) {
     return 'The subscription key auth is not valid.';
   }
   return null;
@@ -87,7 +99,11 @@ export class WebPushSender {
     return this.deliveries.pending;
   }
 
-  send(target: PushTarget, message: RemoteMessage, subscription: WebPushSubscription): Promise<void> {
+  send(
+    target: PushTarget,
+    message: RemoteMessage,
+    subscription: WebPushSubscription,
+  ): Promise<void> {
     const about = {
       user: target.userId,
       device: fingerprint(target.registrationId),
@@ -100,7 +116,10 @@ export class WebPushSender {
     );
   }
 
-  private async attempt(subscription: WebPushSubscription, message: RemoteMessage): Promise<Outcome> {
+  private async attempt(
+    subscription: WebPushSubscription,
+    message: RemoteMessage,
+  ): Promise<Outcome> {
     if (!allowedEndpoint(subscription.endpoint, this.settings.endpointHosts)) {
       return { kind: 'failed', status: 0, reason: 'endpoint not accepted' };
     }
@@ -128,7 +147,8 @@ export class WebPushSender {
     await res.body?.cancel();
     if (res.ok) return { kind: 'delivered' };
     const reason = res.statusText || `HTTP ${res.status}`;
-    if (res.status === 404 || res.status === 410) return { kind: 'gone', status: res.status, reason };
+    if (res.status === 404 || res.status === 410)
+      return { kind: 'gone', status: res.status, reason };
     return retryOrFailed(res, reason);
   }
 

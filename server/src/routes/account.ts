@@ -1,12 +1,13 @@
 import type { FastifyInstance } from 'fastify';
+import { EMAIL_IN_USE, emailTaken, requestEmailChange } from '../auth/emailChanges';
 import { me, requireAuth, type Context } from '../context';
 import { badRequest, send } from '../http/envelope';
+import { tooMany } from '../http/refusals';
 import { Checker, objectBody, phoneDigits } from '../http/validate';
-import { emailChangeMail, emailChangeNotice } from '../mail/templates';
-import { accountE164, displayName, phoneTail, publicUser, type UserRow } from '../model';
-import { digest, randomSecret } from '../security/secrets';
+import { accountE164, phoneTail, publicUser, type UserRow } from '../model';
 import { addressKey } from '../security/clientKey';
-import { cancelEmailChanges, EMAIL_IN_USE, emailTaken, guardedCheck, PASSWORD_MAX, tooMany } from './auth';
+import { guardedCheck } from '../security/passwordGuard';
+import { PASSWORD_MAX } from '../security/passwords';
 
 /** The signed-in user's own account: reading it, changing the profile, removing it. */
 export default async function accountRoutes(app: FastifyInstance): Promise<void> {
@@ -14,13 +15,13 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
   const { db, q } = ctx;
   const auth = { preHandler: requireAuth };
 
-  // 7. The signed-in user, with his availability and devices
+  // User information: the signed-in user, with his availability and devices.
   app.get('/auth/user/', auth, async (req, reply) => {
     const user = me(req);
     return send(reply, 200, await userInfo(ctx, user));
   });
 
-  // 8. Profile update
+  // Profile update.
   app.put('/auth/user/', auth, async (req, reply) => {
     const user = me(req);
     const c = new Checker(objectBody(req.body));
@@ -37,7 +38,9 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
         [ctx.limits.signupAddress, `change:${addressKey(req)}`],
         [ctx.limits.signupEmail, `change:${email}`],
       ] as const;
-      const wait = Math.max(...(await Promise.all(keys.map(([limiter, key]) => limiter.retryAfter(key)))));
+      const wait = Math.max(
+        ...(await Promise.all(keys.map(([limiter, key]) => limiter.retryAfter(key)))),
+      );
       if (wait > 0) throw tooMany(wait, 'email');
       for (const [limiter, key] of keys) await limiter.hit(key);
       if (await emailTaken(ctx, email, user.id)) c.add('email', EMAIL_IN_USE);
@@ -51,7 +54,15 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     const digits = phoneDigits(next.phone);
     await db.run(
       'UPDATE users SET first_name = ?, last_name = ?, phone = ?, phone_digits = ?, phone_tail = ?, phone_e164 = ? WHERE id = ?',
-      [next.first_name, next.last_name, next.phone, digits, phoneTail(digits), accountE164(next.phone), user.id],
+      [
+        next.first_name,
+        next.last_name,
+        next.phone,
+        digits,
+        phoneTail(digits),
+        accountE164(next.phone),
+        user.id,
+      ],
     );
     const updated = (await q.userById.get(user.id))!;
     if (!emailChanged) return send(reply, 200, await userInfo(ctx, updated));
@@ -65,20 +76,38 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     });
   });
 
-  // Account removal, with the password: the account and everything it owns.
+  removalRoute(app);
+}
+
+/** Account removal, with the password: the account and everything it owns. */
+function removalRoute(app: FastifyInstance): void {
+  const ctx = app.ctx;
+  const { db } = ctx;
+  const auth = { preHandler: requireAuth };
   app.delete('/auth/user/', auth, async (req, reply) => {
     const user = me(req);
     const c = new Checker(objectBody(req.body));
-    const password = c.text('password', { required: true, trim: false, max: PASSWORD_MAX, secret: true });
+    const password = c.text('password', {
+      required: true,
+      trim: false,
+      max: PASSWORD_MAX,
+      secret: true,
+    });
     c.done();
     const guard = { limiter: ctx.limits.passwordCheck, key: `account:${user.id}` };
     const check = await guardedCheck(ctx, req, 'password', [guard], password!, user.password_hash);
-    if (!check.ok) throw badRequest({ password: ['Your password was entered incorrectly. Please enter it again.'] });
+    if (!check.ok)
+      throw badRequest({
+        password: ['Your password was entered incorrectly. Please enter it again.'],
+      });
     await check.succeed();
     const viewers = (
-      await db.all<{ to_user_id: number }>('SELECT DISTINCT to_user_id FROM contacts WHERE from_user_id = ? AND available = 1', [user.id])
-    ).map((r) => r.to_user_id);
-    await ctx.availability.changeVisibility(user.id, viewers, async (tx) => {
+      await db.all<{ to_user_id: number }>(
+        'SELECT DISTINCT to_user_id FROM contacts WHERE from_user_id = ? AND available = 1',
+        [user.id],
+      )
+    ).map(r => r.to_user_id);
+    await ctx.availability.changeVisibility(user.id, viewers, async tx => {
       // The people he invited exist only through his invitations.
       await tx.run(
         `DELETE FROM users WHERE is_pending = 1 AND id IN (SELECT to_user_id FROM contacts WHERE from_user_id = ?)
@@ -92,29 +121,6 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
   });
 }
 
-async function requestEmailChange(ctx: Context, user: UserRow, newEmail: string): Promise<void> {
-  const now = ctx.clock.now();
-  const key = randomSecret();
-  const cancel = randomSecret();
-  const old = user.email ?? '';
-  await ctx.db.transaction(async (tx) => {
-    // Only the newest change waits.
-    await cancelEmailChanges(ctx, user.id, tx);
-    await tx.run(
-      `INSERT INTO email_changes (token_hash, cancel_hash, user_id, old_email, new_email, expires_at, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      [digest(key), digest(cancel), user.id, old, newEmail, now + ctx.config.confirmationTtlSec * 1000, now],
-    );
-  });
-  const days = Math.round(ctx.config.confirmationTtlSec / 86400);
-  // The app's confirmation screen opens both links (they look alike: confirmation/<key>/).
-  // The change was counted against the asking account and the new address when it was asked for.
-  ctx.mailer.send(emailChangeMail(newEmail, displayName(user), `${ctx.config.appUrl}confirmation/${key}/`, days));
-  if (old !== '') {
-    ctx.mailer.send(emailChangeNotice(old, displayName(user), newEmail, `${ctx.config.appUrl}confirmation/${cancel}/`));
-  }
-}
-
 export async function userInfo(ctx: Context, user: UserRow) {
   const devices = await ctx.q.devicesOf.all(user.id);
   return {
@@ -122,6 +128,10 @@ export async function userInfo(ctx: Context, user: UserRow) {
     // the note of the running period (null when none)
     note: ctx.availability.noteOf(user),
     email_confirmed: user.email_confirmed === 1,
-    registration_tokens: devices.map((d) => ({ registration_id: d.registration_id, active: d.active === 1, type: d.type })),
+    registration_tokens: devices.map(d => ({
+      registration_id: d.registration_id,
+      active: d.active === 1,
+      type: d.type,
+    })),
   };
 }

@@ -18,7 +18,10 @@ export default async function availabilityRoutes(app: FastifyInstance): Promise<
   // the first entry that lets him see; its id and group are that entry's. What the entry shows of
   // the owner is kept on his own row (users.entry_part, see the migrations).
   // Each engine joins the entries its own way: the text of the answer is the same.
-  const entryList = db.kind === 'postgres' ? "coalesce(string_agg(entry, ',' ORDER BY shown), '')" : "coalesce(group_concat(entry, ',' ORDER BY shown), '')";
+  const entryList =
+    db.kind === 'postgres'
+      ? "coalesce(string_agg(entry, ',' ORDER BY shown), '')"
+      : "coalesce(group_concat(entry, ',' ORDER BY shown), '')";
   const groupJson =
     db.kind === 'postgres'
       ? `'{"id":' || g.id || ',"name":' || to_json(g.name)::text || '}'`
@@ -51,7 +54,10 @@ export default async function availabilityRoutes(app: FastifyInstance): Promise<
     const message = dataMessage({ type: 'own_availability' }, clock.now());
     for (const device of await ownDevices.all(userId)) {
       try {
-        const pending = push.send({ userId, registrationId: device.registration_id, type: device.type }, message);
+        const pending = push.send(
+          { userId, registrationId: device.registration_id, type: device.type },
+          message,
+        );
         if (pending) pending.catch((err: unknown) => log.warn({ err }, 'push delivery failed'));
       } catch (err) {
         log.warn({ err }, 'push delivery failed');
@@ -75,7 +81,11 @@ export default async function availabilityRoutes(app: FastifyInstance): Promise<
       const wait = await app.ctx.limits.availabilityChange.take(`availability:${user.id}`);
       if (wait > 0) {
         const text = `Too many availability changes. Try again in ${wait} seconds.`;
-        throw new ApiError(400, { available_for: [text], detail: text }, { 'Retry-After': String(wait) });
+        throw new ApiError(
+          400,
+          { available_for: [text], detail: text },
+          { 'Retry-After': String(wait) },
+        );
       }
     }
     const updated = await availability.set(user.id, minutes as number, minutes === 0 ? null : note);
@@ -92,6 +102,9 @@ export default async function availabilityRoutes(app: FastifyInstance): Promise<
   app.get('/check/available/', auth, async (req, reply) => {
     const user = me(req);
     const entries = (await seen.get(user.id, clock.now(), user.id, user.id))?.list ?? '[]';
-    return reply.code(200).type('application/json; charset=utf-8').send(`{"status":200,"data":{"data":${entries}}}`);
+    return reply
+      .code(200)
+      .type('application/json; charset=utf-8')
+      .send(`{"status":200,"data":{"data":${entries}}}`);
   });
 }

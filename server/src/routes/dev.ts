@@ -13,7 +13,10 @@ export default async function devRoutes(app: FastifyInstance): Promise<void> {
     return reply
       .code(200)
       .header('Content-Type', 'text/html; charset=utf-8')
-      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'")
+      .header(
+        'Content-Security-Policy',
+        "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'",
+      )
       .header('Vary', 'Accept')
       .send(outboxPage(outbox.list()));
   };

@@ -1,10 +1,18 @@
 import type { FastifyInstance } from 'fastify';
-import { me, requireAuth } from '../context';
+import { me, requireAuth, type Context } from '../context';
 import { ApiError, badRequest, notFound, send } from '../http/envelope';
 import { Checker, objectBody, pathId } from '../http/validate';
 import type { Db } from '../db';
 import { statement } from '../db/statement';
-import { DEFAULT_GROUP, ensureDefaultGroup, entryJson, lockUser, passOwnPhoneInvitations, queries, type EntryRow } from '../model';
+import {
+  DEFAULT_GROUP,
+  ensureDefaultGroup,
+  entryJson,
+  lockUser,
+  passOwnPhoneInvitations,
+  queries,
+  type EntryRow,
+} from '../model';
 
 interface GroupRow {
   id: number;
@@ -12,31 +20,74 @@ interface GroupRow {
   is_default: number;
 }
 
+const sameName = (tx: Db, ownerId: number, name: string, exceptId: number) =>
+  tx.get<{ id: number }>(
+    'SELECT id FROM groups WHERE owner_id = ? AND lower(name) = lower(?) AND id <> ?',
+    [ownerId, name, exceptId],
+  );
+
+function groupJson(g: GroupRow, entries: EntryRow[]) {
+  return {
+    id: g.id,
+    name: g.name,
+    is_default: g.is_default === 1,
+    contacts: entries.map(entryJson),
+  };
+}
+
+async function checkName(
+  c: Checker,
+  tx: Db,
+  ownerId: number,
+  exceptId: number,
+): Promise<string | undefined> {
+  // Trimmed first, so that "All My Contacts " is the default group's name and no blank name
+  // looks like another group's.
+  const name = c.text('name', { required: true, max: 100 });
+  if (name === undefined) return undefined;
+  if (name === DEFAULT_GROUP && exceptId !== 0) {
+    c.add('name', `"${DEFAULT_GROUP}" is the name of your default group.`);
+  } else if (name !== DEFAULT_GROUP && (await sameName(tx, ownerId, name, exceptId))) {
+    c.add('name', 'You already have a group with this name.');
+  }
+  return name;
+}
+
+/** A new group of this name, within the cap; the default group's name hands back the default group. */
+async function createGroup(
+  ctx: Context,
+  tx: Db,
+  ownerId: number,
+  name: string,
+): Promise<{ status: number; data: ReturnType<typeof groupJson> }> {
+  const tq = queries(tx);
+  const now = ctx.clock.now();
+  if (name === DEFAULT_GROUP) {
+    // Creating the default group again hands back the one that exists.
+    const existing = await tq.defaultGroup.get(ownerId);
+    const id = await ensureDefaultGroup(tx, tq, ownerId, now);
+    const g = (await tq.groupOf.get(id, ownerId))!;
+    return {
+      status: existing ? 200 : 201,
+      data: groupJson(g, await tq.entriesOfGroup.all(id, ownerId)),
+    };
+  }
+  // The default group counts (made now when missing), so the cap is the number he sees.
+  await ensureDefaultGroup(tx, tq, ownerId, now);
+  const max = ctx.config.groupsPerAccount;
+  if ((await tq.groupCount.get(ownerId))!.n >= max)
+    throw badRequest({ name: [`You can have at most ${max} groups.`] });
+  const id = (await tq.insertGroup.run(ownerId, name, 0, ctx.clock.now())).id!;
+  return { status: 201, data: groupJson((await tq.groupOf.get(id, ownerId))!, []) };
+}
+
 export default async function groupRoutes(app: FastifyInstance): Promise<void> {
   const { db, q, clock } = app.ctx;
   const auth = { preHandler: requireAuth };
-  const groupsOf = statement<[number], GroupRow>(db, 'SELECT id, name, is_default FROM groups WHERE owner_id = ?');
-  const sameName = statement<[number, string, number], { id: number }>(
+  const groupsOf = statement<[number], GroupRow>(
     db,
-    'SELECT id FROM groups WHERE owner_id = ? AND lower(name) = lower(?) AND id <> ?',
+    'SELECT id, name, is_default FROM groups WHERE owner_id = ?',
   );
-
-  function groupJson(g: GroupRow, entries: EntryRow[]) {
-    return { id: g.id, name: g.name, is_default: g.is_default === 1, contacts: entries.map(entryJson) };
-  }
-
-  async function checkName(c: Checker, tx: Db, ownerId: number, exceptId: number): Promise<string | undefined> {
-    // Trimmed first, so that "All My Contacts " is the default group's name and no blank name
-    // looks like another group's.
-    const name = c.text('name', { required: true, max: 100 });
-    if (name === undefined) return undefined;
-    if (name === DEFAULT_GROUP && exceptId !== 0) {
-      c.add('name', `"${DEFAULT_GROUP}" is the name of your default group.`);
-    } else if (name !== DEFAULT_GROUP && (await sameName.on(tx).get(ownerId, name, exceptId))) {
-      c.add('name', 'You already have a group with this name.');
-    }
-    return name;
-  }
 
   // The user's groups with their entries; the default group comes last.
   app.get('/group/', auth, async (req, reply) => {
@@ -51,8 +102,10 @@ export default async function groupRoutes(app: FastifyInstance): Promise<void> {
       list.push(e);
       byGroup.set(e.group_id, list);
     }
-    const groups = (await groupsOf.all(user.id)).sort((a, b) => a.is_default - b.is_default || a.name.localeCompare(b.name) || a.id - b.id);
-    return send(reply, 200, { data: groups.map((g) => groupJson(g, byGroup.get(g.id) ?? [])) });
+    const groups = (await groupsOf.all(user.id)).sort(
+      (a, b) => a.is_default - b.is_default || a.name.localeCompare(b.name) || a.id - b.id,
+    );
+    return send(reply, 200, { data: groups.map(g => groupJson(g, byGroup.get(g.id) ?? [])) });
   });
 
   app.get<{ Params: { id: string } }>('/group/:id/', auth, async (req, reply) => {
@@ -68,25 +121,12 @@ export default async function groupRoutes(app: FastifyInstance): Promise<void> {
     const owner = c.id('user');
     // The name check, the cap and the insert are one step per owner, so two requests at once
     // cannot both pass them.
-    const made = await db.transaction(async (tx) => {
+    const made = await db.transaction(async tx => {
       await lockUser(tx, user.id);
       const name = await checkName(c, tx, user.id, 0);
       c.done();
       if (owner !== undefined && owner !== user.id) throw notFound();
-      const tq = queries(tx);
-      if (name === DEFAULT_GROUP) {
-        // Creating the default group again hands back the one that exists.
-        const existing = await tq.defaultGroup.get(user.id);
-        const id = await ensureDefaultGroup(tx, tq, user.id, clock.now());
-        const g = (await tq.groupOf.get(id, user.id))!;
-        return { status: existing ? 200 : 201, data: groupJson(g, await tq.entriesOfGroup.all(id, user.id)) };
-      }
-      // The default group counts (made now when missing), so the cap is the number he sees.
-      await ensureDefaultGroup(tx, tq, user.id, clock.now());
-      const max = app.ctx.config.groupsPerAccount;
-      if ((await tq.groupCount.get(user.id))!.n >= max) throw badRequest({ name: [`You can have at most ${max} groups.`] });
-      const id = (await tq.insertGroup.run(user.id, name!, 0, clock.now())).id!;
-      return { status: 201, data: groupJson((await tq.groupOf.get(id, user.id))!, []) };
+      return createGroup(app.ctx, tx, user.id, name!);
     });
     return send(reply, made.status, { data: made.data });
   });
@@ -97,7 +137,7 @@ export default async function groupRoutes(app: FastifyInstance): Promise<void> {
     if (!g) throw notFound();
     const c = new Checker(objectBody(req.body));
     if (g.is_default === 1) throw badRequest({ name: ['The default group cannot be renamed.'] });
-    const data = await db.transaction(async (tx) => {
+    const data = await db.transaction(async tx => {
       await lockUser(tx, user.id);
       const name = await checkName(c, tx, user.id, g.id);
       c.done();
@@ -114,9 +154,12 @@ export default async function groupRoutes(app: FastifyInstance): Promise<void> {
     const user = me(req);
     const g = await q.groupOf.get(pathId(req.params.id), user.id);
     if (!g) throw notFound();
-    if (g.is_default === 1) throw new ApiError(400, { detail: 'The default group cannot be removed.' });
-    const members = (await q.entriesOfGroup.all(g.id, user.id)).map((e) => e.uid);
-    await app.ctx.availability.changeVisibility(user.id, members, (tx) => tx.run('DELETE FROM groups WHERE id = ?', [g.id]));
+    if (g.is_default === 1)
+      throw new ApiError(400, { detail: 'The default group cannot be removed.' });
+    const members = (await q.entriesOfGroup.all(g.id, user.id)).map(e => e.uid);
+    await app.ctx.availability.changeVisibility(user.id, members, tx =>
+      tx.run('DELETE FROM groups WHERE id = ?', [g.id]),
+    );
     return send(reply, 200, { detail: 'Group removed.' });
   });
 }

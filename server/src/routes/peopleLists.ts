@@ -14,7 +14,12 @@ interface Listed {
   last_name: string;
 }
 
-const listedJson = (u: Listed) => ({ id: u.id, email: u.email ?? '', first_name: u.first_name, last_name: u.last_name });
+const listedJson = (u: Listed) => ({
+  id: u.id,
+  email: u.email ?? '',
+  first_name: u.first_name,
+  last_name: u.last_name,
+});
 
 /**
  * People a user keeps on lists of his own: blocked people (blocks/) and muted people (mutes/: no
@@ -27,7 +32,10 @@ export default async function peopleListRoutes(app: FastifyInstance): Promise<vo
   const { db, q, clock, availability } = ctx;
   const auth = { preHandler: requireAuth };
   // Parameters: me, other, other, me, then me, other three times.
-  const knows = statement<[number, number, number, number, number, number, number, number, number, number], { one: number }>(
+  const knows = statement<
+    [number, number, number, number, number, number, number, number, number, number],
+    { one: number }
+  >(
     db,
     `SELECT 1 AS one WHERE
        EXISTS (SELECT 1 FROM contacts WHERE from_user_id = ? AND to_user_id = ?)
@@ -36,7 +44,8 @@ export default async function peopleListRoutes(app: FastifyInstance): Promise<vo
        OR EXISTS (SELECT 1 FROM blocks WHERE user_id = ? AND blocked_id = ?)
        OR EXISTS (SELECT 1 FROM mutes WHERE user_id = ? AND muted_id = ?)`,
   );
-  const known = (me: number, other: number) => knows.get(me, other, other, me, me, other, me, other, me, other);
+  const known = (self: number, other: number) =>
+    knows.get(self, other, other, self, self, other, self, other, self, other);
 
   async function personToList(userId: number, body: unknown, verb: string): Promise<UserRow> {
     const c = new Checker(objectBody(body));
@@ -59,8 +68,14 @@ export default async function peopleListRoutes(app: FastifyInstance): Promise<vo
     db,
     'INSERT INTO blocks (user_id, blocked_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
   );
-  const removeBlock = statement<[number, number]>(db, 'DELETE FROM blocks WHERE user_id = ? AND blocked_id = ?');
-  const dropEntries = statement<[number, number]>(db, 'DELETE FROM contacts WHERE from_user_id = ? AND to_user_id = ?');
+  const removeBlock = statement<[number, number]>(
+    db,
+    'DELETE FROM blocks WHERE user_id = ? AND blocked_id = ?',
+  );
+  const dropEntries = statement<[number, number]>(
+    db,
+    'DELETE FROM contacts WHERE from_user_id = ? AND to_user_id = ?',
+  );
 
   app.get('/blocks/', auth, async (req, reply) => {
     return send(reply, 200, { data: (await blocksOf.all(me(req).id)).map(listedJson) });
@@ -71,7 +86,7 @@ export default async function peopleListRoutes(app: FastifyInstance): Promise<vo
   app.post('/blocks/', auth, async (req, reply) => {
     const user = me(req);
     const person = await personToList(user.id, req.body, 'block');
-    const created = await availability.changeVisibility(user.id, [person.id], async (tx) => {
+    const created = await availability.changeVisibility(user.id, [person.id], async tx => {
       await dropEntries.on(tx).run(user.id, person.id);
       return (await addBlock.on(tx).run(user.id, person.id, clock.now())).changes === 1;
     });
@@ -93,7 +108,10 @@ export default async function peopleListRoutes(app: FastifyInstance): Promise<vo
     db,
     'INSERT INTO mutes (user_id, muted_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
   );
-  const removeMute = statement<[number, number]>(db, 'DELETE FROM mutes WHERE user_id = ? AND muted_id = ?');
+  const removeMute = statement<[number, number]>(
+    db,
+    'DELETE FROM mutes WHERE user_id = ? AND muted_id = ?',
+  );
 
   app.get('/mutes/', auth, async (req, reply) => {
     return send(reply, 200, { data: (await mutesOf.all(me(req).id)).map(listedJson) });

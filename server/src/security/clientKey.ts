@@ -1,10 +1,11 @@
+/* eslint-disable no-bitwise -- address groups are taken apart and put together bit by bit */
 import net from 'node:net';
 
 /** The eight 16-bit groups of an IPv6 address (already checked with net.isIPv6). */
 function groupsOf(ip: string): number[] {
   const parse = (part: string): number[] => {
     if (part === '') return [];
-    return part.split(':').flatMap((g) => {
+    return part.split(':').flatMap(g => {
       if (!g.includes('.')) return [parseInt(g, 16)];
       const [a, b, c, d] = g.split('.').map(Number) as [number, number, number, number];
       return [(a << 8) | b, (c << 8) | d];
@@ -28,10 +29,13 @@ export function clientKey(address: string): string {
   if (net.isIPv4(ip)) return ip;
   if (!net.isIPv6(ip)) return address;
   const g = groupsOf(ip.toLowerCase());
-  if (g.slice(0, 5).every((x) => x === 0) && g[5] === 0xffff) {
+  if (g.slice(0, 5).every(x => x === 0) && g[5] === 0xffff) {
     return [g[6]! >> 8, g[6]! & 255, g[7]! >> 8, g[7]! & 255].join('.');
   }
-  return `${g.slice(0, 4).map((x) => x.toString(16)).join(':')}::/64`;
+  return `${g
+    .slice(0, 4)
+    .map(x => x.toString(16))
+    .join(':')}::/64`;
 }
 
 /** The client key of a request's address (see clientKey). */

@@ -31,7 +31,12 @@ export function signToken(claims: TokenClaims, secret: string): string {
 }
 
 /** Verifies an HS256 token. nowSec is the current time in whole seconds. */
-export function verifyToken(token: string, secret: string, type: TokenType, nowSec: number): VerifyResult {
+export function verifyToken(
+  token: string,
+  secret: string,
+  type: TokenType,
+  nowSec: number,
+): VerifyResult {
   const parts = token.split('.');
   if (parts.length !== 3) return { ok: false, reason: 'malformed' };
   const [header, payload, signature] = parts as [string, string, string];
@@ -47,7 +52,12 @@ export function verifyToken(token: string, secret: string, type: TokenType, nowS
   } catch {
     return { ok: false, reason: 'malformed' };
   }
-  if (typeof claims !== 'object' || claims === null || typeof claims.sub !== 'number' || typeof claims.exp !== 'number') {
+  if (
+    typeof claims !== 'object' ||
+    claims === null ||
+    typeof claims.sub !== 'number' ||
+    typeof claims.exp !== 'number'
+  ) {
     return { ok: false, reason: 'malformed' };
   }
   if (claims.type !== type) return { ok: false, reason: 'type' };

@@ -10,8 +10,12 @@ const MAX_N = 2 ** 20;
 
 function scrypt(password: string, salt: Buffer, N: number, r: number, p: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    crypto.scrypt(password, salt, KEY_LENGTH, { N, r, p, maxmem: 256 * N * r + 1024 * 1024 }, (err, key) =>
-      err ? reject(err) : resolve(key),
+    crypto.scrypt(
+      password,
+      salt,
+      KEY_LENGTH,
+      { N, r, p, maxmem: 256 * N * r + 1024 * 1024 },
+      (err, key) => (err ? reject(err) : resolve(key)),
     );
   });
 }
@@ -23,13 +27,30 @@ export async function hashPassword(password: string, N: number): Promise<string>
   return `scrypt$${N}$${R}$${P}$${salt.toString('base64url')}$${key.toString('base64url')}`;
 }
 
-function parse(stored: string): { N: number; r: number; p: number; salt: Buffer; hash: Buffer } | null {
+function parse(
+  stored: string,
+): { N: number; r: number; p: number; salt: Buffer; hash: Buffer } | null {
   const parts = stored.split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return null;
   const [N, r, p] = [Number(parts[1]), Number(parts[2]), Number(parts[3])];
-  const powerOfTwo = Number.isInteger(N) && N >= 2 && N <= MAX_N && (N & (N - 1)) === 0;
-  if (!powerOfTwo || !Number.isInteger(r) || r < 1 || r > 32 || !Number.isInteger(p) || p < 1 || p > 4) return null;
-  return { N, r, p, salt: Buffer.from(parts[4] ?? '', 'base64url'), hash: Buffer.from(parts[5] ?? '', 'base64url') };
+  const powerOfTwo = Number.isInteger(N) && N >= 2 && N <= MAX_N && Number.isInteger(Math.log2(N));
+  if (
+    !powerOfTwo ||
+    !Number.isInteger(r) ||
+    r < 1 ||
+    r > 32 ||
+    !Number.isInteger(p) ||
+    p < 1 ||
+    p > 4
+  )
+    return null;
+  return {
+    N,
+    r,
+    p,
+    salt: Buffer.from(parts[4] ?? '', 'base64url'),
+    hash: Buffer.from(parts[5] ?? '', 'base64url'),
+  };
 }
 
 export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
@@ -47,6 +68,10 @@ export function needsRehash(stored: string | null, N: number): boolean {
   return h === null || h.N < N || h.r < R || h.p < P;
 }
 
+/** The longest password accepted (every form that takes one). */
+export const PASSWORD_MAX = 128;
+
+export const PASSWORD_MISMATCH = "The two password fields didn't match.";
 export const PASSWORD_BLANK = 'Password field may not be blank.';
 export const PASSWORD_WEAK =
   'Password must contain must be six characters atleast 1 lowercase, 1 uppercase, 1 numeric, 1 special character (one of ! @ # $ % ^ & *).';

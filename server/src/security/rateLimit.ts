@@ -151,7 +151,11 @@ export class BackoffLimiter implements BackoffLimit {
     if (!e) return;
     if (e.failures <= 1) return this.entries.delete(key);
     const failures = e.failures - 1;
-    this.entries.set(key, { failures, nextAt: e.lastAt + this.delayAfter(failures), lastAt: e.lastAt });
+    this.entries.set(key, {
+      failures,
+      nextAt: e.lastAt + this.delayAfter(failures),
+      lastAt: e.lastAt,
+    });
   }
 
   /** Marks an attempt of this key as under way until `release`; false when one already is. */

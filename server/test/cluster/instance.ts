@@ -34,7 +34,10 @@ function freePort(): Promise<number> {
  * Starts the service in development mode with these settings (PORT: a free one unless given) and
  * waits until it answers; the log level is the caller's (LOG_LEVEL=warn keeps a loaded one quiet).
  */
-export async function startInstance(env: Record<string, string>, timeoutMs = 60_000): Promise<Instance> {
+export async function startInstance(
+  env: Record<string, string>,
+  timeoutMs = 60_000,
+): Promise<Instance> {
   const port = env.PORT && env.PORT !== '0' ? Number(env.PORT) : await freePort();
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: SERVER_ROOT,
@@ -44,10 +47,12 @@ export async function startInstance(env: Record<string, string>, timeoutMs = 60_
   let seen = '';
   let ended = false;
   // The last lines only: a long run may log every request.
-  const read = (chunk: Buffer) => void (seen = (seen + chunk.toString()).slice(-20_000));
+  const read = (chunk: Buffer) => {
+    seen = (seen + chunk.toString()).slice(-20_000);
+  };
   child.stdout?.on('data', read);
   child.stderr?.on('data', read);
-  const exited = new Promise<void>((resolve) =>
+  const exited = new Promise<void>(resolve =>
     child.once('exit', () => {
       ended = true;
       resolve();
@@ -66,10 +71,11 @@ export async function startInstance(env: Record<string, string>, timeoutMs = 60_
       process.kill(child.pid!, 'SIGKILL');
       throw new Error(`service did not start: ${seen}`);
     }
-    await new Promise((r) => setTimeout(r, 100));
+    await new Promise(r => setTimeout(r, 100));
   }
   const signal = async (sig: NodeJS.Signals) => {
-    if (child.pid !== undefined && child.exitCode === null && child.signalCode === null) process.kill(child.pid, sig);
+    if (child.pid !== undefined && child.exitCode === null && child.signalCode === null)
+      process.kill(child.pid, sig);
     await exited;
   };
   return {
@@ -82,7 +88,11 @@ export async function startInstance(env: Record<string, string>, timeoutMs = 60_
 }
 
 /** One statement on the database at `url`, on a connection of its own. */
-export async function runSql(url: string, text: string, params: unknown[] = []): Promise<unknown[]> {
+export async function runSql(
+  url: string,
+  text: string,
+  params: unknown[] = [],
+): Promise<unknown[]> {
   const client = new Client({ connectionString: url });
   await client.connect();
   try {

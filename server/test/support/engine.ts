@@ -59,7 +59,11 @@ export async function emptyDatabase(): Promise<Db> {
 }
 
 /** The first column of the first row of a query. */
-export async function scalar<T = number>(db: Db, sql: string, params: readonly Param[] = []): Promise<T> {
+export async function scalar<T = number>(
+  db: Db,
+  sql: string,
+  params: readonly Param[] = [],
+): Promise<T> {
   const row = await db.get<Record<string, unknown>>(sql, params);
   return (row === undefined ? undefined : Object.values(row)[0]) as T;
 }

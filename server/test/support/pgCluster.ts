@@ -26,7 +26,7 @@ export function findPgBin(env: NodeJS.ProcessEnv = process.env): string | null {
   if (!fs.existsSync(root)) return null;
   const versions = fs
     .readdirSync(root)
-    .filter((v) => fs.existsSync(path.join(root, v, 'bin', 'initdb')))
+    .filter(v => fs.existsSync(path.join(root, v, 'bin', 'initdb')))
     .sort((a, b) => Number.parseFloat(b) - Number.parseFloat(a));
   return versions.length > 0 ? path.join(root, versions[0]!, 'bin') : null;
 }
@@ -38,7 +38,9 @@ function freePort(): Promise<number> {
     srv.on('error', reject);
     srv.listen(0, '127.0.0.1', () => {
       const addr = srv.address();
-      srv.close(() => (addr && typeof addr === 'object' ? resolve(addr.port) : reject(new Error('no port'))));
+      srv.close(() =>
+        addr && typeof addr === 'object' ? resolve(addr.port) : reject(new Error('no port')),
+      );
     });
   });
 }
@@ -56,7 +58,7 @@ async function waitGone(pid: number, ms: number): Promise<boolean> {
   const until = Date.now() + ms;
   while (alive(pid)) {
     if (Date.now() > until) return false;
-    await new Promise((r) => setTimeout(r, 50));
+    await new Promise(r => setTimeout(r, 50));
   }
   return true;
 }
@@ -64,13 +66,20 @@ async function waitGone(pid: number, ms: number): Promise<boolean> {
 const quoteIdent = (name: string) => `"${name.replace(/"/g, '""')}"`;
 
 /** Starts a cluster; throws when no PostgreSQL binaries are installed (npm run setup installs them). */
-export async function startPgCluster(opts: { log?: (line: string) => void } = {}): Promise<PgCluster> {
+export async function startPgCluster(
+  opts: { log?: (line: string) => void } = {},
+): Promise<PgCluster> {
   const bin = findPgBin();
-  if (!bin) throw new Error('PostgreSQL is not installed (run `npm run setup`, or set PG_BIN to its bin folder)');
+  if (!bin)
+    throw new Error(
+      'PostgreSQL is not installed (run `npm run setup`, or set PG_BIN to its bin folder)',
+    );
   const asRoot = process.getuid?.() === 0;
   // As root every command runs as the postgres user, in a folder that user owns.
   const as = (cmd: string, args: string[]): [string, string[]] =>
-    asRoot ? ['runuser', ['-u', 'postgres', '--', path.join(bin, cmd), ...args]] : [path.join(bin, cmd), args];
+    asRoot
+      ? ['runuser', ['-u', 'postgres', '--', path.join(bin, cmd), ...args]]
+      : [path.join(bin, cmd), args];
   // The postgres user must reach the folder: as root, /tmp rather than a TMPDIR that may sit in
   // root's own home.
   const dir = fs.mkdtempSync(path.join(asRoot ? '/tmp' : os.tmpdir(), 'pingwell-pg-'));
@@ -84,12 +93,24 @@ export async function startPgCluster(opts: { log?: (line: string) => void } = {}
   const run = (cmd: string, args: string[]) => {
     const [file, argv] = as(cmd, args);
     const res = spawnSync(file, argv, { encoding: 'utf8', cwd: dir });
-    if (res.status !== 0) throw new Error(`${cmd} failed (${res.status}): ${res.stderr || res.stdout}`);
+    if (res.status !== 0)
+      throw new Error(`${cmd} failed (${res.status}): ${res.stderr || res.stdout}`);
     opts.log?.(res.stdout);
   };
   let pid = 0;
   try {
-    run('initdb', ['-D', data, '-A', 'trust', '-U', 'postgres', '-E', 'UTF8', '--locale=C', '--no-sync']);
+    run('initdb', [
+      '-D',
+      data,
+      '-A',
+      'trust',
+      '-U',
+      'postgres',
+      '-E',
+      'UTF8',
+      '--locale=C',
+      '--no-sync',
+    ]);
     let port = 0;
     // A port found free may be taken before the postmaster binds it: try a few.
     for (let attempt = 0; ; attempt++) {
@@ -105,7 +126,18 @@ export async function startPgCluster(opts: { log?: (line: string) => void } = {}
         '-c max_connections=300',
       ].join(' ');
       try {
-        run('pg_ctl', ['-D', data, '-o', settings, '-l', path.join(dir, 'log'), '-w', '-t', '60', 'start']);
+        run('pg_ctl', [
+          '-D',
+          data,
+          '-o',
+          settings,
+          '-l',
+          path.join(dir, 'log'),
+          '-w',
+          '-t',
+          '60',
+          'start',
+        ]);
         break;
       } catch (err) {
         if (attempt >= 3) throw err;

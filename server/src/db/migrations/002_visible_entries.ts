@@ -5,7 +5,8 @@ export const name = 'availability list served from the entries themselves';
 //  - owner_available_to: when its owner's current period ends, so one index range over
 //    (to_user_id, available, owner_available_to) finds exactly the entries visible now;
 //  - entry_json: the entry as the availability list shows it, so the answer is one concatenation.
-const iso = (col: string) => `json_quote(strftime('%Y-%m-%dT%H:%M:%fZ', ${col} / 1000.0, 'unixepoch'))`;
+const iso = (col: string) =>
+  `json_quote(strftime('%Y-%m-%dT%H:%M:%fZ', ${col} / 1000.0, 'unixepoch'))`;
 const entryJson = `(SELECT '{"id":' || contacts.id
     || ',"from_user":' || json_object('id', u.id, 'email', coalesce(u.email, ''), 'first_name', u.first_name, 'last_name', u.last_name)
     || ',"group":' || json_object('id', g.id, 'name', g.name)

@@ -1,7 +1,8 @@
 import type { Db } from '../driver';
 import { postgresTypes } from './postgresTypes';
 
-export const name = 'invitations kept per inviter, pending e-mail changes, session rotation, match budget';
+export const name =
+  'invitations kept per inviter, pending e-mail changes, session rotation, match budget';
 
 // - A pending person (invited, not joined) belongs to one inviter: what that inviter typed (names,
 //   number, address) is never shown to anyone else. The invited address moves to invited_email,
@@ -70,7 +71,11 @@ export async function up(db: Db): Promise<void> {
          RETURNING id`,
         [id],
       );
-      await db.run('UPDATE contacts SET to_user_id = ? WHERE to_user_id = ? AND from_user_id = ?', [copy.id!, id, from_user_id]);
+      await db.run('UPDATE contacts SET to_user_id = ? WHERE to_user_id = ? AND from_user_id = ?', [
+        copy.id!,
+        id,
+        from_user_id,
+      ]);
     }
   }
 }

@@ -80,8 +80,14 @@ CREATE TABLE removed_people (
 /** Pending people's numbers, read with their inviter's country (and on PostgreSQL accounts' own). */
 export async function up(db: Db): Promise<void> {
   if (db.kind === 'postgres') {
-    const accounts = await db.all<{ id: number; phone: string }>("SELECT id, phone FROM users WHERE is_pending = 0 AND phone <> ''");
-    for (const a of accounts) await db.run('UPDATE users SET phone_e164 = ? WHERE id = ?', [toE164(a.phone, null) ?? '', a.id]);
+    const accounts = await db.all<{ id: number; phone: string }>(
+      "SELECT id, phone FROM users WHERE is_pending = 0 AND phone <> ''",
+    );
+    for (const a of accounts)
+      await db.run('UPDATE users SET phone_e164 = ? WHERE id = ?', [
+        toE164(a.phone, null) ?? '',
+        a.id,
+      ]);
     await db.exec(
       "UPDATE match_finds SET phone = (SELECT nullif(phone_e164, '') FROM users WHERE users.id = match_finds.found_id)",
     );
@@ -92,6 +98,9 @@ export async function up(db: Db): Promise<void> {
      FROM users p WHERE p.is_pending = 1 AND p.phone <> ''`,
   );
   for (const p of pending) {
-    await db.run('UPDATE users SET phone_e164 = ? WHERE id = ?', [toE164(p.phone, p.inviter ? callingCodeOf(p.inviter) : null) ?? '', p.id]);
+    await db.run('UPDATE users SET phone_e164 = ? WHERE id = ?', [
+      toE164(p.phone, p.inviter ? callingCodeOf(p.inviter) : null) ?? '',
+      p.id,
+    ]);
   }
 }

@@ -1,11 +1,13 @@
-export const name = 'a note with the availability period; mutes; the owner part of availability entries';
+export const name =
+  'a note with the availability period; mutes; the owner part of availability entries';
 
 // - users.available_note: the short note of the current period (cleared when it ends).
 // - mutes: user_id hears no availability notices from muted_id (who still shows in his list).
 // - users.entry_part: what every availability entry of this user shows of him (from_user and his
 //   period, as JSON members), kept by triggers on his own row only, so a change of his period or
 //   name writes that one row and the much-polled list only adds each entry's id and group.
-const iso = (col: string) => `json_quote(strftime('%Y-%m-%dT%H:%M:%fZ', ${col} / 1000.0, 'unixepoch'))`;
+const iso = (col: string) =>
+  `json_quote(strftime('%Y-%m-%dT%H:%M:%fZ', ${col} / 1000.0, 'unixepoch'))`;
 const part = `',"from_user":' || json_object('id', id, 'email', coalesce(email, ''), 'first_name', first_name, 'last_name', last_name)
     || ',"available_from":' || ${iso('available_from')}
     || ',"available_to":' || ${iso('available_to')}

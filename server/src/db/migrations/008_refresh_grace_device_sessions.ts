@@ -1,6 +1,7 @@
 import { postgresTypes } from './postgresTypes';
 
-export const name = 'the previous refresh token within a grace window, devices bound to the session that switched them on';
+export const name =
+  'the previous refresh token within a grace window, devices bound to the session that switched them on';
 
 // - refresh_tokens.turned_at: when the refresh token last turned (ms); the successor's issue time.
 // - refresh_tokens.grace_used: the previous refresh token has been accepted once more since then.
