@@ -338,7 +338,11 @@ export class AvailabilityService {
    * turn's slice is handed out (a pass already under way picks the new job up).
    */
   private pump(): Promise<void> {
-    if (this.pumping) return this.pumping;
+    if (this.pumping) {
+      // The pass under way may be waiting on a read: this job's can start meanwhile.
+      this.readAhead();
+      return this.pumping;
+    }
     let finished!: () => void;
     // Marked before the pass starts: a sender that calls back into the service joins this pass.
     this.pumping = new Promise<void>(resolve => (finished = resolve));
