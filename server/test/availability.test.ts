@@ -378,9 +378,8 @@ describe('one "is available" notice per owner and viewer in a window', () => {
     await h.app.ctx.availability.drained();
     for (const target of h.push.shown.map(s => s.target))
       assert.equal(target.registrationId, 'phone-ben');
-    const titles = h.push.shown.map(s => s.message.notification!.title);
     owners.forEach((o, i) => {
-      const heard = titles
+      const heard = titles()
         .filter(t => t.startsWith(`Owner${i} `))
         .map(t => t.endsWith('is available'));
       assert.deepEqual(heard, o === quiet ? [] : [true, false], `Owner${i}`);
