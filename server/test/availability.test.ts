@@ -380,8 +380,8 @@ describe('one "is available" notice per owner and viewer in a window', () => {
       assert.equal(target.registrationId, 'phone-ben');
     owners.forEach((o, i) => {
       const heard = titles()
-        .filter(t => t.startsWith(`Owner${i} `))
-        .map(t => t.endsWith('is available'));
+        .filter(t => t?.startsWith(`Owner${i} `))
+        .map(t => t!.endsWith('is available'));
       assert.deepEqual(heard, o === quiet ? [] : [true, false], `Owner${i}`);
     });
     h.push.clear();
