@@ -42,6 +42,10 @@ export class SharedDevPushHub extends DevPushHub {
   private readonly instanceId = crypto.randomUUID();
   /** Messages waiting to be kept in the database (see hold). */
   private readonly toKeep: ToKeep[] = [];
+  /** Ids of messages announced this turn for devices listening here, by device. */
+  private readonly toTake = new Map<string, number[]>();
+  /** The takes of announced messages under way, in turn. */
+  private taking: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly db: Db,
@@ -122,12 +126,32 @@ export class SharedDevPushHub extends DevPushHub {
     const id = Number(payload.slice(0, space));
     const rid = payload.slice(space + 1);
     if (!Number.isSafeInteger(id) || this.listenerCount(rid) === 0) return;
-    this.take(
-      'DELETE FROM dev_push WHERE id = ? RETURNING id, message, held_at',
-      [id],
-      rid,
-      null,
-    ).catch((err: unknown) => this.log.warn({ err }, 'development push not delivered'));
+    const ids = this.toTake.get(rid) ?? [];
+    ids.push(id);
+    this.toTake.set(rid, ids);
+    if (this.toTake.size === 1 && ids.length === 1) setImmediate(() => this.takeAnnounced());
+  }
+
+  /**
+   * Takes the messages announced this turn, one statement per device, after those of the turns
+   * before: a device's messages reach its streams in the order they were kept.
+   */
+  private takeAnnounced(): void {
+    const batch = [...this.toTake];
+    this.toTake.clear();
+    this.taking = this.taking.then(() =>
+      Promise.all(
+        batch.map(([rid, ids]) =>
+          this.take(
+            `DELETE FROM dev_push WHERE id IN (SELECT value::bigint FROM json_array_elements_text(?::json))
+             RETURNING id, message, held_at`,
+            [JSON.stringify(ids)],
+            rid,
+            null,
+          ).catch((err: unknown) => this.log.warn({ err }, 'development push not delivered')),
+        ),
+      ).then(() => undefined),
+    );
   }
 
   protected override async drain(registrationId: string, res: ServerResponse): Promise<void> {
