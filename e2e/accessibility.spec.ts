@@ -134,6 +134,8 @@ for (const look of LOOKS) {
     await expect(page.getByText(/This user already has the Pingwell app/)).toBeVisible();
     await checkAccessibility(page, 'the add-contact answer');
     await shown(page, 'button', 'Close').click();
+    // the answer's layer takes clicks until it has gone
+    await expect(page.getByText(/This user already has the Pingwell app/)).toHaveCount(0);
     await page.getByRole('button', { name: 'Add Groups' }).click();
     await expect(page.getByPlaceholder('Group Name')).toBeVisible();
     await checkAccessibility(page, 'the new-group dialog');

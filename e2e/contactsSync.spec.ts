@@ -165,49 +165,66 @@ test('"Don\'t Allow" is undone by turning sync on, which asks again', async ({
   await context.close();
 });
 
-test('numbers in national form or with a trunk "(0)" are sent in E.164 and the person is listed once', async ({
-  browser,
-  request,
-}) => {
-  test.setTimeout(120_000);
-  const owner = person('Nat', 'National', 5);
-  const friend = person('Pia', 'Phoned', 6);
-  const session = await register(request, owner);
-  await register(request, friend);
-  const digits = friend.phone.slice(3); // after "+61"
-  const national = `0${digits.slice(0, 3)} ${digits.slice(3, 6)} ${digits.slice(6)}`;
-  const trunk = `+61 (0) ${digits.slice(0, 3)}-${digits.slice(3, 6)}-${digits.slice(6)}`;
-  const sent: string[] = [];
-  const context = await browser.newContext();
-  context.on('request', r => {
-    if (r.method() === 'POST' && r.url().endsWith('/matched/contacts/')) {
-      const body = JSON.parse(r.postData() ?? '{}') as {
-        email_list: { phoneNumbers?: string[] }[];
-      };
-      sent.push(...body.email_list.flatMap(i => i.phoneNumbers ?? []));
-    }
+// The owner's own number gives the country of the national forms: one in
+// the ranges of "+61", and one of the right form outside all of them (still
+// Australian by its calling code). Each case has its own people.
+const OWN_NUMBERS = [
+  { which: "in its country's ranges", tag: 'A', own: (p: Person) => p.phone, friendEnd: '6' },
+  {
+    which: "outside its country's ranges",
+    tag: 'B',
+    own: () => `+61453${stamp.slice(1)}9`,
+    friendEnd: '8',
+  },
+];
+
+for (const { which, tag, own, friendEnd } of OWN_NUMBERS) {
+  test(`numbers in national form or with a trunk "(0)" are sent in E.164 and the person is listed once (own number ${which})`, async ({
+    browser,
+    request,
+  }) => {
+    test.setTimeout(120_000);
+    const natOwner = person('Nat', `National${tag}`, 5);
+    const owner = { ...natOwner, phone: own(natOwner) };
+    const phoned = person('Pia', `Phoned${tag}`, 6);
+    const friend = { ...phoned, phone: phoned.phone.slice(0, -1) + friendEnd };
+    const session = await register(request, owner);
+    await register(request, friend);
+    const digits = friend.phone.slice(3); // after "+61"
+    const national = `0${digits.slice(0, 3)} ${digits.slice(3, 6)} ${digits.slice(6)}`;
+    const trunk = `+61 (0) ${digits.slice(0, 3)}-${digits.slice(3, 6)}-${digits.slice(6)}`;
+    const sent: string[] = [];
+    const context = await browser.newContext();
+    context.on('request', r => {
+      if (r.method() === 'POST' && r.url().endsWith('/matched/contacts/')) {
+        const body = JSON.parse(r.postData() ?? '{}') as {
+          email_list: { phoneNumbers?: string[] }[];
+        };
+        sent.push(...body.email_list.flatMap(i => i.phoneNumbers ?? []));
+      }
+    });
+    const name = `${friend.first} ${friend.last}`;
+    const page = await openDevice(
+      context,
+      session,
+      [
+        bookEntry('1', friend.first, friend.last, [], [national]),
+        bookEntry('2', friend.first, friend.last, [], [trunk]),
+      ],
+      { sync: true, permission: 'granted' },
+    );
+    await myContacts(page);
+    await expect(shown(page, name)).toBeVisible({ timeout: 20_000 });
+    expect(sent).toContain(friend.phone);
+    expect(sent.filter(p => p !== friend.phone)).toEqual([]);
+    await page.getByRole('button', { name: 'Add Users' }).click();
+    await expect(shown(page, name)).toHaveCount(1, { timeout: 15_000 });
+    await page.waitForTimeout(1500);
+    await expect(shown(page, name)).toHaveCount(1);
+    await expect(page.getByRole('button', { name: `Invite ${name}` })).toHaveCount(0);
+    await context.close();
   });
-  const name = `${friend.first} ${friend.last}`;
-  const page = await openDevice(
-    context,
-    session,
-    [
-      bookEntry('1', friend.first, friend.last, [], [national]),
-      bookEntry('2', friend.first, friend.last, [], [trunk]),
-    ],
-    { sync: true, permission: 'granted' },
-  );
-  await myContacts(page);
-  await expect(shown(page, name)).toBeVisible({ timeout: 20_000 });
-  expect(sent).toContain(friend.phone);
-  expect(sent.filter(p => p !== friend.phone)).toEqual([]);
-  await page.getByRole('button', { name: 'Add Users' }).click();
-  await expect(shown(page, name)).toHaveCount(1, { timeout: 15_000 });
-  await page.waitForTimeout(1500);
-  await expect(shown(page, name)).toHaveCount(1);
-  await expect(page.getByRole('button', { name: `Invite ${name}` })).toHaveCount(0);
-  await context.close();
-});
+}
 
 test('the invite prompt of a person with many numbers scrolls, its close icon in view', async ({
   browser,

@@ -98,6 +98,29 @@ export function parsePhone(text: string, defaultCountry?: CountryCode): ParsedPh
   };
 }
 
+/**
+ * The country of an international number ("+61 412 345 678"): the one whose
+ * ranges it is in, else the main country of its calling code (a number of
+ * the right form outside every range of "+61" is still Australian for
+ * reading national forms); undefined when unreadable.
+ */
+export function countryOfNumber(text: string): CountryCode | undefined {
+  const parsed = parsePhone(text);
+  if (!parsed || parsed.country) {
+    return parsed?.country;
+  }
+  try {
+    // the metadata's reader of a calling code's countries, main one first,
+    // which the package's type file leaves out
+    const metadata = new Metadata() as unknown as {
+      getCountryCodesForCallingCode?: (code: string) => CountryCode[] | undefined;
+    };
+    return metadata.getCountryCodesForCallingCode?.(parsed.callingCode)?.[0];
+  } catch {
+    return undefined;
+  }
+}
+
 /** The country a partly typed international number belongs to, if known yet. */
 export function countryOfTyping(text: string): CountryCode | undefined {
   const typer = new AsYouType();

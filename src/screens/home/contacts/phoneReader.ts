@@ -7,9 +7,11 @@ import type { CountryCode, ParsedPhone } from '../../../platform/countries';
 
 type Parse = (text: string, defaultCountry?: CountryCode) => ParsedPhone | null;
 type National = (text: string, country: CountryCode) => string | null;
+type Country = (text: string) => CountryCode | undefined;
 
 let parse: Parse | null = null;
 let national: National | null = null;
+let countryOf: Country | null = null;
 let loading: Promise<void> | null = null;
 
 /** Loads the reader (once); the match waits for it beside its request. */
@@ -17,6 +19,7 @@ export function loadPhoneReader(): Promise<void> {
   loading ??= import('../../../platform/countries').then(m => {
     parse = m.parsePhone;
     national = m.nationalToE164;
+    countryOf = m.countryOfNumber;
   });
   return loading;
 }
@@ -35,4 +38,12 @@ export function readNational(text: string, country: CountryCode): string | null 
     throw new Error('the phone reader is used before loadPhoneReader() has finished');
   }
   return national(text, country);
+}
+
+/** The country of an international number (see `countryOfNumber`); throws when not loaded. */
+export function readCountry(text: string): CountryCode | undefined {
+  if (!countryOf) {
+    throw new Error('the phone reader is used before loadPhoneReader() has finished');
+  }
+  return countryOf(text);
 }

@@ -310,6 +310,9 @@ describe('mergeMatchAnswer compares numbers in international form', () => {
   it.each([
     ['+61455755400', 'AU'],
     ['+64211234567', 'NZ'],
+    // of the right length, in no range of the countries of its calling code
+    ['+61453063455', 'AU'],
+    ['+15550100000', 'US'],
     ['', undefined],
     ['not a number', undefined],
   ])('the own country of %j is %s', (phone, country) => {

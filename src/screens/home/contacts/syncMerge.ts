@@ -10,7 +10,7 @@ import type { AddressBookEntry } from '../../../platform';
 import type { CountryCode } from '../../../platform/countries';
 import { removeSpaces, withoutTrunkZero } from '../../../views/contactText';
 import type { ContactEntry, FlatEntry, MatchRecord } from './contactsModel';
-import { readNational, readPhone } from './phoneReader';
+import { readCountry, readNational, readPhone } from './phoneReader';
 
 /** Only the fields of an address-book entry that the match reads. */
 export type BookEntry = Pick<
@@ -290,7 +290,7 @@ export function countryOfPhone(phone: string | null | undefined): CountryCode | 
   if (!phone) {
     return undefined;
   }
-  return readPhone(phone)?.country;
+  return readCountry(phone);
 }
 
 /** Whether one of the entry's numbers, in comparison form, is in the set. */

@@ -80,11 +80,11 @@ async function settle() {
   }
 }
 
-async function start(sync: boolean, edit = false) {
+async function start(sync: boolean, edit = false, account = USER) {
   await Storage.setItem('synccontacts', sync);
   const store = createAppStore();
   const hook = renderHook(
-    ({ editMode }: { editMode: boolean }) => useMyContacts({ account: USER, editMode }),
+    ({ editMode }: { editMode: boolean }) => useMyContacts({ account, editMode }),
     {
       initialProps: { editMode: edit },
       wrapper: ({ children }) => <Provider store={store}>{children}</Provider>,
@@ -284,6 +284,33 @@ describe('start of the tab', () => {
     expect(sent(0).sent).toEqual(['match by member e-mails']);
     expect(mounted.result.current.userMatchInfo.get(105)?.status).toBe('Joined');
   });
+});
+
+describe('the numbers of the address-book match', () => {
+  // "+61 453..." is of the right length but in no range of the countries of
+  // +61: its country is still that of its calling code.
+  it.each([
+    ['a valid number of the country', '+61455755400', ['+61463063456', '+61463063456']],
+    ['a number outside the ranges of its code', '+61453063455', ['+61463063456', '+61463063456']],
+    ['no number', '', ['0463063456', '+61463063456']],
+  ])(
+    'with %s as the own phone (%j), a national form and a trunk "(0)"',
+    async (_, userPhone, numbers) => {
+      addressBook.entries = ['0463 063 456', '+61 (0) 463-063-456'].map((number, i) => ({
+        ...BOOK[0],
+        recordID: String(2 + i),
+        givenName: `Pia${i}`,
+        emailAddresses: [],
+        phoneNumbers: [{ label: 'mobile', number }],
+      }));
+      mounted = await start(true, false, { ...USER, userPhone });
+      const bodies = http.requests
+        .filter(r => kind(r) === 'match address book')
+        .map(r => (r.body as { email_list: { phoneNumbers: string[] }[] }).email_list);
+      expect(bodies).toHaveLength(1);
+      expect(bodies[0].flatMap(c => c.phoneNumbers)).toEqual(numbers);
+    },
+  );
 });
 
 describe('the 15 s watchdogs', () => {
