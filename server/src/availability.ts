@@ -28,6 +28,9 @@ interface DeviceRow {
   muted?: number;
 }
 
+/** A viewer of one audience page, with one of his devices (none: nulls). */
+type PageRow = { viewer_id: number } & { [K in keyof DeviceRow]: DeviceRow[K] | null };
+
 type Target = PushTarget & { muted: boolean };
 
 const target = (r: DeviceRow): Target => ({
@@ -45,6 +48,11 @@ const MAX_SLEEP_MS = 60_000;
 const SEND_SLICE = 200;
 /** Viewers read from the database at a time, so a large audience is read over several turns. */
 const AUDIENCE_PAGE = 100;
+/**
+ * Jobs whose devices are read at once: the ones after the first are read while it is handed out,
+ * so a queue of notices waits on about one round trip to the database, not one per notice.
+ */
+const READS_AT_ONCE = 8;
 
 /**
  * One message on its way: to given devices, or to the owner's whole audience read page by page. A
@@ -63,6 +71,10 @@ interface Job {
   /** Devices read and admitted, not yet handed to the sender. */
   ready: PushTarget[];
   read: boolean;
+  /** The read of its next devices under way, if any (it never rejects: see failed). */
+  reading: Promise<void> | null;
+  /** Why its last read failed: the job is dropped when its turn comes. */
+  failed?: unknown;
 }
 
 /**
@@ -126,24 +138,21 @@ export class AvailabilityService {
                 CASE WHEN EXISTS (SELECT 1 FROM mutes m WHERE m.user_id = devices.user_id AND m.muted_id = ?) THEN 1 ELSE 0 END AS muted
            FROM devices WHERE user_id = ? AND active = 1 ORDER BY id`,
       ),
-      // One page of the people the owner lets see him (in any group), by id.
-      audiencePage: st<[number, number, number], { to_user_id: number }>(
+      // One page of the people the owner lets see him (in any group), by id, each with his active
+      // devices (none when he has none, or blocked the owner) and whether he muted the owner.
+      audiencePage: st<[number, number, number, number, number], PageRow>(
         db,
-        `SELECT DISTINCT to_user_id FROM contacts
-          WHERE from_user_id = ? AND available = 1 AND to_user_id > ?
-          ORDER BY to_user_id LIMIT ?`,
-      ),
-      // Active devices of the viewers of one page (ids after `after` up to `last`), but those who
-      // blocked the owner, and whether each viewer muted him.
-      devicesOfViewers: st<[number, number, number, number, number], DeviceRow>(
-        db,
-        `SELECT d.user_id, d.registration_id, d.type,
+        `WITH page AS (
+           SELECT DISTINCT to_user_id FROM contacts
+            WHERE from_user_id = ? AND available = 1 AND to_user_id > ?
+            ORDER BY to_user_id LIMIT ?)
+         SELECT p.to_user_id AS viewer_id, d.user_id, d.registration_id, d.type,
                 CASE WHEN EXISTS (SELECT 1 FROM mutes m WHERE m.user_id = d.user_id AND m.muted_id = ?) THEN 1 ELSE 0 END AS muted
-           FROM devices d
-          WHERE d.active = 1
-            AND d.user_id IN (SELECT to_user_id FROM contacts WHERE from_user_id = ? AND available = 1 AND to_user_id > ? AND to_user_id <= ?)
+           FROM page p
+           LEFT JOIN devices d
+             ON d.user_id = p.to_user_id AND d.active = 1
             AND NOT EXISTS (SELECT 1 FROM blocks b WHERE b.user_id = d.user_id AND b.blocked_id = ?)
-          ORDER BY d.user_id, d.id`,
+          ORDER BY p.to_user_id, d.id`,
       ),
       blocked: st<[number, number], { one: number }>(
         db,
@@ -296,6 +305,7 @@ export class AvailabilityService {
       after: 0,
       ready: [],
       read: false,
+      reading: null,
     });
     return this.pump();
   }
@@ -316,6 +326,7 @@ export class AvailabilityService {
       after: 0,
       ready: [],
       read: false,
+      reading: null,
     });
     return this.pump();
   }
@@ -327,7 +338,11 @@ export class AvailabilityService {
    * turn's slice is handed out (a pass already under way picks the new job up).
    */
   private pump(): Promise<void> {
-    if (this.pumping) return this.pumping;
+    if (this.pumping) {
+      // The pass under way may be waiting on a read: this job's can start meanwhile.
+      this.readAhead();
+      return this.pumping;
+    }
     let finished!: () => void;
     // Marked before the pass starts: a sender that calls back into the service joins this pass.
     this.pumping = new Promise<void>(resolve => (finished = resolve));
@@ -341,33 +356,59 @@ export class AvailabilityService {
   }
 
   private async pass(): Promise<void> {
-    try {
-      let budget = SEND_SLICE;
-      while (budget > 0 && this.jobs.length > 0) {
-        const job = this.jobs[0]!;
-        if (job.ready.length === 0 && !job.read) {
-          await this.readMore(job);
-          // A page read costs about as much as handing out a quarter slice.
-          budget -= SEND_SLICE / 4;
-        }
-        const batch = job.ready.splice(0, Math.max(budget, 0));
-        budget -= batch.length;
-        for (const t of batch) {
-          const message = job.make();
-          // A device that fails does not stop the others.
-          try {
-            const pending = this.push.send(t, message);
-            if (pending)
-              pending.catch((err: unknown) => this.log.warn({ err }, 'push delivery failed'));
-          } catch (err) {
-            this.log.warn({ err }, 'push delivery failed');
-          }
-        }
-        if (job.read && job.ready.length === 0) this.jobs.shift();
+    let budget = SEND_SLICE;
+    while (budget > 0 && this.jobs.length > 0) {
+      this.readAhead();
+      const job = this.jobs[0]!;
+      if (job.reading) {
+        await job.reading;
+        job.reading = null;
+        // A page read costs about as much as handing out a quarter slice.
+        budget -= SEND_SLICE / 4;
+        if (this.jobs[0] !== job) continue; // closed meanwhile
       }
-    } catch (err) {
-      if (!this.closed) this.log.error({ err }, 'push fan-out failed');
-      this.jobs.shift();
+      if (job.failed !== undefined) {
+        if (!this.closed) this.log.error({ err: job.failed }, 'push fan-out failed');
+        this.jobs.shift();
+        continue;
+      }
+      const batch = job.ready.splice(0, Math.max(budget, 0));
+      budget -= batch.length;
+      for (const t of batch) {
+        const message = job.make();
+        // A device that fails does not stop the others.
+        try {
+          const pending = this.push.send(t, message);
+          if (pending)
+            pending.catch((err: unknown) => this.log.warn({ err }, 'push delivery failed'));
+        } catch (err) {
+          this.log.warn({ err }, 'push delivery failed');
+        }
+      }
+      if (job.read && job.ready.length === 0) this.jobs.shift();
+    }
+  }
+
+  /**
+   * Starts the reads of the first READS_AT_ONCE jobs that need one. A job is read only after every
+   * earlier job of the same owner was read in full, so an owner's notices meet his window (and
+   * his viewers' mutes and blocks) in the order they were given.
+   */
+  private readAhead(): void {
+    const unread = new Set<number>();
+    for (const job of this.jobs.slice(0, READS_AT_ONCE)) {
+      const owner = job.ownerId;
+      if (
+        !job.reading &&
+        !job.read &&
+        job.failed === undefined &&
+        job.ready.length === 0 &&
+        !unread.has(owner)
+      )
+        job.reading = this.readMore(job).catch((err: unknown) => {
+          job.failed = err;
+        });
+      if (!job.read || job.reading) unread.add(owner);
     }
   }
 
@@ -392,24 +433,17 @@ export class AvailabilityService {
       found = job.targets;
       job.read = true;
     } else {
-      const viewers = (
-        await this.stmts.audiencePage.all(job.ownerId, job.after, AUDIENCE_PAGE)
-      ).map(r => r.to_user_id);
-      const last = viewers.at(-1) ?? job.after;
-      found =
-        viewers.length === 0
-          ? []
-          : (
-              await this.stmts.devicesOfViewers.all(
-                job.ownerId,
-                job.ownerId,
-                job.after,
-                last,
-                job.ownerId,
-              )
-            ).map(target);
-      if (viewers.length < AUDIENCE_PAGE) job.read = true;
-      else job.after = last;
+      const rows = await this.stmts.audiencePage.all(
+        job.ownerId,
+        job.after,
+        AUDIENCE_PAGE,
+        job.ownerId,
+        job.ownerId,
+      );
+      const viewers = new Set(rows.map(r => Number(r.viewer_id)));
+      found = rows.filter((r): r is PageRow & DeviceRow => r.user_id !== null).map(target);
+      if (viewers.size < AUDIENCE_PAGE) job.read = true;
+      else job.after = Number(rows.at(-1)!.viewer_id);
     }
     job.ready = await this.admit(job.ownerId, job.available, found);
   }

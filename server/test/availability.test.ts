@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { addContact, harness, type Harness, type Person } from './helpers';
+import { AvailabilityService } from '../src/availability';
+import type { NoticeWindow } from '../src/cluster/noticeWindow';
+import { addContact, harness, RecordingSender, type Harness, type Person } from './helpers';
 
 async function device(h: Harness, p: Person, rid: string, type = 'android'): Promise<void> {
   const res = await h.call('POST', 'devices/', {
@@ -357,6 +359,34 @@ describe('one "is available" notice per owner and viewer in a window', () => {
     assert.equal(h.push.sent.length, 2);
   });
 
+  it('many owners switching at once: each viewer hears each owner in order, once per notice, never a muted one', async () => {
+    const owners: Person[] = [];
+    for (let i = 0; i < 12; i += 1) {
+      const owner = await h.signUp(`owner${i}@example.com`, { first_name: `Owner${i}` });
+      await addContact(h, owner, ben, true);
+      owners.push(owner);
+    }
+    const quiet = owners[3]!;
+    await h.call('POST', 'mutes/', { token: ben.token, body: { user: quiet.id } });
+    h.push.clear();
+    // Each owner's switches in turn, the owners all at once: their notices share the queue.
+    await Promise.all(
+      owners.map(async o => {
+        for (const m of [30, 0, 30, 0]) await setFor(h, o, m);
+      }),
+    );
+    await h.app.ctx.availability.drained();
+    for (const target of h.push.shown.map(s => s.target))
+      assert.equal(target.registrationId, 'phone-ben');
+    owners.forEach((o, i) => {
+      const heard = titles()
+        .filter(t => t?.startsWith(`Owner${i} `))
+        .map(t => t!.endsWith('is available'));
+      assert.deepEqual(heard, o === quiet ? [] : [true, false], `Owner${i}`);
+    });
+    h.push.clear();
+  });
+
   it('the switch of an entry flipped within the window tells nothing new either', async () => {
     h.clock.advance(WINDOW);
     h.push.clear();
@@ -467,5 +497,71 @@ describe('a note with the period, and a new duration while available', () => {
     }
     assert.equal((await seen())[0].note, 'up for a call');
     await set({ available_for: 0 });
+  });
+});
+
+describe('the fan-out of several notices at once', () => {
+  let h: Harness;
+  after(() => h.close());
+
+  it("reads other owners' audiences while one waits, an owner's own notices strictly in turn, each owner's handed out in order", async () => {
+    h = await harness();
+    const [ann, bob, viewer] = [
+      await h.signUp('ann@example.com', { first_name: 'Ann', last_name: 'A' }),
+      await h.signUp('bob@example.com', { first_name: 'Bob', last_name: 'B' }),
+      await h.signUp('viewer@example.com'),
+    ];
+    await addContact(h, ann, viewer, true);
+    await addContact(h, bob, viewer, true);
+    await device(h, viewer, 'phone-viewer');
+    // A window whose answers wait until the test lets them go.
+    const asked: string[] = [];
+    const open = new Map<number, number>();
+    let overlapped = false;
+    let held: (() => void)[] | null = [];
+    const window: NoticeWindow = {
+      async admit(ownerId, available, viewerIds) {
+        asked.push(`${ownerId === ann.id ? 'ann' : 'bob'} ${available}`);
+        if (open.get(ownerId)) overlapped = true;
+        open.set(ownerId, (open.get(ownerId) ?? 0) + 1);
+        if (held) await new Promise<void>(resolve => held!.push(resolve));
+        open.set(ownerId, open.get(ownerId)! - 1);
+        return new Set(viewerIds);
+      },
+    };
+    const push = new RecordingSender();
+    const service = new AvailabilityService(h.app.ctx.db, h.clock, push, h.app.log, window);
+    const until = async (done: () => boolean) => {
+      for (let i = 0; !done(); i += 1) {
+        assert.ok(i < 5000, `still waiting; asked: ${asked.join(', ')}`);
+        await new Promise(resolve => setTimeout(resolve, 1));
+      }
+    };
+    try {
+      const annOn = service.set(ann.id, 30);
+      await until(() => asked.length === 1);
+      const annOff = service.set(ann.id, 0);
+      const bobOn = service.set(bob.id, 30);
+      await until(() => asked.length === 2);
+      assert.deepEqual(asked, ['ann true', 'bob true']);
+      for (const resolve of held.splice(0)) resolve();
+      held = null;
+      await Promise.all([annOn, annOff, bobOn]);
+      await service.drained();
+      assert.deepEqual(asked, ['ann true', 'bob true', 'ann false']);
+      assert.equal(overlapped, false);
+      // Each owner's notices in the order given (the two owners' switches raced each other).
+      const titles = push.shown.map(s => s.message.notification!.title);
+      assert.deepEqual(
+        titles.filter(t => t.startsWith('Ann ')),
+        ['Ann A is available', 'Ann A is not available'],
+      );
+      assert.deepEqual(
+        titles.filter(t => t.startsWith('Bob ')),
+        ['Bob B is available'],
+      );
+    } finally {
+      service.close();
+    }
   });
 });

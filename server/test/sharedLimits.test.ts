@@ -190,4 +190,74 @@ describe('limits and the dev push channel shared by instances on one PostgreSQL'
       await busB.close();
     }
   });
+
+  it('dev pushes given in one turn are kept with one statement and reach each device once, in order', async () => {
+    const busA = await PgBus.connect(
+      url,
+      async (ch, p) => {
+        await a.get('SELECT pg_notify(?, ?)', [ch, p]);
+      },
+      quiet,
+    );
+    const busB = await PgBus.connect(
+      url,
+      async (ch, p) => {
+        await b.get('SELECT pg_notify(?, ?)', [ch, p]);
+      },
+      quiet,
+    );
+    // Instance A's database, counting the statements that keep messages.
+    let keeps = 0;
+    const countingA = new Proxy(a, {
+      get(target, key, receiver) {
+        const value = Reflect.get(target, key, receiver) as unknown;
+        if (typeof value !== 'function') return value;
+        return (sql: string, ...rest: unknown[]) => {
+          if (/INSERT INTO dev_push/.test(sql)) keeps += 1;
+          return (value as (...args: unknown[]) => unknown).call(target, sql, ...rest);
+        };
+      },
+    });
+    const now = () => clock.now();
+    const hubA = new SharedDevPushHub(countingA, busA, quiet, now);
+    const hubB = new SharedDevPushHub(b, busB, quiet, now);
+    try {
+      const listening = new FakeStream();
+      hubB.attach('dev-3', listening as unknown as ServerResponse);
+      // Its listening is said in the database before anything is sent, so all are announced.
+      for (let i = 0; i < 400; i += 1) {
+        const row = await b.get<{ n: number }>(
+          "SELECT count(*) AS n FROM dev_listeners WHERE registration_id = 'dev-3'",
+        );
+        if (Number(row!.n) > 0) break;
+        await new Promise(r => setTimeout(r, 10));
+      }
+      const sent: Record<string, string[]> = { 'dev-3': [], 'dev-4': [] };
+      const pending: (void | Promise<void>)[] = [];
+      for (let i = 0; i < 30; i += 1) {
+        const rid = i % 2 === 0 ? 'dev-3' : 'dev-4';
+        const message = remoteMessage(`Ann is available ${i}`, 'x', clock.now());
+        sent[rid]!.push(message.messageId);
+        pending.push(hubA.send({ userId: 1, registrationId: rid, type: 'web' }, message));
+      }
+      await Promise.all(pending);
+      assert.equal(keeps, 1);
+      await until(() => listening.ids.length >= 15, 'announced to the other instance');
+      const late = new FakeStream();
+      hubA.attach('dev-4', late as unknown as ServerResponse);
+      await until(() => late.ids.length >= 15, 'held messages handed over');
+      await new Promise(r => setTimeout(r, 100));
+      assert.deepEqual(listening.ids, sent['dev-3']);
+      assert.deepEqual(late.ids, sent['dev-4']);
+      assert.equal(
+        Number((await a.get<{ n: number }>('SELECT count(*) AS n FROM dev_push'))!.n),
+        0,
+      );
+    } finally {
+      await hubA.close();
+      await hubB.close();
+      await busA.close();
+      await busB.close();
+    }
+  });
 });

@@ -13,6 +13,15 @@ const ALIVE_EVERY_MS = 20_000;
 const GONE_AFTER_MS = 90_000;
 /** How often an instance looks for messages kept for its streams that no announcement brought. */
 const LOOK_EVERY_MS = 5_000;
+/** Messages kept with one statement at most. */
+const KEEP_AT_ONCE = 500;
+
+interface ToKeep {
+  registrationId: string;
+  message: RemoteMessage;
+  resolve: () => void;
+  reject: (err: unknown) => void;
+}
 
 /**
  * The development push channel when several instances share one database: a device's stream is
@@ -31,6 +40,12 @@ export class SharedDevPushHub extends DevPushHub {
   private readonly timers: NodeJS.Timeout[] = [];
   /** This instance's name in `dev_listeners`. */
   private readonly instanceId = crypto.randomUUID();
+  /** Messages waiting to be kept in the database (see hold). */
+  private readonly toKeep: ToKeep[] = [];
+  /** Ids of messages announced this turn for devices listening here, by device. */
+  private readonly toTake = new Map<string, number[]>();
+  /** The takes of announced messages under way, in turn. */
+  private taking: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly db: Db,
@@ -60,22 +75,49 @@ export class SharedDevPushHub extends DevPushHub {
     every(LOOK_EVERY_MS, () => this.look());
   }
 
-  protected override async hold(registrationId: string, message: RemoteMessage): Promise<void> {
-    // Kept, and announced when the device listens somewhere, in one statement (the announcement
-    // goes out once the row is there).
-    await this.db.get(
-      `WITH kept AS (INSERT INTO dev_push (registration_id, message, held_at) VALUES (?, ?, ?) RETURNING id)
-       SELECT pg_notify('${DEV_PUSH_CHANNEL}', (SELECT id FROM kept)::text || ' ' || ?) AS announced
-        WHERE EXISTS (SELECT 1 FROM dev_listeners WHERE registration_id = ? AND seen_at > ?)`,
-      [
-        registrationId,
-        JSON.stringify(message),
-        this.now(),
-        registrationId,
-        registrationId,
-        Date.now() - GONE_AFTER_MS,
-      ],
-    );
+  protected override hold(registrationId: string, message: RemoteMessage): Promise<void> {
+    // Messages kept in one turn (a fan-out hands out many at once) go in one statement.
+    return new Promise<void>((resolve, reject) => {
+      this.toKeep.push({ registrationId, message, resolve, reject });
+      if (this.toKeep.length === 1)
+        setImmediate(() => {
+          void this.keep();
+        });
+    });
+  }
+
+  /**
+   * Keeps the messages gathered this turn with one multi-row INSERT and announces those for
+   * devices that listen somewhere, in the same statement (an announcement goes out once its row
+   * is there). Ids follow the order the messages were given.
+   */
+  private async keep(): Promise<void> {
+    const batch = this.toKeep.splice(0, KEEP_AT_ONCE);
+    if (batch.length === 0) return;
+    if (this.toKeep.length > 0)
+      setImmediate(() => {
+        void this.keep();
+      });
+    try {
+      await this.db.all(
+        `WITH kept AS (
+           INSERT INTO dev_push (registration_id, message, held_at)
+           SELECT e.m->>0, e.m->>1, ? FROM json_array_elements(?::json) WITH ORDINALITY AS e(m, n)
+            ORDER BY e.n
+           RETURNING id, registration_id)
+         SELECT pg_notify('${DEV_PUSH_CHANNEL}', k.id::text || ' ' || k.registration_id)::text AS announced
+           FROM kept k
+          WHERE EXISTS (SELECT 1 FROM dev_listeners l WHERE l.registration_id = k.registration_id AND l.seen_at > ?)`,
+        [
+          this.now(),
+          JSON.stringify(batch.map(h => [h.registrationId, JSON.stringify(h.message)])),
+          Date.now() - GONE_AFTER_MS,
+        ],
+      );
+      for (const h of batch) h.resolve();
+    } catch (err) {
+      for (const h of batch) h.reject(err);
+    }
   }
 
   /** A message was kept for a device: taken and written when the device listens here. */
@@ -84,12 +126,32 @@ export class SharedDevPushHub extends DevPushHub {
     const id = Number(payload.slice(0, space));
     const rid = payload.slice(space + 1);
     if (!Number.isSafeInteger(id) || this.listenerCount(rid) === 0) return;
-    this.take(
-      'DELETE FROM dev_push WHERE id = ? RETURNING id, message, held_at',
-      [id],
-      rid,
-      null,
-    ).catch((err: unknown) => this.log.warn({ err }, 'development push not delivered'));
+    const ids = this.toTake.get(rid) ?? [];
+    ids.push(id);
+    this.toTake.set(rid, ids);
+    if (this.toTake.size === 1 && ids.length === 1) setImmediate(() => this.takeAnnounced());
+  }
+
+  /**
+   * Takes the messages announced this turn, one statement per device, after those of the turns
+   * before: a device's messages reach its streams in the order they were kept.
+   */
+  private takeAnnounced(): void {
+    const batch = [...this.toTake];
+    this.toTake.clear();
+    this.taking = this.taking.then(() =>
+      Promise.all(
+        batch.map(([rid, ids]) =>
+          this.take(
+            `DELETE FROM dev_push WHERE id IN (SELECT value::bigint FROM json_array_elements_text(?::json))
+             RETURNING id, message, held_at`,
+            [JSON.stringify(ids)],
+            rid,
+            null,
+          ).catch((err: unknown) => this.log.warn({ err }, 'development push not delivered')),
+        ),
+      ).then(() => undefined),
+    );
   }
 
   protected override async drain(registrationId: string, res: ServerResponse): Promise<void> {
@@ -195,6 +257,8 @@ export class SharedDevPushHub extends DevPushHub {
 
   override async close(): Promise<void> {
     for (const timer of this.timers.splice(0)) clearInterval(timer);
+    // Messages handed over before the close are kept.
+    while (this.toKeep.length > 0) await this.keep();
     await super.close();
     // Its streams ended: no instance announces messages for them here any more.
     try {
