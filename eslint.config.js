@@ -91,11 +91,6 @@ const LONG_FUNCTIONS = [
   'server/src/routes/peopleLists.ts',
 ];
 
-// Source files longer than 400 lines today: each to be split. The availability
-// service (periods, the end timer's hand-over and the notice fan-out) went past
-// the limit once formatted like the app.
-const LONG_FILES = ['server/src/availability.ts'];
-
 module.exports = [
   {
     ignores: [
@@ -181,7 +176,6 @@ module.exports = [
     },
   },
   ...LONG_FUNCTIONS.map(file => ({ files: [file], rules: { 'max-lines-per-function': 'off' } })),
-  ...LONG_FILES.map(file => ({ files: [file], rules: { 'max-lines': 'off' } })),
   {
     files: TESTS,
     rules: { 'max-lines': 'off', 'max-lines-per-function': 'off' },
